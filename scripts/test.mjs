@@ -1,0 +1,67 @@
+// The whole test run: typecheck, lint, unit and component tests, then the browser tests against the built app.
+// Ends with one line "N passed, N failed" summing every test run.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+function run(label, command, args, env = {}) {
+  console.log(`\n== ${label}`);
+  const done = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return done.status === 0;
+}
+
+function counts(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, ok: true };
+  } catch {
+    return { passed: 0, failed: 0, ok: false };
+  }
+}
+
+const tz = { TZ: 'Africa/Harare' };
+let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
+ok = run('lint', 'npx', ['biome', 'check', '.']) && ok;
+ok =
+  run(
+    'unit and component tests',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/unit.json`],
+    tz,
+  ) && ok;
+
+let chromium = '';
+try {
+  chromium = findChromium();
+} catch (error) {
+  console.error(error.message);
+  ok = false;
+}
+if (chromium) {
+  ok = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
+  ok =
+    run(
+      'browser tests',
+      'npx',
+      [
+        'vitest',
+        'run',
+        '--config',
+        'vitest.e2e.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${results}/e2e.json`,
+      ],
+      { ...tz, CHROMIUM_PATH: chromium },
+    ) && ok;
+}
+
+const unit = counts(`${results}/unit.json`);
+const e2e = counts(`${results}/e2e.json`);
+const failed = unit.failed + e2e.failed + (unit.ok ? 0 : 1) + (e2e.ok ? 0 : 1);
+console.log(`\n${unit.passed + e2e.passed} passed, ${failed} failed`);
+process.exit(ok && failed === 0 ? 0 : 1);

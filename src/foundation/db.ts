@@ -1,0 +1,171 @@
+import Dexie, { type Table } from 'dexie';
+import { nowIso } from './dates';
+import { storeFullMessage, toStoreError } from './storeErrors';
+
+/** Any stored record: plain data with a text id. Each record type narrows this in its own module. */
+export interface StoredRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+export type NoteCategory =
+  'daily-notes' | 'incident' | 'complaint' | 'breakdown' | 'delivery' | 'staff-notes';
+
+export const noteCategories: { id: NoteCategory; label: string }[] = [
+  { id: 'daily-notes', label: 'Daily note' },
+  { id: 'incident', label: 'Incident' },
+  { id: 'complaint', label: 'Complaint' },
+  { id: 'breakdown', label: 'Breakdown' },
+  { id: 'delivery', label: 'Delivery' },
+  { id: 'staff-notes', label: 'Staff note' },
+];
+
+export interface LogbookEntry {
+  id: string;
+  businessId: string;
+  /** "audit" for activity lines, otherwise a NoteCategory id. */
+  category: string;
+  message: string;
+  date: string;
+  [field: string]: unknown;
+}
+
+/** Each schema version only adds tables; no record is ever converted on open. */
+const schemaV1 = {
+  businesses: 'id',
+  products: 'id, businessId, barcode, name, category',
+  sales: 'id, businessId, customerId, [businessId+createdAt]',
+  expenses: 'id, businessId, [businessId+date]',
+  purchaseOrders: 'id, businessId, supplierId, status',
+  customers: 'id, businessId',
+  suppliers: 'id, businessId',
+  debts: 'id, businessId, partyId, status, type',
+  cashbook: 'id, businessId, ref, [businessId+date]',
+  logbook: 'id, businessId, category, date',
+  stockTakes: 'id, businessId, status',
+} as const;
+const schemaV2 = {
+  staff: 'id, businessId',
+  quotes: 'id, businessId, status',
+  orders: 'id, businessId, kind, status',
+  bookings: 'id, businessId, start, [businessId+start]',
+  shifts: 'id, businessId, status',
+} as const;
+const schemaV3 = {
+  trackers: 'id, businessId, status',
+  empties: 'id, businessId, party',
+} as const;
+
+export const schemaVersions = [schemaV1, schemaV2, schemaV3] as const;
+
+export type TableName = keyof typeof schemaV1 | keyof typeof schemaV2 | keyof typeof schemaV3;
+
+/** Store order: backup, restore, erase and business deletion walk the tables in this order. */
+export const tableOrder = [
+  ...Object.keys(schemaV1),
+  ...Object.keys(schemaV2),
+  ...Object.keys(schemaV3),
+] as TableName[];
+
+export type RecordStore = Dexie & { [name in TableName]: Table<StoredRecord, string> } & {
+  logbook: Table<LogbookEntry, string>;
+};
+
+function openStore(): RecordStore {
+  // Strict durability: a sale shown on a receipt must survive the phone dying a moment later.
+  const store = new Dexie('zuvo', { chromeTransactionDurability: 'strict' });
+  schemaVersions.forEach((tables, i) => {
+    store.version(i + 1).stores(tables);
+  });
+  return store as RecordStore;
+}
+
+export const db: RecordStore = openStore();
+
+export function storeTables(): Table<StoredRecord, string>[] {
+  return tableOrder.map((name) => db.table(name));
+}
+
+/**
+ * Runs work in one read-write transaction over every table. A call made while another is running joins it.
+ * Inside, await only store operations: waiting on anything else (a timer, Web Crypto, a file) ends the transaction.
+ */
+export async function inTransaction<T>(work: () => Promise<T> | T): Promise<T> {
+  try {
+    return await db.transaction('rw', storeTables(), work);
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+let lastIdTime = 0;
+let idSequence = 0;
+
+/** Time-ordered ids: a sortable millisecond stamp, a sequence within the millisecond, then randomness. */
+export function newId(): string {
+  const now = Date.now();
+  if (now > lastIdTime) {
+    lastIdTime = now;
+    idSequence = 0;
+  } else {
+    idSequence += 1;
+  }
+  const random = crypto.getRandomValues(new Uint32Array(2));
+  return (
+    lastIdTime.toString(36).padStart(9, '0') +
+    idSequence.toString(36).padStart(4, '0') +
+    random[0].toString(36).padStart(7, '0') +
+    random[1].toString(36).padStart(7, '0')
+  );
+}
+
+export interface StaffStampFields {
+  staffId?: string;
+  staffName?: string;
+}
+
+let stampSource: () => StaffStampFields = () => ({});
+
+/** The staff module plugs in who is signed in; until then activity lines carry no name. */
+export function setStaffStampSource(source: () => StaffStampFields): void {
+  stampSource = source;
+}
+
+export function auditMessage(text: string): string {
+  const { staffName } = stampSource();
+  return staffName ? `${text} — by ${staffName}` : text;
+}
+
+/** Adds an activity line; call it inside the caller's transaction so it exists exactly when the change does. */
+export async function logAudit(businessId: string, text: string): Promise<void> {
+  await db.logbook.add({
+    id: newId(),
+    businessId,
+    category: 'audit',
+    message: auditMessage(text),
+    date: nowIso(),
+  });
+}
+
+export async function addNote(businessId: string, category: string, text: string): Promise<void> {
+  const message = text.trim();
+  if (!message) throw new Error('Write a note first');
+  try {
+    await db.logbook.add({ id: newId(), businessId, category, message, date: nowIso() });
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+/** Removes a business and every record that belongs to it, all or nothing. */
+export async function deleteBusiness(businessId: string): Promise<void> {
+  await inTransaction(async () => {
+    for (const name of tableOrder) {
+      if (name === 'businesses') continue;
+      await db.table(name).where('businessId').equals(businessId).delete();
+    }
+    await db.businesses.delete(businessId);
+  });
+}
+
+export { storeFullMessage };

@@ -1,0 +1,138 @@
+export type Theme = 'auto' | 'light' | 'dark';
+export type Lang = 'en' | 'sn' | 'nd';
+export type TextSize = 'normal' | 'large';
+
+export interface Rates {
+  ZiG: number;
+  ZAR: number;
+}
+
+export interface Settings {
+  activeBusinessId: string | null;
+  theme: Theme;
+  rates: Rates;
+  ratesUpdatedAt: string | null;
+  countryCode: string;
+  receiptFooter: string;
+  defaultDueDays: number;
+  lastBackupAt: string | null;
+  lang: Lang;
+  textSize: TextSize;
+  staffLock: boolean;
+  lockMinutes: number;
+  /** Fields written by other versions of the app are kept as they are. */
+  [field: string]: unknown;
+}
+
+export const settingsKey = 'zuvo.settings.v1';
+
+export function defaultSettings(): Settings {
+  return {
+    activeBusinessId: null,
+    theme: 'auto',
+    rates: { ZiG: 0, ZAR: 0 },
+    ratesUpdatedAt: null,
+    countryCode: '263',
+    receiptFooter: 'Thank you for your business!',
+    defaultDueDays: 30,
+    lastBackupAt: null,
+    lang: 'en',
+    textSize: 'normal',
+    staffLock: false,
+    lockMinutes: 5,
+  };
+}
+
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** JSON.parse that never lets keys such as "__proto__" reach an object's prototype. */
+export function parseJsonSafely(text: string): unknown {
+  return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
+}
+
+export function loadSettings(): Settings {
+  const defaults = defaultSettings();
+  try {
+    const text = localStorage.getItem(settingsKey);
+    if (!text) return defaults;
+    const stored = parseJsonSafely(text);
+    if (!isPlainRecord(stored)) return defaults;
+    const rates = isPlainRecord(stored.rates) ? { ...defaults.rates, ...stored.rates } : defaults.rates;
+    return { ...defaults, ...stored, rates } as Settings;
+  } catch {
+    return defaults;
+  }
+}
+
+let current: Settings = defaultSettings();
+const listeners = new Set<() => void>();
+
+export function getSettings(): Settings {
+  return current;
+}
+
+export function saveSettings(): void {
+  try {
+    localStorage.setItem(settingsKey, JSON.stringify(current));
+  } catch {
+    // Storage full or blocked: the app goes on with the settings in memory.
+  }
+}
+
+/** Replaces the settings whole (never in place), stores them, restyles the page and tells every listener. */
+export function updateSettings(patch: Partial<Settings>): void {
+  current = { ...current, ...patch };
+  saveSettings();
+  applyTheme();
+  for (const listener of [...listeners]) listener();
+}
+
+export function subscribeSettings(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function prefersDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+export function applyTheme(): void {
+  if (typeof document === 'undefined') return;
+  const { theme, textSize, lang } = current;
+  const root = document.documentElement;
+  root.dataset.theme = theme === 'dark' || (theme === 'auto' && prefersDark()) ? 'dark' : 'light';
+  root.dataset.textSize = textSize;
+  root.lang = lang;
+}
+
+/** Start-up: load, write back the full record at once, style the page and follow the device's dark mode. */
+export function initSettings(): void {
+  current = loadSettings();
+  saveSettings();
+  applyTheme();
+  if (typeof matchMedia === 'function') {
+    matchMedia('(prefers-color-scheme: dark)').addEventListener('change', applyTheme);
+  }
+}
+
+export function exportSettings(): Record<string, unknown> {
+  const { activeBusinessId: _active, lastBackupAt: _last, ...rest } = current;
+  return rest;
+}
+
+function rateFrom(value: unknown): number {
+  const rate = Number(value);
+  return Number.isFinite(rate) && rate !== 0 ? rate : 0;
+}
+
+export function importSettings(value: unknown): void {
+  if (!isPlainRecord(value)) return;
+  const { activeBusinessId: _active, lastBackupAt: _last, ...copy } = value;
+  if ('rates' in copy) {
+    const rates = isPlainRecord(copy.rates) ? copy.rates : {};
+    copy.rates = { ZiG: rateFrom(rates.ZiG), ZAR: rateFrom(rates.ZAR) };
+  }
+  updateSettings(copy as Partial<Settings>);
+}

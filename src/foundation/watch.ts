@@ -8,7 +8,6 @@ import { type Inputs, useEffect, useState } from 'preact/hooks';
  */
 export function watchRecords<T, I = T>(query: () => Promise<T> | T, deps: Inputs, initial: I): T | I {
   const [answer, setAnswer] = useState<T | I>(initial);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the query depends on
   useEffect(() => {
     const subscription = liveQuery(query).subscribe({
       next: (value) => setAnswer(() => value),

@@ -21,5 +21,5 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2020', sourcemap: false },
-  preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
+  preview: { port: 4173, strictPort: true, host: 'localhost' },
 });

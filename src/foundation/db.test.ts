@@ -1,0 +1,494 @@
+process.env.TZ = 'Africa/Harare';
+
+import { cleanup, render, screen } from '@testing-library/preact';
+import Dexie from 'dexie';
+import { h } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInAs, signOut } from '../staff/session';
+import { dayEnd, dayStart } from './dates';
+import {
+  addNote,
+  db,
+  deleteBusiness,
+  inTransaction,
+  logAudit,
+  newId,
+  type StoredRecord,
+  schemaVersions,
+  storeFullMessage,
+  tableOrder,
+} from './db';
+import { watchRecords } from './watch';
+
+/** The store's tables, in table order, with the version that added each and its indexes. */
+const expectedTables: { version: number; table: string; indexes: string[] }[] = [
+  { version: 1, table: 'businesses', indexes: [] },
+  { version: 1, table: 'products', indexes: ['businessId', 'barcode', 'name', 'category'] },
+  { version: 1, table: 'sales', indexes: ['businessId', 'customerId', '[businessId+createdAt]'] },
+  { version: 1, table: 'expenses', indexes: ['businessId', '[businessId+date]'] },
+  { version: 1, table: 'purchaseOrders', indexes: ['businessId', 'supplierId', 'status'] },
+  { version: 1, table: 'customers', indexes: ['businessId'] },
+  { version: 1, table: 'suppliers', indexes: ['businessId'] },
+  { version: 1, table: 'debts', indexes: ['businessId', 'partyId', 'status', 'type'] },
+  { version: 1, table: 'cashbook', indexes: ['businessId', 'ref', '[businessId+date]'] },
+  { version: 1, table: 'logbook', indexes: ['businessId', 'category', 'date'] },
+  { version: 1, table: 'stockTakes', indexes: ['businessId', 'status'] },
+  { version: 2, table: 'staff', indexes: ['businessId'] },
+  { version: 2, table: 'quotes', indexes: ['businessId', 'status'] },
+  { version: 2, table: 'orders', indexes: ['businessId', 'kind', 'status'] },
+  { version: 2, table: 'bookings', indexes: ['businessId', 'start', '[businessId+start]'] },
+  { version: 2, table: 'shifts', indexes: ['businessId', 'status'] },
+  { version: 3, table: 'trackers', indexes: ['businessId', 'status'] },
+  { version: 3, table: 'empties', indexes: ['businessId', 'party'] },
+];
+
+/** The key path IndexedDB holds for an index: a field, or the fields of a compound index. */
+function keyPathOf(index: string): string | string[] {
+  return index.startsWith('[') ? index.slice(1, -1).split('+') : index;
+}
+
+const now = '2025-03-01T06:15:00.000Z'; // 08:15 in Harare
+const today = '2025-03-01';
+
+function sale(id: string, businessId: string, createdAt = now): StoredRecord {
+  return { id, businessId, receiptNo: id, total: 5, currency: 'USD', createdAt };
+}
+
+async function clearStore(): Promise<void> {
+  await Promise.all(db.tables.map((table) => table.clear()));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(now));
+  await clearStore();
+});
+
+afterEach(() => {
+  cleanup();
+  signOut();
+  vi.useRealTimers();
+});
+
+describe('schema', () => {
+  it('walks the tables in store order, each added by its own version', () => {
+    expect(tableOrder).toEqual(expectedTables.map(({ table }) => table));
+    const tablesByVersion = schemaVersions.map((tables) => Object.keys(tables));
+    expect(tablesByVersion).toEqual(
+      [1, 2, 3].map((version) =>
+        expectedTables.filter((row) => row.version === version).map((row) => row.table),
+      ),
+    );
+  });
+
+  it('holds every table with a text id as its key and the non-unique indexes of its records', async () => {
+    await db.open();
+    const idb = db.backendDB();
+    expect([...idb.objectStoreNames].sort()).toEqual(expectedTables.map(({ table }) => table).sort());
+    const transaction = idb.transaction([...idb.objectStoreNames], 'readonly');
+    for (const { table, indexes } of expectedTables) {
+      const store = transaction.objectStore(table);
+      expect({ table, keyPath: store.keyPath, autoIncrement: store.autoIncrement }).toEqual({
+        table,
+        keyPath: 'id',
+        autoIncrement: false,
+      });
+      expect({ table, indexes: [...store.indexNames].sort() }).toEqual({
+        table,
+        indexes: [...indexes].sort(),
+      });
+      for (const name of indexes) {
+        const index = store.index(name);
+        expect({
+          table,
+          name,
+          keyPath: index.keyPath,
+          unique: index.unique,
+          multiEntry: index.multiEntry,
+        }).toEqual({ table, name, keyPath: keyPathOf(name), unique: false, multiEntry: false });
+      }
+    }
+  });
+
+  it.each([1, 2])(
+    'opens a store made by version %i with its records intact and new tables empty',
+    async (version) => {
+      db.close();
+      await Dexie.delete('zuvo');
+      const old = new Dexie('zuvo');
+      for (let v = 1; v <= version; v += 1) {
+        const tables = expectedTables.filter((row) => row.version === v);
+        old
+          .version(v)
+          .stores(Object.fromEntries(tables.map((row) => [row.table, ['id', ...row.indexes].join(', ')])));
+      }
+      const business = { id: 'b1', name: 'Mai Chipo Tuckshop', type: 'tuckshop', currency: 'USD' };
+      const product = { id: 'p1', businessId: 'b1', name: 'Bread', price: 1.2, qty: 10, barcode: '600123' };
+      const note = {
+        id: 'n1',
+        businessId: 'b1',
+        category: 'delivery',
+        message: 'Bread came late',
+        date: now,
+      };
+      await old.table('businesses').add(business);
+      await old.table('products').add(product);
+      await old.table('sales').add(sale('s1', 'b1'));
+      await old.table('logbook').add(note);
+      old.close();
+
+      await db.open();
+      expect(db.verno).toBe(3);
+      expect(await db.businesses.toArray()).toEqual([business]);
+      expect(await db.products.where('barcode').equals('600123').toArray()).toEqual([product]);
+      expect(await db.sales.where('[businessId+createdAt]').equals(['b1', now]).toArray()).toEqual([
+        sale('s1', 'b1'),
+      ]);
+      expect(await db.logbook.toArray()).toEqual([note]);
+      const added = expectedTables.filter((row) => row.version > version).map((row) => row.table);
+      for (const table of added)
+        expect({ table, count: await db.table(table).count() }).toEqual({ table, count: 0 });
+      await db.staff.add({ id: 'm1', businessId: 'b1', name: 'Tendai' });
+      expect(await db.staff.where('businessId').equals('b1').count()).toBe(1);
+    },
+  );
+});
+
+describe('table operations', () => {
+  it('refuses to add a record whose id exists', async () => {
+    await db.sales.add(sale('s1', 'b1'));
+    await expect(db.sales.add({ ...sale('s1', 'b1'), total: 9 })).rejects.toThrow();
+    expect(await db.sales.get('s1')).toEqual(sale('s1', 'b1'));
+  });
+
+  it('removes a field given as absent in an update, and keeps the others', async () => {
+    await db.businesses.put({ id: 'b1', name: 'Shop', type: 'tuckshop', modules: ['till', 'stock'] });
+    await db.businesses.update('b1', { modules: undefined, name: 'Corner Shop' });
+    const stored = await db.businesses.get('b1');
+    expect(stored).toEqual({ id: 'b1', name: 'Corner Shop', type: 'tuckshop' });
+    expect(stored && 'modules' in stored).toBe(false);
+  });
+
+  it('does nothing when updating an id that is not stored', async () => {
+    expect(await db.businesses.update('missing', { name: 'Ghost' })).toBe(0);
+    expect(await db.businesses.get('missing')).toBeUndefined();
+  });
+
+  it("reads one business's day through the compound index, both ends included", async () => {
+    const start = dayStart(today);
+    const end = dayEnd(today);
+    const justBefore = new Date(new Date(start).getTime() - 1).toISOString();
+    const justAfter = new Date(new Date(end).getTime() + 1).toISOString();
+    await db.sales.bulkPut([
+      sale('first', 'b1', start),
+      sale('last', 'b1', end),
+      sale('yesterday', 'b1', justBefore),
+      sale('tomorrow', 'b1', justAfter),
+      sale('other-shop', 'b2', now),
+    ]);
+    const ids = await db.sales
+      .where('[businessId+createdAt]')
+      .between(['b1', start], ['b1', end], true, true)
+      .primaryKeys();
+    expect(ids.sort()).toEqual(['first', 'last']);
+  });
+});
+
+describe('inTransaction', () => {
+  const product = { id: 'p1', businessId: 'b1', name: 'Sugar', qty: 5 };
+
+  it('stores every write and gives back what the work returns', async () => {
+    await db.products.put(product);
+    const result = await inTransaction(async () => {
+      await db.products.update('p1', { qty: 4 });
+      await db.sales.add(sale('s1', 'b1'));
+      await logAudit('b1', 'Sale s1');
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(await db.products.get('p1')).toEqual({ ...product, qty: 4 });
+    expect(await db.sales.count()).toBe(1);
+    expect(await db.logbook.count()).toBe(1);
+  });
+
+  it('undoes every write when the work fails late, and hands the same failure to the caller', async () => {
+    await db.products.put(product);
+    const failure = new Error('Not enough Sugar: only 1 kg left');
+    await expect(
+      inTransaction(async () => {
+        await db.products.update('p1', { qty: 4 });
+        await db.sales.add(sale('s1', 'b1'));
+        await logAudit('b1', 'Sale s1');
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await db.products.get('p1')).toEqual(product);
+    expect(await db.sales.count()).toBe(0);
+    expect(await db.logbook.count()).toBe(0);
+  });
+
+  it('lets a nested call join the outer transaction, so a later failure undoes the inner writes too', async () => {
+    const failure = new Error('Payment is more than what is owed');
+    await expect(
+      inTransaction(async () => {
+        await db.sales.add(sale('outer', 'b1'));
+        await inTransaction(async () => {
+          await db.sales.add(sale('inner', 'b1'));
+          await logAudit('b1', 'Inner step');
+        });
+        expect(await db.sales.count()).toBe(2);
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await db.sales.count()).toBe(0);
+    expect(await db.logbook.count()).toBe(0);
+  });
+
+  it.each([
+    ['writes more', async () => db.sales.add(sale('after', 'b1'))],
+    ['returns at once', async () => undefined],
+  ])(
+    'fails as a whole when a nested call fails, even if the outer work catches it and %s',
+    async (_case, goOn) => {
+      const outcome = inTransaction(async () => {
+        await db.sales.add(sale('outer', 'b1'));
+        await inTransaction(async () => {
+          await db.sales.add(sale('inner', 'b1'));
+          throw new Error('Product not found');
+        }).catch(() => undefined);
+        await goOn();
+        return 'reported as done';
+      });
+      await expect(outcome).rejects.toBeInstanceOf(Error);
+      expect(await db.sales.count()).toBe(0);
+    },
+  );
+
+  describe('with a full phone', () => {
+    const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+    it.each([
+      ['reported directly', quotaError],
+      ['inside an aborted transaction', () => new Dexie.AbortError('Transaction aborted', quotaError())],
+      [
+        'as the inner cause of an abort',
+        () => Object.assign(new Error('Aborted'), { name: 'AbortError', inner: quotaError() }),
+      ],
+    ])('reports storage full when it is %s, and keeps nothing', async (_case, makeError) => {
+      const failure = await inTransaction(async () => {
+        await db.sales.add(sale('s1', 'b1'));
+        await logAudit('b1', 'Sale s1');
+        throw makeError();
+      }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toBe(storeFullMessage);
+      expect(await db.sales.count()).toBe(0);
+      expect(await db.logbook.count()).toBe(0);
+    });
+
+    it('reports storage full when a store write itself runs out of room', async () => {
+      vi.spyOn(db.sales, 'add').mockRejectedValueOnce(quotaError());
+      await expect(inTransaction(() => db.sales.add(sale('s1', 'b1')))).rejects.toThrow(storeFullMessage);
+    });
+
+    it('reports storage full for a note', async () => {
+      vi.spyOn(db.logbook, 'add').mockRejectedValueOnce(quotaError());
+      await expect(addNote('b1', 'incident', 'Till drawer stuck')).rejects.toThrow(storeFullMessage);
+    });
+  });
+});
+
+describe('newId', () => {
+  it('gives unique texts', () => {
+    vi.useRealTimers();
+    const ids = Array.from({ length: 20_000 }, () => newId());
+    expect(ids.every((id) => typeof id === 'string' && id.length > 0)).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('sorts ids made later after earlier ones, also within one millisecond', () => {
+    const sameMillisecond = Array.from({ length: 500 }, () => newId());
+    vi.setSystemTime(new Date(new Date(now).getTime() + 1));
+    const nextMillisecond = newId();
+    vi.setSystemTime(new Date('2025-03-02T06:15:00.000Z'));
+    const nextDay = newId();
+    const all = [...sameMillisecond, nextMillisecond, nextDay];
+    expect([...all].sort()).toEqual(all);
+  });
+
+  it('never repeats an id when the phone clock is set back', () => {
+    const before = Array.from({ length: 100 }, () => newId());
+    vi.setSystemTime(new Date('2025-02-28T06:15:00.000Z'));
+    const after = Array.from({ length: 100 }, () => newId());
+    expect(new Set([...before, ...after]).size).toBe(200);
+  });
+});
+
+describe('logbook', () => {
+  it('writes an activity line with the text alone when nobody is signed in', async () => {
+    await logAudit('b1', 'Sale R250301-001 for $5.00');
+    const [line] = await db.logbook.toArray();
+    expect(line).toEqual({
+      id: expect.any(String),
+      businessId: 'b1',
+      category: 'audit',
+      message: 'Sale R250301-001 for $5.00',
+      date: now,
+    });
+  });
+
+  it('adds the name of the signed-in staff member after an em dash', async () => {
+    signInAs({ id: 'm1', name: 'Tendai', role: 'cashier' });
+    await logAudit('b1', 'Sale R250301-001 for $5.00');
+    signInAs({ id: 'm2', name: 'Rudo', role: 'manager' });
+    const [line] = await db.logbook.toArray();
+    expect(line.message).toBe('Sale R250301-001 for $5.00 — by Tendai');
+  });
+
+  it.each(['', '   ', '\n\t '])('refuses a blank note %j and writes nothing', async (text) => {
+    await expect(addNote('b1', 'daily-notes', text)).rejects.toThrow('Write a note first');
+    expect(await db.logbook.count()).toBe(0);
+  });
+
+  it('stores a note trimmed, in its category, without a staff name', async () => {
+    signInAs({ id: 'm1', name: 'Tendai', role: 'cashier' });
+    await addNote('b1', 'breakdown', '  Fridge stopped at noon \n');
+    const [note] = await db.logbook.toArray();
+    expect(note).toEqual({
+      id: expect.any(String),
+      businessId: 'b1',
+      category: 'breakdown',
+      message: 'Fridge stopped at noon',
+      date: now,
+    });
+  });
+});
+
+describe('deleteBusiness', () => {
+  const recordTables = tableOrder.filter((table) => table !== 'businesses');
+
+  async function fillTwoBusinesses(): Promise<Map<string, StoredRecord[]>> {
+    await db.businesses.bulkPut([
+      { id: 'b1', name: 'Leaving' },
+      { id: 'b2', name: 'Staying' },
+    ]);
+    const kept = new Map<string, StoredRecord[]>();
+    for (const table of recordTables) {
+      const records = [
+        { id: `${table}-b1-a`, businessId: 'b1', status: 'open', date: now },
+        { id: `${table}-b1-b`, businessId: 'b1', status: 'done', date: now },
+        { id: `${table}-b2`, businessId: 'b2', status: 'open', date: now },
+      ];
+      await db.table(table).bulkPut(records);
+      kept.set(table, [records[2]]);
+    }
+    return kept;
+  }
+
+  it("removes the business and its records in every other table, and leaves other businesses' records", async () => {
+    const kept = await fillTwoBusinesses();
+    await deleteBusiness('b1');
+    expect(await db.businesses.toArray()).toEqual([{ id: 'b2', name: 'Staying' }]);
+    for (const table of recordTables) {
+      expect({ table, records: await db.table(table).toArray() }).toEqual({
+        table,
+        records: kept.get(table),
+      });
+    }
+  });
+
+  it('deletes nothing when a step fails', async () => {
+    await fillTwoBusinesses();
+    const failure = new Error('disk error');
+    vi.spyOn(db.businesses, 'delete').mockRejectedValueOnce(failure);
+    await expect(deleteBusiness('b1')).rejects.toBe(failure);
+    expect(await db.businesses.count()).toBe(2);
+    for (const table of recordTables) {
+      expect({ table, count: await db.table(table).where('businessId').equals('b1').count() }).toEqual({
+        table,
+        count: 2,
+      });
+    }
+  });
+});
+
+describe('watchRecords', () => {
+  function TodaysSales({ businessId }: { businessId: string }) {
+    const sales = watchRecords(
+      () =>
+        db.sales
+          .where('[businessId+createdAt]')
+          .between([businessId, dayStart(today)], [businessId, dayEnd(today)], true, true)
+          .toArray(),
+      [businessId],
+      null,
+    );
+    if (sales === null) return h('p', null, 'Loading');
+    return h(
+      'p',
+      null,
+      sales.length ? sales.map((s) => s.receiptNo).join(', ') : `No sales for ${businessId}`,
+    );
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('shows the initial value, then the answer, then a sale once its transaction commits', async () => {
+    render(h(TodaysSales, { businessId: 'b1' }));
+    expect(screen.getByText('Loading')).toBeTruthy();
+    await screen.findByText('No sales for b1');
+
+    let shownDuringTransaction = '';
+    await inTransaction(async () => {
+      await db.sales.add(sale('R250301-001', 'b1'));
+      await db.sales.where('businessId').equals('b1').count();
+      shownDuringTransaction = screen.getByRole('paragraph').textContent ?? '';
+    });
+    expect(shownDuringTransaction).toBe('No sales for b1');
+    await screen.findByText('R250301-001');
+  });
+
+  it('never shows a sale whose transaction failed', async () => {
+    render(h(TodaysSales, { businessId: 'b1' }));
+    await screen.findByText('No sales for b1');
+    await inTransaction(async () => {
+      await db.sales.add(sale('R250301-001', 'b1'));
+      throw new Error('Set the ZAR exchange rate in Settings first');
+    }).catch(() => undefined);
+    await settle();
+    expect(screen.getByRole('paragraph').textContent).toBe('No sales for b1');
+  });
+
+  it('keeps the last answer on screen while a new dependency is read', async () => {
+    await db.sales.bulkPut([sale('R-b1', 'b1'), sale('R-b2', 'b2')]);
+    const { rerender } = render(h(TodaysSales, { businessId: 'b1' }));
+    await screen.findByText('R-b1');
+    rerender(h(TodaysSales, { businessId: 'b2' }));
+    expect(screen.getByRole('paragraph').textContent).toBe('R-b1');
+    await screen.findByText('R-b2');
+  });
+
+  it('logs a failing read, keeps the last answer and goes on after the next write', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken() {
+      const names = watchRecords(
+        async () => {
+          const products = await db.products.toArray();
+          if (products.some((p) => p.name === 'broken')) throw new Error('read failed');
+          return products.map((p) => p.name).join(', ') || 'none';
+        },
+        [],
+        'Loading',
+      );
+      return h('p', null, names);
+    }
+    await db.products.put({ id: 'p1', businessId: 'b1', name: 'Bread' });
+    render(h(Broken, null));
+    await screen.findByText('Bread');
+    await db.products.put({ id: 'p2', businessId: 'b1', name: 'broken' });
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Database read failed', expect.any(Error)));
+    expect(screen.getByRole('paragraph').textContent).toBe('Bread');
+    await db.products.put({ id: 'p2', businessId: 'b1', name: 'Milk' });
+    await screen.findByText('Bread, Milk');
+  });
+});

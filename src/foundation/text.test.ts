@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { errorMessage, nextNumber, toCsv } from './text';
+
+describe('errorMessage', () => {
+  it.each([
+    ['an Error', new Error('Wrong PIN'), 'Wrong PIN'],
+    ['an Error subclass', new TypeError('Product not found'), 'Product not found'],
+    ['a DOMException', new DOMException('Quota hit', 'QuotaExceededError'), 'Quota hit'],
+    ['a thrown string', 'Write a note first', 'Write a note first'],
+    ['a record with a message', { message: 'Enter an amount more than 0' }, 'Enter an amount more than 0'],
+    ['an Error without a message', new Error(''), 'Error'],
+    ['a record whose message is not text', { message: 42 }, '[object Object]'],
+    ['a number', 404, '404'],
+    ['nothing', undefined, 'undefined'],
+    ['null', null, 'null'],
+    ['a record without a prototype', Object.create(null), '[object Object]'],
+  ])('%s', (_case, failure, text) => {
+    expect(errorMessage(failure)).toBe(text);
+  });
+});
+
+describe('toCsv', () => {
+  it('writes a header and rows with CRLF line ends, empty cells left empty', () => {
+    const text = toCsv([
+      ['Receipt', 'Total', 'Customer', 'Notes'],
+      ['R250301-001', 12.5, null, undefined],
+      ['R250301-002', 0, '', 'ok'],
+    ]);
+    expect(text).toBe('Receipt,Total,Customer,Notes\r\nR250301-001,12.5,,\r\nR250301-002,0,,ok\r\n');
+  });
+
+  it.each([
+    ['a comma', 'Sugar, 2 kg', '"Sugar, 2 kg"'],
+    ['a semicolon', '2 x Bread; 1 x Milk', '"2 x Bread; 1 x Milk"'],
+    ['quotes', 'The "big" one', '"The ""big"" one"'],
+    ['a line break', 'first\nsecond', '"first\nsecond"'],
+    ['a carriage return inside', 'a\r\nb', '"a\r\nb"'],
+    ['a formula', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['a leading plus', '+263771234567', "'+263771234567"],
+    ['a leading minus', '-2+3', "'-2+3"],
+    ['a leading at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading carriage return', '\r=1', `"'\r=1"`],
+    ['an equals sign later on', 'a=b', 'a=b'],
+  ])('a text cell with %s', (_case, cell, written) => {
+    expect(toCsv([[cell]])).toBe(`${written}\r\n`);
+  });
+
+  it.each([
+    [-5, '-5'],
+    [1234.5, '1234.5'],
+    [0, '0'],
+  ])('the number %s stays a number', (cell, written) => {
+    expect(toCsv([[cell]])).toBe(`${written}\r\n`);
+  });
+
+  it('gives an empty file for no rows', () => {
+    expect(toCsv([])).toBe('');
+  });
+});
+
+describe('nextNumber', () => {
+  it.each([
+    ['Q', ['Q-0009', 'Q-0010', 'X-0099', undefined], 'Q-0011'],
+    ['J', [], 'J-0001'],
+    ['L', ['L-9999'], 'L-10000'],
+    ['Q', ['Q-0003', 'Q-0001'], 'Q-0004'],
+    ['P', ['P-12'], 'P-0013'],
+    ['Q', ['Q-', 'Q-12a', 'QQ-0050', 'q-0040', ' Q-0030', 'Q-0020 ', 'Q-1.5', null, 7], 'Q-0001'],
+    ['Q', ['Q-0002', 'L-0100'], 'Q-0003'],
+    ['P.1', ['P.1-0004', 'PX1-0009'], 'P.1-0005'],
+  ])('with prefix %s over %j gives %s', (prefix, existing, expected) => {
+    expect(nextNumber(prefix, existing)).toBe(expected);
+  });
+});

@@ -1,0 +1,53 @@
+/**
+ * Failure texts, CSV files and document numbers.
+ *
+ * - A failure's message reaches the user exactly as the operation wrote it; screens compare it word for word.
+ * - CSV: comma separated, every line ended with CRLF, a cell quoted (quotes doubled) when it holds a comma,
+ *   semicolon, quote or line break. A text cell that begins with "=", "+", "-", "@", a tab or a carriage
+ *   return gets a leading apostrophe, so a customer or product name cannot run as a spreadsheet formula;
+ *   numbers are written as numbers (-5 stays -5). Empty cells stay empty.
+ * - Document numbers are the prefix, a hyphen and at least four digits; gaps are never filled.
+ */
+
+export type CsvCell = string | number | null | undefined;
+
+export function errorMessage(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  const message = (failure as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  try {
+    return String(failure);
+  } catch {
+    // An object without a way to become text (no prototype) still needs some text for the toast.
+    return Object.prototype.toString.call(failure);
+  }
+}
+
+const formulaStart = /^[=+\-@\t\r]/;
+const needsQuotes = /[,;"\r\n]/;
+
+function csvCell(cell: CsvCell): string {
+  if (cell === null || cell === undefined) return '';
+  if (typeof cell === 'number') return String(cell);
+  const text = formulaStart.test(cell) ? `'${cell}` : cell;
+  return needsQuotes.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export function toCsv(rows: readonly (readonly CsvCell[])[]): string {
+  return rows.map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
+}
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The number after the highest "{prefix}-{digits}" in use, at least four digits: Q-0001, Q-0011, L-10000. */
+export function nextNumber(prefix: string, existing: readonly unknown[]): string {
+  const pattern = new RegExp(`^${escapeForPattern(prefix)}-(\\d+)$`);
+  let highest = 0;
+  for (const number of existing) {
+    const match = typeof number === 'string' ? pattern.exec(number) : null;
+    if (match) highest = Math.max(highest, Number(match[1]));
+  }
+  return `${prefix}-${String(highest + 1).padStart(4, '0')}`;
+}

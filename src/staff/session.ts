@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'preact/hooks';
 import { db, type StaffStampFields, setStaffStampSource } from '../foundation/db';
 import { getSettings } from '../foundation/settings';
 
@@ -76,4 +77,15 @@ export function can(action: string, business?: { cashierCanChangePrice?: boolean
     case 'cashier':
       return action === 'changePrice' && business?.cashierCanChangePrice === true;
   }
+}
+
+/** The signed-in person for a component, redrawing it on every sign-in and sign-out. */
+export function useCurrentStaff(): StaffSession | null {
+  const [staff, setStaff] = useState(currentStaff);
+  useEffect(() => {
+    const unsubscribe = subscribeStaff(() => setStaff(currentStaff()));
+    setStaff(currentStaff());
+    return unsubscribe;
+  }, []);
+  return staff;
 }

@@ -1,0 +1,76 @@
+import { coreModules, type ModuleSetup, moduleCatalogue, moduleIds } from './businessTypes';
+import './business.css';
+
+export interface ModuleChecklistProps {
+  setup: ModuleSetup;
+  onChange: (setup: ModuleSetup) => void;
+}
+
+/** The modules a trader may choose: neither core nor locked, in catalogue order. */
+const optionalModules = moduleIds.filter((id) => !moduleCatalogue[id].locked && !coreModules.includes(id));
+
+/** The setup with one module on or off; the core modules always stay, and the list keeps catalogue order. */
+export function withModule(setup: ModuleSetup, id: string, on: boolean): ModuleSetup {
+  const chosen = new Set(setup.modules);
+  if (on) chosen.add(id);
+  else chosen.delete(id);
+  for (const core of coreModules) chosen.add(core);
+  const known = moduleIds.filter((module) => chosen.has(module));
+  // Ids this version does not know (written by another version) are kept, not dropped.
+  const unknown = [...chosen].filter((other) => !Object.hasOwn(moduleCatalogue, other));
+  return { ...setup, modules: [...known, ...unknown] };
+}
+
+interface TickProps {
+  label: string;
+  hint: string;
+  checked: boolean;
+  onTick: (checked: boolean) => void;
+}
+
+function Tick({ label, hint, checked, onTick }: TickProps) {
+  return (
+    <label class="check-row module-tick">
+      <input type="checkbox" checked={checked} onChange={(event) => onTick(event.currentTarget.checked)} />
+      <span class="module-text">
+        <strong>{label}</strong>
+        <span class="module-hint">{hint}</span>
+      </span>
+    </label>
+  );
+}
+
+export function ModuleChecklist({ setup, onChange }: ModuleChecklistProps) {
+  return (
+    <fieldset class="module-checklist">
+      <legend>Choose what your business needs</legend>
+      <p class="muted small">
+        Always included: the till, sales history, stock, customers, debts, expenses, cashbook, reports and
+        logbook. Tick anything else you need. You can change this any time in Settings.
+      </p>
+      <div class="module-grid">
+        {optionalModules.map((id) => (
+          <Tick
+            key={id}
+            label={moduleCatalogue[id].label}
+            hint={moduleCatalogue[id].hint}
+            checked={setup.modules.includes(id)}
+            onTick={(on) => onChange(withModule(setup, id, on))}
+          />
+        ))}
+        <Tick
+          label="Quick amount at the till"
+          hint="Record a sale by amount, without a product list"
+          checked={setup.quickSale}
+          onTick={(quickSale) => onChange({ ...setup, quickSale })}
+        />
+        <Tick
+          label="Wholesale prices & packs"
+          hint="Retail and wholesale prices, selling by case, crate or bale"
+          checked={setup.wholesaleOn}
+          onTick={(wholesaleOn) => onChange({ ...setup, wholesaleOn })}
+        />
+      </div>
+    </fieldset>
+  );
+}

@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { restoreBackup } from '../foundation/backup';
+import type { Currency } from '../foundation/money';
+import { getSettings, subscribeSettings, updateSettings } from '../foundation/settings';
+import { Field } from '../shell/Field';
+import { Icon } from '../shell/Icon';
+import { languages, translate } from '../shell/i18n/translate';
+import { runAction } from '../shell/toast';
+import { BusinessTypePicker } from './BusinessTypePicker';
+import { createAndOpenBusiness } from './businesses';
+import { customSetupDefaults } from './businessTypes';
+import { CurrencySelect } from './CurrencySelect';
+import { ModuleChecklist } from './ModuleChecklist';
+import './business.css';
+
+/** The language of the device, redrawing the screen when it changes. */
+function useLang() {
+  const [lang, setLang] = useState(getSettings().lang);
+  useEffect(() => {
+    const unsubscribe = subscribeSettings(() => setLang(getSettings().lang));
+    return () => {
+      unsubscribe();
+    };
+  }, []);
+  return lang;
+}
+
+function LanguageButtons({ lang }: { lang: string }) {
+  return (
+    <div class="row onboarding-langs">
+      {languages.map((language) => (
+        <button
+          key={language.id}
+          type="button"
+          class={language.id === lang ? 'chip chosen' : 'chip'}
+          aria-pressed={language.id === lang}
+          onClick={() => updateSettings({ lang: language.id })}
+        >
+          {language.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A backup can be restored before any business exists; the device holds nothing to lose yet. */
+function RestoreButton() {
+  const chooser = useRef<HTMLInputElement>(null);
+
+  async function onChosen(input: HTMLInputElement) {
+    const file = input.files?.[0];
+    if (!file) return;
+    await runAction(() => restoreBackup(file), 'Backup restored');
+    // Emptied, so the same file can be chosen again after fixing it.
+    input.value = '';
+  }
+
+  return (
+    <>
+      <button type="button" class="btn btn-block" onClick={() => chooser.current?.click()}>
+        <Icon name="upload" /> Restore from a backup
+      </button>
+      <input
+        ref={chooser}
+        type="file"
+        accept="application/json,.json"
+        class="file-chooser"
+        hidden
+        aria-hidden="true"
+        tabIndex={-1}
+        onChange={(event) => onChosen(event.currentTarget)}
+      />
+    </>
+  );
+}
+
+export function OnboardingScreen() {
+  const lang = useLang();
+  const [step, setStep] = useState<1 | 2>(1);
+  const [name, setName] = useState('');
+  const [type, setType] = useState('tuckshop');
+  const [currency, setCurrency] = useState<Currency>('USD');
+  const [setup, setSetup] = useState(customSetupDefaults);
+  const [busy, setBusy] = useState(false);
+  const nameBox = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (step === 2) nameBox.current?.focus();
+  }, [step]);
+
+  async function start(event: Event) {
+    event.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    const started = await runAction(() => createAndOpenBusiness(name, type, currency, setup));
+    // On success the app root replaces this screen by the shell.
+    if (!started) setBusy(false);
+  }
+
+  return (
+    <main class="onboarding">
+      <header class="onboarding-head">
+        <div class="logo onboarding-logo" aria-hidden="true">
+          Z
+        </div>
+        <h1>Welcome to Zuvo</h1>
+        <p class="muted">
+          The business book on your phone. Sales, stock, debts and money, in USD, ZiG and Rand, working
+          without internet.
+        </p>
+        <LanguageButtons lang={lang} />
+      </header>
+      <section class="card onboarding-card">
+        {step === 1 ? (
+          <div class="stack">
+            <h2>What kind of business is it?</h2>
+            <p class="muted onboarding-lead">
+              Zuvo sets itself up for your kind of business. You can change anything later in Settings.
+            </p>
+            <BusinessTypePicker value={type} onChange={setType} />
+            {type === 'other' && <ModuleChecklist setup={setup} onChange={setSetup} />}
+            <button type="button" class="btn-primary btn-block" onClick={() => setStep(2)}>
+              Next
+            </button>
+          </div>
+        ) : (
+          <form class="stack" onSubmit={start}>
+            <h2>Your business</h2>
+            <Field label="Business name">
+              <input
+                ref={nameBox}
+                type="text"
+                value={name}
+                placeholder="e.g. Mai Tino's Tuckshop"
+                autocomplete="organization"
+                onInput={(event) => setName(event.currentTarget.value)}
+              />
+            </Field>
+            <Field
+              label="Main currency"
+              hint="Your prices are kept in this currency. You can still sell in the others."
+            >
+              <CurrencySelect value={currency} onChange={setCurrency} />
+            </Field>
+            <div class="onboarding-actions">
+              <button type="button" class="btn" onClick={() => setStep(1)}>
+                {translate('Back')}
+              </button>
+              <button type="submit" class="btn-primary" disabled={busy || !name.trim()}>
+                Start using Zuvo
+              </button>
+            </div>
+          </form>
+        )}
+        <div class="or-line">
+          <span>or</span>
+        </div>
+        <RestoreButton />
+      </section>
+    </main>
+  );
+}

@@ -1,0 +1,136 @@
+import { nowIso } from '../foundation/dates';
+import { db, deleteBusiness, newId } from '../foundation/db';
+import type { Currency } from '../foundation/money';
+import { updateSettings } from '../foundation/settings';
+import { toStoreError } from '../foundation/storeErrors';
+import { runAction } from '../shell/toast';
+import { businessTypeOf, type ModuleSetup } from './businessTypes';
+
+/** A business of the device; every other record belongs to exactly one. Absent fields follow the type. */
+export interface Business {
+  id: string;
+  name: string;
+  /** A business type id; older records may hold an old type label (read it through businessTypeOf). */
+  type: string;
+  currency: Currency;
+  createdAt: string;
+  quickSale?: boolean;
+  defaultTier?: 'retail' | 'wholesale';
+  /** Percent included in prices, 0 to 50. */
+  vatRate?: number;
+  modules?: string[];
+  wholesaleOn?: boolean;
+  phone?: string;
+  address?: string;
+  ownerWhatsApp?: string;
+  tin?: string;
+  vatRegistered?: boolean;
+  vatNumber?: string;
+  cashierCanChangePrice?: boolean;
+  [field: string]: unknown;
+}
+
+/** The id never changes; Omit would also drop the named fields of a record with an index signature. */
+export type BusinessChanges = Partial<Business> & { id?: never };
+
+export interface BusinessChoices {
+  quickSale?: boolean;
+  wholesaleOn?: boolean;
+}
+
+export const defaultVatRate = 15.5;
+
+async function writeBusiness<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+/** Creates the business record only: no staff, no products and no activity line. */
+export async function createBusiness(
+  name: string,
+  typeId: string,
+  currency: Currency,
+  modules?: string[],
+  choices?: BusinessChoices,
+): Promise<Business> {
+  const trimmed = name.trim();
+  if (!trimmed) throw new Error('Enter your business name');
+  const type = businessTypeOf({ type: typeId });
+  const business: Business = {
+    id: newId(),
+    name: trimmed,
+    type: type.id,
+    currency,
+    createdAt: nowIso(),
+    quickSale: type.quickSale === true,
+    defaultTier: type.defaultTier ?? 'retail',
+    vatRate: defaultVatRate,
+  };
+  if (modules) business.modules = [...modules];
+  if (choices?.quickSale !== undefined) business.quickSale = choices.quickSale;
+  if (choices?.wholesaleOn !== undefined) business.wholesaleOn = choices.wholesaleOn;
+  await writeBusiness(() => db.businesses.add(business));
+  return business;
+}
+
+/**
+ * Creates a business as chosen on onboarding or in "Add another business" and makes it the one shown.
+ * Only an "other" business stores its own modules and choices; every other type follows its template.
+ */
+export async function createAndOpenBusiness(
+  name: string,
+  typeId: string,
+  currency: Currency,
+  setup: ModuleSetup,
+): Promise<Business> {
+  const business =
+    typeId === 'other'
+      ? await createBusiness(name, 'other', currency, setup.modules, {
+          quickSale: setup.quickSale,
+          wholesaleOn: setup.wholesaleOn,
+        })
+      : await createBusiness(name, typeId, currency);
+  updateSettings({ activeBusinessId: business.id });
+  return business;
+}
+
+function isBadVatRate(rate: number): boolean {
+  return !Number.isFinite(rate) || rate < 0 || rate > 50;
+}
+
+/** Applies changes to the stored business; a field given as undefined is removed, so the type's value applies again. */
+export async function updateBusiness(id: string, changes: BusinessChanges): Promise<void> {
+  // A name given as undefined would remove it, which is as blank as spaces.
+  if ('name' in changes && (typeof changes.name !== 'string' || !changes.name.trim())) {
+    throw new Error('Business name cannot be empty');
+  }
+  if (changes.vatRate !== undefined && isBadVatRate(changes.vatRate)) {
+    throw new Error('VAT rate looks wrong');
+  }
+  const updated = await writeBusiness(() => db.businesses.update(id, changes));
+  // Dexie reports 0 only when no record has this id, never for an unchanged one.
+  if (updated === 0) throw new Error('This business is no longer on this device');
+}
+
+export function deletePromptText(name: string): string {
+  return `This deletes "${name}" and ALL its records from this device. Type the business name to confirm.`;
+}
+
+/**
+ * Deletes a business after the owner types its exact name (same capitals), then shows the first other
+ * business in id order. Any other answer, or cancelling, changes nothing. Gives true when it deleted.
+ */
+export async function deleteBusinessWithPrompt(business: Business, businesses: Business[]): Promise<boolean> {
+  const answer = window.prompt(deletePromptText(business.name));
+  if (answer !== business.name) return false;
+  const next = businesses
+    .filter((other) => other.id !== business.id)
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];
+  return runAction(async () => {
+    await deleteBusiness(business.id);
+    updateSettings({ activeBusinessId: next?.id ?? null });
+  }, 'Business deleted');
+}

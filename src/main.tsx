@@ -1,0 +1,4 @@
+import './shell/styles.css';
+import { startApp } from './shell/start';
+
+startApp();

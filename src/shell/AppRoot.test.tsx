@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Business } from '../business/businesses';
+import { db } from '../foundation/db';
+import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
+import { currentStaff, signInAs, signOut } from '../staff/session';
+import { AppRoot } from './AppRoot';
+
+vi.mock('../foundation/backup', () => ({ exportBackup: vi.fn() }));
+vi.mock('../business/OnboardingScreen', () => ({ OnboardingScreen: () => <p>Set up your business</p> }));
+vi.mock('../staff/LockScreen', () => ({ LockScreen: () => <p>Lock screen</p> }));
+
+function business(id: string, name: string, type = 'tuckshop'): Business {
+  return { id, name, type, currency: 'USD', createdAt: '2025-03-01T08:00:00.000Z' };
+}
+
+const shownBusiness = () => document.querySelector('.menu-brand .muted')?.textContent;
+// Lets the shell's first effects and store reads finish, as they would before anyone can tap.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+const menu = () => screen.findByRole('navigation', { name: 'Main menu' });
+
+beforeEach(async () => {
+  await Promise.all(db.tables.map((table) => table.clear()));
+  updateSettings(defaultSettings());
+  signOut();
+  location.hash = '';
+});
+
+afterEach(cleanup);
+
+describe('AppRoot', () => {
+  it('shows the splash until the businesses are read, then onboarding while there is none', async () => {
+    render(<AppRoot />);
+    expect(document.querySelector('.splash .logo')?.textContent).toBe('Z');
+    expect(await screen.findByText('Set up your business')).toBeTruthy();
+    expect(document.querySelector('.splash')).toBeNull();
+    expect(document.querySelector('.toast-host')).not.toBeNull();
+  });
+
+  it('opens the shell as soon as a business is stored, and makes it the active one', async () => {
+    render(<AppRoot />);
+    await screen.findByText('Set up your business');
+    await db.businesses.put(business('b1', 'Mai Tendai Store'));
+    await menu();
+    expect(shownBusiness()).toBe('Mai Tendai Store');
+    await waitFor(() => expect(getSettings().activeBusinessId).toBe('b1'));
+  });
+
+  it('corrects an active business that no longer exists to the first in id order', async () => {
+    await db.businesses.bulkPut([business('b2', 'Second Shop'), business('b1', 'First Shop')]);
+    updateSettings({ activeBusinessId: 'deleted' });
+    render(<AppRoot />);
+    await menu();
+    expect(shownBusiness()).toBe('First Shop');
+    await waitFor(() => expect(getSettings().activeBusinessId).toBe('b1'));
+  });
+
+  it('signs out at start and whenever the active business changes, building a new shell', async () => {
+    await db.businesses.bulkPut([business('b1', 'First Shop'), business('b2', 'Second Shop')]);
+    updateSettings({ activeBusinessId: 'b1' });
+    signInAs({ id: 's1', name: 'Tendai', role: 'owner' });
+    render(<AppRoot />);
+    await menu();
+    expect(currentStaff()).toBeNull();
+
+    await settle();
+    signInAs({ id: 's1', name: 'Tendai', role: 'owner' });
+    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(document.querySelector('.side-menu.open')).not.toBeNull();
+    act(() => updateSettings({ activeBusinessId: 'b2' }));
+    await waitFor(() => expect(shownBusiness()).toBe('Second Shop'));
+    expect(currentStaff()).toBeNull();
+    expect(document.querySelector('.side-menu.open')).toBeNull();
+  });
+
+  it('keeps the person signed in through other settings changes', async () => {
+    await db.businesses.put(business('b1', 'First Shop'));
+    updateSettings({ activeBusinessId: 'b1' });
+    render(<AppRoot />);
+    await menu();
+    signInAs({ id: 's1', name: 'Tendai', role: 'owner' });
+    act(() => updateSettings({ textSize: 'large' }));
+    expect(currentStaff()).not.toBeNull();
+  });
+
+  it('locks as soon as the PIN lock is switched on', async () => {
+    await db.businesses.put(business('b1', 'First Shop'));
+    await db.staff.put({ id: 's1', businessId: 'b1', name: 'Tendai', role: 'owner', active: true });
+    render(<AppRoot />);
+    await menu();
+    // The first lock query answers "off" before the lock is switched on.
+    await settle();
+    act(() => updateSettings({ staffLock: true }));
+    expect(await screen.findByText('Lock screen')).toBeTruthy();
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('redraws the whole shell in a newly chosen language, tracker words staying English', async () => {
+    await db.businesses.put(business('b1', 'Kombi Express', 'transport'));
+    location.hash = '#/tracker';
+    render(<AppRoot />);
+    await menu();
+    act(() => updateSettings({ lang: 'sn' }));
+    const nav = screen.getByRole('navigation', { name: 'Main menu' });
+    expect(screen.getByRole('link', { name: 'Pekutangira' })).toBeTruthy();
+    expect(nav.querySelector('.menu-group-title')?.textContent).toBe('Kutengesa');
+    expect(screen.getByRole('link', { name: 'Vehicles' }).getAttribute('aria-current')).toBe('page');
+    expect(document.querySelector('.top-bar-title')?.textContent).toBe('Vehicles');
+    expect(document.querySelector('a.fab')?.getAttribute('aria-label')).toBe('Tengesa');
+  });
+});

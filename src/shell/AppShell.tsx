@@ -1,0 +1,159 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { Business } from '../business/businesses';
+import { getSettings } from '../foundation/settings';
+import { watchRecords } from '../foundation/watch';
+import { LockScreen } from '../staff/LockScreen';
+import { idleExpired, isLockOn, signOut, touchActivity, useCurrentStaff } from '../staff/session';
+import { BusinessContext } from './businessContext';
+import { Icon } from './Icon';
+import { translate } from './i18n/translate';
+import { useCurrentRoute } from './route';
+import { activeItem, menuFor, type RouteGroup, type RouteItem } from './routes';
+import { ScreenGuard } from './ScreenGuard';
+import { Splash } from './Splash';
+import { ToastHost } from './ToastHost';
+
+const idleCheckMs = 20_000;
+
+/** Every press counts as use; an idle person is signed out at the next check once the lock applies. */
+function useIdleLock(lockOn: boolean) {
+  const lockOnNow = useRef(lockOn);
+  lockOnNow.current = lockOn;
+  useEffect(() => {
+    // Capture, so a screen that stops a press from spreading still counts as use.
+    window.addEventListener('pointerdown', touchActivity, true);
+    window.addEventListener('keydown', touchActivity, true);
+    const timer = setInterval(() => {
+      if (lockOnNow.current && idleExpired()) signOut();
+    }, idleCheckMs);
+    return () => {
+      window.removeEventListener('pointerdown', touchActivity, true);
+      window.removeEventListener('keydown', touchActivity, true);
+      clearInterval(timer);
+    };
+  }, []);
+}
+
+interface SideMenuProps {
+  business: Business;
+  menu: RouteGroup[];
+  active: RouteItem;
+  open: boolean;
+  onClose: () => void;
+}
+
+function SideMenu({ business, menu, active, open, onClose }: SideMenuProps) {
+  return (
+    <nav class={open ? 'side-menu open' : 'side-menu'} aria-label="Main menu">
+      <div class="menu-head">
+        <span class="logo" aria-hidden="true">
+          Z
+        </span>
+        <div class="menu-brand">
+          <strong>Zuvo</strong>
+          <span class="muted">{business.name}</span>
+        </div>
+        <button type="button" class="icon-btn menu-close" aria-label="Close menu" onClick={onClose}>
+          <Icon name="x" />
+        </button>
+      </div>
+      {menu.map((group) => (
+        <div class="menu-group" key={group.title}>
+          <h2 class="menu-group-title">{translate(group.title)}</h2>
+          <ul>
+            {group.items.map((item) => (
+              <li key={item.path}>
+                <a
+                  href={`#${item.path}`}
+                  class={item === active ? 'menu-item active' : 'menu-item'}
+                  aria-current={item === active ? 'page' : undefined}
+                  // Choosing the screen already open changes no address, so close the menu here too.
+                  onClick={onClose}
+                >
+                  <Icon name={item.icon} size={19} />
+                  <span>{translate(item.label)}</span>
+                </a>
+              </li>
+            ))}
+          </ul>
+        </div>
+      ))}
+      <p class="menu-foot muted">Your data stays on this device. Back it up in Settings.</p>
+    </nav>
+  );
+}
+
+/** The frame around the screens of one business: menu, top bar, the current screen, the new-sale button. */
+export function AppShell({ business }: { business: Business }) {
+  const path = useCurrentRoute();
+  const staff = useCurrentStaff();
+  const { staffLock } = getSettings();
+  const lockAnswer = watchRecords(() => isLockOn(business.id), [business.id, staffLock], undefined);
+  const lockOn = lockAnswer === true;
+  const menu = useMemo(() => menuFor(business), [business, staff]);
+  const active = activeItem(menu, path);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    setMenuOpen(false);
+    window.scrollTo(0, 0);
+  }, [path]);
+  useIdleLock(lockOn);
+
+  // Until the lock is known to be off, a locked device shows none of the business's records.
+  if (lockAnswer === undefined && staffLock && !staff) return <Splash />;
+  if (lockOn && !staff) {
+    return (
+      <BusinessContext.Provider value={business}>
+        <LockScreen business={business} />
+        <ToastHost />
+      </BusinessContext.Provider>
+    );
+  }
+
+  const title = translate(active.label);
+  const Screen = active.screen;
+  const closeMenu = () => setMenuOpen(false);
+  return (
+    <BusinessContext.Provider value={business}>
+      <div class="app-shell">
+        <SideMenu business={business} menu={menu} active={active} open={menuOpen} onClose={closeMenu} />
+        {menuOpen && <div class="menu-backdrop" aria-hidden="true" onClick={closeMenu} />}
+        <div class="shell-main">
+          <header class="top-bar">
+            <button
+              type="button"
+              class="icon-btn menu-open"
+              aria-label="Open menu"
+              onClick={() => setMenuOpen(true)}
+            >
+              <Icon name="menu" />
+            </button>
+            <div class="top-bar-title">{title}</div>
+            {lockOn && staff ? (
+              <button type="button" class="chip lock-chip" title={translate('Lock')} onClick={signOut}>
+                <Icon name="lock" size={16} />
+                <span>{staff.name}</span>
+              </button>
+            ) : (
+              <span class="chip">
+                <span>{business.name}</span>
+              </span>
+            )}
+          </header>
+          <main class="content">
+            <ScreenGuard key={path}>
+              <Screen title={title} />
+            </ScreenGuard>
+          </main>
+        </div>
+        {active.path !== '/sell' && (
+          <a class="fab" href="#/sell" aria-label={translate('New sale')}>
+            <Icon name="cart" />
+          </a>
+        )}
+        <ToastHost />
+      </div>
+    </BusinessContext.Provider>
+  );
+}

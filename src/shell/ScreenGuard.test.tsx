@@ -1,0 +1,91 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenGuard } from './ScreenGuard';
+
+const backup = vi.hoisted(() => ({ exportBackup: vi.fn() }));
+vi.mock('../foundation/backup', () => backup);
+
+function Failing({ thrown }: { thrown: unknown }): null {
+  throw thrown;
+}
+
+let crashLog: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  crashLog = vi.spyOn(console, 'error').mockImplementation(() => {});
+  backup.exportBackup.mockReset();
+});
+
+afterEach(cleanup);
+
+function renderCrash(thrown: unknown, fullWindow = false) {
+  return render(
+    <ScreenGuard fullWindow={fullWindow}>
+      <Failing thrown={thrown} />
+    </ScreenGuard>,
+  );
+}
+
+describe('ScreenGuard', () => {
+  it('draws the screen inside it while nothing fails', () => {
+    render(
+      <ScreenGuard>
+        <p>Till</p>
+      </ScreenGuard>,
+    );
+    expect(screen.getByText('Till')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('replaces a failing screen by the alert panel and logs the crash', () => {
+    const error = new Error('Cannot read properties of undefined (reading "total")');
+    renderCrash(error);
+    const panel = screen.getByRole('alert');
+    expect(panel.querySelector('h1')?.textContent).toBe('This screen could not open');
+    expect(panel.textContent).toContain(
+      'Your records are still saved on this device. Some of them may be damaged, for example after restoring a faulty backup.',
+    );
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Go to the Dashboard' }).getAttribute('href')).toBe('#/');
+    expect(crashLog).toHaveBeenCalledWith('Zuvo screen crashed:', error, expect.any(String));
+  });
+
+  it('offers no Dashboard link when it guards the whole window', () => {
+    renderCrash(new Error('broken'), true);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Go to the Dashboard' })).toBeNull();
+  });
+
+  const support =
+    'If this keeps happening, restore an older backup in Settings, or contact Zuvo support and quote: ';
+
+  it.each([
+    ['a long message, cut at 120 characters', new Error(`${'x'.repeat(119)}yz`), `${'x'.repeat(119)}y`],
+    ['a thrown text', 'plain failure', 'plain failure'],
+    ['an error without a message', new TypeError(''), 'TypeError'],
+    ['a thrown number', 42, '42'],
+  ])('quotes %s for support', (_case, thrown, quote) => {
+    renderCrash(thrown);
+    const line = screen.getByText((text) => text.startsWith('If this keeps happening'));
+    expect(line.textContent).toBe(support + quote);
+  });
+
+  it('reloads the page on "Try again"', () => {
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
+    renderCrash(new Error('broken'));
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['saved', () => Promise.resolve(), 'Backup saved.'],
+    ['refused', () => Promise.reject(new Error('The storage is full')), 'The backup could not be saved.'],
+  ])('says when the backup was %s', async (_case, outcome, message) => {
+    backup.exportBackup.mockImplementation(outcome);
+    renderCrash(new Error('broken'));
+    fireEvent.click(screen.getByRole('button', { name: 'Save a backup of my records' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(backup.exportBackup).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,157 @@
+import type { ComponentType } from 'preact';
+import type { Business } from '../business/businesses';
+import { enabledModules, trackerWords } from '../business/businessTypes';
+import { LogbookScreen } from '../business/LogbookScreen';
+import { SettingsScreen } from '../business/SettingsScreen';
+import { StaffScreen } from '../staff/StaffScreen';
+import { can } from '../staff/session';
+import { ComingSoon } from './ComingSoon';
+import type { IconName } from './Icon';
+
+/** What the shell gives every screen: the title of its menu item, already translated. */
+export interface ScreenProps {
+  title: string;
+}
+
+export interface RouteItem {
+  /** The address after "#". */
+  path: string;
+  /** English; shown through translate. */
+  label: string;
+  icon: IconName;
+  screen: ComponentType<ScreenProps>;
+  /** Shown only when this module is on for the business. */
+  module?: string;
+  /** Shown only when the signed-in person may do this. */
+  action?: string;
+}
+
+export interface RouteGroup {
+  title: string;
+  items: RouteItem[];
+}
+
+export const trackerPath = '/tracker';
+
+/** The menu, group by group, in order. The first item, the Dashboard, is where unknown routes land. */
+export const routeGroups: readonly RouteGroup[] = [
+  {
+    title: 'Sell',
+    items: [
+      { path: '/', label: 'Dashboard', icon: 'home', screen: ComingSoon },
+      { path: '/sell', label: 'New sale', icon: 'cart', screen: ComingSoon },
+      { path: '/sales', label: 'Sales history', icon: 'receipt', screen: ComingSoon },
+      { path: '/quotes', label: 'Quotations', icon: 'file', module: 'quotes', screen: ComingSoon },
+      { path: '/jobs', label: 'Job cards', icon: 'wrench', module: 'jobs', screen: ComingSoon },
+      { path: '/layby', label: 'Lay-by', icon: 'tag', module: 'layby', screen: ComingSoon },
+      { path: '/bookings', label: 'Bookings', icon: 'calendar', module: 'bookings', screen: ComingSoon },
+      { path: '/cashup', label: 'Cash-up', icon: 'drawer', module: 'cashup', screen: ComingSoon },
+    ],
+  },
+  {
+    title: 'Stock',
+    items: [
+      { path: '/stock', label: 'Stock', icon: 'box', module: 'stock', screen: ComingSoon },
+      {
+        path: '/purchases',
+        label: 'Purchases',
+        icon: 'purchase',
+        module: 'purchases',
+        action: 'purchases',
+        screen: ComingSoon,
+      },
+      { path: '/empties', label: 'Empties', icon: 'undo', module: 'empties', screen: ComingSoon },
+    ],
+  },
+  {
+    title: 'People',
+    items: [
+      { path: '/customers', label: 'Customers', icon: 'users', module: 'customers', screen: ComingSoon },
+      {
+        path: '/suppliers',
+        label: 'Suppliers',
+        icon: 'truck',
+        module: 'suppliers',
+        action: 'purchases',
+        screen: ComingSoon,
+      },
+      { path: '/debts', label: 'Debts', icon: 'debt', module: 'debts', screen: ComingSoon },
+    ],
+  },
+  {
+    title: 'Money',
+    items: [
+      {
+        path: '/expenses',
+        label: 'Expenses',
+        icon: 'wallet',
+        module: 'expenses',
+        action: 'expenses',
+        screen: ComingSoon,
+      },
+      {
+        path: '/cashbook',
+        label: 'Cashbook',
+        icon: 'cash',
+        module: 'cashbook',
+        action: 'cashbook',
+        screen: ComingSoon,
+      },
+      {
+        path: trackerPath,
+        label: 'Profit tracker',
+        icon: 'chart',
+        module: 'tracker',
+        action: 'reports',
+        screen: ComingSoon,
+      },
+    ],
+  },
+  {
+    title: 'Records',
+    items: [
+      {
+        path: '/reports',
+        label: 'Reports',
+        icon: 'chart',
+        module: 'reports',
+        action: 'reports',
+        screen: ComingSoon,
+      },
+      { path: '/logbook', label: 'Logbook', icon: 'book', module: 'logbook', screen: LogbookScreen },
+    ],
+  },
+  {
+    title: 'App',
+    items: [
+      { path: '/staff', label: 'Staff', icon: 'user', action: 'staff', screen: StaffScreen },
+      { path: '/settings', label: 'Settings', icon: 'sliders', action: 'settings', screen: SettingsScreen },
+    ],
+  },
+];
+
+/** Every route in menu order. */
+export const routeTable: readonly RouteItem[] = routeGroups.flatMap((group) => group.items);
+
+/**
+ * The menu of a business for whoever is signed in now (`can` reads the session): items whose module is on
+ * and whose action is allowed, the tracker named in the business's own words, groups left empty dropped.
+ */
+export function menuFor(business: Business): RouteGroup[] {
+  const modules = enabledModules(business);
+  const trackerLabel = trackerWords(business).many;
+  return routeGroups
+    .map((group) => ({
+      title: group.title,
+      items: group.items
+        .filter((item) => (!item.module || modules.has(item.module)) && (!item.action || can(item.action)))
+        .map((item) => (item.path === trackerPath ? { ...item, label: trackerLabel } : item)),
+    }))
+    .filter((group) => group.items.length > 0);
+}
+
+/** The menu item of a route; a route that is not in the menu (unknown or hidden) shows the first item. */
+export function activeItem(menu: readonly RouteGroup[], path: string): RouteItem {
+  const items = menu.flatMap((group) => group.items);
+  return items.find((item) => item.path === path) ?? items[0];
+}

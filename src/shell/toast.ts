@@ -1,0 +1,55 @@
+import { errorMessage } from '../foundation/text';
+
+export type ToastKind = 'ok' | 'err';
+
+export interface Toast {
+  id: number;
+  msg: string;
+  kind: ToastKind;
+}
+
+// Errors stay longer so there is time to read what went wrong.
+const lifetimes: Record<ToastKind, number> = { ok: 2800, err: 5000 };
+
+let toasts: Toast[] = [];
+let lastId = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: Toast[]): void {
+  toasts = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The toasts on show, oldest first. */
+export function currentToasts(): Toast[] {
+  return toasts;
+}
+
+export function subscribeToasts(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function showToast(msg: string, kind: ToastKind = 'ok'): void {
+  lastId += 1;
+  const toast: Toast = { id: lastId, msg, kind };
+  publish([...toasts, toast]);
+  setTimeout(() => publish(toasts.filter((shown) => shown.id !== toast.id)), lifetimes[kind]);
+}
+
+/**
+ * Runs an operation for a screen: the success text or the failure's own message appears as a toast.
+ * Gives true only when the work succeeded, so the caller closes its dialog or clears its form only then.
+ */
+export async function runAction(work: () => unknown, successText?: string): Promise<boolean> {
+  try {
+    await work();
+  } catch (failure) {
+    showToast(errorMessage(failure), 'err');
+    return false;
+  }
+  if (successText) showToast(successText, 'ok');
+  return true;
+}

@@ -1,0 +1,127 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../foundation/db';
+import { defaultSettings, updateSettings } from '../foundation/settings';
+import { currentToasts } from '../shell/toast';
+import { StaffDialog } from './StaffDialog';
+import { currentStaff, signOut } from './session';
+import { hashPin, roleHints, type StaffMember, saveStaff } from './staff';
+
+// The phone's back button plays no part here.
+vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
+
+let firstToastId = 0;
+
+function toastsSinceStart(): { msg: string; kind: string }[] {
+  return currentToasts()
+    .filter((toast) => toast.id > firstToastId)
+    .map(({ msg, kind }) => ({ msg, kind }));
+}
+
+function type(label: string, value: string) {
+  fireEvent.input(screen.getByLabelText(label), { target: { value } });
+}
+
+function open(member: StaffMember | null, firstOwner: boolean) {
+  const onClose = vi.fn();
+  render(<StaffDialog businessId="b1" member={member} firstOwner={firstOwner} onClose={onClose} />);
+  return onClose;
+}
+
+beforeEach(async () => {
+  await Promise.all(db.tables.map((table) => table.clear()));
+  updateSettings(defaultSettings());
+  signOut();
+  firstToastId = currentToasts().at(-1)?.id ?? 0;
+});
+
+afterEach(cleanup);
+
+describe('StaffDialog', () => {
+  it('masks the PINs, asks for the number keyboard and keeps at most six digits', () => {
+    open(null, false);
+    for (const label of ['PIN (4–6 numbers)', 'PIN again']) {
+      const box = screen.getByLabelText(label) as HTMLInputElement;
+      expect(box.type).toBe('password');
+      expect(box.inputMode).toBe('numeric');
+      expect(box.getAttribute('autocomplete')).toBe('new-password');
+      expect(box.maxLength).toBe(6);
+      type(label, '1a2 3-4567');
+      expect(box.value).toBe('123456');
+    }
+  });
+
+  it('refuses two different PINs, stores nothing and stays open with what was typed', async () => {
+    const onClose = open(null, true);
+    type('Name', 'Rudo');
+    type('PIN (4–6 numbers)', '1234');
+    type('PIN again', '1243');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(toastsSinceStart()).toEqual([{ msg: 'The two PINs are not the same', kind: 'err' }]);
+    expect(await db.staff.count()).toBe(0);
+    expect(onClose).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Rudo');
+  });
+
+  it('saves a first owner, locked to the owner role, and signs them in', async () => {
+    const onClose = open(null, true);
+    expect(screen.getByRole('dialog', { name: 'You, the owner' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText('Name'));
+    expect(screen.getByRole('tab', { name: 'Owner' }).getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByRole('tab', { name: 'Cashier / worker' }));
+    expect(screen.getByRole('tab', { name: 'Owner' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText(roleHints.owner)).toBeTruthy();
+    expect(screen.queryByLabelText('Can log in')).toBeNull();
+    type('Name', ' Rudo ');
+    type('PIN (4–6 numbers)', '4321');
+    type('PIN again', '4321');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    const [stored] = (await db.staff.toArray()) as StaffMember[];
+    expect(stored).toMatchObject({ name: 'Rudo', role: 'owner', active: true, commissionPct: 0 });
+    expect(currentStaff()).toEqual({ id: stored.id, name: 'Rudo', role: 'owner' });
+    expect(toastsSinceStart()).toEqual([{ msg: 'Saved', kind: 'ok' }]);
+  });
+
+  it('adds another member as a cashier by default, without signing them in', async () => {
+    const onClose = open(null, false);
+    expect(screen.getByRole('dialog', { name: 'Add staff' })).toBeTruthy();
+    expect(screen.getByText(roleHints.cashier)).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: 'Manager' }));
+    expect(screen.getByText(roleHints.manager)).toBeTruthy();
+    type('Name', 'Farai');
+    type('PIN (4–6 numbers)', '2468');
+    type('PIN again', '2468');
+    type('Commission on their sales (%)', '7.5');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(await db.staff.toArray()).toEqual([
+      expect.objectContaining({ name: 'Farai', role: 'manager', commissionPct: 7.5 }),
+    ]);
+    expect(currentStaff()).toBeNull();
+  });
+
+  it('edits a member: the PIN is kept when left empty, and a refusal keeps the dialog open', async () => {
+    const owner = await saveStaff({ businessId: 'b1', name: 'Rudo', role: 'owner', pin: '4321' });
+    const onClose = open(owner, false);
+    expect(screen.getByRole('dialog', { name: 'Edit Rudo' })).toBeTruthy();
+    const canLogIn = screen.getByLabelText('Can log in') as HTMLInputElement;
+    expect(canLogIn.checked).toBe(true);
+    fireEvent.click(canLogIn);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() =>
+      expect(toastsSinceStart()).toEqual([{ msg: 'There must always be one active owner', kind: 'err' }]),
+    );
+    expect(onClose).not.toHaveBeenCalled();
+
+    fireEvent.click(canLogIn);
+    type('Name', 'Rudo M');
+    expect(screen.getByLabelText('New PIN (leave empty to keep)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    const stored = (await db.staff.get(owner.id)) as StaffMember;
+    expect(stored).toMatchObject({ name: 'Rudo M', active: true, salt: owner.salt });
+    expect(stored.pinHash).toBe(await hashPin('4321', owner.salt));
+  });
+});

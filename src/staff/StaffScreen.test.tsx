@@ -1,0 +1,128 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Business } from '../business/businesses';
+import { db } from '../foundation/db';
+import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
+import { BusinessContext } from '../shell/businessContext';
+import { currentToasts } from '../shell/toast';
+import { StaffScreen } from './StaffScreen';
+import { currentStaff, signInAs, signOut } from './session';
+import { saveStaff } from './staff';
+
+vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
+
+const business: Business = {
+  id: 'b1',
+  name: 'Chipo Salon',
+  type: 'salon',
+  currency: 'USD',
+  createdAt: '2024-01-01T00:00:00.000Z',
+};
+
+let firstToastId = 0;
+
+function toastsSinceStart(): { msg: string; kind: string }[] {
+  return currentToasts()
+    .filter((toast) => toast.id > firstToastId)
+    .map(({ msg, kind }) => ({ msg, kind }));
+}
+
+function show() {
+  render(
+    <BusinessContext.Provider value={business}>
+      <StaffScreen />
+    </BusinessContext.Provider>,
+  );
+}
+
+const lockBox = () => screen.getByLabelText(/Ask for a PIN to use Zuvo/) as HTMLInputElement;
+
+beforeEach(async () => {
+  await Promise.all(db.tables.map((table) => table.clear()));
+  await db.businesses.put(business);
+  updateSettings(defaultSettings());
+  signOut();
+  firstToastId = currentToasts().at(-1)?.id ?? 0;
+});
+
+afterEach(cleanup);
+
+describe('StaffScreen', () => {
+  it('invites the owner first when there is no staff', async () => {
+    show();
+    await screen.findByText('No staff yet');
+    expect(screen.getAllByRole('button', { name: 'Add yourself (owner)' })).toHaveLength(2);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Add yourself (owner)' })[1]);
+    expect(screen.getByRole('dialog', { name: 'You, the owner' })).toBeTruthy();
+  });
+
+  it('refuses the PIN lock without an active owner and leaves the box clear', async () => {
+    await saveStaff({ businessId: 'b1', name: 'Tino', role: 'cashier', pin: '1111' });
+    show();
+    await screen.findByText('Tino');
+    fireEvent.click(lockBox());
+    expect(lockBox().checked).toBe(false);
+    expect(getSettings().staffLock).toBe(false);
+    expect(toastsSinceStart()).toEqual([{ msg: 'Add yourself as the owner with a PIN first', kind: 'err' }]);
+  });
+
+  it('switches the lock on with the first active owner signed in, and off again', async () => {
+    await saveStaff({ businessId: 'b1', name: 'Zodwa', role: 'owner', pin: '1111' });
+    const ann = await saveStaff({ businessId: 'b1', name: 'ann', role: 'owner', pin: '2222' });
+    show();
+    await screen.findByText('Zodwa');
+    fireEvent.click(lockBox());
+    expect(getSettings().staffLock).toBe(true);
+    expect(currentStaff()).toEqual({ id: ann.id, name: 'ann', role: 'owner' });
+    await waitFor(() => expect(lockBox().checked).toBe(true));
+    fireEvent.click(lockBox());
+    expect(getSettings().staffLock).toBe(false);
+    expect(currentStaff()?.id).toBe(ann.id);
+    expect(toastsSinceStart().map((toast) => toast.msg)).toEqual([
+      'Zuvo will ask for a PIN',
+      'PIN lock is off',
+    ]);
+  });
+
+  it('keeps whoever is signed in when the lock goes on', async () => {
+    await saveStaff({ businessId: 'b1', name: 'Ann', role: 'owner', pin: '2222' });
+    signInAs({ id: 'm1', name: 'Mandla', role: 'manager' });
+    show();
+    await screen.findByText('Ann');
+    fireEvent.click(lockBox());
+    expect(currentStaff()?.name).toBe('Mandla');
+  });
+
+  it.each([
+    ['12', 12],
+    ['2.6', 3],
+    ['-4', 0],
+    ['', 0],
+  ])('stores lock minutes "%s" as %i', async (typed, stored) => {
+    show();
+    fireEvent.input(screen.getByLabelText('Lock again after (minutes without use)'), {
+      target: { value: typed },
+    });
+    expect(getSettings().lockMinutes).toBe(stored);
+  });
+
+  it('stores whether cashiers may change prices on the business', async () => {
+    show();
+    fireEvent.click(screen.getByLabelText('Cashiers may change prices and give discounts at the till'));
+    await waitFor(async () => expect((await db.businesses.get('b1'))?.cashierCanChangePrice).toBe(true));
+  });
+
+  it('lists members by name with role, commission, "you" and whether they can log in', async () => {
+    const ann = await saveStaff({ businessId: 'b1', name: 'ann', role: 'owner', pin: '2222' });
+    await saveStaff({ businessId: 'b1', name: 'Bongi', role: 'cashier', pin: '3333', commissionPct: 12.5 });
+    await saveStaff({ businessId: 'b1', name: 'Chido', role: 'manager', pin: '4444', active: false });
+    signInAs(ann);
+    show();
+    await screen.findByText('Chido');
+    const rows = [...document.querySelectorAll('.list > button')].map((row) => row.textContent);
+    expect(rows).toEqual(['annyouownerActive', 'Bongicashier · 12.5% commissionActive', 'ChidomanagerOff']);
+    expect(screen.getByRole('button', { name: 'Add staff' })).toBeTruthy();
+    fireEvent.click(screen.getByText('Bongi'));
+    expect(screen.getByRole('dialog', { name: 'Edit Bongi' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,350 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, storeTables } from '../foundation/db';
+import { defaultSettings, updateSettings } from '../foundation/settings';
+import {
+  can,
+  currentStaff,
+  idleExpired,
+  isLockOn,
+  signInAs,
+  signOut,
+  subscribeStaff,
+  touchActivity,
+} from './session';
+import { hashPin, newSalt, type StaffInput, type StaffMember, saveStaff, signInWithPin } from './staff';
+
+const businessId = 'b1';
+const start = new Date('2024-03-05T08:00:00.000Z');
+
+async function storeSnapshot(): Promise<string> {
+  const tables = await Promise.all(storeTables().map((table) => table.toArray()));
+  return JSON.stringify(tables);
+}
+
+async function member(id: string): Promise<StaffMember> {
+  return (await db.staff.get(id)) as StaffMember;
+}
+
+async function owner(): Promise<StaffMember> {
+  return saveStaff({ businessId, name: 'Ann', role: 'owner', pin: '1234' });
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(start);
+  await Promise.all(db.tables.map((table) => table.clear()));
+  updateSettings(defaultSettings());
+  signOut();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('hashPin and newSalt', () => {
+  it('hashes "zuvo:{salt}:{pin}" with SHA-256 into lower-case hex', async () => {
+    const expected = createHash('sha256').update('zuvo:00ff00ff00ff00ff00ff00ff:4321').digest('hex');
+    expect(await hashPin('4321', '00ff00ff00ff00ff00ff00ff')).toBe(expected);
+  });
+
+  it('makes salts of 24 lower-case hex characters, a new one each time', () => {
+    const salts = [newSalt(), newSalt()];
+    for (const salt of salts) expect(salt).toMatch(/^[0-9a-f]{24}$/);
+    expect(salts[0]).not.toBe(salts[1]);
+  });
+});
+
+describe('saveStaff', () => {
+  it('stores a new member with a salted hash, never the PIN, and logs who did it', async () => {
+    const ann = await owner();
+    signInAs(ann);
+    const saved = await saveStaff({
+      businessId,
+      name: '  Tendai  ',
+      role: 'cashier',
+      pin: '908172',
+      commissionPct: 12.3456,
+    });
+    const stored = await member(saved.id);
+    expect(stored).toEqual(saved);
+    expect(Object.keys(stored)).toEqual([
+      'id',
+      'businessId',
+      'name',
+      'role',
+      'salt',
+      'pinHash',
+      'commissionPct',
+      'active',
+      'createdAt',
+    ]);
+    expect(stored).toMatchObject({
+      businessId,
+      name: 'Tendai',
+      role: 'cashier',
+      commissionPct: 12.35,
+      active: true,
+      createdAt: start.toISOString(),
+    });
+    expect(stored.pinHash).toBe(await hashPin('908172', stored.salt));
+    const lines = await db.logbook.where('businessId').equals(businessId).toArray();
+    expect(lines.map((line) => line.message)).toEqual([
+      'Added staff Ann (owner)',
+      'Added staff Tendai (cashier) — by Ann',
+    ]);
+    expect(await storeSnapshot()).not.toContain('908172');
+    expect(localStorage.getItem('zuvo.settings.v1')).not.toContain('908172');
+  });
+
+  describe('refusals', () => {
+    beforeEach(async () => {
+      await owner();
+      await saveStaff({ businessId, name: 'Bob', role: 'cashier', pin: '5678' });
+    });
+
+    const refusals: [string, (ids: { ann: string; bob: string }) => StaffInput, string][] = [
+      ['a blank name', () => ({ businessId, name: '   ', role: 'cashier', pin: 'x' }), 'Enter a name'],
+      [
+        'a PIN of 3 digits',
+        () => ({ businessId, name: 'Cy', role: 'cashier', pin: '123' }),
+        'The PIN must be 4 to 6 numbers',
+      ],
+      [
+        'a PIN of 7 digits',
+        () => ({ businessId, name: 'Cy', role: 'cashier', pin: '1234567' }),
+        'The PIN must be 4 to 6 numbers',
+      ],
+      [
+        'a PIN with a letter',
+        () => ({ businessId, name: 'Cy', role: 'cashier', pin: '12a4', commissionPct: -1 }),
+        'The PIN must be 4 to 6 numbers',
+      ],
+      [
+        'a commission below 0',
+        () => ({ businessId, name: 'Cy', role: 'cashier', commissionPct: -0.5 }),
+        'Commission must be between 0 and 100%',
+      ],
+      [
+        'a commission above 100',
+        () => ({ businessId, name: 'Cy', role: 'cashier', pin: '4444', commissionPct: 100.01 }),
+        'Commission must be between 0 and 100%',
+      ],
+      [
+        'a commission that is not a number',
+        () => ({ businessId, name: 'Cy', role: 'cashier', pin: '4444', commissionPct: Number.NaN }),
+        'Commission must be between 0 and 100%',
+      ],
+      [
+        'a new member without a PIN',
+        () => ({ businessId, name: 'Cy', role: 'cashier', pin: '' }),
+        'Choose a PIN',
+      ],
+      [
+        "another active member's PIN",
+        () => ({ businessId, name: 'Cy', role: 'manager', pin: '5678' }),
+        'Someone else already uses that PIN. Choose another.',
+      ],
+      [
+        "another member's PIN on an edit",
+        ({ bob }) => ({ id: bob, businessId, name: 'Bob', role: 'cashier', pin: '1234' }),
+        'Someone else already uses that PIN. Choose another.',
+      ],
+      [
+        'demoting the only active owner',
+        ({ ann }) => ({ id: ann, businessId, name: 'Ann', role: 'manager', active: true }),
+        'There must always be one active owner',
+      ],
+      [
+        'switching off the only active owner',
+        ({ ann }) => ({ id: ann, businessId, name: 'Ann', role: 'owner', active: false }),
+        'There must always be one active owner',
+      ],
+    ];
+
+    it.each(refusals)('refuses %s and changes nothing', async (_case, input, message) => {
+      const staff = (await db.staff.toArray()) as StaffMember[];
+      const ids = {
+        ann: staff.find((m) => m.name === 'Ann')!.id,
+        bob: staff.find((m) => m.name === 'Bob')!.id,
+      };
+      const before = await storeSnapshot();
+      await expect(saveStaff(input(ids))).rejects.toThrow(new Error(message));
+      expect(await storeSnapshot()).toBe(before);
+    });
+  });
+
+  it('keeps salt, hash and creation time when no PIN is typed, so the PIN still works', async () => {
+    const ann = await owner();
+    vi.setSystemTime(new Date('2024-03-06T09:00:00.000Z'));
+    const edited = await saveStaff({
+      id: ann.id,
+      businessId,
+      name: 'Ann M',
+      role: 'owner',
+      commissionPct: 5,
+    });
+    expect(edited).toMatchObject({
+      salt: ann.salt,
+      pinHash: ann.pinHash,
+      createdAt: ann.createdAt,
+      name: 'Ann M',
+    });
+    await signInWithPin(ann.id, '1234');
+    expect(currentStaff()).toEqual({ id: ann.id, name: 'Ann M', role: 'owner' });
+    const last = await db.logbook.orderBy('date').last();
+    expect(last?.message).toBe('Updated staff Ann M (owner)');
+  });
+
+  it('makes a new salt when a PIN is set, so the same PIN hashes differently', async () => {
+    const ann = await owner();
+    const again = await saveStaff({ id: ann.id, businessId, name: 'Ann', role: 'owner', pin: '1234' });
+    expect(again.salt).not.toBe(ann.salt);
+    expect(again.pinHash).not.toBe(ann.pinHash);
+    expect(again.pinHash).toBe(await hashPin('1234', again.salt));
+  });
+
+  it("gives an inactive member's PIN to another member", async () => {
+    await owner();
+    const bob = await saveStaff({ businessId, name: 'Bob', role: 'cashier', pin: '5678' });
+    await saveStaff({ id: bob.id, businessId, name: 'Bob', role: 'cashier', active: false });
+    await expect(saveStaff({ businessId, name: 'Cy', role: 'cashier', pin: '5678' })).resolves.toMatchObject({
+      name: 'Cy',
+    });
+  });
+
+  it('lets the owner step down once another active owner exists', async () => {
+    const ann = await owner();
+    await saveStaff({ businessId, name: 'Ben', role: 'owner', pin: '2222' });
+    await expect(
+      saveStaff({ id: ann.id, businessId, name: 'Ann', role: 'manager', active: false }),
+    ).resolves.toMatchObject({ role: 'manager', active: false });
+  });
+
+  it('compares PINs only within the business', async () => {
+    await owner();
+    await expect(
+      saveStaff({ businessId: 'b2', name: 'Zed', role: 'owner', pin: '1234' }),
+    ).resolves.toBeTruthy();
+  });
+
+  it('refuses one of two members saved at the same moment with the same PIN', async () => {
+    const results = await Promise.allSettled([
+      saveStaff({ businessId, name: 'Ann', role: 'owner', pin: '4444' }),
+      saveStaff({ businessId, name: 'Bob', role: 'cashier', pin: '4444' }),
+    ]);
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = results.find((result) => result.status === 'rejected') as PromiseRejectedResult;
+    expect(refused.reason).toEqual(new Error('Someone else already uses that PIN. Choose another.'));
+    expect(await db.staff.count()).toBe(1);
+  });
+});
+
+describe('signInWithPin', () => {
+  it('signs in with the right PIN and tells the subscribers', async () => {
+    const ann = await owner();
+    const told = vi.fn();
+    const unsubscribe = subscribeStaff(told);
+    await signInWithPin(ann.id, '1234');
+    unsubscribe();
+    expect(currentStaff()).toEqual({ id: ann.id, name: 'Ann', role: 'owner' });
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a wrong PIN', 'ann', '1235', 'Wrong PIN'],
+    ['a longer PIN that starts right', 'ann', '12345', 'Wrong PIN'],
+    ['a member without a PIN', 'nopin', '', 'Wrong PIN'],
+    ['an inactive member', 'off', '7777', 'This person cannot log in'],
+    ['an unknown member', 'nobody', '1234', 'This person cannot log in'],
+  ])('refuses %s', async (_case, who, pin, message) => {
+    const ann = await owner();
+    const off = await saveStaff({ businessId, name: 'Old', role: 'cashier', pin: '7777' });
+    await saveStaff({ id: off.id, businessId, name: 'Old', role: 'cashier', active: false });
+    await db.staff.put({ ...ann, id: 'nopin', name: 'No PIN', pinHash: '' });
+    const ids: Record<string, string> = { ann: ann.id, off: off.id, nopin: 'nopin', nobody: 'nobody' };
+    await expect(signInWithPin(ids[who], pin)).rejects.toThrow(new Error(message));
+    expect(currentStaff()).toBeNull();
+  });
+});
+
+describe('can', () => {
+  const actions = [
+    'delete',
+    'void',
+    'changePrice',
+    'viewProfit',
+    'editStock',
+    'expenses',
+    'purchases',
+    'cashbook',
+    'reports',
+    'settings',
+    'staff',
+  ];
+  const managerRefused = new Set(['staff', 'settings']);
+  const cases = actions.flatMap((action) => [
+    ['owner', action, true],
+    ['manager', action, !managerRefused.has(action)],
+    ['cashier', action, false],
+  ]) as ['owner' | 'manager' | 'cashier', string, boolean][];
+
+  it.each(actions)('allows everything to nobody signed in: %s', (action) => {
+    expect(can(action)).toBe(true);
+  });
+
+  it.each(cases)('%s may %s: %s', (role, action, allowed) => {
+    signInAs({ id: 's1', name: 'Sam', role });
+    expect(can(action)).toBe(allowed);
+  });
+
+  it.each([
+    [{ cashierCanChangePrice: true }, true],
+    [{ cashierCanChangePrice: false }, false],
+    [{}, false],
+    [undefined, false],
+  ])('lets a cashier change prices only when the business allows it: %o', (business, allowed) => {
+    signInAs({ id: 's1', name: 'Sam', role: 'cashier' });
+    expect(can('changePrice', business)).toBe(allowed);
+    expect(can('void', business)).toBe(false);
+  });
+});
+
+describe('idleExpired', () => {
+  it.each([
+    [5, 5 * 60_000, false],
+    [5, 5 * 60_000 + 1000, true],
+    [0, 24 * 60 * 60_000, false],
+  ])('with lockMinutes %i after %i ms idle: %s', (lockMinutes, idleMs, expired) => {
+    updateSettings({ lockMinutes });
+    signInAs({ id: 's1', name: 'Sam', role: 'cashier' });
+    vi.setSystemTime(start.getTime() + idleMs);
+    expect(idleExpired()).toBe(expired);
+  });
+
+  it('counts from the last press', () => {
+    signInAs({ id: 's1', name: 'Sam', role: 'cashier' });
+    vi.setSystemTime(start.getTime() + 4 * 60_000);
+    touchActivity();
+    vi.setSystemTime(start.getTime() + 9 * 60_000);
+    expect(idleExpired()).toBe(false);
+    vi.setSystemTime(start.getTime() + 9 * 60_000 + 1001);
+    expect(idleExpired()).toBe(true);
+  });
+});
+
+describe('isLockOn', () => {
+  it.each([
+    ['the lock is off', false, false, [{ active: true }]],
+    ['the business has no staff', false, true, []],
+    ['every member is inactive', false, true, [{ active: false }]],
+    ['only another business has active staff', false, true, [{ active: true, businessId: 'b2' }]],
+    ['an active member exists', true, true, [{ active: false }, { active: true }]],
+  ])('when %s: %s', async (_case, expected, staffLock, members) => {
+    updateSettings({ staffLock });
+    await db.staff.bulkPut(
+      members.map((fields, i) => ({ id: `s${i}`, businessId, name: 'Sam', role: 'cashier', ...fields })),
+    );
+    expect(await isLockOn(businessId)).toBe(expected);
+  });
+});

@@ -1,0 +1,134 @@
+import { useState } from 'preact/hooks';
+import { formatDateTime } from '../foundation/dates';
+import { addNote, db, type LogbookEntry, type NoteCategory, noteCategories } from '../foundation/db';
+import { watchRecords } from '../foundation/watch';
+import { Badge } from '../shell/Badge';
+import { currentBusiness } from '../shell/businessContext';
+import { EmptyState } from '../shell/EmptyState';
+import { Field } from '../shell/Field';
+import { Icon } from '../shell/Icon';
+import { PageHead } from '../shell/PageHead';
+import { runAction } from '../shell/toast';
+import './logbook.css';
+
+/** "all" is every note; "audit" the activity lines that operations write. */
+export type LogbookFilter = 'all' | 'audit' | NoteCategory;
+
+/** Only this many of the newest entries are looked at, whatever the filter. */
+export const logbookLimit = 300;
+
+const filterChips: { id: LogbookFilter; label: string }[] = [
+  { id: 'all', label: 'All notes' },
+  ...noteCategories,
+  { id: 'audit', label: 'Activity history' },
+];
+
+function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
+  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+async function newestEntries(businessId: string): Promise<LogbookEntry[]> {
+  const entries = (await db.logbook.where('businessId').equals(businessId).toArray()) as LogbookEntry[];
+  return entries.sort(newestFirst).slice(0, logbookLimit);
+}
+
+function passes(entry: LogbookEntry, filter: LogbookFilter): boolean {
+  if (filter === 'all') return entry.category !== 'audit';
+  return entry.category === filter;
+}
+
+function badgeText(category: string): string {
+  if (category === 'audit') return 'Activity';
+  return noteCategories.find((each) => each.id === category)?.label ?? category;
+}
+
+function NoteCard({ businessId }: { businessId: string }) {
+  const [category, setCategory] = useState<NoteCategory>('daily-notes');
+  const [text, setText] = useState('');
+
+  async function save() {
+    // The category stays chosen for the next note of the same kind.
+    if (await runAction(() => addNote(businessId, category, text), 'Note saved')) setText('');
+  }
+
+  return (
+    <section class="card stack" aria-label="Write a note">
+      <Field label="Type of note">
+        <select value={category} onChange={(event) => setCategory(event.currentTarget.value as NoteCategory)}>
+          {noteCategories.map((each) => (
+            <option key={each.id} value={each.id}>
+              {each.label}
+            </option>
+          ))}
+        </select>
+      </Field>
+      <Field label="Note">
+        <textarea
+          rows={3}
+          placeholder="e.g. Delivery from Dizado Vazudavurod arrived 2 boxes short"
+          value={text}
+          onInput={(event) => setText(event.currentTarget.value)}
+        />
+      </Field>
+      <div>
+        <button type="button" class="btn-primary" disabled={!text.trim()} onClick={save}>
+          <Icon name="plus" /> Save note
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export function LogbookScreen() {
+  const business = currentBusiness();
+  const [filter, setFilter] = useState<LogbookFilter>('all');
+  const entries = watchRecords(() => newestEntries(business.id), [business.id], [] as LogbookEntry[]);
+  const shown = entries.filter((entry) => passes(entry, filter));
+
+  return (
+    <div>
+      <PageHead title="Logbook" subtitle="Your digital notebook for the business" />
+      <div class="logbook-screen">
+        <NoteCard businessId={business.id} />
+        <fieldset class="logbook-chips">
+          <legend class="sr-only">Show</legend>
+          {filterChips.map((chip) => (
+            <button
+              key={chip.id}
+              type="button"
+              class="chip"
+              aria-pressed={chip.id === filter}
+              onClick={() => setFilter(chip.id)}
+            >
+              {chip.label}
+            </button>
+          ))}
+        </fieldset>
+        {shown.length === 0 ? (
+          <EmptyState
+            icon="book"
+            title="Nothing here yet"
+            text={
+              filter === 'audit'
+                ? 'Everything that changes your records is listed here.'
+                : 'Write down anything worth remembering.'
+            }
+          />
+        ) : (
+          <ul class="list">
+            {shown.map((entry) => (
+              <li key={entry.id} class="logbook-entry">
+                <div class="list-main">
+                  <span class="logbook-message">{entry.message}</span>
+                  <span class="list-sub">{formatDateTime(entry.date)}</span>
+                </div>
+                <Badge>{badgeText(entry.category)}</Badge>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
+
+export interface SettingsCardProps {
+  title: string;
+  children: ComponentChildren;
+}
+
+/** One card of the settings screen: it saves by itself, so it is its own labelled region. */
+export function SettingsCard({ title, children }: SettingsCardProps) {
+  const titleId = useId();
+  return (
+    <section class="card settings-card" aria-labelledby={titleId}>
+      <h2 id={titleId}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+export interface TickRowProps {
+  label: string;
+  hint?: string;
+  checked: boolean;
+  /** Gives true when the change was stored. */
+  onToggle: (checked: boolean) => Promise<boolean> | boolean;
+}
+
+/** A tick box with its label in bold and a hint below; a refused change puts the tick back as stored. */
+export function TickRow({ label, hint, checked, onToggle }: TickRowProps) {
+  async function toggle(event: Event) {
+    const box = event.currentTarget as HTMLInputElement;
+    const stored = await onToggle(box.checked);
+    if (!stored) box.checked = checked;
+  }
+  return (
+    <label class="check-row settings-tick">
+      <input type="checkbox" checked={checked} onChange={toggle} />
+      <span>
+        <strong>{label}</strong>
+        {hint && <span class="field-hint settings-tick-hint">{hint}</span>}
+      </span>
+    </label>
+  );
+}

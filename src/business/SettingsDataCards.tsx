@@ -1,0 +1,141 @@
+import { useRef, useState } from 'preact/hooks';
+import { exportBackup, restoreBackup } from '../foundation/backup';
+import { formatDateTime } from '../foundation/dates';
+import { db } from '../foundation/db';
+import { isNativeApp, requestPersistentStorage } from '../foundation/device';
+import { EraseDataDialog } from '../foundation/EraseDataDialog';
+import { type Settings, updateSettings } from '../foundation/settings';
+import { watchRecords } from '../foundation/watch';
+import { Field } from '../shell/Field';
+import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
+import { runAction, showToast } from '../shell/toast';
+import { AddBusinessDialog } from './AddBusinessDialog';
+import { type Business, deleteBusinessWithPrompt } from './businesses';
+import { SettingsCard } from './SettingsCard';
+
+export function BusinessesCard({ business }: { business: Business }) {
+  const businesses = watchRecords(
+    async () => (await db.businesses.toArray()) as Business[],
+    [],
+    [] as Business[],
+  );
+  const [adding, setAdding] = useState(false);
+  const several = businesses.length > 1;
+  return (
+    <SettingsCard title="Businesses and branches">
+      <div class="stack">
+        <div class="row">
+          <button type="button" class="btn" onClick={() => setAdding(true)}>
+            <Icon name="plus" /> Add another business
+          </button>
+          {several && (
+            <button
+              type="button"
+              class="btn settings-danger-text"
+              onClick={() => deleteBusinessWithPrompt(business, businesses)}
+            >
+              <Icon name="trash" /> Delete this business
+            </button>
+          )}
+        </div>
+        {several && (
+          <Field label="Switch business">
+            <select
+              value={business.id}
+              onChange={(event) => updateSettings({ activeBusinessId: event.currentTarget.value })}
+            >
+              {businesses.map((each) => (
+                <option key={each.id} value={each.id}>
+                  {each.name}
+                </option>
+              ))}
+            </select>
+          </Field>
+        )}
+      </div>
+      {adding && <AddBusinessDialog onClose={() => setAdding(false)} />}
+    </SettingsCard>
+  );
+}
+
+const restoreQuestion = 'Restoring replaces ALL records on this device with the backup. Continue?';
+
+async function protectMyData(): Promise<void> {
+  if (await requestPersistentStorage()) showToast('Your data is protected from automatic clean-up');
+  else showToast('This device decides when to clear storage. Make regular backups.', 'err');
+}
+
+export interface DataCardProps {
+  settings: Settings;
+  /** Told after a restore, so the cards show the restored values instead of what was typed before. */
+  onRestored: () => void;
+}
+
+export function DataCard({ settings, onRestored }: DataCardProps) {
+  const picker = useRef<HTMLInputElement>(null);
+  const native = isNativeApp();
+
+  async function restorePicked() {
+    const input = picker.current!;
+    const file = input.files?.[0];
+    // Cleared either way, so the same file can be picked again.
+    input.value = '';
+    if (!file || !window.confirm(restoreQuestion)) return;
+    if (await runAction(() => restoreBackup(file), 'Backup restored')) onRestored();
+  }
+
+  return (
+    <SettingsCard title="Your data">
+      <p class="muted">
+        {'Everything is saved on this device only, so it works without internet. '}
+        {settings.lastBackupAt
+          ? `Last backup: ${formatDateTime(settings.lastBackupAt)}.`
+          : 'You have not made a backup yet.'}
+        {' Make a backup often and keep it somewhere safe, like WhatsApp to yourself or Google Drive.'}
+      </p>
+      <div class="row">
+        <button
+          type="button"
+          class="btn-primary"
+          // In the phone wrapper the share sheet itself shows that the file is on its way.
+          onClick={() => runAction(exportBackup, native ? undefined : 'Backup saved')}
+        >
+          <Icon name="download" /> {translate('Back up now')}
+        </button>
+        <button type="button" class="btn" onClick={() => picker.current?.click()}>
+          <Icon name="upload" /> Restore from backup
+        </button>
+        {!native && (
+          <button type="button" class="btn" onClick={protectMyData}>
+            Protect my data
+          </button>
+        )}
+      </div>
+      <input
+        ref={picker}
+        type="file"
+        accept="application/json,.json"
+        class="sr-only"
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={restorePicked}
+      />
+    </SettingsCard>
+  );
+}
+
+export function EraseCard() {
+  const [erasing, setErasing] = useState(false);
+  return (
+    <SettingsCard title="Erase everything">
+      <p class="muted">
+        Deletes every business and record on this device. This cannot be undone. Make a backup first.
+      </p>
+      <button type="button" class="btn-danger" onClick={() => setErasing(true)}>
+        Erase all data
+      </button>
+      {erasing && <EraseDataDialog onClose={() => setErasing(false)} />}
+    </SettingsCard>
+  );
+}

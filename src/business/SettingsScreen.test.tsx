@@ -1,0 +1,379 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../foundation/db';
+import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
+import { watchRecords } from '../foundation/watch';
+import { BusinessContext } from '../shell/businessContext';
+import { currentToasts, subscribeToasts, type Toast } from '../shell/toast';
+import type { Business } from './businesses';
+import { SettingsScreen } from './SettingsScreen';
+
+const backup = vi.hoisted(() => ({ exportBackup: vi.fn(), restoreBackup: vi.fn() }));
+vi.mock('../foundation/backup', () => backup);
+
+const device = vi.hoisted(() => ({ isNativeApp: vi.fn(() => false), requestPersistentStorage: vi.fn() }));
+vi.mock('../foundation/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../foundation/device')>()),
+  ...device,
+}));
+
+const shop: Business = {
+  id: 'b1',
+  name: 'Mai Tendai Store',
+  type: 'tuckshop',
+  currency: 'USD',
+  createdAt: '2025-03-01T06:00:00.000Z',
+  quickSale: true,
+  defaultTier: 'retail',
+  vatRate: 15.5,
+};
+
+/** Gives the screen the stored business and follows its changes, as the shell does. */
+function LiveBusiness({ children }: { children: ComponentChildren }) {
+  const business = watchRecords(
+    () => db.businesses.get('b1') as Promise<Business | undefined>,
+    [],
+    undefined,
+  );
+  return business ? <BusinessContext.Provider value={business}>{children}</BusinessContext.Provider> : null;
+}
+
+async function showSettings() {
+  render(
+    <LiveBusiness>
+      <SettingsScreen />
+    </LiveBusiness>,
+  );
+  await screen.findByRole('heading', { name: 'Settings' });
+}
+
+function card(name: string): HTMLElement {
+  return screen.getByRole('region', { name });
+}
+
+function typeInto(label: string, value: string, scope: HTMLElement = document.body) {
+  fireEvent.input(within(scope).getByLabelText(label), { target: { value } });
+}
+
+function press(name: string, scope: HTMLElement = document.body) {
+  fireEvent.click(within(scope).getByRole('button', { name }));
+}
+
+let toasts: Toast[] = [];
+let toastsRead = 0;
+let stopWatchingToasts = () => {};
+
+/** The next toast shown by the screen, waiting for it to appear. */
+async function nextToast(): Promise<Toast> {
+  await waitFor(() => expect(toasts.length).toBeGreaterThan(toastsRead));
+  return toasts[toastsRead++];
+}
+
+async function stored(): Promise<Business> {
+  return (await db.businesses.get('b1')) as Business;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2025-03-01T08:15:00+02:00'));
+  await Promise.all(db.tables.map((table) => table.clear()));
+  await db.businesses.add({ ...shop });
+  updateSettings(defaultSettings());
+  toasts = [];
+  toastsRead = 0;
+  // Toasts of earlier tests may still be on show; only newer ones count.
+  let lastId = Math.max(0, ...currentToasts().map((toast) => toast.id));
+  stopWatchingToasts = subscribeToasts(() => {
+    const added = currentToasts().filter((toast) => toast.id > lastId);
+    toasts.push(...added);
+    lastId = Math.max(lastId, ...added.map((toast) => toast.id));
+  });
+  backup.exportBackup.mockReset();
+  backup.restoreBackup.mockReset();
+  device.isNativeApp.mockReturnValue(false);
+});
+
+afterEach(() => {
+  stopWatchingToasts();
+  vi.unstubAllGlobals();
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the business card', () => {
+  it.each([
+    ['a product', () => db.products.add({ id: 'p1', businessId: 'b1', name: 'Bread' })],
+    ['a sale', () => db.sales.add({ id: 's1', businessId: 'b1', total: 1 })],
+  ])('locks the main currency once the business has %s', async (_case, setUp) => {
+    await setUp();
+    await showSettings();
+    const currency = within(card('Business')).getByLabelText('Main currency') as HTMLSelectElement;
+    expect(currency.disabled).toBe(true);
+    expect(currency.value).toBe('USD');
+    expect(
+      within(card('Business')).getByText(
+        'Cannot be changed once you have products or sales, because prices are saved in it.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('keeps the currency when a sale arrives after another one was chosen', async () => {
+    await showSettings();
+    const business = card('Business');
+    const currency = within(business).getByLabelText('Main currency') as HTMLSelectElement;
+    await waitFor(() => expect(currency.disabled).toBe(false));
+    expect(within(business).getByText('Your prices are kept in this currency.')).toBeTruthy();
+    fireEvent.change(currency, { target: { value: 'ZiG' } });
+    typeInto('Business name', ' Mai Tendai Store & Son ', business);
+    await db.sales.add({ id: 's1', businessId: 'b1', total: 1 });
+    press('Save', business);
+    expect(await nextToast()).toMatchObject({ msg: 'Business saved', kind: 'ok' });
+    expect(await stored()).toMatchObject({ name: 'Mai Tendai Store & Son', currency: 'USD' });
+  });
+
+  it('shows a refused save as an error and keeps what was typed', async () => {
+    await showSettings();
+    const business = card('Business');
+    typeInto('Business name', '   ', business);
+    press('Save', business);
+    expect(await nextToast()).toMatchObject({ msg: 'Business name cannot be empty', kind: 'err' });
+    expect((within(business).getByLabelText('Business name') as HTMLInputElement).value).toBe('   ');
+    expect((await stored()).name).toBe('Mai Tendai Store');
+  });
+
+  it('shows the type label and opens the type dialog', async () => {
+    await showSettings();
+    const business = card('Business');
+    expect(within(business).getByText('Tuckshop / retail shop').tagName).toBe('OUTPUT');
+    press('Change', business);
+    expect(screen.getByRole('dialog', { name: 'Type of business' })).toBeTruthy();
+  });
+});
+
+describe('what Zuvo shows', () => {
+  function tick(name: string): HTMLInputElement {
+    return within(card('What Zuvo shows')).getByRole('checkbox', { name: new RegExp(`^${name}`) });
+  }
+
+  it('offers every module that can be switched off, ticked as the business has it', async () => {
+    await showSettings();
+    const boxes = within(card('What Zuvo shows')).getAllByRole('checkbox') as HTMLInputElement[];
+    expect(boxes.map((box) => box.closest('label')!.querySelector('strong')!.textContent)).toEqual([
+      'Stock',
+      'Customers',
+      'Suppliers',
+      'Purchases',
+      'Debts (chikwereti)',
+      'Expenses',
+      'Cashbook',
+      'Reports',
+      'Logbook',
+      'Quotations',
+      'Lay-by',
+      'Job cards',
+      'Bookings',
+      'Cash-up',
+      'Profit tracker',
+      'Recipes',
+      'Expiry & batches',
+      'Empties',
+      'Done by (commission)',
+      'Sizes & colours',
+      'Quick amount at the till',
+      'Wholesale prices & packs',
+    ]);
+    expect(tick('Stock').checked).toBe(true);
+    expect(tick('Quotations').checked).toBe(false);
+    expect(tick('Quick amount at the till').checked).toBe(true);
+    expect(tick('Wholesale prices & packs').checked).toBe(false);
+  });
+
+  it('switches a module off and on at once, leaving the products alone', async () => {
+    await db.products.add({ id: 'p1', businessId: 'b1', name: 'Bread', qty: 12 });
+    await showSettings();
+    fireEvent.click(tick('Stock'));
+    await waitFor(() => expect(tick('Stock').checked).toBe(false));
+    expect((await stored()).modules).not.toContain('stock');
+    fireEvent.click(tick('Stock'));
+    await waitFor(() => expect(tick('Stock').checked).toBe(true));
+    expect((await stored()).modules).toContain('stock');
+    expect(await db.products.get('p1')).toEqual({ id: 'p1', businessId: 'b1', name: 'Bread', qty: 12 });
+  });
+
+  it('resets to the usual setup of the type', async () => {
+    await db.businesses.update('b1', {
+      modules: ['sell', 'sales', 'jobs'],
+      wholesaleOn: true,
+      quickSale: false,
+    });
+    await showSettings();
+    await waitFor(() => expect(tick('Job cards').checked).toBe(true));
+    press('Reset to the usual setup for tuckshop / retail shop');
+    expect(await nextToast()).toMatchObject({ msg: 'Back to the usual setup', kind: 'ok' });
+    await waitFor(() => expect(tick('Job cards').checked).toBe(false));
+    expect(tick('Stock').checked).toBe(true);
+    expect(tick('Quick amount at the till').checked).toBe(true);
+    expect(tick('Wholesale prices & packs').checked).toBe(false);
+    expect('modules' in (await stored())).toBe(false);
+  });
+});
+
+it('shows the VAT fields only while the business is registered for VAT', async () => {
+  await showSettings();
+  const tax = card('Tax (ZIMRA)');
+  expect(within(tax).queryByLabelText('VAT rate %')).toBeNull();
+  fireEvent.click(within(tax).getByRole('checkbox', { name: 'Registered for VAT (prices include VAT)' }));
+  typeInto('VAT rate %', '51', tax);
+  press('Save', tax);
+  expect(await nextToast()).toMatchObject({ msg: 'VAT rate looks wrong', kind: 'err' });
+  expect((await stored()).vatRegistered).toBeUndefined();
+});
+
+it('refuses a negative rate, keeps it on screen and stores nothing', async () => {
+  updateSettings({ rates: { ZiG: 26.8, ZAR: 0 } });
+  await showSettings();
+  const rates = card('Exchange rates');
+  expect((within(rates).getByLabelText('ZiG for $1') as HTMLInputElement).value).toBe('26.8');
+  expect((within(rates).getByLabelText('Rand (ZAR) for $1') as HTMLInputElement).value).toBe('');
+  typeInto('ZiG for $1', '-27', rates);
+  press('Save rates', rates);
+  expect(await nextToast()).toMatchObject({ msg: 'Rates cannot be negative', kind: 'err' });
+  expect((within(rates).getByLabelText('ZiG for $1') as HTMLInputElement).value).toBe('-27');
+  expect(getSettings().rates).toEqual({ ZiG: 26.8, ZAR: 0 });
+
+  typeInto('ZiG for $1', '27', rates);
+  press('Save rates', rates);
+  expect(await nextToast()).toMatchObject({ msg: 'Exchange rates saved', kind: 'ok' });
+  expect(within(rates).getByText(/Last changed 1 Mar 2025, 08:15\./)).toBeTruthy();
+});
+
+it('applies language, text size and theme to the page at once', async () => {
+  await showSettings();
+  const display = card('Language and display');
+  const choose = (name: string) => fireEvent.click(within(display).getByRole('tab', { name }));
+  choose('Dark');
+  expect(document.documentElement.dataset.theme).toBe('dark');
+  choose('Large text');
+  expect(document.documentElement.dataset.textSize).toBe('large');
+  choose('ChiShona');
+  expect(document.documentElement.lang).toBe('sn');
+  expect(getSettings()).toMatchObject({ theme: 'dark', textSize: 'large', lang: 'sn' });
+  // The screen follows the new language as soon as it redraws: heading and title both translated.
+  expect(await screen.findByRole('heading', { name: 'Mutauro and display' })).toBeTruthy();
+  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Marongero');
+  expect(screen.getByRole('tab', { name: 'ChiShona' }).getAttribute('aria-selected')).toBe('true');
+});
+
+describe('businesses and branches', () => {
+  it('offers neither delete nor switch with one business', async () => {
+    await showSettings();
+    const branches = card('Businesses and branches');
+    expect(within(branches).getByRole('button', { name: 'Add another business' })).toBeTruthy();
+    expect(within(branches).queryByRole('button', { name: 'Delete this business' })).toBeNull();
+    expect(within(branches).queryByLabelText('Switch business')).toBeNull();
+  });
+
+  it('switches to another business at once and deletes only on the exact name', async () => {
+    await db.businesses.add({ ...shop, id: 'b2', name: 'Tendai Hardware' });
+    await showSettings();
+    const branches = card('Businesses and branches');
+    const choice = (await within(branches).findByLabelText('Switch business')) as HTMLSelectElement;
+    expect([...choice.options].map((option) => option.text)).toEqual(['Mai Tendai Store', 'Tendai Hardware']);
+    expect(choice.value).toBe('b1');
+
+    const prompt = vi.fn(() => 'mai tendai store');
+    vi.stubGlobal('prompt', prompt);
+    press('Delete this business', branches);
+    expect(prompt).toHaveBeenCalledWith(
+      'This deletes "Mai Tendai Store" and ALL its records from this device. Type the business name to confirm.',
+    );
+    expect(await db.businesses.count()).toBe(2);
+
+    fireEvent.change(choice, { target: { value: 'b2' } });
+    expect(getSettings().activeBusinessId).toBe('b2');
+  });
+});
+
+describe('your data', () => {
+  function pick(file: File) {
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
+    expect(input.accept).toBe('application/json,.json');
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    fireEvent.change(input);
+    return input;
+  }
+
+  const file = new File(['{}'], 'zuvo-backup-2025-03-01-0815.json', { type: 'application/json' });
+
+  it('restores nothing when the confirmation is declined', async () => {
+    await showSettings();
+    const confirm = vi.fn(() => false);
+    vi.stubGlobal('confirm', confirm);
+    pick(file);
+    expect(confirm).toHaveBeenCalledWith(
+      'Restoring replaces ALL records on this device with the backup. Continue?',
+    );
+    expect(backup.restoreBackup).not.toHaveBeenCalled();
+  });
+
+  it('restores the picked file after a yes and refills the cards from what was restored', async () => {
+    await showSettings();
+    vi.stubGlobal('confirm', () => true);
+    backup.restoreBackup.mockImplementation(async () => {
+      await db.businesses.put({ ...shop, name: 'Tendai Wholesale' });
+      updateSettings({ rates: { ZiG: 27.5, ZAR: 18.2 } });
+    });
+    const input = pick(file);
+    expect(await nextToast()).toMatchObject({ msg: 'Backup restored', kind: 'ok' });
+    expect(backup.restoreBackup).toHaveBeenCalledWith(file);
+    expect(input.value).toBe('');
+    await waitFor(() =>
+      expect((within(card('Business')).getByLabelText('Business name') as HTMLInputElement).value).toBe(
+        'Tendai Wholesale',
+      ),
+    );
+    expect((within(card('Exchange rates')).getByLabelText('ZiG for $1') as HTMLInputElement).value).toBe(
+      '27.5',
+    );
+  });
+
+  it('shows why a file could not be restored', async () => {
+    await showSettings();
+    vi.stubGlobal('confirm', () => true);
+    backup.restoreBackup.mockRejectedValue(new Error('That file is not a Zuvo backup.'));
+    pick(file);
+    expect(await nextToast()).toMatchObject({ msg: 'That file is not a Zuvo backup.', kind: 'err' });
+  });
+
+  it('says when the last backup was made and confirms a browser download', async () => {
+    updateSettings({ lastBackupAt: '2025-02-27T15:30:00.000Z' });
+    await showSettings();
+    const data = card('Your data');
+    expect(within(data).getByText(/Last backup: 27 Feb 2025, 17:30\./)).toBeTruthy();
+    backup.exportBackup.mockResolvedValue(undefined);
+    press('Back up now', data);
+    expect(await nextToast()).toMatchObject({ msg: 'Backup saved', kind: 'ok' });
+  });
+
+  it.each([
+    [true, 'Your data is protected from automatic clean-up', 'ok'],
+    [false, 'This device decides when to clear storage. Make regular backups.', 'err'],
+  ])('"Protect my data" granted %s says "%s"', async (granted, msg, kind) => {
+    device.requestPersistentStorage.mockResolvedValue(granted);
+    await showSettings();
+    press('Protect my data', card('Your data'));
+    expect(await nextToast()).toMatchObject({ msg, kind });
+  });
+
+  it('offers no "Protect my data" inside the phone wrapper', async () => {
+    device.isNativeApp.mockReturnValue(true);
+    await showSettings();
+    expect(within(card('Your data')).queryByRole('button', { name: 'Protect my data' })).toBeNull();
+  });
+});
+
+it('ends with the version line', async () => {
+  await showSettings();
+  expect(screen.getByText('Zuvo 2.1.0')).toBeTruthy();
+});

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'preact/hooks';
+import { getSettings, subscribeSettings } from '../foundation/settings';
+import { currentBusiness } from '../shell/businessContext';
+import { translate } from '../shell/i18n/translate';
+import { PageHead } from '../shell/PageHead';
+import { appVersion } from '../shell/version';
+import type { Business } from './businesses';
+import { BusinessCard, ModulesCard, TaxCard } from './SettingsBusinessCards';
+import { BusinessesCard, DataCard, EraseCard } from './SettingsDataCards';
+import { LanguageCard, RatesCard, ReceiptsCard, StaffCard } from './SettingsDeviceCards';
+import './settings.css';
+
+/** The current settings, redrawing the screen after every change. */
+function useSettings() {
+  const [settings, setSettings] = useState(getSettings);
+  useEffect(() => {
+    const unsubscribe = subscribeSettings(() => setSettings(getSettings()));
+    setSettings(getSettings());
+    return unsubscribe;
+  }, []);
+  return settings;
+}
+
+export function SettingsScreen() {
+  const business = currentBusiness();
+  const settings = useSettings();
+  // A restore replaces what the cards were filled from, so a new round of cards starts from the restored
+  // values, once the restored business has reached the screen (the settings are there at once).
+  const [round, setRound] = useState(0);
+  const [restoredOver, setRestoredOver] = useState<Business | null>(null);
+  useEffect(() => {
+    if (!restoredOver || business === restoredOver) return;
+    setRestoredOver(null);
+    setRound((last) => last + 1);
+  }, [business, restoredOver]);
+  return (
+    <div>
+      <PageHead title={translate('Settings')} />
+      <div class="settings-cards" key={round}>
+        <BusinessCard business={business} />
+        <ModulesCard business={business} />
+        <TaxCard business={business} />
+        <RatesCard settings={settings} />
+        <ReceiptsCard settings={settings} />
+        <LanguageCard settings={settings} />
+        <StaffCard />
+        <BusinessesCard business={business} />
+        <DataCard settings={settings} onRestored={() => setRestoredOver(business)} />
+        <EraseCard />
+      </div>
+      <p class="settings-foot">Zuvo {appVersion}</p>
+    </div>
+  );
+}

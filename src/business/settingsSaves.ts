@@ -1,0 +1,112 @@
+import { nowIso } from '../foundation/dates';
+import { db } from '../foundation/db';
+import { type Currency, parseNumber } from '../foundation/money';
+import { updateSettings } from '../foundation/settings';
+import { toStoreError } from '../foundation/storeErrors';
+import { type Business, defaultVatRate, updateBusiness } from './businesses';
+import { businessTypeOf, enabledModules } from './businessTypes';
+
+/** A typed text that the business stores trimmed, or not at all when nothing is left. */
+function optionalText(text: string): string | undefined {
+  return text.trim() || undefined;
+}
+
+/** Prices are kept in the main currency, so it is fixed once a product or a sale exists. */
+export async function hasProductsOrSales(businessId: string): Promise<boolean> {
+  const product = await db.products.where('businessId').equals(businessId).first();
+  if (product) return true;
+  const sale = await db.sales.where('businessId').equals(businessId).first();
+  return sale !== undefined;
+}
+
+export interface BusinessDetailsForm {
+  name: string;
+  phone: string;
+  address: string;
+  ownerWhatsApp: string;
+  currency: Currency;
+}
+
+export async function saveBusinessDetails(business: Business, form: BusinessDetailsForm): Promise<void> {
+  // Asked again at the moment of saving: the screen may have shown the list before a product was added.
+  const locked = await hasProductsOrSales(business.id);
+  await updateBusiness(business.id, {
+    name: form.name.trim(),
+    phone: optionalText(form.phone),
+    address: optionalText(form.address),
+    ownerWhatsApp: optionalText(form.ownerWhatsApp),
+    currency: locked ? business.currency : form.currency,
+  });
+}
+
+export interface TaxForm {
+  tin: string;
+  vatRegistered: boolean;
+  vatNumber: string;
+  vatRate: string;
+}
+
+export async function saveTax(businessId: string, form: TaxForm): Promise<void> {
+  await updateBusiness(businessId, {
+    tin: optionalText(form.tin),
+    vatRegistered: form.vatRegistered,
+    vatNumber: optionalText(form.vatNumber),
+    // A rate left empty or typed as 0 means the usual rate, not a VAT-free business.
+    vatRate: parseNumber(form.vatRate) || defaultVatRate,
+  });
+}
+
+/** Switches one module of a business; the record is read again inside the transaction so no other change is lost. */
+export async function setModule(businessId: string, moduleId: string, on: boolean): Promise<void> {
+  try {
+    await db.transaction('rw', db.businesses, async () => {
+      const business = (await db.businesses.get(businessId)) as Business | undefined;
+      if (!business) throw new Error('This business is no longer on this device');
+      const modules = enabledModules(business);
+      if (on) modules.add(moduleId);
+      else modules.delete(moduleId);
+      await db.businesses.update(businessId, { modules: [...modules] });
+    });
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+export function setQuickSale(businessId: string, on: boolean): Promise<void> {
+  return updateBusiness(businessId, { quickSale: on });
+}
+
+export function setWholesale(businessId: string, on: boolean): Promise<void> {
+  return updateBusiness(businessId, { wholesaleOn: on });
+}
+
+/** Drops the business's own choices, so its modules, wholesale and quick amount follow its type again. */
+export function resetToUsualSetup(business: Business): Promise<void> {
+  return updateBusiness(business.id, {
+    modules: undefined,
+    wholesaleOn: undefined,
+    quickSale: businessTypeOf(business).quickSale === true,
+  });
+}
+
+/** An empty field gives 0: that currency then has no rate until one is typed. */
+export function saveRates(zigText: string, zarText: string): void {
+  const ZiG = parseNumber(zigText);
+  const ZAR = parseNumber(zarText);
+  if (ZiG < 0 || ZAR < 0) throw new Error('Rates cannot be negative');
+  updateSettings({ rates: { ZiG, ZAR }, ratesUpdatedAt: nowIso() });
+}
+
+export interface ReceiptForm {
+  receiptFooter: string;
+  countryCode: string;
+  defaultDueDays: string;
+}
+
+export function saveReceiptSettings(form: ReceiptForm): void {
+  const countryCode = form.countryCode.replace(/\D/g, '');
+  if (!countryCode) throw new Error('Enter your country code, e.g. 263');
+  const defaultDueDays = Math.round(parseNumber(form.defaultDueDays));
+  if (defaultDueDays < 0 || defaultDueDays > 365) throw new Error('Days must be between 0 and 365');
+  updateSettings({ receiptFooter: form.receiptFooter, countryCode, defaultDueDays });
+}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { getSettings, subscribeSettings } from '../foundation/settings';
+import { useSettings } from '../foundation/useSettings';
 import { currentBusiness } from '../shell/businessContext';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
@@ -9,17 +9,6 @@ import { BusinessCard, ModulesCard, TaxCard } from './SettingsBusinessCards';
 import { BusinessesCard, DataCard, EraseCard } from './SettingsDataCards';
 import { LanguageCard, RatesCard, ReceiptsCard, StaffCard } from './SettingsDeviceCards';
 import './settings.css';
-
-/** The current settings, redrawing the screen after every change. */
-function useSettings() {
-  const [settings, setSettings] = useState(getSettings);
-  useEffect(() => {
-    const unsubscribe = subscribeSettings(() => setSettings(getSettings()));
-    setSettings(getSettings());
-    return unsubscribe;
-  }, []);
-  return settings;
-}
 
 export function SettingsScreen() {
   const business = currentBusiness();

@@ -15,9 +15,9 @@ import {
   newId,
   type StoredRecord,
   schemaVersions,
-  storeFullMessage,
   tableOrder,
 } from './db';
+import { storeFullMessage } from './storeErrors';
 import { watchRecords } from './watch';
 
 /** The store's tables, in table order, with the version that added each and its indexes. */

@@ -1,6 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import { nowIso } from './dates';
-import { storeFullMessage, toStoreError } from './storeErrors';
+import { toStoreError } from './storeErrors';
 
 /** Any stored record: plain data with a text id. Each record type narrows this in its own module. */
 export interface StoredRecord {
@@ -167,5 +167,3 @@ export async function deleteBusiness(businessId: string): Promise<void> {
     await db.businesses.delete(businessId);
   });
 }
-
-export { storeFullMessage };

@@ -1,24 +1,14 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { OnboardingScreen } from '../business/OnboardingScreen';
 import { db } from '../foundation/db';
-import { getSettings, subscribeSettings, updateSettings } from '../foundation/settings';
+import { updateSettings } from '../foundation/settings';
+import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { signOut } from '../staff/session';
 import { AppShell } from './AppShell';
 import { Splash } from './Splash';
 import { ToastHost } from './ToastHost';
-
-/** The settings of the device, redrawing the caller on every change (language, text size, lock...). */
-function useSettings() {
-  const [settings, setSettings] = useState(getSettings);
-  useEffect(() => {
-    const unsubscribe = subscribeSettings(() => setSettings(getSettings()));
-    setSettings(getSettings());
-    return unsubscribe;
-  }, []);
-  return settings;
-}
 
 /** Chooses between the splash, onboarding and the shell of the active business. */
 export function AppRoot() {

@@ -1,0 +1,2 @@
+// Nothing of this subsystem is built yet; its public names are exported here as they arrive.
+export {};

@@ -55,6 +55,20 @@ describe('AppRoot', () => {
     await waitFor(() => expect(getSettings().activeBusinessId).toBe('b1'));
   });
 
+  it('leaves no business active after everything is erased while the shell is open', async () => {
+    await db.businesses.put(business('b1', 'Mai Tendai Store'));
+    render(<AppRoot />);
+    await menu();
+    await settle();
+    await act(async () => {
+      await db.businesses.clear();
+      updateSettings({ activeBusinessId: null });
+    });
+    expect(await screen.findByText('Set up your business')).toBeTruthy();
+    await settle();
+    expect(getSettings().activeBusinessId).toBeNull();
+  });
+
   it('signs out at start and whenever the active business changes, building a new shell', async () => {
     await db.businesses.bulkPut([business('b1', 'First Shop'), business('b2', 'Second Shop')]);
     updateSettings({ activeBusinessId: 'b1' });

@@ -2,7 +2,7 @@ import { useEffect } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { OnboardingScreen } from '../business/OnboardingScreen';
 import { db } from '../foundation/db';
-import { updateSettings } from '../foundation/settings';
+import { getSettings, updateSettings } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { signOut } from '../staff/session';
@@ -23,9 +23,14 @@ export function AppRoot() {
   // A new business, and every start, begins with nobody signed in.
   useEffect(() => signOut(), [activeBusinessId]);
 
+  // Corrected only when a new list arrives: right after an erase or a restore the settings already name
+  // the new state while the old list is still on screen, and must not be set back from it.
   useEffect(() => {
-    if (active && active.id !== activeBusinessId) updateSettings({ activeBusinessId: active.id });
-  }, [active, activeBusinessId]);
+    if (!businesses?.length) return;
+    const { activeBusinessId: id } = getSettings();
+    if (!businesses.some((business) => business.id === id))
+      updateSettings({ activeBusinessId: businesses[0].id });
+  }, [businesses]);
 
   if (!businesses) return <Splash />;
   if (!active) {

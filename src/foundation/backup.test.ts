@@ -1,0 +1,439 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const saved = vi.hoisted(() => ({
+  saveFile: vi.fn(async (_name: string, _data: string | Uint8Array, _type?: string) => {}),
+}));
+vi.mock('./device', () => saved);
+
+import { backupFileName, backupFormat, eraseAllData, exportBackup, restoreBackup } from './backup';
+import { db, type StoredRecord, tableOrder } from './db';
+import { getSettings, initSettings, settingsKey, updateSettings } from './settings';
+import { storeFullMessage } from './storeErrors';
+
+process.env.TZ = 'Africa/Harare';
+
+const at = '2025-03-01T06:15:30.000Z';
+const sale = {
+  id: 's1',
+  businessId: 'b2',
+  total: 3.5,
+  createdAt: at,
+  items: [
+    { name: 'Bread', qty: 2, price: 1.25, cost: 0.9 },
+    { name: 'Airtime', qty: 1, price: 1 },
+  ],
+  payments: [{ method: 'Cash', currency: 'USD', amount: 5 }],
+};
+
+/** One record in every table, for two businesses, so a restore that drops a table or a field shows. */
+function filledStore(): Record<string, StoredRecord[]> {
+  const own = { businessId: 'b2' };
+  return {
+    businesses: [
+      { id: 'b2', name: 'Mai Rudo Tuckshop', type: 'tuckshop', currency: 'USD', createdAt: at },
+      { id: 'b1', name: 'Baba Tino Hardware', type: 'hardware', currency: 'ZiG', createdAt: at },
+    ],
+    products: [{ id: 'p1', ...own, name: 'Bread', costPrice: 0.9, sellingPrice: 1.25, qty: 20 }],
+    sales: [sale],
+    expenses: [{ id: 'e1', ...own, amount: 4, date: at, category: 'Transport' }],
+    purchaseOrders: [{ id: 'po1', ...own, total: 9, items: [{ name: 'Bread', qty: 10, cost: 0.9 }] }],
+    customers: [{ id: 'c1', ...own, name: 'Tendai' }],
+    suppliers: [{ id: 'su1', businessId: 'b1', name: 'Lobels' }],
+    debts: [{ id: 'd1', ...own, type: 'owed-to-me', originalAmount: 2, remaining: 1.5, partyId: 'c1' }],
+    cashbook: [{ id: 'cb1', ...own, type: 'in', amount: 3.5, date: at, ref: 's1' }],
+    logbook: [{ id: 'l1', ...own, category: 'audit', message: 'Sale R250301-001', date: at }],
+    stockTakes: [{ id: 'st1', ...own, status: 'open', items: [] }],
+    staff: [{ id: 'sf1', ...own, name: 'Chipo', role: 'cashier' }],
+    quotes: [{ id: 'q1', ...own, total: 5, items: [{ name: 'Cement', qty: 1, price: 5 }] }],
+    orders: [
+      { id: 'o1', ...own, kind: 'layby', total: 5, payments: [], items: [{ name: 'Pot', qty: 1, price: 5 }] },
+    ],
+    bookings: [{ id: 'bk1', ...own, start: at }],
+    shifts: [{ id: 'sh1', ...own, openedAt: at, status: 'open' }],
+    trackers: [{ id: 't1', ...own, name: 'Kombi trip' }],
+    empties: [{ id: 'em1', ...own, party: 'Delta', item: 'Crate', qty: 3 }],
+  };
+}
+
+async function fillStore(records = filledStore()): Promise<void> {
+  for (const [name, list] of Object.entries(records)) await db.table(name).bulkAdd(list);
+}
+
+async function readStore(): Promise<Record<string, unknown[]>> {
+  const lists = await Promise.all(tableOrder.map((name) => db.table(name).toArray()));
+  return Object.fromEntries(tableOrder.map((name, i) => [name, lists[i]]));
+}
+
+/** Everything a restore could touch: every table, the settings in memory and the stored settings text. */
+async function deviceState() {
+  return { store: await readStore(), settings: getSettings(), stored: localStorage.getItem(settingsKey) };
+}
+
+function backupText(tables: Record<string, unknown>, extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    app: 'zuvo',
+    format: 2,
+    exportedAt: at,
+    settings: { lang: 'sn' },
+    tables,
+    ...extra,
+  });
+}
+
+const restoreText = (text: string) => restoreBackup(new Blob([text], { type: 'application/json' }));
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2025-03-01T08:15:30+02:00'));
+  localStorage.clear();
+  initSettings();
+  saved.saveFile.mockReset();
+  await Promise.all(db.tables.map((table) => table.clear()));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('backupFileName', () => {
+  it.each([
+    [new Date(2025, 2, 1, 8, 5), 'zuvo-backup-2025-03-01-0805.json'],
+    [new Date(2025, 11, 31, 23, 59), 'zuvo-backup-2025-12-31-2359.json'],
+    // 22:30 UTC is already the next day in Harare.
+    [new Date('2025-02-28T22:30:00Z'), 'zuvo-backup-2025-03-01-0030.json'],
+  ])('stamps %s in local time', (date, name) => {
+    expect(backupFileName(date)).toBe(name);
+  });
+});
+
+describe('exportBackup', () => {
+  it('saves every table in order, with the settings but not the device-only fields', async () => {
+    await fillStore();
+    updateSettings({ activeBusinessId: 'b2', rates: { ZiG: 26.8, ZAR: 18.2 }, lastBackupAt: null });
+
+    await exportBackup();
+
+    expect(saved.saveFile).toHaveBeenCalledTimes(1);
+    const [name, text, type] = saved.saveFile.mock.calls[0] as [string, string, string];
+    expect(name).toBe('zuvo-backup-2025-03-01-0815.json');
+    expect(type).toBe('application/json');
+    expect(text).not.toContain('\n');
+    const file = JSON.parse(text);
+    expect(Object.keys(file)).toEqual(['app', 'format', 'exportedAt', 'settings', 'tables']);
+    expect(file).toMatchObject({ app: 'zuvo', format: backupFormat, exportedAt: at });
+    expect(file.settings.rates).toEqual({ ZiG: 26.8, ZAR: 18.2 });
+    expect(file.settings).not.toHaveProperty('activeBusinessId');
+    expect(file.settings).not.toHaveProperty('lastBackupAt');
+    expect(Object.keys(file.tables)).toEqual(tableOrder);
+    expect(file.tables).toEqual(await readStore());
+    expect(file.tables.businesses.map((b: StoredRecord) => b.id)).toEqual(['b1', 'b2']);
+    expect(getSettings().lastBackupAt).toBe(at);
+  });
+
+  it('keeps the old backup time when the file could not be saved', async () => {
+    await fillStore();
+    updateSettings({ lastBackupAt: '2025-01-01T00:00:00.000Z' });
+    saved.saveFile.mockRejectedValueOnce(new Error('Share failed'));
+    await expect(exportBackup()).rejects.toThrow('Share failed');
+    expect(getSettings().lastBackupAt).toBe('2025-01-01T00:00:00.000Z');
+  });
+});
+
+describe('restoreBackup', () => {
+  it('brings a backup back on an emptied device: same records, rates and language, first business active', async () => {
+    await fillStore();
+    updateSettings({
+      activeBusinessId: 'b2',
+      rates: { ZiG: 26.8, ZAR: 18.2 },
+      lang: 'nd',
+      receiptFooter: 'Siyabonga',
+    });
+    await exportBackup();
+    const text = saved.saveFile.mock.calls[0][1] as string;
+    const before = await readStore();
+
+    await eraseAllData();
+    updateSettings({ rates: { ZiG: 0, ZAR: 0 }, lang: 'en', receiptFooter: 'Thanks' });
+    vi.setSystemTime(new Date('2025-03-02T09:00:00+02:00'));
+    await restoreText(text);
+
+    expect(await readStore()).toEqual(before);
+    expect(getSettings()).toMatchObject({
+      rates: { ZiG: 26.8, ZAR: 18.2 },
+      lang: 'nd',
+      receiptFooter: 'Siyabonga',
+      activeBusinessId: 'b1',
+      lastBackupAt: '2025-03-02T07:00:00.000Z',
+    });
+    expect(JSON.parse(localStorage.getItem(settingsKey)!)).toMatchObject({
+      lang: 'nd',
+      activeBusinessId: 'b1',
+    });
+  });
+
+  it('replaces what the device held: tables the file lacks end up empty, unknown entries are ignored', async () => {
+    await fillStore();
+    const { empties: _left, ...older } = filledStore();
+    const tables = {
+      ...older,
+      businesses: [{ id: 'b9', name: 'Restored shop' }],
+      products: [],
+      notes: [{ id: 'n1', text: 'from another app' }],
+    };
+    await restoreText(backupText(tables));
+    const store = await readStore();
+    expect(store.businesses).toEqual([{ id: 'b9', name: 'Restored shop' }]);
+    expect(store.products).toEqual([]);
+    expect(store.empties).toEqual([]);
+    expect(store.sales).toEqual([sale]);
+    expect(await db.table('sales').where('[businessId+createdAt]').equals(['b2', at]).count()).toBe(1);
+    expect(store).not.toHaveProperty('notes');
+    expect(getSettings().activeBusinessId).toBe('b9');
+  });
+
+  it.each([
+    ['format 1', { format: 1 }],
+    ['format 0', { format: 0 }],
+    ['no exported time', { exportedAt: undefined }],
+  ])('reads an older file (%s) like the current one', async (_case, extra) => {
+    await restoreText(backupText({ businesses: [{ id: 'b1', name: 'Shop' }] }, extra));
+    expect(await db.businesses.toArray()).toEqual([{ id: 'b1', name: 'Shop' }]);
+  });
+
+  it('leaves the settings alone when the file has none, apart from the active business and backup time', async () => {
+    updateSettings({ rates: { ZiG: 30, ZAR: 19 }, lang: 'sn', theme: 'dark', activeBusinessId: 'gone' });
+    const before = getSettings();
+    await restoreText(backupText({ businesses: [{ id: 'b1', name: 'Shop' }] }, { settings: undefined }));
+    expect(getSettings()).toEqual({ ...before, activeBusinessId: 'b1', lastBackupAt: at });
+  });
+
+  it("never takes the backup's own active business or backup time", async () => {
+    const settings = { lang: 'sn', activeBusinessId: 'b2', lastBackupAt: '2020-01-01T00:00:00.000Z' };
+    await restoreText(
+      backupText(
+        {
+          businesses: [
+            { id: 'b2', name: 'B' },
+            { id: 'b1', name: 'A' },
+          ],
+        },
+        { settings },
+      ),
+    );
+    expect(getSettings()).toMatchObject({ lang: 'sn', activeBusinessId: 'b1', lastBackupAt: at });
+  });
+
+  const business = { id: 'b1', name: 'Shop' };
+  const damagedSale = { ...sale, items: [{ name: 'Bread', qty: 1 }] };
+  const zipBytes = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x08, 0x00, 0xff, 0xfe, 0x00]);
+  it.each<[string, BlobPart, string]>([
+    ['zip bytes', zipBytes, 'That file is not a Zuvo backup.'],
+    ['an empty file', '', 'That file is not a Zuvo backup.'],
+    ['plain text', 'this is not json', 'That file is not a Zuvo backup.'],
+    ['null', 'null', 'That file is not a Zuvo backup.'],
+    ['a list', '[]', 'That file is not a Zuvo backup.'],
+    ['a number', '42', 'That file is not a Zuvo backup.'],
+    [
+      'a cut-off file',
+      backupText({ businesses: [business] }).slice(0, -5),
+      'That file is not a Zuvo backup.',
+    ],
+    ['deep nesting', `${'['.repeat(200_000)}${']'.repeat(200_000)}`, 'That file is not a Zuvo backup.'],
+    [
+      'another app',
+      backupText({ businesses: [business] }, { app: 'other' }),
+      'That file is not a Zuvo backup.',
+    ],
+    ['no tables', backupText({}, { tables: undefined }), 'That file is not a Zuvo backup.'],
+    ['tables as a list', backupText({}, { tables: [[business]] }), 'That file is not a Zuvo backup.'],
+    [
+      'format 3',
+      backupText({ businesses: [business] }, { format: 3 }),
+      'This backup is from a newer version of Zuvo. Update the app first.',
+    ],
+    [
+      'format as text',
+      backupText({ businesses: [business] }, { format: '2' }),
+      'This backup is from a newer version of Zuvo. Update the app first.',
+    ],
+    [
+      'no format',
+      backupText({ businesses: [business] }, { format: undefined }),
+      'This backup is from a newer version of Zuvo. Update the app first.',
+    ],
+    ['no businesses entry', backupText({ sales: [sale] }), 'This backup has no business in it.'],
+    [
+      'an empty businesses list',
+      backupText({ businesses: [], sales: [sale] }),
+      'This backup has no business in it.',
+    ],
+    [
+      'businesses not a list',
+      backupText({ businesses: { b1: business } }),
+      'This backup has no business in it.',
+    ],
+    [
+      'a sale line without price and cost',
+      backupText({ businesses: [business], sales: [damagedSale] }),
+      'The backup is damaged (sales).',
+    ],
+    [
+      'the first bad table in file order',
+      backupText({ businesses: [business], sales: [damagedSale], products: [{ id: 'p1' }] }),
+      'The backup is damaged (sales).',
+    ],
+    [
+      'a business without a name',
+      backupText({ businesses: [{ id: 'b1' }] }),
+      'The backup is damaged (businesses).',
+    ],
+    [
+      'a number as id',
+      backupText({ businesses: [{ id: 1, name: 'Shop' }] }),
+      'The backup is damaged (businesses).',
+    ],
+    [
+      'a record that is a list',
+      backupText({ businesses: [business], customers: [[]] }),
+      'The backup is damaged (customers).',
+    ],
+    [
+      'a null record',
+      backupText({ businesses: [business], staff: [null] }),
+      'The backup is damaged (staff).',
+    ],
+    [
+      'a quantity as text',
+      backupText({
+        businesses: [business],
+        products: [{ id: 'p1', businessId: 'b1', name: 'Salt', costPrice: 1, sellingPrice: 2, qty: '5' }],
+      }),
+      'The backup is damaged (products).',
+    ],
+    [
+      'a purchase line whose cost is text',
+      backupText({
+        businesses: [business],
+        purchaseOrders: [
+          { id: 'po1', businessId: 'b1', total: 1, items: [{ name: 'Salt', qty: 1, cost: '1' }] },
+        ],
+      }),
+      'The backup is damaged (purchaseOrders).',
+    ],
+    [
+      'a sale time that is no date',
+      backupText({ businesses: [business], sales: [{ ...sale, createdAt: 'yesterday-ish' }] }),
+      'The backup is damaged (sales).',
+    ],
+    [
+      'lay-by payments that are no list',
+      backupText({
+        businesses: [business],
+        orders: [{ id: 'o1', businessId: 'b1', total: 1, items: [], payments: {} }],
+      }),
+      'The backup is damaged (orders).',
+    ],
+    [
+      'a table that is no list',
+      backupText({ businesses: [business], empties: {} }),
+      'The backup is damaged (empties).',
+    ],
+    [
+      'an unknown entry with records lacking ids',
+      backupText({ businesses: [business], notes: [{ text: 'x' }] }),
+      'The backup is damaged (notes).',
+    ],
+    [
+      'an entry named after an object property',
+      backupText({ businesses: [business], constructor: [{ name: 'x' }] }),
+      'The backup is damaged (constructor).',
+    ],
+  ])('refuses %s and changes nothing on the device', async (_case, content, message) => {
+    await fillStore();
+    updateSettings({ activeBusinessId: 'b2', rates: { ZiG: 26.8, ZAR: 18.2 }, lang: 'nd' });
+    const before = await deviceState();
+    await expect(restoreBackup(new Blob([content]))).rejects.toThrow(message);
+    expect(await deviceState()).toEqual(before);
+    expect(getSettings()).toBe(before.settings);
+  });
+
+  it('refuses a file that cannot be read, changing nothing', async () => {
+    const unreadable = { text: () => Promise.reject(new DOMException('gone', 'NotReadableError')) } as Blob;
+    await expect(restoreBackup(unreadable)).rejects.toThrow('That file is not a Zuvo backup.');
+  });
+
+  it('undoes the whole restore when the store fills up part of the way', async () => {
+    await fillStore();
+    updateSettings({ activeBusinessId: 'b2', lang: 'nd' });
+    const before = await deviceState();
+    vi.spyOn(db.table('empties'), 'bulkPut').mockRejectedValueOnce(
+      new DOMException('full', 'QuotaExceededError'),
+    );
+    const tables = { ...filledStore(), businesses: [{ id: 'b7', name: 'Other' }] };
+    await expect(restoreText(backupText(tables))).rejects.toThrow(storeFullMessage);
+    expect(await deviceState()).toEqual(before);
+  });
+
+  it('lets no key of the file reach an object prototype, and stores plain records', async () => {
+    const text = `{
+      "__proto__": { "polluted": "file" },
+      "app": "zuvo", "format": 2,
+      "settings": { "lang": "sn", "__proto__": { "polluted": "settings", "staffLock": true },
+                    "constructor": { "prototype": { "polluted": "settings constructor" } } },
+      "tables": {
+        "__proto__": { "businesses": [] },
+        "businesses": [{ "id": "b1", "name": "Shop", "__proto__": { "polluted": "record" },
+                          "constructor": { "prototype": { "polluted": "record constructor" } },
+                          "prototype": { "polluted": "record prototype" } }],
+        "sales": [{ "id": "s1", "businessId": "b1", "total": 1, "createdAt": "${at}",
+                    "items": [{ "name": "Bread", "qty": 1, "price": 1, "__proto__": { "price": 1 } }] }]
+      }
+    }`;
+    await restoreText(text);
+
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.prototype).not.toHaveProperty('polluted');
+    const [shop] = await db.businesses.toArray();
+    expect(Object.getPrototypeOf(shop)).toBe(Object.prototype);
+    expect(Object.hasOwn(shop, '__proto__')).toBe(false);
+    expect(shop.polluted).toBeUndefined();
+    expect(shop.constructor).toEqual({ prototype: { polluted: 'record constructor' } });
+    const [line] = (await db.sales.get('s1'))!.items as Record<string, unknown>[];
+    expect(Object.getPrototypeOf(line)).toBe(Object.prototype);
+    expect(getSettings().polluted).toBeUndefined();
+    expect(getSettings()).toMatchObject({ lang: 'sn', staffLock: false });
+  });
+});
+
+describe('eraseAllData', () => {
+  it('empties every table and resets only the device-only settings', async () => {
+    await fillStore();
+    updateSettings({
+      activeBusinessId: 'b2',
+      lastBackupAt: at,
+      staffLock: true,
+      lang: 'nd',
+      rates: { ZiG: 26.8, ZAR: 18.2 },
+      lockMinutes: 10,
+    });
+    await eraseAllData();
+    expect(Object.values(await readStore()).flat()).toEqual([]);
+    expect(getSettings()).toMatchObject({
+      activeBusinessId: null,
+      lastBackupAt: null,
+      staffLock: false,
+      lang: 'nd',
+      rates: { ZiG: 26.8, ZAR: 18.2 },
+      lockMinutes: 10,
+    });
+  });
+
+  it('keeps every record when the erase fails part of the way', async () => {
+    await fillStore();
+    updateSettings({ activeBusinessId: 'b2', staffLock: true });
+    const before = await deviceState();
+    vi.spyOn(db.table('trackers'), 'clear').mockRejectedValueOnce(new Error('Disk error'));
+    await expect(eraseAllData()).rejects.toThrow('Disk error');
+    expect(await deviceState()).toEqual(before);
+  });
+});

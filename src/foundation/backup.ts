@@ -1,0 +1,176 @@
+/**
+ * The backup file, the trader's only protection against a lost phone: making it, restoring it over
+ * everything on the device, and erasing the device.
+ *
+ * A restore checks the whole file before it touches anything, so a damaged or foreign file leaves the
+ * device exactly as it was; the replacement itself is one transaction, so it lands whole or not at all.
+ */
+import { nowIso } from './dates';
+import { db, inTransaction, type StoredRecord, storeTables, type TableName, tableOrder } from './db';
+import { saveFile } from './device';
+import { pad2 } from './money';
+import {
+  exportSettings,
+  importSettings,
+  isPlainRecord,
+  parseJsonSafely,
+  type Settings,
+  updateSettings,
+} from './settings';
+
+export const backupFormat = 2;
+
+/** What a restored record needs so that the screens can draw it; no full check of the record type. */
+export interface BackupRule {
+  text?: readonly string[];
+  number?: readonly string[];
+  /** A text that reads as a date. */
+  time?: readonly string[];
+  list?: readonly string[];
+  /** A list of line records: a text `name`, a number `qty`, and a number `price` or `cost`. */
+  lines?: readonly string[];
+}
+
+export const backupRules: Readonly<Record<TableName, BackupRule>> = {
+  businesses: { text: ['name'] },
+  products: { text: ['businessId', 'name'], number: ['costPrice', 'sellingPrice', 'qty'] },
+  sales: { text: ['businessId'], number: ['total'], time: ['createdAt'], lines: ['items'] },
+  expenses: { text: ['businessId'], number: ['amount'], time: ['date'] },
+  purchaseOrders: { text: ['businessId'], number: ['total'], lines: ['items'] },
+  customers: { text: ['businessId', 'name'] },
+  suppliers: { text: ['businessId', 'name'] },
+  debts: { text: ['businessId', 'type'], number: ['originalAmount', 'remaining'] },
+  cashbook: { text: ['businessId', 'type'], number: ['amount'], time: ['date'] },
+  logbook: { text: ['businessId', 'message'] },
+  stockTakes: { text: ['businessId'], list: ['items'] },
+  staff: { text: ['businessId', 'name'] },
+  quotes: { text: ['businessId'], number: ['total'], lines: ['items'] },
+  orders: { text: ['businessId'], number: ['total'], list: ['payments'], lines: ['items'] },
+  bookings: { text: ['businessId'], time: ['start'] },
+  shifts: { text: ['businessId'], time: ['openedAt'] },
+  trackers: { text: ['businessId', 'name'] },
+  empties: { text: ['businessId', 'party', 'item'], number: ['qty'] },
+};
+
+const notABackup = 'That file is not a Zuvo backup.';
+const newerVersion = 'This backup is from a newer version of Zuvo. Update the app first.';
+const noBusiness = 'This backup has no business in it.';
+const damaged = (table: string) => `The backup is damaged (${table}).`;
+
+/** "zuvo-backup-2025-03-01-0815.json", in local time. */
+export function backupFileName(date: Date): string {
+  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return `zuvo-backup-${day}-${pad2(date.getHours())}${pad2(date.getMinutes())}.json`;
+}
+
+/** Saves every record of every business and the device's settings; the backup time is kept only once saved. */
+export async function exportBackup(): Promise<void> {
+  // One read transaction, so a sale written meanwhile is in the file whole or not at all.
+  const lists = await db.transaction('r', storeTables(), () =>
+    Promise.all(tableOrder.map((name) => db.table(name).toArray())),
+  );
+  const tables: Record<string, unknown[]> = {};
+  tableOrder.forEach((name, i) => {
+    tables[name] = lists[i];
+  });
+  const exportedAt = nowIso();
+  const file = { app: 'zuvo', format: backupFormat, exportedAt, settings: exportSettings(), tables };
+  await saveFile(backupFileName(new Date(exportedAt)), JSON.stringify(file), 'application/json');
+  updateSettings({ lastBackupAt: nowIso() });
+}
+
+const isText = (value: unknown) => typeof value === 'string';
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+const isTime = (value: unknown) => typeof value === 'string' && !Number.isNaN(Date.parse(value));
+
+function isLine(line: unknown): boolean {
+  return (
+    isPlainRecord(line) &&
+    isText(line.name) &&
+    isNumber(line.qty) &&
+    (isNumber(line.price) || isNumber(line.cost))
+  );
+}
+
+const ruleChecks: Record<keyof BackupRule, (value: unknown) => boolean> = {
+  text: isText,
+  number: isNumber,
+  time: isTime,
+  list: Array.isArray,
+  lines: (value) => Array.isArray(value) && value.every(isLine),
+};
+
+function passesRule(record: Record<string, unknown>, rule: BackupRule): boolean {
+  return (Object.keys(ruleChecks) as (keyof BackupRule)[]).every((kind) =>
+    (rule[kind] ?? []).every((field) => ruleChecks[kind](record[field])),
+  );
+}
+
+function isStoreTable(name: string): name is TableName {
+  return (tableOrder as string[]).includes(name);
+}
+
+function isValidList(name: string, value: unknown): value is StoredRecord[] {
+  if (!Array.isArray(value)) return false;
+  // Only the store's own tables have rules; a name such as "constructor" must not find Object's.
+  const rule = isStoreTable(name) ? backupRules[name] : {};
+  return value.every((record) => isPlainRecord(record) && isText(record.id) && passesRule(record, rule));
+}
+
+interface CheckedBackup {
+  tables: Partial<Record<TableName, StoredRecord[]>>;
+  settings: unknown;
+}
+
+function readBackup(text: string): CheckedBackup {
+  let file: unknown;
+  try {
+    // Drops "__proto__" keys, so no record, table list or setting can reach an object's prototype.
+    file = parseJsonSafely(text);
+  } catch {
+    throw new Error(notABackup);
+  }
+  if (!isPlainRecord(file) || file.app !== 'zuvo' || !isPlainRecord(file.tables)) throw new Error(notABackup);
+  if (typeof file.format !== 'number' || file.format > backupFormat) throw new Error(newerVersion);
+  const { businesses } = file.tables;
+  if (!Array.isArray(businesses) || businesses.length === 0) throw new Error(noBusiness);
+  const tables: CheckedBackup['tables'] = {};
+  // In the file's own order, so the message names the first bad entry the trader's file holds.
+  for (const [name, list] of Object.entries(file.tables)) {
+    if (!isValidList(name, list)) throw new Error(damaged(name));
+    if (isStoreTable(name)) tables[name] = list;
+  }
+  return { tables, settings: file.settings };
+}
+
+/** Replaces every record and the settings by the backup's, or fails with a plain message and changes nothing. */
+export async function restoreBackup(file: Blob | File): Promise<void> {
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    throw new Error(notABackup);
+  }
+  const backup = readBackup(text);
+  const firstBusiness = await inTransaction(async () => {
+    for (const name of tableOrder) {
+      const table = db.table(name);
+      await table.clear();
+      const records = backup.tables[name];
+      if (records?.length) await table.bulkPut(records);
+    }
+    return db.businesses.toCollection().first();
+  });
+  importSettings(backup.settings);
+  updateSettings({ activeBusinessId: firstBusiness?.id ?? null, lastBackupAt: nowIso() });
+}
+
+const erasedSettings: Partial<Settings> = { activeBusinessId: null, lastBackupAt: null, staffLock: false };
+
+/** Deletes every record on the device; the language, rates and look stay as chosen. */
+export async function eraseAllData(): Promise<void> {
+  await inTransaction(async () => {
+    for (const table of storeTables()) await table.clear();
+  });
+  updateSettings(erasedSettings);
+}

@@ -1,0 +1,224 @@
+/**
+ * The device services through which files, texts and links leave the app, in a browser and inside the
+ * phone wrapper. The wrapper's plugins are loaded only when first used, so a browser never downloads them.
+ *
+ * - The phone's back button reaches the most recently registered handler (the dialog on top). With no
+ *   handler it goes back one screen while there is history, and otherwise puts the app in the background,
+ *   as Android's own back button does, so a cart or a signed-in person held in memory is not lost.
+ * - Phone numbers: only digits are kept; "0771234567" becomes the country code and "771234567"; "+263...",
+ *   "263..." and "00263..." are already international. A 0 typed after the country code ("+263 0771...")
+ *   is dropped, since the chat service does not know such a number.
+ */
+
+type SaveData = string | Uint8Array;
+
+interface WrapperBridge {
+  isNativePlatform?: () => boolean;
+}
+
+/** The wrapper injects `window.Capacitor`; checking it needs no plugin code. */
+export function isNativeApp(): boolean {
+  const bridge = (globalThis as { Capacitor?: WrapperBridge }).Capacitor;
+  try {
+    return bridge?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+const base64Chunk = 32768;
+
+/** Standard base64 of the bytes, a slice at a time so large files never make one huge call. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += base64Chunk) {
+    parts.push(String.fromCharCode(...bytes.subarray(start, start + base64Chunk)));
+  }
+  return btoa(parts.join(''));
+}
+
+const downloadAddressLifetime = 4000;
+
+function downloadInBrowser(name: string, data: SaveData, type: string): void {
+  const blob = new Blob([data as BlobPart], { type });
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the data by then; releasing at once can cancel it in some browsers.
+  setTimeout(() => URL.revokeObjectURL(url), downloadAddressLifetime);
+}
+
+async function shareFromWrapper(name: string, data: SaveData): Promise<void> {
+  const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+  const written = await Filesystem.writeFile(
+    typeof data === 'string'
+      ? { path: name, data, directory: Directory.Cache, encoding: Encoding.UTF8 }
+      : { path: name, data: bytesToBase64(data), directory: Directory.Cache },
+  );
+  const { Share } = await import('@capacitor/share');
+  await Share.share({ title: name, url: written.uri });
+}
+
+/** Saves a file: a download in a browser, the share sheet with the written file in the phone wrapper. */
+export async function saveFile(name: string, data: SaveData, type = 'application/json'): Promise<void> {
+  if (isNativeApp()) await shareFromWrapper(name, data);
+  else downloadInBrowser(name, data, type);
+}
+
+function copyWithCommand(text: string): void {
+  const box = document.createElement('textarea');
+  box.value = text;
+  box.readOnly = true;
+  box.setAttribute('aria-hidden', 'true');
+  box.style.position = 'fixed';
+  box.style.top = '0';
+  box.style.left = '-9999px';
+  box.style.opacity = '0';
+  document.body.append(box);
+  try {
+    box.select();
+    document.execCommand('copy');
+  } catch {
+    // Nothing more can be tried; the caller's message still tells the user to paste.
+  } finally {
+    box.remove();
+  }
+}
+
+/** Puts the text on the clipboard; never fails. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return;
+    }
+  } catch {
+    // Refused (no permission, page not focused): the copy command below still works in most browsers.
+  }
+  copyWithCommand(text);
+}
+
+function isCancelled(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+/** Shares a text; gives "copied" when there was no share facility and the text went to the clipboard. */
+export async function shareText(title: string, text: string): Promise<'shared' | 'copied'> {
+  if (isNativeApp()) {
+    const { Share } = await import('@capacitor/share');
+    await Share.share({ title, text });
+    return 'shared';
+  }
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, text });
+      return 'shared';
+    } catch (error) {
+      // A user who closed the share dialog chose not to share; copying behind their back would surprise.
+      if (isCancelled(error)) return 'shared';
+    }
+  }
+  await copyText(text);
+  return 'copied';
+}
+
+// Web pages, chats, mail, calls and texts; a "javascript:" or "data:" address would run inside the app.
+const openableLink = /^(https?|mailto|tel|sms|whatsapp):/i;
+
+/** Opens an address outside the app: the wrapper's app launcher, or a new window with no hold on the app. */
+export async function openLink(url: string): Promise<void> {
+  if (!openableLink.test(url.trim())) throw new Error('That link cannot be opened.');
+  if (isNativeApp()) {
+    try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      if ((await AppLauncher.openUrl({ url })).completed) return;
+    } catch {
+      // No app took the address: a new window below still can.
+    }
+  }
+  // Opened without "noopener", which makes window.open answer null even when a window did open.
+  const opened = window.open(url, '_blank');
+  if (opened) opened.opener = null;
+  else location.href = url;
+}
+
+/** Lone halves of a surrogate pair (a name cut in the middle of an emoji) would make the encoding throw. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+export function whatsAppLink(phone: string, countryCode: string, text: string): string {
+  return `https://wa.me/${normalisePhone(phone, countryCode)}?text=${encodeURIComponent(wellFormed(text))}`;
+}
+
+/** The phone number as international digits, or "" when it holds no digit. */
+export function normalisePhone(phone: string, countryCode: string): string {
+  const code = countryCode.replace(/\D/g, '');
+  let digits = phone.replace(/\D/g, '');
+  if (!digits) return '';
+  if (phone.trim().startsWith('+')) {
+    // Written as international already.
+  } else if (digits.startsWith('00')) {
+    digits = digits.slice(2);
+  } else if (digits.startsWith('0') && code) {
+    digits = code + digits.slice(1);
+  }
+  if (code && digits.startsWith(`${code}0`)) digits = code + digits.slice(code.length + 1);
+  return digits;
+}
+
+const backHandlers: (() => void)[] = [];
+
+/** Registers a handler for the phone's back button; the most recent one is the one that runs. */
+export function onBackButton(handler: () => void): () => void {
+  const entry = () => handler();
+  backHandlers.push(entry);
+  return () => {
+    const at = backHandlers.lastIndexOf(entry);
+    if (at >= 0) backHandlers.splice(at, 1);
+  };
+}
+
+interface BackEvent {
+  canGoBack: boolean;
+}
+
+function answerBackButton(event: BackEvent, leaveApp: () => void): void {
+  const top = backHandlers[backHandlers.length - 1];
+  if (top) top();
+  else if (event.canGoBack) history.back();
+  else leaveApp();
+}
+
+let servicesStarted = false;
+
+/** Connects the phone's back button; in a browser there is nothing to prepare. */
+export function initDeviceServices(): void {
+  if (servicesStarted || !isNativeApp()) return;
+  servicesStarted = true;
+  import('@capacitor/app')
+    .then(({ App }) => {
+      const leaveApp = () => void App.minimizeApp().catch(() => {});
+      return App.addListener('backButton', (event) => answerBackButton(event, leaveApp));
+    })
+    .catch(() => {
+      // Without the app-event plugin the wrapper keeps its own back-button behaviour.
+    });
+}
+
+/** Asks that the app's data be spared by automatic clean-up; true when it is protected. Never fails. */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    const storage = navigator.storage;
+    if (!storage?.persist) return false;
+    if (await storage.persisted?.()) return true;
+    return (await storage.persist()) === true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  defaultSettings,
+  exportSettings,
+  getSettings,
+  importSettings,
+  initSettings,
+  settingsKey,
+  subscribeSettings,
+  updateSettings,
+} from './settings';
+
+/** A stand-in for the device's dark-mode preference that the test can flip. */
+function fakeDarkMode(initiallyDark: boolean) {
+  let dark = initiallyDark;
+  const listeners = new Set<() => void>();
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    media: query,
+    get matches() {
+      return dark;
+    },
+    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+  }));
+  return {
+    set(value: boolean) {
+      dark = value;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+const stored = () => JSON.parse(localStorage.getItem(settingsKey) ?? 'null');
+const html = () => document.documentElement;
+
+beforeEach(() => {
+  localStorage.clear();
+  fakeDarkMode(false);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('loading the settings at start', () => {
+  it('stores the full defaults on a clean device', () => {
+    initSettings();
+    expect(getSettings()).toEqual(defaultSettings());
+    expect(stored()).toEqual(defaultSettings());
+  });
+
+  it.each([
+    ['text that is not JSON', '{"theme": "dark",'],
+    ['JSON that is not a record', '[1, 2]'],
+    ['JSON null', 'null'],
+  ])('falls back to the defaults for %s, and overwrites it', (_case, text) => {
+    localStorage.setItem(settingsKey, text);
+    initSettings();
+    expect(getSettings()).toEqual(defaultSettings());
+    expect(stored()).toEqual(defaultSettings());
+  });
+
+  it('merges the rates one level deeper and keeps fields it does not know', () => {
+    localStorage.setItem(
+      settingsKey,
+      JSON.stringify({ lang: 'sn', rates: { ZiG: 26.8 }, fromNewerApp: { a: 1 } }),
+    );
+    initSettings();
+    expect(getSettings().rates).toEqual({ ZiG: 26.8, ZAR: 0 });
+    expect(getSettings().lang).toBe('sn');
+    expect(getSettings().countryCode).toBe('263');
+    expect(stored().fromNewerApp).toEqual({ a: 1 });
+  });
+
+  it('lets no stored key reach the prototype of the settings', () => {
+    localStorage.setItem(settingsKey, '{"__proto__": {"staffLock": true}, "lang": "nd"}');
+    initSettings();
+    expect(Object.getPrototypeOf(getSettings())).toBe(Object.prototype);
+    expect(({} as { staffLock?: boolean }).staffLock).toBeUndefined();
+    expect(getSettings().lang).toBe('nd');
+  });
+});
+
+describe('updateSettings', () => {
+  beforeEach(() => initSettings());
+
+  it('replaces the record whole, stores it and tells listeners in order of registration', () => {
+    const before = getSettings();
+    const heard: string[] = [];
+    const stopFirst = subscribeSettings(() => heard.push(`first:${getSettings().lang}`));
+    const stopSecond = subscribeSettings(() => heard.push(`second:${getSettings().lang}`));
+    updateSettings({ lang: 'sn' });
+    expect(before.lang).toBe('en');
+    expect(getSettings()).not.toBe(before);
+    expect(stored().lang).toBe('sn');
+    expect(heard).toEqual(['first:sn', 'second:sn']);
+    stopFirst();
+    stopSecond();
+    updateSettings({ lang: 'en' });
+    expect(heard).toHaveLength(2);
+  });
+
+  it('goes on with the settings in memory when the device refuses to store them', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(() => updateSettings({ receiptFooter: 'Siyabonga' })).not.toThrow();
+    expect(getSettings().receiptFooter).toBe('Siyabonga');
+  });
+
+  it('styles the page at once: theme, text size and language', () => {
+    updateSettings({ theme: 'dark', textSize: 'large', lang: 'nd' });
+    expect(html().dataset.theme).toBe('dark');
+    expect(html().dataset.textSize).toBe('large');
+    expect(html().lang).toBe('nd');
+    updateSettings({ theme: 'light', textSize: 'normal' });
+    expect(html().dataset.theme).toBe('light');
+    expect(html().dataset.textSize).toBe('normal');
+  });
+});
+
+describe('the automatic theme', () => {
+  it("follows the device's dark mode while the app is open, without any settings change", () => {
+    const device = fakeDarkMode(false);
+    initSettings();
+    expect(html().dataset.theme).toBe('light');
+    device.set(true);
+    expect(html().dataset.theme).toBe('dark');
+    updateSettings({ theme: 'light' });
+    device.set(true);
+    expect(html().dataset.theme).toBe('light');
+  });
+});
+
+describe('settings in the backup file', () => {
+  beforeEach(() => {
+    initSettings();
+    updateSettings({ activeBusinessId: 'b1', lastBackupAt: '2025-03-01T08:15:00.000Z', lang: 'sn' });
+  });
+
+  it('exports everything but the active business and the last backup time', () => {
+    const exported = exportSettings();
+    expect(exported).not.toHaveProperty('activeBusinessId');
+    expect(exported).not.toHaveProperty('lastBackupAt');
+    expect(exported.lang).toBe('sn');
+  });
+
+  it("imports the file's choices but keeps the device's own active business and backup time", () => {
+    importSettings({ activeBusinessId: 'other', lastBackupAt: null, lang: 'nd', theme: 'dark' });
+    expect(getSettings()).toMatchObject({
+      activeBusinessId: 'b1',
+      lastBackupAt: '2025-03-01T08:15:00.000Z',
+      lang: 'nd',
+      theme: 'dark',
+    });
+  });
+
+  it.each([
+    [
+      { ZiG: '27', ZAR: 'abc' },
+      { ZiG: 27, ZAR: 0 },
+    ],
+    [{ ZiG: 26.8 }, { ZiG: 26.8, ZAR: 0 }],
+    ['not a record', { ZiG: 0, ZAR: 0 }],
+    [
+      { ZiG: null, ZAR: 18.2, USD: 5 },
+      { ZiG: 0, ZAR: 18.2 },
+    ],
+  ])('takes the rates %j as exactly %j', (rates, expected) => {
+    importSettings({ rates });
+    expect(getSettings().rates).toEqual(expected);
+  });
+
+  it.each([null, 'text', 5, ['lang', 'nd']])('ignores a value that is not a record: %j', (value) => {
+    const before = getSettings();
+    importSettings(value);
+    expect(getSettings()).toBe(before);
+  });
+});

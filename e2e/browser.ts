@@ -23,6 +23,9 @@ export async function openBrowser(width = 360, height = 740): Promise<Browser> {
     headless: true,
     args: chromiumArgs,
     viewport: { width, height },
+    // Pinned, so dates and file-name stamps read the same on every machine.
+    timezoneId: 'Africa/Harare',
+    locale: 'en-GB',
     acceptDownloads: true,
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -38,5 +41,6 @@ export async function openBrowser(width = 360, height = 740): Promise<Browser> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/.shots/${name}.png`, fullPage: false });
+  // Transitions are finished first, so a dialog or menu is shot where it comes to rest.
+  await page.screenshot({ path: `e2e/.shots/${name}.png`, fullPage: false, animations: 'disabled' });
 }

@@ -8,10 +8,20 @@ const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
+// Steps that are not test runs (typecheck, lint, build) count as one failure each when they fail, so the
+// last line never reads "0 failed" for a run that failed.
+const failedSteps = [];
+
 function run(label, command, args, env = {}) {
   console.log(`\n== ${label}`);
   const done = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   return done.status === 0;
+}
+
+function step(label, command, args) {
+  const ok = run(label, command, args);
+  if (!ok) failedSteps.push(label);
+  return ok;
 }
 
 function counts(file) {
@@ -24,8 +34,8 @@ function counts(file) {
 }
 
 const tz = { TZ: 'Africa/Harare' };
-let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
-ok = run('lint', 'npx', ['biome', 'check', '.']) && ok;
+let ok = step('typecheck', 'npx', ['tsc', '--noEmit']);
+ok = step('lint', 'npx', ['biome', 'check', '.']) && ok;
 ok =
   run(
     'unit and component tests',
@@ -42,7 +52,7 @@ try {
   ok = false;
 }
 if (chromium) {
-  ok = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
+  ok = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
   ok =
     run(
       'browser tests',
@@ -62,6 +72,7 @@ if (chromium) {
 
 const unit = counts(`${results}/unit.json`);
 const e2e = counts(`${results}/e2e.json`);
-const failed = unit.failed + e2e.failed + (unit.ok ? 0 : 1) + (e2e.ok ? 0 : 1);
+const failed = unit.failed + e2e.failed + (unit.ok ? 0 : 1) + (e2e.ok ? 0 : 1) + failedSteps.length;
+if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${unit.passed + e2e.passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);

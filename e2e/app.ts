@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { type Browser, baseUrl, openBrowser } from './browser';
+
+export type StoreContents = Record<string, Record<string, unknown>[]>;
+
+declare global {
+  interface Window {
+    zuvoTestStore: {
+      put(tables: StoreContents): Promise<void>;
+      read(): Promise<StoreContents>;
+    };
+  }
+}
+
+/**
+ * Raw IndexedDB access to the app's store "zuvo", installed in every page before the app's own code runs.
+ * It never creates the store: the app must have made it first, or the app's own schema would be bypassed.
+ */
+function installStoreAccess() {
+  function open(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open('zuvo');
+      request.onupgradeneeded = () => {
+        request.transaction?.abort();
+        reject(new Error('The app has not created its store yet'));
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+  function done(tx: IDBTransaction): Promise<void> {
+    return new Promise((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+  window.zuvoTestStore = {
+    async put(tables) {
+      const idb = await open();
+      try {
+        const tx = idb.transaction(Object.keys(tables), 'readwrite');
+        for (const [name, records] of Object.entries(tables)) {
+          for (const record of records) tx.objectStore(name).put(record);
+        }
+        await done(tx);
+      } finally {
+        idb.close();
+      }
+    },
+    async read() {
+      const idb = await open();
+      try {
+        const names = [...idb.objectStoreNames];
+        const tx = idb.transaction(names, 'readonly');
+        const contents: StoreContents = {};
+        for (const name of names) {
+          const request = tx.objectStore(name).getAll();
+          request.onsuccess = () => {
+            contents[name] = request.result;
+          };
+        }
+        await done(tx);
+        return contents;
+      } finally {
+        idb.close();
+      }
+    },
+  };
+}
+
+/** A fresh profile with the app loaded. `beforeLoad` runs before the first page load (a pinned clock, say). */
+export async function startApp(
+  options: { width?: number; height?: number; beforeLoad?: (browser: Browser) => Promise<unknown> } = {},
+): Promise<Browser> {
+  const browser = await openBrowser(options.width, options.height);
+  await browser.context.addInitScript(installStoreAccess);
+  await options.beforeLoad?.(browser);
+  await browser.page.goto(baseUrl());
+  return browser;
+}
+
+export const onboardingHeading = (page: Page) => page.getByRole('heading', { name: 'Welcome to Zuvo' });
+/** The side menu, found also while it is slid away (hidden) on a phone. */
+export const mainMenu = (page: Page) =>
+  page.getByRole('navigation', { name: 'Main menu', includeHidden: true });
+export const topBar = (page: Page) => page.getByRole('banner');
+
+/** Opens the phone's side menu and waits until it has slid fully in. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await mainMenu(page).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('nav[aria-label="Main menu"]');
+    return menu !== null && Math.round(menu.getBoundingClientRect().left) === 0;
+  });
+}
+
+export const shopBusiness = {
+  id: 'b1',
+  name: 'Mai Tendai Store',
+  type: 'tuckshop',
+  currency: 'USD',
+  createdAt: new Date().toISOString(),
+};
+
+/**
+ * Puts records straight into the store once the app has made it (onboarding shows only after the list of
+ * businesses was read), then reloads: the app's live queries follow its own writes, not these.
+ */
+export async function seedStore(page: Page, tables: StoreContents): Promise<void> {
+  await onboardingHeading(page).waitFor();
+  await page.evaluate((contents) => window.zuvoTestStore.put(contents), tables);
+  await page.reload();
+}
+
+export function readStore(page: Page): Promise<StoreContents> {
+  return page.evaluate(() => window.zuvoTestStore.read());
+}
+
+/** A fresh profile showing the shell of one tuckshop, with any further records given. */
+export async function startWithShop(
+  options: { width?: number; height?: number; records?: StoreContents } = {},
+): Promise<Browser> {
+  const browser = await startApp(options);
+  await seedStore(browser.page, { businesses: [shopBusiness], ...options.records });
+  await topBar(browser.page).getByText(shopBusiness.name).waitFor();
+  return browser;
+}
+
+/** Navigation the way the app's own links do it: only the part after "#" changes. */
+export async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, path);
+}
+
+/** A toast by its text, inside the region that announces toasts. */
+export const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
+
+/** Waits until the toast has gone by itself: 2.8 s for good news, 5 s for errors, with room to spare. */
+export const toastGone = (page: Page, text: string) =>
+  toast(page, text).waitFor({ state: 'detached', timeout: 9000 });

@@ -337,6 +337,11 @@ describe('reading a business through its type', () => {
     ]);
   });
 
+  it('reads a stored module value that is no list as absent, so a damaged business still opens', () => {
+    const damaged = { type: 'market', modules: 5 as unknown as string[] };
+    expect(enabledModules(damaged)).toEqual(enabledModules({ type: 'market' }));
+  });
+
   it.each([
     [{ type: 'minimart' }, true],
     [{ type: 'minimart', wholesaleOn: true }, true],

@@ -534,7 +534,8 @@ export function businessTypeOf(business: Pick<Business, 'type'>): BusinessType {
 
 /** The till and sales history can never be switched off, whatever the business stored. */
 export function enabledModules(business: Pick<Business, 'type' | 'modules'>): Set<string> {
-  const modules = business.modules ?? businessTypeOf(business).modules;
+  // A stored value that is no list (say, from an edited backup) reads as absent rather than breaking every screen.
+  const modules = Array.isArray(business.modules) ? business.modules : businessTypeOf(business).modules;
   return new Set<string>([...modules, 'sell', 'sales']);
 }
 

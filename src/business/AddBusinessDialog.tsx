@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { Currency } from '../foundation/money';
+import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { runAction } from '../shell/toast';
@@ -33,16 +34,7 @@ export function AddBusinessDialog({ onClose }: AddBusinessDialogProps) {
       title="Add another business"
       onClose={onClose}
       wide
-      footer={
-        <>
-          <button type="button" class="btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" class="btn-primary" disabled={busy} onClick={add}>
-            Add business
-          </button>
-        </>
-      }
+      footer={<DialogFooter onCancel={onClose} confirmLabel="Add business" onConfirm={add} disabled={busy} />}
     >
       <div class="stack">
         <div class="grid-2">

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { DialogFooter } from '../shell/DialogFooter';
 import { ModalDialog } from '../shell/ModalDialog';
 import { runAction } from '../shell/toast';
 import { BusinessTypePicker } from './BusinessTypePicker';
@@ -74,14 +75,7 @@ export function BusinessTypeDialog({ business, onClose }: BusinessTypeDialogProp
       onClose={onClose}
       wide
       footer={
-        <>
-          <button type="button" class="btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" class="btn-primary" disabled={busy} onClick={applyChoice}>
-            Use this
-          </button>
-        </>
+        <DialogFooter onCancel={onClose} confirmLabel="Use this" onConfirm={applyChoice} disabled={busy} />
       }
     >
       <div class="stack">

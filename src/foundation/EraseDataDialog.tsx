@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
+import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
-import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { runAction } from '../shell/toast';
 import { eraseAllData } from './backup';
@@ -23,20 +23,14 @@ export function EraseDataDialog({ onClose }: { onClose: () => void }) {
       title="Erase all data?"
       onClose={onClose}
       footer={
-        <>
-          <button type="button" class="btn" onClick={onClose}>
-            {translate('Cancel')}
-          </button>
-          <button
-            type="button"
-            class="btn btn-danger"
-            // Exactly the word: "delete" or a stray space is not a deliberate yes.
-            disabled={typed !== confirmWord || busy}
-            onClick={erase}
-          >
-            Erase everything
-          </button>
-        </>
+        <DialogFooter
+          onCancel={onClose}
+          confirmLabel="Erase everything"
+          onConfirm={erase}
+          // Exactly the word: "delete" or a stray space is not a deliberate yes.
+          disabled={typed !== confirmWord || busy}
+          danger
+        />
       }
     >
       <div class="stack">

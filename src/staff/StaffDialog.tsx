@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
@@ -75,16 +76,7 @@ export function StaffDialog({ businessId, member, firstOwner, onClose }: StaffDi
     <ModalDialog
       title={title}
       onClose={onClose}
-      footer={
-        <>
-          <button type="button" class="btn" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" class="btn-primary" disabled={saving} onClick={save}>
-            Save
-          </button>
-        </>
-      }
+      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={saving} />}
     >
       <div class="stack">
         <Field label="Name">

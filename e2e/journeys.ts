@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { mainMenu, toast } from './app';
+
+/** The labels of every entry of the side menu, also while it is slid away on a phone. */
+export function menuLabels(page: Page): Promise<string[]> {
+  return mainMenu(page).locator('a').allTextContents();
+}
+
+/** The document's language and look, as the settings put them on <html>. */
+export function pageLook(page: Page) {
+  return page.evaluate(() => {
+    const html = document.documentElement;
+    return {
+      lang: html.lang,
+      theme: html.dataset.theme,
+      textSize: html.dataset.textSize,
+      rootFont: getComputedStyle(html).fontSize,
+    };
+  });
+}
+
+export function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('zuvo.settings.v1') ?? '{}'));
+}
+
+export interface NewMember {
+  name: string;
+  pin: string;
+  /** The PIN typed into the second box; the same PIN when not given. */
+  pinAgain?: string;
+}
+
+/** Fills the open staff dialog; the caller presses Save and checks what follows. */
+export async function fillStaffDialog(page: Page, dialogTitle: string, member: NewMember): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: dialogTitle });
+  await dialog.getByLabel('Name').fill(member.name);
+  await dialog.getByLabel('PIN (4–6 numbers)').fill(member.pin);
+  await dialog.getByLabel('PIN again').fill(member.pinAgain ?? member.pin);
+}
+
+/** Adds a member through the staff screen's main button and waits until the dialog has closed. */
+export async function addStaff(page: Page, button: string, dialogTitle: string, member: NewMember) {
+  await page.getByRole('button', { name: button }).first().click();
+  await fillStaffDialog(page, dialogTitle, member);
+  const dialog = page.getByRole('dialog', { name: dialogTitle });
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await toast(page, 'Saved').waitFor();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Presses the digits on the lock screen's number pad, one key after another. */
+export async function typeOnPad(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** The dots above the pad: how many there are and how many are filled. */
+export function padDots(page: Page) {
+  return page.evaluate(() => ({
+    shown: document.querySelectorAll('.lock-dot').length,
+    filled: document.querySelectorAll('.lock-dot.filled').length,
+  }));
+}
+
+export const lockQuestion = (page: Page) => page.getByText('Who is using Zuvo?', { exact: true });

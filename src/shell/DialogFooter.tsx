@@ -1,5 +1,3 @@
-import { translate } from './i18n/translate';
-
 export interface DialogFooterProps {
   onCancel: () => void;
   confirmLabel: string;
@@ -15,7 +13,7 @@ export function DialogFooter({ onCancel, confirmLabel, onConfirm, disabled, dang
   return (
     <>
       <button type="button" class="btn" onClick={onCancel}>
-        {translate('Cancel')}
+        Cancel
       </button>
       <button
         type="button"

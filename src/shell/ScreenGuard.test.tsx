@@ -64,6 +64,11 @@ describe('ScreenGuard', () => {
     ['a thrown text', 'plain failure', 'plain failure'],
     ['an error without a message', new TypeError(''), 'TypeError'],
     ['a thrown number', 42, '42'],
+    [
+      'a thrown object with a message',
+      { name: 'DataError', message: 'Key path is invalid' },
+      'Key path is invalid',
+    ],
   ])('quotes %s for support', (_case, thrown, quote) => {
     renderCrash(thrown);
     const line = screen.getByText((text) => text.startsWith('If this keeps happening'));

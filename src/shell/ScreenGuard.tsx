@@ -6,8 +6,10 @@ const supportQuoteLength = 120;
 
 /** What the trader quotes to support: the error's message, or the thrown value as text. */
 function crashQuote(error: unknown): string {
-  const message = error instanceof Error ? error.message : undefined;
-  return (message || String(error)).slice(0, supportQuoteLength);
+  // Not only Error objects carry a message: a rejected store request may throw a plain object with one.
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return (typeof message === 'string' && message ? message : String(error)).slice(0, supportQuoteLength);
 }
 
 type BackupState = 'idle' | 'saving' | 'saved' | 'failed';

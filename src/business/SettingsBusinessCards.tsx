@@ -56,25 +56,23 @@ export function BusinessCard({ business }: CardProps) {
             </button>
           </span>
         </Field>
-        <div class="grid-2">
-          <Field label="Phone (shown on receipts)">
-            <input type="tel" inputMode="tel" value={form.phone} onInput={edit('phone')} />
-          </Field>
-          <Field label="Owner's WhatsApp" hint="Day summaries and cash-ups are sent here">
-            <input
-              type="tel"
-              inputMode="tel"
-              placeholder="0771234567"
-              value={form.ownerWhatsApp}
-              onInput={edit('ownerWhatsApp')}
-            />
-          </Field>
-        </div>
+        <Field label="Phone (shown on receipts)">
+          <input type="tel" inputMode="tel" value={form.phone} onInput={edit('phone')} />
+        </Field>
         <Field label="Address (shown on invoices)">
           <input
             placeholder="e.g. Stand 12, Mbare Musika, Harare"
             value={form.address}
             onInput={edit('address')}
+          />
+        </Field>
+        <Field label="Owner's WhatsApp" hint="Day summaries and cash-ups are sent here">
+          <input
+            type="tel"
+            inputMode="tel"
+            placeholder="0771234567"
+            value={form.ownerWhatsApp}
+            onInput={edit('ownerWhatsApp')}
           />
         </Field>
         <Field

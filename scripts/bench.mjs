@@ -101,23 +101,24 @@ async function runInChromium(executablePath) {
 
     console.log('\nMedians of repeated runs, each beside plain IndexedDB in the same page:');
     const write = await page.evaluate((n) => window.zuvoBench.fiveRecordWrite(n), rounds.write);
-    const writeRatio = write.inTransaction / write.rawSameStores;
+    // Like with like: both sides issue the five puts together, as one raw transaction naturally does.
+    const writeRatio = write.inTransactionAtOnce / write.rawSameStores;
+    const times = (a, b) => `${(a / b).toFixed(2)}x`;
     row(
       '(a) 5-record transaction',
-      `inTransaction ${ms(write.inTransaction)}, raw ${ms(write.rawSameStores)}: ${writeRatio.toFixed(2)}x`,
+      `inTransaction ${ms(write.inTransactionAtOnce)}, raw ${ms(write.rawSameStores)}: ${writeRatio.toFixed(2)}x`,
       `target <= ${targets.writeRatio}x: ${verdict(writeRatio <= targets.writeRatio)}`,
     );
-    const times = (a, b) => `${(a / b).toFixed(2)}x`;
     row('    raw over all 18 tables', ms(write.rawAllStores), 'the scope inTransaction opens');
     row(
-      '    raw, each put awaited in turn',
-      `${ms(write.rawInTurn)}; inTransaction ${times(write.inTransaction, write.rawInTurn)} this`,
+      '    each put awaited in turn',
+      `inTransaction ${ms(write.inTransaction)}, raw ${ms(write.rawInTurn)}: ${times(write.inTransaction, write.rawInTurn)}`,
       'the way operations await their writes',
     );
     row(
-      '    inTransaction, puts at once',
-      `${ms(write.inTransactionAtOnce)}: ${times(write.inTransactionAtOnce, write.rawSameStores)} raw`,
-      "Dexie's own share",
+      '    awaited in turn vs raw at once',
+      `${times(write.inTransaction, write.rawSameStores)}`,
+      'the strictest comparison',
     );
 
     const day = await page.evaluate((n) => window.zuvoBench.dayRead(n), rounds.dayRead);

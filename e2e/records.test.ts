@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { goTo, readStore, shopBusiness, startWithShop, toast, topBar } from './app';
+import { type Browser, screenshot } from './browser';
+
+let browser: Browser | undefined;
+
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+describe('the logbook', () => {
+  it('keeps trimmed notes of each kind, newest first, and filters them', async () => {
+    browser = await startWithShop();
+    const { page } = browser;
+    await goTo(page, '/logbook');
+    await page.getByText('Nothing here yet', { exact: true }).waitFor();
+
+    const note = page.getByLabel('Note', { exact: true });
+    const save = page.getByRole('button', { name: 'Save note' });
+    await note.fill('   ');
+    expect(await save.isDisabled()).toBe(true);
+
+    await note.fill('  Bread delivery came 2 trays short  ');
+    await save.click();
+    await toast(page, 'Note saved').waitFor();
+    await page.getByLabel('Type of note').selectOption({ label: 'Incident' });
+    await note.fill('Tap in the back room is leaking');
+    await save.click();
+    await page.getByText('Tap in the back room is leaking', { exact: true }).waitFor();
+
+    const entries = page.locator('.logbook-entry');
+    expect(await entries.allInnerTexts()).toEqual([
+      expect.stringMatching(/^Tap in the back room is leaking[\s\S]*Incident$/),
+      expect.stringMatching(/^Bread delivery came 2 trays short[\s\S]*Daily note$/),
+    ]);
+    await page.getByRole('button', { name: 'Incident', exact: true }).click();
+    await expect.poll(() => entries.count()).toBe(1);
+    await page.getByRole('button', { name: 'Activity history', exact: true }).click();
+    await page.getByText('Everything that changes your records is listed here.', { exact: true }).waitFor();
+    await screenshot(page, 'logbook-360');
+
+    const stored = (await readStore(page)).logbook;
+    expect(stored.map((entry) => entry.message).sort()).toEqual([
+      'Bread delivery came 2 trays short',
+      'Tap in the back room is leaking',
+    ]);
+  });
+});
+
+describe('deleting a business from the settings', () => {
+  const branch = { ...shopBusiness, id: 'b2', name: 'Mai Tendai Branch' };
+
+  it('asks for the exact name, then removes the business with its records and shows the other one', async () => {
+    browser = await startWithShop({
+      records: {
+        businesses: [shopBusiness, branch],
+        logbook: [
+          {
+            id: 'n1',
+            businessId: 'b1',
+            category: 'daily-notes',
+            message: 'Main shop note',
+            date: shopBusiness.createdAt,
+          },
+          {
+            id: 'n2',
+            businessId: 'b2',
+            category: 'daily-notes',
+            message: 'Branch note',
+            date: shopBusiness.createdAt,
+          },
+        ],
+      },
+    });
+    const { page } = browser;
+    const answers = ['mai tendai store', 'Mai Tendai Store'];
+    const questions: string[] = [];
+    page.on('dialog', async (dialog) => {
+      questions.push(dialog.message());
+      await dialog.accept(answers.shift());
+    });
+    await goTo(page, '/settings');
+    const remove = page.getByRole('button', { name: 'Delete this business' });
+
+    await remove.click();
+    await expect.poll(() => questions.length).toBe(1);
+    expect(questions[0]).toBe(
+      'This deletes "Mai Tendai Store" and ALL its records from this device. Type the business name to confirm.',
+    );
+    expect((await readStore(page)).businesses).toHaveLength(2);
+
+    await remove.click();
+    await toast(page, 'Business deleted').waitFor();
+    await topBar(page).getByText('Mai Tendai Branch').waitFor();
+    const after = await readStore(page);
+    expect(after.businesses.map((business) => business.id)).toEqual(['b2']);
+    expect(after.logbook.map((entry) => entry.id)).toEqual(['n2']);
+  });
+});

@@ -1,3 +1,6 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { goTo, readStore, shopBusiness, startWithShop, toast, topBar } from './app';
 import { type Browser, screenshot } from './browser';
@@ -96,5 +99,38 @@ describe('deleting a business from the settings', () => {
     const after = await readStore(page);
     expect(after.businesses.map((business) => business.id)).toEqual(['b2']);
     expect(after.logbook.map((entry) => entry.id)).toEqual(['n2']);
+  });
+});
+
+describe('restoring from the settings', () => {
+  it('asks first: a no keeps the records, a yes replaces them with the backup', async () => {
+    const other = { ...shopBusiness, id: 'x1', name: 'Baba Chipo Hardware', type: 'hardware' };
+    const file = join(tmpdir(), `zuvo-e2e-restore-${process.pid}.json`);
+    writeFileSync(file, JSON.stringify({ app: 'zuvo', format: 2, tables: { businesses: [other] } }));
+    browser = await startWithShop();
+    const { page } = browser;
+    const answers = [false, true];
+    page.on('dialog', async (dialog) => {
+      if (answers.shift()) await dialog.accept();
+      else await dialog.dismiss();
+    });
+    await goTo(page, '/settings');
+    const restore = async () => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Restore from backup' }).click(),
+      ]);
+      await chooser.setFiles(file);
+    };
+
+    await restore();
+    await expect.poll(() => answers.length).toBe(1);
+    expect((await readStore(page)).businesses.map((business) => business.id)).toEqual(['b1']);
+
+    await restore();
+    await toast(page, 'Backup restored').waitFor();
+    await topBar(page).getByText('Baba Chipo Hardware').waitFor();
+    expect((await readStore(page)).businesses.map((business) => business.id)).toEqual(['x1']);
+    rmSync(file, { force: true });
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { goTo, readStore, shopBusiness, startWithShop, toast, topBar } from './app';
 import { type Browser, screenshot } from './browser';
+import { menuLabels } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -132,5 +133,27 @@ describe('restoring from the settings', () => {
     await topBar(page).getByText('Baba Chipo Hardware').waitFor();
     expect((await readStore(page)).businesses.map((business) => business.id)).toEqual(['x1']);
     rmSync(file, { force: true });
+  });
+});
+
+describe('what the business shows', () => {
+  it('follows a new type of business and a module switched on in the settings', async () => {
+    browser = await startWithShop({ width: 1280, height: 800 });
+    const { page } = browser;
+    await goTo(page, '/settings');
+    expect(await menuLabels(page)).not.toContain('Job cards');
+
+    await page.getByRole('button', { name: 'Change', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Type of business' });
+    await dialog.getByRole('radio', { name: /Mechanic \/ workshop/ }).click();
+    await dialog.getByRole('button', { name: 'Use this' }).click();
+    await toast(page, 'Zuvo is set up for mechanic / workshop').waitFor();
+    await expect.poll(() => menuLabels(page)).toContain('Job cards');
+    expect((await readStore(page)).businesses[0].type).toBe('workshop');
+
+    const shows = page.getByRole('region', { name: 'What Zuvo shows' });
+    await shows.getByRole('checkbox', { name: /^Lay-by/ }).check();
+    await expect.poll(() => menuLabels(page)).toContain('Lay-by');
+    expect((await readStore(page)).businesses[0].modules).toContain('layby');
   });
 });

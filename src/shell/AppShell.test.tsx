@@ -206,6 +206,34 @@ describe('AppShell idle sign-out', () => {
     expect(await screen.findByText('Lock screen of Mai Tendai Store')).toBeTruthy();
   });
 
+  it('locks on the first press or return after a sleep in which no check ran, and swallows that press', async () => {
+    await openSignedIn(5);
+    const chip = screen.getByRole('button', { name: 'Tendai' });
+    const pressed = vi.fn();
+    chip.addEventListener('pointerdown', pressed);
+    // The phone slept: the clock moved on but the 20-second check never ran.
+    vi.setSystemTime(Date.now() + 301_000);
+    fireEvent.pointerDown(chip);
+    expect(currentStaff()).toBeNull();
+    expect(pressed).not.toHaveBeenCalled();
+
+    signInAs(owner);
+    vi.setSystemTime(Date.now() + 301_000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(currentStaff()).toBeNull();
+  });
+
+  it('lets the lock screen take presses while nobody is signed in', async () => {
+    await openSignedIn(5);
+    act(() => signOut());
+    vi.setSystemTime(Date.now() + 600_000);
+    const lock = await screen.findByText('Lock screen of Mai Tendai Store');
+    const pressed = vi.fn();
+    lock.addEventListener('pointerdown', pressed);
+    fireEvent.pointerDown(lock);
+    expect(pressed).toHaveBeenCalled();
+  });
+
   it('counts a key press as use', async () => {
     await openSignedIn(1);
     for (let i = 0; i < 6; i++) {

@@ -3,7 +3,14 @@ import type { Business } from '../business/businesses';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { LockScreen } from '../staff/LockScreen';
-import { idleExpired, isLockOn, signOut, touchActivity, useCurrentStaff } from '../staff/session';
+import {
+  currentStaff,
+  idleExpired,
+  isLockOn,
+  signOut,
+  touchActivity,
+  useCurrentStaff,
+} from '../staff/session';
 import { BusinessContext } from './businessContext';
 import { Icon } from './Icon';
 import { translate } from './i18n/translate';
@@ -15,20 +22,38 @@ import { ToastHost } from './ToastHost';
 
 const idleCheckMs = 20_000;
 
-/** Every press counts as use; an idle person is signed out at the next check once the lock applies. */
+/**
+ * Every press counts as use; an idle person is signed out at the next check once the lock applies. A phone
+ * that slept may never have run that check, so the first press or return to the app checks first: the
+ * press that wakes an idle session locks it instead of keeping it alive.
+ */
 function useIdleLock(lockOn: boolean) {
   const lockOnNow = useRef(lockOn);
   lockOnNow.current = lockOn;
   useEffect(() => {
+    const signOutIfIdle = () => {
+      if (!lockOnNow.current || !currentStaff() || !idleExpired()) return false;
+      signOut();
+      return true;
+    };
+    const onPress = (event: Event) => {
+      if (!signOutIfIdle()) return touchActivity();
+      // The press meant for the app must not land on whatever the lock screen puts there.
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    const onReturn = () => {
+      if (document.visibilityState === 'visible') signOutIfIdle();
+    };
     // Capture, so a screen that stops a press from spreading still counts as use.
-    window.addEventListener('pointerdown', touchActivity, true);
-    window.addEventListener('keydown', touchActivity, true);
-    const timer = setInterval(() => {
-      if (lockOnNow.current && idleExpired()) signOut();
-    }, idleCheckMs);
+    window.addEventListener('pointerdown', onPress, true);
+    window.addEventListener('keydown', onPress, true);
+    document.addEventListener('visibilitychange', onReturn);
+    const timer = setInterval(signOutIfIdle, idleCheckMs);
     return () => {
-      window.removeEventListener('pointerdown', touchActivity, true);
-      window.removeEventListener('keydown', touchActivity, true);
+      window.removeEventListener('pointerdown', onPress, true);
+      window.removeEventListener('keydown', onPress, true);
+      document.removeEventListener('visibilitychange', onReturn);
       clearInterval(timer);
     };
   }, []);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { restoreBackup } from '../foundation/backup';
 import type { Currency } from '../foundation/money';
-import { getSettings, subscribeSettings, updateSettings } from '../foundation/settings';
+import { updateSettings } from '../foundation/settings';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { languages, translate } from '../shell/i18n/translate';
@@ -12,18 +12,9 @@ import { customSetupDefaults } from './businessTypes';
 import { CurrencySelect } from './CurrencySelect';
 import { ModuleChecklist } from './ModuleChecklist';
 import './business.css';
+import { useSettings } from '../foundation/useSettings';
 
 /** The language of the device, redrawing the screen when it changes. */
-function useLang() {
-  const [lang, setLang] = useState(getSettings().lang);
-  useEffect(() => {
-    const unsubscribe = subscribeSettings(() => setLang(getSettings().lang));
-    return () => {
-      unsubscribe();
-    };
-  }, []);
-  return lang;
-}
 
 function LanguageButtons({ lang }: { lang: string }) {
   return (
@@ -75,7 +66,7 @@ function RestoreButton() {
 }
 
 export function OnboardingScreen() {
-  const lang = useLang();
+  const { lang } = useSettings();
   const [step, setStep] = useState<1 | 2>(1);
   const [name, setName] = useState('');
   const [type, setType] = useState('tuckshop');

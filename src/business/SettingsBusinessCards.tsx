@@ -6,7 +6,7 @@ import { BusinessTypeDialog } from './BusinessTypeDialog';
 import type { Business } from './businesses';
 import { businessTypeOf, enabledModules, isWholesaleOn, moduleCatalogue, moduleIds } from './businessTypes';
 import { CurrencySelect } from './CurrencySelect';
-import { SettingsCard, TickRow } from './SettingsCard';
+import { SettingsCard, TickRow, typed } from './SettingsCard';
 import {
   type BusinessDetailsForm,
   hasProductsOrSales,
@@ -21,11 +21,6 @@ import {
 
 interface CardProps {
   business: Business;
-}
-
-/** The typed text of an input event. */
-function typed(event: Event): string {
-  return (event.currentTarget as HTMLInputElement).value;
 }
 
 export function BusinessCard({ business }: CardProps) {

@@ -42,3 +42,8 @@ export function TickRow({ label, hint, checked, onToggle }: TickRowProps) {
     </label>
   );
 }
+
+/** The text typed into the input of an input event. */
+export function typed(event: Event): string {
+  return (event.currentTarget as HTMLInputElement).value;
+}

@@ -6,15 +6,11 @@ import { Icon } from '../shell/Icon';
 import { languages, translate } from '../shell/i18n/translate';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
-import { SettingsCard } from './SettingsCard';
+import { SettingsCard, typed } from './SettingsCard';
 import { type ReceiptForm, saveRates, saveReceiptSettings } from './settingsSaves';
 
 interface CardProps {
   settings: Settings;
-}
-
-function typed(event: Event): string {
-  return (event.currentTarget as HTMLInputElement).value;
 }
 
 /** A rate of 0 means no rate, so it shows as an empty box. */

@@ -87,6 +87,11 @@ describe('normalisePhone', () => {
     expect(normalisePhone(phone, '263')).toBe(expected);
   });
 
+  it('takes a country code or phone stored as a number (from an edited backup) without failing', () => {
+    expect(normalisePhone('0771234567', 263 as unknown as string)).toBe('263771234567');
+    expect(normalisePhone(771234567 as unknown as string, '263')).toBe('771234567');
+  });
+
   it('uses the country code it is given, and leaves a local number alone without one', () => {
     expect(normalisePhone('0821234567', '27')).toBe('27821234567');
     expect(normalisePhone('0771234567', '')).toBe('0771234567');

@@ -158,10 +158,11 @@ export function whatsAppLink(phone: string, countryCode: string, text: string): 
 
 /** The phone number as international digits, or "" when it holds no digit. */
 export function normalisePhone(phone: string, countryCode: string): string {
-  const code = countryCode.replace(/\D/g, '');
-  let digits = phone.replace(/\D/g, '');
+  // Settings restored from an edited file may hold the code or phone as a number.
+  const code = String(countryCode ?? '').replace(/\D/g, '');
+  let digits = String(phone ?? '').replace(/\D/g, '');
   if (!digits) return '';
-  if (phone.trim().startsWith('+')) {
+  if (String(phone).trim().startsWith('+')) {
     // Written as international already.
   } else if (digits.startsWith('00')) {
     digits = digits.slice(2);

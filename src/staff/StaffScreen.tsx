@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { type Business, updateBusiness } from '../business/businesses';
-import { getSettings, subscribeSettings, updateSettings } from '../foundation/settings';
+import { getSettings, updateSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
@@ -15,14 +15,10 @@ import { StaffDialog } from './StaffDialog';
 import { currentStaff, type StaffSession, signInAs, useCurrentStaff } from './session';
 import { isActiveOwner, type StaffMember, staffOf } from './staff';
 import './staff.css';
+import { useSettings } from '../foundation/useSettings';
 
 /** The dialog on show: a member to edit, or a new member. */
 type DialogTarget = { member: StaffMember | null } | null;
-
-function useSettingsRedraw(): void {
-  const [, setVersion] = useState(0);
-  useEffect(() => subscribeSettings(() => setVersion((version) => version + 1)), []);
-}
 
 function LockCard({ business, staff }: { business: Business; staff: StaffMember[] }) {
   const { staffLock, lockMinutes } = getSettings();
@@ -109,7 +105,7 @@ function StaffRow({
 
 export function StaffScreen() {
   const business = currentBusiness();
-  useSettingsRedraw();
+  useSettings();
   const me = useCurrentStaff();
   const staff = watchRecords(() => staffOf(business.id), [business.id], null as StaffMember[] | null);
   const [dialog, setDialog] = useState<DialogTarget>(null);

@@ -1,8 +1,7 @@
 import { nowIso } from '../foundation/dates';
-import { db, deleteBusiness, newId } from '../foundation/db';
+import { db, deleteBusiness, newId, storeWrite } from '../foundation/db';
 import type { Currency } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
-import { toStoreError } from '../foundation/storeErrors';
 import { runAction } from '../shell/toast';
 import { businessTypeOf, type ModuleSetup } from './businessTypes';
 
@@ -40,14 +39,6 @@ export interface BusinessChoices {
 
 export const defaultVatRate = 15.5;
 
-async function writeBusiness<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw toStoreError(error);
-  }
-}
-
 /** Creates the business record only: no staff, no products and no activity line. */
 export async function createBusiness(
   name: string,
@@ -72,7 +63,7 @@ export async function createBusiness(
   if (modules) business.modules = [...modules];
   if (choices?.quickSale !== undefined) business.quickSale = choices.quickSale;
   if (choices?.wholesaleOn !== undefined) business.wholesaleOn = choices.wholesaleOn;
-  await writeBusiness(() => db.businesses.add(business));
+  await storeWrite(() => db.businesses.add(business));
   return business;
 }
 
@@ -110,7 +101,7 @@ export async function updateBusiness(id: string, changes: BusinessChanges): Prom
   if (changes.vatRate !== undefined && isBadVatRate(changes.vatRate)) {
     throw new Error('VAT rate looks wrong');
   }
-  const updated = await writeBusiness(() => db.businesses.update(id, changes));
+  const updated = await storeWrite(() => db.businesses.update(id, changes));
   // Dexie reports 0 only when no record has this id, never for an unchanged one.
   if (updated === 0) throw new Error('This business is no longer on this device');
 }

@@ -1,8 +1,7 @@
 import { nowIso } from '../foundation/dates';
-import { db } from '../foundation/db';
+import { db, storeWrite } from '../foundation/db';
 import { type Currency, parseNumber } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
-import { toStoreError } from '../foundation/storeErrors';
 import { type Business, defaultVatRate, updateBusiness } from './businesses';
 import { businessTypeOf, enabledModules } from './businessTypes';
 
@@ -58,18 +57,16 @@ export async function saveTax(businessId: string, form: TaxForm): Promise<void> 
 
 /** Switches one module of a business; the record is read again inside the transaction so no other change is lost. */
 export async function setModule(businessId: string, moduleId: string, on: boolean): Promise<void> {
-  try {
-    await db.transaction('rw', db.businesses, async () => {
+  await storeWrite(() =>
+    db.transaction('rw', db.businesses, async () => {
       const business = (await db.businesses.get(businessId)) as Business | undefined;
       if (!business) throw new Error('This business is no longer on this device');
       const modules = enabledModules(business);
       if (on) modules.add(moduleId);
       else modules.delete(moduleId);
       await db.businesses.update(businessId, { modules: [...modules] });
-    });
-  } catch (error) {
-    throw toStoreError(error);
-  }
+    }),
+  );
 }
 
 export function setQuickSale(businessId: string, on: boolean): Promise<void> {

@@ -90,9 +90,14 @@ export function storeTables(): Table<StoredRecord, string>[] {
  * Runs work in one read-write transaction over every table. A call made while another is running joins it.
  * Inside, await only store operations: waiting on anything else (a timer, Web Crypto, a file) ends the transaction.
  */
-export async function inTransaction<T>(work: () => Promise<T> | T): Promise<T> {
+export function inTransaction<T>(work: () => Promise<T> | T): Promise<T> {
+  return storeWrite(() => db.transaction('rw', storeTables(), work));
+}
+
+/** Runs a write of the store; a full store fails with the plain storage-full message. */
+export async function storeWrite<T>(write: () => Promise<T>): Promise<T> {
   try {
-    return await db.transaction('rw', storeTables(), work);
+    return await write();
   } catch (error) {
     throw toStoreError(error);
   }
@@ -150,11 +155,7 @@ export async function logAudit(businessId: string, text: string): Promise<void> 
 export async function addNote(businessId: string, category: string, text: string): Promise<void> {
   const message = text.trim();
   if (!message) throw new Error('Write a note first');
-  try {
-    await db.logbook.add({ id: newId(), businessId, category, message, date: nowIso() });
-  } catch (error) {
-    throw toStoreError(error);
-  }
+  await storeWrite(() => db.logbook.add({ id: newId(), businessId, category, message, date: nowIso() }));
 }
 
 /** Removes a business and every record that belongs to it, all or nothing. */

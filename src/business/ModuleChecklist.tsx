@@ -1,4 +1,4 @@
-import { coreModules, type ModuleSetup, moduleCatalogue, moduleIds } from './businessTypes';
+import { coreModules, type ModuleSetup, moduleCatalogue, moduleIds, setupChoiceTexts } from './businessTypes';
 import './business.css';
 
 export interface ModuleChecklistProps {
@@ -59,14 +59,12 @@ export function ModuleChecklist({ setup, onChange }: ModuleChecklistProps) {
           />
         ))}
         <Tick
-          label="Quick amount at the till"
-          hint="Record a sale by amount, without a product list"
+          {...setupChoiceTexts.quickSale}
           checked={setup.quickSale}
           onTick={(quickSale) => onChange({ ...setup, quickSale })}
         />
         <Tick
-          label="Wholesale prices & packs"
-          hint="Retail and wholesale prices, selling by case, crate or bale"
+          {...setupChoiceTexts.wholesaleOn}
           checked={setup.wholesaleOn}
           onTick={(wholesaleOn) => onChange({ ...setup, wholesaleOn })}
         />

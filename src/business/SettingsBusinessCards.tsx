@@ -4,7 +4,14 @@ import { Field } from '../shell/Field';
 import { runAction } from '../shell/toast';
 import { BusinessTypeDialog } from './BusinessTypeDialog';
 import type { Business } from './businesses';
-import { businessTypeOf, enabledModules, isWholesaleOn, moduleCatalogue, moduleIds } from './businessTypes';
+import {
+  businessTypeOf,
+  enabledModules,
+  isWholesaleOn,
+  moduleCatalogue,
+  moduleIds,
+  setupChoiceTexts,
+} from './businessTypes';
 import { CurrencySelect } from './CurrencySelect';
 import { SettingsCard, TickRow, typed } from './SettingsCard';
 import {
@@ -120,14 +127,12 @@ export function ModulesCard({ business }: CardProps) {
           />
         ))}
         <TickRow
-          label="Quick amount at the till"
-          hint="Record a sale by amount, without a product list"
+          {...setupChoiceTexts.quickSale}
           checked={business.quickSale ?? type.quickSale ?? false}
           onToggle={(on) => runAction(() => setQuickSale(business.id, on))}
         />
         <TickRow
-          label="Wholesale prices & packs"
-          hint="Retail and wholesale prices, selling by case, crate or bale"
+          {...setupChoiceTexts.wholesaleOn}
           checked={isWholesaleOn(business)}
           onToggle={(on) => runAction(() => setWholesale(business.id, on))}
         />

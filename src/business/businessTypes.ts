@@ -554,6 +554,15 @@ export function expenseCategoriesFor(business: Pick<Business, 'type'>): string[]
   return [...extras, ...general, 'Other'];
 }
 
+/** The two till choices a business can switch beside its modules, as the checklists word them. */
+export const setupChoiceTexts = {
+  quickSale: { label: 'Quick amount at the till', hint: 'Record a sale by amount, without a product list' },
+  wholesaleOn: {
+    label: 'Wholesale prices & packs',
+    hint: 'Retail and wholesale prices, selling by case, crate or bale',
+  },
+} as const;
+
 export function customSetupDefaults(): ModuleSetup {
   return { modules: [...otherType.modules], quickSale: false, wholesaleOn: false };
 }

@@ -87,8 +87,7 @@ describe('normalisePhone', () => {
     expect(normalisePhone(phone, '263')).toBe(expected);
   });
 
-  it('takes a country code or phone stored as a number (from an edited backup) without failing', () => {
-    expect(normalisePhone('0771234567', 263 as unknown as string)).toBe('263771234567');
+  it('takes a phone stored as a number (in a record from an edited backup) without failing', () => {
     expect(normalisePhone(771234567 as unknown as string, '263')).toBe('771234567');
   });
 

@@ -158,8 +158,8 @@ export function whatsAppLink(phone: string, countryCode: string, text: string): 
 
 /** The phone number as international digits, or "" when it holds no digit. */
 export function normalisePhone(phone: string, countryCode: string): string {
-  // Settings restored from an edited file may hold the code or phone as a number.
-  const code = String(countryCode ?? '').replace(/\D/g, '');
+  const code = countryCode.replace(/\D/g, '');
+  // A phone in a record restored from an edited file may have been written as a number.
   let digits = String(phone ?? '').replace(/\D/g, '');
   if (!digits) return '';
   if (String(phone).trim().startsWith('+')) {

@@ -72,6 +72,29 @@ describe('loading the settings at start', () => {
     expect(stored().fromNewerApp).toEqual({ a: 1 });
   });
 
+  it('keeps the default of a known field stored with another type, and unknown fields as they are', () => {
+    localStorage.setItem(
+      settingsKey,
+      JSON.stringify({
+        countryCode: 27,
+        lockMinutes: 'x',
+        staffLock: 'yes',
+        lang: 'nd',
+        lastBackupAt: 5,
+        extra: 1,
+      }),
+    );
+    initSettings();
+    expect(getSettings()).toMatchObject({
+      countryCode: '263',
+      lockMinutes: 5,
+      staffLock: false,
+      lang: 'nd',
+      lastBackupAt: null,
+      extra: 1,
+    });
+  });
+
   it('lets no stored key reach the prototype of the settings', () => {
     localStorage.setItem(settingsKey, '{"__proto__": {"staffLock": true}, "lang": "nd"}');
     initSettings();
@@ -169,6 +192,15 @@ describe('settings in the backup file', () => {
   ])('takes the rates %j as exactly %j', (rates, expected) => {
     importSettings({ rates });
     expect(getSettings().rates).toEqual(expected);
+  });
+
+  it('keeps its own value of a known field the file gives with another type', () => {
+    importSettings({ countryCode: 27, receiptFooter: 'Siyabonga', defaultDueDays: '14' });
+    expect(getSettings()).toMatchObject({
+      countryCode: '263',
+      receiptFooter: 'Siyabonga',
+      defaultDueDays: 30,
+    });
   });
 
   it.each([null, 'text', 5, ['lang', 'nd']])('ignores a value that is not a record: %j', (value) => {

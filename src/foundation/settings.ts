@@ -52,13 +52,32 @@ export function parseJsonSafely(text: string): unknown {
   return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
 }
 
+/**
+ * The fields of a stored or imported record, less any known field whose value is of another type than its
+ * default (a country code written as a number in an edited file, say): such a field keeps its current value.
+ * Fields this version does not know pass through unchanged.
+ */
+function withKnownTypes(record: Record<string, unknown>): Record<string, unknown> {
+  const defaults: Record<string, unknown> = defaultSettings();
+  const kept: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(record)) {
+    const usual = defaults[field];
+    const fits =
+      !(field in defaults) ||
+      (usual === null ? value === null || typeof value === 'string' : typeof value === typeof usual);
+    if (fits) kept[field] = value;
+  }
+  return kept;
+}
+
 export function loadSettings(): Settings {
   const defaults = defaultSettings();
   try {
     const text = localStorage.getItem(settingsKey);
     if (!text) return defaults;
-    const stored = parseJsonSafely(text);
-    if (!isPlainRecord(stored)) return defaults;
+    const parsed = parseJsonSafely(text);
+    if (!isPlainRecord(parsed)) return defaults;
+    const stored = withKnownTypes(parsed);
     const rates = isPlainRecord(stored.rates) ? { ...defaults.rates, ...stored.rates } : defaults.rates;
     return { ...defaults, ...stored, rates } as Settings;
   } catch {
@@ -124,14 +143,15 @@ export function exportSettings(): Record<string, unknown> {
 
 function rateFrom(value: unknown): number {
   const rate = Number(value);
-  return Number.isFinite(rate) && rate !== 0 ? rate : 0;
+  return Number.isFinite(rate) ? rate : 0;
 }
 
 export function importSettings(value: unknown): void {
   if (!isPlainRecord(value)) return;
-  const { activeBusinessId: _active, lastBackupAt: _last, ...copy } = value;
-  if ('rates' in copy) {
-    const rates = isPlainRecord(copy.rates) ? copy.rates : {};
+  const { rates: givenRates, ...rest } = value;
+  const { activeBusinessId: _active, lastBackupAt: _last, ...copy } = withKnownTypes(rest);
+  if ('rates' in value) {
+    const rates = isPlainRecord(givenRates) ? givenRates : {};
     copy.rates = { ZiG: rateFrom(rates.ZiG), ZAR: rateFrom(rates.ZAR) };
   }
   updateSettings(copy as Partial<Settings>);

@@ -9,7 +9,9 @@ declare module 'vitest' {
 
 /** Serves the built app (dist/) once for every browser journey. */
 export default async function serveBuiltApp(project: TestProject) {
+  // ZUVO_DIST lets several test runs on one machine each serve their own build.
   const server = await preview({
+    build: { outDir: process.env.ZUVO_DIST ?? 'dist' },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });

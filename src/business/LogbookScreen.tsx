@@ -29,7 +29,7 @@ function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
 }
 
 async function newestEntries(businessId: string): Promise<LogbookEntry[]> {
-  const entries = (await db.logbook.where('businessId').equals(businessId).toArray()) as LogbookEntry[];
+  const entries = await db.logbook.where('businessId').equals(businessId).toArray();
   return entries.sort(newestFirst).slice(0, logbookLimit);
 }
 

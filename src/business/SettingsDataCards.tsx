@@ -1,7 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { exportBackup, restoreBackup } from '../foundation/backup';
 import { formatDateTime } from '../foundation/dates';
-import { db } from '../foundation/db';
 import { isNativeApp, requestPersistentStorage } from '../foundation/device';
 import { EraseDataDialog } from '../foundation/EraseDataDialog';
 import { type Settings, updateSettings } from '../foundation/settings';
@@ -11,15 +10,11 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { runAction, showToast } from '../shell/toast';
 import { AddBusinessDialog } from './AddBusinessDialog';
-import { type Business, deleteBusinessWithPrompt } from './businesses';
+import { type Business, deleteBusinessWithPrompt, listBusinesses } from './businesses';
 import { SettingsCard } from './SettingsCard';
 
 export function BusinessesCard({ business }: { business: Business }) {
-  const businesses = watchRecords(
-    async () => (await db.businesses.toArray()) as Business[],
-    [],
-    [] as Business[],
-  );
+  const businesses = watchRecords(listBusinesses, [], [] as Business[]);
   const [adding, setAdding] = useState(false);
   const several = businesses.length > 1;
   return (

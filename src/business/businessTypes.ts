@@ -77,6 +77,10 @@ export const moduleCatalogue: Readonly<Record<ModuleId, ModuleInfo>> = {
   },
 };
 
+export function isModuleId(id: unknown): id is ModuleId {
+  return typeof id === 'string' && Object.hasOwn(moduleCatalogue, id);
+}
+
 /** Module ids in catalogue order. */
 export const moduleIds = Object.keys(moduleCatalogue) as ModuleId[];
 
@@ -533,10 +537,12 @@ export function businessTypeOf(business: Pick<Business, 'type'>): BusinessType {
 }
 
 /** The till and sales history can never be switched off, whatever the business stored. */
-export function enabledModules(business: Pick<Business, 'type' | 'modules'>): Set<string> {
+export function enabledModules(business: Pick<Business, 'type' | 'modules'>): Set<ModuleId> {
   // A stored value that is no list (say, from an edited backup) reads as absent rather than breaking every screen.
-  const modules = Array.isArray(business.modules) ? business.modules : businessTypeOf(business).modules;
-  return new Set<string>([...modules, 'sell', 'sales']);
+  const modules = Array.isArray(business.modules)
+    ? business.modules.filter(isModuleId)
+    : businessTypeOf(business).modules;
+  return new Set<ModuleId>([...modules, 'sell', 'sales']);
 }
 
 export function isWholesaleOn(business: Pick<Business, 'type' | 'wholesaleOn'>): boolean {

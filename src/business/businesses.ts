@@ -1,5 +1,6 @@
 import { nowIso } from '../foundation/dates';
 import { db, deleteBusiness, newId, storeWrite } from '../foundation/db';
+import { AppError } from '../foundation/errors';
 import type { Currency } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
 import { runAction } from '../shell/toast';
@@ -39,6 +40,11 @@ export interface BusinessChoices {
 
 export const defaultVatRate = 15.5;
 
+/** Every business of the device in id order: the first one is shown when the active one is missing. */
+export function listBusinesses(): Promise<Business[]> {
+  return db.businesses.toArray();
+}
+
 /** Creates the business record only: no staff, no products and no activity line. */
 export async function createBusiness(
   name: string,
@@ -48,7 +54,7 @@ export async function createBusiness(
   choices?: BusinessChoices,
 ): Promise<Business> {
   const trimmed = name.trim();
-  if (!trimmed) throw new Error('Enter your business name');
+  if (!trimmed) throw new AppError('business-name-missing', 'Enter your business name');
   const type = businessTypeOf({ type: typeId });
   const business: Business = {
     id: newId(),
@@ -96,14 +102,14 @@ function isBadVatRate(rate: number): boolean {
 export async function updateBusiness(id: string, changes: BusinessChanges): Promise<void> {
   // A name given as undefined would remove it, which is as blank as spaces.
   if ('name' in changes && (typeof changes.name !== 'string' || !changes.name.trim())) {
-    throw new Error('Business name cannot be empty');
+    throw new AppError('business-name-empty', 'Business name cannot be empty');
   }
   if (changes.vatRate !== undefined && isBadVatRate(changes.vatRate)) {
-    throw new Error('VAT rate looks wrong');
+    throw new AppError('vat-rate-wrong', 'VAT rate looks wrong');
   }
   const updated = await storeWrite(() => db.businesses.update(id, changes));
   // Dexie reports 0 only when no record has this id, never for an unchanged one.
-  if (updated === 0) throw new Error('This business is no longer on this device');
+  if (updated === 0) throw new AppError('business-missing', 'This business is no longer on this device');
 }
 
 export function deletePromptText(name: string): string {

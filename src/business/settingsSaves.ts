@@ -1,9 +1,10 @@
 import { nowIso } from '../foundation/dates';
 import { db, storeWrite } from '../foundation/db';
+import { AppError } from '../foundation/errors';
 import { type Currency, parseNumber } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
 import { type Business, defaultVatRate, updateBusiness } from './businesses';
-import { businessTypeOf, enabledModules } from './businessTypes';
+import { businessTypeOf, enabledModules, type ModuleId } from './businessTypes';
 
 /** A typed text that the business stores trimmed, or not at all when nothing is left. */
 function optionalText(text: string): string | undefined {
@@ -56,11 +57,11 @@ export async function saveTax(businessId: string, form: TaxForm): Promise<void> 
 }
 
 /** Switches one module of a business; the record is read again inside the transaction so no other change is lost. */
-export async function setModule(businessId: string, moduleId: string, on: boolean): Promise<void> {
+export async function setModule(businessId: string, moduleId: ModuleId, on: boolean): Promise<void> {
   await storeWrite(() =>
     db.transaction('rw', db.businesses, async () => {
-      const business = (await db.businesses.get(businessId)) as Business | undefined;
-      if (!business) throw new Error('This business is no longer on this device');
+      const business = await db.businesses.get(businessId);
+      if (!business) throw new AppError('business-missing', 'This business is no longer on this device');
       const modules = enabledModules(business);
       if (on) modules.add(moduleId);
       else modules.delete(moduleId);
@@ -90,7 +91,7 @@ export function resetToUsualSetup(business: Business): Promise<void> {
 export function saveRates(zigText: string, zarText: string): void {
   const ZiG = parseNumber(zigText);
   const ZAR = parseNumber(zarText);
-  if (ZiG < 0 || ZAR < 0) throw new Error('Rates cannot be negative');
+  if (ZiG < 0 || ZAR < 0) throw new AppError('rate-negative', 'Rates cannot be negative');
   updateSettings({ rates: { ZiG, ZAR }, ratesUpdatedAt: nowIso() });
 }
 
@@ -102,8 +103,9 @@ export interface ReceiptForm {
 
 export function saveReceiptSettings(form: ReceiptForm): void {
   const countryCode = form.countryCode.replace(/\D/g, '');
-  if (!countryCode) throw new Error('Enter your country code, e.g. 263');
+  if (!countryCode) throw new AppError('country-code-missing', 'Enter your country code, e.g. 263');
   const defaultDueDays = Math.round(parseNumber(form.defaultDueDays));
-  if (defaultDueDays < 0 || defaultDueDays > 365) throw new Error('Days must be between 0 and 365');
+  if (defaultDueDays < 0 || defaultDueDays > 365)
+    throw new AppError('due-days-range', 'Days must be between 0 and 365');
   updateSettings({ receiptFooter: form.receiptFooter, countryCode, defaultDueDays });
 }

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToasts } from '../shell/toast';
+import { aBusiness } from '../testFixtures';
 import { db } from './db';
 import { EraseDataDialog } from './EraseDataDialog';
 import { getSettings, initSettings, updateSettings } from './settings';
@@ -11,7 +12,7 @@ beforeEach(async () => {
   localStorage.clear();
   initSettings();
   await Promise.all(db.tables.map((table) => table.clear()));
-  await db.businesses.add({ id: 'b1', name: 'Mai Rudo Tuckshop' });
+  await db.businesses.add(aBusiness({ id: 'b1', name: 'Mai Rudo Tuckshop' }));
   await db.sales.add({
     id: 's1',
     businessId: 'b1',

@@ -8,6 +8,7 @@
 import { nowIso } from './dates';
 import { db, inTransaction, type StoredRecord, storeTables, type TableName, tableOrder } from './db';
 import { saveFile } from './device';
+import { AppError } from './errors';
 import { pad2 } from './money';
 import {
   exportSettings,
@@ -128,16 +129,19 @@ function readBackup(text: string): CheckedBackup {
     // Drops "__proto__" keys, so no record, table list or setting can reach an object's prototype.
     file = parseJsonSafely(text);
   } catch {
-    throw new Error(notABackup);
+    throw new AppError('not-a-backup', notABackup);
   }
-  if (!isPlainRecord(file) || file.app !== 'zuvo' || !isPlainRecord(file.tables)) throw new Error(notABackup);
-  if (typeof file.format !== 'number' || file.format > backupFormat) throw new Error(newerVersion);
+  if (!isPlainRecord(file) || file.app !== 'zuvo' || !isPlainRecord(file.tables))
+    throw new AppError('not-a-backup', notABackup);
+  if (typeof file.format !== 'number' || file.format > backupFormat)
+    throw new AppError('backup-too-new', newerVersion);
   const { businesses } = file.tables;
-  if (!Array.isArray(businesses) || businesses.length === 0) throw new Error(noBusiness);
+  if (!Array.isArray(businesses) || businesses.length === 0)
+    throw new AppError('backup-no-business', noBusiness);
   const tables: CheckedBackup['tables'] = {};
   // In the file's own order, so the message names the first bad entry the trader's file holds.
   for (const [name, list] of Object.entries(file.tables)) {
-    if (!isValidList(name, list)) throw new Error(damaged(name));
+    if (!isValidList(name, list)) throw new AppError('backup-damaged', damaged(name));
     if (isStoreTable(name)) tables[name] = list;
   }
   return { tables, settings: file.settings };
@@ -149,7 +153,7 @@ export async function restoreBackup(file: Blob | File): Promise<void> {
   try {
     text = await file.text();
   } catch {
-    throw new Error(notABackup);
+    throw new AppError('not-a-backup', notABackup);
   }
   const backup = readBackup(text);
   const firstBusiness = await inTransaction(async () => {

@@ -10,6 +10,8 @@
  *   They read the zone at each call rather than caching a formatter, and never throw: a text that is not
  *   a date is shown as it stands.
  */
+
+import { AppError } from './errors';
 import { pad2 } from './money';
 
 type Instant = string | number | Date;
@@ -34,7 +36,7 @@ function calendarDay(day: string): DayParts | null {
 
 function dayParts(day: string): DayParts {
   const parts = calendarDay(day);
-  if (!parts) throw new Error('Choose a valid date');
+  if (!parts) throw new AppError('date-invalid', 'Choose a valid date');
   return parts;
 }
 

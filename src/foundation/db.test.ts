@@ -5,6 +5,7 @@ import Dexie from 'dexie';
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInAs, signOut } from '../staff/session';
+import { aBusiness, aStaffMember } from '../testFixtures';
 import { dayEnd, dayStart } from './dates';
 import {
   addNote,
@@ -16,7 +17,9 @@ import {
   type StoredRecord,
   schemaVersions,
   tableOrder,
+  writeOperation,
 } from './db';
+import { hasCode } from './errors';
 import { storeFullMessage } from './storeErrors';
 import { watchRecords } from './watch';
 
@@ -148,7 +151,7 @@ describe('schema', () => {
       const added = expectedTables.filter((row) => row.version > version).map((row) => row.table);
       for (const table of added)
         expect({ table, count: await db.table(table).count() }).toEqual({ table, count: 0 });
-      await db.staff.add({ id: 'm1', businessId: 'b1', name: 'Tendai' });
+      await db.staff.add(aStaffMember({ id: 'm1', businessId: 'b1' }));
       expect(await db.staff.where('businessId').equals('b1').count()).toBe(1);
     },
   );
@@ -162,10 +165,10 @@ describe('table operations', () => {
   });
 
   it('removes a field given as absent in an update, and keeps the others', async () => {
-    await db.businesses.put({ id: 'b1', name: 'Shop', type: 'tuckshop', modules: ['till', 'stock'] });
+    await db.businesses.put(aBusiness({ id: 'b1', modules: ['till', 'stock'] }));
     await db.businesses.update('b1', { modules: undefined, name: 'Corner Shop' });
     const stored = await db.businesses.get('b1');
-    expect(stored).toEqual({ id: 'b1', name: 'Corner Shop', type: 'tuckshop' });
+    expect(stored).toEqual(aBusiness({ id: 'b1', name: 'Corner Shop' }));
     expect(stored && 'modules' in stored).toBe(false);
   });
 
@@ -298,6 +301,37 @@ describe('inTransaction', () => {
   });
 });
 
+describe('writeOperation', () => {
+  it('stores the change and its activity line together, the line worked out from the result', async () => {
+    const stored = await writeOperation(
+      async () => {
+        await db.sales.add(sale('s1', 'b1'));
+        return 'R250301-001';
+      },
+      (receiptNo) => ({ businessId: 'b1', text: `Sale ${receiptNo}` }),
+    );
+    expect(stored).toBe('R250301-001');
+    expect(await db.sales.count()).toBe(1);
+    expect((await db.logbook.toArray()).map((line) => line.message)).toEqual(['Sale R250301-001']);
+  });
+
+  it('leaves neither the change nor a line when the work fails, and reports a full store plainly', async () => {
+    const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const full = () => Object.assign(new Error('Aborted'), { name: 'AbortError', inner: quotaError() });
+    const failure = await writeOperation(
+      async () => {
+        await db.sales.add(sale('s1', 'b1'));
+        throw full();
+      },
+      { businessId: 'b1', text: 'Sale' },
+    ).catch((error: unknown) => error);
+    expect(hasCode(failure, 'store-full')).toBe(true);
+    expect((failure as Error).message).toBe(storeFullMessage);
+    expect(await db.sales.count()).toBe(0);
+    expect(await db.logbook.count()).toBe(0);
+  });
+});
+
 describe('newId', () => {
   it('gives unique texts', () => {
     vi.useRealTimers();
@@ -369,8 +403,8 @@ describe('deleteBusiness', () => {
 
   async function fillTwoBusinesses(): Promise<Map<string, StoredRecord[]>> {
     await db.businesses.bulkPut([
-      { id: 'b1', name: 'Leaving' },
-      { id: 'b2', name: 'Staying' },
+      aBusiness({ id: 'b1', name: 'Leaving' }),
+      aBusiness({ id: 'b2', name: 'Staying' }),
     ]);
     const kept = new Map<string, StoredRecord[]>();
     for (const table of recordTables) {
@@ -388,7 +422,7 @@ describe('deleteBusiness', () => {
   it("removes the business and its records in every other table, and leaves other businesses' records", async () => {
     const kept = await fillTwoBusinesses();
     await deleteBusiness('b1');
-    expect(await db.businesses.toArray()).toEqual([{ id: 'b2', name: 'Staying' }]);
+    expect(await db.businesses.toArray()).toEqual([aBusiness({ id: 'b2', name: 'Staying' })]);
     for (const table of recordTables) {
       expect({ table, records: await db.table(table).toArray() }).toEqual({
         table,

@@ -1,5 +1,8 @@
 import Dexie, { type Table } from 'dexie';
+import type { Business } from '../business/businesses';
+import type { StaffMember } from '../staff/staff';
 import { nowIso } from './dates';
+import { AppError } from './errors';
 import { toStoreError } from './storeErrors';
 
 /** Any stored record: plain data with a text id. Each record type narrows this in its own module. */
@@ -67,9 +70,32 @@ export const tableOrder = [
   ...Object.keys(schemaV3),
 ] as TableName[];
 
-export type RecordStore = Dexie & { [name in TableName]: Table<StoredRecord, string> } & {
-  logbook: Table<LogbookEntry, string>;
-};
+/**
+ * The record type of every table, in one place: reads come back typed, with no cast. A table whose
+ * records are not built yet holds plain stored records until its subsystem gives it a type here.
+ */
+export interface RecordTypes {
+  businesses: Business;
+  products: StoredRecord;
+  sales: StoredRecord;
+  expenses: StoredRecord;
+  purchaseOrders: StoredRecord;
+  customers: StoredRecord;
+  suppliers: StoredRecord;
+  debts: StoredRecord;
+  cashbook: StoredRecord;
+  logbook: LogbookEntry;
+  stockTakes: StoredRecord;
+  staff: StaffMember;
+  quotes: StoredRecord;
+  orders: StoredRecord;
+  bookings: StoredRecord;
+  shifts: StoredRecord;
+  trackers: StoredRecord;
+  empties: StoredRecord;
+}
+
+export type RecordStore = Dexie & { [name in TableName]: Table<RecordTypes[name], string> };
 
 function openStore(): RecordStore {
   // Strict durability: a sale shown on a receipt must survive the phone dying a moment later.
@@ -82,7 +108,7 @@ function openStore(): RecordStore {
 
 export const db: RecordStore = openStore();
 
-export function storeTables(): Table<StoredRecord, string>[] {
+export function storeTables(): Table<{ id: string }, string>[] {
   return tableOrder.map((name) => db.table(name));
 }
 
@@ -92,6 +118,29 @@ export function storeTables(): Table<StoredRecord, string>[] {
  */
 export function inTransaction<T>(work: () => Promise<T> | T): Promise<T> {
   return storeWrite(() => db.transaction('rw', storeTables(), work));
+}
+
+/** The activity line an operation writes with its change. */
+export interface AuditLine {
+  businessId: string;
+  text: string;
+}
+
+/**
+ * How an operation writes: every write in one transaction (joining the caller's when there is one), a
+ * full store reported in plain words, and the activity line stored with the change, so the line exists
+ * exactly when the change does. `audit` may be worked out from what the writes gave back.
+ */
+export function writeOperation<T>(
+  work: () => Promise<T>,
+  audit: AuditLine | ((result: T) => AuditLine),
+): Promise<T> {
+  return inTransaction(async () => {
+    const result = await work();
+    const line = typeof audit === 'function' ? audit(result) : audit;
+    await logAudit(line.businessId, line.text);
+    return result;
+  });
 }
 
 /** Runs a write of the store; a full store fails with the plain storage-full message. */
@@ -154,7 +203,7 @@ export async function logAudit(businessId: string, text: string): Promise<void> 
 
 export async function addNote(businessId: string, category: string, text: string): Promise<void> {
   const message = text.trim();
-  if (!message) throw new Error('Write a note first');
+  if (!message) throw new AppError('note-empty', 'Write a note first');
   await storeWrite(() => db.logbook.add({ id: newId(), businessId, category, message, date: nowIso() }));
 }
 

@@ -9,6 +9,7 @@
  *   "263..." and "00263..." are already international. A 0 typed after the country code ("+263 0771...")
  *   is dropped, since the chat service does not know such a number.
  */
+import { AppError } from './errors';
 
 type SaveData = string | Uint8Array;
 
@@ -132,7 +133,7 @@ const openableLink = /^(https?|mailto|tel|sms|whatsapp):/i;
 
 /** Opens an address outside the app: the wrapper's app launcher, or a new window with no hold on the app. */
 export async function openLink(url: string): Promise<void> {
-  if (!openableLink.test(url.trim())) throw new Error('That link cannot be opened.');
+  if (!openableLink.test(url.trim())) throw new AppError('link-refused', 'That link cannot be opened.');
   if (isNativeApp()) {
     try {
       const { AppLauncher } = await import('@capacitor/app-launcher');

@@ -10,6 +10,8 @@
  * - Money text uses Latin-1 only, so it prints in PDF documents: "$1,234.50", "ZiG 12.50", "R12.50", a minus
  *   before the symbol for negatives ("-$5.00"), always two decimals. Not-finite amounts show as 0.
  */
+
+import { AppError } from './errors';
 import { getSettings, type Rates } from './settings';
 
 export const currencies = ['USD', 'ZiG', 'ZAR'] as const;
@@ -87,7 +89,7 @@ export function requireRate(from: Currency, to: Currency): number {
   const factor = convertAmount(from, to, rates);
   if (factor !== null) return factor;
   const missing = [from, to].find((currency) => currency !== 'USD' && !(rateOf(currency, rates) > 0));
-  throw new Error(`Set the ${missing} exchange rate in Settings first`);
+  throw new AppError('rate-missing', `Set the ${missing} exchange rate in Settings first`);
 }
 
 const symbols: Record<Currency, string> = { USD: '$', ZiG: 'ZiG ', ZAR: 'R' };

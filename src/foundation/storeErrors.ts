@@ -1,3 +1,5 @@
+import { AppError } from './errors';
+
 /** What a trader sees when the phone has no room left for records. */
 export const storeFullMessage =
   "Your phone's storage is full, so this was not saved. Make a backup, then free some space and try again.";
@@ -10,5 +12,5 @@ function isQuotaError(error: unknown): boolean {
 
 /** A full store, whether reported directly or as the inner cause of an aborted transaction, becomes one plain message. */
 export function toStoreError(error: unknown): unknown {
-  return isQuotaError(error) ? new Error(storeFullMessage) : error;
+  return isQuotaError(error) ? new AppError('store-full', storeFullMessage) : error;
 }

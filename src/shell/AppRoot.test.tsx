@@ -4,6 +4,7 @@ import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
 import { currentStaff, signInAs, signOut } from '../staff/session';
+import { aStaffMember } from '../testFixtures';
 import { AppRoot } from './AppRoot';
 
 vi.mock('../foundation/backup', () => ({ exportBackup: vi.fn() }));
@@ -99,7 +100,7 @@ describe('AppRoot', () => {
 
   it('locks as soon as the PIN lock is switched on', async () => {
     await db.businesses.put(business('b1', 'First Shop'));
-    await db.staff.put({ id: 's1', businessId: 'b1', name: 'Tendai', role: 'owner', active: true });
+    await db.staff.put(aStaffMember({ id: 's1', businessId: 'b1', role: 'owner' }));
     render(<AppRoot />);
     await menu();
     // The first lock query answers "off" before the lock is switched on.

@@ -1,7 +1,6 @@
 import { useEffect } from 'preact/hooks';
-import type { Business } from '../business/businesses';
+import { listBusinesses } from '../business/businesses';
 import { OnboardingScreen } from '../business/OnboardingScreen';
-import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
@@ -13,11 +12,7 @@ import { ToastHost } from './ToastHost';
 /** Chooses between the splash, onboarding and the shell of the active business. */
 export function AppRoot() {
   const { activeBusinessId } = useSettings();
-  const businesses = watchRecords(
-    () => db.businesses.toArray() as unknown as Promise<Business[]>,
-    [],
-    undefined,
-  );
+  const businesses = watchRecords(listBusinesses, [], undefined);
   const active = businesses?.find((business) => business.id === activeBusinessId) ?? businesses?.[0];
 
   // A new business, and every start, begins with nobody signed in.

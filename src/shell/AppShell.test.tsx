@@ -4,6 +4,7 @@ import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { defaultSettings, updateSettings } from '../foundation/settings';
 import { currentStaff, signInAs, signOut } from '../staff/session';
+import { aStaffMember } from '../testFixtures';
 import { AppShell } from './AppShell';
 import { currentBusiness } from './businessContext';
 
@@ -48,7 +49,7 @@ const advance = (ms: number) =>
 const menuIsOpen = () => document.querySelector('.side-menu')?.classList.contains('open');
 
 async function lockWithStaff(lockMinutes = 5) {
-  await db.staff.put({ ...owner, businessId: shop.id, active: true, salt: '', pinHash: '' });
+  await db.staff.put(aStaffMember({ ...owner, businessId: shop.id }));
   updateSettings({ staffLock: true, lockMinutes });
 }
 

@@ -1,17 +1,18 @@
 import type { ComponentType } from 'preact';
 import type { Business } from '../business/businesses';
-import { enabledModules, trackerWords } from '../business/businessTypes';
-import { LogbookScreen } from '../business/LogbookScreen';
-import { SettingsScreen } from '../business/SettingsScreen';
-import { StaffScreen } from '../staff/StaffScreen';
-import { can } from '../staff/session';
+import { enabledModules, type ModuleId, trackerWords } from '../business/businessTypes';
+import { type Action, can } from '../staff/session';
 import { ComingSoon } from './ComingSoon';
 import type { IconName } from './Icon';
+import { lazyScreen } from './lazyScreen';
+import type { ScreenProps } from './screenProps';
 
-/** What the shell gives every screen: the title of its menu item, already translated. */
-export interface ScreenProps {
-  title: string;
-}
+// Each subsystem's screens are fetched the first time one of them opens.
+const LogbookScreen = lazyScreen(() => import('../business/LogbookScreen').then((m) => m.LogbookScreen));
+const SettingsScreen = lazyScreen(() => import('../business/SettingsScreen').then((m) => m.SettingsScreen));
+const StaffScreen = lazyScreen(() => import('../staff/StaffScreen').then((m) => m.StaffScreen));
+
+export type { ScreenProps };
 
 export interface RouteItem {
   /** The address after "#". */
@@ -21,9 +22,9 @@ export interface RouteItem {
   icon: IconName;
   screen: ComponentType<ScreenProps>;
   /** Shown only when this module is on for the business. */
-  module?: string;
+  module?: ModuleId;
   /** Shown only when the signed-in person may do this. */
-  action?: string;
+  action?: Action;
 }
 
 export interface RouteGroup {

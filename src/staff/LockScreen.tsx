@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
+import { AppError, hasCode } from '../foundation/errors';
 import { watchRecords } from '../foundation/watch';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
@@ -23,7 +24,7 @@ async function tryPin(person: StaffMember, pin: string): Promise<void> {
   } catch (error) {
     // An earlier attempt with fewer digits already matched: this one no longer matters.
     if (currentStaff()) return;
-    throw error instanceof Error && error.message === 'Wrong PIN' ? new Error(translate('Wrong PIN')) : error;
+    throw hasCode(error, 'wrong-pin') ? new AppError('wrong-pin', translate('Wrong PIN')) : error;
   }
 }
 

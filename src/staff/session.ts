@@ -66,8 +66,22 @@ export async function isLockOn(businessId: string): Promise<boolean> {
   return member !== undefined;
 }
 
+/** What `can` is asked about: each guards a menu entry or a button (who may void, see profit, ...). */
+export type Action =
+  | 'delete'
+  | 'void'
+  | 'changePrice'
+  | 'viewProfit'
+  | 'editStock'
+  | 'expenses'
+  | 'purchases'
+  | 'cashbook'
+  | 'reports'
+  | 'settings'
+  | 'staff';
+
 /** With nobody signed in every action is allowed, so a business without staff never meets a refusal. */
-export function can(action: string, business?: { cashierCanChangePrice?: boolean }): boolean {
+export function can(action: Action, business?: { cashierCanChangePrice?: boolean }): boolean {
   if (!session) return true;
   switch (session.role) {
     case 'owner':

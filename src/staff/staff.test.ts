@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, storeTables } from '../foundation/db';
 import { defaultSettings, updateSettings } from '../foundation/settings';
+import { aStaffMember } from '../testFixtures';
 import {
+  type Action,
   can,
   currentStaff,
   idleExpired,
@@ -169,7 +171,7 @@ describe('saveStaff', () => {
         bob: staff.find((m) => m.name === 'Bob')!.id,
       };
       const before = await storeSnapshot();
-      await expect(saveStaff(input(ids))).rejects.toThrow(new Error(message));
+      await expect(saveStaff(input(ids))).rejects.toMatchObject({ message });
       expect(await storeSnapshot()).toBe(before);
     });
   });
@@ -235,7 +237,7 @@ describe('saveStaff', () => {
     ]);
     expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
     const refused = results.find((result) => result.status === 'rejected') as PromiseRejectedResult;
-    expect(refused.reason).toEqual(new Error('Someone else already uses that PIN. Choose another.'));
+    expect(refused.reason).toMatchObject({ message: 'Someone else already uses that PIN. Choose another.' });
     expect(await db.staff.count()).toBe(1);
   });
 });
@@ -263,13 +265,13 @@ describe('signInWithPin', () => {
     await saveStaff({ id: off.id, businessId, name: 'Old', role: 'cashier', active: false });
     await db.staff.put({ ...ann, id: 'nopin', name: 'No PIN', pinHash: '' });
     const ids: Record<string, string> = { ann: ann.id, off: off.id, nopin: 'nopin', nobody: 'nobody' };
-    await expect(signInWithPin(ids[who], pin)).rejects.toThrow(new Error(message));
+    await expect(signInWithPin(ids[who], pin)).rejects.toMatchObject({ message });
     expect(currentStaff()).toBeNull();
   });
 });
 
 describe('can', () => {
-  const actions = [
+  const actions: Action[] = [
     'delete',
     'void',
     'changePrice',
@@ -282,12 +284,12 @@ describe('can', () => {
     'settings',
     'staff',
   ];
-  const managerRefused = new Set(['staff', 'settings']);
+  const managerRefused = new Set<Action>(['staff', 'settings']);
   const cases = actions.flatMap((action) => [
     ['owner', action, true],
     ['manager', action, !managerRefused.has(action)],
     ['cashier', action, false],
-  ]) as ['owner' | 'manager' | 'cashier', string, boolean][];
+  ]) as ['owner' | 'manager' | 'cashier', Action, boolean][];
 
   it.each(actions)('allows everything to nobody signed in: %s', (action) => {
     expect(can(action)).toBe(true);
@@ -343,7 +345,7 @@ describe('isLockOn', () => {
   ])('when %s: %s', async (_case, expected, staffLock, members) => {
     updateSettings({ staffLock });
     await db.staff.bulkPut(
-      members.map((fields, i) => ({ id: `s${i}`, businessId, name: 'Sam', role: 'cashier', ...fields })),
+      members.map((fields, i) => aStaffMember({ id: `s${i}`, businessId, name: 'Sam', ...fields })),
     );
     expect(await isLockOn(businessId)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId } from '../foundation/db';
+import { AppError } from '../foundation/errors';
 import { roundMoney } from '../foundation/money';
 import { type StaffRole, signInAs } from './session';
 
@@ -61,7 +62,7 @@ export function newSalt(): string {
 
 /** The staff of a business, sorted by name the way people read names. */
 export async function staffOf(businessId: string): Promise<StaffMember[]> {
-  const members = (await db.staff.where('businessId').equals(businessId).toArray()) as StaffMember[];
+  const members = await db.staff.where('businessId').equals(businessId).toArray();
   return members.sort((a, b) => a.name.localeCompare(b.name));
 }
 
@@ -87,18 +88,18 @@ async function hashesFor(pin: string, salts: string[]): Promise<PinHashes> {
 class SaltsChanged extends Error {}
 
 async function otherActiveSalts(businessId: string, id: string | undefined): Promise<string[]> {
-  const members = (await db.staff.where('businessId').equals(businessId).toArray()) as StaffMember[];
+  const members = await db.staff.where('businessId').equals(businessId).toArray();
   return members.filter((m) => m.id !== id && m.active === true).map((m) => m.salt);
 }
 
 export async function saveStaff(input: StaffInput): Promise<StaffMember> {
   const name = input.name.trim();
-  if (!name) throw new Error('Enter a name');
+  if (!name) throw new AppError('name-missing', 'Enter a name');
   const pin = input.pin ?? '';
-  if (pin && !/^\d{4,6}$/.test(pin)) throw new Error('The PIN must be 4 to 6 numbers');
+  if (pin && !/^\d{4,6}$/.test(pin)) throw new AppError('pin-format', 'The PIN must be 4 to 6 numbers');
   const commissionPct = input.commissionPct ?? 0;
   if (!Number.isFinite(commissionPct) || commissionPct < 0 || commissionPct > 100) {
-    throw new Error('Commission must be between 0 and 100%');
+    throw new AppError('commission-range', 'Commission must be between 0 and 100%');
   }
   const active = input.active ?? true;
 
@@ -107,24 +108,21 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
     const hashes = pin ? await hashesFor(pin, await otherActiveSalts(input.businessId, input.id)) : null;
     try {
       return await inTransaction(async () => {
-        const members = (await db.staff
-          .where('businessId')
-          .equals(input.businessId)
-          .toArray()) as StaffMember[];
+        const members = await db.staff.where('businessId').equals(input.businessId).toArray();
         const existing = input.id === undefined ? undefined : members.find((m) => m.id === input.id);
-        if (!existing && !pin) throw new Error('Choose a PIN');
+        if (!existing && !pin) throw new AppError('pin-missing', 'Choose a PIN');
         const others = members.filter((m) => m !== existing);
         if (hashes) {
           for (const other of others.filter((m) => m.active === true)) {
             const hash = hashes.bySalt.get(other.salt);
             if (hash === undefined) throw new SaltsChanged();
             if (hash === other.pinHash)
-              throw new Error('Someone else already uses that PIN. Choose another.');
+              throw new AppError('pin-taken', 'Someone else already uses that PIN. Choose another.');
           }
         }
         const losesOwner = existing && isActiveOwner(existing) && (input.role !== 'owner' || !active);
         if (losesOwner && !others.some(isActiveOwner))
-          throw new Error('There must always be one active owner');
+          throw new AppError('last-owner', 'There must always be one active owner');
 
         const member: StaffMember = {
           id: existing?.id ?? newId(),
@@ -148,9 +146,9 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
 }
 
 export async function signInWithPin(staffId: string, pin: string): Promise<void> {
-  const member = (await db.staff.get(staffId)) as StaffMember | undefined;
-  if (member?.active !== true) throw new Error('This person cannot log in');
+  const member = await db.staff.get(staffId);
+  if (member?.active !== true) throw new AppError('cannot-sign-in', 'This person cannot log in');
   // An empty hash never equals a computed one, so a member without a PIN cannot sign in with one.
-  if ((await hashPin(pin, member.salt)) !== member.pinHash) throw new Error('Wrong PIN');
+  if ((await hashPin(pin, member.salt)) !== member.pinHash) throw new AppError('wrong-pin', 'Wrong PIN');
   signInAs(member);
 }

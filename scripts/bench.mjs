@@ -9,8 +9,12 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
-const rounds = { write: 40, dayRead: 60, backup: 3 };
-const targets = { writeRatio: 1.5, dayReadMs: 5, backupSeconds: 3, firstLoadKb: 100 };
+const targets = { firstLoadKb: 80 };
+
+// Several runs on one machine can each build into their own folders: ZUVO_DIST for the app, BENCH_DIST for
+// the benchmark page (an absolute path).
+const appDist = resolve(process.env.ZUVO_DIST ?? 'dist');
+const benchDist = resolve(process.env.BENCH_DIST ?? 'bench/dist');
 
 function build(label, args) {
   console.log(`Building ${label}...`);
@@ -18,7 +22,6 @@ function build(label, args) {
   if (done.status !== 0) throw new Error(`The ${label} did not build.`);
 }
 
-const ms = (value) => `${value.toFixed(2)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
 function row(label, result, target) {
@@ -60,7 +63,7 @@ const lateLibraries = [
 ];
 
 function printFirstLoad() {
-  const files = firstLoadScripts(resolve('dist'));
+  const files = firstLoadScripts(appDist);
   const gzip = files.reduce((sum, file) => sum + file.gzip, 0) / 1024;
   console.log('\nFirst-load JavaScript of the app (dist/index.html and its static imports, gzip):');
   for (const file of files) console.log(`  ${file.file.padEnd(44)} ${(file.gzip / 1024).toFixed(1)} KB gzip`);
@@ -69,15 +72,39 @@ function printFirstLoad() {
     `${gzip.toFixed(1)} KB in ${files.length} file(s)`,
     `target < ${targets.firstLoadKb} KB: ${verdict(gzip < targets.firstLoadKb)}`,
   );
-  const text = files.map((file) => readFileSync(resolve('dist', file.file), 'utf8')).join('\n');
+  const text = files.map((file) => readFileSync(resolve(appDist, file.file), 'utf8')).join('\n');
   const early = lateLibraries.filter(([, marker]) => marker.test(text)).map(([name]) => name);
   console.log(
     `  loaded only when needed: ${early.length ? `NOT ${early.join(', ')}` : 'jsPDF, the scanner and the wrapper plugins'}`,
   );
 }
 
+/** Samples the page's used JavaScript heap until stopped; gives the highest value seen. */
+async function sampleHeap(cdp) {
+  let peak = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      peak = Math.max(peak, usedSize);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return peak;
+    },
+  };
+}
+
 async function runInChromium(executablePath) {
-  const server = await preview({ configFile: 'bench/vite.config.ts', logLevel: 'warn' });
+  const server = await preview({
+    configFile: 'bench/vite.config.ts',
+    build: { outDir: benchDist },
+    logLevel: 'warn',
+  });
   const profile = mkdtempSync(join(tmpdir(), 'zuvo-bench-'));
   // A persistent profile keeps IndexedDB on disk, as on a phone; a private context would hold it in memory.
   const context = await chromium.launchPersistentContext(profile, {
@@ -92,56 +119,27 @@ async function runInChromium(executablePath) {
     await page.goto(server.resolvedUrls.local[0]);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
     const { product } = await (await context.newCDPSession(page)).send('Browser.getVersion');
-    console.log(`\n${product}: seeding one business with 100 000 sales over two years and 2 000 products...`);
+    console.log(`\n${product}: seeding the two-year store of one busy business...`);
     const seeded = await page.evaluate(() => window.zuvoBench.seed());
-    console.log(
-      `  seeded ${seeded.sales} sales and ${seeded.products} products in ${seeded.seconds.toFixed(1)} s` +
-        ` (${seeded.writeSeconds.toFixed(1)} s of it writing the sales)`,
-    );
+    const counts = Object.entries(seeded.counts).map(([table, count]) => `${count} ${table}`);
+    console.log(`  seeded ${counts.join(', ')} in ${seeded.seconds.toFixed(1)} s`);
 
     console.log('\nMedians of repeated runs, each beside plain IndexedDB in the same page:');
-    const write = await page.evaluate((n) => window.zuvoBench.fiveRecordWrite(n), rounds.write);
-    // Like with like: both sides issue the five puts together, as one raw transaction naturally does.
-    const writeRatio = write.inTransactionAtOnce / write.rawSameStores;
-    const times = (a, b) => `${(a / b).toFixed(2)}x`;
-    row(
-      '(a) 5-record transaction',
-      `inTransaction ${ms(write.inTransactionAtOnce)}, raw ${ms(write.rawSameStores)}: ${writeRatio.toFixed(2)}x`,
-      `target <= ${targets.writeRatio}x: ${verdict(writeRatio <= targets.writeRatio)}`,
-    );
-    row('    raw over all 18 tables', ms(write.rawAllStores), 'the scope inTransaction opens');
-    row(
-      '    each put awaited in turn',
-      `inTransaction ${ms(write.inTransaction)}, raw ${ms(write.rawInTurn)}: ${times(write.inTransaction, write.rawInTurn)}`,
-      'the way operations await their writes',
-    );
-    row(
-      '    awaited in turn vs raw at once',
-      `${times(write.inTransaction, write.rawSameStores)}`,
-      'the strictest comparison',
-    );
-
-    const day = await page.evaluate((n) => window.zuvoBench.dayRead(n), rounds.dayRead);
-    row(
-      "(b) one day's sales",
-      `Dexie ${ms(day.dexie)}, raw ${ms(day.raw)}: ${(day.dexie / day.raw).toFixed(2)}x`,
-      `target < ${targets.dayReadMs} ms: ${verdict(day.dexie < targets.dayReadMs)}`,
-    );
-    row('    sales per day read', `${day.salesPerDay.toFixed(0)} on average`, '');
-
-    const backup = await page.evaluate((n) => window.zuvoBench.backup(n), rounds.backup);
-    row(
-      '(c) backup of the whole store',
-      `${backup.seconds.toFixed(2)} s, ${backup.megabytes.toFixed(1)} MB (exportBackup)`,
-      `target < ${targets.backupSeconds} s: ${verdict(backup.seconds < targets.backupSeconds)}`,
-    );
-
-    const durability = await page.evaluate((n) => window.zuvoBench.durability(n), rounds.write);
-    row(
-      '(d) durability, raw 5 records',
-      `strict ${ms(durability.strict)}, relaxed ${ms(durability.relaxed)}: ${(durability.strict / durability.relaxed).toFixed(2)}x`,
-      'the price of a sale surviving a power cut',
-    );
+    const cdp = await context.newCDPSession(page);
+    for (const measure of await page.evaluate(() => window.zuvoBench.list())) {
+      if (measure.cpuThrottle)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: measure.cpuThrottle });
+      await cdp.send('HeapProfiler.collectGarbage');
+      const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const heap = await sampleHeap(cdp);
+      const rows = await page.evaluate(({ name, rounds }) => window.zuvoBench.run(name, rounds), measure);
+      const peak = await heap.stop();
+      if (measure.cpuThrottle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      console.log(`\n  ${measure.name}${measure.cpuThrottle ? ` (CPU slowed ${measure.cpuThrottle}x)` : ''}`);
+      for (const { label, result, target } of rows) row(label, result, target);
+      const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+      row('  peak JavaScript heap', `${mb(peak)} (${mb(before)} before it)`, 'sampled every 20 ms');
+    }
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -151,8 +149,8 @@ async function runInChromium(executablePath) {
 
 try {
   const executablePath = findChromium();
-  build('the app', []);
-  build('the benchmark page', ['--config', 'bench/vite.config.ts']);
+  build('the app', ['--outDir', appDist, '--emptyOutDir']);
+  build('the benchmark page', ['--config', 'bench/vite.config.ts', '--outDir', benchDist, '--emptyOutDir']);
   await runInChromium(executablePath);
   printFirstLoad();
 } catch (error) {

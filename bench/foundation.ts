@@ -1,0 +1,233 @@
+// The store paths every screen depends on, each beside plain IndexedDB on the same data in the same page.
+import { exportBackup } from '../src/foundation/backup';
+import { dayEnd, dayStart } from '../src/foundation/dates';
+import { db, inTransaction, newId, type StoredRecord, type TableName } from '../src/foundation/db';
+import {
+  type BenchRow,
+  businessId,
+  compare,
+  dayBack,
+  historyDays,
+  localDay,
+  type Measure,
+  median,
+  ms,
+  randomSource,
+  timed,
+  times,
+  verdict,
+} from './kit';
+import { seeded } from './seed';
+
+const targets = { writeRatio: 1.5, dayReadMs: 5, backupSeconds: 3 };
+
+/** The five records of a small cash sale: the sale, its payment and change, the stock change, the activity line. */
+function fiveRecords(): [TableName, StoredRecord][] {
+  const product: StoredRecord = { ...seeded.products[0], qty: 100, updatedAt: new Date().toISOString() };
+  const saleId = newId();
+  const now = new Date().toISOString();
+  const line = { productId: product.id, name: product.name as string, qty: 1, price: 1.5, cost: 1 };
+  return [
+    [
+      'sales',
+      {
+        id: saleId,
+        businessId,
+        items: [line],
+        discount: 0,
+        total: 1.5,
+        currency: 'USD',
+        rate: 1,
+        paymentMethod: 'Cash',
+        isCredit: false,
+        amountPaid: 1.5,
+        receiptNo: 'R250301-001',
+        createdAt: now,
+        payments: [{ method: 'Cash', currency: 'USD', amount: 2, inSale: 2 }],
+        change: 0.5,
+      },
+    ],
+    ['cashbook', { id: newId(), businessId, type: 'in', amount: 2, currency: 'USD', ref: saleId, date: now }],
+    [
+      'cashbook',
+      { id: newId(), businessId, type: 'out', amount: 0.5, currency: 'USD', ref: saleId, date: now },
+    ],
+    ['products', product],
+    ['logbook', { id: newId(), businessId, category: 'audit', message: 'Sale R250301-001', date: now }],
+  ];
+}
+
+function rawTransaction(
+  records: [TableName, StoredRecord][],
+  durability: IDBTransactionDurability,
+  allStores: boolean,
+) {
+  const idb = db.backendDB();
+  const stores = allStores ? [...idb.objectStoreNames] : [...new Set(records.map(([table]) => table))];
+  const tx = idb.transaction(stores, 'readwrite', { durability });
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+  return { tx, done };
+}
+
+/** All five puts issued at once, then the commit awaited: the fastest a plain transaction can be. */
+function rawWrite(
+  records: [TableName, StoredRecord][],
+  durability: IDBTransactionDurability,
+  allStores = false,
+) {
+  const { tx, done } = rawTransaction(records, durability, allStores);
+  for (const [table, record] of records) tx.objectStore(table).put(record);
+  return done;
+}
+
+/** Each put waits for the one before, the way an operation awaits its writes one by one. */
+async function rawWriteInTurn(records: [TableName, StoredRecord][]) {
+  const { tx, done } = rawTransaction(records, 'strict', true);
+  for (const [table, record] of records) {
+    await new Promise((resolve, reject) => {
+      const request = tx.objectStore(table).put(record);
+      request.onsuccess = resolve;
+      request.onerror = () => reject(request.error);
+    });
+  }
+  return done;
+}
+
+function appWrite(records: [TableName, StoredRecord][]) {
+  return inTransaction(async () => {
+    for (const [table, record] of records) await db.table(table).put(record);
+  });
+}
+
+function appWriteAtOnce(records: [TableName, StoredRecord][]) {
+  return inTransaction(() => Promise.all(records.map(([table, record]) => db.table(table).put(record))));
+}
+
+async function fiveRecordWrite(rounds: number): Promise<BenchRow[]> {
+  const write = await compare(rounds, {
+    inTransaction: () => appWrite(fiveRecords()),
+    inTransactionAtOnce: () => appWriteAtOnce(fiveRecords()),
+    rawSameStores: () => rawWrite(fiveRecords(), 'strict'),
+    rawAllStores: () => rawWrite(fiveRecords(), 'strict', true),
+    rawInTurn: () => rawWriteInTurn(fiveRecords()),
+  });
+  // Like with like: both sides issue the five puts together, as one raw transaction naturally does.
+  const ratio = write.inTransactionAtOnce / write.rawSameStores;
+  return [
+    {
+      label: '5-record transaction',
+      result: `inTransaction ${ms(write.inTransactionAtOnce)}, raw ${ms(write.rawSameStores)}: ${ratio.toFixed(2)}x`,
+      target: `target <= ${targets.writeRatio}x: ${verdict(ratio <= targets.writeRatio)}`,
+    },
+    {
+      label: '  raw over all 18 tables',
+      result: ms(write.rawAllStores),
+      target: 'the scope inTransaction opens',
+    },
+    {
+      label: '  each put awaited in turn',
+      result: `inTransaction ${ms(write.inTransaction)}, raw ${ms(write.rawInTurn)}: ${times(write.inTransaction, write.rawInTurn)}`,
+      target: 'the way operations await their writes',
+    },
+    {
+      label: '  awaited in turn vs raw at once',
+      result: times(write.inTransaction, write.rawSameStores),
+      target: 'the strictest comparison',
+    },
+  ];
+}
+
+async function durability(rounds: number): Promise<BenchRow[]> {
+  const raw = await compare(rounds, {
+    strict: () => rawWrite(fiveRecords(), 'strict'),
+    relaxed: () => rawWrite(fiveRecords(), 'relaxed'),
+  });
+  return [
+    {
+      label: 'durability, raw 5 records',
+      result: `strict ${ms(raw.strict)}, relaxed ${ms(raw.relaxed)}: ${times(raw.strict, raw.relaxed)}`,
+      target: 'the price of a sale surviving a power cut',
+    },
+  ];
+}
+
+function rawDayRead(day: string) {
+  return new Promise<unknown[]>((resolve, reject) => {
+    const request = db
+      .backendDB()
+      .transaction('sales', 'readonly')
+      .objectStore('sales')
+      .index('[businessId+createdAt]')
+      .getAll(IDBKeyRange.bound([businessId, dayStart(day)], [businessId, dayEnd(day)]));
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function appDayRead(day: string) {
+  return db.sales
+    .where('[businessId+createdAt]')
+    .between([businessId, dayStart(day)], [businessId, dayEnd(day)], true, true)
+    .toArray();
+}
+
+/** Both readers read the same randomly chosen days, one after the other. */
+async function dayRead(rounds: number): Promise<BenchRow[]> {
+  const random = randomSource(7);
+  const app: number[] = [];
+  const raw: number[] = [];
+  let found = 0;
+  for (let round = -3; round < rounds; round += 1) {
+    const day = localDay(dayBack(1 + Math.floor(random() * historyDays)));
+    let sales: unknown[] = [];
+    const appTime = await timed(async () => {
+      sales = await appDayRead(day);
+    });
+    const rawTime = await timed(() => rawDayRead(day));
+    if (round < 0) continue;
+    app.push(appTime);
+    raw.push(rawTime);
+    found += sales.length;
+  }
+  const dexie = median(app);
+  return [
+    {
+      label: "one day's sales",
+      result: `Dexie ${ms(dexie)}, raw ${ms(median(raw))}: ${times(dexie, median(raw))}`,
+      target: `target < ${targets.dayReadMs} ms: ${verdict(dexie < targets.dayReadMs)}`,
+    },
+    { label: '  sales per day read', result: `${(found / rounds).toFixed(0)} on average`, target: '' },
+  ];
+}
+
+/** Times the whole backup; the browser download it starts is caught here only to learn its size. */
+async function backup(rounds: number): Promise<BenchRow[]> {
+  let bytes = 0;
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (blob: Blob | MediaSource) => {
+    if (blob instanceof Blob) bytes = blob.size;
+    return createObjectURL(blob);
+  };
+  const runs: number[] = [];
+  for (let round = 0; round < rounds; round += 1) runs.push(await timed(() => exportBackup()));
+  URL.createObjectURL = createObjectURL;
+  const seconds = median(runs) / 1000;
+  return [
+    {
+      label: 'backup of the whole store',
+      result: `${seconds.toFixed(2)} s, ${(bytes / 1_000_000).toFixed(1)} MB (exportBackup)`,
+      target: `target < ${targets.backupSeconds} s: ${verdict(seconds < targets.backupSeconds)}`,
+    },
+  ];
+}
+
+export const foundationMeasures: Measure[] = [
+  { name: 'fiveRecordWrite', rounds: 40, run: fiveRecordWrite },
+  { name: 'dayRead', rounds: 60, run: dayRead },
+  { name: 'backup', rounds: 3, run: backup },
+  { name: 'durability', rounds: 40, run: durability },
+];

@@ -1,0 +1,125 @@
+// The one benchmark store: a business with two years of trading. Every subsystem adds its records in
+// `seedParts`, so each measure runs against the same store a busy trader would have.
+import { db, newId, type StoredRecord } from '../src/foundation/db';
+import { businessId, cents, dayBack, historyDays, localDay, randomSource } from './kit';
+
+const saleCount = 100_000;
+const productCount = 2_000;
+const seedChunk = 10_000;
+
+/** Writes records in chunks, the way a large store is filled without one huge transaction. */
+export async function addInChunks(table: string, records: object[]): Promise<void> {
+  for (let i = 0; i < records.length; i += seedChunk) {
+    await db.table(table).bulkAdd(records.slice(i, i + seedChunk));
+  }
+}
+
+function makeProducts(random: () => number): StoredRecord[] {
+  const categories = ['Groceries', 'Drinks', 'Bread & dairy', 'Airtime & bundles', 'Toiletries', 'Household'];
+  const updatedAt = new Date().toISOString();
+  return Array.from({ length: productCount }, (_, i) => {
+    const cost = cents(0.2 + random() * 20);
+    return {
+      id: newId(),
+      businessId,
+      name: `Product ${i + 1}`,
+      sku: `P-${String(i + 1).padStart(4, '0')}`,
+      ...(i % 3 === 0 ? { barcode: String(6_000_000_000_000 + i) } : {}),
+      category: categories[i % categories.length],
+      costPrice: cost,
+      sellingPrice: cents(cost * 1.3),
+      qty: Math.floor(random() * 200),
+      reorderLevel: 5,
+      trackStock: true,
+      updatedAt,
+      unit: 'each',
+    };
+  });
+}
+
+/** Sales of two years, in time order as the till writes them, with receipt numbers counted per day. */
+function makeSales(random: () => number, products: StoredRecord[]): StoredRecord[] {
+  const times: number[] = [];
+  for (let i = 0; i < saleCount; i += 1) {
+    const day = dayBack(1 + Math.floor(random() * historyDays));
+    // Trading hours, 07:00 to 19:00.
+    times.push(day.getTime() + (7 + random() * 12) * 3_600_000);
+  }
+  times.sort((a, b) => a - b);
+  const methods = ['Cash', 'Cash', 'Cash', 'EcoCash', 'InnBucks', 'Card/Swipe'];
+  let lastDay = '';
+  let dayCount = 0;
+  return times.map((time) => {
+    const at = new Date(time);
+    const day = localDay(at);
+    dayCount = day === lastDay ? dayCount + 1 : 1;
+    lastDay = day;
+    const items = Array.from({ length: 1 + Math.floor(random() * 3) }, () => {
+      const product = products[Math.floor(random() * products.length)];
+      return {
+        productId: product.id,
+        name: product.name,
+        qty: 1 + Math.floor(random() * 4),
+        price: product.sellingPrice as number,
+        cost: product.costPrice as number,
+      };
+    });
+    const total = cents(items.reduce((sum, line) => sum + line.qty * line.price, 0));
+    const method = methods[Math.floor(random() * methods.length)];
+    const tendered = method === 'Cash' ? Math.ceil(total) : total;
+    const change = cents(tendered - total);
+    return {
+      id: newId(),
+      businessId,
+      items,
+      discount: 0,
+      total,
+      currency: 'USD',
+      rate: 1,
+      paymentMethod: method,
+      isCredit: false,
+      amountPaid: total,
+      receiptNo: `R${day.slice(2).replaceAll('-', '')}-${String(dayCount).padStart(3, '0')}`,
+      createdAt: at.toISOString(),
+      payments: [{ method, currency: 'USD', amount: tendered, inSale: tendered }],
+      ...(change > 0.004 ? { change } : {}),
+    };
+  });
+}
+
+/** What the store was seeded with, for the measures that need its records. */
+export const seeded = { products: [] as StoredRecord[] };
+
+/** One subsystem's share of the store; gives the counts it added, printed after seeding. */
+type SeedPart = (random: () => number) => Promise<Record<string, number>>;
+
+async function seedSales(random: () => number): Promise<Record<string, number>> {
+  await db.businesses.add({
+    id: businessId,
+    name: 'Mai Tendai Store',
+    type: 'tuckshop',
+    currency: 'USD',
+    createdAt: new Date().toISOString(),
+    quickSale: true,
+    defaultTier: 'retail',
+    vatRate: 15.5,
+  });
+  seeded.products = makeProducts(random);
+  await db.products.bulkAdd(seeded.products);
+  // The sales are not kept in memory: the heap figures of the measures would carry them.
+  const sales = makeSales(random, seeded.products);
+  await addInChunks('sales', sales);
+  return { sales: sales.length, products: seeded.products.length };
+}
+
+const seedParts: SeedPart[] = [seedSales];
+
+export async function seed(): Promise<{ counts: Record<string, number>; seconds: number }> {
+  const started = performance.now();
+  await db.open();
+  await Promise.all(db.tables.map((table) => table.clear()));
+  const random = randomSource(20250301);
+  const counts: Record<string, number> = {};
+  for (const part of seedParts) Object.assign(counts, await part(random));
+  return { counts, seconds: (performance.now() - started) / 1000 };
+}

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { currentToasts } from '../shell/toast';
+import { aSale } from '../testFixtures';
 import { BusinessTypeDialog } from './BusinessTypeDialog';
 import { type Business, createBusiness } from './businesses';
 
@@ -32,7 +33,7 @@ describe('BusinessTypeDialog', () => {
       quickSale: true,
       wholesaleOn: true,
     });
-    await db.sales.add({ id: 's1', businessId: made.id, total: 5 });
+    await db.sales.add(aSale({ id: 's1', businessId: made.id, total: 5 }));
     const onClose = vi.fn();
     render(<BusinessTypeDialog business={made} onClose={onClose} />);
     expect(screen.getByRole('dialog', { name: 'Type of business' })).toBeTruthy();
@@ -54,7 +55,7 @@ describe('BusinessTypeDialog', () => {
     });
     expect('modules' in record).toBe(false);
     expect('wholesaleOn' in record).toBe(false);
-    expect(await db.sales.get('s1')).toEqual({ id: 's1', businessId: made.id, total: 5 });
+    expect(await db.sales.get('s1')).toEqual(aSale({ id: 's1', businessId: made.id, total: 5 }));
   });
 
   it('gives a typed business the custom defaults when "other" is chosen, and stores what is ticked', async () => {

@@ -6,6 +6,7 @@ import { defaultSettings, getSettings, updateSettings } from '../foundation/sett
 import { watchRecords } from '../foundation/watch';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts, subscribeToasts, type Toast } from '../shell/toast';
+import { aSale } from '../testFixtures';
 import type { Business } from './businesses';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -104,7 +105,7 @@ afterEach(() => {
 describe('the business card', () => {
   it.each([
     ['a product', () => db.products.add({ id: 'p1', businessId: 'b1', name: 'Bread' })],
-    ['a sale', () => db.sales.add({ id: 's1', businessId: 'b1', total: 1 })],
+    ['a sale', () => db.sales.add(aSale({ id: 's1', businessId: 'b1', total: 1 }))],
   ])('locks the main currency once the business has %s', async (_case, setUp) => {
     await setUp();
     await showSettings();
@@ -126,7 +127,7 @@ describe('the business card', () => {
     expect(within(business).getByText('Your prices are kept in this currency.')).toBeTruthy();
     fireEvent.change(currency, { target: { value: 'ZiG' } });
     typeInto('Business name', ' Mai Tendai Store & Son ', business);
-    await db.sales.add({ id: 's1', businessId: 'b1', total: 1 });
+    await db.sales.add(aSale({ id: 's1', businessId: 'b1', total: 1 }));
     press('Save', business);
     expect(await nextToast()).toMatchObject({ msg: 'Business saved', kind: 'ok' });
     expect(await stored()).toMatchObject({ name: 'Mai Tendai Store & Son', currency: 'USD' });

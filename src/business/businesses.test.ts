@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
+import { aSale } from '../testFixtures';
 import { type Business, createBusiness, deleteBusinessWithPrompt, updateBusiness } from './businesses';
 import { coreModules, enabledModules, isWholesaleOn } from './businessTypes';
 
@@ -121,8 +122,8 @@ describe('deleteBusinessWithPrompt', () => {
     const first = await createBusiness('Alpha', 'tuckshop', 'USD');
     const second = await createBusiness('Mai Tino', 'salon', 'USD');
     const third = await createBusiness('Gamma', 'market', 'USD');
-    await db.sales.add({ id: 's1', businessId: second.id });
-    await db.sales.add({ id: 's2', businessId: first.id });
+    await db.sales.add(aSale({ id: 's1', businessId: second.id }));
+    await db.sales.add(aSale({ id: 's2', businessId: first.id }));
     updateSettings({ activeBusinessId: second.id });
     return { first, second, third, all: [third, second, first] };
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
+import { aSale } from '../testFixtures';
 import type { Business } from './businesses';
 import { businessTypeOf, enabledModules } from './businessTypes';
 import {
@@ -52,7 +53,7 @@ describe('saving the business card', () => {
   it.each([
     ['nothing sold or stocked yet', async () => {}, 'ZiG'],
     ['a product', () => db.products.add({ id: 'p1', businessId: 'b1', name: 'Bread' }), 'USD'],
-    ['a sale', () => db.sales.add({ id: 's1', businessId: 'b1', total: 1 }), 'USD'],
+    ['a sale', () => db.sales.add(aSale({ id: 's1', businessId: 'b1', total: 1 })), 'USD'],
     [
       'a product of another business',
       () => db.products.add({ id: 'p2', businessId: 'b2', name: 'Tea' }),

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToasts } from '../shell/toast';
-import { aBusiness } from '../testFixtures';
+import { aBusiness, aSale } from '../testFixtures';
 import { db } from './db';
 import { EraseDataDialog } from './EraseDataDialog';
 import { getSettings, initSettings, updateSettings } from './settings';
@@ -13,13 +13,7 @@ beforeEach(async () => {
   initSettings();
   await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(aBusiness({ id: 'b1', name: 'Mai Rudo Tuckshop' }));
-  await db.sales.add({
-    id: 's1',
-    businessId: 'b1',
-    total: 2,
-    createdAt: '2025-03-01T06:00:00.000Z',
-    items: [],
-  });
+  await db.sales.add(aSale({ id: 's1', businessId: 'b1', total: 2, createdAt: '2025-03-01T06:00:00.000Z' }));
   updateSettings({ activeBusinessId: 'b1', staffLock: true, lang: 'en' });
 });
 

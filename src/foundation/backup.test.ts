@@ -398,7 +398,7 @@ describe('restoreBackup', () => {
     expect(Object.hasOwn(shop, '__proto__')).toBe(false);
     expect(shop.polluted).toBeUndefined();
     expect(shop.constructor).toEqual({ prototype: { polluted: 'record constructor' } });
-    const [line] = (await db.sales.get('s1'))!.items as Record<string, unknown>[];
+    const [line] = (await db.sales.get('s1'))!.items;
     expect(Object.getPrototypeOf(line)).toBe(Object.prototype);
     expect(getSettings().polluted).toBeUndefined();
     expect(getSettings()).toMatchObject({ lang: 'sn', staffLock: false });

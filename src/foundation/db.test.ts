@@ -4,8 +4,9 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import Dexie from 'dexie';
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Sale } from '../selling/sale';
 import { signInAs, signOut } from '../staff/session';
-import { aBusiness, aStaffMember } from '../testFixtures';
+import { aBusiness, aSale, aStaffMember } from '../testFixtures';
 import { dayEnd, dayStart } from './dates';
 import {
   addNote,
@@ -53,8 +54,8 @@ function keyPathOf(index: string): string | string[] {
 const now = '2025-03-01T06:15:00.000Z'; // 08:15 in Harare
 const today = '2025-03-01';
 
-function sale(id: string, businessId: string, createdAt = now): StoredRecord {
-  return { id, businessId, receiptNo: id, total: 5, currency: 'USD', createdAt };
+function sale(id: string, businessId: string, createdAt = now): Sale {
+  return aSale({ id, businessId, receiptNo: id, createdAt });
 }
 
 async function clearStore(): Promise<void> {

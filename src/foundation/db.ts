@@ -1,5 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import type { Business } from '../business/businesses';
+import type { Sale } from '../selling/sale';
 import type { StaffMember } from '../staff/staff';
 import { nowIso } from './dates';
 import { AppError } from './errors';
@@ -77,7 +78,7 @@ export const tableOrder = [
 export interface RecordTypes {
   businesses: Business;
   products: StoredRecord;
-  sales: StoredRecord;
+  sales: Sale;
   expenses: StoredRecord;
   purchaseOrders: StoredRecord;
   customers: StoredRecord;

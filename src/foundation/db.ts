@@ -1,5 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import type { Business } from '../business/businesses';
+import type { EmptiesEntry } from '../ledgers/empties';
 import type { Sale } from '../selling/sale';
 import type { StaffMember } from '../staff/staff';
 import { nowIso } from './dates';
@@ -93,7 +94,7 @@ export interface RecordTypes {
   bookings: StoredRecord;
   shifts: StoredRecord;
   trackers: StoredRecord;
-  empties: StoredRecord;
+  empties: EmptiesEntry;
 }
 
 export type RecordStore = Dexie & { [name in TableName]: Table<RecordTypes[name], string> };

@@ -1,2 +1,3 @@
-// Nothing of this subsystem is built yet; its public names are exported here as they arrive.
-export {};
+export * from './EmptiesDialog';
+export * from './EmptiesScreen';
+export * from './empties';

@@ -11,6 +11,7 @@ import type { ScreenProps } from './screenProps';
 const LogbookScreen = lazyScreen(() => import('../business/LogbookScreen').then((m) => m.LogbookScreen));
 const SettingsScreen = lazyScreen(() => import('../business/SettingsScreen').then((m) => m.SettingsScreen));
 const StaffScreen = lazyScreen(() => import('../staff/StaffScreen').then((m) => m.StaffScreen));
+const EmptiesScreen = lazyScreen(() => import('../ledgers/EmptiesScreen').then((m) => m.EmptiesScreen));
 
 export type { ScreenProps };
 
@@ -61,7 +62,7 @@ export const routeGroups: readonly RouteGroup[] = [
         action: 'purchases',
         screen: ComingSoon,
       },
-      { path: '/empties', label: 'Empties', icon: 'undo', module: 'empties', screen: ComingSoon },
+      { path: '/empties', label: 'Empties', icon: 'undo', module: 'empties', screen: EmptiesScreen },
     ],
   },
   {

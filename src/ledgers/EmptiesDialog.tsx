@@ -1,0 +1,107 @@
+import { useId, useState } from 'preact/hooks';
+import { DialogFooter } from '../shell/DialogFooter';
+import { Field } from '../shell/Field';
+import { ModalDialog } from '../shell/ModalDialog';
+import { NumberInput } from '../shell/NumberInput';
+import { runAction } from '../shell/toast';
+import { addEmpties, type EmptiesSide, emptiesItemSuggestions } from './empties';
+
+/** Out (+1): empties leave with a customer or arrive from a supplier. Back (-1): they come or go back. */
+export type EmptiesDirection = 1 | -1;
+
+const titles: Record<EmptiesSide, Record<EmptiesDirection, string>> = {
+  customer: { 1: 'Customer took empties', [-1]: 'Customer brought back' },
+  supplier: { 1: 'We got supplier empties', [-1]: 'We returned to supplier' },
+};
+
+export interface EmptiesDialogProps {
+  businessId: string;
+  side: EmptiesSide;
+  direction: EmptiesDirection;
+  /** Filled in from a balance row. */
+  party?: string;
+  item?: string;
+  /** Items the business already used on either side, first used first. */
+  usedItems: readonly string[];
+  /** Names of the business's customers or suppliers, offered as the name is typed. */
+  partyNames: readonly string[];
+  onClose: () => void;
+}
+
+function Suggestions({ id, options }: { id: string; options: readonly string[] }) {
+  return (
+    <datalist id={id}>
+      {options.map((option) => (
+        <option key={option} value={option} />
+      ))}
+    </datalist>
+  );
+}
+
+export function EmptiesDialog(props: EmptiesDialogProps) {
+  const { businessId, side, direction, usedItems, partyNames, onClose } = props;
+  const [party, setParty] = useState(props.party ?? '');
+  const [item, setItem] = useState(props.item ?? usedItems[0] ?? 'Crate');
+  const [count, setCount] = useState(0);
+  const [note, setNote] = useState('');
+  // A double tap on Save must not record the crates twice.
+  const [saving, setSaving] = useState(false);
+  const namesId = useId();
+  const itemsId = useId();
+  const nameGiven = props.party !== undefined;
+
+  async function save() {
+    setSaving(true);
+    const saved = await runAction(
+      () => addEmpties({ businessId, party, partyType: side, item, qty: count * direction, note }),
+      'Saved',
+    );
+    setSaving(false);
+    if (saved) onClose();
+  }
+
+  return (
+    <ModalDialog
+      title={titles[side][direction]}
+      onClose={onClose}
+      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={saving} />}
+    >
+      <div class="stack">
+        <Field label={side === 'customer' ? 'Customer' : 'Supplier'}>
+          <input
+            type="text"
+            autoComplete="off"
+            placeholder="Name"
+            list={namesId}
+            autofocus={!nameGiven}
+            value={party}
+            onInput={(event) => setParty(event.currentTarget.value)}
+          />
+        </Field>
+        <Suggestions id={namesId} options={partyNames} />
+        <Field label="What">
+          <input
+            type="text"
+            autoComplete="off"
+            list={itemsId}
+            value={item}
+            onInput={(event) => setItem(event.currentTarget.value)}
+          />
+        </Field>
+        <Suggestions id={itemsId} options={emptiesItemSuggestions(usedItems)} />
+        <Field label="How many">
+          <NumberInput value={count} onValue={setCount} autofocus={nameGiven} />
+        </Field>
+        <Field label="Note (optional)">
+          <input
+            type="text"
+            autoComplete="off"
+            placeholder="e.g. Deposit $2 paid"
+            value={note}
+            onInput={(event) => setNote(event.currentTarget.value)}
+          />
+        </Field>
+      </div>
+    </ModalDialog>
+  );
+}

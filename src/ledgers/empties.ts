@@ -1,0 +1,169 @@
+import { nowIso } from '../foundation/dates';
+import { db, newId, storeWrite, writeOperation } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { formatQty, qtyTolerance, roundQty } from '../foundation/money';
+
+/** Which way the empties go: a customer has ours, or we have a supplier's. The same words as a debt's type. */
+export type EmptiesSide = 'customer' | 'supplier';
+
+/**
+ * One movement of returnable crates or bottles. Counts are signed: more than 0 when empties go out to a
+ * customer or come in from a supplier, less than 0 when they come back or go back. No stock, no money.
+ */
+export interface EmptiesEntry {
+  id: string;
+  businessId: string;
+  /** The name as typed, trimmed; not a link to a customer or supplier record. */
+  party: string;
+  partyType: EmptiesSide;
+  item: string;
+  qty: number;
+  date: string;
+  note?: string;
+}
+
+export interface EmptiesInput {
+  businessId: string;
+  party: string;
+  partyType: EmptiesSide;
+  item: string;
+  /** Signed: negative for empties coming back or going back. */
+  qty: number;
+  note?: string;
+}
+
+/** What a person holds of one item on one side. */
+export interface EmptiesBalance {
+  party: string;
+  item: string;
+  qty: number;
+}
+
+export const defaultEmptiesItems = ['Crate', 'Quart bottle', 'Pint bottle', 'Keg', 'Chibuku container'];
+
+const caseless = (text: string) => text.toLowerCase();
+
+/** "+3" for a positive count; negative counts carry their own minus sign. */
+export function signedQty(qty: number): string {
+  return qty > 0 ? `+${formatQty(qty)}` : formatQty(qty);
+}
+
+/**
+ * What the person holds of this item before a return. The name must match exactly: the screen may put
+ * "Tendai" and "tendai" together, but a return is checked only against the name as it was written.
+ */
+async function heldBefore(input: EmptiesInput, party: string, item: string): Promise<number> {
+  const entries = await db.empties.where('party').equals(party).toArray();
+  let held = 0;
+  for (const entry of entries) {
+    if (entry.businessId !== input.businessId || entry.partyType !== input.partyType) continue;
+    if (caseless(entry.item) === caseless(item)) held = roundQty(held + entry.qty);
+  }
+  return held;
+}
+
+export async function addEmpties(input: EmptiesInput): Promise<void> {
+  const party = input.party.trim();
+  if (!party) throw new AppError('empties-party-missing', 'Enter who it is');
+  const item = input.item.trim();
+  if (!item) throw new AppError('empties-item-missing', 'Enter what it is, e.g. Crate');
+  // A count that rounds away to nothing would be stored as 0, which no entry may be.
+  const qty = Number.isFinite(input.qty) ? roundQty(input.qty) : 0;
+  if (qty === 0) throw new AppError('empties-qty-missing', 'Enter how many');
+  const note = input.note?.trim();
+
+  await writeOperation(
+    async () => {
+      if (qty < 0) {
+        const held = await heldBefore(input, party, item);
+        if (held + qty < -qtyTolerance) {
+          throw new AppError(
+            'empties-not-held',
+            `${party} only has ${formatQty(Math.max(0, held))} ${caseless(item)} on record`,
+          );
+        }
+      }
+      const entry: EmptiesEntry = {
+        id: newId(),
+        businessId: input.businessId,
+        party,
+        partyType: input.partyType,
+        item,
+        qty,
+        date: nowIso(),
+      };
+      if (note) entry.note = note;
+      await db.empties.add(entry);
+    },
+    { businessId: input.businessId, text: `Empties: ${party} ${signedQty(qty)} ${item}` },
+  );
+}
+
+/** Removes one entry as it stands: no check, no activity line. */
+export async function deleteEmpties(id: string): Promise<void> {
+  await storeWrite(() => db.empties.delete(id));
+}
+
+/** Every empties entry of the business, for the screen to group. */
+export function emptiesOf(businessId: string): Promise<EmptiesEntry[]> {
+  return db.empties.where('businessId').equals(businessId).toArray();
+}
+
+/**
+ * The balances of one side: grouped by name and item without regard to case, each shown as written in its
+ * first entry; balances back at 0 are left out; sorted by name the way people read names.
+ */
+export function emptiesBalances(entries: readonly EmptiesEntry[], side: EmptiesSide): EmptiesBalance[] {
+  const groups = new Map<string, EmptiesBalance>();
+  for (const entry of entries) {
+    if (entry.partyType !== side) continue;
+    const key = `${caseless(entry.party)}\u0000${caseless(entry.item)}`;
+    const group = groups.get(key);
+    if (group) group.qty = roundQty(group.qty + entry.qty);
+    else groups.set(key, { party: entry.party, item: entry.item, qty: roundQty(entry.qty) });
+  }
+  return [...groups.values()]
+    .filter((balance) => Math.abs(balance.qty) > qtyTolerance)
+    .sort((a, b) => a.party.localeCompare(b.party));
+}
+
+/** The total of each item over the balances, keyed by the item as written. */
+export function emptiesItemTotals(balances: readonly EmptiesBalance[]): { item: string; qty: number }[] {
+  const totals = new Map<string, number>();
+  for (const { item, qty } of balances) totals.set(item, roundQty((totals.get(item) ?? 0) + qty));
+  return [...totals].map(([item, qty]) => ({ item, qty }));
+}
+
+/** The newest entries of one side, newest first. */
+export function recentEmpties(
+  entries: readonly EmptiesEntry[],
+  side: EmptiesSide,
+  limit = 30,
+): EmptiesEntry[] {
+  return entries
+    .filter((entry) => entry.partyType === side)
+    .sort((a, b) => (a.date === b.date ? b.id.localeCompare(a.id) : b.date.localeCompare(a.date)))
+    .slice(0, limit);
+}
+
+/** The items the business has used on either side, each once, in the order first written. */
+export function usedEmptiesItems(entries: readonly EmptiesEntry[]): string[] {
+  const seen = new Map<string, string>();
+  for (const entry of entries)
+    if (!seen.has(caseless(entry.item))) seen.set(caseless(entry.item), entry.item);
+  return [...seen.values()];
+}
+
+/** Suggestions for "What": the items already used, then the usual ones, each once. */
+export function emptiesItemSuggestions(used: readonly string[]): string[] {
+  const seen = new Set(used.map(caseless));
+  return [...used, ...defaultEmptiesItems.filter((item) => !seen.has(caseless(item)))];
+}
+
+/** The names of the business's customers or suppliers, each once, sorted, for the name suggestions. */
+export async function partyNamesOf(businessId: string, side: EmptiesSide): Promise<string[]> {
+  const table = side === 'customer' ? db.customers : db.suppliers;
+  const parties = await table.where('businessId').equals(businessId).toArray();
+  const names = parties.map((party) => party.name).filter((name): name is string => typeof name === 'string');
+  return [...new Set(names)].sort((a, b) => a.localeCompare(b));
+}

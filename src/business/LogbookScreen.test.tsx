@@ -113,7 +113,7 @@ describe('the filter chips', () => {
     showLogbook();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     chip(name);
-    expect(rows()).toEqual(expected);
+    await waitFor(() => expect(rows()).toEqual(expected));
     expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
     expect(
       screen
@@ -131,11 +131,10 @@ describe('the filter chips', () => {
   });
 });
 
-it('looks only at the newest 300 entries of all kinds, ordered by date rather than by id', async () => {
-  const activity = Array.from({ length: 300 }, (_, i) =>
-    // Ids run against time, so an order by id would put the old note first.
+it('shows a note under its filter however many activity lines were written after it', async () => {
+  const activity = Array.from({ length: 400 }, (_, i) =>
     entry(
-      `a${String(999 - i)}`,
+      `a${String(i).padStart(3, '0')}`,
       'audit',
       `Change ${i}`,
       new Date(Date.UTC(2025, 2, 1, 6, 0, i)).toISOString(),
@@ -143,16 +142,16 @@ it('looks only at the newest 300 entries of all kinds, ordered by date rather th
   );
   await db.logbook.bulkAdd([
     ...activity,
-    entry('z-note', 'daily-notes', 'Opened late', '2025-02-28T06:00:00.000Z'),
+    entry('n-old', 'daily-notes', 'Opened late', '2025-02-28T06:00:00.000Z'),
   ]);
   showLogbook();
+  await waitFor(() => expect(rows()).toEqual([['Opened late', 'Daily note']]));
+  chip('Daily note');
+  await waitFor(() => expect(rows()).toEqual([['Opened late', 'Daily note']]));
   chip('Activity history');
   await waitFor(() => expect(rows()).toHaveLength(300));
-  expect(rows()[0][0]).toBe('Change 299');
-  for (const name of ['All notes', 'Daily note']) {
-    chip(name);
-    expect(rows()).toEqual([]);
-  }
+  expect(rows()[0][0]).toBe('Change 399');
+  expect(rows().at(-1)![0]).toBe('Change 100');
 });
 
 it.each([
@@ -163,7 +162,7 @@ it.each([
   showLogbook();
   await waitFor(() => expect(rows()).toHaveLength(1));
   chip(name);
+  expect(await screen.findByText('Nothing here yet')).toBeTruthy();
   expect(rows()).toEqual([]);
-  expect(screen.getByText('Nothing here yet')).toBeTruthy();
   expect(screen.getByText(text)).toBeTruthy();
 });

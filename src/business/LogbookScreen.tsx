@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
-import { addNote, db, type LogbookEntry, type NoteCategory, noteCategories } from '../foundation/db';
+import { addNote } from '../foundation/db';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
@@ -9,39 +9,21 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { PageHead } from '../shell/PageHead';
 import { runAction } from '../shell/toast';
+import {
+  categoryLabel,
+  type LogbookFilter,
+  type LogbookPage,
+  logbookPage,
+  type NoteCategory,
+  noteCategories,
+} from './logbook';
 import './logbook.css';
-
-/** "all" is every note; "audit" the activity lines that operations write. */
-export type LogbookFilter = 'all' | 'audit' | NoteCategory;
-
-/** Only this many of the newest entries are looked at, whatever the filter. */
-export const logbookLimit = 300;
 
 const filterChips: { id: LogbookFilter; label: string }[] = [
   { id: 'all', label: 'All notes' },
   ...noteCategories,
   { id: 'audit', label: 'Activity history' },
 ];
-
-function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
-  if (a.date !== b.date) return a.date < b.date ? 1 : -1;
-  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
-}
-
-async function newestEntries(businessId: string): Promise<LogbookEntry[]> {
-  const entries = await db.logbook.where('businessId').equals(businessId).toArray();
-  return entries.sort(newestFirst).slice(0, logbookLimit);
-}
-
-function passes(entry: LogbookEntry, filter: LogbookFilter): boolean {
-  if (filter === 'all') return entry.category !== 'audit';
-  return entry.category === filter;
-}
-
-function badgeText(category: string): string {
-  if (category === 'audit') return 'Activity';
-  return noteCategories.find((each) => each.id === category)?.label ?? category;
-}
 
 function NoteCard({ businessId }: { businessId: string }) {
   const [category, setCategory] = useState<NoteCategory>('daily-notes');
@@ -83,8 +65,13 @@ function NoteCard({ businessId }: { businessId: string }) {
 export function LogbookScreen() {
   const business = currentBusiness();
   const [filter, setFilter] = useState<LogbookFilter>('all');
-  const entries = watchRecords(() => newestEntries(business.id), [business.id], [] as LogbookEntry[]);
-  const shown = entries.filter((entry) => passes(entry, filter));
+  const page = watchRecords(
+    () => logbookPage(business.id, filter),
+    [business.id, filter],
+    null as LogbookPage | null,
+  );
+  // Until the chosen filter's answer arrives, the last one belongs to another chip: show neither.
+  const shown = page?.filter === filter ? page.entries : undefined;
 
   return (
     <div>
@@ -105,7 +92,7 @@ export function LogbookScreen() {
             </button>
           ))}
         </fieldset>
-        {shown.length === 0 ? (
+        {shown?.length === 0 && (
           <EmptyState
             icon="book"
             title="Nothing here yet"
@@ -115,7 +102,8 @@ export function LogbookScreen() {
                 : 'Write down anything worth remembering.'
             }
           />
-        ) : (
+        )}
+        {shown && shown.length > 0 && (
           <ul class="list">
             {shown.map((entry) => (
               <li key={entry.id} class="logbook-entry">
@@ -123,7 +111,7 @@ export function LogbookScreen() {
                   <span class="logbook-message">{entry.message}</span>
                   <span class="list-sub">{formatDateTime(entry.date)}</span>
                 </div>
-                <Badge>{badgeText(entry.category)}</Badge>
+                <Badge>{categoryLabel(entry.category)}</Badge>
               </li>
             ))}
           </ul>

@@ -5,6 +5,7 @@ export * from './businesses';
 export * from './businessTypes';
 export * from './CurrencySelect';
 export * from './LogbookScreen';
+export * from './logbook';
 export * from './ModuleChecklist';
 export * from './OnboardingScreen';
 export * from './SettingsScreen';

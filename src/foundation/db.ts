@@ -13,22 +13,10 @@ export interface StoredRecord {
   [field: string]: unknown;
 }
 
-export type NoteCategory =
-  'daily-notes' | 'incident' | 'complaint' | 'breakdown' | 'delivery' | 'staff-notes';
-
-export const noteCategories: { id: NoteCategory; label: string }[] = [
-  { id: 'daily-notes', label: 'Daily note' },
-  { id: 'incident', label: 'Incident' },
-  { id: 'complaint', label: 'Complaint' },
-  { id: 'breakdown', label: 'Breakdown' },
-  { id: 'delivery', label: 'Delivery' },
-  { id: 'staff-notes', label: 'Staff note' },
-];
-
 export interface LogbookEntry {
   id: string;
   businessId: string;
-  /** "audit" for activity lines, otherwise a NoteCategory id. */
+  /** "audit" for activity lines, otherwise a note category (src/business/logbook.ts). */
   category: string;
   message: string;
   date: string;

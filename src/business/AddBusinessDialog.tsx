@@ -6,7 +6,7 @@ import { ModalDialog } from '../shell/ModalDialog';
 import { runAction } from '../shell/toast';
 import { BusinessTypePicker } from './BusinessTypePicker';
 import { createAndOpenBusiness } from './businesses';
-import { customSetupDefaults } from './businessTypes';
+import { customSetupDefaults, keepsOwnSetup } from './businessTypes';
 import { CurrencySelect } from './CurrencySelect';
 import { ModuleChecklist } from './ModuleChecklist';
 
@@ -51,7 +51,7 @@ export function AddBusinessDialog({ onClose }: AddBusinessDialogProps) {
           </Field>
         </div>
         <BusinessTypePicker value={type} onChange={setType} />
-        {type === 'other' && <ModuleChecklist setup={setup} onChange={setSetup} />}
+        {keepsOwnSetup(type) && <ModuleChecklist setup={setup} onChange={setSetup} />}
       </div>
     </ModalDialog>
   );

@@ -3,12 +3,12 @@ import { DialogFooter } from '../shell/DialogFooter';
 import { ModalDialog } from '../shell/ModalDialog';
 import { runAction } from '../shell/toast';
 import { BusinessTypePicker } from './BusinessTypePicker';
-import { type Business, type BusinessChanges, updateBusiness } from './businesses';
+import { type Business, businessTypeChanges, updateBusiness } from './businesses';
 import {
   businessTypeOf,
+  currentSetup,
   customSetupDefaults,
-  enabledModules,
-  isWholesaleOn,
+  keepsOwnSetup,
   type ModuleSetup,
 } from './businessTypes';
 import { ModuleChecklist } from './ModuleChecklist';
@@ -18,39 +18,13 @@ export interface BusinessTypeDialogProps {
   onClose: () => void;
 }
 
+/** A business that keeps its own setup starts from it; any other starts from the custom defaults. */
 function startingSetup(business: Business): ModuleSetup {
-  if (businessTypeOf(business).id !== 'other') return customSetupDefaults();
-  return {
-    modules: [...enabledModules(business)],
-    quickSale: business.quickSale === true,
-    wholesaleOn: isWholesaleOn(business),
-  };
-}
-
-/** Only the business record changes: every record made under the old setup stays as it is. */
-function typeChanges(typeId: string, setup: ModuleSetup): BusinessChanges {
-  if (typeId === 'other') {
-    return {
-      type: 'other',
-      modules: setup.modules,
-      wholesaleOn: setup.wholesaleOn,
-      quickSale: setup.quickSale,
-      defaultTier: 'retail',
-    };
-  }
-  const type = businessTypeOf({ type: typeId });
-  // Removing the own modules and wholesale choice lets the type's values apply again.
-  return {
-    type: type.id,
-    modules: undefined,
-    wholesaleOn: undefined,
-    quickSale: type.quickSale === true,
-    defaultTier: type.defaultTier ?? 'retail',
-  };
+  return keepsOwnSetup(business.type) ? currentSetup(business) : customSetupDefaults();
 }
 
 function doneText(typeId: string): string {
-  if (typeId === 'other') return 'Zuvo is set up the way you chose';
+  if (keepsOwnSetup(typeId)) return 'Zuvo is set up the way you chose';
   return `Zuvo is set up for ${businessTypeOf({ type: typeId }).label.toLowerCase()}`;
 }
 
@@ -62,7 +36,7 @@ export function BusinessTypeDialog({ business, onClose }: BusinessTypeDialogProp
   async function applyChoice() {
     setBusy(true);
     const ok = await runAction(
-      () => updateBusiness(business.id, typeChanges(typeId, setup)),
+      () => updateBusiness(business.id, businessTypeChanges(typeId, setup)),
       doneText(typeId),
     );
     setBusy(false);
@@ -84,7 +58,7 @@ export function BusinessTypeDialog({ business, onClose }: BusinessTypeDialogProp
           are.
         </p>
         <BusinessTypePicker value={typeId} onChange={setTypeId} />
-        {typeId === 'other' && <ModuleChecklist setup={setup} onChange={setSetup} />}
+        {keepsOwnSetup(typeId) && <ModuleChecklist setup={setup} onChange={setSetup} />}
       </div>
     </ModalDialog>
   );

@@ -1,5 +1,5 @@
 import { useRef } from 'preact/hooks';
-import { businessTypes } from './businessTypes';
+import { businessTypes, everydayPartsText, keepsOwnSetup } from './businessTypes';
 import './business.css';
 
 export interface BusinessTypePickerProps {
@@ -58,10 +58,9 @@ export function BusinessTypePicker({ value, onChange }: BusinessTypePickerProps)
       </div>
       {/* Stays in the page (empty for "other") so a screen reader hears each new note. */}
       <p class="type-needs" aria-live="polite">
-        {chosen && chosen.id !== 'other' && (
+        {chosen && !keepsOwnSetup(chosen.id) && (
           <>
-            <strong>Zuvo sets up:</strong> {chosen.needs}. Plus the till, stock, customers, debts, expenses,
-            cashbook and reports.
+            <strong>Zuvo sets up:</strong> {chosen.needs}. {everydayPartsText(chosen)}
           </>
         )}
       </p>

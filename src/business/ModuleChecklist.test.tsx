@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { coreModules, customSetupDefaults, type ModuleSetup } from './businessTypes';
-import { ModuleChecklist, withModule } from './ModuleChecklist';
+import { ModuleChecklist } from './ModuleChecklist';
 
 afterEach(cleanup);
 
@@ -79,17 +79,5 @@ describe('ModuleChecklist', () => {
     fireEvent.click(box('Quick amount'));
     expect(latest).toMatchObject({ quickSale: false, wholesaleOn: true });
     expect(latest.modules).toEqual(customSetupDefaults().modules);
-  });
-});
-
-describe('withModule', () => {
-  it('puts back core modules missing from a stored list and keeps ids it does not know', () => {
-    const setup = { modules: ['future-module', 'jobs', 'sell'], quickSale: false, wholesaleOn: true };
-    expect(withModule(setup, 'cashup', true)).toEqual({
-      modules: [...coreModules, 'jobs', 'cashup', 'future-module'],
-      quickSale: false,
-      wholesaleOn: true,
-    });
-    expect(setup.modules).toEqual(['future-module', 'jobs', 'sell']);
   });
 });

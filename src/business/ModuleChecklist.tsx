@@ -1,4 +1,11 @@
-import { coreModules, type ModuleSetup, moduleCatalogue, moduleIds, setupChoiceTexts } from './businessTypes';
+import {
+  coreModules,
+  type ModuleSetup,
+  moduleCatalogue,
+  moduleIds,
+  setupChoiceTexts,
+  withModule,
+} from './businessTypes';
 import './business.css';
 
 export interface ModuleChecklistProps {
@@ -8,18 +15,6 @@ export interface ModuleChecklistProps {
 
 /** The modules a trader may choose: neither core nor locked, in catalogue order. */
 const optionalModules = moduleIds.filter((id) => !moduleCatalogue[id].locked && !coreModules.includes(id));
-
-/** The setup with one module on or off; the core modules always stay, and the list keeps catalogue order. */
-export function withModule(setup: ModuleSetup, id: string, on: boolean): ModuleSetup {
-  const chosen = new Set(setup.modules);
-  if (on) chosen.add(id);
-  else chosen.delete(id);
-  for (const core of coreModules) chosen.add(core);
-  const known = moduleIds.filter((module) => chosen.has(module));
-  // Ids this version does not know (written by another version) are kept, not dropped.
-  const unknown = [...chosen].filter((other) => !Object.hasOwn(moduleCatalogue, other));
-  return { ...setup, modules: [...known, ...unknown] };
-}
 
 interface TickProps {
   label: string;

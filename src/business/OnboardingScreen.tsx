@@ -8,7 +8,7 @@ import { languages, translate } from '../shell/i18n/translate';
 import { runAction } from '../shell/toast';
 import { BusinessTypePicker } from './BusinessTypePicker';
 import { createAndOpenBusiness } from './businesses';
-import { customSetupDefaults } from './businessTypes';
+import { customSetupDefaults, keepsOwnSetup } from './businessTypes';
 import { CurrencySelect } from './CurrencySelect';
 import { ModuleChecklist } from './ModuleChecklist';
 import './business.css';
@@ -109,7 +109,7 @@ export function OnboardingScreen() {
               Zuvo sets itself up for your kind of business. You can change anything later in Settings.
             </p>
             <BusinessTypePicker value={type} onChange={setType} />
-            {type === 'other' && <ModuleChecklist setup={setup} onChange={setSetup} />}
+            {keepsOwnSetup(type) && <ModuleChecklist setup={setup} onChange={setSetup} />}
             <button type="button" class="btn-primary btn-block" onClick={() => setStep(2)}>
               Next
             </button>

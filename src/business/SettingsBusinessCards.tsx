@@ -3,10 +3,11 @@ import { watchRecords } from '../foundation/watch';
 import { Field } from '../shell/Field';
 import { runAction } from '../shell/toast';
 import { BusinessTypeDialog } from './BusinessTypeDialog';
-import type { Business } from './businesses';
+import { type Business, vatRateOf } from './businesses';
 import {
   businessTypeOf,
   enabledModules,
+  isQuickSaleOn,
   isWholesaleOn,
   moduleCatalogue,
   moduleIds,
@@ -128,7 +129,7 @@ export function ModulesCard({ business }: CardProps) {
         ))}
         <TickRow
           {...setupChoiceTexts.quickSale}
-          checked={business.quickSale ?? type.quickSale ?? false}
+          checked={isQuickSaleOn(business)}
           onToggle={(on) => runAction(() => setQuickSale(business.id, on))}
         />
         <TickRow
@@ -153,7 +154,7 @@ export function TaxCard({ business }: CardProps) {
     tin: business.tin ?? '',
     vatRegistered: business.vatRegistered === true,
     vatNumber: business.vatNumber ?? '',
-    vatRate: business.vatRate === undefined ? '15.5' : String(business.vatRate),
+    vatRate: String(vatRateOf(business)),
   }));
   const edit = (field: 'tin' | 'vatNumber' | 'vatRate') => (event: Event) =>
     setForm({ ...form, [field]: typed(event) });

@@ -3,13 +3,18 @@ import {
   businessTypeOf,
   businessTypes,
   coreModules,
+  currentSetup,
   customSetupDefaults,
   defaultTrackerWords,
   enabledModules,
+  everydayPartsText,
   expenseCategoriesFor,
+  isQuickSaleOn,
   isWholesaleOn,
+  keepsOwnSetup,
   moduleCatalogue,
   trackerWords,
+  withModule,
 } from './businessTypes';
 
 const core = 'sell sales stock customers debts expenses cashbook reports logbook';
@@ -406,5 +411,67 @@ describe('reading a business through its type', () => {
     setup.modules.push('jobs');
     expect(customSetupDefaults().modules).not.toContain('jobs');
     expect(businessTypeOf({ type: 'other' }).modules).not.toContain('jobs');
+  });
+});
+
+describe('the setup a business follows', () => {
+  it.each([
+    [{ type: 'tuckshop' }, true],
+    [{ type: 'tuckshop', quickSale: false }, false],
+    [{ type: 'salon' }, false],
+    [{ type: 'salon', quickSale: true }, true],
+    [{ type: 'Farming' }, true],
+  ])('the quick amount of %j is on: %s', (business, on) => {
+    expect(isQuickSaleOn(business)).toBe(on);
+  });
+
+  it.each([
+    ['other', true],
+    ['Other', true],
+    ['bakery', true],
+    ['tuckshop', false],
+    ['transport', false],
+  ])('type %j keeps its own setup: %s', (typeId, keeps) => {
+    expect(keepsOwnSetup(typeId)).toBe(keeps);
+  });
+
+  it('reads the setup of an "other" business as the checklist shows it', () => {
+    expect(currentSetup({ type: 'other', modules: ['stock', 'jobs'], wholesaleOn: true })).toEqual({
+      modules: ['stock', 'jobs', 'sell', 'sales'],
+      quickSale: false,
+      wholesaleOn: true,
+    });
+  });
+
+  it('puts back core modules missing from a stored list and keeps ids it does not know', () => {
+    const setup = { modules: ['future-module', 'jobs', 'sell'], quickSale: false, wholesaleOn: true };
+    expect(withModule(setup, 'cashup', true)).toEqual({
+      modules: [...coreModules, 'jobs', 'cashup', 'future-module'],
+      quickSale: false,
+      wholesaleOn: true,
+    });
+    expect(withModule(setup, 'jobs', false).modules).toEqual([...coreModules, 'future-module']);
+    expect(setup.modules).toEqual(['future-module', 'jobs', 'sell']);
+  });
+
+  it.each([
+    ['tuckshop', 'Plus the till, stock, customers, debts, expenses, cashbook and reports.'],
+    ['market', 'Plus the till, stock, customers, debts, expenses, cashbook and reports.'],
+    // A transport business has no stock screen, so it is not promised one.
+    ['transport', 'Plus the till, customers, debts, expenses, cashbook and reports.'],
+  ])('names the everyday parts a %s business gets', (type, text) => {
+    expect(everydayPartsText(businessTypeOf({ type }))).toBe(text);
+  });
+
+  it('promises no everyday part that a type does not switch on', () => {
+    for (const type of businessTypes) {
+      const text = everydayPartsText(type);
+      for (const [id, word] of [
+        ['stock', ' stock,'],
+        ['customers', ' customers,'],
+        ['cashbook', ' cashbook'],
+      ] as const)
+        expect(text.includes(word)).toBe(type.modules.includes(id));
+    }
   });
 });

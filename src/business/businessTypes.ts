@@ -549,6 +549,68 @@ export function isWholesaleOn(business: Pick<Business, 'type' | 'wholesaleOn'>):
   return business.wholesaleOn ?? businessTypeOf(business).wholesale ?? false;
 }
 
+/** The quick amount a type offers at the till when the business has not chosen for itself. */
+export function usualQuickSale(type: BusinessType): boolean {
+  return type.quickSale === true;
+}
+
+/** Whether the till offers the quick amount: the business's own choice, else its type's. */
+export function isQuickSaleOn(business: Pick<Business, 'type' | 'quickSale'>): boolean {
+  return business.quickSale ?? usualQuickSale(businessTypeOf(business));
+}
+
+/**
+ * Only a business of type "other" keeps its own modules, quick amount and wholesale choice; every other
+ * type follows its template. An id that names no type is "other".
+ */
+export function keepsOwnSetup(typeId: string): boolean {
+  return businessTypeOf({ type: typeId }) === otherType;
+}
+
+/** What the module checklist shows for a business as it is now set up. */
+export function currentSetup(
+  business: Pick<Business, 'type' | 'modules' | 'quickSale' | 'wholesaleOn'>,
+): ModuleSetup {
+  return {
+    modules: [...enabledModules(business)],
+    quickSale: isQuickSaleOn(business),
+    wholesaleOn: isWholesaleOn(business),
+  };
+}
+
+/** The setup with one module on or off; the core modules always stay, and the list keeps catalogue order. */
+export function withModule(setup: ModuleSetup, id: string, on: boolean): ModuleSetup {
+  const chosen = new Set(setup.modules);
+  if (on) chosen.add(id);
+  else chosen.delete(id);
+  for (const core of coreModules) chosen.add(core);
+  const known = moduleIds.filter((module) => chosen.has(module));
+  // Ids this version does not know (written by another version) are kept, not dropped.
+  const unknown = [...chosen].filter((other) => !isModuleId(other));
+  return { ...setup, modules: [...known, ...unknown] };
+}
+
+/** The everyday parts named after a type's own setup, each shown only when the type switches it on. */
+const everydayParts: readonly [ModuleId, string][] = [
+  ['sell', 'the till'],
+  ['stock', 'stock'],
+  ['customers', 'customers'],
+  ['debts', 'debts'],
+  ['expenses', 'expenses'],
+  ['cashbook', 'cashbook'],
+  ['reports', 'reports'],
+];
+
+/** "Plus the till, stock, ... and reports.", naming only the everyday parts the type really has. */
+export function everydayPartsText(type: BusinessType): string {
+  const names = everydayParts
+    .filter(([id]) => id === 'sell' || type.modules.includes(id))
+    .map(([, name]) => name);
+  const listed =
+    names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}` : names[0];
+  return `Plus ${listed}.`;
+}
+
 export function trackerWords(business: Pick<Business, 'type'>): TrackerWords {
   return businessTypeOf(business).tracker ?? defaultTrackerWords;
 }

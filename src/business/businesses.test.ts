@@ -3,7 +3,14 @@ import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
 import { aSale } from '../testFixtures';
-import { type Business, createBusiness, deleteBusinessWithPrompt, updateBusiness } from './businesses';
+import {
+  type Business,
+  businessTypeChanges,
+  createBusiness,
+  deleteBusinessWithPrompt,
+  updateBusiness,
+  vatRateOf,
+} from './businesses';
 import { coreModules, enabledModules, isWholesaleOn } from './businessTypes';
 
 beforeEach(async () => {
@@ -115,6 +122,34 @@ describe('updateBusiness', () => {
       'This business is no longer on this device',
     );
   });
+});
+
+describe('businessTypeChanges', () => {
+  const ticked = { modules: [...coreModules, 'jobs'], quickSale: true, wholesaleOn: true };
+
+  it('stores the ticked setup only for "other", always at retail prices', () => {
+    expect(businessTypeChanges('other', ticked)).toEqual({ type: 'other', ...ticked, defaultTier: 'retail' });
+  });
+
+  it.each([
+    ['wholesale', 'wholesale', false, 'wholesale'],
+    ['farming', 'farming', true, 'retail'],
+    // An old label is stored as the id of its type.
+    ['Salon / barber', 'salon', false, 'retail'],
+  ])('lets a %s business follow its template again', (typeId, type, quickSale, defaultTier) => {
+    const changes = businessTypeChanges(typeId, ticked);
+    expect(changes).toEqual({ type, modules: undefined, wholesaleOn: undefined, quickSale, defaultTier });
+    // Given as undefined, so updateBusiness removes the fields rather than keeping old ones.
+    expect(Object.keys(changes)).toEqual(expect.arrayContaining(['modules', 'wholesaleOn']));
+  });
+});
+
+it.each([
+  [{}, 15.5],
+  [{ vatRate: 0 }, 0],
+  [{ vatRate: 14.5 }, 14.5],
+])('the VAT rate of %j is %s', (business, rate) => {
+  expect(vatRateOf(business)).toBe(rate);
 });
 
 describe('deleteBusinessWithPrompt', () => {

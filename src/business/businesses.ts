@@ -4,7 +4,13 @@ import { AppError } from '../foundation/errors';
 import type { Currency } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
 import { runAction } from '../shell/toast';
-import { businessTypeOf, type ModuleSetup } from './businessTypes';
+import {
+  type BusinessType,
+  businessTypeOf,
+  keepsOwnSetup,
+  type ModuleSetup,
+  usualQuickSale,
+} from './businessTypes';
 
 /** A business of the device; every other record belongs to exactly one. Absent fields follow the type. */
 export interface Business {
@@ -40,6 +46,11 @@ export interface BusinessChoices {
 
 export const defaultVatRate = 15.5;
 
+/** The VAT rate included in the prices of a VAT-registered business. */
+export function vatRateOf(business: Pick<Business, 'vatRate'>): number {
+  return business.vatRate ?? defaultVatRate;
+}
+
 /** Every business of the device in id order: the first one is shown when the active one is missing. */
 export function listBusinesses(): Promise<Business[]> {
   return db.businesses.toArray();
@@ -62,8 +73,8 @@ export async function createBusiness(
     type: type.id,
     currency,
     createdAt: nowIso(),
-    quickSale: type.quickSale === true,
-    defaultTier: type.defaultTier ?? 'retail',
+    quickSale: usualQuickSale(type),
+    defaultTier: priceTierOf(type),
     vatRate: defaultVatRate,
   };
   if (modules) business.modules = [...modules];
@@ -73,23 +84,40 @@ export async function createBusiness(
   return business;
 }
 
+function priceTierOf(type: BusinessType): 'retail' | 'wholesale' {
+  return type.defaultTier ?? 'retail';
+}
+
+/** Removing the own modules and wholesale choice lets the type's values apply again. */
+export function followTypeChanges(type: BusinessType): BusinessChanges {
+  return { modules: undefined, wholesaleOn: undefined, quickSale: usualQuickSale(type) };
+}
+
 /**
- * Creates a business as chosen on onboarding or in "Add another business" and makes it the one shown.
- * Only an "other" business stores its own modules and choices; every other type follows its template.
+ * What changes on the business when its type is changed: a type that keeps its own setup stores the
+ * ticked one, any other follows its template. Records made under the old setup stay as they are.
  */
+export function businessTypeChanges(typeId: string, setup: ModuleSetup): BusinessChanges {
+  const type = businessTypeOf({ type: typeId });
+  const own = keepsOwnSetup(type.id)
+    ? { modules: setup.modules, wholesaleOn: setup.wholesaleOn, quickSale: setup.quickSale }
+    : followTypeChanges(type);
+  return { type: type.id, ...own, defaultTier: priceTierOf(type) };
+}
+
+/** Creates a business as chosen on onboarding or in "Add another business" and makes it the one shown. */
 export async function createAndOpenBusiness(
   name: string,
   typeId: string,
   currency: Currency,
   setup: ModuleSetup,
 ): Promise<Business> {
-  const business =
-    typeId === 'other'
-      ? await createBusiness(name, 'other', currency, setup.modules, {
-          quickSale: setup.quickSale,
-          wholesaleOn: setup.wholesaleOn,
-        })
-      : await createBusiness(name, typeId, currency);
+  const business = keepsOwnSetup(typeId)
+    ? await createBusiness(name, 'other', currency, setup.modules, {
+        quickSale: setup.quickSale,
+        wholesaleOn: setup.wholesaleOn,
+      })
+    : await createBusiness(name, typeId, currency);
   updateSettings({ activeBusinessId: business.id });
   return business;
 }

@@ -3,7 +3,7 @@ import { db, storeWrite } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { type Currency, parseNumber } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
-import { type Business, defaultVatRate, updateBusiness } from './businesses';
+import { type Business, defaultVatRate, followTypeChanges, updateBusiness } from './businesses';
 import { businessTypeOf, enabledModules, type ModuleId } from './businessTypes';
 
 /** A typed text that the business stores trimmed, or not at all when nothing is left. */
@@ -80,11 +80,7 @@ export function setWholesale(businessId: string, on: boolean): Promise<void> {
 
 /** Drops the business's own choices, so its modules, wholesale and quick amount follow its type again. */
 export function resetToUsualSetup(business: Business): Promise<void> {
-  return updateBusiness(business.id, {
-    modules: undefined,
-    wholesaleOn: undefined,
-    quickSale: businessTypeOf(business).quickSale === true,
-  });
+  return updateBusiness(business.id, followTypeChanges(businessTypeOf(business)));
 }
 
 /** An empty field gives 0: that currency then has no rate until one is typed. */

@@ -3,6 +3,9 @@ import type { Business } from '../business/businesses';
 import type { EmptiesEntry } from '../ledgers/empties';
 import type { Sale } from '../selling/sale';
 import type { StaffMember } from '../staff/staff';
+import type { Product } from '../stock/product';
+import type { PurchaseOrder } from '../stock/purchase';
+import type { StockTake } from '../stock/stockTake';
 import { nowIso } from './dates';
 import { AppError } from './errors';
 import { toStoreError } from './storeErrors';
@@ -66,16 +69,16 @@ export const tableOrder = [
  */
 export interface RecordTypes {
   businesses: Business;
-  products: StoredRecord;
+  products: Product;
   sales: Sale;
   expenses: StoredRecord;
-  purchaseOrders: StoredRecord;
+  purchaseOrders: PurchaseOrder;
   customers: StoredRecord;
   suppliers: StoredRecord;
   debts: StoredRecord;
   cashbook: StoredRecord;
   logbook: LogbookEntry;
-  stockTakes: StoredRecord;
+  stockTakes: StockTake;
   staff: StaffMember;
   quotes: StoredRecord;
   orders: StoredRecord;

@@ -5,6 +5,7 @@ import {
   getSettings,
   importSettings,
   initSettings,
+  lockWasUnreadable,
   settingsKey,
   subscribeSettings,
   updateSettings,
@@ -53,11 +54,26 @@ describe('loading the settings at start', () => {
     ['text that is not JSON', '{"theme": "dark",'],
     ['JSON that is not a record', '[1, 2]'],
     ['JSON null', 'null'],
-  ])('falls back to the defaults for %s, and overwrites it', (_case, text) => {
+  ])('falls back to the defaults for %s, the PIN lock kept on, and overwrites it', (_case, text) => {
     localStorage.setItem(settingsKey, text);
     initSettings();
-    expect(getSettings()).toEqual(defaultSettings());
-    expect(stored()).toEqual(defaultSettings());
+    const lockedDefaults = { ...defaultSettings(), staffLock: true };
+    expect(getSettings()).toEqual(lockedDefaults);
+    expect(stored()).toEqual(lockedDefaults);
+    expect(lockWasUnreadable()).toBe(true);
+  });
+
+  it('keeps the PIN lock on when the storage cannot be read, and off on a clean start after that', () => {
+    const read = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    initSettings();
+    expect(getSettings().staffLock).toBe(true);
+    read.mockRestore();
+    localStorage.clear();
+    initSettings();
+    expect(getSettings().staffLock).toBe(false);
+    expect(lockWasUnreadable()).toBe(false);
   });
 
   it('merges the rates one level deeper and keeps fields it does not know', () => {
@@ -85,10 +101,12 @@ describe('loading the settings at start', () => {
       }),
     );
     initSettings();
+    // A lock that cannot be read stays on rather than letting anyone in.
+    expect(lockWasUnreadable()).toBe(true);
     expect(getSettings()).toMatchObject({
       countryCode: '263',
       lockMinutes: 5,
-      staffLock: false,
+      staffLock: true,
       lang: 'nd',
       lastBackupAt: null,
       extra: 1,

@@ -70,18 +70,32 @@ function withKnownTypes(record: Record<string, unknown>): Record<string, unknown
   return kept;
 }
 
+let lockUnreadable = false;
+
+/** Whether the last load could not read the PIN lock (damaged text, or a lock stored as text) and kept it on. */
+export function lockWasUnreadable(): boolean {
+  return lockUnreadable;
+}
+
 export function loadSettings(): Settings {
   const defaults = defaultSettings();
+  // Damaged settings must not switch the PIN lock off: it stays on, and applies wherever staff can log in.
+  const lockKeptOn = (settings: Settings): Settings => {
+    lockUnreadable = true;
+    return { ...settings, staffLock: true };
+  };
+  lockUnreadable = false;
   try {
     const text = localStorage.getItem(settingsKey);
     if (!text) return defaults;
     const parsed = parseJsonSafely(text);
-    if (!isPlainRecord(parsed)) return defaults;
+    if (!isPlainRecord(parsed)) return lockKeptOn(defaults);
     const stored = withKnownTypes(parsed);
     const rates = isPlainRecord(stored.rates) ? { ...defaults.rates, ...stored.rates } : defaults.rates;
-    return { ...defaults, ...stored, rates } as Settings;
+    const loaded = { ...defaults, ...stored, rates } as Settings;
+    return 'staffLock' in parsed && typeof parsed.staffLock !== 'boolean' ? lockKeptOn(loaded) : loaded;
   } catch {
-    return defaults;
+    return lockKeptOn(defaults);
   }
 }
 

@@ -1,6 +1,7 @@
 // The one benchmark store: a business with two years of trading. Every subsystem adds its records in
 // `seedParts`, so each measure runs against the same store a busy trader would have.
 import { db, newId, type StoredRecord } from '../src/foundation/db';
+import type { Product } from '../src/stock/product';
 import { businessId, cents, dayBack, historyDays, localDay, randomSource } from './kit';
 
 const saleCount = 100_000;
@@ -14,7 +15,7 @@ export async function addInChunks(table: string, records: object[]): Promise<voi
   }
 }
 
-function makeProducts(random: () => number): StoredRecord[] {
+function makeProducts(random: () => number): Product[] {
   const categories = ['Groceries', 'Drinks', 'Bread & dairy', 'Airtime & bundles', 'Toiletries', 'Household'];
   const updatedAt = new Date().toISOString();
   return Array.from({ length: productCount }, (_, i) => {
@@ -38,7 +39,7 @@ function makeProducts(random: () => number): StoredRecord[] {
 }
 
 /** Sales of two years, in time order as the till writes them, with receipt numbers counted per day. */
-function makeSales(random: () => number, products: StoredRecord[]): StoredRecord[] {
+function makeSales(random: () => number, products: Product[]): StoredRecord[] {
   const times: number[] = [];
   for (let i = 0; i < saleCount; i += 1) {
     const day = dayBack(1 + Math.floor(random() * historyDays));
@@ -88,7 +89,7 @@ function makeSales(random: () => number, products: StoredRecord[]): StoredRecord
 }
 
 /** What the store was seeded with, for the measures that need its records. */
-export const seeded = { products: [] as StoredRecord[] };
+export const seeded = { products: [] as Product[] };
 
 /** One subsystem's share of the store; gives the counts it added, printed after seeding. */
 type SeedPart = (random: () => number) => Promise<Record<string, number>>;

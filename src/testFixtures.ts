@@ -2,6 +2,8 @@
 import type { Business } from './business/businesses';
 import type { Sale } from './selling/sale';
 import type { StaffMember } from './staff/staff';
+import type { Product } from './stock/product';
+import type { PurchaseOrder } from './stock/purchase';
 
 export function aBusiness(fields: Partial<Business> & { id: string }): Business {
   return {
@@ -41,6 +43,40 @@ export function aSale(fields: Partial<Sale> & { id: string; businessId: string }
     receiptNo: 'R250301-001',
     createdAt: '2025-03-01T08:00:00.000Z',
     payments: [{ method: 'Cash', currency: 'USD', amount: total, inSale: total }],
+    ...fields,
+  };
+}
+
+/** A counted product of one unit at 1.00; tests give the fields they are about. */
+export function aProduct(fields: Partial<Product> & { id: string; businessId: string }): Product {
+  return {
+    name: 'Sugar 2kg',
+    sku: 'P-0001',
+    category: 'General',
+    costPrice: 0.8,
+    sellingPrice: 1,
+    qty: 10,
+    reorderLevel: 5,
+    trackStock: true,
+    updatedAt: '2025-01-01T00:00:00.000Z',
+    unit: 'each',
+    ...fields,
+  };
+}
+
+/** A cash order of one line, not yet arrived; tests give the fields they are about. */
+export function aPurchaseOrder(
+  fields: Partial<PurchaseOrder> & { id: string; businessId: string },
+): PurchaseOrder {
+  return {
+    supplierId: 's1',
+    items: [{ productId: 'p1', name: 'Sugar 2kg', qty: 12, cost: 0.8 }],
+    total: 9.6,
+    currency: 'USD',
+    status: 'ordered',
+    onCredit: false,
+    paymentMethod: 'Cash',
+    createdAt: '2025-01-01T00:00:00.000Z',
     ...fields,
   };
 }

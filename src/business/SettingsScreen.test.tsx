@@ -6,7 +6,7 @@ import { defaultSettings, getSettings, updateSettings } from '../foundation/sett
 import { watchRecords } from '../foundation/watch';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts, subscribeToasts, type Toast } from '../shell/toast';
-import { aSale } from '../testFixtures';
+import { aProduct, aSale } from '../testFixtures';
 import type { Business } from './businesses';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -104,7 +104,7 @@ afterEach(() => {
 
 describe('the business card', () => {
   it.each([
-    ['a product', () => db.products.add({ id: 'p1', businessId: 'b1', name: 'Bread' })],
+    ['a product', () => db.products.add(aProduct({ id: 'p1', businessId: 'b1', name: 'Bread' }))],
     ['a sale', () => db.sales.add(aSale({ id: 's1', businessId: 'b1', total: 1 }))],
   ])('locks the main currency once the business has %s', async (_case, setUp) => {
     await setUp();
@@ -191,7 +191,8 @@ describe('what Zuvo shows', () => {
   });
 
   it('switches a module off and on at once, leaving the products alone', async () => {
-    await db.products.add({ id: 'p1', businessId: 'b1', name: 'Bread', qty: 12 });
+    const bread = aProduct({ id: 'p1', businessId: 'b1', name: 'Bread', qty: 12 });
+    await db.products.add(bread);
     await showSettings();
     fireEvent.click(tick('Stock'));
     await waitFor(() => expect(tick('Stock').checked).toBe(false));
@@ -199,7 +200,7 @@ describe('what Zuvo shows', () => {
     fireEvent.click(tick('Stock'));
     await waitFor(() => expect(tick('Stock').checked).toBe(true));
     expect((await stored()).modules).toContain('stock');
-    expect(await db.products.get('p1')).toEqual({ id: 'p1', businessId: 'b1', name: 'Bread', qty: 12 });
+    expect(await db.products.get('p1')).toEqual(bread);
   });
 
   it('resets to the usual setup of the type', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
-import { aSale } from '../testFixtures';
+import { aProduct, aSale } from '../testFixtures';
 import type { Business } from './businesses';
 import { businessTypeOf, enabledModules } from './businessTypes';
 import {
@@ -52,11 +52,11 @@ const details = {
 describe('saving the business card', () => {
   it.each([
     ['nothing sold or stocked yet', async () => {}, 'ZiG'],
-    ['a product', () => db.products.add({ id: 'p1', businessId: 'b1', name: 'Bread' }), 'USD'],
+    ['a product', () => db.products.add(aProduct({ id: 'p1', businessId: 'b1', name: 'Bread' })), 'USD'],
     ['a sale', () => db.sales.add(aSale({ id: 's1', businessId: 'b1', total: 1 })), 'USD'],
     [
       'a product of another business',
-      () => db.products.add({ id: 'p2', businessId: 'b2', name: 'Tea' }),
+      () => db.products.add(aProduct({ id: 'p2', businessId: 'b2', name: 'Tea' })),
       'ZiG',
     ],
   ])('with %s stores the main currency %s', async (_case, setUp, currency) => {

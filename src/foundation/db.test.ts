@@ -6,7 +6,7 @@ import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sale } from '../selling/sale';
 import { signInAs, signOut } from '../staff/session';
-import { aBusiness, aSale, aStaffMember } from '../testFixtures';
+import { aBusiness, aProduct, aSale, aStaffMember } from '../testFixtures';
 import { dayEnd, dayStart } from './dates';
 import {
   addNote,
@@ -199,7 +199,7 @@ describe('table operations', () => {
 });
 
 describe('inTransaction', () => {
-  const product = { id: 'p1', businessId: 'b1', name: 'Sugar', qty: 5 };
+  const product = aProduct({ id: 'p1', businessId: 'b1', name: 'Sugar', qty: 5 });
 
   it('stores every write and gives back what the work returns', async () => {
     await db.products.put(product);
@@ -517,13 +517,13 @@ describe('watchRecords', () => {
       );
       return h('p', null, names);
     }
-    await db.products.put({ id: 'p1', businessId: 'b1', name: 'Bread' });
+    await db.products.put(aProduct({ id: 'p1', businessId: 'b1', name: 'Bread' }));
     render(h(Broken, null));
     await screen.findByText('Bread');
-    await db.products.put({ id: 'p2', businessId: 'b1', name: 'broken' });
+    await db.products.put(aProduct({ id: 'p2', businessId: 'b1', name: 'broken' }));
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Database read failed', expect.any(Error)));
     expect(screen.getByRole('paragraph').textContent).toBe('Bread');
-    await db.products.put({ id: 'p2', businessId: 'b1', name: 'Milk' });
+    await db.products.put(aProduct({ id: 'p2', businessId: 'b1', name: 'Milk' }));
     await screen.findByText('Bread, Milk');
   });
 });

@@ -1,0 +1,304 @@
+import { nowIso } from '../foundation/dates';
+import { db, inTransaction, logAudit, newId, type StoredRecord } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { formatQty, roundMoney, roundQty } from '../foundation/money';
+import { nextNumber } from '../foundation/text';
+
+/** What one unit of a product uses up of another product (an ingredient without a recipe of its own). */
+export interface RecipeLine {
+  productId: string;
+  /** In the ingredient's own unit; more than 0. */
+  qty: number;
+}
+
+/**
+ * Something a business sells. Prices are in the business's own currency. After it is saved, only stock
+ * operations change `qty` and `updatedAt`, and receiving a purchase may replace `costPrice`.
+ */
+export interface Product {
+  id: string;
+  businessId: string;
+  name: string;
+  sku: string;
+  barcode?: string;
+  category: string;
+  costPrice: number;
+  sellingPrice: number;
+  qty: number;
+  reorderLevel: number;
+  trackStock: boolean;
+  location?: string;
+  /** YYYY-MM-DD. */
+  expiryDate?: string;
+  updatedAt: string;
+  unit: string;
+  wholesalePrice?: number;
+  /** A retail buyer who takes at least this many units pays the wholesale price. */
+  wholesaleMinQty?: number;
+  packName?: string;
+  /** Units in one pack; present only when more than 1. */
+  packSize?: number;
+  packPrice?: number;
+  recipe?: RecipeLine[];
+  batchNo?: string;
+  [field: string]: unknown;
+}
+
+/** What the editor passes: every field the user can type. Numbers arrive parsed; recipe rows may lack a product. */
+export interface ProductInput {
+  /** Present when editing. */
+  id?: string;
+  businessId: string;
+  name: string;
+  sku?: string;
+  barcode?: string;
+  category: string;
+  costPrice: number;
+  sellingPrice: number;
+  /** Opening stock; ignored when editing. */
+  qty: number;
+  reorderLevel: number;
+  trackStock: boolean;
+  location?: string;
+  expiryDate?: string;
+  unit: string;
+  wholesalePrice?: number;
+  wholesaleMinQty?: number;
+  packName?: string;
+  packSize?: number;
+  packPrice?: number;
+  recipe?: { productId?: string; qty: number }[];
+  batchNo?: string;
+}
+
+/** A business's products, by name the way people read names. */
+export const byName = new Intl.Collator(undefined, { numeric: true }).compare;
+
+export async function productsOf(businessId: string): Promise<Product[]> {
+  const products = await db.products.where('businessId').equals(businessId).toArray();
+  return products.sort((a, b) => byName(a.name, b.name));
+}
+
+function trimmedOrAbsent(text: string | undefined): string | undefined {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** Money that is only kept when more than 0 (a wholesale price, a pack price). */
+function moneyOrAbsent(amount: number | undefined): number | undefined {
+  const rounded = roundMoney(amount ?? 0);
+  return rounded > 0 ? rounded : undefined;
+}
+
+function qtyOrAbsent(qty: number | undefined): number | undefined {
+  const rounded = roundQty(qty ?? 0);
+  return rounded > 0 ? rounded : undefined;
+}
+
+function checkInput(input: ProductInput): void {
+  if (!input.name.trim()) throw new AppError('product-name-missing', 'Enter the name');
+  const prices = [input.costPrice, input.sellingPrice, input.wholesalePrice, input.packPrice];
+  if (prices.some((price) => (price ?? 0) < 0))
+    throw new AppError('price-negative', 'Prices cannot be negative');
+  // A negative bulk minimum would hand every buyer the wholesale price, so it is refused with the others.
+  const quantities = [input.qty, input.reorderLevel, input.wholesaleMinQty];
+  if (quantities.some((qty) => (qty ?? 0) < 0))
+    throw new AppError('qty-negative', 'Quantities cannot be negative');
+  const packSize = input.packSize ?? 0;
+  if (packSize !== 0 && packSize < 1)
+    throw new AppError('pack-too-small', 'A pack must hold at least 1 unit');
+}
+
+async function checkBarcodeFree(businessId: string, barcode: string, id: string | undefined): Promise<void> {
+  const holder = await db.products
+    .where('barcode')
+    .equals(barcode)
+    .filter((other) => other.businessId === businessId && other.id !== id)
+    .first();
+  if (holder) throw new AppError('barcode-taken', `That barcode is already used by "${holder.name}"`);
+}
+
+async function checkedRecipe(
+  input: ProductInput,
+  existingId: string | undefined,
+): Promise<RecipeLine[] | undefined> {
+  const lines: RecipeLine[] = [];
+  for (const line of input.recipe ?? []) {
+    if (!line.productId) continue;
+    if (!(line.qty > 0)) throw new AppError('ingredient-qty', 'Each ingredient needs an amount more than 0');
+    if (line.productId === existingId)
+      throw new AppError('own-ingredient', 'An item cannot be its own ingredient');
+    const ingredient = await db.products.get(line.productId);
+    if (!ingredient || ingredient.businessId !== input.businessId)
+      throw new AppError('ingredient-gone', 'An ingredient is no longer in your stock list');
+    if (ingredient.recipe && ingredient.recipe.length > 0)
+      throw new AppError(
+        'ingredient-has-recipe',
+        `"${ingredient.name}" has its own recipe, so it cannot be an ingredient`,
+      );
+    lines.push({ productId: line.productId, qty: roundQty(line.qty) });
+  }
+  return lines.length > 0 ? lines : undefined;
+}
+
+async function chosenSku(input: ProductInput, existing: Product | undefined): Promise<string> {
+  const typed = input.sku?.trim();
+  if (typed) return typed;
+  if (existing?.sku) return existing.sku;
+  const products = await db.products.where('businessId').equals(input.businessId).toArray();
+  return nextNumber(
+    'P',
+    products.map((product) => product.sku),
+  );
+}
+
+/** Pack fields: all three absent unless a pack holds more than one unit. */
+function packFields(input: ProductInput): Pick<Product, 'packName' | 'packSize' | 'packPrice'> {
+  const packSize = roundQty(input.packSize ?? 0);
+  if (!(packSize > 1)) return {};
+  return {
+    packName: input.packName?.trim() || 'pack',
+    packSize,
+    packPrice: moneyOrAbsent(input.packPrice),
+  };
+}
+
+/** Absent fields are left out of the record itself, so they are never stored. */
+function withoutAbsent<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+/** Adds or replaces a product. Editing never changes its stock; a change of selling price is logged. */
+export async function saveProduct(input: ProductInput): Promise<Product> {
+  checkInput(input);
+  const name = input.name.trim();
+  return inTransaction(async () => {
+    const barcode = trimmedOrAbsent(input.barcode);
+    if (barcode) await checkBarcodeFree(input.businessId, barcode, input.id);
+    const stored = input.id === undefined ? undefined : await db.products.get(input.id);
+    const existing = stored?.businessId === input.businessId ? stored : undefined;
+    const recipe = await checkedRecipe(input, existing?.id);
+    const sellingPrice = roundMoney(input.sellingPrice);
+    const product: Product = withoutAbsent({
+      id: existing?.id ?? newId(),
+      businessId: input.businessId,
+      name,
+      sku: await chosenSku(input, existing),
+      barcode,
+      category: input.category.trim() || 'General',
+      costPrice: roundMoney(input.costPrice),
+      sellingPrice,
+      qty: existing ? existing.qty : input.trackStock ? roundQty(input.qty) : 0,
+      reorderLevel: roundQty(input.reorderLevel),
+      trackStock: input.trackStock,
+      location: trimmedOrAbsent(input.location),
+      expiryDate: trimmedOrAbsent(input.expiryDate),
+      updatedAt: nowIso(),
+      unit: input.unit.trim() || 'each',
+      wholesalePrice: moneyOrAbsent(input.wholesalePrice),
+      wholesaleMinQty: qtyOrAbsent(input.wholesaleMinQty),
+      ...packFields(input),
+      recipe,
+      batchNo: trimmedOrAbsent(input.batchNo),
+    });
+    if (existing && existing.sellingPrice !== sellingPrice) {
+      await logAudit(
+        input.businessId,
+        `Price of ${name} changed ${existing.sellingPrice} to ${sellingPrice}`,
+      );
+    }
+    await db.products.put(product);
+    return product;
+  });
+}
+
+async function requireProduct(productId: string): Promise<Product> {
+  const product = await db.products.get(productId);
+  if (!product) throw new AppError('product-missing', 'Product not found');
+  return product;
+}
+
+/** Stock changed by hand: a delivery, breakage, something taken home. Never below 0. */
+export async function adjustStock(productId: string, delta: number, reason: string): Promise<void> {
+  // A delta that is no number would round the stock to 0.
+  if (!Number.isFinite(delta)) throw new AppError('adjust-qty', 'Enter how many');
+  await inTransaction(async () => {
+    const product = await requireProduct(productId);
+    const qty = roundQty(product.qty + delta);
+    if (qty < 0) throw new AppError('stock-short', `You only have ${formatQty(product.qty)} in stock`);
+    await db.products.update(productId, { qty, updatedAt: nowIso() });
+    const why = reason.trim() ? ` (${reason.trim()})` : '';
+    await logAudit(
+      product.businessId,
+      `Stock changed for ${product.name}: ${formatQty(product.qty)} to ${formatQty(qty)}${why}`,
+    );
+  });
+}
+
+/** The lines of a lay-by or job card, read from its stored record. */
+function orderHasProduct(order: StoredRecord, productId: string): boolean {
+  const items = Array.isArray(order.items) ? (order.items as { productId?: unknown }[]) : [];
+  return items.some((line) => line?.productId === productId);
+}
+
+const finishedOrderStatuses: readonly unknown[] = ['completed', 'cancelled'];
+
+async function checkDeletable(product: Product): Promise<void> {
+  const { id, businessId } = product;
+  const user = await db.products
+    .where('businessId')
+    .equals(businessId)
+    .filter((other) => other.id !== id && !!other.recipe?.some((line) => line.productId === id))
+    .first();
+  if (user)
+    throw new AppError(
+      'product-is-ingredient',
+      `"${product.name}" is an ingredient of "${user.name}". Take it out of that recipe first.`,
+    );
+  const order = await db.purchaseOrders
+    .where('businessId')
+    .equals(businessId)
+    .filter((po) => po.status === 'ordered' && po.items.some((line) => line.productId === id))
+    .first();
+  if (order)
+    throw new AppError(
+      'product-on-order',
+      'This product is on a purchase order that has not arrived. Receive or remove that order first.',
+    );
+  const open = await db.orders
+    .where('businessId')
+    .equals(businessId)
+    .filter((o) => !finishedOrderStatuses.includes(o.status) && orderHasProduct(o, id))
+    .first();
+  if (open) {
+    const kind = open.kind === 'layby' ? 'lay-by' : 'job';
+    throw new AppError(
+      'product-on-open-order',
+      `This product is on ${kind} ${String(open.number)}. Finish or cancel it first.`,
+    );
+  }
+}
+
+/** Removes a product; past sales, quotations and purchases keep their own copies of it. */
+export async function deleteProduct(productId: string): Promise<void> {
+  await inTransaction(async () => {
+    const product = await db.products.get(productId);
+    if (!product) return;
+    await checkDeletable(product);
+    await db.products.delete(productId);
+    await logAudit(product.businessId, `Deleted product ${product.name}`);
+  });
+}
+
+/** The cost of one unit of a recipe; an ingredient no longer listed costs nothing. */
+export function recipeCost(
+  recipe: readonly RecipeLine[] | undefined,
+  products: ReadonlyMap<string, Pick<Product, 'costPrice'>>,
+): number {
+  let sum = 0;
+  for (const line of recipe ?? []) sum += (products.get(line.productId)?.costPrice ?? 0) * line.qty;
+  return roundMoney(sum);
+}

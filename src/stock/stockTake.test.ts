@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { db, storeTables } from '../foundation/db';
+import { aProduct } from '../testFixtures';
+import {
+  discardStockTake,
+  finishedCountsOf,
+  finishStockTake,
+  openCountOf,
+  openStockTake,
+  setStockCount,
+} from './stockTake';
+
+const businessId = 'b1';
+
+async function snapshot(): Promise<string> {
+  return JSON.stringify(await Promise.all(storeTables().map((table) => table.toArray())));
+}
+
+async function qtyOf(id: string): Promise<number | undefined> {
+  return (await db.products.get(id))?.qty;
+}
+
+async function activity(): Promise<string[]> {
+  return (await db.logbook.toArray()).map((line) => line.message);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2025-03-01T08:00:00.000Z'));
+  await Promise.all(db.tables.map((table) => table.clear()));
+  await db.products.bulkAdd([
+    aProduct({ id: 'sugar', businessId, name: 'sugar 2kg', qty: 12 }),
+    aProduct({ id: 'bread', businessId, name: 'Bread', qty: 4 }),
+    aProduct({ id: 'oil', businessId, name: 'Cooking oil', qty: 2 }),
+    aProduct({ id: 'airtime', businessId, name: 'Airtime', trackStock: false, qty: 0 }),
+    aProduct({ id: 'other', businessId: 'b2', name: 'Tea', qty: 1 }),
+  ]);
+});
+
+describe('openStockTake', () => {
+  it("lists the business's counted products by name, each with the stock held now", async () => {
+    const take = await openStockTake(businessId);
+    expect(take).toMatchObject({ businessId, status: 'open', date: '2025-03-01T08:00:00.000Z' });
+    expect(take.items).toEqual([
+      { productId: 'bread', name: 'Bread', systemQty: 4, countedQty: null },
+      { productId: 'oil', name: 'Cooking oil', systemQty: 2, countedQty: null },
+      { productId: 'sugar', name: 'sugar 2kg', systemQty: 12, countedQty: null },
+    ]);
+    expect(await activity()).toEqual([]);
+  });
+
+  it('gives back the open count instead of opening a second one', async () => {
+    const first = await openStockTake(businessId);
+    await setStockCount(first.id, 'bread', 3);
+    const again = await openStockTake(businessId);
+    expect(again).toEqual(await db.stockTakes.get(first.id));
+    expect(await db.stockTakes.count()).toBe(1);
+  });
+
+  it('refuses when nothing is counted', async () => {
+    await db.products.where('businessId').equals(businessId).modify({ trackStock: false });
+    await expect(openStockTake(businessId)).rejects.toThrow('Add some products with stock counting first');
+    expect(await db.stockTakes.count()).toBe(0);
+  });
+});
+
+describe('counting and finishing', () => {
+  it('measures each difference against the stock when the item was counted, so selling can go on', async () => {
+    const take = await openStockTake(businessId);
+    await db.products.update('sugar', { qty: 14 });
+    await setStockCount(take.id, 'sugar', 10);
+    // Three sold after the count: they stay taken off.
+    await db.products.update('sugar', { qty: 11 });
+    expect(await finishStockTake(take.id)).toBe(1);
+    expect(await qtyOf('sugar')).toBe(7);
+    expect(await activity()).toEqual(['Stock count: sugar 2kg -4 (now 7)']);
+  });
+
+  it('applies only counted items that differ, and logs a gain with a plus', async () => {
+    const take = await openStockTake(businessId);
+    await setStockCount(take.id, 'bread', 6.5);
+    // Both sold out before they were counted: no difference.
+    await db.products.update('oil', { qty: 0 });
+    await setStockCount(take.id, 'oil', 0);
+    // Counting noise below half a thousandth of a unit is no difference either.
+    await setStockCount(take.id, 'sugar', 12.0004);
+    vi.setSystemTime(new Date('2025-03-01T09:30:00.000Z'));
+    expect(await finishStockTake(take.id)).toBe(1);
+    expect(await db.products.get('bread')).toMatchObject({ qty: 6.5, updatedAt: '2025-03-01T09:30:00.000Z' });
+    expect(await qtyOf('sugar')).toBe(12);
+    expect(await activity()).toEqual(['Stock count: Bread +2.5 (now 6.5)']);
+    expect((await db.stockTakes.get(take.id))?.status).toBe('finalized');
+  });
+
+  it('leaves 0 when a loss is larger than what is left', async () => {
+    const take = await openStockTake(businessId);
+    await setStockCount(take.id, 'sugar', 2);
+    await db.products.update('sugar', { qty: 5 });
+    await finishStockTake(take.id);
+    expect(await qtyOf('sugar')).toBe(0);
+    expect(await activity()).toEqual(['Stock count: sugar 2kg -10 (now 0)']);
+  });
+
+  it('clears a count with null, so the item is left as it is', async () => {
+    const take = await openStockTake(businessId);
+    await setStockCount(take.id, 'bread', 1);
+    await setStockCount(take.id, 'bread', null);
+    expect((await db.stockTakes.get(take.id))?.items[0]).toEqual({
+      productId: 'bread',
+      name: 'Bread',
+      systemQty: 4,
+      countedQty: null,
+    });
+    expect(await finishStockTake(take.id)).toBe(0);
+    expect(await qtyOf('bread')).toBe(4);
+  });
+
+  it('skips a product deleted during the count', async () => {
+    const take = await openStockTake(businessId);
+    await setStockCount(take.id, 'bread', 1);
+    await db.products.delete('bread');
+    await setStockCount(take.id, 'oil', 5);
+    expect(await finishStockTake(take.id)).toBe(1);
+    expect(await activity()).toEqual(['Stock count: Cooking oil +3 (now 5)']);
+  });
+
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    ['counting', (id) => setStockCount(id, 'bread', 1)],
+    ['finishing', (id) => finishStockTake(id)],
+    ['throwing away', (id) => discardStockTake(id)],
+  ])('refuses %s on a finished count and changes nothing', async (_case, act) => {
+    const take = await openStockTake(businessId);
+    await finishStockTake(take.id);
+    const before = await snapshot();
+    await expect(act(take.id)).rejects.toThrow('This count is already finished');
+    expect(await snapshot()).toBe(before);
+  });
+
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    ['counting', (id) => setStockCount(id, 'bread', 1)],
+    ['finishing', (id) => finishStockTake(id)],
+  ])('refuses %s on a count that was thrown away', async (_case, act) => {
+    const take = await openStockTake(businessId);
+    await discardStockTake(take.id);
+    await expect(act(take.id)).rejects.toThrow('This count is already finished');
+  });
+});
+
+describe('reading counts', () => {
+  it('throws an open count away without touching stock or the logbook', async () => {
+    const take = await openStockTake(businessId);
+    await setStockCount(take.id, 'bread', 0);
+    await discardStockTake(take.id);
+    expect(await openCountOf(businessId)).toBeNull();
+    expect(await qtyOf('bread')).toBe(4);
+    expect(await activity()).toEqual([]);
+  });
+
+  it('lists the five most recent finished counts, newest first', async () => {
+    for (let day = 1; day <= 7; day += 1) {
+      vi.setSystemTime(new Date(`2025-03-0${day}T08:00:00.000Z`));
+      await finishStockTake((await openStockTake(businessId)).id);
+    }
+    await openStockTake(businessId);
+    const dates = (await finishedCountsOf(businessId)).map((take) => take.date.slice(0, 10));
+    expect(dates).toEqual(['2025-03-07', '2025-03-06', '2025-03-05', '2025-03-04', '2025-03-03']);
+  });
+});

@@ -1,0 +1,155 @@
+import { nowIso } from '../foundation/dates';
+import { db, inTransaction, logAudit, newId } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { formatQty, roundQty } from '../foundation/money';
+import { byName, type Product } from './product';
+
+export interface StockTakeItem {
+  productId: string;
+  /** The product's name when the count was opened. */
+  name: string;
+  /** The stock the system held when this item was last counted (or when the count was opened). */
+  systemQty: number;
+  /** null while not counted. */
+  countedQty: number | null;
+}
+
+/** A count of the shelves. At most one per business is open; a discarded count is deleted. */
+export interface StockTake {
+  id: string;
+  businessId: string;
+  /** When the count was opened. */
+  date: string;
+  status: 'open' | 'finalized';
+  /** One per counted product at opening, by name. */
+  items: StockTakeItem[];
+  [field: string]: unknown;
+}
+
+/** Differences smaller than this are counting noise, not stock. */
+const countTolerance = 0.0005;
+
+const finishedMessage = 'This count is already finished';
+
+export async function openCountOf(businessId: string): Promise<StockTake | null> {
+  const open = await db.stockTakes
+    .where('businessId')
+    .equals(businessId)
+    .filter((take) => take.status === 'open')
+    .first();
+  return open ?? null;
+}
+
+/** The most recent finished counts, newest first. */
+export async function finishedCountsOf(businessId: string, limit = 5): Promise<StockTake[]> {
+  const takes = await db.stockTakes
+    .where('businessId')
+    .equals(businessId)
+    .filter((take) => take.status === 'finalized')
+    .toArray();
+  return takes.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0)).slice(0, limit);
+}
+
+/** The open count of the business, made from its counted products when none is open. */
+export async function openStockTake(businessId: string): Promise<StockTake> {
+  return inTransaction(async () => {
+    const open = await openCountOf(businessId);
+    if (open) return open;
+    const products = await db.products
+      .where('businessId')
+      .equals(businessId)
+      .filter((product) => product.trackStock)
+      .toArray();
+    if (products.length === 0)
+      throw new AppError('nothing-to-count', 'Add some products with stock counting first');
+    products.sort((a, b) => byName(a.name, b.name));
+    const take: StockTake = {
+      id: newId(),
+      businessId,
+      date: nowIso(),
+      status: 'open',
+      items: products.map((product) => ({
+        productId: product.id,
+        name: product.name,
+        systemQty: product.qty,
+        countedQty: null,
+      })),
+    };
+    await db.stockTakes.add(take);
+    return take;
+  });
+}
+
+async function requireOpen(countId: string): Promise<StockTake> {
+  const take = await db.stockTakes.get(countId);
+  if (take?.status !== 'open') throw new AppError('count-finished', finishedMessage);
+  return take;
+}
+
+/**
+ * Stores one item's count (null clears it). The system quantity is taken again now, so selling can go on
+ * during a count: the difference is measured against the stock at the moment the item was counted.
+ */
+export async function setStockCount(
+  countId: string,
+  productId: string,
+  counted: number | null,
+): Promise<void> {
+  await inTransaction(async () => {
+    const take = await requireOpen(countId);
+    const product = await db.products.get(productId);
+    const items = take.items.map((item) =>
+      item.productId === productId
+        ? {
+            ...item,
+            countedQty: counted === null ? null : roundQty(counted),
+            systemQty: product ? product.qty : item.systemQty,
+          }
+        : item,
+    );
+    await db.stockTakes.update(countId, { items });
+  });
+}
+
+function signed(difference: number): string {
+  return `${difference > 0 ? '+' : ''}${formatQty(difference)}`;
+}
+
+/** Applies every counted difference to today's stock; gives how many products changed. */
+export async function finishStockTake(countId: string): Promise<number> {
+  return inTransaction(async () => {
+    const take = await requireOpen(countId);
+    const counted = take.items.filter((item) => item.countedQty !== null);
+    const products = await db.products.bulkGet(counted.map((item) => item.productId));
+    const updatedAt = nowIso();
+    const changed: Product[] = [];
+    const lines: string[] = [];
+    counted.forEach((item, i) => {
+      const product = products[i];
+      if (!product) return;
+      const difference = roundQty((item.countedQty as number) - item.systemQty);
+      if (Math.abs(difference) < countTolerance) return;
+      // Sales made after the item was counted stay taken off.
+      const qty = roundQty(Math.max(0, product.qty + difference));
+      changed.push({ ...product, qty, updatedAt });
+      lines.push(`Stock count: ${product.name} ${signed(difference)} (now ${formatQty(qty)})`);
+    });
+    await db.products.bulkPut(changed);
+    for (const line of lines) await logAudit(take.businessId, line);
+    await db.stockTakes.update(countId, { status: 'finalized' });
+    return changed.length;
+  });
+}
+
+/**
+ * Throws an open count away; stock stays as it is. A count that another screen has finished meanwhile
+ * is history and stays.
+ */
+export async function discardStockTake(countId: string): Promise<void> {
+  await inTransaction(async () => {
+    const take = await db.stockTakes.get(countId);
+    if (!take) return;
+    if (take.status !== 'open') throw new AppError('count-finished', finishedMessage);
+    await db.stockTakes.delete(countId);
+  });
+}

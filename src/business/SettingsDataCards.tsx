@@ -1,9 +1,10 @@
 import { useRef, useState } from 'preact/hooks';
-import { exportBackup, restoreBackup } from '../foundation/backup';
+import { restoreBackup } from '../foundation/backup';
 import { formatDateTime } from '../foundation/dates';
 import { isNativeApp, requestPersistentStorage } from '../foundation/device';
 import { EraseDataDialog } from '../foundation/EraseDataDialog';
 import { type Settings, updateSettings } from '../foundation/settings';
+import { useBackup } from '../foundation/useBackup';
 import { watchRecords } from '../foundation/watch';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
@@ -70,6 +71,7 @@ export interface DataCardProps {
 export function DataCard({ settings, onRestored }: DataCardProps) {
   const picker = useRef<HTMLInputElement>(null);
   const native = isNativeApp();
+  const backup = useBackup();
 
   async function restorePicked() {
     const input = picker.current!;
@@ -93,10 +95,11 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
         <button
           type="button"
           class="btn-primary"
+          disabled={backup.progress !== null}
           // In the phone wrapper the share sheet itself shows that the file is on its way.
-          onClick={() => runAction(exportBackup, native ? undefined : 'Backup saved')}
+          onClick={() => runAction(backup.run, native ? undefined : 'Backup saved')}
         >
-          <Icon name="download" /> {translate('Back up now')}
+          <Icon name="download" /> {backup.progress ?? translate('Back up now')}
         </button>
         <button type="button" class="btn" onClick={() => picker.current?.click()}>
           <Icon name="upload" /> Restore from backup

@@ -253,7 +253,7 @@ it('refuses a negative rate, keeps it on screen and stores nothing', async () =>
 it('applies language, text size and theme to the page at once', async () => {
   await showSettings();
   const display = card('Language and display');
-  const choose = (name: string) => fireEvent.click(within(display).getByRole('tab', { name }));
+  const choose = (name: string) => fireEvent.click(within(display).getByRole('radio', { name }));
   choose('Dark');
   expect(document.documentElement.dataset.theme).toBe('dark');
   choose('Large text');
@@ -264,7 +264,7 @@ it('applies language, text size and theme to the page at once', async () => {
   // The screen follows the new language as soon as it redraws: heading and title both translated.
   expect(await screen.findByRole('heading', { name: 'Mutauro and display' })).toBeTruthy();
   expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Marongero');
-  expect(screen.getByRole('tab', { name: 'ChiShona' }).getAttribute('aria-selected')).toBe('true');
+  expect(screen.getByRole('radio', { name: 'ChiShona' }).getAttribute('aria-checked')).toBe('true');
 });
 
 describe('businesses and branches', () => {
@@ -356,6 +356,30 @@ describe('your data', () => {
     backup.exportBackup.mockResolvedValue(undefined);
     press('Back up now', data);
     expect(await nextToast()).toMatchObject({ msg: 'Backup saved', kind: 'ok' });
+  });
+
+  it('shows how far the backup has got on its button, which cannot be pressed again meanwhile', async () => {
+    let finish = () => {};
+    backup.exportBackup.mockImplementation(async (onProgress: (percent: number) => void) => {
+      onProgress(0);
+      onProgress(40);
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
+    await showSettings();
+    const data = card('Your data');
+    press('Back up now', data);
+    const running = (await within(data).findByRole('button', {
+      name: 'Backing up… 40%',
+    })) as HTMLButtonElement;
+    expect(running.disabled).toBe(true);
+    finish();
+    expect(await nextToast()).toMatchObject({ msg: 'Backup saved', kind: 'ok' });
+    expect((within(data).getByRole('button', { name: 'Back up now' }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
+    expect(backup.exportBackup).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const saved = vi.hoisted(() => ({
-  saveFile: vi.fn(async (_name: string, _data: string | Uint8Array, _type?: string) => {}),
+  saveFile: vi.fn(async (_name: string, _data: Blob, _type?: string) => {}),
 }));
 vi.mock('./device', () => saved);
 
@@ -114,7 +114,8 @@ describe('exportBackup', () => {
     await exportBackup();
 
     expect(saved.saveFile).toHaveBeenCalledTimes(1);
-    const [name, text, type] = saved.saveFile.mock.calls[0] as [string, string, string];
+    const [name, blob, type] = saved.saveFile.mock.calls[0];
+    const text = await blob.text();
     expect(name).toBe('zuvo-backup-2025-03-01-0815.json');
     expect(type).toBe('application/json');
     expect(text).not.toContain('\n');
@@ -149,7 +150,7 @@ describe('restoreBackup', () => {
       receiptFooter: 'Siyabonga',
     });
     await exportBackup();
-    const text = saved.saveFile.mock.calls[0][1] as string;
+    const text = await saved.saveFile.mock.calls[0][1].text();
     const before = await readStore();
 
     await eraseAllData();

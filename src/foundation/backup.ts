@@ -5,6 +5,7 @@
  * A restore checks the whole file before it touches anything, so a damaged or foreign file leaves the
  * device exactly as it was; the replacement itself is one transaction, so it lands whole or not at all.
  */
+import { type BackupProgress, backupBlob } from './backupFile';
 import { nowIso } from './dates';
 import { db, inTransaction, type StoredRecord, storeTables, type TableName, tableOrder } from './db';
 import { saveFile } from './device';
@@ -64,19 +65,15 @@ export function backupFileName(date: Date): string {
   return `zuvo-backup-${day}-${pad2(date.getHours())}${pad2(date.getMinutes())}.json`;
 }
 
-/** Saves every record of every business and the device's settings; the backup time is kept only once saved. */
-export async function exportBackup(): Promise<void> {
-  // One read transaction, so a sale written meanwhile is in the file whole or not at all.
-  const lists = await db.transaction('r', storeTables(), () =>
-    Promise.all(tableOrder.map((name) => db.table(name).toArray())),
-  );
-  const tables: Record<string, unknown[]> = {};
-  tableOrder.forEach((name, i) => {
-    tables[name] = lists[i];
-  });
+/**
+ * Saves every record of every business and the device's settings; the backup time is kept only once
+ * saved. The file is built in parts (backupFile.ts), so a store of years does not fill the phone's memory.
+ */
+export async function exportBackup(onProgress?: BackupProgress): Promise<void> {
   const exportedAt = nowIso();
-  const file = { app: 'zuvo', format: backupFormat, exportedAt, settings: exportSettings(), tables };
-  await saveFile(backupFileName(new Date(exportedAt)), JSON.stringify(file), 'application/json');
+  const head = { app: 'zuvo', format: backupFormat, exportedAt, settings: exportSettings() };
+  const file = await backupBlob(head, onProgress);
+  await saveFile(backupFileName(new Date(exportedAt)), file, 'application/json');
   updateSettings({ lastBackupAt: nowIso() });
 }
 

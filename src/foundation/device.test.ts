@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi }
 
 const wrapper = vi.hoisted(() => ({
   writeFile: vi.fn(async (_options: Record<string, unknown>) => ({ uri: 'file:///cache/zuvo.json' })),
+  appendFile: vi.fn(async (_options: Record<string, unknown>) => {}),
   share: vi.fn(async (_options: Record<string, unknown>) => ({})),
   openUrl: vi.fn(async (_options: { url: string }) => ({ completed: true })),
   addListener: vi.fn(),
@@ -9,7 +10,7 @@ const wrapper = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/filesystem', () => ({
-  Filesystem: { writeFile: wrapper.writeFile },
+  Filesystem: { writeFile: wrapper.writeFile, appendFile: wrapper.appendFile },
   Directory: { Cache: 'CACHE' },
   Encoding: { UTF8: 'utf8' },
 }));
@@ -178,6 +179,23 @@ describe('saveFile in the phone wrapper', () => {
     expect(wrapper.writeFile).toHaveBeenCalledWith({ path: 'report.pdf', directory: 'CACHE', ...written });
     expect(wrapper.share).toHaveBeenCalledWith({ title: 'report.pdf', url: 'file:///cache/zuvo.json' });
     expect(click).not.toHaveBeenCalled();
+  });
+
+  it('writes a large file a slice at a time, each as base64, so it is never one huge text', async () => {
+    inWrapper();
+    const size = 7 * 1024 * 1024 + 5;
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i += 1) bytes[i] = (i * 31 + (i >> 11)) & 0xff;
+    await saveFile('zuvo-backup.json', new Blob([bytes]));
+    const calls = [...wrapper.writeFile.mock.calls, ...wrapper.appendFile.mock.calls].map(
+      ([options]) => options,
+    );
+    expect(calls.map(({ path, directory, encoding }) => ({ path, directory, encoding }))).toEqual(
+      Array(3).fill({ path: 'zuvo-backup.json', directory: 'CACHE', encoding: undefined }),
+    );
+    const written = Buffer.concat(calls.map(({ data }) => Buffer.from(data as string, 'base64')));
+    expect(written.equals(Buffer.from(bytes))).toBe(true);
+    expect(wrapper.share).toHaveBeenCalledWith({ title: 'zuvo-backup.json', url: 'file:///cache/zuvo.json' });
   });
 
   it('passes a failure of the file store or the share sheet to the caller', async () => {

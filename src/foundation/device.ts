@@ -11,7 +11,8 @@
  */
 import { AppError } from './errors';
 
-type SaveData = string | Uint8Array;
+/** A text, bytes, or a file built in parts (the backup) that is never made one string in memory. */
+export type SaveData = string | Uint8Array | Blob;
 
 interface WrapperBridge {
   isNativePlatform?: () => boolean;
@@ -54,15 +55,30 @@ function downloadInBrowser(name: string, data: SaveData, type: string): void {
   setTimeout(() => URL.revokeObjectURL(url), downloadAddressLifetime);
 }
 
-async function shareFromWrapper(name: string, data: SaveData): Promise<void> {
+/** Bytes go over the wrapper's bridge as base64 text; a Blob a slice at a time, appended to the file. */
+const wrapperSlice = 3 * 1024 * 1024;
+
+async function writeToCache(name: string, data: SaveData): Promise<string> {
   const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-  const written = await Filesystem.writeFile(
-    typeof data === 'string'
-      ? { path: name, data, directory: Directory.Cache, encoding: Encoding.UTF8 }
-      : { path: name, data: bytesToBase64(data), directory: Directory.Cache },
-  );
+  const file = { path: name, directory: Directory.Cache };
+  if (typeof data === 'string') {
+    return (await Filesystem.writeFile({ ...file, data, encoding: Encoding.UTF8 })).uri;
+  }
+  if (data instanceof Uint8Array)
+    return (await Filesystem.writeFile({ ...file, data: bytesToBase64(data) })).uri;
+  const sliceText = async (start: number) =>
+    bytesToBase64(new Uint8Array(await data.slice(start, start + wrapperSlice).arrayBuffer()));
+  const written = await Filesystem.writeFile({ ...file, data: await sliceText(0) });
+  for (let start = wrapperSlice; start < data.size; start += wrapperSlice) {
+    await Filesystem.appendFile({ ...file, data: await sliceText(start) });
+  }
+  return written.uri;
+}
+
+async function shareFromWrapper(name: string, data: SaveData): Promise<void> {
+  const uri = await writeToCache(name, data);
   const { Share } = await import('@capacitor/share');
-  await Share.share({ title: name, url: written.uri });
+  await Share.share({ title: name, url: uri });
 }
 
 /** Saves a file: a download in a browser, the share sheet with the written file in the phone wrapper. */

@@ -1,4 +1,5 @@
 export * from './backup';
+export * from './backupFile';
 export * from './dates';
 export * from './db';
 export * from './device';
@@ -8,5 +9,6 @@ export * from './offline';
 export * from './settings';
 export * from './storeErrors';
 export * from './text';
+export * from './useBackup';
 export * from './useSettings';
 export * from './watch';

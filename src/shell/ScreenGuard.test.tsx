@@ -83,6 +83,22 @@ describe('ScreenGuard', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
+  it('shows how far the backup has got on its button', async () => {
+    let finish = () => {};
+    backup.exportBackup.mockImplementation(async (onProgress: (percent: number) => void) => {
+      onProgress(75);
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
+    renderCrash(new Error('broken'));
+    fireEvent.click(screen.getByRole('button', { name: 'Save a backup of my records' }));
+    expect(await screen.findByRole('button', { name: 'Backing up… 75%' })).toBeTruthy();
+    finish();
+    expect(await screen.findByText('Backup saved.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save a backup of my records' })).toBeTruthy();
+  });
+
   it.each([
     ['saved', () => Promise.resolve(), 'Backup saved.'],
     ['refused', () => Promise.reject(new Error('The storage is full')), 'The backup could not be saved.'],

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren, type ErrorInfo } from 'preact';
 import { useState } from 'preact/hooks';
-import { exportBackup } from '../foundation/backup';
+import { useBackup } from '../foundation/useBackup';
 
 const supportQuoteLength = 120;
 
@@ -16,10 +16,11 @@ type BackupState = 'idle' | 'saving' | 'saved' | 'failed';
 
 function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean }) {
   const [backup, setBackup] = useState<BackupState>('idle');
+  const { progress, run } = useBackup();
   const saveBackup = async () => {
     setBackup('saving');
     try {
-      await exportBackup();
+      await run();
       setBackup('saved');
     } catch {
       setBackup('failed');
@@ -43,7 +44,7 @@ function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean
             </a>
           )}
           <button type="button" class="btn" disabled={backup === 'saving'} onClick={saveBackup}>
-            Save a backup of my records
+            {progress ?? 'Save a backup of my records'}
           </button>
         </div>
         {backup === 'saved' && <p>Backup saved.</p>}

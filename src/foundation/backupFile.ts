@@ -1,0 +1,67 @@
+/**
+ * The backup file built in parts. Each table is read a chunk at a time through its primary key and each
+ * chunk's JSON becomes one Blob part, so the text of the whole store is never one string in memory: the
+ * peak stays that of one chunk whether the store holds a month of trading or many years. The file is
+ * exactly the text JSON.stringify gives for the whole record, without indentation.
+ *
+ * Everything is read in one read transaction, so a sale written meanwhile waits for the backup to finish
+ * and is never in the file with only some of its records.
+ */
+import Dexie from 'dexie';
+import { db, storeTables, tableOrder } from './db';
+
+/** Records read and written out at a time: small enough for a cheap phone, large enough to be quick. */
+export const backupChunkSize = 2000;
+
+/** Told the whole percentage of records written so far, each time it rises. */
+export type BackupProgress = (percent: number) => void;
+
+/** The inside of a JSON list: "[a,b]" without its brackets. */
+function listItems(records: unknown[]): string {
+  return JSON.stringify(records).slice(1, -1);
+}
+
+/**
+ * The file `{...head, tables: {name: [records in id order], ...}}` with the tables in store order.
+ * `head` holds at least one field.
+ */
+export function backupBlob(
+  head: object,
+  onProgress?: BackupProgress,
+  chunkSize = backupChunkSize,
+): Promise<Blob> {
+  const parts: BlobPart[] = [`${JSON.stringify(head).slice(0, -1)},"tables":{`];
+  return db.transaction('r', storeTables(), async () => {
+    // Counting is far cheaper than the read itself, and gives the trader an honest percentage.
+    const counts = await Promise.all(storeTables().map((table) => table.count()));
+    const total = counts.reduce((sum, count) => sum + count, 0);
+    let written = 0;
+    let told = -1;
+    const tell = () => {
+      const percent = total === 0 ? 100 : Math.floor((written * 100) / total);
+      if (percent === told || !onProgress) return;
+      told = percent;
+      // Outside this transaction: whatever the listener starts must not join (and break) the read.
+      Dexie.ignoreTransaction(() => onProgress(percent));
+    };
+    tell();
+    for (const [i, name] of tableOrder.entries()) {
+      parts.push(`${i === 0 ? '' : ','}${JSON.stringify(name)}:[`);
+      const table = db.table<{ id: string }, string>(name);
+      let lastId: string | undefined;
+      for (;;) {
+        const from = lastId === undefined ? table.toCollection() : table.where(':id').above(lastId);
+        const records = await from.limit(chunkSize).toArray();
+        if (records.length === 0) break;
+        parts.push(new Blob([lastId === undefined ? '' : ',', listItems(records)]));
+        lastId = records[records.length - 1].id;
+        written += records.length;
+        tell();
+        if (records.length < chunkSize) break;
+      }
+      parts.push(']');
+    }
+    parts.push('}}');
+    return new Blob(parts, { type: 'application/json' });
+  });
+}

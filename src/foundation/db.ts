@@ -1,7 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import type { Business } from '../business/businesses';
 import type { EmptiesEntry } from '../ledgers/empties';
-import type { CashbookEntry } from '../money/cashbook';
 import type { Sale } from '../selling/sale';
 import type { StaffMember } from '../staff/staff';
 import type { Product } from '../stock/product';
@@ -77,7 +76,7 @@ export interface RecordTypes {
   customers: StoredRecord;
   suppliers: StoredRecord;
   debts: StoredRecord;
-  cashbook: CashbookEntry;
+  cashbook: StoredRecord;
   logbook: LogbookEntry;
   stockTakes: StockTake;
   staff: StaffMember;

@@ -1,1 +1,2 @@
-export * from './cashbook';
+// Nothing of this subsystem is built yet; its public names are exported here as they arrive.
+export {};

@@ -72,8 +72,8 @@ describe("a new trader's first minutes", () => {
     expect((await storedSettings(page)).rates).toEqual({ ZiG: 26.8, ZAR: 0 });
     await rates.getByText('Last changed 3 Mar 2025, 08:1', { exact: false }).waitFor();
 
-    await page.getByRole('tab', { name: 'Dark' }).click();
-    await page.getByRole('tab', { name: 'Large text' }).click();
+    await page.getByRole('radio', { name: 'Dark' }).click();
+    await page.getByRole('radio', { name: 'Large text' }).click();
     expect(await pageLook(page)).toEqual({ lang: 'en', theme: 'dark', textSize: 'large', rootFont: '18px' });
     await screenshot(page, 'journey-settings-dark-large-360');
     await page.getByRole('region', { name: 'Businesses and branches' }).scrollIntoViewIfNeeded();

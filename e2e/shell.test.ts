@@ -104,8 +104,8 @@ describe('look', () => {
     browser = await startWithShop();
     const { page } = browser;
     await goTo(page, '/settings');
-    await page.getByRole('tab', { name: 'Dark' }).click();
-    await page.getByRole('tab', { name: 'Large text' }).click();
+    await page.getByRole('radio', { name: 'Dark' }).click();
+    await page.getByRole('radio', { name: 'Large text' }).click();
     const look = () =>
       page.evaluate(() => ({
         theme: document.documentElement.dataset.theme,

@@ -46,7 +46,7 @@ describe('staff and the PIN lock', () => {
     // A second person: the two PINs must agree, and no two people may share a PIN.
     await page.getByRole('button', { name: 'Add staff' }).click();
     const dialog = page.getByRole('dialog', { name: 'Add staff' });
-    expect(await dialog.getByRole('tab', { name: 'Cashier / worker' }).getAttribute('aria-selected')).toBe(
+    expect(await dialog.getByRole('radio', { name: 'Cashier / worker' }).getAttribute('aria-checked')).toBe(
       'true',
     );
     await fillStaffDialog(page, 'Add staff', { ...cashier, pinAgain: '1397' });

@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useRadioGroup } from '../shell/radioGroup';
 import { businessTypes, everydayPartsText, keepsOwnSetup } from './businessTypes';
 import './business.css';
 
@@ -7,48 +7,22 @@ export interface BusinessTypePickerProps {
   onChange: (typeId: string) => void;
 }
 
-const stepKeys: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
+const typeIds = businessTypes.map((type) => type.id);
 
 /** One radio button per business type; arrow keys move the choice, and only the chosen one is a Tab stop. */
 export function BusinessTypePicker({ value, onChange }: BusinessTypePickerProps) {
-  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
-  const chosenIndex = businessTypes.findIndex((type) => type.id === value);
-  // A value that names no type still leaves the first option reachable by Tab.
-  const tabStop = Math.max(chosenIndex, 0);
+  const { chosenIndex, onKeyDown, radio } = useRadioGroup(typeIds, value, onChange);
   const chosen = businessTypes[chosenIndex];
-
-  function choose(index: number) {
-    buttons.current[index]?.focus();
-    onChange(businessTypes[index].id);
-  }
-
-  function onKeyDown(event: KeyboardEvent) {
-    const last = businessTypes.length - 1;
-    let next: number | undefined;
-    if (event.key in stepKeys)
-      next = (tabStop + stepKeys[event.key] + businessTypes.length) % businessTypes.length;
-    else if (event.key === 'Home') next = 0;
-    else if (event.key === 'End') next = last;
-    if (next === undefined) return;
-    event.preventDefault();
-    choose(next);
-  }
 
   return (
     <div class="type-picker">
       <div role="radiogroup" aria-label="Type of business" class="type-grid" onKeyDown={onKeyDown}>
         {businessTypes.map((type, index) => (
-          // biome-ignore lint/a11y/useSemanticElements: cards with two lines of text; keys and focus are handled here
           <button
             key={type.id}
-            ref={(button) => {
-              buttons.current[index] = button;
-            }}
             type="button"
-            role="radio"
-            aria-checked={index === chosenIndex}
-            tabIndex={index === tabStop ? 0 : -1}
             class="type-option"
+            {...radio(index)}
             onClick={() => onChange(type.id)}
           >
             <strong class="type-label">{type.label}</strong>

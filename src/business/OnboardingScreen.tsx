@@ -14,8 +14,6 @@ import { ModuleChecklist } from './ModuleChecklist';
 import './business.css';
 import { useSettings } from '../foundation/useSettings';
 
-/** The language of the device, redrawing the screen when it changes. */
-
 function LanguageButtons({ lang }: { lang: string }) {
   return (
     <div class="row onboarding-langs">
@@ -110,9 +108,12 @@ export function OnboardingScreen() {
             </p>
             <BusinessTypePicker value={type} onChange={setType} />
             {keepsOwnSetup(type) && <ModuleChecklist setup={setup} onChange={setSetup} />}
-            <button type="button" class="btn-primary btn-block" onClick={() => setStep(2)}>
-              Next
-            </button>
+            {/* Stays at the foot of the screen while the trader scrolls through the types. */}
+            <div class="onboarding-next">
+              <button type="button" class="btn-primary btn-block" onClick={() => setStep(2)}>
+                Next
+              </button>
+            </div>
           </div>
         ) : (
           <form class="stack" onSubmit={start}>

@@ -113,16 +113,19 @@ export function LanguageCard({ settings }: CardProps) {
     <SettingsCard title={`${translate('Language')} and display`}>
       <div class="stack settings-choices">
         <SegmentedChoice
+          label={translate('Language')}
           value={settings.lang}
           options={languages}
           onChange={(lang) => updateSettings({ lang })}
         />
         <SegmentedChoice
+          label="Text size"
           value={settings.textSize}
           options={textSizes}
           onChange={(textSize) => updateSettings({ textSize })}
         />
         <SegmentedChoice
+          label="Theme"
           value={settings.theme}
           options={themes}
           onChange={(theme) => updateSettings({ theme })}

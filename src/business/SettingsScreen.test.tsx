@@ -253,7 +253,7 @@ it('refuses a negative rate, keeps it on screen and stores nothing', async () =>
 it('applies language, text size and theme to the page at once', async () => {
   await showSettings();
   const display = card('Language and display');
-  const choose = (name: string) => fireEvent.click(within(display).getByRole('tab', { name }));
+  const choose = (name: string) => fireEvent.click(within(display).getByRole('radio', { name }));
   choose('Dark');
   expect(document.documentElement.dataset.theme).toBe('dark');
   choose('Large text');
@@ -264,7 +264,7 @@ it('applies language, text size and theme to the page at once', async () => {
   // The screen follows the new language as soon as it redraws: heading and title both translated.
   expect(await screen.findByRole('heading', { name: 'Mutauro and display' })).toBeTruthy();
   expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Marongero');
-  expect(screen.getByRole('tab', { name: 'ChiShona' }).getAttribute('aria-selected')).toBe('true');
+  expect(screen.getByRole('radio', { name: 'ChiShona' }).getAttribute('aria-checked')).toBe('true');
 });
 
 describe('businesses and branches', () => {

@@ -1,6 +1,7 @@
 import Dexie, { type Table } from 'dexie';
 import type { Business } from '../business/businesses';
 import type { EmptiesEntry } from '../ledgers/empties';
+import type { CashbookEntry } from '../money/cashbook';
 import type { Sale } from '../selling/sale';
 import type { StaffMember } from '../staff/staff';
 import type { Product } from '../stock/product';
@@ -76,7 +77,7 @@ export interface RecordTypes {
   customers: StoredRecord;
   suppliers: StoredRecord;
   debts: StoredRecord;
-  cashbook: StoredRecord;
+  cashbook: CashbookEntry;
   logbook: LogbookEntry;
   stockTakes: StockTake;
   staff: StaffMember;

@@ -1,2 +1,1 @@
-// Nothing of this subsystem is built yet; its public names are exported here as they arrive.
-export {};
+export * from './cashbook';

@@ -1,2 +1,3 @@
-// Nothing of this subsystem is built yet; its public names are exported here as they arrive.
-export {};
+export * from './QuickAmountDialog';
+export * from './ScanDialog';
+export * from './scanner';

@@ -131,7 +131,7 @@ export function AppShell({ business }: { business: Business }) {
     return (
       <BusinessContext.Provider value={business}>
         <LockScreen business={business} />
-        <ToastHost />
+        <ToastHost placement="top" />
       </BusinessContext.Provider>
     );
   }
@@ -170,13 +170,14 @@ export function AppShell({ business }: { business: Business }) {
             <ScreenGuard key={path}>
               <Screen title={title} />
             </ScreenGuard>
+            {/* Inside the main landmark, so a screen reader finds it with the screen it belongs to. */}
+            {active.path !== '/sell' && (
+              <a class="fab" href="#/sell" aria-label={translate('New sale')}>
+                <Icon name="cart" />
+              </a>
+            )}
           </main>
         </div>
-        {active.path !== '/sell' && (
-          <a class="fab" href="#/sell" aria-label={translate('New sale')}>
-            <Icon name="cart" />
-          </a>
-        )}
         <ToastHost />
       </div>
     </BusinessContext.Provider>

@@ -6,14 +6,23 @@ export interface DialogFooterProps {
   disabled?: boolean;
   /** A destructive main action is red, never the brand colour. */
   danger?: boolean;
+  /** The few dialogs that speak the trader's language at the till pass "Cancel" translated. */
+  cancelLabel?: string;
 }
 
 /** The usual foot of a dialog: "Cancel" that closes, and the one main action. */
-export function DialogFooter({ onCancel, confirmLabel, onConfirm, disabled, danger }: DialogFooterProps) {
+export function DialogFooter({
+  onCancel,
+  confirmLabel,
+  onConfirm,
+  disabled,
+  danger,
+  cancelLabel = 'Cancel',
+}: DialogFooterProps) {
   return (
     <>
       <button type="button" class="btn" onClick={onCancel}>
-        Cancel
+        {cancelLabel}
       </button>
       <button
         type="button"

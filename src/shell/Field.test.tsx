@@ -46,12 +46,12 @@ describe('Field', () => {
     fireEvent.click(screen.getByText('Paid by'));
     expect(onChange).not.toHaveBeenCalled();
 
-    const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((radio) => [radio.textContent, radio.getAttribute('aria-checked')])).toEqual([
       ['Cash', 'true'],
       ['Card', 'false'],
     ]);
-    fireEvent.click(screen.getByRole('tab', { name: 'Card' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Card' }));
     expect(onChange).toHaveBeenCalledWith('card');
   });
 });

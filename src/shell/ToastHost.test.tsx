@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ToastHost } from './ToastHost';
 import { showToast } from './toast';
@@ -37,4 +37,26 @@ it('shows the toasts oldest first in a polite live region, styled by kind, until
     vi.advanceTimersByTime(2200);
   });
   expect(region.children).toHaveLength(0);
+});
+
+it('takes a toast away at once by its own close button, leaving the others', () => {
+  render(<ToastHost />);
+  act(() => {
+    showToast('Wrong PIN', 'err');
+    showToast('Saved');
+  });
+  const region = screen.getByRole('status');
+  const [wrongPin] = [...region.children] as HTMLElement[];
+  fireEvent.click(within(wrongPin).getByRole('button', { name: 'Close' }));
+  expect(region.textContent).toBe('Saved');
+  // Its own timer finding it gone later changes nothing.
+  act(() => {
+    vi.advanceTimersByTime(2800);
+  });
+  expect(region.children).toHaveLength(0);
+});
+
+it('can sit at the top of the window, clear of a number pad at the bottom', () => {
+  render(<ToastHost placement="top" />);
+  expect(screen.getByRole('status').className).toBe('toast-host toast-host-top');
 });

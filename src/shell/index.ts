@@ -12,6 +12,7 @@ export * from './i18n/translate';
 export * from './ModalDialog';
 export * from './NumberInput';
 export * from './PageHead';
+export * from './radioGroup';
 export * from './route';
 export * from './routes';
 export * from './ScreenGuard';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToasts, runAction, showToast, subscribeToasts } from './toast';
+import { currentToasts, dismissToast, runAction, showToast, subscribeToasts } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,6 +42,18 @@ describe('showToast', () => {
     expect(currentToasts().map((toast) => toast.msg)).toEqual(['Could not save']);
     vi.advanceTimersByTime(200);
     expect(currentToasts()).toEqual([]);
+  });
+
+  it('dismisses one toast early and ignores a toast that is already gone', () => {
+    showToast('Wrong PIN', 'err');
+    showToast('Saved');
+    const [wrongPin, saved] = currentToasts();
+    const listener = vi.fn();
+    subscribeToasts(listener);
+    dismissToast(wrongPin.id);
+    expect(currentToasts()).toEqual([saved]);
+    dismissToast(wrongPin.id);
+    expect(listener).toHaveBeenCalledOnce();
   });
 
   it('tells listeners of every change until they unsubscribe', () => {

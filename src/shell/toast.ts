@@ -32,11 +32,16 @@ export function subscribeToasts(listener: () => void): () => void {
   };
 }
 
+/** Takes a toast off the screen before its time; one already gone is left alone. */
+export function dismissToast(id: number): void {
+  if (toasts.some((shown) => shown.id === id)) publish(toasts.filter((shown) => shown.id !== id));
+}
+
 export function showToast(msg: string, kind: ToastKind = 'ok'): void {
   lastId += 1;
   const toast: Toast = { id: lastId, msg, kind };
   publish([...toasts, toast]);
-  setTimeout(() => publish(toasts.filter((shown) => shown.id !== toast.id)), lifetimes[kind]);
+  setTimeout(() => dismissToast(toast.id), lifetimes[kind]);
 }
 
 /**

@@ -156,7 +156,7 @@ export function LockScreen({ business }: { business: Business }) {
   const [chosen, setChosen] = useState<StaffMember | null>(null);
 
   return (
-    <div class="lock-screen">
+    <main class="lock-screen">
       <div class="card lock-card">
         <span class="logo lock-logo" aria-hidden="true">
           Z
@@ -169,6 +169,6 @@ export function LockScreen({ business }: { business: Business }) {
           <PeopleGrid people={people} onChoose={setChosen} />
         )}
       </div>
-    </div>
+    </main>
   );
 }

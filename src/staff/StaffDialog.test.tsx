@@ -68,9 +68,9 @@ describe('StaffDialog', () => {
     const onClose = open(null, true);
     expect(screen.getByRole('dialog', { name: 'You, the owner' })).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByLabelText('Name'));
-    expect(screen.getByRole('tab', { name: 'Owner' }).getAttribute('aria-selected')).toBe('true');
-    fireEvent.click(screen.getByRole('tab', { name: 'Cashier / worker' }));
-    expect(screen.getByRole('tab', { name: 'Owner' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'Owner' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByRole('radio', { name: 'Cashier / worker' }));
+    expect(screen.getByRole('radio', { name: 'Owner' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.getByText(roleHints.owner)).toBeTruthy();
     expect(screen.queryByLabelText('Can log in')).toBeNull();
     type('Name', ' Rudo ');
@@ -88,7 +88,7 @@ describe('StaffDialog', () => {
     const onClose = open(null, false);
     expect(screen.getByRole('dialog', { name: 'Add staff' })).toBeTruthy();
     expect(screen.getByText(roleHints.cashier)).toBeTruthy();
-    fireEvent.click(screen.getByRole('tab', { name: 'Manager' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Manager' }));
     expect(screen.getByText(roleHints.manager)).toBeTruthy();
     type('Name', 'Farai');
     type('PIN (4–6 numbers)', '2468');

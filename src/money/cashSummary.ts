@@ -1,0 +1,125 @@
+import Dexie, { RangeSet } from 'dexie';
+import { db } from '../foundation/db';
+import { type CashSource, type Currency, cashSources, currencies, roundMoney } from '../foundation/money';
+import type { CashbookEntry } from './cashbook';
+import { onTableChange, touchesUpTo } from './storeChanges';
+
+/** What each of the three places holds, per currency. A figure may be negative: more went out than came in. */
+export type SourceFigures = Record<CashSource, number>;
+export type CashBalances = Record<Currency, SourceFigures>;
+
+export function emptyBalances(): CashBalances {
+  const balances = {} as CashBalances;
+  for (const currency of currencies) balances[currency] = { cash: 0, 'mobile-money': 0, bank: 0 };
+  return balances;
+}
+
+function isSource(balances: SourceFigures, source: unknown): source is CashSource {
+  return typeof source === 'string' && Object.hasOwn(balances, source);
+}
+
+/** Adds the entries in place, unrounded. Entries of an unknown currency or place count nowhere. */
+function addEntries(balances: CashBalances, entries: readonly CashbookEntry[]): CashBalances {
+  for (const entry of entries) {
+    const figures = Object.hasOwn(balances, entry.currency) ? balances[entry.currency] : undefined;
+    const { amount } = entry;
+    if (!figures || !isSource(figures, entry.source) || !Number.isFinite(amount)) continue;
+    if (entry.type === 'in') figures[entry.source] += amount;
+    else if (entry.type === 'out') figures[entry.source] -= amount;
+    else if (isSource(figures, entry.toSource)) {
+      figures[entry.source] -= amount;
+      figures[entry.toSource] += amount;
+    }
+  }
+  return balances;
+}
+
+function roundInPlace(balances: CashBalances): CashBalances {
+  for (const currency of currencies) {
+    const figures = balances[currency];
+    for (const { id } of cashSources) figures[id] = roundMoney(figures[id]);
+  }
+  return balances;
+}
+
+function copyOf(balances: CashBalances): CashBalances {
+  const copy = {} as CashBalances;
+  for (const currency of currencies) copy[currency] = { ...balances[currency] };
+  return copy;
+}
+
+/** Adds the entries into the balances, then rounds every figure: sums are rounded once, at the end. */
+export function applyEntries(balances: CashBalances, entries: readonly CashbookEntry[]): CashBalances {
+  return roundInPlace(addEntries(balances, entries));
+}
+
+/**
+ * Balances are summed from the journal, but a screen must not read every entry again after each sale.
+ * Entries are only ever added, and new ids sort after old ones, so a summary keeps the unrounded sums
+ * of a business up to the highest id it has seen; the next answer adds only the entries above that id.
+ * A write that touches an id at or below it (a restore, an erase, a business deleted, an entry from
+ * another tab that sorts earlier) drops the summary, and the next answer sums the journal afresh.
+ */
+interface Summary {
+  sums: CashBalances;
+  lastId: string;
+}
+
+const summaries = new Map<string, Summary>();
+/** Writes that commit while a summary is being built; they decide whether it can be kept. */
+const builds = new Set<RangeSet>();
+
+onTableChange('cashbook', (keys) => {
+  for (const [businessId, summary] of summaries) {
+    if (touchesUpTo(keys, summary.lastId)) summaries.delete(businessId);
+  }
+  for (const changed of builds) changed.add(keys);
+});
+
+function entriesOf(businessId: string): Promise<CashbookEntry[]> {
+  return db.cashbook.where('businessId').equals(businessId).toArray();
+}
+
+async function buildSummary(businessId: string): Promise<CashBalances> {
+  const changed = new RangeSet();
+  builds.add(changed);
+  try {
+    const { entries, lastId } = await db.transaction('r', db.cashbook, async () => ({
+      entries: await entriesOf(businessId),
+      lastId: ((await db.cashbook.orderBy(':id').lastKey()) as string | undefined) ?? '',
+    }));
+    const sums = addEntries(emptyBalances(), entries);
+    // A write that committed meanwhile below the highest id may or may not be in what was read.
+    if (!touchesUpTo(changed, lastId) && !summaries.has(businessId))
+      summaries.set(businessId, { sums, lastId });
+    return sums;
+  } finally {
+    builds.delete(changed);
+  }
+}
+
+async function advance(businessId: string, base: Summary): Promise<CashBalances> {
+  const [newer] = await Promise.all([
+    db.cashbook.where(':id').above(base.lastId).toArray(),
+    // Read only so that a live query also follows writes of this business that sort below the summary.
+    db.cashbook.where('businessId').equals(businessId).limit(1).primaryKeys(),
+  ]);
+  if (newer.length === 0) return base.sums;
+  const sums = addEntries(
+    copyOf(base.sums),
+    newer.filter((entry) => entry.businessId === businessId),
+  );
+  // Two answers may run at once; only one that started from the kept summary replaces it.
+  if (summaries.get(businessId) === base)
+    summaries.set(businessId, { sums, lastId: newer[newer.length - 1].id });
+  return sums;
+}
+
+/** Where the money of a business is now: every entry of its journal, each currency on its own. */
+export async function cashBalances(businessId: string): Promise<CashBalances> {
+  // Inside a transaction the journal may hold writes that are still to be undone: sum it, keep nothing.
+  if (Dexie.currentTransaction) return applyEntries(emptyBalances(), await entriesOf(businessId));
+  const summary = summaries.get(businessId);
+  const sums = summary ? await advance(businessId, summary) : await buildSummary(businessId);
+  return roundInPlace(copyOf(sums));
+}

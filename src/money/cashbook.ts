@@ -1,0 +1,133 @@
+import Dexie from 'dexie';
+import { nowIso } from '../foundation/dates';
+import { db, inTransaction, newId } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { type CashSource, type Currency, cashSources, moneyTolerance, roundMoney } from '../foundation/money';
+import { staffStamp } from '../staff/session';
+
+export type { CashSource } from '../foundation/money';
+export {
+  applyEntries,
+  type CashBalances,
+  cashBalances,
+  emptyBalances,
+  type SourceFigures,
+} from './cashSummary';
+
+export type CashbookEntryType = 'in' | 'out' | 'transfer';
+
+/** One movement of money. Entries are never changed or deleted: a wrong one is undone by a further entry. */
+export interface CashbookEntry {
+  id: string;
+  businessId: string;
+  type: CashbookEntryType;
+  /** Always more than 0; the direction is in `type`. */
+  amount: number;
+  /** Where the money arrives (in), leaves from (out) or is taken from (transfer). */
+  source: CashSource;
+  /** Transfers only: where the money is put. */
+  toSource?: CashSource;
+  currency: Currency;
+  date: string;
+  note?: string;
+  /** The sale, debt, expense, purchase order, lay-by or job that moved the money; absent for hand entries. */
+  ref?: string;
+  staffId?: string;
+}
+
+/** What a writer gives: the id is always new, the date and the staff member default to now and whoever is in. */
+export type CashbookEntryFields = Omit<CashbookEntry, 'id' | 'date' | 'staffId'> & {
+  date?: string;
+  staffId?: string;
+};
+
+/**
+ * The one writer of the journal. It checks nothing and writes no activity line: every caller that writes
+ * other records (a sale, a payment, an expense) calls it inside its own transaction, so the money and the
+ * record that moved it are stored together or not at all.
+ */
+export async function addCashbookEntry(fields: CashbookEntryFields): Promise<void> {
+  const { staffId } = staffStamp();
+  await db.cashbook.add({
+    id: newId(),
+    date: nowIso(),
+    ...(staffId ? { staffId } : {}),
+    ...fields,
+  });
+}
+
+export function sourceLabel(source: string): string {
+  return cashSources.find((entry) => entry.id === source)?.label ?? source;
+}
+
+function requireAmount(amount: number): number {
+  if (!(Number.isFinite(amount) && amount > moneyTolerance)) {
+    throw new AppError('amount-not-positive', 'Enter an amount more than 0');
+  }
+  return roundMoney(amount);
+}
+
+function noteField(note: string | undefined): { note?: string } {
+  const trimmed = (note ?? '').trim();
+  return trimmed ? { note: trimmed } : {};
+}
+
+export interface MoneyInput {
+  businessId: string;
+  type: 'in' | 'out';
+  amount: number;
+  source: CashSource;
+  currency: Currency;
+  note?: string;
+}
+
+/** Money in or out by hand, for reasons no other record explains (an owner's top-up, money taken home). */
+export async function recordMoney(input: MoneyInput): Promise<void> {
+  const amount = requireAmount(input.amount);
+  await inTransaction(() =>
+    addCashbookEntry({
+      businessId: input.businessId,
+      type: input.type,
+      amount,
+      source: input.source,
+      currency: input.currency,
+      ...noteField(input.note),
+    }),
+  );
+}
+
+export interface MoveInput {
+  businessId: string;
+  amount: number;
+  from: CashSource;
+  to: CashSource;
+  currency: Currency;
+  note?: string;
+}
+
+/** Moves money between two places: the total of the currency stays as it was. */
+export async function moveMoney(input: MoveInput): Promise<void> {
+  const amount = requireAmount(input.amount);
+  if (input.from === input.to) throw new AppError('same-place', 'Choose two different places');
+  await inTransaction(() =>
+    addCashbookEntry({
+      businessId: input.businessId,
+      type: 'transfer',
+      amount,
+      source: input.from,
+      toSource: input.to,
+      currency: input.currency,
+      ...noteField(input.note),
+    }),
+  );
+}
+
+/** The newest entries of a business, all currencies together, newest first. */
+export function latestEntries(businessId: string, limit: number): Promise<CashbookEntry[]> {
+  return db.cashbook
+    .where('[businessId+date]')
+    .between([businessId, Dexie.minKey], [businessId, Dexie.maxKey])
+    .reverse()
+    .limit(limit)
+    .toArray();
+}

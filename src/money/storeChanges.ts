@@ -1,0 +1,52 @@
+import Dexie, { type IntervalTree, RangeSet, rangesOverlap } from 'dexie';
+import { db, type TableName } from '../foundation/db';
+
+/**
+ * The ids of the records of a table that a committed write touched: single ids for an ordinary write, a
+ * range (up to the whole table) for a clear, a restore or a large batch. Writes of other tabs of the app
+ * arrive here too, a moment after they commit.
+ */
+export type ChangedKeys = IntervalTree;
+
+type Listener = (keys: ChangedKeys) => void;
+
+const listeners = new Map<string, Set<Listener>>();
+
+function partOf(table: TableName): string {
+  return `idb://${db.name}/${table}/`;
+}
+
+// Registered once, before any live query of a screen, so summaries are corrected before queries run again.
+Dexie.on('storagemutated', (parts) => {
+  for (const [part, tableListeners] of listeners) {
+    const keys = parts[part];
+    if (keys) for (const listener of tableListeners) listener(keys);
+  }
+});
+
+/** Calls `listener` after every committed write that touched `table`, in this tab or another. */
+export function onTableChange(table: TableName, listener: Listener): () => void {
+  const part = partOf(table);
+  let tableListeners = listeners.get(part);
+  if (!tableListeners) {
+    tableListeners = new Set();
+    listeners.set(part, tableListeners);
+  }
+  tableListeners.add(listener);
+  return () => tableListeners.delete(listener);
+}
+
+/** True when the write touched a record whose id is at most `lastId`. */
+export function touchesUpTo(keys: ChangedKeys, lastId: string): boolean {
+  return rangesOverlap(keys, new RangeSet(Dexie.minKey, lastId));
+}
+
+/** The single ids a write touched, or null when it touched a range (a clear, a restore, a batch). */
+export function singleIds(keys: ChangedKeys): string[] | null {
+  const ids: string[] = [];
+  for (const node of RangeSet(keys)) {
+    if (typeof node.from !== 'string' || node.from !== node.to) return null;
+    ids.push(node.from);
+  }
+  return ids;
+}

@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultSettings, updateSettings } from '../foundation/settings';
+import { currentToasts } from '../shell/toast';
+import { QuickAmountDialog } from './QuickAmountDialog';
+
+vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
+
+function open(itemWord = 'Product') {
+  const onAdd = vi.fn();
+  render(<QuickAmountDialog currency="ZiG" itemWord={itemWord} onClose={() => {}} onAdd={onAdd} />);
+  return onAdd;
+}
+
+const lastToast = () => currentToasts().at(-1);
+
+beforeEach(() => updateSettings(defaultSettings()));
+
+describe('QuickAmountDialog', () => {
+  it('adds the amount rounded to the cent with the trimmed name, on the button or Enter', () => {
+    const onAdd = open();
+    fireEvent.input(screen.getByLabelText('Amount (ZiG)'), { target: { value: '12.505' } });
+    const name = screen.getByLabelText('What was sold? (optional)');
+    fireEvent.input(name, { target: { value: '  Tomatoes, 2 heaps ' } });
+    fireEvent.keyDown(name, { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Add to sale' }));
+    expect(onAdd.mock.calls).toEqual([
+      ['Tomatoes, 2 heaps', 12.51],
+      ['Tomatoes, 2 heaps', 12.51],
+    ]);
+  });
+
+  it('names a line without a name "Quick sale"', () => {
+    const onAdd = open();
+    fireEvent.input(screen.getByLabelText('Amount (ZiG)'), { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add to sale' }));
+    expect(onAdd).toHaveBeenCalledWith('Quick sale', 3);
+  });
+
+  it.each(['', '0', '-4', 'abc'])(
+    'refuses the amount "%s" with "Enter the amount" and adds nothing',
+    (typed) => {
+      const onAdd = open();
+      fireEvent.input(screen.getByLabelText('Amount (ZiG)'), { target: { value: typed } });
+      fireEvent.click(screen.getByRole('button', { name: 'Add to sale' }));
+      expect(onAdd).not.toHaveBeenCalled();
+      expect(lastToast()).toMatchObject({ msg: 'Enter the amount', kind: 'err' });
+    },
+  );
+
+  it('suggests a trip for a transport business and tomatoes for the others', () => {
+    open('Fare / trip');
+    expect(screen.getByPlaceholderText('e.g. Town to Chitungwiza x3')).toBeTruthy();
+  });
+
+  it('speaks the chosen language in its title and on Cancel', () => {
+    updateSettings({ lang: 'sn' });
+    open();
+    expect(screen.getByRole('dialog', { name: 'Mari yekukurumidza' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kanzura' })).toBeTruthy();
+  });
+});

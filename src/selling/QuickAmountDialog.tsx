@@ -1,0 +1,70 @@
+import { useState } from 'preact/hooks';
+import { type Currency, moneyTolerance, roundMoney } from '../foundation/money';
+import { DialogFooter } from '../shell/DialogFooter';
+import { Field } from '../shell/Field';
+import { translate } from '../shell/i18n/translate';
+import { ModalDialog } from '../shell/ModalDialog';
+import { NumberInput } from '../shell/NumberInput';
+import { showToast } from '../shell/toast';
+
+export interface QuickAmountDialogProps {
+  currency: Currency;
+  /** The business type's word for one thing sold. */
+  itemWord: string;
+  onClose: () => void;
+  onAdd: (name: string, amount: number) => void;
+}
+
+/** A sale line for an amount of money without a product: a heap of tomatoes, a trip, a plate. */
+export function QuickAmountDialog({ currency, itemWord, onClose, onAdd }: QuickAmountDialogProps) {
+  const [amount, setAmount] = useState(0);
+  const [name, setName] = useState('');
+  const example = itemWord === 'Fare / trip' ? 'Town to Chitungwiza x3' : 'Tomatoes, 2 heaps';
+
+  function add() {
+    if (!(amount > moneyTolerance)) {
+      showToast('Enter the amount', 'err');
+      return;
+    }
+    onAdd(name.trim() || 'Quick sale', roundMoney(amount));
+  }
+
+  return (
+    <ModalDialog
+      title={translate('Quick amount')}
+      onClose={onClose}
+      footer={
+        <DialogFooter
+          onCancel={onClose}
+          cancelLabel={translate('Cancel')}
+          confirmLabel="Add to sale"
+          onConfirm={add}
+        />
+      }
+    >
+      <div class="stack">
+        <p class="muted small">
+          For sales you do not keep a list for: a heap of tomatoes, a trip, a plate of sadza. Profit on these
+          is counted in full, because there is no cost price.
+        </p>
+        <Field label={`Amount (${currency})`}>
+          <NumberInput value={amount} onValue={setAmount} placeholder="0.00" autoFocus />
+        </Field>
+        <Field label="What was sold? (optional)">
+          <input
+            type="text"
+            value={name}
+            placeholder={`e.g. ${example}`}
+            onInput={(event) => setName(event.currentTarget.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                add();
+              }
+            }}
+          />
+        </Field>
+      </div>
+    </ModalDialog>
+  );
+}

@@ -42,6 +42,19 @@ describe('toCsv', () => {
     ['a leading tab', '\t=1', "'\t=1"],
     ['a leading carriage return', '\r=1', `"'\r=1"`],
     ['an equals sign later on', 'a=b', 'a=b'],
+    ['spaces before a formula', '   =1+1', "'   =1+1"],
+    ['a no-break space before a plus', '\u00a0+263771234567', "'\u00a0+263771234567"],
+    ['a line feed before a minus', '\n-2+3', `"'\n-2+3"`],
+    ['a byte-order mark before an at sign', '\ufeff@SUM(A1)', "'\ufeff@SUM(A1)"],
+    ['a zero-width space before a formula', '\u200b=1', "'\u200b=1"],
+    ['blanks and marks mixed before a formula', ' \u200b\u00a0 =1', "' \u200b\u00a0 =1"],
+    ['a full-width equals sign', '＝HYPERLINK("x")', `"'＝HYPERLINK(""x"")"`],
+    ['a full-width plus', '＋263', "'＋263"],
+    ['a full-width minus', '－5', "'－5"],
+    ['a full-width at sign', '＠SUM(A1)', "'＠SUM(A1)"],
+    ['spaces before a full-width sign', '  ＝1', "'  ＝1"],
+    ['spaces before plain text', '  Bread', '  Bread'],
+    ['a sign after text behind spaces', ' a=b', ' a=b'],
   ])('a text cell with %s', (_case, cell, written) => {
     expect(toCsv([[cell]])).toBe(`${written}\r\n`);
   });

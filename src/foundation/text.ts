@@ -3,9 +3,10 @@
  *
  * - A failure's message reaches the user exactly as the operation wrote it; screens compare it word for word.
  * - CSV: comma separated, every line ended with CRLF, a cell quoted (quotes doubled) when it holds a comma,
- *   semicolon, quote or line break. A text cell that begins with "=", "+", "-", "@", a tab or a carriage
- *   return gets a leading apostrophe, so a customer or product name cannot run as a spreadsheet formula;
- *   numbers are written as numbers (-5 stays -5). Empty cells stay empty.
+ *   semicolon, quote or line break. A text cell that begins with "=", "+", "-", "@" (or their full-width
+ *   forms), also behind blanks or invisible marks, or with a tab or a carriage return, gets a leading
+ *   apostrophe, so a customer or product name cannot run as a spreadsheet formula; numbers are written as
+ *   numbers (-5 stays -5). Empty cells stay empty.
  * - Document numbers are the prefix, a hyphen and at least four digits; gaps are never filled.
  */
 
@@ -23,7 +24,10 @@ export function errorMessage(failure: unknown): string {
   }
 }
 
-const formulaStart = /^[=+\-@\t\r]/;
+// Spreadsheets skip blanks, line feeds, a byte-order mark and zero-width marks before a sign, and some
+// read the full-width signs (＝ ＋ － ＠) as the plain ones; `\s` covers the blanks, the no-break space
+// and the byte-order mark.
+const formulaStart = /^(?:[\t\r]|[\s\u200b-\u200d\u2060]*[=+\-@\uff1d\uff0b\uff0d\uff20])/;
 const needsQuotes = /[,;"\r\n]/;
 
 function csvCell(cell: CsvCell): string {

@@ -227,3 +227,102 @@ describe('settings in the backup file', () => {
     expect(getSettings()).toBe(before);
   });
 });
+
+describe('settings outside what the screens allow', () => {
+  // Each value is one the screens would refuse or could never store.
+  const outOfRange: [string, unknown][] = [
+    ['lockMinutes', -5],
+    ['lockMinutes', 2.5],
+    ['lockMinutes', 1e12],
+    ['defaultDueDays', -1],
+    ['defaultDueDays', 366],
+    ['defaultDueDays', 7.5],
+    ['theme', 'neon'],
+    ['lang', 'fr'],
+    ['lang', 'constructor'],
+    ['textSize', 'huge'],
+    ['countryCode', '+263'],
+    ['countryCode', ''],
+    ['countryCode', '26 3'],
+  ];
+  const atTheEdges: [string, unknown][] = [
+    ['lockMinutes', 0],
+    ['lockMinutes', 525_600],
+    ['defaultDueDays', 0],
+    ['defaultDueDays', 365],
+    ['theme', 'dark'],
+    ['lang', 'nd'],
+    ['textSize', 'large'],
+    ['countryCode', '27'],
+  ];
+  const chosen = {
+    lockMinutes: 10,
+    defaultDueDays: 14,
+    theme: 'light',
+    lang: 'sn',
+    textSize: 'large',
+    countryCode: '260',
+  } as const;
+
+  it.each(outOfRange)('loads the default for a stored %s of %j', (field, value) => {
+    localStorage.setItem(settingsKey, JSON.stringify({ [field]: value, extra: 'kept' }));
+    initSettings();
+    expect(getSettings()[field]).toEqual(defaultSettings()[field]);
+    expect(getSettings().extra).toBe('kept');
+  });
+
+  it.each(outOfRange)('keeps the current value when a backup gives %s as %j', (field, value) => {
+    initSettings();
+    updateSettings(chosen);
+    importSettings({ [field]: value, receiptFooter: 'Siyabonga' });
+    expect(getSettings()).toMatchObject({ ...chosen, receiptFooter: 'Siyabonga' });
+  });
+
+  it.each(atTheEdges)('takes %s of %j, from storage and from a backup', (field, value) => {
+    localStorage.setItem(settingsKey, JSON.stringify({ [field]: value }));
+    initSettings();
+    expect(getSettings()[field]).toBe(value);
+    updateSettings(chosen);
+    importSettings({ [field]: value });
+    expect(getSettings()[field]).toBe(value);
+  });
+
+  it.each([
+    [
+      { ZiG: -3, ZAR: 'abc' },
+      { ZiG: 0, ZAR: 0 },
+    ],
+    [
+      { ZiG: 26.8, ZAR: null },
+      { ZiG: 26.8, ZAR: 0 },
+    ],
+    [
+      { ZiG: '26.8', ZAR: 18.2 },
+      { ZiG: 0, ZAR: 18.2 },
+    ],
+  ])('loads stored rates %j as %j', (rates, expected) => {
+    localStorage.setItem(settingsKey, JSON.stringify({ rates }));
+    initSettings();
+    expect(getSettings().rates).toEqual(expected);
+  });
+
+  it.each([
+    [
+      { ZiG: -1, ZAR: '19' },
+      { ZiG: 26.8, ZAR: 19 },
+    ],
+    [
+      { ZiG: '27', ZAR: -0.5 },
+      { ZiG: 27, ZAR: 18.2 },
+    ],
+    [
+      { ZiG: 'abc', ZAR: 0 },
+      { ZiG: 0, ZAR: 0 },
+    ],
+  ])('keeps a current rate for a negative one in a backup: %j gives %j', (rates, expected) => {
+    initSettings();
+    updateSettings({ rates: { ZiG: 26.8, ZAR: 18.2 } });
+    importSettings({ rates });
+    expect(getSettings().rates).toEqual(expected);
+  });
+});

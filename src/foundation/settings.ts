@@ -1,3 +1,5 @@
+import { importedRates, isInRange, storedRates } from './settingsRanges';
+
 export type Theme = 'auto' | 'light' | 'dark';
 export type Lang = 'en' | 'sn' | 'nd';
 export type TextSize = 'normal' | 'large';
@@ -54,8 +56,9 @@ export function parseJsonSafely(text: string): unknown {
 
 /**
  * The fields of a stored or imported record, less any known field whose value is of another type than its
- * default (a country code written as a number in an edited file, say): such a field keeps its current value.
- * Fields this version does not know pass through unchanged.
+ * default (a country code written as a number in an edited file, say) or outside what the screens allow
+ * (settingsRanges.ts): such a field keeps its current value. Fields this version does not know pass
+ * through unchanged.
  */
 function withKnownTypes(record: Record<string, unknown>): Record<string, unknown> {
   const defaults: Record<string, unknown> = defaultSettings();
@@ -65,7 +68,7 @@ function withKnownTypes(record: Record<string, unknown>): Record<string, unknown
     const fits =
       !(field in defaults) ||
       (usual === null ? value === null || typeof value === 'string' : typeof value === typeof usual);
-    if (fits) kept[field] = value;
+    if (fits && isInRange(field, value)) kept[field] = value;
   }
   return kept;
 }
@@ -91,7 +94,7 @@ export function loadSettings(): Settings {
     const parsed = parseJsonSafely(text);
     if (!isPlainRecord(parsed)) return lockKeptOn(defaults);
     const stored = withKnownTypes(parsed);
-    const rates = isPlainRecord(stored.rates) ? { ...defaults.rates, ...stored.rates } : defaults.rates;
+    const rates = isPlainRecord(stored.rates) ? storedRates(stored.rates, defaults.rates) : defaults.rates;
     const loaded = { ...defaults, ...stored, rates } as Settings;
     return 'staffLock' in parsed && typeof parsed.staffLock !== 'boolean' ? lockKeptOn(loaded) : loaded;
   } catch {
@@ -155,18 +158,13 @@ export function exportSettings(): Record<string, unknown> {
   return rest;
 }
 
-function rateFrom(value: unknown): number {
-  const rate = Number(value);
-  return Number.isFinite(rate) ? rate : 0;
-}
-
 export function importSettings(value: unknown): void {
   if (!isPlainRecord(value)) return;
   const { rates: givenRates, ...rest } = value;
   const { activeBusinessId: _active, lastBackupAt: _last, ...copy } = withKnownTypes(rest);
   if ('rates' in value) {
     const rates = isPlainRecord(givenRates) ? givenRates : {};
-    copy.rates = { ZiG: rateFrom(rates.ZiG), ZAR: rateFrom(rates.ZAR) };
+    copy.rates = importedRates(rates, current.rates);
   }
   updateSettings(copy as Partial<Settings>);
 }

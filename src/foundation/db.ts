@@ -2,6 +2,8 @@ import Dexie, { type Table } from 'dexie';
 import type { Business } from '../business/businesses';
 import type { EmptiesEntry } from '../ledgers/empties';
 import type { CashbookEntry } from '../money/cashbook';
+import type { Shift } from '../money/cashup';
+import type { Expense } from '../money/expenses';
 import type { Sale } from '../selling/sale';
 import type { StaffMember } from '../staff/staff';
 import type { Product } from '../stock/product';
@@ -72,7 +74,7 @@ export interface RecordTypes {
   businesses: Business;
   products: Product;
   sales: Sale;
-  expenses: StoredRecord;
+  expenses: Expense;
   purchaseOrders: PurchaseOrder;
   customers: StoredRecord;
   suppliers: StoredRecord;
@@ -84,7 +86,7 @@ export interface RecordTypes {
   quotes: StoredRecord;
   orders: StoredRecord;
   bookings: StoredRecord;
-  shifts: StoredRecord;
+  shifts: Shift;
   trackers: StoredRecord;
   empties: EmptiesEntry;
 }

@@ -12,6 +12,8 @@ const LogbookScreen = lazyScreen(() => import('../business/LogbookScreen').then(
 const SettingsScreen = lazyScreen(() => import('../business/SettingsScreen').then((m) => m.SettingsScreen));
 const StaffScreen = lazyScreen(() => import('../staff/StaffScreen').then((m) => m.StaffScreen));
 const EmptiesScreen = lazyScreen(() => import('../ledgers/EmptiesScreen').then((m) => m.EmptiesScreen));
+const ExpensesScreen = lazyScreen(() => import('../money/ExpensesScreen').then((m) => m.ExpensesScreen));
+const CashUpScreen = lazyScreen(() => import('../money/CashUpScreen').then((m) => m.CashUpScreen));
 
 export type { ScreenProps };
 
@@ -47,7 +49,7 @@ export const routeGroups: readonly RouteGroup[] = [
       { path: '/jobs', label: 'Job cards', icon: 'wrench', module: 'jobs', screen: ComingSoon },
       { path: '/layby', label: 'Lay-by', icon: 'tag', module: 'layby', screen: ComingSoon },
       { path: '/bookings', label: 'Bookings', icon: 'calendar', module: 'bookings', screen: ComingSoon },
-      { path: '/cashup', label: 'Cash-up', icon: 'drawer', module: 'cashup', screen: ComingSoon },
+      { path: '/cashup', label: 'Cash-up', icon: 'drawer', module: 'cashup', screen: CashUpScreen },
     ],
   },
   {
@@ -89,7 +91,7 @@ export const routeGroups: readonly RouteGroup[] = [
         icon: 'wallet',
         module: 'expenses',
         action: 'expenses',
-        screen: ComingSoon,
+        screen: ExpensesScreen,
       },
       {
         path: '/cashbook',

@@ -1,0 +1,144 @@
+import { useState } from 'preact/hooks';
+import { enabledModules, expenseCategoriesFor, trackerWords } from '../business/businessTypes';
+import { todayDate } from '../foundation/dates';
+import { type Currency, currencies, paymentMethods } from '../foundation/money';
+import { watchRecords } from '../foundation/watch';
+import { currentBusiness } from '../shell/businessContext';
+import { DialogFooter } from '../shell/DialogFooter';
+import { Field } from '../shell/Field';
+import { ModalDialog } from '../shell/ModalDialog';
+import { NumberInput } from '../shell/NumberInput';
+import { runAction } from '../shell/toast';
+import { addExpense, type TrackerChoice, trackerChoices } from './expenses';
+
+const otherCategory = 'Other';
+
+export interface AddExpenseDialogProps {
+  /** The tracker screen passes its tracker; the cost is then counted against it and no choice is shown. */
+  trackerId?: string;
+  onClose: () => void;
+}
+
+function Choice<T extends string>(props: { value: T; options: readonly T[]; onChange: (value: T) => void }) {
+  return (
+    <select value={props.value} onChange={(event) => props.onChange(event.currentTarget.value as T)}>
+      {props.options.map((option) => (
+        <option key={option} value={option}>
+          {option}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) {
+  const business = currentBusiness();
+  const categories = expenseCategoriesFor(business);
+  const [amount, setAmount] = useState(0);
+  const [currency, setCurrency] = useState<Currency>(business.currency);
+  const [category, setCategory] = useState(categories[0]);
+  const [otherName, setOtherName] = useState('');
+  const [method, setMethod] = useState<string>('Cash');
+  const [date, setDate] = useState(todayDate);
+  const [tracker, setTracker] = useState('');
+  const [notes, setNotes] = useState('');
+  // A double tap on Save must not record the cost twice.
+  const [saving, setSaving] = useState(false);
+
+  const offerTrackers = !trackerId && enabledModules(business).has('tracker');
+  const trackers = watchRecords(
+    async () => (offerTrackers ? (await trackerChoices(business.id)).filter((each) => each.running) : []),
+    [business.id, offerTrackers],
+    [] as TrackerChoice[],
+  );
+  const one = trackerWords(business).one;
+
+  async function save() {
+    setSaving(true);
+    const named = category === otherCategory ? otherName.trim() : '';
+    const saved = await runAction(
+      () =>
+        addExpense({
+          businessId: business.id,
+          amount,
+          category: named || category,
+          paymentMethod: method,
+          currency,
+          date,
+          notes,
+          trackerId: trackerId ?? (tracker || undefined),
+        }),
+      'Expense saved',
+    );
+    setSaving(false);
+    if (saved) onClose();
+  }
+
+  return (
+    <ModalDialog
+      title="Add expense"
+      onClose={onClose}
+      footer={
+        <DialogFooter onCancel={onClose} confirmLabel="Save expense" onConfirm={save} disabled={saving} />
+      }
+    >
+      <div class="stack">
+        <div class="grid-2">
+          <Field label="Amount">
+            <NumberInput value={amount} onValue={setAmount} placeholder="0.00" autofocus />
+          </Field>
+          <Field label="Currency">
+            <Choice value={currency} options={currencies} onChange={setCurrency} />
+          </Field>
+        </div>
+        <Field label="What was it for?">
+          <Choice value={category} options={categories} onChange={setCategory} />
+        </Field>
+        {category === otherCategory && (
+          <Field label="Name it (optional)">
+            <input
+              type="text"
+              autoComplete="off"
+              placeholder="e.g. Sign writing"
+              value={otherName}
+              onInput={(event) => setOtherName(event.currentTarget.value)}
+            />
+          </Field>
+        )}
+        <div class="grid-2">
+          <Field label="Paid with">
+            <Choice value={method} options={paymentMethods} onChange={setMethod} />
+          </Field>
+          <Field label="Date">
+            <input
+              type="date"
+              max={todayDate()}
+              value={date}
+              onInput={(event) => setDate(event.currentTarget.value)}
+            />
+          </Field>
+        </div>
+        {trackers.length > 0 && (
+          <Field label={`${one} (optional)`} hint={`Count this cost against one ${one.toLowerCase()}`}>
+            <select value={tracker} onChange={(event) => setTracker(event.currentTarget.value)}>
+              <option value="">None (whole business)</option>
+              {trackers.map((each) => (
+                <option key={each.id} value={each.id}>
+                  {each.name}
+                </option>
+              ))}
+            </select>
+          </Field>
+        )}
+        <Field label="Note (optional)">
+          <input
+            type="text"
+            autoComplete="off"
+            value={notes}
+            onInput={(event) => setNotes(event.currentTarget.value)}
+          />
+        </Field>
+      </div>
+    </ModalDialog>
+  );
+}

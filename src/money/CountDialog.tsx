@@ -1,0 +1,76 @@
+import { useState } from 'preact/hooks';
+import type { Currency, CurrencyTotals } from '../foundation/money';
+import { DialogFooter } from '../shell/DialogFooter';
+import { Field } from '../shell/Field';
+import { ModalDialog } from '../shell/ModalDialog';
+import { NumberInput } from '../shell/NumberInput';
+
+export interface CountDialogProps {
+  title: string;
+  label: string;
+  currencies: readonly Currency[];
+  /** Shown under a currency's field, e.g. what should be in the drawer. */
+  hints?: Partial<Record<Currency, string>>;
+  /** Offers the closing note. */
+  withNote?: boolean;
+  /** Gets an amount for every offered currency (0 where nothing was typed); true when it succeeded. */
+  onSave: (amounts: CurrencyTotals, note: string) => Promise<boolean>;
+  onClose: () => void;
+}
+
+/** Counting the notes and coins in the drawer, one field per currency. */
+export function CountDialog({
+  title,
+  label,
+  currencies,
+  hints,
+  withNote,
+  onSave,
+  onClose,
+}: CountDialogProps) {
+  const [amounts, setAmounts] = useState<CurrencyTotals>({});
+  const [note, setNote] = useState('');
+  // A double tap on Save must not open or close the day twice.
+  const [saving, setSaving] = useState(false);
+
+  async function save() {
+    setSaving(true);
+    const counted = Object.fromEntries(currencies.map((currency) => [currency, amounts[currency] ?? 0]));
+    const saved = await onSave(counted, note);
+    setSaving(false);
+    if (saved) onClose();
+  }
+
+  return (
+    <ModalDialog
+      title={title}
+      onClose={onClose}
+      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={saving} />}
+    >
+      <div class="stack">
+        <p class="count-intro">{label}. Count notes and coins, not mobile money.</p>
+        {currencies.map((currency, i) => (
+          <Field key={currency} label={currency} hint={hints?.[currency]}>
+            <NumberInput
+              value={amounts[currency] ?? 0}
+              onValue={(amount) => setAmounts((typed) => ({ ...typed, [currency]: amount }))}
+              placeholder="0.00"
+              autofocus={i === 0}
+            />
+          </Field>
+        ))}
+        {withNote && (
+          <Field label="Note (optional)">
+            <input
+              type="text"
+              autoComplete="off"
+              placeholder="e.g. $2 short, gave change in airtime"
+              value={note}
+              onInput={(event) => setNote(event.currentTarget.value)}
+            />
+          </Field>
+        )}
+      </div>
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,125 @@
+import { useState } from 'preact/hooks';
+import { formatDate } from '../foundation/dates';
+import { currencies, formatMoney } from '../foundation/money';
+import { watchRecords } from '../foundation/watch';
+import { Badge } from '../shell/Badge';
+import { currentBusiness } from '../shell/businessContext';
+import { EmptyState } from '../shell/EmptyState';
+import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
+import { PageHead } from '../shell/PageHead';
+import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { runAction } from '../shell/toast';
+import { AddExpenseDialog } from './AddExpenseDialog';
+import {
+  deleteExpense,
+  type Expense,
+  type ExpensePeriod,
+  expensePeriods,
+  expensesOfPeriod,
+  expenseTotals,
+  type TrackerChoice,
+  trackerChoices,
+} from './expenses';
+import './expenses.css';
+
+/** Rows drawn at first and added by each "Show more": a long "All" list stays quick on a cheap phone. */
+const pageSize = 100;
+
+function ExpenseRow({ expense, trackerName }: { expense: Expense; trackerName?: string }) {
+  function remove() {
+    const question = `Delete this ${expense.category} expense? The money will be put back in your cashbook.`;
+    if (window.confirm(question)) runAction(() => deleteExpense(expense.id), 'Expense deleted');
+  }
+  const details = [formatDate(expense.date), expense.paymentMethod, trackerName, expense.notes].filter(
+    Boolean,
+  );
+  return (
+    <li>
+      <span class="list-main">
+        <strong class="list-title">{expense.category}</strong>
+        <span class="list-sub">{details.join(' · ')}</span>
+      </span>
+      <span class="money">{formatMoney(expense.amount, expense.currency)}</span>
+      <button type="button" class="icon-btn" aria-label="Delete expense" onClick={remove}>
+        <Icon name="trash" />
+      </button>
+    </li>
+  );
+}
+
+export function ExpensesScreen() {
+  const business = currentBusiness();
+  const [period, setPeriod] = useState<ExpensePeriod>('month');
+  const [shown, setShown] = useState(pageSize);
+  const [adding, setAdding] = useState(false);
+  const expenses = watchRecords(
+    () => expensesOfPeriod(business.id, period),
+    [business.id, period],
+    null as Expense[] | null,
+  );
+  const trackers = watchRecords(() => trackerChoices(business.id), [business.id], [] as TrackerChoice[]);
+  const trackerNames = new Map(trackers.map((tracker) => [tracker.id, tracker.name]));
+  const totals = expenseTotals(expenses ?? []);
+  const add = () => setAdding(true);
+
+  function choosePeriod(next: ExpensePeriod) {
+    setPeriod(next);
+    setShown(pageSize);
+  }
+
+  return (
+    <div class="expenses-screen">
+      <PageHead title={translate('Expenses')} subtitle="Money you spend running the business">
+        <button type="button" class="btn-primary" onClick={add}>
+          <Icon name="plus" />
+          {translate('Add expense')}
+        </button>
+      </PageHead>
+      <div class="toolbar">
+        <SegmentedChoice value={period} options={expensePeriods} onChange={choosePeriod} />
+        {currencies
+          .filter((currency) => (totals[currency] ?? 0) > 0)
+          .map((currency) => (
+            <Badge key={currency} tone="warn">
+              Spent {formatMoney(totals[currency]!, currency)}
+            </Badge>
+          ))}
+      </div>
+      {expenses &&
+        (expenses.length === 0 ? (
+          <EmptyState
+            icon="wallet"
+            title="No expenses here"
+            text="Record rent, stall fees, transport, ZESA, levies and other costs so your profit is real."
+          >
+            <button type="button" class="btn-primary" onClick={add}>
+              Add expense
+            </button>
+          </EmptyState>
+        ) : (
+          <>
+            <ul class="list">
+              {expenses.slice(0, shown).map((expense) => (
+                <ExpenseRow
+                  key={expense.id}
+                  expense={expense}
+                  trackerName={expense.trackerId && trackerNames.get(expense.trackerId)}
+                />
+              ))}
+            </ul>
+            {expenses.length > shown && (
+              <button
+                type="button"
+                class="btn btn-block show-more"
+                onClick={() => setShown(shown + pageSize)}
+              >
+                Show more
+              </button>
+            )}
+          </>
+        ))}
+      {adding && <AddExpenseDialog onClose={() => setAdding(false)} />}
+    </div>
+  );
+}

@@ -1,0 +1,284 @@
+import { formatDateTime, nowIso } from '../foundation/dates';
+import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
+import { normalisePhone, openLink, shareText, whatsAppLink } from '../foundation/device';
+import { AppError } from '../foundation/errors';
+import {
+  addToTotals,
+  type Currency,
+  type CurrencyTotals,
+  currencies,
+  formatMoney,
+  formatTotals,
+  moneyTolerance,
+  roundMoney,
+} from '../foundation/money';
+import type { Rates } from '../foundation/settings';
+import { getSettings } from '../foundation/settings';
+import { staffStamp } from '../staff/session';
+import { applyEntries, emptyBalances } from './cashbook';
+import { expensesBetween } from './expenses';
+
+/** A trading day at the cash drawer, from opening to closing; it may run past midnight. */
+export interface Shift {
+  id: string;
+  businessId: string;
+  openedAt: string;
+  /** The float: only currencies with more than 0; may be empty. */
+  opening: CurrencyTotals;
+  status: 'open' | 'closed';
+  staffId?: string;
+  staffName?: string;
+  closedAt?: string;
+  /** Cash that should have been in the drawer at closing. */
+  expected?: CurrencyTotals;
+  /** Cash counted at closing, per currency offered (0 where nothing was typed). */
+  counted?: CurrencyTotals;
+  note?: string;
+}
+
+/** What the day brought, per currency. Only the drawer's cash is counted; the rest is for information. */
+export interface DrawerFigures {
+  /** Float plus the drawer's net cash movement since opening. */
+  expected: CurrencyTotals;
+  /** Money in to mobile money and to the bank; outgoing money does not lower these. */
+  mobile: CurrencyTotals;
+  bank: CurrencyTotals;
+  /** Totals of the sales that were not voided, and how many there were. */
+  sales: CurrencyTotals;
+  salesCount: number;
+  /** What those sales left on credit. */
+  credit: CurrencyTotals;
+  expenses: CurrencyTotals;
+}
+
+/** The business's currency, USD always, and each other currency whose exchange rate is set. */
+export function cashUpCurrencies(businessCurrency: Currency, rates: Rates): Currency[] {
+  return currencies.filter(
+    (currency) => currency === businessCurrency || currency === 'USD' || rates[currency as keyof Rates] > 0,
+  );
+}
+
+function roundedTotals(totals: CurrencyTotals): CurrencyTotals {
+  const rounded: CurrencyTotals = {};
+  for (const currency of currencies) {
+    const amount = totals[currency];
+    if (amount !== undefined) rounded[currency] = roundMoney(amount);
+  }
+  return rounded;
+}
+
+function openShiftOf(businessId: string): Promise<Shift | undefined> {
+  return db.shifts
+    .where('businessId')
+    .equals(businessId)
+    .filter((shift) => shift.status === 'open')
+    .first();
+}
+
+export async function openDay(businessId: string, amounts: CurrencyTotals): Promise<Shift> {
+  const opening: CurrencyTotals = {};
+  for (const currency of currencies) {
+    const amount = roundMoney(amounts[currency] ?? 0);
+    if (amount > 0) opening[currency] = amount;
+  }
+  return writeOperation(
+    async () => {
+      if (await openShiftOf(businessId)) {
+        throw new AppError('day-already-open', 'The day is already open. Close it first.');
+      }
+      const shift: Shift = {
+        id: newId(),
+        businessId,
+        openedAt: nowIso(),
+        opening,
+        status: 'open',
+        ...staffStamp(),
+      };
+      await db.shifts.add(shift);
+      return shift;
+    },
+    { businessId, text: `Day opened with ${formatTotals(opening, 'no float')} in the drawer` },
+  );
+}
+
+/** Above every stored time: the upper bound of a read that runs on past the last record. */
+const afterAllTimes = '\uffff';
+
+/**
+ * The figures of a shift from its opening up to `end`. Reads only; rounds every sum. Without an end they run
+ * up to now, and the read itself stays open-ended: a live query then also wakes for the sales and payments
+ * recorded after it ran, which a read that stopped at "now" would never see.
+ */
+export async function drawerFigures(shift: Shift, end?: string): Promise<DrawerFigures> {
+  const { businessId, openedAt } = shift;
+  const upper = end ?? afterAllTimes;
+  const until = end ?? nowIso();
+  const [allEntries, allSales, allExpenses] = await Promise.all([
+    db.cashbook
+      .where('[businessId+date]')
+      .between([businessId, openedAt], [businessId, upper], true, true)
+      .toArray(),
+    db.sales
+      .where('[businessId+createdAt]')
+      .between([businessId, openedAt], [businessId, upper], true, true)
+      .toArray(),
+    expensesBetween(businessId, openedAt, upper),
+  ]);
+  const entries = allEntries.filter((entry) => entry.date <= until);
+  const sales = allSales.filter((sale) => sale.createdAt <= until);
+  const expenses = allExpenses.filter((expense) => expense.date <= until);
+  const balances = applyEntries(emptyBalances(), entries);
+  const figures: DrawerFigures = {
+    expected: {},
+    mobile: {},
+    bank: {},
+    sales: {},
+    salesCount: 0,
+    credit: {},
+    expenses: {},
+  };
+  for (const currency of currencies) {
+    const float = shift.opening[currency];
+    const expected = roundMoney((float ?? 0) + balances[currency].cash);
+    if (Math.abs(expected) > moneyTolerance || float !== undefined) figures.expected[currency] = expected;
+  }
+  const received: Record<'mobile' | 'bank', CurrencyTotals> = { mobile: {}, bank: {} };
+  for (const entry of entries) {
+    if (entry.type !== 'in') continue;
+    if (entry.source === 'mobile-money') addToTotals(received.mobile, entry.currency, entry.amount);
+    else if (entry.source === 'bank') addToTotals(received.bank, entry.currency, entry.amount);
+  }
+  for (const place of ['mobile', 'bank'] as const) {
+    for (const [currency, amount] of Object.entries(roundedTotals(received[place])) as [Currency, number][]) {
+      if (amount > 0) figures[place][currency] = amount;
+    }
+  }
+  for (const sale of sales) {
+    if (sale.voided) continue;
+    figures.salesCount += 1;
+    addToTotals(figures.sales, sale.currency, sale.total);
+    if (sale.isCredit) addToTotals(figures.credit, sale.currency, sale.total - sale.amountPaid);
+  }
+  for (const expense of expenses) addToTotals(figures.expenses, expense.currency, expense.amount);
+  figures.sales = roundedTotals(figures.sales);
+  figures.credit = roundedTotals(figures.credit);
+  figures.expenses = roundedTotals(figures.expenses);
+  return figures;
+}
+
+/** Counted minus expected, in currency order, for each currency where they differ by more than the tolerance. */
+export function cashDifferences(
+  expected: CurrencyTotals | undefined,
+  counted: CurrencyTotals | undefined,
+): { currency: Currency; difference: number }[] {
+  return currencies.flatMap((currency) => {
+    const difference = roundMoney((counted?.[currency] ?? 0) - (expected?.[currency] ?? 0));
+    return Math.abs(difference) > moneyTolerance ? [{ currency, difference }] : [];
+  });
+}
+
+export async function closeDay(shiftId: string, counts: CurrencyTotals, note: string): Promise<Shift> {
+  // A count below 0 cannot be right, and a closed day can never be corrected.
+  if (currencies.some((currency) => (counts[currency] ?? 0) < 0)) {
+    throw new AppError('count-negative', 'A count cannot be negative');
+  }
+  return inTransaction(async () => {
+    const shift = await db.shifts.get(shiftId);
+    if (shift?.status !== 'open') throw new AppError('day-already-closed', 'This day is already closed');
+    const closedAt = nowIso();
+    const figures = await drawerFigures(shift, closedAt);
+    const counted: CurrencyTotals = {};
+    for (const currency of currencies) {
+      const amount = counts[currency];
+      if (amount !== undefined) counted[currency] = roundMoney(amount);
+    }
+    const closed: Shift = { ...shift, status: 'closed', closedAt, expected: figures.expected, counted };
+    const trimmed = note.trim();
+    if (trimmed) closed.note = trimmed;
+    await db.shifts.put(closed);
+    const notes = cashDifferences(closed.expected, counted).map(
+      ({ currency, difference }) =>
+        `${difference > 0 ? 'over' : 'short'} ${formatMoney(Math.abs(difference), currency)}`,
+    );
+    await logAudit(shift.businessId, `Day closed. Cash ${notes.length > 0 ? notes.join(', ') : 'matched'}`);
+    return closed;
+  });
+}
+
+/** The drawer line of one currency: what should be there, what was counted, and how they differ. */
+function drawerLine(currency: Currency, expected: number, counted: number | undefined): string {
+  let line = `${currency}: expected ${formatMoney(expected, currency)}`;
+  if (counted === undefined) return line;
+  line += `, counted ${formatMoney(counted, currency)}`;
+  const difference = roundMoney(counted - expected);
+  if (Math.abs(difference) <= moneyTolerance) return `${line} ✓`;
+  return `${line} → ${difference > 0 ? 'OVER' : 'SHORT'} ${formatMoney(Math.abs(difference), currency)}`;
+}
+
+/** The cash-up report for WhatsApp: its stars and underscores are WhatsApp's bold and italic marks. */
+export function cashUpText(businessName: string, shift: Shift, figures: DrawerFigures): string {
+  const has = (totals: CurrencyTotals) => Object.keys(totals).length > 0;
+  const by = shift.staffName ? `${shift.staffName} · ` : '';
+  const until = shift.closedAt ? formatDateTime(shift.closedAt) : 'now';
+  const lines = [
+    `*${businessName}* — cash-up`,
+    `${by}${formatDateTime(shift.openedAt)} to ${until}`,
+    '',
+    `Sales: ${formatTotals(figures.sales)} (${figures.salesCount})`,
+  ];
+  if (has(figures.credit)) lines.push(`Given on credit: ${formatTotals(figures.credit)}`);
+  if (has(figures.mobile)) lines.push(`Mobile money in: ${formatTotals(figures.mobile)}`);
+  if (has(figures.bank)) lines.push(`Bank / swipe in: ${formatTotals(figures.bank)}`);
+  if (has(figures.expenses)) lines.push(`Expenses: ${formatTotals(figures.expenses)}`);
+  lines.push('', '*Cash drawer*');
+  for (const currency of currencies) {
+    const expected = shift.expected?.[currency] ?? figures.expected[currency];
+    const counted = shift.counted?.[currency];
+    if (expected === undefined && counted === undefined) continue;
+    lines.push(drawerLine(currency, expected ?? 0, counted));
+  }
+  if (shift.note) lines.push('', `Note: ${shift.note}`);
+  lines.push('', '_Sent from Zuvo_');
+  return lines.join('\n');
+}
+
+/**
+ * Sends the report of a day to the owner's WhatsApp, or through the share sheet when the business has no
+ * owner's number. Gives "copied" when there was no share sheet and the text went to the clipboard.
+ */
+export async function sendCashUp(shift: Shift): Promise<'sent' | 'shared' | 'copied'> {
+  const business = await db.businesses.get(shift.businessId);
+  const figures = await drawerFigures(shift, shift.closedAt);
+  const text = cashUpText(business?.name ?? '', shift, figures);
+  const { countryCode } = getSettings();
+  const owner = business?.ownerWhatsApp ?? '';
+  if (normalisePhone(owner, countryCode)) {
+    await openLink(whatsAppLink(owner, countryCode, text));
+    return 'sent';
+  }
+  return shareText('Cash-up', text);
+}
+
+/** All days of the business, most recently opened first. */
+export async function shiftsOf(businessId: string): Promise<Shift[]> {
+  const shifts = await db.shifts.where('businessId').equals(businessId).toArray();
+  return shifts.sort((a, b) => (a.openedAt < b.openedAt ? 1 : a.openedAt > b.openedAt ? -1 : 0));
+}
+
+/** What the cash-up screen shows: every day, the open one, and the open day's figures so far. */
+export interface CashUpView {
+  shifts: Shift[];
+  open: Shift | undefined;
+  figures: DrawerFigures | null;
+}
+
+export async function cashUpView(businessId: string): Promise<CashUpView> {
+  const shifts = await shiftsOf(businessId);
+  const open = shifts.find((shift) => shift.status === 'open');
+  return { shifts, open, figures: open ? await drawerFigures(open) : null };
+}
+
+/** The cash that should be in the drawer now: the expected amount, else the float, else 0. */
+export function shouldBe(shift: Shift, figures: DrawerFigures, currency: Currency): number {
+  return figures.expected[currency] ?? shift.opening[currency] ?? 0;
+}

@@ -1,0 +1,160 @@
+import { dateToIso, dayEnd, dayStart, monthStart, nowIso, todayDate } from '../foundation/dates';
+import { db, inTransaction, logAudit, newId } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import {
+  addToTotals,
+  type Currency,
+  type CurrencyTotals,
+  cashSourceOf,
+  formatMoney,
+  roundMoney,
+} from '../foundation/money';
+import { staffStamp } from '../staff/session';
+import { addCashbookEntry } from './cashbook';
+
+/** A running cost of the business. Never edited: a wrong one is deleted and entered again. */
+export interface Expense {
+  id: string;
+  businessId: string;
+  amount: number;
+  category: string;
+  paymentMethod: string;
+  currency: Currency;
+  /** The time it counts at: now for today, a time within the chosen day for a past day. */
+  date: string;
+  notes?: string;
+  staffId?: string;
+  /** The profit tracker the cost is counted against. */
+  trackerId?: string;
+}
+
+export interface ExpenseInput {
+  businessId: string;
+  amount: number;
+  category: string;
+  paymentMethod: string;
+  currency: Currency;
+  /** A local day YYYY-MM-DD, or empty for today. */
+  date: string;
+  notes?: string;
+  trackerId?: string;
+}
+
+export type ExpensePeriod = 'today' | 'month' | 'all';
+
+export const expensePeriods: { id: ExpensePeriod; label: string }[] = [
+  { id: 'today', label: 'Today' },
+  { id: 'month', label: 'This month' },
+  { id: 'all', label: 'All' },
+];
+
+/** The time an expense counts at; a day after today is refused, even though the date field offers none. */
+function expenseTime(day: string): string {
+  const today = todayDate();
+  if (!day || day === today) return nowIso();
+  // A text that names no calendar day is refused here with "Choose a valid date".
+  const time = dateToIso(day);
+  if (day > today) throw new AppError('expense-future', 'The date cannot be in the future');
+  return time;
+}
+
+export async function addExpense(input: ExpenseInput): Promise<Expense> {
+  // An amount that rounds to nothing would take 0 out of the cashbook.
+  const amount = roundMoney(Number(input.amount));
+  if (!(amount > 0)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
+  const category = input.category.trim();
+  if (!category) throw new AppError('expense-category-missing', 'Choose a category');
+  const date = expenseTime(input.date);
+  const notes = input.notes?.trim();
+
+  const expense: Expense = {
+    id: newId(),
+    businessId: input.businessId,
+    amount,
+    category,
+    paymentMethod: input.paymentMethod,
+    currency: input.currency,
+    date,
+  };
+  if (notes) expense.notes = notes;
+  const { staffId } = staffStamp();
+  if (staffId) expense.staffId = staffId;
+  if (input.trackerId) expense.trackerId = input.trackerId;
+
+  return inTransaction(async () => {
+    await db.expenses.add(expense);
+    await addCashbookEntry({
+      businessId: expense.businessId,
+      type: 'out',
+      amount,
+      source: cashSourceOf(expense.paymentMethod),
+      currency: expense.currency,
+      date,
+      note: `Expense: ${category}`,
+      ref: expense.id,
+    });
+    await logAudit(expense.businessId, `Expense ${category} ${formatMoney(amount, expense.currency)}`);
+    return expense;
+  });
+}
+
+/** Deletes the expense and puts its money back, dated now; an expense already gone changes nothing. */
+export async function deleteExpense(id: string): Promise<void> {
+  await inTransaction(async () => {
+    const expense = await db.expenses.get(id);
+    if (!expense) return;
+    await db.expenses.delete(id);
+    await addCashbookEntry({
+      businessId: expense.businessId,
+      type: 'in',
+      amount: expense.amount,
+      source: cashSourceOf(expense.paymentMethod),
+      currency: expense.currency,
+      note: `Expense removed: ${expense.category}`,
+      ref: expense.id,
+    });
+    await logAudit(
+      expense.businessId,
+      `Deleted expense ${expense.category} ${formatMoney(expense.amount, expense.currency)}`,
+    );
+  });
+}
+
+/** The expenses of a business whose time lies from `from` to `to`, both included, oldest first. */
+export function expensesBetween(businessId: string, from: string, to: string): Promise<Expense[]> {
+  return db.expenses
+    .where('[businessId+date]')
+    .between([businessId, from], [businessId, to], true, true)
+    .toArray();
+}
+
+/** The expenses of a period up to the end of today, newest first. */
+export async function expensesOfPeriod(businessId: string, period: ExpensePeriod): Promise<Expense[]> {
+  const today = todayDate();
+  const from = period === 'today' ? dayStart(today) : period === 'month' ? dayStart(monthStart(today)) : '';
+  return (await expensesBetween(businessId, from, dayEnd(today))).reverse();
+}
+
+/** What the expenses add up to, per currency, each rounded to the cent. */
+export function expenseTotals(expenses: readonly Expense[]): CurrencyTotals {
+  const totals: CurrencyTotals = {};
+  for (const expense of expenses) addToTotals(totals, expense.currency, expense.amount);
+  for (const currency of Object.keys(totals) as Currency[]) totals[currency] = roundMoney(totals[currency]!);
+  return totals;
+}
+
+/** A profit tracker as the expense screens need it: to offer it, and to name it on a row. */
+export interface TrackerChoice {
+  id: string;
+  name: string;
+  running: boolean;
+}
+
+export async function trackerChoices(businessId: string): Promise<TrackerChoice[]> {
+  const trackers = await db.trackers.where('businessId').equals(businessId).toArray();
+  return trackers.map((tracker) => ({
+    id: tracker.id,
+    name: String(tracker.name ?? ''),
+    running: tracker.status === 'active',
+  }));
+}

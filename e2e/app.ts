@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { type Browser, baseUrl, openBrowser } from './browser';
 
@@ -136,8 +137,29 @@ export async function goTo(page: Page, path: string): Promise<void> {
 }
 
 /** A toast by its text, inside the region that announces toasts. */
-export const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
+export const toast = (page: Page, text: string) =>
+  page.getByRole('status').locator('.toast', { has: page.getByText(text, { exact: true }) });
 
 /** Waits until the toast has gone by itself: 2.8 s for good news, 5 s for errors, with room to spare. */
 export const toastGone = (page: Page, text: string) =>
   toast(page, text).waitFor({ state: 'detached', timeout: 9000 });
+
+/** Rules kept even below "serious": every part of a screen belongs to a landmark, and each page has a main one. */
+const landmarkRules = ['region', 'landmark-one-main'];
+
+/**
+ * Checks the page as it is now with axe: fails on every serious or critical fault (contrast, names, labels,
+ * roles) and on content outside the landmarks, naming each rule and the elements it found.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const faults = violations
+    .filter(
+      (rule) => rule.impact === 'serious' || rule.impact === 'critical' || landmarkRules.includes(rule.id),
+    )
+    .map(
+      (rule) =>
+        `${rule.id} (${rule.impact}): ${rule.help}: ${rule.nodes.map((node) => node.target).join(', ')}`,
+    );
+  if (faults.length > 0) throw new Error(`Accessibility faults on ${page.url()}:\n${faults.join('\n')}`);
+}

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import {
+  expectAccessible,
   goTo,
   onboardingHeading,
   readStore,
@@ -148,6 +149,7 @@ describe('backup and restore', () => {
     const file = join(files, download.suggestedFilename());
     await download.saveAs(file);
     await toast(page, 'Backup saved').waitFor();
+    await expectAccessible(page);
 
     const backup = JSON.parse(readFileSync(file, 'utf8'));
     expect(Object.keys(backup)).toEqual(['app', 'format', 'exportedAt', 'settings', 'tables']);
@@ -209,6 +211,7 @@ describe('backup and restore', () => {
       await shown.waitFor();
       expect(await shown.getAttribute('class')).toContain('err');
     }
+    await expectAccessible(page);
     for (const [, , message] of cases) await toastGone(page, message);
     await onboardingHeading(page).waitFor();
     expect((await readStore(page)).businesses).toEqual([]);
@@ -224,6 +227,7 @@ describe('erase', () => {
     const dialog = page.getByRole('dialog', { name: 'Erase all data?' });
     const erase = dialog.getByRole('button', { name: 'Erase everything' });
     expect(await erase.isDisabled()).toBe(true);
+    await expectAccessible(page);
     await dialog.getByLabel('Type DELETE to confirm').fill('DELETE');
     await erase.click();
     await toast(page, 'All data erased').waitFor();

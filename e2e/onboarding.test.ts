@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { goTo, mainMenu, onboardingHeading, openMenu, readStore, startApp, toast, topBar } from './app';
+import {
+  expectAccessible,
+  goTo,
+  mainMenu,
+  onboardingHeading,
+  openMenu,
+  readStore,
+  startApp,
+  toast,
+  topBar,
+} from './app';
 import { type Browser, screenshot } from './browser';
 import { menuLabels, pageLook, storedSettings } from './journeys';
 
@@ -18,6 +28,7 @@ describe("a new trader's first minutes", () => {
     browser = await startApp({ beforeLoad: (b) => b.page.clock.install({ time: startTime }) });
     const { page } = browser;
     await onboardingHeading(page).waitFor();
+    await expectAccessible(page);
 
     // The language buttons take effect at once, also on the next step.
     await page.getByRole('button', { name: 'ChiShona' }).click();
@@ -26,6 +37,7 @@ describe("a new trader's first minutes", () => {
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByLabel('Business name').fill('Mai Rudo Hair');
     await screenshot(page, 'journey-onboarding-shona-360');
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Dzokera' }).click();
     await page.getByRole('button', { name: 'English' }).click();
     await expect.poll(() => pageLook(page).then((look) => look.lang)).toBe('en');
@@ -61,6 +73,7 @@ describe("a new trader's first minutes", () => {
     expect(salonMenu).toEqual(expect.arrayContaining(['Bookings', 'Cash-up', 'Suppliers', 'Purchases']));
     for (const absent of ['Quotations', 'Job cards', 'Lay-by']) expect(salonMenu).not.toContain(absent);
     await screenshot(page, 'journey-salon-menu-360');
+    await expectAccessible(page);
 
     await goTo(page, '/settings');
     await topBar(page).getByText('Settings', { exact: true }).waitFor();
@@ -76,13 +89,16 @@ describe("a new trader's first minutes", () => {
     await page.getByRole('radio', { name: 'Large text' }).click();
     expect(await pageLook(page)).toEqual({ lang: 'en', theme: 'dark', textSize: 'large', rootFont: '18px' });
     await screenshot(page, 'journey-settings-dark-large-360');
+    await expectAccessible(page);
     await page.getByRole('region', { name: 'Businesses and branches' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'journey-settings-businesses-dark-large-360');
+    await expectAccessible(page);
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await mainMenu(page).waitFor({ state: 'visible' });
     await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, 'journey-settings-dark-large-1280');
+    await expectAccessible(page);
 
     // With one business there is nothing to switch to or delete.
     const businessesCard = page.getByRole('region', { name: 'Businesses and branches' });
@@ -94,6 +110,7 @@ describe("a new trader's first minutes", () => {
     await dialog.getByRole('radio', { name: /^Other business/ }).click();
     await dialog.getByRole('checkbox', { name: /^Job cards/ }).check();
     await screenshot(page, 'journey-add-business-1280');
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Add business' }).click();
     await toast(page, 'Business added').waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -111,6 +128,7 @@ describe("a new trader's first minutes", () => {
     expect(await menuLabels(page)).not.toContain('Bookings');
     expect((await storedSettings(page)).activeBusinessId).toBe(repairs?.id);
     await screenshot(page, 'journey-second-business-1280');
+    await expectAccessible(page);
 
     // Back to the salon through the settings' list: the menu follows its modules again.
     await page.setViewportSize({ width: 360, height: 740 });
@@ -126,5 +144,6 @@ describe("a new trader's first minutes", () => {
     await expect(mainMenu(page).textContent()).resolves.toContain('Tino Repairs');
     expect(await menuLabels(page)).toContain('Job cards');
     await screenshot(page, 'journey-second-business-menu-dark-360');
+    await expectAccessible(page);
   });
 });

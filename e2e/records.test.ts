@@ -2,7 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { goTo, readStore, shopBusiness, startWithShop, toast, topBar } from './app';
+import { expectAccessible, goTo, readStore, shopBusiness, startWithShop, toast, topBar } from './app';
 import { type Browser, screenshot } from './browser';
 import { menuLabels } from './journeys';
 
@@ -43,6 +43,7 @@ describe('the logbook', () => {
     await page.getByRole('button', { name: 'Activity history', exact: true }).click();
     await page.getByText('Everything that changes your records is listed here.', { exact: true }).waitFor();
     await screenshot(page, 'logbook-360');
+    await expectAccessible(page);
 
     const stored = (await readStore(page)).logbook;
     expect(stored.map((entry) => entry.message).sort()).toEqual([
@@ -86,6 +87,8 @@ describe('deleting a business from the settings', () => {
     });
     await goTo(page, '/settings');
     const remove = page.getByRole('button', { name: 'Delete this business' });
+    await remove.waitFor();
+    await expectAccessible(page);
 
     await remove.click();
     await expect.poll(() => questions.length).toBe(1);

@@ -1,5 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { goTo, mainMenu, onboardingHeading, openMenu, startApp, startWithShop, topBar } from './app';
+import {
+  expectAccessible,
+  goTo,
+  mainMenu,
+  onboardingHeading,
+  openMenu,
+  startApp,
+  startWithShop,
+  topBar,
+} from './app';
 import { type Browser, screenshot } from './browser';
 
 let browser: Browser | undefined;
@@ -35,6 +44,7 @@ describe('first start', () => {
     expect(stored).toMatchObject({ activeBusinessId: null, theme: 'auto', lang: 'en', textSize: 'normal' });
     expect(await page.evaluate(() => document.title)).toBe('Zuvo');
     await screenshot(page, 'onboarding-360');
+    await expectAccessible(page);
   });
 });
 
@@ -49,6 +59,7 @@ describe('the shell of a business', () => {
     expect(await menu.locator('a[aria-current="page"]').textContent()).toBe('Dashboard');
     await expect(menu.textContent()).resolves.toContain('Mai Tendai Store');
     await screenshot(page, 'menu-open-360');
+    await expectAccessible(page);
 
     await menu.getByRole('link', { name: 'Sales history' }).click();
     await menu.waitFor({ state: 'hidden' });
@@ -67,6 +78,7 @@ describe('the shell of a business', () => {
     expect(await page.getByRole('button', { name: 'Close menu' }).isVisible()).toBe(false);
     expect(await page.locator('a.fab').isVisible()).toBe(false);
     await screenshot(page, 'shell-1280');
+    await expectAccessible(page);
   });
 });
 
@@ -81,6 +93,7 @@ describe('dialogs', () => {
     await openButton.click();
     await dialog.waitFor();
     await screenshot(page, 'dialog-360');
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
 
@@ -116,6 +129,7 @@ describe('look', () => {
     const dark = { theme: 'dark', textSize: 'large', rootFont: '18px', background: 'rgb(20, 19, 17)' };
     expect(await look()).toEqual(dark);
     await screenshot(page, 'settings-dark-large-360');
+    await expectAccessible(page);
 
     await page.reload();
     await topBar(page).getByText('Settings', { exact: true }).waitFor();
@@ -124,11 +138,13 @@ describe('look', () => {
     await topBar(page).getByText('Dashboard', { exact: true }).waitFor();
     await openMenu(page);
     await screenshot(page, 'menu-dark-large-360');
+    await expectAccessible(page);
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await goTo(page, '/settings');
     await topBar(page).getByText('Settings', { exact: true }).waitFor();
     await screenshot(page, 'settings-dark-large-1280');
+    await expectAccessible(page);
   });
 });
 
@@ -159,5 +175,6 @@ describe('addresses', () => {
     await expect.poll(() => mainMenu(page).locator('a[aria-current="page"]').textContent()).toBe(title);
     // The floating new-sale button shows everywhere except on the till itself.
     expect(await page.locator('a.fab').count()).toBe(title === 'New sale' ? 0 : 1);
+    await expectAccessible(page);
   });
 });

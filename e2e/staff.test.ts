@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  expectAccessible,
   goTo,
   mainMenu,
   openMenu,
@@ -53,6 +54,7 @@ describe('staff and the PIN lock', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await toast(page, 'The two PINs are not the same').waitFor();
     await screenshot(page, 'journey-staff-dialog-error-360');
+    await expectAccessible(page);
     await fillStaffDialog(page, 'Add staff', { ...cashier, pin: owner.pin });
     await dialog.getByRole('button', { name: 'Save' }).click();
     await toast(page, 'Someone else already uses that PIN. Choose another.').waitFor();
@@ -67,6 +69,7 @@ describe('staff and the PIN lock', () => {
     await lockChip(page, owner.name).waitFor();
     expect(await lockChip(page, owner.name).getAttribute('title')).toBe('Lock');
     await screenshot(page, 'journey-staff-screen-360');
+    await expectAccessible(page);
 
     // Every start begins signed out.
     await page.reload();
@@ -77,6 +80,7 @@ describe('staff and the PIN lock', () => {
     expect(await page.locator('.lock-name').allTextContents()).toEqual(['Rudo', 'Tatenda']);
     expect(await page.locator('.lock-role').allTextContents()).toEqual(['owner', 'cashier']);
     await screenshot(page, 'journey-lock-people-360');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: /Tatenda/ }).click();
     await page.getByText('Tatenda · Enter your PIN', { exact: true }).waitFor();
@@ -84,6 +88,7 @@ describe('staff and the PIN lock', () => {
     await toast(page, 'Wrong PIN').waitFor();
     await expect.poll(() => padDots(page)).toEqual({ shown: 4, filled: 0 });
     await screenshot(page, 'journey-lock-wrong-pin-360');
+    await expectAccessible(page);
 
     // The right PIN signs in on its last digit, without OK.
     await typeOnPad(page, cashier.pin);
@@ -94,17 +99,25 @@ describe('staff and the PIN lock', () => {
       expect(cashierMenu).not.toContain(hidden);
     await openMenu(page);
     await screenshot(page, 'journey-cashier-menu-360');
+    await expectAccessible(page);
 
-    // An address outside the cashier's menu lands on the Dashboard.
-    await goTo(page, '/settings');
-    await topBar(page).getByText('Dashboard', { exact: true }).waitFor();
-    expect(await page.getByRole('region', { name: 'Exchange rates' }).count()).toBe(0);
+    // An address outside the cashier's menu lands on the Dashboard, however it is written.
+    const ownerAddresses = ['/settings', '/settings?tab=data', '/settings/', '/Settings', '//settings'];
+    for (const address of [...ownerAddresses, 'settings', '/%73ettings', '/staff', '/staff?', '/STAFF']) {
+      await goTo(page, '/sales');
+      await topBar(page).getByText('Sales history', { exact: true }).waitFor();
+      await goTo(page, address);
+      await topBar(page).getByText('Dashboard', { exact: true }).waitFor();
+      expect(await page.getByRole('region', { name: 'Exchange rates' }).count(), address).toBe(0);
+      expect(await page.getByText('Who works here and what they can do').count(), address).toBe(0);
+    }
 
     // Tapping the chip locks the app at once.
     await lockChip(page, cashier.name).click();
     await lockQuestion(page).waitFor();
     await page.setViewportSize({ width: 1280, height: 800 });
     await screenshot(page, 'journey-lock-people-1280');
+    await expectAccessible(page);
   });
 
   it('signs an idle person out at the first check after the lock time, never while they keep working', async () => {

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const saved = vi.hoisted(() => ({
@@ -7,6 +8,7 @@ vi.mock('./device', () => saved);
 
 import { backupFileName, backupFormat, eraseAllData, exportBackup, restoreBackup } from './backup';
 import { db, type StoredRecord, tableOrder } from './db';
+import { hasCode } from './errors';
 import { getSettings, initSettings, settingsKey, updateSettings } from './settings';
 import { storeFullMessage } from './storeErrors';
 
@@ -253,14 +255,39 @@ describe('restoreBackup', () => {
       'This backup is from a newer version of Zuvo. Update the app first.',
     ],
     [
+      'a format beyond any number',
+      `{"app":"zuvo","format":1e999,"tables":{"businesses":[{"id":"b1","name":"Shop"}]}}`,
+      'This backup is from a newer version of Zuvo. Update the app first.',
+    ],
+    [
       'format as text',
       backupText({ businesses: [business] }, { format: '2' }),
-      'This backup is from a newer version of Zuvo. Update the app first.',
+      'That file is not a Zuvo backup.',
     ],
     [
       'no format',
       backupText({ businesses: [business] }, { format: undefined }),
-      'This backup is from a newer version of Zuvo. Update the app first.',
+      'That file is not a Zuvo backup.',
+    ],
+    [
+      'format null',
+      backupText({ businesses: [business] }, { format: null }),
+      'That file is not a Zuvo backup.',
+    ],
+    [
+      'a huge damaged table name, quoted cut short',
+      backupText({ businesses: [business], ['x'.repeat(200_000)]: {} }),
+      `The backup is damaged (${'x'.repeat(59)}…).`,
+    ],
+    [
+      'a damaged table name of 61 emoji, cut between characters',
+      backupText({ businesses: [business], ['🍞'.repeat(61)]: {} }),
+      `The backup is damaged (${'🍞'.repeat(59)}…).`,
+    ],
+    [
+      'a damaged table name of exactly 60 characters, quoted whole',
+      backupText({ businesses: [business], ['🍞'.repeat(60)]: {} }),
+      `The backup is damaged (${'🍞'.repeat(60)}).`,
     ],
     ['no businesses entry', backupText({ sales: [sale] }), 'This backup has no business in it.'],
     [
@@ -363,15 +390,48 @@ describe('restoreBackup', () => {
     await expect(restoreBackup(unreadable)).rejects.toThrow('That file is not a Zuvo backup.');
   });
 
-  it('undoes the whole restore when the store fills up part of the way', async () => {
+  // How Chromium fails a restore on a full disk: never with a plain quota error on the write itself.
+  const requestAborted = () =>
+    new DOMException('The transaction was aborted, so the request cannot be fulfilled.', 'AbortError');
+  it.each<[string, () => Promise<never>]>([
+    [
+      'every record of a bulk write aborted, and only the transaction saying the disk is full',
+      () => {
+        Object.defineProperty(Dexie.currentTransaction.idbtrans, 'error', {
+          get: () =>
+            new DOMException(
+              'IO error: 000009.log: FILE_ERROR_NO_SPACE (ChromeMethodBFE: 3)',
+              'UnknownError',
+            ),
+        });
+        return Promise.reject(
+          new Dexie.BulkError('sales.bulkPut(): 2 of 2 operations failed.', {
+            0: requestAborted(),
+            1: requestAborted(),
+          }),
+        );
+      },
+    ],
+    [
+      'large records that could not be written',
+      () => {
+        const cause = new DOMException('Failed to write blobs (IOError)', 'DataError');
+        return Promise.reject(new Dexie.AbortError(`DataError ${cause.message}`, cause));
+      },
+    ],
+    [
+      'the quota, as other browsers say it',
+      () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+    ],
+  ])('undoes the whole restore and says the storage is full when %s', async (_case, failWrite) => {
     await fillStore();
     updateSettings({ activeBusinessId: 'b2', lang: 'nd' });
     const before = await deviceState();
-    vi.spyOn(db.table('empties'), 'bulkPut').mockRejectedValueOnce(
-      new DOMException('full', 'QuotaExceededError'),
-    );
+    vi.spyOn(db.table('sales'), 'bulkPut').mockImplementationOnce(failWrite as never);
     const tables = { ...filledStore(), businesses: [{ id: 'b7', name: 'Other' }] };
-    await expect(restoreText(backupText(tables))).rejects.toThrow(storeFullMessage);
+    const failure = await restoreText(backupText(tables)).catch((error: unknown) => error);
+    expect(hasCode(failure, 'store-full')).toBe(true);
+    expect((failure as Error).message).toBe(storeFullMessage);
     expect(await deviceState()).toEqual(before);
   });
 
@@ -403,6 +463,94 @@ describe('restoreBackup', () => {
     expect(Object.getPrototypeOf(line)).toBe(Object.prototype);
     expect(getSettings().polluted).toBeUndefined();
     expect(getSettings()).toMatchObject({ lang: 'sn', staffLock: false });
+  });
+});
+
+describe('restoring with room to spare, a backup first and progress', () => {
+  const small = () => backupText({ ...filledStore(), businesses: [{ id: 'b7', name: 'Other' }] });
+  /** A file of exactly `bytes`: JSON allows blanks after the record. */
+  const fileOf = (bytes: number) => {
+    const text = small();
+    return new Blob([text, ' '.repeat(bytes - text.length)]);
+  };
+  const phoneWithFree = (free: number) =>
+    Object.defineProperty(navigator, 'storage', {
+      value: { estimate: async () => ({ quota: 64e9, usage: 64e9 - free }) },
+      configurable: true,
+    });
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'storage');
+  });
+
+  it('refuses a 12 MB backup on a phone with 4 MB free, naming the room it needs, and changes nothing', async () => {
+    await fillStore();
+    updateSettings({ activeBusinessId: 'b2', lang: 'nd' });
+    const before = await deviceState();
+    phoneWithFree(4e6);
+    const beforeReplace = vi.fn(async () => {});
+    const failure = await restoreBackup(fileOf(12e6), { beforeReplace }).catch((error: unknown) => error);
+    expect(hasCode(failure, 'restore-no-room')).toBe(true);
+    expect((failure as Error).message).toBe(
+      'There is not enough free space on this phone to restore this backup. Free about 24 MB and try again.',
+    );
+    expect(beforeReplace).not.toHaveBeenCalled();
+    expect(await deviceState()).toEqual(before);
+  });
+
+  it('restores when the phone has twice the file free', async () => {
+    phoneWithFree(24e6);
+    await restoreBackup(fileOf(12e6));
+    expect((await db.businesses.toArray()).map((each) => each.id)).toEqual(['b7']);
+  });
+
+  it('runs the backup first once the file is checked, while the old records are all still there', async () => {
+    await fillStore();
+    const before = await readStore();
+    let seen: unknown;
+    await restoreBackup(new Blob([small()]), {
+      beforeReplace: async () => {
+        seen = await readStore();
+      },
+    });
+    expect(seen).toEqual(before);
+    expect((await db.businesses.toArray()).map((each) => each.id)).toEqual(['b7']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a failed save', new Error('Share failed'), 'Share failed'],
+    [
+      'a store that cannot open on a full disk',
+      new Dexie.DatabaseClosedError(
+        new DOMException('Encountered full disk while opening backing store', 'QuotaExceededError'),
+      ),
+      storeFullMessage,
+    ],
+  ])('replaces nothing after %s of the backup first', async (_case, error, message) => {
+    await fillStore();
+    updateSettings({ activeBusinessId: 'b2', lang: 'nd' });
+    const before = await deviceState();
+    const beforeReplace = () => Promise.reject(error);
+    await expect(restoreBackup(new Blob([small()]), { beforeReplace })).rejects.toThrow(message);
+    expect(await deviceState()).toEqual(before);
+  });
+
+  it('runs no backup first for a file that is not a backup', async () => {
+    const beforeReplace = vi.fn(async () => {});
+    await expect(restoreBackup(new Blob(['{"app":"other"}']), { beforeReplace })).rejects.toThrow(
+      'That file is not a Zuvo backup.',
+    );
+    expect(beforeReplace).not.toHaveBeenCalled();
+  });
+
+  it('tells the percentage of records written, rising to 100', async () => {
+    const sales = Array.from({ length: 4500 }, (_, i) => ({ ...sale, id: `s${String(i).padStart(5, '0')}` }));
+    const told: number[] = [];
+    await restoreBackup(new Blob([backupText({ businesses: [{ id: 'b1', name: 'Shop' }], sales })]), {
+      onProgress: (percent) => told.push(percent),
+    });
+    expect(told).toEqual([0, 44, 88, 100]);
+    expect(await db.sales.count()).toBe(4500);
   });
 });
 

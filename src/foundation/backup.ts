@@ -5,11 +5,21 @@
  * A restore checks the whole file before it touches anything, so a damaged or foreign file leaves the
  * device exactly as it was; the replacement itself is one transaction, so it lands whole or not at all.
  */
+import Dexie from 'dexie';
 import { type BackupProgress, backupBlob } from './backupFile';
 import { nowIso } from './dates';
-import { db, inTransaction, type StoredRecord, storeTables, type TableName, tableOrder } from './db';
+import {
+  db,
+  inTransaction,
+  type StoredRecord,
+  storeTables,
+  storeWrite,
+  type TableName,
+  tableOrder,
+} from './db';
 import { saveFile } from './device';
 import { AppError } from './errors';
+import { hasRoomFor } from './freeSpace';
 import { pad2 } from './money';
 import {
   exportSettings,
@@ -57,7 +67,19 @@ export const backupRules: Readonly<Record<TableName, BackupRule>> = {
 const notABackup = 'That file is not a Zuvo backup.';
 const newerVersion = 'This backup is from a newer version of Zuvo. Update the app first.';
 const noBusiness = 'This backup has no business in it.';
-const damaged = (table: string) => `The backup is damaged (${table}).`;
+const damaged = (table: string) => `The backup is damaged (${quotedFromFile(table)}).`;
+const notEnoughRoom = (bytes: number) =>
+  `There is not enough free space on this phone to restore this backup. Free about ${Math.max(1, Math.ceil(bytes / 1e6))} MB and try again.`;
+
+/** The longest text of the file itself that a message quotes: a huge name would freeze the toast. */
+export const quotedLength = 60;
+
+function quotedFromFile(text: string): string {
+  // Counted in characters, not UTF-16 units, so a cut never leaves half an emoji; a prefix of twice the
+  // length always holds more characters than are kept, so a huge text is never walked whole.
+  const characters = Array.from(text.slice(0, quotedLength * 2 + 2));
+  return characters.length <= quotedLength ? text : `${characters.slice(0, quotedLength - 1).join('')}…`;
+}
 
 /** "zuvo-backup-2025-03-01-0815.json", in local time. */
 export function backupFileName(date: Date): string {
@@ -128,10 +150,15 @@ function readBackup(text: string): CheckedBackup {
   } catch {
     throw new AppError('not-a-backup', notABackup);
   }
-  if (!isPlainRecord(file) || file.app !== 'zuvo' || !isPlainRecord(file.tables))
+  // Every backup this app ever wrote carries a number as its format: without one, it is not ours.
+  if (
+    !isPlainRecord(file) ||
+    file.app !== 'zuvo' ||
+    !isPlainRecord(file.tables) ||
+    typeof file.format !== 'number'
+  )
     throw new AppError('not-a-backup', notABackup);
-  if (typeof file.format !== 'number' || file.format > backupFormat)
-    throw new AppError('backup-too-new', newerVersion);
+  if (file.format > backupFormat) throw new AppError('backup-too-new', newerVersion);
   const { businesses } = file.tables;
   if (!Array.isArray(businesses) || businesses.length === 0)
     throw new AppError('backup-no-business', noBusiness);
@@ -144,8 +171,51 @@ function readBackup(text: string): CheckedBackup {
   return { tables, settings: file.settings };
 }
 
-/** Replaces every record and the settings by the backup's, or fails with a plain message and changes nothing. */
-export async function restoreBackup(file: Blob | File): Promise<void> {
+export interface RestoreChoices {
+  /**
+   * Runs once the file has been checked and the phone has room for it, before anything is replaced: the
+   * settings screen saves the records now on the phone as a backup file here. Its failure stops the restore.
+   */
+  beforeReplace?: () => Promise<void>;
+  /** Told the whole percentage of the backup's records written so far. */
+  onProgress?: BackupProgress;
+}
+
+/**
+ * Room a restore needs, as a multiple of the file's size: until it commits, the store holds the new records
+ * beside the old ones, with its own log and indexes on top.
+ */
+export const restoreRoomFactor = 2;
+
+/** Records written at a time, so the trader sees the restore move on a cheap phone. */
+const restoreChunkSize = 2000;
+
+/** Clears every table and puts the backup's records, all in one transaction; gives the first business. */
+function replaceRecords(tables: CheckedBackup['tables'], onProgress?: BackupProgress) {
+  const total = tableOrder.reduce((sum, name) => sum + (tables[name]?.length ?? 0), 0);
+  let written = 0;
+  return inTransaction(async () => {
+    for (const name of tableOrder) {
+      const table = db.table(name);
+      await table.clear();
+      const records = tables[name] ?? [];
+      for (let from = 0; from < records.length; from += restoreChunkSize) {
+        const chunk = records.slice(from, from + restoreChunkSize);
+        await table.bulkPut(chunk);
+        written += chunk.length;
+        // Outside the transaction, so whatever the listener starts cannot join and break it.
+        if (onProgress) Dexie.ignoreTransaction(() => onProgress(Math.floor((written * 100) / total)));
+      }
+    }
+    return db.businesses.toCollection().first();
+  });
+}
+
+/**
+ * Replaces every record and the settings by the backup's, or fails with a plain message and changes
+ * nothing. A phone without room for it is refused before anything is touched.
+ */
+export async function restoreBackup(file: Blob | File, choices: RestoreChoices = {}): Promise<void> {
   let text: string;
   try {
     text = await file.text();
@@ -153,15 +223,11 @@ export async function restoreBackup(file: Blob | File): Promise<void> {
     throw new AppError('not-a-backup', notABackup);
   }
   const backup = readBackup(text);
-  const firstBusiness = await inTransaction(async () => {
-    for (const name of tableOrder) {
-      const table = db.table(name);
-      await table.clear();
-      const records = backup.tables[name];
-      if (records?.length) await table.bulkPut(records);
-    }
-    return db.businesses.toCollection().first();
-  });
+  const needed = restoreRoomFactor * file.size;
+  if (!(await hasRoomFor(needed))) throw new AppError('restore-no-room', notEnoughRoom(needed));
+  // Saving first reads the whole store, and on a full disk that first read is where the store fails.
+  if (choices.beforeReplace) await storeWrite(choices.beforeReplace);
+  const firstBusiness = await replaceRecords(backup.tables, choices.onProgress);
   importSettings(backup.settings);
   updateSettings({ activeBusinessId: firstBusiness?.id ?? null, lastBackupAt: nowIso() });
 }

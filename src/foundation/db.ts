@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import Dexie, { type Table, type Transaction } from 'dexie';
 import type { Business } from '../business/businesses';
 import type { EmptiesEntry } from '../ledgers/empties';
 import type { CashbookEntry } from '../money/cashbook';
@@ -113,7 +113,30 @@ export function storeTables(): Table<{ id: string }, string>[] {
  * Inside, await only store operations: waiting on anything else (a timer, Web Crypto, a file) ends the transaction.
  */
 export function inTransaction<T>(work: () => Promise<T> | T): Promise<T> {
-  return storeWrite(() => db.transaction('rw', storeTables(), work));
+  let running: IDBTransaction | undefined;
+  const scope = noting(work, (transaction) => {
+    running = transaction.idbtrans;
+  });
+  return storeWrite(
+    () => db.transaction('rw', storeTables(), scope),
+    () => running?.error,
+  );
+}
+
+/**
+ * `work` with a first step that is told its transaction. Dexie follows native awaits only inside a scope it
+ * sees as an async function, so the wrapper is of the same kind as the work it wraps.
+ */
+function noting<T>(work: () => Promise<T> | T, note: (transaction: Transaction) => void) {
+  if ((work as { [Symbol.toStringTag]?: string })[Symbol.toStringTag] === 'AsyncFunction')
+    return async (transaction: Transaction) => {
+      note(transaction);
+      return await work();
+    };
+  return (transaction: Transaction) => {
+    note(transaction);
+    return work();
+  };
 }
 
 /** The activity line an operation writes with its change. */
@@ -139,12 +162,16 @@ export function writeOperation<T>(
   });
 }
 
-/** Runs a write of the store; a full store fails with the plain storage-full message. */
-export async function storeWrite<T>(write: () => Promise<T>): Promise<T> {
+/**
+ * Runs a write of the store, or a read that comes before one (on a full disk the store may fail to open
+ * at the first read); a full store fails with the plain storage-full message. `transactionError` gives
+ * why the transaction aborted, when the failed write itself does not say.
+ */
+export async function storeWrite<T>(write: () => Promise<T>, transactionError?: () => unknown): Promise<T> {
   try {
     return await write();
   } catch (error) {
-    throw toStoreError(error);
+    throw toStoreError(error, transactionError?.());
   }
 }
 

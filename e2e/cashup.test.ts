@@ -1,0 +1,287 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { expectAccessible, goTo, readStore, seedStore, shopBusiness, startApp, toast, topBar } from './app';
+import { type Browser, screenshot } from './browser';
+
+let browser: Browser | undefined;
+
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+// Saturday 1 March 2025, 08:00 in Harare; the clock runs on from here.
+const opening = new Date('2025-03-01T08:00:00+02:00');
+
+/** A shop with the owner's WhatsApp number, on a pinned clock. */
+async function startShop(fields: Record<string, unknown> = {}): Promise<Browser> {
+  const started = await startApp({ beforeLoad: (b) => b.page.clock.install({ time: opening }) });
+  await seedStore(started.page, {
+    businesses: [{ ...shopBusiness, ownerWhatsApp: '0771 234 567', ...fields }],
+  });
+  await topBar(started.page).getByText(shopBusiness.name).waitFor();
+  return started;
+}
+
+/**
+ * A cash sale of 15 USD paid with a 20 note, and 10 USD moved from the drawer to mobile money, written
+ * straight into the store the way the till and the cashbook write them; the page is reloaded so the
+ * screens read them.
+ */
+async function saleAndMove(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const now = new Date().toISOString();
+    const businessId = 'b1';
+    const cash = { businessId, source: 'cash', currency: 'USD', date: now };
+    await window.zuvoTestStore.put({
+      sales: [
+        {
+          id: 'sale-1',
+          businessId,
+          items: [{ productId: '', name: 'Quick sale', qty: 1, price: 15, cost: 0, factor: 1, quick: true }],
+          discount: 0,
+          total: 15,
+          currency: 'USD',
+          rate: 1,
+          paymentMethod: 'Cash',
+          isCredit: false,
+          amountPaid: 15,
+          receiptNo: 'R250301-001',
+          createdAt: now,
+          payments: [{ method: 'Cash', currency: 'USD', amount: 20, inSale: 20 }],
+          change: 5,
+        },
+      ],
+      cashbook: [
+        { id: 'cb-1', type: 'in', amount: 20, note: 'Sale R250301-001', ref: 'sale-1', ...cash },
+        { id: 'cb-2', type: 'out', amount: 5, note: 'Change for R250301-001', ref: 'sale-1', ...cash },
+        { id: 'cb-3', type: 'transfer', amount: 10, toSource: 'mobile-money', ...cash },
+      ],
+    });
+  });
+  await page.reload();
+}
+
+/** Fills the one field of each currency in the open count dialog and saves it. */
+async function count(page: Page, title: string, amounts: Record<string, string>): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  for (const [currency, amount] of Object.entries(amounts)) {
+    await dialog.getByLabel(currency, { exact: true }).fill(amount);
+  }
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Answers the next question of the page and gives its text. */
+function answerNextQuestion(page: Page, yes: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', async (question) => {
+      const text = question.message();
+      await (yes ? question.accept() : question.dismiss());
+      resolve(text);
+    });
+  });
+}
+
+/** Serves every WhatsApp chat address with an empty page, so a chat window opens without a network. */
+async function catchChats(browser: Browser): Promise<void> {
+  await browser.context.route('https://wa.me/**', (route) =>
+    route.fulfill({ body: 'chat', contentType: 'text/plain' }),
+  );
+}
+
+describe('the day at the cash drawer', () => {
+  it('opens with a float, follows an expense, a sale and a move, closes short and sends the report', async () => {
+    browser = await startShop();
+    const { page } = browser;
+    await catchChats(browser);
+
+    await goTo(page, '/cashup');
+    await page.getByText('The day is not open', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Open the day' }).first().click();
+    const openDialog = page.getByRole('dialog', { name: 'Open the day' });
+    await openDialog
+      .getByText('Cash in the drawer now (float). Count notes and coins, not mobile money.')
+      .waitFor();
+    await screenshot(page, 'cashup-open-dialog-360');
+    await expectAccessible(page);
+    await count(page, 'Open the day', { USD: '20' });
+    await toast(page, 'Day opened').waitFor();
+    await page.getByText('Open since 1 Mar 2025, 08:00 · float $20.00', { exact: true }).waitFor();
+
+    await goTo(page, '/expenses');
+    await page.getByText('No expenses here', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Add expense' }).first().click();
+    const expenseDialog = page.getByRole('dialog', { name: 'Add expense' });
+    await expenseDialog.getByLabel('Amount').fill('3');
+    await expenseDialog.getByLabel('What was it for?').selectOption('Transport');
+    await screenshot(page, 'expense-dialog-360');
+    await expectAccessible(page);
+    await expenseDialog.getByRole('button', { name: 'Save expense' }).click();
+    await toast(page, 'Expense saved').waitFor();
+    await page.getByText('Spent $3.00', { exact: true }).waitFor();
+    await page.getByText('1 Mar 2025 · Cash', { exact: true }).waitFor();
+    await screenshot(page, 'expenses-360');
+    await expectAccessible(page);
+
+    await saleAndMove(page);
+    await goTo(page, '/cashup');
+    const drawer = page.locator('.stat-card', { hasText: 'Cash that should be in the drawer (USD)' });
+    await drawer.getByText('$22.00', { exact: true }).waitFor();
+    await page.locator('.stat-card', { hasText: 'Sales' }).getByText('1 sales').waitFor();
+    await screenshot(page, 'cashup-open-360');
+    await expectAccessible(page);
+
+    await page.clock.fastForward('09:30:00');
+    await page.getByRole('button', { name: 'Close the day' }).click();
+    const closeDialog = page.getByRole('dialog', { name: 'Close the day' });
+    await closeDialog.getByText('Should be $22.00', { exact: true }).waitFor();
+    const question = answerNextQuestion(page, true);
+    const chat = browser.context.waitForEvent('page');
+    await count(page, 'Close the day', { USD: '6.50' });
+    expect(await question).toBe('Send the cash-up to the owner on WhatsApp?');
+    const sent = await chat;
+    await sent.waitForLoadState();
+    const text = [
+      '*Mai Tendai Store* — cash-up',
+      '1 Mar 2025, 08:00 to 1 Mar 2025, 17:30',
+      '',
+      'Sales: $15.00 (1)',
+      'Expenses: $3.00',
+      '',
+      '*Cash drawer*',
+      'USD: expected $22.00, counted $6.50 → SHORT $15.50',
+      '',
+      '_Sent from Zuvo_',
+    ].join('\n');
+    expect(sent.url()).toBe(`https://wa.me/263771234567?text=${encodeURIComponent(text)}`);
+    await sent.close();
+
+    const past = page.locator('.cashup-past');
+    await past.getByText('Short $15.50', { exact: true }).waitFor();
+    expect(await past.locator('.badge-bad').count()).toBe(1);
+    await page.getByText('The day is not open', { exact: true }).waitFor();
+    await screenshot(page, 'cashup-closed-360');
+    await expectAccessible(page);
+
+    const [shift] = (await readStore(page)).shifts;
+    expect(shift).toMatchObject({
+      status: 'closed',
+      opening: { USD: 20 },
+      expected: { USD: 22 },
+      counted: { USD: 6.5 },
+    });
+
+    await goTo(page, '/logbook');
+    await page.getByRole('button', { name: 'Activity history' }).click();
+    await page.getByText('Day closed. Cash short $15.50', { exact: true }).waitFor();
+    await page.getByText('Expense Transport $3.00', { exact: true }).waitFor();
+    await page.getByText('Day opened with $20.00 in the drawer', { exact: true }).waitFor();
+  });
+
+  it('opens with no float, closes matched without sending, and sends a past day from the list', async () => {
+    browser = await startShop();
+    const { page } = browser;
+    await catchChats(browser);
+    await goTo(page, '/cashup');
+    await page.getByRole('button', { name: 'Open the day' }).first().click();
+    await count(page, 'Open the day', {});
+    await toast(page, 'Day opened').waitFor();
+    await page.getByText('Open since 1 Mar 2025, 08:00 · float none', { exact: true }).waitFor();
+
+    const question = answerNextQuestion(page, false);
+    await page.getByRole('button', { name: 'Close the day' }).click();
+    await count(page, 'Close the day', {});
+    expect(await question).toBe('Send the cash-up to the owner on WhatsApp?');
+    await page.getByText('Matched', { exact: true }).waitFor();
+    expect(browser.context.pages()).toHaveLength(1);
+
+    const chat = browser.context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const sent = await chat;
+    const text = decodeURIComponent(sent.url().split('?text=')[1]);
+    expect(text).toContain('*Cash drawer*\nUSD: expected $0.00, counted $0.00 ✓\n');
+    expect(sent.url()).toMatch(/^https:\/\/wa\.me\/263771234567\?text=/);
+  });
+});
+
+describe('at 1280 px', () => {
+  it('lays out the open day and its figures beside each other', async () => {
+    browser = await startApp({
+      width: 1280,
+      height: 800,
+      beforeLoad: (b) => b.page.clock.install({ time: opening }),
+    });
+    const { page } = browser;
+    await seedStore(page, { businesses: [{ ...shopBusiness, currency: 'USD' }] });
+    await topBar(page).getByText(shopBusiness.name).waitFor();
+    await goTo(page, '/cashup');
+    await page.getByRole('button', { name: 'Open the day' }).first().click();
+    await count(page, 'Open the day', { USD: '20' });
+    await saleAndMove(page);
+    await goTo(page, '/cashup');
+    await page
+      .locator('.stat-card', { hasText: 'Cash that should be in the drawer (USD)' })
+      .getByText('$25.00')
+      .waitFor();
+    await screenshot(page, 'cashup-open-1280');
+    await goTo(page, '/expenses');
+    await page.getByText('No expenses here', { exact: true }).waitFor();
+    await screenshot(page, 'expenses-empty-1280');
+  });
+});
+
+describe('empties', () => {
+  it('a customer takes crates, cannot bring back more than they hold, and settles; the sides never mix', async () => {
+    browser = await startShop({ type: 'bottlestore' });
+    const { page } = browser;
+    await goTo(page, '/empties');
+    await page.getByText('Nothing out', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Took empties' }).first().click();
+    const took = page.getByRole('dialog', { name: 'Customer took empties' });
+    await took.getByLabel('Customer').fill('Tendai');
+    expect(await took.getByLabel('What').inputValue()).toBe('Crate');
+    await took.getByLabel('How many').fill('3');
+    await took.getByLabel('Note (optional)').fill('Deposit $2 paid');
+    await screenshot(page, 'empties-dialog-360');
+    await expectAccessible(page);
+    await took.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Saved').waitFor();
+    await page.getByText('has 3 Crate', { exact: true }).waitFor();
+    await page.locator('.toolbar .badge', { hasText: '3 Crate' }).waitFor();
+
+    await page
+      .locator('li', { hasText: 'has 3 Crate' })
+      .getByRole('button', { name: 'Brought back' })
+      .click();
+    const back = page.getByRole('dialog', { name: 'Customer brought back' });
+    expect(await back.getByLabel('Customer').inputValue()).toBe('Tendai');
+    await back.getByLabel('How many').fill('5');
+    await back.getByRole('button', { name: 'Save' }).click();
+    await toast(page, 'Tendai only has 3 crate on record').waitFor();
+    await back.getByLabel('How many').fill('2');
+    await back.getByRole('button', { name: 'Save' }).click();
+    await back.waitFor({ state: 'detached' });
+    await page.getByText('has 1 Crate', { exact: true }).waitFor();
+    await page.getByText('-2 Crate', { exact: true }).waitFor();
+    await screenshot(page, 'empties-360');
+    await expectAccessible(page);
+
+    await page.getByRole('radio', { name: 'We have suppliers’' }).click();
+    await page
+      .getByText('Crates and bottles that belong to your supplier (Delta, distributors) and must go back.')
+      .waitFor();
+    await page.getByRole('radio', { name: 'Customers have ours' }).click();
+
+    const question = answerNextQuestion(page, true);
+    await page.locator('li', { hasText: '-2 Crate' }).getByRole('button', { name: 'Delete' }).click();
+    expect(await question).toBe('Delete this record?');
+    await toast(page, 'Deleted').waitFor();
+    await page.getByText('has 3 Crate', { exact: true }).waitFor();
+    const stored = (await readStore(page)).empties;
+    expect(stored).toEqual([
+      expect.objectContaining({ party: 'Tendai', item: 'Crate', qty: 3, note: 'Deposit $2 paid' }),
+    ]);
+  });
+});

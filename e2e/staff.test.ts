@@ -101,10 +101,16 @@ describe('staff and the PIN lock', () => {
     await screenshot(page, 'journey-cashier-menu-360');
     await expectAccessible(page);
 
-    // An address outside the cashier's menu lands on the Dashboard.
-    await goTo(page, '/settings');
-    await topBar(page).getByText('Dashboard', { exact: true }).waitFor();
-    expect(await page.getByRole('region', { name: 'Exchange rates' }).count()).toBe(0);
+    // An address outside the cashier's menu lands on the Dashboard, however it is written.
+    const ownerAddresses = ['/settings', '/settings?tab=data', '/settings/', '/Settings', '//settings'];
+    for (const address of [...ownerAddresses, 'settings', '/%73ettings', '/staff', '/staff?', '/STAFF']) {
+      await goTo(page, '/sales');
+      await topBar(page).getByText('Sales history', { exact: true }).waitFor();
+      await goTo(page, address);
+      await topBar(page).getByText('Dashboard', { exact: true }).waitFor();
+      expect(await page.getByRole('region', { name: 'Exchange rates' }).count(), address).toBe(0);
+      expect(await page.getByText('Who works here and what they can do').count(), address).toBe(0);
+    }
 
     // Tapping the chip locks the app at once.
     await lockChip(page, cashier.name).click();

@@ -4,6 +4,7 @@ import { currentBusiness } from '../shell/businessContext';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { appVersion } from '../shell/version';
+import { useMayGuardDevice } from '../staff/session';
 import type { Business } from './businesses';
 import { BusinessCard, ModulesCard, TaxCard } from './SettingsBusinessCards';
 import { BusinessesCard, DataCard, EraseCard } from './SettingsDataCards';
@@ -13,6 +14,7 @@ import './settings.css';
 export function SettingsScreen() {
   const business = currentBusiness();
   const settings = useSettings();
+  const mayGuardDevice = useMayGuardDevice();
   // A restore replaces what the cards were filled from, so a new round of cards starts from the restored
   // values, once the restored business has reached the screen (the settings are there at once).
   const [round, setRound] = useState(0);
@@ -34,8 +36,9 @@ export function SettingsScreen() {
         <LanguageCard settings={settings} />
         <StaffCard />
         <BusinessesCard business={business} />
-        <DataCard settings={settings} onRestored={() => setRestoredOver(business)} />
-        <EraseCard />
+        {/* While the lock applies, only an owner or manager may back up, restore or erase the device. */}
+        {mayGuardDevice && <DataCard settings={settings} onRestored={() => setRestoredOver(business)} />}
+        {mayGuardDevice && <EraseCard />}
       </div>
       <p class="settings-foot">Zuvo {appVersion}</p>
     </div>

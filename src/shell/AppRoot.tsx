@@ -4,7 +4,7 @@ import { OnboardingScreen } from '../business/OnboardingScreen';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
-import { signOut } from '../staff/session';
+import { settleUnreadableLock, signOut } from '../staff/session';
 import { AppShell } from './AppShell';
 import { Splash } from './Splash';
 import { ToastHost } from './ToastHost';
@@ -17,6 +17,9 @@ export function AppRoot() {
 
   // A new business, and every start, begins with nobody signed in.
   useEffect(() => signOut(), [activeBusinessId]);
+  useEffect(() => {
+    void settleUnreadableLock();
+  }, []);
 
   // Corrected only when a new list arrives: right after an erase or a restore the settings already name
   // the new state while the old list is still on screen, and must not be set back from it.

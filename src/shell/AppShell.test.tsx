@@ -166,6 +166,13 @@ describe('AppShell with the PIN lock', () => {
     expect(screen.queryByText(/screen for/)).toBeNull();
   });
 
+  it('locks a business without staff while another business of the device has some', async () => {
+    await db.staff.put(aStaffMember({ ...owner, businessId: 'b2' }));
+    updateSettings({ staffLock: true });
+    render(<AppShell business={shop} />);
+    expect(await screen.findByText('Lock screen of Mai Tendai Store')).toBeTruthy();
+  });
+
   it('shows the signed-in person on a lock chip that signs them out', async () => {
     await lockWithStaff();
     signInAs(owner);

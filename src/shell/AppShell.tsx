@@ -7,6 +7,7 @@ import {
   currentStaff,
   idleExpired,
   isLockOn,
+  LockContext,
   signOut,
   touchActivity,
   useCurrentStaff,
@@ -113,8 +114,9 @@ export function AppShell({ business }: { business: Business }) {
   const path = useCurrentRoute();
   const staff = useCurrentStaff();
   const { staffLock } = getSettings();
-  const lockAnswer = watchRecords(() => isLockOn(business.id), [business.id, staffLock], undefined);
-  const lockOn = lockAnswer === true;
+  const lockAnswer = watchRecords(isLockOn, [staffLock], undefined);
+  // Until the answer comes, a lock that is switched on is taken to apply.
+  const lockOn = lockAnswer ?? staffLock;
   const menu = useMemo(() => menuFor(business), [business, staff]);
   const active = activeItem(menu, path);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -168,7 +170,9 @@ export function AppShell({ business }: { business: Business }) {
           </header>
           <main class="content">
             <ScreenGuard key={path}>
-              <Screen title={title} />
+              <LockContext.Provider value={lockOn}>
+                <Screen title={title} />
+              </LockContext.Provider>
             </ScreenGuard>
             {/* Inside the main landmark, so a screen reader finds it with the screen it belongs to. */}
             {active.path !== '/sell' && (

@@ -1,10 +1,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { defaultSettings, updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
 import { LockScreen } from './LockScreen';
+import { clearWrongPins } from './pinWait';
 import { currentStaff, signOut } from './session';
 import { type StaffMember, saveStaff } from './staff';
 
@@ -37,8 +38,9 @@ function press(...keys: string[]) {
   for (const key of keys) fireEvent.click(screen.getByRole('button', { name: key }));
 }
 
-/** A short wait for background attempts, long enough for a hash and a store read. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Waits until every attempt the pad started has been checked and answered. */
+const attemptsDone = () =>
+  waitFor(() => expect(document.querySelector('.lock-pad')?.getAttribute('aria-busy')).toBe('false'));
 
 let ann: StaffMember;
 let bob: StaffMember;
@@ -47,6 +49,7 @@ beforeEach(async () => {
   await Promise.all(db.tables.map((table) => table.clear()));
   updateSettings(defaultSettings());
   signOut();
+  clearWrongPins();
   firstToastId = currentToasts().at(-1)?.id ?? 0;
   ann = await saveStaff({ businessId: 'b1', name: 'ann', role: 'owner', pin: '1234' });
   bob = await saveStaff({ businessId: 'b1', name: 'Bob', role: 'cashier', pin: '908172' });
@@ -56,7 +59,10 @@ beforeEach(async () => {
   signOut();
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 async function choose(name: string) {
   render(<LockScreen business={business} />);
@@ -84,9 +90,9 @@ describe('LockScreen', () => {
   it('shows no error at 4 and 5 digits of a 6-digit PIN and signs in at the sixth', async () => {
     await choose('Bob');
     press('9', '0', '8', '1');
-    await settle();
+    await attemptsDone();
     press('7');
-    await settle();
+    await attemptsDone();
     expect(toastTexts()).toEqual([]);
     expect(filledDots()).toBe(5);
     expect(currentStaff()).toBeNull();
@@ -101,7 +107,7 @@ describe('LockScreen', () => {
     expect(allDots()).toBe(6);
     expect(filledDots()).toBe(6);
     await waitFor(() => expect(toastTexts()).toEqual(['Wrong PIN']));
-    await settle();
+    await attemptsDone();
     expect(toastTexts()).toEqual(['Wrong PIN']);
     expect(allDots()).toBe(4);
     expect(filledDots()).toBe(0);
@@ -116,7 +122,7 @@ describe('LockScreen', () => {
     await waitFor(() => expect(toastTexts()).toEqual(['Wrong PIN']));
     expect(filledDots()).toBe(0);
     press('1', '2', '3');
-    await settle();
+    expect(document.querySelector('.lock-pad')?.getAttribute('aria-busy')).toBe('false');
     expect(currentStaff()).toBeNull();
   });
 
@@ -143,6 +149,52 @@ describe('LockScreen', () => {
     expect(filledDots()).toBe(0);
     press('1', '2', '3', '4');
     await waitFor(() => expect(currentStaff()?.id).toBe(ann.id));
+  });
+
+  it('shows a failure other than a wrong PIN at 4 digits, such as a store that cannot be read', async () => {
+    await choose('Bob');
+    vi.spyOn(db.staff, 'get').mockRejectedValueOnce(new Error('The records could not be read'));
+    press('9', '0', '8', '1');
+    await waitFor(() => expect(toastTexts()).toEqual(['The records could not be read']));
+    expect(filledDots()).toBe(0);
+  });
+
+  it('after five wrong PINs shows the wait and starts no new entry, yet lets a 6-digit PIN finish', async () => {
+    await choose('Bob');
+    for (let i = 0; i < 4; i++) {
+      press('1', '1', '1', '1', '1', '1');
+      await attemptsDone();
+    }
+    expect(toastTexts()).toHaveLength(4);
+    expect(document.querySelector('.lock-wait')).toBeNull();
+    // The fifth wrong PIN comes with the fourth digit of the right one, which the same entry then completes.
+    press('9', '0', '8', '1', '7', '2');
+    await waitFor(() => expect(currentStaff()?.id).toBe(bob.id));
+    cleanup();
+    signOut();
+    await choose('Bob');
+    for (let i = 0; i < 5; i++) {
+      press('1', '1', '1', '1', '1', '1');
+      await attemptsDone();
+    }
+    await waitFor(() =>
+      expect(screen.getByText('Too many wrong PINs. Try again in 30 seconds.').className).toBe('lock-wait'),
+    );
+    press('9', '0', 'OK');
+    expect(filledDots()).toBe(0);
+    // One message however often the keys are pressed.
+    expect(toastTexts().slice(-2)).toEqual(['Wrong PIN', 'Too many wrong PINs. Try again in 30 seconds.']);
+  });
+
+  it('lets a business without staff be opened by the owners and managers of the others', async () => {
+    await db.businesses.bulkPut([business, { ...business, id: 'b2', name: 'Tino Hardware' }]);
+    render(<LockScreen business={{ ...business, id: 'b3', name: 'New branch' }} />);
+    await screen.findByText('Elsewhere');
+    const people = [...document.querySelectorAll('.lock-person')].map((button) => button.textContent);
+    expect(people).toEqual(['AannownerMai Tino Tuckshop', 'EElsewhereownerTino Hardware']);
+    fireEvent.click(screen.getByRole('button', { name: /Elsewhere/ }));
+    press('6', '6', '6', '6');
+    await waitFor(() => expect(currentStaff()?.name).toBe('Elsewhere'));
   });
 
   it('follows the staff list live: a member switched off elsewhere leaves the grid', async () => {

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
-import { AppError, hasCode } from '../foundation/errors';
+import { hasCode } from '../foundation/errors';
+import { errorMessage } from '../foundation/text';
 import { watchRecords } from '../foundation/watch';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
-import { runAction } from '../shell/toast';
+import { currentToasts, showToast } from '../shell/toast';
+import { pinWaitMessage, pinWaitSeconds } from './pinWait';
 import { currentStaff } from './session';
-import { type StaffMember, signInWithPin, staffOf } from './staff';
+import { type LockPerson, lockPeople, type PinEntry, type StaffMember, startPinEntry } from './staff';
 import './staff.css';
 
 const maxDigits = 6;
@@ -17,40 +19,35 @@ const digitRows = [
   ['7', '8', '9'],
 ];
 
-/** Only the wrong-PIN sentence has a translation; any other failure keeps its English text. */
-async function tryPin(person: StaffMember, pin: string): Promise<void> {
-  try {
-    await signInWithPin(person.id, pin);
-  } catch (error) {
-    // An earlier attempt with fewer digits already matched: this one no longer matters.
-    if (currentStaff()) return;
-    throw hasCode(error, 'wrong-pin') ? new AppError('wrong-pin', translate('Wrong PIN')) : error;
-  }
-}
-
-function PeopleGrid({
-  people,
-  onChoose,
-}: {
-  people: StaffMember[];
-  onChoose: (person: StaffMember) => void;
-}) {
+function PeopleGrid({ people, onChoose }: { people: LockPerson[]; onChoose: (person: StaffMember) => void }) {
   return (
     <>
       <p class="lock-question">{translate('Who is using Zuvo?')}</p>
       <div class="lock-people">
-        {people.map((person) => (
-          <button type="button" class="lock-person" key={person.id} onClick={() => onChoose(person)}>
+        {people.map(({ member, from }) => (
+          <button type="button" class="lock-person" key={member.id} onClick={() => onChoose(member)}>
             <span class="lock-initial" aria-hidden="true">
-              {person.name.charAt(0).toUpperCase()}
+              {member.name.charAt(0).toUpperCase()}
             </span>
-            <span class="lock-name">{person.name}</span>
-            <span class="lock-role">{person.role}</span>
+            <span class="lock-name">{member.name}</span>
+            <span class="lock-role">{member.role}</span>
+            {from && <span class="lock-from">{from}</span>}
           </button>
         ))}
       </div>
     </>
   );
+}
+
+/** The seconds the pad still waits after too many wrong PINs, counted down while it is shown. */
+function useWaitSeconds(): [number, () => void] {
+  const [seconds, setSeconds] = useState(pinWaitSeconds);
+  const refresh = () => setSeconds(pinWaitSeconds());
+  useEffect(() => {
+    const timer = setInterval(refresh, 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return [seconds, refresh];
 }
 
 interface PinPadProps {
@@ -63,25 +60,63 @@ function PinPad({ person, onBack }: PinPadProps) {
   // Attempts finish later than the presses that started them, so they read the latest digits here.
   const typed = useRef('');
   const busy = useRef(false);
+  // The digits typed since the pad was last empty; it decides which wrong PINs count.
+  const entry = useRef<PinEntry | null>(null);
+  const [checking, setChecking] = useState(0);
+  const [waitSeconds, refreshWait] = useWaitSeconds();
+  const waitToast = useRef(0);
+
+  /** Shows a failure; while the pad waits, one message at a time, however often the keys are pressed. */
+  function tell(error: unknown) {
+    const waiting = hasCode(error, 'pin-wait');
+    refreshWait();
+    if (waiting && currentToasts().some((toast) => toast.id === waitToast.current)) return;
+    showToast(hasCode(error, 'wrong-pin') ? translate('Wrong PIN') : errorMessage(error), 'err');
+    if (waiting) waitToast.current = currentToasts().at(-1)?.id ?? 0;
+  }
 
   function show(next: string) {
     typed.current = next;
+    if (!next) entry.current = null;
     setDigits(next);
+  }
+
+  /** A new entry, refused while the pad waits after too many wrong PINs. */
+  function begin(): boolean {
+    try {
+      entry.current = startPinEntry();
+      return true;
+    } catch (error) {
+      tell(error);
+      return false;
+    }
+  }
+
+  /** A wrong PIN at 4 or 5 digits stays silent, since the PIN may still be growing; any other failure shows. */
+  async function check(pin: string, viaOk: boolean) {
+    const current = entry.current;
+    if (!current) return;
+    const quiet = !viaOk && pin.length < maxDigits;
+    setChecking((count) => count + 1);
+    try {
+      await (viaOk ? current.confirm(person.id, pin) : current.attempt(person.id, pin));
+    } catch (error) {
+      // An attempt with fewer digits has signed the person in meanwhile: this one no longer matters.
+      if (currentStaff() || (quiet && hasCode(error, 'wrong-pin'))) return;
+      tell(error);
+      show('');
+    } finally {
+      refreshWait();
+      setChecking((count) => count - 1);
+    }
   }
 
   function pressDigit(digit: string) {
     if (busy.current || typed.current.length >= maxDigits) return;
+    if (!typed.current && !begin()) return;
     const pin = typed.current + digit;
     show(pin);
-    if (pin.length < minDigits) return;
-    if (pin.length < maxDigits) {
-      // A shorter PIN may still be growing: a miss here is not yet an error.
-      tryPin(person, pin).catch(() => {});
-      return;
-    }
-    runAction(() => tryPin(person, pin)).then((signedIn) => {
-      if (!signedIn) show('');
-    });
+    if (pin.length >= minDigits) void check(pin, false);
   }
 
   function pressDelete() {
@@ -90,9 +125,9 @@ function PinPad({ person, onBack }: PinPadProps) {
 
   async function pressOk() {
     if (busy.current) return;
+    if (!typed.current && !begin()) return;
     busy.current = true;
-    const signedIn = await runAction(() => tryPin(person, typed.current));
-    if (!signedIn) show('');
+    await check(typed.current, true);
     busy.current = false;
   }
 
@@ -123,7 +158,8 @@ function PinPad({ person, onBack }: PinPadProps) {
           <span key={i} class={i < digits.length ? 'lock-dot filled' : 'lock-dot'} />
         ))}
       </div>
-      <div class="lock-pad">
+      {waitSeconds > 0 && <p class="lock-wait">{pinWaitMessage(waitSeconds)}</p>}
+      <div class="lock-pad" aria-busy={checking > 0}>
         {digitRows.flat().map((digit) => (
           <button type="button" class="lock-key" key={digit} onClick={() => pressDigit(digit)}>
             {digit}
@@ -148,11 +184,7 @@ function PinPad({ person, onBack }: PinPadProps) {
 
 /** Shown instead of the app while the PIN lock is on and nobody is signed in. */
 export function LockScreen({ business }: { business: Business }) {
-  const people = watchRecords(
-    async () => (await staffOf(business.id)).filter((member) => member.active === true),
-    [business.id],
-    [] as StaffMember[],
-  );
+  const people = watchRecords(() => lockPeople(business.id), [business.id], [] as LockPerson[]);
   const [chosen, setChosen] = useState<StaffMember | null>(null);
 
   return (

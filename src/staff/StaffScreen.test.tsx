@@ -6,7 +6,7 @@ import { defaultSettings, getSettings, updateSettings } from '../foundation/sett
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
 import { StaffScreen } from './StaffScreen';
-import { currentStaff, signInAs, signOut } from './session';
+import { currentStaff, LockContext, signInAs, signOut } from './session';
 import { saveStaff } from './staff';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
@@ -27,10 +27,12 @@ function toastsSinceStart(): { msg: string; kind: string }[] {
     .map(({ msg, kind }) => ({ msg, kind }));
 }
 
-function show() {
+function show(lockApplies = false) {
   render(
     <BusinessContext.Provider value={business}>
-      <StaffScreen />
+      <LockContext.Provider value={lockApplies}>
+        <StaffScreen />
+      </LockContext.Provider>
     </BusinessContext.Provider>,
   );
 }
@@ -94,6 +96,18 @@ describe('StaffScreen', () => {
   });
 
   it.each([
+    ['nobody, with no lock', true, false, null],
+    ['a cashier, the lock applying', false, true, 'cashier'],
+    ['a manager, the lock applying', true, true, 'manager'],
+    ['an owner, the lock applying', true, true, 'owner'],
+  ] as const)('offers the lock switch to %s: %s', async (_who, offered, lockApplies, role) => {
+    if (role) signInAs({ id: 'm1', name: 'Mandla', role });
+    show(lockApplies);
+    await screen.findByText('No staff yet');
+    expect(screen.queryByLabelText(/Ask for a PIN to use Zuvo/) !== null).toBe(offered);
+  });
+
+  it.each([
     ['12', 12],
     ['2.6', 3],
     ['-4', 0],
@@ -104,6 +118,15 @@ describe('StaffScreen', () => {
       target: { value: typed },
     });
     expect(getSettings().lockMinutes).toBe(stored);
+  });
+
+  it('keeps the lock minutes when the box holds text that is not a number, and says so', async () => {
+    show();
+    const minutes = screen.getByLabelText('Lock again after (minutes without use)');
+    fireEvent.input(minutes, { target: { value: '10' } });
+    fireEvent.input(minutes, { target: { value: '10 min' } });
+    expect(getSettings().lockMinutes).toBe(10);
+    expect(await screen.findByText('Enter a number')).toBeTruthy();
   });
 
   it('stores whether cashiers may change prices on the business', async () => {

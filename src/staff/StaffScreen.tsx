@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { type Business, updateBusiness } from '../business/businesses';
+import { readNumber } from '../foundation/money';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
@@ -12,7 +13,7 @@ import { NumberInput } from '../shell/NumberInput';
 import { PageHead } from '../shell/PageHead';
 import { runAction, showToast } from '../shell/toast';
 import { StaffDialog } from './StaffDialog';
-import { currentStaff, type StaffSession, signInAs, useCurrentStaff } from './session';
+import { currentStaff, type StaffSession, signInAs, useCurrentStaff, useMayGuardDevice } from './session';
 import { isActiveOwner, type StaffMember, staffOf } from './staff';
 import './staff.css';
 import { useSettings } from '../foundation/useSettings';
@@ -22,6 +23,7 @@ type DialogTarget = { member: StaffMember | null } | null;
 
 function LockCard({ business, staff }: { business: Business; staff: StaffMember[] }) {
   const { staffLock, lockMinutes } = getSettings();
+  const mayGuardDevice = useMayGuardDevice();
 
   function switchLock(event: Event) {
     const box = event.currentTarget as HTMLInputElement;
@@ -44,21 +46,27 @@ function LockCard({ business, staff }: { business: Business; staff: StaffMember[
 
   return (
     <section class="card staff-lock-card">
-      <label class="staff-check">
-        <input type="checkbox" checked={staffLock} onChange={switchLock} />
-        <span>
-          <strong>Ask for a PIN to use Zuvo</strong>
-          <span class="staff-check-line">
-            Each person logs in with their own PIN. Sales, payments and changes are saved with their name.
+      {mayGuardDevice && (
+        <label class="staff-check">
+          <input type="checkbox" checked={staffLock} onChange={switchLock} />
+          <span>
+            <strong>Ask for a PIN to use Zuvo</strong>
+            <span class="staff-check-line">
+              Each person logs in with their own PIN. Sales, payments and changes are saved with their name.
+            </span>
           </span>
-        </span>
-      </label>
+        </label>
+      )}
       <div class="staff-minutes">
         <Field label="Lock again after (minutes without use)" hint="0 = only when someone taps Lock">
           <NumberInput
             inputMode="numeric"
             value={lockMinutes}
-            onValue={(minutes) => updateSettings({ lockMinutes: Math.max(0, Math.round(minutes)) })}
+            onValue={(minutes, text) => {
+              // Text that is no number shows "Enter a number" under the box and changes nothing.
+              if (readNumber(text) === undefined) return;
+              runAction(() => updateSettings({ lockMinutes: Math.max(0, Math.round(minutes)) }));
+            }}
           />
         </Field>
       </div>

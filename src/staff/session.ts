@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
+import { createContext } from 'preact';
+import { useContext, useEffect, useState } from 'preact/hooks';
 import { db, type StaffStampFields, setStaffStampSource } from '../foundation/db';
-import { getSettings } from '../foundation/settings';
+import { getSettings, lockWasUnreadable, updateSettings } from '../foundation/settings';
 
 export type StaffRole = 'owner' | 'manager' | 'cashier';
 
@@ -55,15 +56,36 @@ export function staffStamp(): StaffStampFields {
 
 setStaffStampSource(staffStamp);
 
-/** The lock applies when it is switched on and the business has someone who can log in. */
-export async function isLockOn(businessId: string): Promise<boolean> {
-  if (!getSettings().staffLock) return false;
-  const member = await db.staff
-    .where('businessId')
-    .equals(businessId)
-    .filter((m) => m.active === true)
-    .first();
-  return member !== undefined;
+async function anyoneCanLogIn(): Promise<boolean> {
+  return (await db.staff.filter((member) => member.active === true).first()) !== undefined;
+}
+
+/**
+ * The lock applies to the whole device once it is switched on and anyone on it can log in: one business
+ * with staff guards every business, so a branch without staff cannot be used to switch the lock off.
+ */
+export async function isLockOn(): Promise<boolean> {
+  return getSettings().staffLock && (await anyoneCanLogIn());
+}
+
+/** Damaged settings keep the lock on; on a device where nobody can log in it only gets in the way. */
+export async function settleUnreadableLock(): Promise<void> {
+  if (lockWasUnreadable() && getSettings().staffLock && !(await anyoneCanLogIn())) {
+    updateSettings({ staffLock: false });
+  }
+}
+
+/** Whether the lock applies, as the shell knows it; outside a shell no lock is known. */
+export const LockContext = createContext(false);
+
+/**
+ * Whether the guards of the whole device may be offered (the lock switch, backup, restore, erase): always
+ * while the lock does not apply, else only to a signed-in owner or manager.
+ */
+export function useMayGuardDevice(): boolean {
+  const lockApplies = useContext(LockContext);
+  const staff = useCurrentStaff();
+  return !lockApplies || staff?.role === 'owner' || staff?.role === 'manager';
 }
 
 /** What `can` is asked about: each guards a menu entry or a button (who may void, see profit, ...). */

@@ -1,20 +1,37 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, storeTables } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
-import { aStaffMember } from '../testFixtures';
+import {
+  defaultSettings,
+  getSettings,
+  initSettings,
+  settingsKey,
+  updateSettings,
+} from '../foundation/settings';
+import { aBusiness, aStaffMember } from '../testFixtures';
+import { clearWrongPins, pinWaitKey, pinWaitSeconds } from './pinWait';
 import {
   type Action,
   can,
   currentStaff,
   idleExpired,
   isLockOn,
+  settleUnreadableLock,
   signInAs,
   signOut,
   subscribeStaff,
   touchActivity,
 } from './session';
-import { hashPin, newSalt, type StaffInput, type StaffMember, saveStaff, signInWithPin } from './staff';
+import {
+  hashPin,
+  lockPeople,
+  newSalt,
+  type StaffInput,
+  type StaffMember,
+  saveStaff,
+  signInWithPin,
+  startPinEntry,
+} from './staff';
 
 const businessId = 'b1';
 const start = new Date('2024-03-05T08:00:00.000Z');
@@ -270,6 +287,94 @@ describe('signInWithPin', () => {
   });
 });
 
+describe('wrong PINs in a row', () => {
+  const wait = (seconds: number) => `Too many wrong PINs. Try again in ${seconds} seconds.`;
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  let ann: StaffMember;
+
+  async function wrongPins(times: number) {
+    for (let i = 0; i < times; i++) await expect(signInWithPin(ann.id, '9999')).rejects.toThrow('Wrong PIN');
+  }
+
+  beforeEach(async () => {
+    clearWrongPins();
+    ann = await owner();
+  });
+
+  it('waits 30 seconds after five, refusing even the right PIN, then lets it in and forgets the count', async () => {
+    await wrongPins(5);
+    await expect(signInWithPin(ann.id, '1234')).rejects.toThrow(wait(30));
+    later(12_500);
+    await expect(signInWithPin(ann.id, '1234')).rejects.toThrow(wait(18));
+    later(17_500);
+    await signInWithPin(ann.id, '1234');
+    expect(currentStaff()?.id).toBe(ann.id);
+    await wrongPins(4);
+    expect(pinWaitSeconds()).toBe(0);
+  });
+
+  it('doubles the wait with each further wrong PIN, up to 15 minutes', async () => {
+    await wrongPins(5);
+    const waits = [30];
+    for (let i = 0; i < 7; i++) {
+      later(waits.at(-1)! * 1000);
+      await wrongPins(1);
+      waits.push(pinWaitSeconds());
+    }
+    expect(waits).toEqual([30, 60, 120, 240, 480, 900, 900, 900]);
+  });
+
+  it('keeps the count in the device storage, so a reload waits too; a clock set back never waits longer', async () => {
+    await wrongPins(4);
+    expect(JSON.parse(localStorage.getItem(pinWaitKey)!)).toEqual({ count: 4, at: Date.now() });
+    localStorage.setItem(pinWaitKey, JSON.stringify({ count: 6, at: Date.now() + 3_600_000 }));
+    expect(pinWaitSeconds()).toBe(60);
+  });
+
+  it('goes on counting in memory when the storage refuses it', async () => {
+    const write = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await wrongPins(5);
+    write.mockRestore();
+    expect(pinWaitSeconds()).toBe(30);
+  });
+
+  describe('one typed entry', () => {
+    it('counts a 6-digit PIN tried at 4, 5 and 6 digits as one wrong PIN, and clears it when right', async () => {
+      const bob = await saveStaff({ businessId, name: 'Bob', role: 'cashier', pin: '908172' });
+      const entry = startPinEntry();
+      await expect(entry.attempt(bob.id, '9081')).rejects.toThrow('Wrong PIN');
+      await expect(entry.attempt(bob.id, '90817')).rejects.toThrow('Wrong PIN');
+      expect(JSON.parse(localStorage.getItem(pinWaitKey)!).count).toBe(1);
+      await entry.attempt(bob.id, '908172');
+      expect(JSON.parse(localStorage.getItem(pinWaitKey)!).count).toBe(0);
+    });
+
+    it('counts a new guess after a digit was deleted and another typed', async () => {
+      await wrongPins(3);
+      const entry = startPinEntry();
+      await expect(entry.attempt(ann.id, '1230')).rejects.toThrow('Wrong PIN');
+      await expect(entry.attempt(ann.id, '12301')).rejects.toThrow('Wrong PIN');
+      await expect(entry.attempt(ann.id, '1231')).rejects.toThrow('Wrong PIN');
+      await expect(entry.attempt(ann.id, '1232')).rejects.toThrow(wait(30));
+    });
+
+    it('during the wait finishes the entry that started it, but starts no new one and refuses OK', async () => {
+      const bob = await saveStaff({ businessId, name: 'Bob', role: 'cashier', pin: '908172' });
+      await wrongPins(4);
+      const entry = startPinEntry();
+      await expect(entry.attempt(bob.id, '9081')).rejects.toThrow('Wrong PIN');
+      expect(() => startPinEntry()).toThrow(wait(30));
+      await expect(entry.confirm(bob.id, '9081')).rejects.toThrow(wait(30));
+      await entry.attempt(bob.id, '90817').catch(() => {});
+      await entry.attempt(bob.id, '908172');
+      expect(currentStaff()?.id).toBe(bob.id);
+      expect(pinWaitSeconds()).toBe(0);
+    });
+  });
+});
+
 describe('can', () => {
   const actions: Action[] = [
     'delete',
@@ -338,15 +443,78 @@ describe('idleExpired', () => {
 describe('isLockOn', () => {
   it.each([
     ['the lock is off', false, false, [{ active: true }]],
-    ['the business has no staff', false, true, []],
+    ['nobody on the device has staff', false, true, []],
     ['every member is inactive', false, true, [{ active: false }]],
-    ['only another business has active staff', false, true, [{ active: true, businessId: 'b2' }]],
+    ['only another business has active staff', true, true, [{ active: true, businessId: 'b2' }]],
     ['an active member exists', true, true, [{ active: false }, { active: true }]],
   ])('when %s: %s', async (_case, expected, staffLock, members) => {
     updateSettings({ staffLock });
     await db.staff.bulkPut(
       members.map((fields, i) => aStaffMember({ id: `s${i}`, businessId, name: 'Sam', ...fields })),
     );
-    expect(await isLockOn(businessId)).toBe(expected);
+    expect(await isLockOn()).toBe(expected);
+  });
+});
+
+describe('lockPeople', () => {
+  const people = async (id: string) =>
+    (await lockPeople(id)).map(({ member, from }) => [member.name, member.role, from]);
+
+  beforeEach(async () => {
+    await db.businesses.bulkPut([
+      aBusiness({ id: 'main', name: 'Main shop' }),
+      aBusiness({ id: 'stall', name: 'Market stall' }),
+      aBusiness({ id: 'branch', name: 'New branch' }),
+    ]);
+    await db.staff.bulkPut([
+      aStaffMember({ id: 's1', businessId: 'main', name: 'Tatenda', role: 'cashier' }),
+      aStaffMember({ id: 's2', businessId: 'main', name: 'rudo', role: 'owner' }),
+      aStaffMember({ id: 's3', businessId: 'main', name: 'Old owner', role: 'owner', active: false }),
+      aStaffMember({ id: 's4', businessId: 'stall', name: 'Mandla', role: 'manager' }),
+    ]);
+  });
+
+  it("offers a business's own active staff by name", async () => {
+    expect(await people('main')).toEqual([
+      ['rudo', 'owner', undefined],
+      ['Tatenda', 'cashier', undefined],
+    ]);
+  });
+
+  it('offers a business without staff the active owners and managers of the others, with their business', async () => {
+    expect(await people('branch')).toEqual([
+      ['Mandla', 'manager', 'Market stall'],
+      ['rudo', 'owner', 'Main shop'],
+    ]);
+  });
+
+  it('falls back to the other active staff when no other business has an owner or manager', async () => {
+    await db.staff.bulkDelete(['s2', 's4']);
+    expect(await people('branch')).toEqual([['Tatenda', 'cashier', 'Main shop']]);
+  });
+});
+
+describe('settleUnreadableLock', () => {
+  afterEach(() => {
+    localStorage.removeItem(settingsKey);
+    initSettings();
+  });
+
+  it.each([
+    ['keeps the lock on where someone can log in', [{ active: true }], true],
+    ['switches it off where nobody can', [{ active: false }], false],
+  ])('after damaged settings %s', async (_case, members, staffLock) => {
+    await db.staff.bulkPut(members.map((fields, i) => aStaffMember({ id: `s${i}`, businessId, ...fields })));
+    localStorage.setItem(settingsKey, '{"staffLock": "false"');
+    initSettings();
+    await settleUnreadableLock();
+    expect(getSettings().staffLock).toBe(staffLock);
+  });
+
+  it('leaves a lock switched on by hand alone, even with nobody to log in', async () => {
+    updateSettings({ staffLock: true });
+    initSettings();
+    await settleUnreadableLock();
+    expect(getSettings().staffLock).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { roundMoney } from '../foundation/money';
+import { clearWrongPins, countPinAttempt, refuseWhileWaiting } from './pinWait';
 import { type StaffRole, signInAs } from './session';
 
 /** A person who works in a business. The PIN itself is never stored, only its salted hash. */
@@ -60,10 +61,37 @@ export function newSalt(): string {
   return toHex(crypto.getRandomValues(new Uint8Array(12)));
 }
 
+function byName(members: StaffMember[]): StaffMember[] {
+  return members.sort((a, b) => a.name.localeCompare(b.name));
+}
+
 /** The staff of a business, sorted by name the way people read names. */
 export async function staffOf(businessId: string): Promise<StaffMember[]> {
-  const members = await db.staff.where('businessId').equals(businessId).toArray();
-  return members.sort((a, b) => a.name.localeCompare(b.name));
+  return byName(await db.staff.where('businessId').equals(businessId).toArray());
+}
+
+/** Someone the lock screen offers, with the name of their business when it is not the one shown. */
+export interface LockPerson {
+  member: StaffMember;
+  from?: string;
+}
+
+/**
+ * Who may open a business at the lock screen: its own active staff. A business without any (a branch just
+ * added) is opened by the active owners and managers of the other businesses, so switching to it never gets
+ * round the lock; should the others have none, by their other active staff, each with their own role.
+ */
+export async function lockPeople(businessId: string): Promise<LockPerson[]> {
+  const own = (await staffOf(businessId)).filter((member) => member.active === true);
+  if (own.length > 0) return own.map((member) => ({ member }));
+  const others = (await db.staff.toArray()).filter(
+    (member) => member.active === true && member.businessId !== businessId,
+  );
+  const leaders = others.filter((member) => member.role !== 'cashier');
+  const chosen = byName(leaders.length > 0 ? leaders : others);
+  const businesses = await db.businesses.bulkGet([...new Set(chosen.map((member) => member.businessId))]);
+  const names = new Map(businesses.map((business) => [business?.id, business?.name]));
+  return chosen.map((member) => ({ member, from: names.get(member.businessId) }));
 }
 
 export function isActiveOwner(member: StaffMember): boolean {
@@ -145,10 +173,45 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
   }
 }
 
-export async function signInWithPin(staffId: string, pin: string): Promise<void> {
+async function checkPin(staffId: string, pin: string): Promise<void> {
   const member = await db.staff.get(staffId);
   if (member?.active !== true) throw new AppError('cannot-sign-in', 'This person cannot log in');
   // An empty hash never equals a computed one, so a member without a PIN cannot sign in with one.
   if ((await hashPin(pin, member.salt)) !== member.pinHash) throw new AppError('wrong-pin', 'Wrong PIN');
+  clearWrongPins();
   signInAs(member);
+}
+
+/** One PIN typed digit by digit on the lock screen, tried as it grows. */
+export interface PinEntry {
+  attempt(staffId: string, pin: string): Promise<void>;
+  /** The OK key: an attempt that is refused outright while the pad waits. */
+  confirm(staffId: string, pin: string): Promise<void>;
+}
+
+/**
+ * Starts an entry, refused while the pad waits after too many wrong PINs. The entry counts at most one wrong
+ * PIN for the digits typed one after another: an attempt that only adds digits to the one before it (a
+ * 6-digit PIN tried at 4, 5 and 6 digits) is not counted again, while any other, after a digit was deleted
+ * and another typed, counts as a new guess and is refused during the wait.
+ */
+export function startPinEntry(): PinEntry {
+  refuseWhileWaiting();
+  let last: string | null = null;
+  const attempt = async (staffId: string, pin: string) => {
+    if (last === null || !pin.startsWith(last)) countPinAttempt();
+    last = pin;
+    await checkPin(staffId, pin);
+  };
+  return {
+    attempt,
+    async confirm(staffId, pin) {
+      refuseWhileWaiting();
+      await attempt(staffId, pin);
+    },
+  };
+}
+
+export async function signInWithPin(staffId: string, pin: string): Promise<void> {
+  await startPinEntry().attempt(staffId, pin);
 }

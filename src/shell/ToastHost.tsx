@@ -72,7 +72,7 @@ export function ToastHost({ placement = 'bottom' }: ToastHostProps) {
           <span class="toast-msg">{toast.msg}</span>
           <button
             type="button"
-            class="toast-close"
+            class="icon-btn toast-close"
             aria-label="Close"
             // The focus stays in the field or dialog the trader is using.
             onMouseDown={(event) => event.preventDefault()}

@@ -2,7 +2,7 @@ import Dexie, { RangeSet } from 'dexie';
 import { db } from '../foundation/db';
 import { type CashSource, type Currency, cashSources, currencies, roundMoney } from '../foundation/money';
 import type { CashbookEntry } from './cashbook';
-import { onTableChange, touchesUpTo } from './storeChanges';
+import { onTableChange, settle, touchesUpTo } from './storeChanges';
 
 /** What each of the three places holds, per currency. A figure may be negative: more went out than came in. */
 export type SourceFigures = Record<CashSource, number>;
@@ -99,11 +99,7 @@ async function buildSummary(businessId: string): Promise<CashBalances> {
 }
 
 async function advance(businessId: string, base: Summary): Promise<CashBalances> {
-  const [newer] = await Promise.all([
-    db.cashbook.where(':id').above(base.lastId).toArray(),
-    // Read only so that a live query also follows writes of this business that sort below the summary.
-    db.cashbook.where('businessId').equals(businessId).limit(1).primaryKeys(),
-  ]);
+  const newer = await db.cashbook.where(':id').above(base.lastId).toArray();
   if (newer.length === 0) return base.sums;
   const sums = addEntries(
     copyOf(base.sums),
@@ -119,6 +115,7 @@ async function advance(businessId: string, base: Summary): Promise<CashBalances>
 export async function cashBalances(businessId: string): Promise<CashBalances> {
   // Inside a transaction the journal may hold writes that are still to be undone: sum it, keep nothing.
   if (Dexie.currentTransaction) return applyEntries(emptyBalances(), await entriesOf(businessId));
+  await settle('cashbook', businessId);
   const summary = summaries.get(businessId);
   const sums = summary ? await advance(businessId, summary) : await buildSummary(businessId);
   return roundInPlace(copyOf(sums));

@@ -1,6 +1,6 @@
 import { liveQuery } from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, inTransaction } from '../foundation/db';
+import { db, inTransaction, writeOperation } from '../foundation/db';
 import { signInAs, signOut } from '../staff/session';
 import {
   addCashbookEntry,
@@ -118,6 +118,19 @@ describe('addCashbookEntry', () => {
     const byNote = Object.fromEntries((await db.cashbook.toArray()).map((e) => [e.note, e]));
     expect(byNote.stamped).toMatchObject({ staffId: 's1', date: now.toISOString() });
     expect(byNote['back-dated']).toMatchObject({ staffId: 's2', date: '2025-02-26T10:00:00.000Z' });
+  });
+
+  it("joins the transaction of an operation's own steps and is stored with its activity line", async () => {
+    await writeOperation(
+      async () => {
+        await db.customers.get('c1');
+        await entry({ amount: 2 });
+        await entry({ amount: 3 });
+      },
+      { businessId, text: 'Two payments' },
+    );
+    expect(await db.cashbook.count()).toBe(2);
+    expect(await db.logbook.count()).toBe(1);
   });
 
   it('is undone with the transaction it was written in', async () => {

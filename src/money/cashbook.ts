@@ -46,14 +46,17 @@ export type CashbookEntryFields = Omit<CashbookEntry, 'id' | 'date' | 'staffId'>
  * other records (a sale, a payment, an expense) calls it inside its own transaction, so the money and the
  * record that moved it are stored together or not at all.
  */
-export async function addCashbookEntry(fields: CashbookEntryFields): Promise<void> {
+export function addCashbookEntry(fields: CashbookEntryFields): Promise<void> {
   const { staffId } = staffStamp();
-  await db.cashbook.add({
-    id: newId(),
-    date: nowIso(),
-    ...(staffId ? { staffId } : {}),
-    ...fields,
-  });
+  // The store's own promise, not an async wrapper: the caller's transaction stays open across the await.
+  return db.cashbook
+    .add({
+      id: newId(),
+      date: nowIso(),
+      ...(staffId ? { staffId } : {}),
+      ...fields,
+    })
+    .then(() => {});
 }
 
 export function sourceLabel(source: string): string {

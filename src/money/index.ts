@@ -3,5 +3,8 @@ export * from './CashUpScreen';
 export * from './CountDialog';
 export * from './cashbook';
 export * from './cashup';
+export * from './debts';
 export * from './ExpensesScreen';
 export * from './expenses';
+export * from './parties';
+export * from './pendingDebts';

@@ -24,6 +24,15 @@ Dexie.on('storagemutated', (parts) => {
   }
 });
 
+/**
+ * One small read of a business's records, awaited before a summary is looked at. A live query that runs
+ * again after a write can start before the write has been reported here; once a real read has come back,
+ * the report has arrived. The read also makes a live query follow every later write of those records.
+ */
+export function settle(table: 'cashbook' | 'debts', businessId: string): Promise<unknown> {
+  return db.table(table).where('businessId').equals(businessId).limit(1).primaryKeys();
+}
+
 /** Calls `listener` after every committed write that touched `table`, in this tab or another. */
 export function onTableChange(table: TableName, listener: Listener): () => void {
   const part = partOf(table);

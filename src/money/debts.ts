@@ -1,0 +1,174 @@
+import { formatDate, nowIso, todayDate } from '../foundation/dates';
+import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { type Currency, cashSourceOf, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import { addCashbookEntry } from './cashbook';
+import { type PartyKind, partyOf } from './parties';
+
+export type DebtStatus = 'pending' | 'paid' | 'cancelled';
+
+/** Money a customer owes the business, or the business owes a supplier, in one currency. */
+export interface Debt {
+  id: string;
+  businessId: string;
+  /** "customer": they owe us; "supplier": we owe them. */
+  type: PartyKind;
+  partyId: string;
+  /** Copied at creation and kept in step when the party is renamed. */
+  partyName: string;
+  /** Never changes. */
+  originalAmount: number;
+  /** 0 once paid or cancelled. */
+  remaining: number;
+  /** A debt is paid in its own currency only. */
+  currency: Currency;
+  /** YYYY-MM-DD; may be empty. */
+  dueDate: string;
+  status: DebtStatus;
+  note?: string;
+  /** The credit sale that made it. */
+  saleId?: string;
+  /** The purchase order received on credit that made it. */
+  poId?: string;
+  createdAt: string;
+}
+
+/** What an operation gives to put a debt on a party; every debt starts pending and fully owed. */
+export interface NewDebt {
+  businessId: string;
+  type: PartyKind;
+  partyId: string;
+  partyName: string;
+  amount: number;
+  currency: Currency;
+  dueDate: string;
+  note?: string;
+  saleId?: string;
+  poId?: string;
+}
+
+/**
+ * Puts a debt on a customer or supplier. An inner step: a credit sale or a purchase received on credit
+ * calls it inside its own transaction, and writes its own activity line.
+ */
+export function openDebt(fields: NewDebt): Promise<Debt> {
+  const { amount, note, saleId, poId, ...party } = fields;
+  const owed = roundMoney(amount);
+  const debt: Debt = {
+    id: newId(),
+    businessId: party.businessId,
+    type: party.type,
+    partyId: party.partyId,
+    partyName: party.partyName,
+    originalAmount: owed,
+    remaining: owed,
+    currency: party.currency,
+    dueDate: party.dueDate,
+    status: 'pending',
+    ...(note ? { note } : {}),
+    ...(saleId ? { saleId } : {}),
+    ...(poId ? { poId } : {}),
+    createdAt: nowIso(),
+  };
+  // The store's own promise, not an async wrapper: the caller's transaction stays open across the await.
+  return db.debts.add(debt).then(() => debt);
+}
+
+export function isPending(debt: Pick<Debt, 'status'>): boolean {
+  return debt.status === 'pending';
+}
+
+/** Pending and past its due day; on the due day itself a debt is not yet overdue. */
+export function isOverdue(debt: Pick<Debt, 'status' | 'dueDate'>): boolean {
+  return isPending(debt) && !!debt.dueDate && debt.dueDate < todayDate();
+}
+
+function requireAmount(amount: number): void {
+  if (!(Number.isFinite(amount) && roundMoney(amount) > moneyTolerance)) {
+    throw new AppError('amount-not-positive', 'Enter an amount more than 0');
+  }
+}
+
+export interface DebtInput {
+  businessId: string;
+  type: PartyKind;
+  partyId: string;
+  amount: number;
+  currency: Currency;
+  dueDate: string;
+  note?: string;
+}
+
+/** A debt written by hand on the debts screen. */
+export async function addDebt(input: DebtInput): Promise<void> {
+  requireAmount(input.amount);
+  if (!input.partyId) throw new AppError('party-missing', 'Choose who it is for');
+  await writeOperation(
+    async () => {
+      const party = await partyOf(input.type, input.partyId);
+      if (!party || party.businessId !== input.businessId)
+        throw new AppError('party-not-found', 'Person not found');
+      return openDebt({ ...input, partyName: party.name, note: input.note?.trim() });
+    },
+    (debt) => ({
+      businessId: debt.businessId,
+      text: `Debt added for ${debt.partyName}: ${formatMoney(debt.originalAmount, debt.currency)}`,
+    }),
+  );
+}
+
+/** A payment on a debt: the debt goes down and the money goes into the cashbook, together or not at all. */
+export async function payDebt(debtId: string, amount: number, method: string): Promise<void> {
+  await inTransaction(async () => {
+    const debt = await db.debts.get(debtId);
+    if (!debt) throw new AppError('debt-not-found', 'Debt not found');
+    if (!isPending(debt)) throw new AppError('debt-settled', 'This debt is already settled');
+    const paid = Number.isFinite(amount) ? roundMoney(amount) : 0;
+    if (!(paid > moneyTolerance)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
+    if (paid > debt.remaining + moneyTolerance) {
+      throw new AppError(
+        'payment-too-much',
+        `That is more than what is owed (${formatMoney(debt.remaining, debt.currency)})`,
+      );
+    }
+    const remaining = roundMoney(Math.max(0, debt.remaining - paid));
+    await db.debts.put({ ...debt, remaining, status: remaining === 0 ? 'paid' : 'pending' });
+    const customerDebt = debt.type === 'customer';
+    await addCashbookEntry({
+      businessId: debt.businessId,
+      type: customerDebt ? 'in' : 'out',
+      amount: paid,
+      source: cashSourceOf(method),
+      currency: debt.currency,
+      note: `${customerDebt ? 'Payment from' : 'Payment to'} ${debt.partyName}`,
+      ref: debt.id,
+    });
+    await logAudit(debt.businessId, `Debt payment ${formatMoney(paid, debt.currency)} (${debt.partyName})`);
+  });
+}
+
+/** A customer debt that will never be paid. No money moved, so the cashbook is left alone. */
+export async function writeOffDebt(debtId: string): Promise<void> {
+  await inTransaction(async () => {
+    const debt = await db.debts.get(debtId);
+    // Settled by another action meanwhile: there is nothing left to write off.
+    if (!debt || !isPending(debt)) return;
+    const owed = formatMoney(debt.remaining, debt.currency);
+    await db.debts.put({
+      ...debt,
+      status: 'cancelled',
+      remaining: 0,
+      note: `${debt.note ?? ''} (written off ${owed})`.trim(),
+    });
+    await logAudit(debt.businessId, `Wrote off ${owed} owed by ${debt.partyName}`);
+  });
+}
+
+/** The WhatsApp reminder a customer receives for one debt. */
+export function reminderText(debt: Debt, businessName: string): string {
+  const due = debt.dueDate ? ` due on ${formatDate(debt.dueDate)}` : '';
+  return (
+    `Hello ${debt.partyName}, this is a friendly reminder from ${businessName}. ` +
+    `You have a balance of ${formatMoney(debt.remaining, debt.currency)}${due}. Thank you.`
+  );
+}

@@ -1,0 +1,28 @@
+// Whole customer, supplier and debt records for tests: each test names only the fields it is about.
+import type { Debt } from './debts';
+import type { Customer, Supplier } from './parties';
+
+export function aCustomer(fields: Partial<Customer> & { id: string; businessId: string }): Customer {
+  return { name: 'Mary', phone: '', balance: 0, totalPurchases: 0, priceTier: 'retail', ...fields };
+}
+
+export function aSupplier(fields: Partial<Supplier> & { id: string; businessId: string }): Supplier {
+  return { name: 'Delta', phone: '', balance: 0, ...fields };
+}
+
+/** A pending customer debt of 100 USD, fully owed. */
+export function aDebt(fields: Partial<Debt> & { id: string; businessId: string }): Debt {
+  const owed = fields.originalAmount ?? 100;
+  return {
+    type: 'customer',
+    partyId: 'c1',
+    partyName: 'Mary',
+    originalAmount: owed,
+    remaining: owed,
+    currency: 'USD',
+    dueDate: '2025-04-04',
+    status: 'pending',
+    createdAt: '2025-03-01T08:00:00.000Z',
+    ...fields,
+  };
+}

@@ -1,0 +1,224 @@
+import { db, inTransaction, newId } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import {
+  addToTotals,
+  type Currency,
+  type CurrencyTotals,
+  currencies,
+  moneyTolerance,
+  roundMoney,
+} from '../foundation/money';
+import { pendingDebts } from './pendingDebts';
+
+/** "customer" or "supplier"; the same words are the type of a debt. */
+export type PartyKind = 'customer' | 'supplier';
+export type PriceTier = 'retail' | 'wholesale';
+
+/** Someone the business sells to. What they owe is never stored here: it is summed from their debts. */
+export interface Customer {
+  id: string;
+  businessId: string;
+  name: string;
+  /** As typed; may be empty. */
+  phone: string;
+  /** Written 0 and never read: balances come from debts. */
+  balance: number;
+  /** Written 0 and never read: purchase totals come from sales. */
+  totalPurchases: number;
+  priceTier: PriceTier;
+  notes?: string;
+  /** In the business's currency; absent means no limit. */
+  creditLimit?: number;
+}
+
+/** Someone the business buys stock from. */
+export interface Supplier {
+  id: string;
+  businessId: string;
+  name: string;
+  phone: string;
+  /** Written 0 and never read. */
+  balance: number;
+}
+
+export type Party = Customer | Supplier;
+
+export function partyOf(kind: PartyKind, id: string): Promise<Party | undefined> {
+  return kind === 'customer' ? db.customers.get(id) : db.suppliers.get(id);
+}
+
+/** Every customer or supplier of a business, in store order. */
+export function partiesOf(businessId: string, kind: PartyKind): Promise<Party[]> {
+  const table = kind === 'customer' ? db.customers : db.suppliers;
+  return table.where('businessId').equals(businessId).toArray();
+}
+
+function requireName(name: string): string {
+  const trimmed = name.trim();
+  if (!trimmed) throw new AppError('name-missing', 'Enter a name');
+  return trimmed;
+}
+
+async function requireParty(kind: PartyKind, id: string): Promise<Party> {
+  const party = await partyOf(kind, id);
+  if (!party) throw new AppError('party-not-found', 'Person not found');
+  return party;
+}
+
+/** Debts keep a copy of the party's name; a new name reaches all of them, paid and cancelled ones too. */
+async function renameDebts(partyId: string, name: string): Promise<void> {
+  await db.debts.where('partyId').equals(partyId).modify({ partyName: name });
+}
+
+export interface CustomerInput {
+  /** Absent for a new customer. */
+  id?: string;
+  businessId: string;
+  name: string;
+  phone: string;
+  priceTier: PriceTier;
+  notes?: string;
+  /** 0 means no limit. */
+  creditLimit?: number;
+}
+
+export async function saveCustomer(input: CustomerInput): Promise<Customer> {
+  const name = requireName(input.name);
+  const limit = Number.isFinite(input.creditLimit) ? (input.creditLimit as number) : 0;
+  if (limit < 0) throw new AppError('credit-limit-negative', 'A credit limit cannot be negative');
+  const creditLimit = roundMoney(limit);
+  const notes = (input.notes ?? '').trim();
+  const fields = {
+    name,
+    phone: input.phone.trim(),
+    priceTier: input.priceTier,
+    ...(notes ? { notes } : {}),
+    ...(creditLimit > 0 ? { creditLimit } : {}),
+  };
+  return inTransaction(async () => {
+    if (input.id === undefined) {
+      const customer: Customer = {
+        id: newId(),
+        businessId: input.businessId,
+        ...fields,
+        balance: 0,
+        totalPurchases: 0,
+      };
+      await db.customers.add(customer);
+      return customer;
+    }
+    const {
+      notes: _notes,
+      creditLimit: _limit,
+      ...kept
+    } = (await requireParty('customer', input.id)) as Customer;
+    const customer: Customer = { ...kept, ...fields };
+    await db.customers.put(customer);
+    await renameDebts(customer.id, name);
+    return customer;
+  });
+}
+
+export interface SupplierInput {
+  id?: string;
+  businessId: string;
+  name: string;
+  phone: string;
+}
+
+export async function saveSupplier(input: SupplierInput): Promise<void> {
+  const name = requireName(input.name);
+  const phone = input.phone.trim();
+  await inTransaction(async () => {
+    if (input.id === undefined) {
+      await db.suppliers.add({ id: newId(), businessId: input.businessId, name, phone, balance: 0 });
+      return;
+    }
+    const supplier = await requireParty('supplier', input.id);
+    await db.suppliers.put({ ...supplier, name, phone });
+    await renameDebts(supplier.id, name);
+  });
+}
+
+const closedOrderStatuses: readonly unknown[] = ['completed', 'cancelled'];
+
+/**
+ * Deletes a customer or supplier, refused while they still owe or are owed, or while something of theirs is
+ * open. Their paid and cancelled debts, sales and orders stay, with the name they copied.
+ */
+export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
+  await inTransaction(async () => {
+    const owing = await db.debts
+      .where('partyId')
+      .equals(id)
+      .filter((debt) => debt.status === 'pending' && debt.remaining > moneyTolerance)
+      .first();
+    if (owing) {
+      throw new AppError('party-owes', 'This person still has an unpaid balance. Clear it first.');
+    }
+    if (kind === 'supplier') {
+      const waiting = await db.purchaseOrders
+        .where('supplierId')
+        .equals(id)
+        .filter((order) => order.status === 'ordered')
+        .first();
+      if (waiting)
+        throw new AppError('supplier-order-open', 'This supplier has an order that has not arrived yet.');
+      await db.suppliers.delete(id);
+      return;
+    }
+    const customer = await db.customers.get(id);
+    if (!customer) return;
+    const open = await db.orders
+      .where('businessId')
+      .equals(customer.businessId)
+      .filter((order) => order.customerId === id && !closedOrderStatuses.includes(order.status))
+      .first();
+    if (open) throw new AppError('customer-order-open', 'This customer has an open lay-by or job.');
+    await db.customers.delete(id);
+  });
+}
+
+function addUnder(
+  byParty: Map<string, CurrencyTotals>,
+  id: string,
+  currency: Currency,
+  amount: number,
+): void {
+  byParty.set(id, addToTotals(byParty.get(id) ?? {}, currency, amount));
+}
+
+function roundTotals(byParty: Map<string, CurrencyTotals>): Map<string, CurrencyTotals> {
+  for (const totals of byParty.values()) {
+    for (const currency of currencies) {
+      const amount = totals[currency];
+      if (amount !== undefined) totals[currency] = roundMoney(amount);
+    }
+  }
+  return byParty;
+}
+
+/** What each party of a kind owes or is owed: the remaining of their pending debts, per currency. */
+export async function partyBalances(
+  businessId: string,
+  kind: PartyKind,
+): Promise<Map<string, CurrencyTotals>> {
+  const byParty = new Map<string, CurrencyTotals>();
+  for (const debt of await pendingDebts(businessId)) {
+    if (debt.type === kind) addUnder(byParty, debt.partyId, debt.currency, debt.remaining);
+  }
+  return roundTotals(byParty);
+}
+
+/** What each customer has bought, per currency, voided sales left out. */
+export async function customerSalesTotals(businessId: string): Promise<Map<string, CurrencyTotals>> {
+  const byCustomer = new Map<string, CurrencyTotals>();
+  // Read through the customer index: only sales with a customer, not every walk-in sale of two years.
+  const sales = await db.sales.where('customerId').aboveOrEqual('').toArray();
+  for (const sale of sales) {
+    if (sale.businessId === businessId && !sale.voided && sale.customerId) {
+      addUnder(byCustomer, sale.customerId, sale.currency, sale.total);
+    }
+  }
+  return roundTotals(byCustomer);
+}

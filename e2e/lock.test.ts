@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  expectAccessible,
   goTo,
   mainMenu,
   onboardingHeading,
@@ -93,6 +94,7 @@ describe('the PIN lock guards the whole device', () => {
       .poll(() => peopleOnLock(page))
       .toEqual([`MMemorymanager${shopBusiness.name}`, `RRudoowner${shopBusiness.name}`]);
     await screenshot(page, 'journey-lock-branch-people-360');
+    await expectAccessible(page);
 
     // A manager opens the branch, but neither the staff screen nor the settings.
     await signIn(page, memory);
@@ -164,6 +166,7 @@ describe('wrong PINs', () => {
     await toast(page, 'Too many wrong PINs. Try again in 30 seconds.').first().waitFor();
     expect(await padDots(page)).toEqual({ shown: 4, filled: 0 });
     await screenshot(page, 'journey-lock-wait-360');
+    await expectAccessible(page);
 
     await page.clock.fastForward('00:10');
     await page.reload();

@@ -1,10 +1,11 @@
 // The benchmark page: seeds the app's own store in a real browser, then runs every subsystem's measures
 // in turn. Each subsystem lists its measures in its own file under bench/ and adds them here.
+import { cashUpMeasures } from './cashup';
 import { foundationMeasures } from './foundation';
 import type { Measure } from './kit';
 import { seed } from './seed';
 
-const measures: Measure[] = [...foundationMeasures];
+const measures: Measure[] = [...foundationMeasures, ...cashUpMeasures];
 
 const bench = {
   seed,

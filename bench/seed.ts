@@ -2,6 +2,7 @@
 // `seedParts`, so each measure runs against the same store a busy trader would have.
 import { db, newId, type StoredRecord } from '../src/foundation/db';
 import type { Product } from '../src/stock/product';
+import { seedExpenses } from './cashup';
 import { businessId, cents, dayBack, historyDays, localDay, randomSource } from './kit';
 
 const saleCount = 100_000;
@@ -113,7 +114,7 @@ async function seedSales(random: () => number): Promise<Record<string, number>> 
   return { sales: sales.length, products: seeded.products.length };
 }
 
-const seedParts: SeedPart[] = [seedSales];
+const seedParts: SeedPart[] = [seedSales, seedExpenses];
 
 export async function seed(): Promise<{ counts: Record<string, number>; seconds: number }> {
   const started = performance.now();

@@ -1,0 +1,142 @@
+// The cash-up: what should be in the drawer on a busy day, beside plain IndexedDB reading the same records.
+import Dexie from 'dexie';
+import { dayEnd, dayStart } from '../src/foundation/dates';
+import { db, newId } from '../src/foundation/db';
+import { addCashbookEntry } from '../src/money/cashbook';
+import { drawerFigures, type Shift } from '../src/money/cashup';
+import type { Expense } from '../src/money/expenses';
+import {
+  type BenchRow,
+  businessId,
+  cents,
+  compare,
+  dayBack,
+  historyDays,
+  localDay,
+  type Measure,
+  median,
+  ms,
+  timed,
+  times,
+  verdict,
+} from './kit';
+import { addInChunks } from './seed';
+
+const targets = { firstRatio: 1.2, afterWriteMs: 30 };
+const expensesPerDay = 5;
+
+/** Two years of running costs, a few a day in trading hours, mostly paid in cash. */
+export async function seedExpenses(random: () => number): Promise<Record<string, number>> {
+  const categories = ['Transport', 'ZESA / electricity', 'Airtime / data', 'Wages', 'Rent / stall fees'];
+  const methods = ['Cash', 'Cash', 'Cash', 'EcoCash'];
+  const expenses: Expense[] = [];
+  for (let daysAgo = historyDays; daysAgo >= 1; daysAgo -= 1) {
+    const day = dayBack(daysAgo).getTime();
+    const count = Math.floor(random() * (2 * expensesPerDay + 1));
+    const dayTimes = Array.from({ length: count }, () => day + (7 + random() * 12) * 3_600_000).sort(
+      (a, b) => a - b,
+    );
+    for (const time of dayTimes) {
+      expenses.push({
+        id: newId(),
+        businessId,
+        amount: cents(0.5 + random() * 40),
+        category: categories[Math.floor(random() * categories.length)],
+        paymentMethod: methods[Math.floor(random() * methods.length)],
+        currency: 'USD',
+        date: new Date(time).toISOString(),
+      });
+    }
+  }
+  await addInChunks('expenses', expenses);
+  return { expenses: expenses.length };
+}
+
+/**
+ * The seeded day with the most sales, read from the keys of the time index alone. Today is left out: the
+ * measures that run before this one write their records today.
+ */
+async function busiestDay(): Promise<{ day: string; sales: number }> {
+  const keys = (await db.sales
+    .where('[businessId+createdAt]')
+    .between([businessId, Dexie.minKey], [businessId, dayStart(localDay(new Date()))], true, false)
+    .keys()) as unknown as [string, string][];
+  const perDay = new Map<string, number>();
+  for (const [, createdAt] of keys) {
+    const day = localDay(new Date(createdAt));
+    perDay.set(day, (perDay.get(day) ?? 0) + 1);
+  }
+  const [day, sales] = [...perDay].reduce((best, next) => (next[1] > best[1] ? next : best));
+  return { day, sales };
+}
+
+/** The three reads drawerFigures needs, issued together in one plain transaction. */
+function rawDayRecords(from: string, to: string) {
+  const tx = db.backendDB().transaction(['cashbook', 'sales', 'expenses'], 'readonly');
+  const read = (store: string, index: string) =>
+    new Promise<unknown[]>((resolve, reject) => {
+      const request = tx
+        .objectStore(store)
+        .index(index)
+        .getAll(IDBKeyRange.bound([businessId, from], [businessId, to]));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  return Promise.all([
+    read('cashbook', '[businessId+date]'),
+    read('sales', '[businessId+createdAt]'),
+    read('expenses', '[businessId+date]'),
+  ]);
+}
+
+async function cashUp(rounds: number): Promise<BenchRow[]> {
+  const { day, sales } = await busiestDay();
+  const shift: Shift = {
+    id: 'bench-day',
+    businessId,
+    openedAt: dayStart(day),
+    opening: { USD: 50 },
+    status: 'open',
+  };
+  const end = dayEnd(day);
+  const [entries, , expenses] = await rawDayRecords(shift.openedAt, end);
+  const first = await compare(rounds, {
+    app: () => drawerFigures(shift, end),
+    raw: () => rawDayRecords(shift.openedAt, end),
+  });
+  // One more cash payment recorded in the day, then the figures again: what the screen waits for after a sale.
+  const afterWrite: number[] = [];
+  const inDay = new Date((Date.parse(shift.openedAt) + Date.parse(end)) / 2).toISOString();
+  for (let round = 0; round < rounds; round += 1) {
+    await addCashbookEntry({
+      businessId,
+      type: 'in',
+      amount: 2,
+      source: 'cash',
+      currency: 'USD',
+      date: inDay,
+    });
+    afterWrite.push(await timed(() => drawerFigures(shift, end)));
+  }
+  const ratio = first.app / first.raw;
+  const after = median(afterWrite);
+  return [
+    {
+      label: 'drawerFigures of a busy day',
+      result: `${ms(first.app)}, raw ${ms(first.raw)}: ${times(first.app, first.raw)}`,
+      target: `target <= ${targets.firstRatio}x: ${verdict(ratio <= targets.firstRatio)}`,
+    },
+    {
+      label: '  records it reads',
+      result: `${sales} sales, ${entries.length} cashbook entries, ${expenses.length} expenses`,
+      target: `the busiest day, ${day}`,
+    },
+    {
+      label: '  right after one more write',
+      result: ms(after),
+      target: `target < ${targets.afterWriteMs} ms: ${verdict(after < targets.afterWriteMs)}`,
+    },
+  ];
+}
+
+export const cashUpMeasures: Measure[] = [{ name: 'drawerFigures', rounds: 40, run: cashUp }];

@@ -3,6 +3,7 @@ import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { addEmpties, type EmptiesSide, emptiesItemSuggestions } from './empties';
 
@@ -68,38 +69,24 @@ export function EmptiesDialog(props: EmptiesDialogProps) {
     >
       <div class="stack">
         <Field label={side === 'customer' ? 'Customer' : 'Supplier'}>
-          <input
-            type="text"
-            autoComplete="off"
+          <TextInput
+            value={party}
+            onValue={setParty}
             placeholder="Name"
             list={namesId}
             autofocus={!nameGiven}
-            value={party}
-            onInput={(event) => setParty(event.currentTarget.value)}
           />
         </Field>
         <Suggestions id={namesId} options={partyNames} />
         <Field label="What">
-          <input
-            type="text"
-            autoComplete="off"
-            list={itemsId}
-            value={item}
-            onInput={(event) => setItem(event.currentTarget.value)}
-          />
+          <TextInput value={item} onValue={setItem} list={itemsId} />
         </Field>
         <Suggestions id={itemsId} options={emptiesItemSuggestions(usedItems)} />
         <Field label="How many">
           <NumberInput value={count} onValue={setCount} autofocus={nameGiven} />
         </Field>
         <Field label="Note (optional)">
-          <input
-            type="text"
-            autoComplete="off"
-            placeholder="e.g. Deposit $2 paid"
-            value={note}
-            onInput={(event) => setNote(event.currentTarget.value)}
-          />
+          <TextInput value={note} onValue={setNote} placeholder="e.g. Deposit $2 paid" />
         </Field>
       </div>
     </ModalDialog>

@@ -1,13 +1,15 @@
 import { useState } from 'preact/hooks';
 import { enabledModules, expenseCategoriesFor, trackerWords } from '../business/businessTypes';
+import { CurrencySelect } from '../business/CurrencySelect';
 import { todayDate } from '../foundation/dates';
-import { type Currency, currencies, paymentMethods } from '../foundation/money';
+import { type Currency, paymentMethods } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { addExpense, type TrackerChoice, trackerChoices } from './expenses';
 
@@ -88,7 +90,7 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
             <NumberInput value={amount} onValue={setAmount} placeholder="0.00" autofocus />
           </Field>
           <Field label="Currency">
-            <Choice value={currency} options={currencies} onChange={setCurrency} />
+            <CurrencySelect value={currency} onChange={setCurrency} />
           </Field>
         </div>
         <Field label="What was it for?">
@@ -96,13 +98,7 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
         </Field>
         {category === otherCategory && (
           <Field label="Name it (optional)">
-            <input
-              type="text"
-              autoComplete="off"
-              placeholder="e.g. Sign writing"
-              value={otherName}
-              onInput={(event) => setOtherName(event.currentTarget.value)}
-            />
+            <TextInput value={otherName} onValue={setOtherName} placeholder="e.g. Sign writing" />
           </Field>
         )}
         <div class="grid-2">
@@ -131,12 +127,7 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
           </Field>
         )}
         <Field label="Note (optional)">
-          <input
-            type="text"
-            autoComplete="off"
-            value={notes}
-            onInput={(event) => setNotes(event.currentTarget.value)}
-          />
+          <TextInput value={notes} onValue={setNotes} />
         </Field>
       </div>
     </ModalDialog>

@@ -4,6 +4,7 @@ import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { TextInput } from '../shell/TextInput';
 
 export interface CountDialogProps {
   title: string;
@@ -61,13 +62,7 @@ export function CountDialog({
         ))}
         {withNote && (
           <Field label="Note (optional)">
-            <input
-              type="text"
-              autoComplete="off"
-              placeholder="e.g. $2 short, gave change in airtime"
-              value={note}
-              onInput={(event) => setNote(event.currentTarget.value)}
-            />
+            <TextInput value={note} onValue={setNote} placeholder="e.g. $2 short, gave change in airtime" />
           </Field>
         )}
       </div>

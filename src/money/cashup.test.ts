@@ -43,6 +43,11 @@ async function cashSale(id: string, time: string, fields: Parameters<typeof aSal
   await money({ type: 'out', amount: 5, date: time, ref: id });
 }
 
+/** A cost paid from the drawer, on the given day or today. */
+function cashExpense(amount: number, category: string, date = '') {
+  return addExpense({ businessId, amount, category, paymentMethod: 'Cash', currency: 'USD', date });
+}
+
 async function storeSnapshot(): Promise<string> {
   return JSON.stringify([await db.shifts.toArray(), await db.logbook.toArray()]);
 }
@@ -104,14 +109,7 @@ describe('drawerFigures', () => {
     const shift = await openDay(businessId, { USD: 20 });
     await cashSale('s1', at('07:00'));
     vi.setSystemTime(new Date(at('07:30')));
-    await addExpense({
-      businessId,
-      amount: 3,
-      category: 'Transport',
-      paymentMethod: 'Cash',
-      currency: 'USD',
-      date: '',
-    });
+    await cashExpense(3, 'Transport', '');
     await moveMoney({ businessId, amount: 10, from: 'cash', to: 'mobile-money', currency: 'USD' });
     const figures = await drawerFigures(shift, at('08:00'));
     expect(figures).toEqual({
@@ -173,14 +171,7 @@ describe('drawerFigures', () => {
 
   it('counts only the records of this business from the opening up to the end, both included', async () => {
     vi.setSystemTime(new Date(at('05:00')));
-    await addExpense({
-      businessId,
-      amount: 9,
-      category: 'Water',
-      paymentMethod: 'Cash',
-      currency: 'USD',
-      date: '2025-02-28',
-    });
+    await cashExpense(9, 'Water', '2025-02-28');
     vi.setSystemTime(opening);
     const shift = await openDay(businessId, { USD: 20 });
     await cashSale('before', at('05:59'));

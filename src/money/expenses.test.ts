@@ -21,6 +21,9 @@ function spend(fields: Partial<ExpenseInput> = {}) {
   });
 }
 
+/** The fields of every expense, in the order written. */
+const alwaysStored = ['id', 'businessId', 'amount', 'category', 'paymentMethod', 'currency', 'date'];
+
 async function storeSnapshot(): Promise<string> {
   return JSON.stringify([
     await db.expenses.toArray(),
@@ -55,18 +58,7 @@ describe('addExpense', () => {
     });
     const stored = await db.expenses.get(expense.id);
     expect(stored).toEqual(expense);
-    expect(Object.keys(stored!)).toEqual([
-      'id',
-      'businessId',
-      'amount',
-      'category',
-      'paymentMethod',
-      'currency',
-      'date',
-      'notes',
-      'staffId',
-      'trackerId',
-    ]);
+    expect(Object.keys(stored!)).toEqual([...alwaysStored, 'notes', 'staffId', 'trackerId']);
     expect(stored).toMatchObject({
       amount: 12.35,
       category: 'ZESA',
@@ -94,15 +86,7 @@ describe('addExpense', () => {
 
   it('leaves out the notes, staff and tracker when there are none', async () => {
     const expense = await spend({ notes: '   ' });
-    expect(Object.keys(expense)).toEqual([
-      'id',
-      'businessId',
-      'amount',
-      'category',
-      'paymentMethod',
-      'currency',
-      'date',
-    ]);
+    expect(Object.keys(expense)).toEqual(alwaysStored);
   });
 
   it.each([

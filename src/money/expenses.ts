@@ -28,17 +28,14 @@ export interface Expense {
   trackerId?: string;
 }
 
-export interface ExpenseInput {
-  businessId: string;
-  amount: number;
-  category: string;
-  paymentMethod: string;
-  currency: Currency;
+/** What the dialog gives: the fields of the expense, with the day it was paid instead of its time. */
+export type ExpenseInput = Pick<
+  Expense,
+  'businessId' | 'amount' | 'category' | 'paymentMethod' | 'currency' | 'notes' | 'trackerId'
+> & {
   /** A local day YYYY-MM-DD, or empty for today. */
   date: string;
-  notes?: string;
-  trackerId?: string;
-}
+};
 
 export type ExpensePeriod = 'today' | 'month' | 'all';
 

@@ -19,6 +19,7 @@ export * from './ScreenGuard';
 export * from './SegmentedChoice';
 export * from './Splash';
 export * from './StatCard';
+export * from './TextInput';
 export * from './start';
 export * from './ToastHost';
 export * from './toast';

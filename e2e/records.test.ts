@@ -113,25 +113,22 @@ describe('restoring from the settings', () => {
     writeFileSync(file, JSON.stringify({ app: 'zuvo', format: 2, tables: { businesses: [other] } }));
     browser = await startWithShop();
     const { page } = browser;
-    const answers = [false, true];
-    page.on('dialog', async (dialog) => {
-      if (answers.shift()) await dialog.accept();
-      else await dialog.dismiss();
-    });
     await goTo(page, '/settings');
-    const restore = async () => {
+    const question = page.getByRole('dialog', { name: 'Restore from backup?' });
+    const restore = async (answer: 'Cancel' | 'Restore') => {
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
         page.getByRole('button', { name: 'Restore from backup' }).click(),
       ]);
       await chooser.setFiles(file);
+      await question.getByRole('button', { name: answer }).click();
     };
 
-    await restore();
-    await expect.poll(() => answers.length).toBe(1);
+    await restore('Cancel');
+    await question.waitFor({ state: 'detached' });
     expect((await readStore(page)).businesses.map((business) => business.id)).toEqual(['b1']);
 
-    await restore();
+    await restore('Restore');
     await toast(page, 'Backup restored').waitFor();
     await topBar(page).getByText('Baba Chipo Hardware').waitFor();
     expect((await readStore(page)).businesses.map((business) => business.id)).toEqual(['x1']);

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
-import { restoreBackup } from '../foundation/backup';
 import { formatDateTime } from '../foundation/dates';
 import { isNativeApp, requestPersistentStorage } from '../foundation/device';
 import { EraseDataDialog } from '../foundation/EraseDataDialog';
+import { RestoreBackupDialog } from '../foundation/RestoreBackupDialog';
 import { type Settings, updateSettings } from '../foundation/settings';
 import { useBackup } from '../foundation/useBackup';
 import { watchRecords } from '../foundation/watch';
@@ -55,8 +55,6 @@ export function BusinessesCard({ business }: { business: Business }) {
   );
 }
 
-const restoreQuestion = 'Restoring replaces ALL records on this device with the backup. Continue?';
-
 async function protectMyData(): Promise<void> {
   if (await requestPersistentStorage()) showToast('Your data is protected from automatic clean-up');
   else showToast('This device decides when to clear storage. Make regular backups.', 'err');
@@ -72,14 +70,14 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
   const picker = useRef<HTMLInputElement>(null);
   const native = isNativeApp();
   const backup = useBackup();
+  const [picked, setPicked] = useState<File | null>(null);
 
-  async function restorePicked() {
+  function restorePicked() {
     const input = picker.current!;
     const file = input.files?.[0];
     // Cleared either way, so the same file can be picked again.
     input.value = '';
-    if (!file || !window.confirm(restoreQuestion)) return;
-    if (await runAction(() => restoreBackup(file), 'Backup restored')) onRestored();
+    if (file) setPicked(file);
   }
 
   return (
@@ -119,6 +117,9 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
         aria-hidden="true"
         onChange={restorePicked}
       />
+      {picked && (
+        <RestoreBackupDialog file={picked} onClose={() => setPicked(null)} onRestored={onRestored} />
+      )}
     </SettingsCard>
   );
 }

@@ -308,27 +308,41 @@ describe('your data', () => {
 
   const file = new File(['{}'], 'zuvo-backup-2025-03-01-0815.json', { type: 'application/json' });
 
-  it('restores nothing when the confirmation is declined', async () => {
+  /** Picks the file and answers the question with `answer`; gives the dialog. */
+  async function pickAndAnswer(answer: 'Cancel' | 'Restore') {
+    const input = pick(file);
+    const dialog = await screen.findByRole('dialog', { name: 'Restore from backup?' });
+    press(answer, dialog);
+    return { input, dialog };
+  }
+
+  it('asks first, ticked to save a backup first, and restores nothing on Cancel', async () => {
     await showSettings();
-    const confirm = vi.fn(() => false);
-    vi.stubGlobal('confirm', confirm);
     pick(file);
-    expect(confirm).toHaveBeenCalledWith(
-      'Restoring replaces ALL records on this device with the backup. Continue?',
-    );
+    const dialog = await screen.findByRole('dialog', { name: 'Restore from backup?' });
+    expect(
+      within(dialog).getByText('Restoring replaces ALL records on this device with the backup. Continue?'),
+    ).toBeTruthy();
+    const saveFirst = within(dialog).getByRole('checkbox', { name: /^Save the records now on this phone/ });
+    expect((saveFirst as HTMLInputElement).checked).toBe(true);
+    press('Cancel', dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(backup.restoreBackup).not.toHaveBeenCalled();
   });
 
   it('restores the picked file after a yes and refills the cards from what was restored', async () => {
     await showSettings();
-    vi.stubGlobal('confirm', () => true);
     backup.restoreBackup.mockImplementation(async () => {
       await db.businesses.put({ ...shop, name: 'Tendai Wholesale' });
       updateSettings({ rates: { ZiG: 27.5, ZAR: 18.2 } });
     });
-    const input = pick(file);
+    const { input } = await pickAndAnswer('Restore');
     expect(await nextToast()).toMatchObject({ msg: 'Backup restored', kind: 'ok' });
-    expect(backup.restoreBackup).toHaveBeenCalledWith(file);
+    expect(backup.restoreBackup).toHaveBeenCalledWith(
+      file,
+      expect.objectContaining({ beforeReplace: expect.any(Function) }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(input.value).toBe('');
     await waitFor(() =>
       expect((within(card('Business')).getByLabelText('Business name') as HTMLInputElement).value).toBe(
@@ -342,9 +356,8 @@ describe('your data', () => {
 
   it('shows why a file could not be restored', async () => {
     await showSettings();
-    vi.stubGlobal('confirm', () => true);
     backup.restoreBackup.mockRejectedValue(new Error('That file is not a Zuvo backup.'));
-    pick(file);
+    await pickAndAnswer('Restore');
     expect(await nextToast()).toMatchObject({ msg: 'That file is not a Zuvo backup.', kind: 'err' });
   });
 

@@ -1,0 +1,131 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const device = vi.hoisted(() => ({
+  saveFile: vi.fn(async (_name: string, _data: Blob, _type?: string) => {}),
+}));
+vi.mock('./device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./device')>()),
+  ...device,
+}));
+
+import { currentToasts } from '../shell/toast';
+import { aBusiness } from '../testFixtures';
+import { db } from './db';
+import { RestoreBackupDialog } from './RestoreBackupDialog';
+import { getSettings, initSettings } from './settings';
+
+const backupFile = (name: string, text: string) => new File([text], name, { type: 'application/json' });
+const otherShop = backupFile(
+  'zuvo-backup-2025-03-01-0815.json',
+  JSON.stringify({
+    app: 'zuvo',
+    format: 2,
+    tables: { businesses: [{ id: 'b9', name: 'Baba Chipo Hardware' }] },
+  }),
+);
+
+beforeEach(async () => {
+  localStorage.clear();
+  initSettings();
+  device.saveFile.mockReset();
+  await Promise.all(db.tables.map((table) => table.clear()));
+  await db.businesses.add(aBusiness({ id: 'b1', name: 'Mai Rudo Tuckshop' }));
+});
+
+function openDialog(file = otherShop) {
+  const onClose = vi.fn();
+  const onRestored = vi.fn();
+  render(<RestoreBackupDialog file={file} onClose={onClose} onRestored={onRestored} />);
+  const dialog = screen.getByRole('dialog', { name: 'Restore from backup?' });
+  const saveFirst = within(dialog).getByRole('checkbox', {
+    name: /^Save the records now on this phone as a backup file first/,
+  }) as HTMLInputElement;
+  const restore = () => fireEvent.click(within(dialog).getByRole('button', { name: 'Restore' }));
+  return { dialog, saveFirst, restore, onClose, onRestored };
+}
+
+const businessIds = async () => (await db.businesses.toArray()).map((business) => business.id);
+const toastTexts = () => currentToasts().map((toast) => `${toast.kind}: ${toast.msg}`);
+
+describe('RestoreBackupDialog', () => {
+  it('asks plainly, names the file and offers a backup first, ticked', () => {
+    const { dialog, saveFirst } = openDialog();
+    expect(
+      within(dialog).getByText('Restoring replaces ALL records on this device with the backup. Continue?'),
+    ).toBeTruthy();
+    expect(within(dialog).getByText('zuvo-backup-2025-03-01-0815.json')).toBeTruthy();
+    expect(saveFirst.checked).toBe(true);
+    expect(within(dialog).getByRole('button', { name: 'Restore' }).className).toBe('btn btn-danger');
+  });
+
+  it('saves the records now on the phone as a file before the backup replaces them', async () => {
+    const heldWhenSaved: string[][] = [];
+    device.saveFile.mockImplementation(async () => {
+      heldWhenSaved.push(await businessIds());
+    });
+    const { restore, onClose, onRestored } = openDialog();
+    restore();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(heldWhenSaved).toEqual([['b1']]);
+    const [name, data] = device.saveFile.mock.calls[0];
+    expect(name).toMatch(/^zuvo-backup-\d{4}-\d\d-\d\d-\d{4}\.json$/);
+    expect(JSON.parse(await data.text()).tables.businesses).toEqual([
+      aBusiness({ id: 'b1', name: 'Mai Rudo Tuckshop' }),
+    ]);
+    expect(await businessIds()).toEqual(['b9']);
+    expect(onRestored).toHaveBeenCalledTimes(1);
+    expect(getSettings().activeBusinessId).toBe('b9');
+    expect(toastTexts()).toContain('ok: Backup restored');
+  });
+
+  it('restores without a file first when the tick is taken off', async () => {
+    const { saveFirst, restore, onClose } = openDialog();
+    fireEvent.click(saveFirst);
+    expect(saveFirst.checked).toBe(false);
+    restore();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(device.saveFile).not.toHaveBeenCalled();
+    expect(await businessIds()).toEqual(['b9']);
+  });
+
+  it.each([
+    ['the backup first cannot be saved', otherShop, 'Share failed'],
+    ['the file is no backup', backupFile('notes.json', '{"app":"other"}'), 'That file is not a Zuvo backup.'],
+  ])('stays open with the records in place when %s', async (_case, file, message) => {
+    device.saveFile.mockRejectedValue(new Error('Share failed'));
+    const { dialog, restore, onClose, onRestored } = openDialog(file);
+    restore();
+    await waitFor(() => expect(toastTexts()).toContain(`err: ${message}`));
+    const button = within(dialog).getByRole('button', { name: 'Restore' }) as HTMLButtonElement;
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onRestored).not.toHaveBeenCalled();
+    expect(await businessIds()).toEqual(['b1']);
+  });
+
+  it('shows the backup first running on its button, and takes no second press', async () => {
+    let finishSaving = () => {};
+    device.saveFile.mockImplementation(() => new Promise<void>((resolve) => (finishSaving = resolve)));
+    const { dialog, saveFirst, restore, onClose } = openDialog();
+    restore();
+    const running = (await within(dialog).findByRole('button', {
+      name: /^Backing up… \d+%$/,
+    })) as HTMLButtonElement;
+    expect(running.disabled).toBe(true);
+    expect(saveFirst.disabled).toBe(true);
+    await waitFor(() => expect(device.saveFile).toHaveBeenCalled());
+    expect(await businessIds()).toEqual(['b1']);
+    finishSaving();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(await businessIds()).toEqual(['b9']);
+  });
+
+  it('closes on Cancel and restores nothing', async () => {
+    const { dialog, onClose } = openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(device.saveFile).not.toHaveBeenCalled();
+    expect(await businessIds()).toEqual(['b1']);
+  });
+});

@@ -72,7 +72,7 @@ const notEnoughRoom = (bytes: number) =>
   `There is not enough free space on this phone to restore this backup. Free about ${Math.max(1, Math.ceil(bytes / 1e6))} MB and try again.`;
 
 /** The longest text of the file itself that a message quotes: a huge name would freeze the toast. */
-export const quotedLength = 60;
+const quotedLength = 60;
 
 function quotedFromFile(text: string): string {
   // Counted in characters, not UTF-16 units, so a cut never leaves half an emoji; a prefix of twice the
@@ -185,7 +185,7 @@ export interface RestoreChoices {
  * Room a restore needs, as a multiple of the file's size: until it commits, the store holds the new records
  * beside the old ones, with its own log and indexes on top.
  */
-export const restoreRoomFactor = 2;
+const restoreRoomFactor = 2;
 
 /** Records written at a time, so the trader sees the restore move on a cheap phone. */
 const restoreChunkSize = 2000;

@@ -7,7 +7,7 @@
 import type { Lang, Rates, Settings, TextSize, Theme } from './settings';
 
 /** More than a year without use is no idle time anyone chose: such a value is a damaged one. */
-export const maxLockMinutes = 525_600;
+const maxLockMinutes = 525_600;
 
 const themes: readonly Theme[] = ['auto', 'light', 'dark'];
 const langs: readonly Lang[] = ['en', 'sn', 'nd'];

@@ -23,7 +23,7 @@ function LanguageButtons({ lang }: { lang: string }) {
           type="button"
           class={language.id === lang ? 'chip chosen' : 'chip'}
           aria-pressed={language.id === lang}
-          onClick={() => updateSettings({ lang: language.id })}
+          onClick={() => runAction(() => updateSettings({ lang: language.id }))}
         >
           {language.label}
         </button>

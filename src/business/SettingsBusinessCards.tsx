@@ -1,6 +1,8 @@
 import { useState } from 'preact/hooks';
+import { parseNumber } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Field } from '../shell/Field';
+import { NumberInput } from '../shell/NumberInput';
 import { runAction } from '../shell/toast';
 import { BusinessTypeDialog } from './BusinessTypeDialog';
 import { type Business, vatRateOf } from './businesses';
@@ -156,8 +158,7 @@ export function TaxCard({ business }: CardProps) {
     vatNumber: business.vatNumber ?? '',
     vatRate: String(vatRateOf(business)),
   }));
-  const edit = (field: 'tin' | 'vatNumber' | 'vatRate') => (event: Event) =>
-    setForm({ ...form, [field]: typed(event) });
+  const edit = (field: 'tin' | 'vatNumber') => (event: Event) => setForm({ ...form, [field]: typed(event) });
 
   return (
     <SettingsCard title="Tax (ZIMRA)">
@@ -180,7 +181,10 @@ export function TaxCard({ business }: CardProps) {
                 <input value={form.vatNumber} onInput={edit('vatNumber')} />
               </Field>
               <Field label="VAT rate %" hint="15.5% since January 2026">
-                <input inputMode="decimal" value={form.vatRate} onInput={edit('vatRate')} />
+                <NumberInput
+                  value={parseNumber(form.vatRate)}
+                  onValue={(_rate, vatRate) => setForm({ ...form, vatRate })}
+                />
               </Field>
             </div>
             <p class="muted small">

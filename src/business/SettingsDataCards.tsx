@@ -39,7 +39,10 @@ export function BusinessesCard({ business }: { business: Business }) {
           <Field label="Switch business">
             <select
               value={business.id}
-              onChange={(event) => updateSettings({ activeBusinessId: event.currentTarget.value })}
+              onChange={(event) => {
+                const activeBusinessId = event.currentTarget.value;
+                runAction(() => updateSettings({ activeBusinessId }));
+              }}
             >
               {businesses.map((each) => (
                 <option key={each.id} value={each.id}>

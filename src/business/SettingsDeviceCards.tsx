@@ -1,9 +1,11 @@
 import { useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
+import { parseNumber } from '../foundation/money';
 import { type Settings, updateSettings } from '../foundation/settings';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { languages, translate } from '../shell/i18n/translate';
+import { NumberInput } from '../shell/NumberInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
 import { SettingsCard, typed } from './SettingsCard';
@@ -31,19 +33,17 @@ export function RatesCard({ settings }: CardProps) {
       <div class="stack">
         <div class="grid-2">
           <Field label="ZiG for $1">
-            <input
-              inputMode="decimal"
+            <NumberInput
               placeholder="e.g. 26.8"
-              value={zig}
-              onInput={(e) => setZig(typed(e))}
+              value={parseNumber(zig)}
+              onValue={(_rate, text) => setZig(text)}
             />
           </Field>
           <Field label="Rand (ZAR) for $1">
-            <input
-              inputMode="decimal"
+            <NumberInput
               placeholder="e.g. 18.2"
-              value={zar}
-              onInput={(e) => setZar(typed(e))}
+              value={parseNumber(zar)}
+              onValue={(_rate, text) => setZar(text)}
             />
           </Field>
         </div>
@@ -79,7 +79,11 @@ export function ReceiptsCard({ settings }: CardProps) {
             <input inputMode="numeric" value={form.countryCode} onInput={edit('countryCode')} />
           </Field>
           <Field label="Default days to pay on credit">
-            <input inputMode="numeric" value={form.defaultDueDays} onInput={edit('defaultDueDays')} />
+            <NumberInput
+              inputMode="numeric"
+              value={parseNumber(form.defaultDueDays)}
+              onValue={(_days, text) => setForm({ ...form, defaultDueDays: text })}
+            />
           </Field>
         </div>
         <div>
@@ -107,7 +111,10 @@ const themes = [
   { id: 'dark', label: 'Dark' },
 ] as const;
 
-/** These choices take effect at once: updateSettings restyles the page and redraws the app. */
+/**
+ * These choices take effect at once: updateSettings restyles the page and redraws the app. A phone that
+ * will not store them says so, while the choice holds until Zuvo closes.
+ */
 export function LanguageCard({ settings }: CardProps) {
   return (
     <SettingsCard title={`${translate('Language')} and display`}>
@@ -116,19 +123,19 @@ export function LanguageCard({ settings }: CardProps) {
           label={translate('Language')}
           value={settings.lang}
           options={languages}
-          onChange={(lang) => updateSettings({ lang })}
+          onChange={(lang) => runAction(() => updateSettings({ lang }))}
         />
         <SegmentedChoice
           label="Text size"
           value={settings.textSize}
           options={textSizes}
-          onChange={(textSize) => updateSettings({ textSize })}
+          onChange={(textSize) => runAction(() => updateSettings({ textSize }))}
         />
         <SegmentedChoice
           label="Theme"
           value={settings.theme}
           options={themes}
-          onChange={(theme) => updateSettings({ theme })}
+          onChange={(theme) => runAction(() => updateSettings({ theme }))}
         />
       </div>
     </SettingsCard>

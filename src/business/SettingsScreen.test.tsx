@@ -1,8 +1,14 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import packageFile from '../../package.json';
 import { db } from '../foundation/db';
-import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
+import {
+  defaultSettings,
+  getSettings,
+  settingsNotSavedMessage,
+  updateSettings,
+} from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts, subscribeToasts, type Toast } from '../shell/toast';
@@ -250,6 +256,45 @@ it('refuses a negative rate, keeps it on screen and stores nothing', async () =>
   expect(within(rates).getByText(/Last changed 1 Mar 2025, 08:15\./)).toBeTruthy();
 });
 
+describe('number boxes holding text that is not a number', () => {
+  it.each([
+    ['Exchange rates', 'ZiG for $1', '26.8x', 'Save rates', () => getSettings().rates],
+    ['Receipts and reminders', 'Default days to pay on credit', 'thirty', 'Save', () => getSettings()],
+    ['Tax (ZIMRA)', 'VAT rate %', '15,5%', 'Save', stored],
+  ])(
+    'in "%s": "%s" with %j says "Enter a number" and stores nothing',
+    async (name, label, text, save, read) => {
+      await showSettings();
+      const scope = card(name);
+      const vat = within(scope).queryByRole('checkbox', { name: 'Registered for VAT (prices include VAT)' });
+      if (vat) fireEvent.click(vat);
+      const before = await read();
+      typeInto(label, text, scope);
+      await within(scope).findByRole('textbox', { name: label, description: 'Enter a number' });
+      press(save, scope);
+      expect(await nextToast()).toMatchObject({ msg: 'Enter a number', kind: 'err' });
+      expect(await read()).toEqual(before);
+    },
+  );
+});
+
+it('says plainly when the phone will not store a setting, instead of the success text', async () => {
+  await showSettings();
+  const refusal = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    throw new DOMException('full', 'QuotaExceededError');
+  });
+  onTestFinished(() => refusal.mockRestore());
+  const rates = card('Exchange rates');
+  typeInto('ZiG for $1', '26.8', rates);
+  press('Save rates', rates);
+  expect(await nextToast()).toMatchObject({ msg: settingsNotSavedMessage, kind: 'err' });
+  // Until Zuvo closes, the rate can still be used.
+  expect(getSettings().rates.ZiG).toBe(26.8);
+  fireEvent.click(within(card('Language and display')).getByRole('radio', { name: 'Dark' }));
+  expect(await nextToast()).toMatchObject({ msg: settingsNotSavedMessage, kind: 'err' });
+  expect(document.documentElement.dataset.theme).toBe('dark');
+});
+
 it('applies language, text size and theme to the page at once', async () => {
   await showSettings();
   const display = card('Language and display');
@@ -414,5 +459,5 @@ describe('your data', () => {
 
 it('ends with the version line', async () => {
   await showSettings();
-  expect(screen.getByText('Zuvo 2.1.0')).toBeTruthy();
+  expect(screen.getByText(`Zuvo ${packageFile.version}`)).toBeTruthy();
 });

@@ -2,7 +2,7 @@ import { nowIso } from '../foundation/dates';
 import { db, deleteBusiness, newId, storeWrite } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import type { Currency } from '../foundation/money';
-import { updateSettings } from '../foundation/settings';
+import { updateSettingsAlongside } from '../foundation/settings';
 import { runAction } from '../shell/toast';
 import {
   type BusinessType,
@@ -118,7 +118,7 @@ export async function createAndOpenBusiness(
         wholesaleOn: setup.wholesaleOn,
       })
     : await createBusiness(name, typeId, currency);
-  updateSettings({ activeBusinessId: business.id });
+  updateSettingsAlongside({ activeBusinessId: business.id });
   return business;
 }
 
@@ -156,6 +156,6 @@ export async function deleteBusinessWithPrompt(business: Business, businesses: B
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];
   return runAction(async () => {
     await deleteBusiness(business.id);
-    updateSettings({ activeBusinessId: next?.id ?? null });
+    updateSettingsAlongside({ activeBusinessId: next?.id ?? null });
   }, 'Business deleted');
 }

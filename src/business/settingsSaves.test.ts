@@ -105,8 +105,13 @@ describe('saving the tax card', () => {
     expect('vatNumber' in saved).toBe(false);
   });
 
-  it.each(['-1', '50.5', '51'])('refuses a VAT rate of %s and stores nothing', async (typed) => {
-    await expect(saveTax('b1', { ...tax, vatRate: typed })).rejects.toThrow('VAT rate looks wrong');
+  it.each([
+    ['-1', 'VAT rate looks wrong'],
+    ['50.5', 'VAT rate looks wrong'],
+    ['51', 'VAT rate looks wrong'],
+    ['15.5%', 'Enter a number'],
+  ])('refuses a VAT rate of %s with "%s" and stores nothing', async (typed, message) => {
+    await expect(saveTax('b1', { ...tax, vatRate: typed })).rejects.toThrow(message);
     expect(await stored()).toEqual(shop);
   });
 });
@@ -119,12 +124,14 @@ describe('saving the exchange rates', () => {
   });
 
   it.each([
-    ['-26.8', '18.2'],
-    ['26.8', '-1'],
-  ])('refuses ZiG "%s" with ZAR "%s" and keeps the old rates', (zig, zar) => {
+    ['-26.8', '18.2', 'Rates cannot be negative'],
+    ['26.8', '-1', 'Rates cannot be negative'],
+    ['26.8', 'R18', 'Enter a number'],
+    ['abc', '18.2', 'Enter a number'],
+  ])('refuses ZiG "%s" with ZAR "%s" ("%s") and keeps the old rates', (zig, zar, message) => {
     updateSettings({ rates: { ZiG: 25, ZAR: 18 } });
     const before = getSettings();
-    expect(() => saveRates(zig, zar)).toThrow('Rates cannot be negative');
+    expect(() => saveRates(zig, zar)).toThrow(message);
     expect(getSettings()).toBe(before);
   });
 });
@@ -148,6 +155,7 @@ describe('saving receipts and reminders', () => {
     [{ countryCode: '' }, 'Enter your country code, e.g. 263'],
     [{ defaultDueDays: '366' }, 'Days must be between 0 and 365'],
     [{ defaultDueDays: '-1' }, 'Days must be between 0 and 365'],
+    [{ defaultDueDays: 'thirty' }, 'Enter a number'],
   ])('refuses %o with its message and stores nothing', (typed, message) => {
     const before = getSettings();
     expect(() => saveReceiptSettings({ ...form, ...typed })).toThrow(message);

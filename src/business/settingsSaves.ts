@@ -1,7 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, storeWrite } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { type Currency, parseNumber } from '../foundation/money';
+import { type Currency, requireNumber } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
 import { type Business, defaultVatRate, followTypeChanges, updateBusiness } from './businesses';
 import { businessTypeOf, enabledModules, type ModuleId } from './businessTypes';
@@ -47,12 +47,13 @@ export interface TaxForm {
 }
 
 export async function saveTax(businessId: string, form: TaxForm): Promise<void> {
+  const vatRate = requireNumber(form.vatRate);
   await updateBusiness(businessId, {
     tin: optionalText(form.tin),
     vatRegistered: form.vatRegistered,
     vatNumber: optionalText(form.vatNumber),
     // A rate left empty or typed as 0 means the usual rate, not a VAT-free business.
-    vatRate: parseNumber(form.vatRate) || defaultVatRate,
+    vatRate: vatRate || defaultVatRate,
   });
 }
 
@@ -85,8 +86,8 @@ export function resetToUsualSetup(business: Business): Promise<void> {
 
 /** An empty field gives 0: that currency then has no rate until one is typed. */
 export function saveRates(zigText: string, zarText: string): void {
-  const ZiG = parseNumber(zigText);
-  const ZAR = parseNumber(zarText);
+  const ZiG = requireNumber(zigText);
+  const ZAR = requireNumber(zarText);
   if (ZiG < 0 || ZAR < 0) throw new AppError('rate-negative', 'Rates cannot be negative');
   updateSettings({ rates: { ZiG, ZAR }, ratesUpdatedAt: nowIso() });
 }
@@ -100,7 +101,7 @@ export interface ReceiptForm {
 export function saveReceiptSettings(form: ReceiptForm): void {
   const countryCode = form.countryCode.replace(/\D/g, '');
   if (!countryCode) throw new AppError('country-code-missing', 'Enter your country code, e.g. 263');
-  const defaultDueDays = Math.round(parseNumber(form.defaultDueDays));
+  const defaultDueDays = Math.round(requireNumber(form.defaultDueDays));
   if (defaultDueDays < 0 || defaultDueDays > 365)
     throw new AppError('due-days-range', 'Days must be between 0 and 365');
   updateSettings({ receiptFooter: form.receiptFooter, countryCode, defaultDueDays });

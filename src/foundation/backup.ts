@@ -27,7 +27,7 @@ import {
   isPlainRecord,
   parseJsonSafely,
   type Settings,
-  updateSettings,
+  updateSettingsAlongside,
 } from './settings';
 
 export const backupFormat = 2;
@@ -96,7 +96,7 @@ export async function exportBackup(onProgress?: BackupProgress): Promise<void> {
   const head = { app: 'zuvo', format: backupFormat, exportedAt, settings: exportSettings() };
   const file = await backupBlob(head, onProgress);
   await saveFile(backupFileName(new Date(exportedAt)), file, 'application/json');
-  updateSettings({ lastBackupAt: nowIso() });
+  updateSettingsAlongside({ lastBackupAt: nowIso() });
 }
 
 const isText = (value: unknown) => typeof value === 'string';
@@ -229,7 +229,7 @@ export async function restoreBackup(file: Blob | File, choices: RestoreChoices =
   if (choices.beforeReplace) await storeWrite(choices.beforeReplace);
   const firstBusiness = await replaceRecords(backup.tables, choices.onProgress);
   importSettings(backup.settings);
-  updateSettings({ activeBusinessId: firstBusiness?.id ?? null, lastBackupAt: nowIso() });
+  updateSettingsAlongside({ activeBusinessId: firstBusiness?.id ?? null, lastBackupAt: nowIso() });
 }
 
 const erasedSettings: Partial<Settings> = { activeBusinessId: null, lastBackupAt: null, staffLock: false };
@@ -239,5 +239,5 @@ export async function eraseAllData(): Promise<void> {
   await inTransaction(async () => {
     for (const table of storeTables()) await table.clear();
   });
-  updateSettings(erasedSettings);
+  updateSettingsAlongside(erasedSettings);
 }

@@ -2,7 +2,7 @@ process.env.TZ = 'Africa/Harare';
 
 import { cleanup, render, screen } from '@testing-library/preact';
 import Dexie from 'dexie';
-import { h } from 'preact';
+import { Component, type ComponentChildren, h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sale } from '../selling/sale';
 import { signInAs, signOut } from '../staff/session';
@@ -351,11 +351,13 @@ describe('newId', () => {
     expect([...all].sort()).toEqual(all);
   });
 
-  it('never repeats an id when the phone clock is set back', () => {
+  it('never repeats an id, and keeps sorting later ids last, when the phone clock is set back', () => {
     const before = Array.from({ length: 100 }, () => newId());
     vi.setSystemTime(new Date('2025-02-28T06:15:00.000Z'));
     const after = Array.from({ length: 100 }, () => newId());
-    expect(new Set([...before, ...after]).size).toBe(200);
+    const all = [...before, ...after];
+    expect(new Set(all).size).toBe(200);
+    expect([...all].sort()).toEqual(all);
   });
 });
 
@@ -466,8 +468,6 @@ describe('watchRecords', () => {
     );
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
   it('shows the initial value, then the answer, then a sale once its transaction commits', async () => {
     render(h(TodaysSales, { businessId: 'b1' }));
     expect(screen.getByText('Loading')).toBeTruthy();
@@ -490,8 +490,11 @@ describe('watchRecords', () => {
       await db.sales.add(sale('R250301-001', 'b1'));
       throw new Error('Set the ZAR exchange rate in Settings first');
     }).catch(() => undefined);
-    await settle();
-    expect(screen.getByRole('paragraph').textContent).toBe('No sales for b1');
+    // A sale committed afterwards shows once the query has run again; the failed one must not be with it.
+    await db.sales.add(sale('R250301-002', 'b1'));
+    const shown = () => screen.getByRole('paragraph').textContent;
+    await vi.waitFor(() => expect(shown()).toContain('R250301-002'));
+    expect(shown()).toBe('R250301-002');
   });
 
   it('keeps the last answer on screen while a new dependency is read', async () => {
@@ -525,5 +528,60 @@ describe('watchRecords', () => {
     expect(screen.getByRole('paragraph').textContent).toBe('Bread');
     await db.products.put(aProduct({ id: 'p2', businessId: 'b1', name: 'Milk' }));
     await screen.findByText('Bread, Milk');
+  });
+
+  describe('a read that fails before its first answer', () => {
+    /** Stands in for the screen guard: shows what a screen threw while drawing. */
+    class Guard extends Component<{ children: ComponentChildren }, { thrown?: unknown }> {
+      override state: { thrown?: unknown } = {};
+      static override getDerivedStateFromError(thrown: unknown) {
+        return { thrown };
+      }
+      override render() {
+        const { thrown } = this.state;
+        return thrown === undefined ? this.props.children : h('p', { role: 'alert' }, String(thrown));
+      }
+    }
+    function Names({ read }: { read: () => Promise<string> }) {
+      return h('p', null, watchRecords(read, [], 'Nothing here yet'));
+    }
+
+    it('throws into the guard instead of showing the empty start, and is logged', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const failure = new Error('read failed');
+      render(h(Guard, null, h(Names, { read: () => Promise.reject(failure) })));
+      expect((await screen.findByRole('alert')).textContent).toBe('Error: read failed');
+      expect(log).toHaveBeenCalledWith('Database read failed', failure);
+    });
+
+    it('throws also after a new dependency, rather than keep the answer read for the old one', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      function Day({ day }: { day: string }) {
+        const read = () => (day === 'broken' ? Promise.reject(new Error('bad day')) : Promise.resolve(day));
+        return h('p', null, watchRecords(read, [day], 'Loading'));
+      }
+      const { rerender } = render(h(Guard, null, h(Day, { day: '2025-03-01' })));
+      await screen.findByText('2025-03-01');
+      rerender(h(Guard, null, h(Day, { day: 'broken' })));
+      expect((await screen.findByRole('alert')).textContent).toBe('Error: bad day');
+    });
+
+    it('is reported also when the store cannot be opened at all', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const realOpen = indexedDB.open.bind(indexedDB);
+      vi.spyOn(indexedDB, 'open').mockImplementation((name, version) => {
+        if (name === 'blocked') throw new DOMException('The user denied permission', 'SecurityError');
+        return realOpen(name, version);
+      });
+      const blocked = new Dexie('blocked');
+      blocked.version(1).stores({ names: 'id' });
+      const read = () =>
+        blocked
+          .table('names')
+          .toArray()
+          .then((rows) => rows.join(', '));
+      render(h(Guard, null, h(Names, { read })));
+      expect((await screen.findByRole('alert')).textContent).toContain('The user denied permission');
+    });
   });
 });

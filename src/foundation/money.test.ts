@@ -11,6 +11,8 @@ import {
   hasBalance,
   parseNumber,
   paymentMethods,
+  readNumber,
+  requireNumber,
   requireRate,
   roundMoney,
   roundQty,
@@ -216,6 +218,31 @@ describe('parseNumber', () => {
 
   it('never gives -0, so "-0" is not taken as a negative rate', () => {
     expect(Object.is(parseNumber('-0'), 0)).toBe(true);
+  });
+});
+
+describe('readNumber', () => {
+  it.each([
+    ['', 0],
+    ['   ', 0],
+    ['0', 0],
+    ['12,5', 12.5],
+    ['-3', -3],
+    ['abc', undefined],
+    ['12kg', undefined],
+    ['-', undefined],
+    ['1e5', undefined],
+    ['9'.repeat(400), undefined],
+  ])('%j gives %s: a blank box is 0, text that is no number is nothing', (text, value) => {
+    expect(readNumber(text)).toBe(value);
+  });
+
+  it('is required by a save: text that is no number fails with "Enter a number", a blank box is 0', () => {
+    expect(requireNumber(' ')).toBe(0);
+    expect(requireNumber('26,8')).toBe(26.8);
+    expect(() => requireNumber('2O')).toThrow(
+      expect.objectContaining({ code: 'not-a-number', message: 'Enter a number' }),
+    );
   });
 });
 

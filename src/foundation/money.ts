@@ -143,7 +143,16 @@ export function cashSourceOf(method: string): CashSource {
  * appear, the later one is the decimal mark ("1.234,50"). Anything else ("abc", "12kg", "1e5", "-", ".") is 0.
  */
 export function parseNumber(text: string): number {
+  return readNumber(text) ?? 0;
+}
+
+/**
+ * The number a user typed, as `parseNumber` reads it; a blank text is 0, and a text that holds something
+ * else than a number gives nothing, so a box holding "abc" is never taken for 0.
+ */
+export function readNumber(text: string): number | undefined {
   let body = String(text ?? '').replace(/\s/g, '');
+  if (!body) return 0;
   const negative = body.startsWith('-');
   if (negative || body.startsWith('+')) body = body.slice(1);
   const lastPoint = body.lastIndexOf('.');
@@ -154,10 +163,20 @@ export function parseNumber(text: string): number {
   } else if (lastComma >= 0) {
     body = /^[1-9]\d{0,2}(,\d{3})+$/.test(body) ? body.replace(/,/g, '') : body.replace(',', '.');
   }
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(body)) return 0;
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(body)) return undefined;
   const value = Number(body);
-  if (!Number.isFinite(value) || value === 0) return 0;
+  if (!Number.isFinite(value)) return undefined;
+  if (value === 0) return 0;
   return negative ? -value : value;
+}
+
+export const notANumberMessage = 'Enter a number';
+
+/** The number a user typed, blank being 0; text that is no number fails with "Enter a number". */
+export function requireNumber(text: string): number {
+  const value = readNumber(text);
+  if (value === undefined) throw new AppError('not-a-number', notANumberMessage);
+  return value;
 }
 
 /** Digits only, as many decimals as stored quantities keep, trailing zeros dropped: "1.5", "0.25", "-3". */

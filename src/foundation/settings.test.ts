@@ -7,8 +7,10 @@ import {
   initSettings,
   lockWasUnreadable,
   settingsKey,
+  settingsNotSavedMessage,
   subscribeSettings,
   updateSettings,
+  updateSettingsAlongside,
 } from './settings';
 
 /** A stand-in for the device's dark-mode preference that the test can flip. */
@@ -141,12 +143,45 @@ describe('updateSettings', () => {
     expect(heard).toHaveLength(2);
   });
 
-  it('goes on with the settings in memory when the device refuses to store them', () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
+  describe('on a phone that refuses to store them', () => {
+    let refusal: { mockRestore(): void } | undefined;
+    const refuse = (name: string) => {
+      refusal = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+        throw new DOMException('refused', name);
+      });
+    };
+    afterEach(() => refusal?.mockRestore());
+
+    it.each(['QuotaExceededError', 'SecurityError'])(
+      'fails plainly on %s, yet goes on with the change in memory and tells the listeners',
+      (name) => {
+        refuse(name);
+        const heard = vi.fn();
+        const stop = subscribeSettings(heard);
+        expect(() => updateSettings({ receiptFooter: 'Siyabonga', theme: 'dark' })).toThrow(
+          expect.objectContaining({ code: 'settings-not-saved', message: settingsNotSavedMessage }),
+        );
+        stop();
+        expect(getSettings().receiptFooter).toBe('Siyabonga');
+        expect(html().dataset.theme).toBe('dark');
+        expect(heard).toHaveBeenCalledOnce();
+        expect(stored().receiptFooter).toBe('Thank you for your business!');
+      },
+    );
+
+    it('keeps a change that only follows another action in memory without failing it', () => {
+      refuse('QuotaExceededError');
+      expect(() => updateSettingsAlongside({ activeBusinessId: 'b2' })).not.toThrow();
+      expect(getSettings().activeBusinessId).toBe('b2');
     });
-    expect(() => updateSettings({ receiptFooter: 'Siyabonga' })).not.toThrow();
-    expect(getSettings().receiptFooter).toBe('Siyabonga');
+
+    it('still starts the app, with the stored choices, when the write-back is refused', () => {
+      localStorage.setItem(settingsKey, JSON.stringify({ lang: 'sn' }));
+      refuse('SecurityError');
+      expect(() => initSettings()).not.toThrow();
+      expect(getSettings().lang).toBe('sn');
+      expect(html().lang).toBe('sn');
+    });
   });
 
   it('styles the page at once: theme, text size and language', () => {

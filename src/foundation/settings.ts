@@ -1,3 +1,4 @@
+import { AppError, hasCode } from './errors';
 import { importedRates, isInRange, storedRates } from './settingsRanges';
 
 export type Theme = 'auto' | 'light' | 'dark';
@@ -109,20 +110,47 @@ export function getSettings(): Settings {
   return current;
 }
 
+export const settingsNotSavedMessage =
+  'Zuvo could not save this setting on this phone. It will be lost when Zuvo closes. Free some space and try again.';
+
+/** Writes the settings held in memory to the device; a phone that is full or blocks storage fails plainly. */
 export function saveSettings(): void {
   try {
     localStorage.setItem(settingsKey, JSON.stringify(current));
   } catch {
-    // Storage full or blocked: the app goes on with the settings in memory.
+    throw new AppError('settings-not-saved', settingsNotSavedMessage);
   }
 }
 
-/** Replaces the settings whole (never in place), stores them, restyles the page and tells every listener. */
+/**
+ * Replaces the settings whole (never in place), stores them, restyles the page and tells every listener.
+ * When the phone will not store them, the change still holds in memory, so the app goes on as chosen,
+ * and the caller fails: the trader must hear that it will not last.
+ */
 export function updateSettings(patch: Partial<Settings>): void {
   current = { ...current, ...patch };
-  saveSettings();
+  let unsaved: unknown;
+  try {
+    saveSettings();
+  } catch (failure) {
+    unsaved = failure;
+  }
   applyTheme();
   for (const listener of [...listeners]) listener();
+  if (unsaved) throw unsaved;
+}
+
+/**
+ * A settings change that follows from another action (the business just made, the time of a backup, a
+ * correction at start). When the phone will not store it, it holds in memory only, and the action, which
+ * did its own work, is not reported as failed.
+ */
+export function updateSettingsAlongside(patch: Partial<Settings>): void {
+  try {
+    updateSettings(patch);
+  } catch (failure) {
+    if (!hasCode(failure, 'settings-not-saved')) throw failure;
+  }
 }
 
 export function subscribeSettings(listener: () => void): () => void {
@@ -146,7 +174,11 @@ export function applyTheme(): void {
 /** Start-up: load, write back the full record at once, style the page and follow the device's dark mode. */
 export function initSettings(): void {
   current = loadSettings();
-  saveSettings();
+  try {
+    saveSettings();
+  } catch {
+    // Blocked storage must not stop the app: the first change the trader saves says so.
+  }
   applyTheme();
   if (typeof matchMedia === 'function') {
     matchMedia('(prefers-color-scheme: dark)').addEventListener('change', applyTheme);

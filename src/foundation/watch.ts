@@ -1,19 +1,68 @@
 import { liveQuery } from 'dexie';
 import { type Inputs, useEffect, useState } from 'preact/hooks';
 
+/** A live read as a screen holds it: the answer on show, and the failure when no answer could be read. */
+export interface WatchedRecords<A> {
+  answer: A;
+  /** Set when the query failed before it answered for the current dependencies. */
+  failure?: { error: unknown };
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
 /**
- * Keeps a read live: gives `initial` until the first answer, then the latest answer. The query runs again
- * after every committed write that touches what it read; a new set of dependencies replaces the query, and
- * the last answer stays on screen until the new one arrives.
+ * The query's failure comes back as an answer of its own: the live query drops some failures silently
+ * (a store that could not be opened at all), and a screen must hear of every one.
  */
-export function watchRecords<T, I = T>(query: () => Promise<T> | T, deps: Inputs, initial: I): T | I {
-  const [answer, setAnswer] = useState<T | I>(initial);
+async function outcomeOf<T>(query: () => Promise<T> | T): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await query() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/**
+ * `watchRecords` with its failure handed back rather than thrown, for the one caller that shows its own
+ * message: the app root, which has no screen guard of its own to fall into.
+ */
+export function watchRecordsOrFailure<T, I = T>(
+  query: () => Promise<T> | T,
+  deps: Inputs,
+  initial: I,
+): WatchedRecords<T | I> {
+  const [watched, setWatched] = useState<WatchedRecords<T | I>>({ answer: initial });
   useEffect(() => {
-    const subscription = liveQuery(query).subscribe({
-      next: (value) => setAnswer(() => value),
-      error: (error) => console.error('Database read failed', error),
+    let answered = false;
+    const fail = (error: unknown) => {
+      console.error('Database read failed', error);
+      // After an answer the last one stays and the query goes on: a later write may read fine again.
+      if (!answered) setWatched((shown) => ({ answer: shown.answer, failure: { error } }));
+    };
+    const subscription = liveQuery(() => outcomeOf(query)).subscribe({
+      next: (outcome) => {
+        if (!outcome.ok) {
+          fail(outcome.error);
+          return;
+        }
+        answered = true;
+        setWatched({ answer: outcome.value });
+      },
+      error: fail,
     });
     return () => subscription.unsubscribe();
   }, deps);
+  return watched;
+}
+
+/**
+ * Keeps a read live: gives `initial` until the first answer, then the latest answer. The query runs again
+ * after every committed write that touches what it read; a new set of dependencies replaces the query, and
+ * the last answer stays on screen until the new one arrives. A query that fails before it has answered
+ * throws while drawing, so the screen guard shows its panel instead of a screen that looks empty.
+ */
+export function watchRecords<T, I = T>(query: () => Promise<T> | T, deps: Inputs, initial: I): T | I {
+  const { answer, failure } = watchRecordsOrFailure(query, deps, initial);
+  if (failure) throw failure.error;
   return answer;
 }

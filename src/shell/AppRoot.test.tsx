@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
@@ -66,8 +66,35 @@ describe('AppRoot', () => {
       updateSettings({ activeBusinessId: null });
     });
     expect(await screen.findByText('Set up your business')).toBeTruthy();
-    await settle();
+    // Every effect of the draws so far has run, so a correction from the old list would show by now.
+    await act(async () => {});
     expect(getSettings().activeBusinessId).toBeNull();
+  });
+
+  it('says plainly that the records cannot be opened, instead of an endless splash, and starts afresh on "Try again"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(db.businesses, 'toArray').mockRejectedValue(new Error('disk I/O error'));
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => {});
+    render(<AppRoot />);
+    const message = await screen.findByRole('alert');
+    expect(message.querySelector('h1')?.textContent).toBe('Zuvo cannot open its records on this phone');
+    expect(message.textContent).toContain('disk I/O error');
+    expect(document.querySelector('.splash')).toBeNull();
+    expect(screen.queryByText('Set up your business')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the app going when the phone will not store the business it corrected to', async () => {
+    await db.businesses.put(business('b1', 'First Shop'));
+    const refusal = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    onTestFinished(() => refusal.mockRestore());
+    render(<AppRoot />);
+    await menu();
+    expect(shownBusiness()).toBe('First Shop');
+    await waitFor(() => expect(getSettings().activeBusinessId).toBe('b1'));
   });
 
   it('signs out at start and whenever the active business changes, building a new shell', async () => {

@@ -1,18 +1,19 @@
 import { useEffect } from 'preact/hooks';
 import { listBusinesses } from '../business/businesses';
 import { OnboardingScreen } from '../business/OnboardingScreen';
-import { getSettings, updateSettings } from '../foundation/settings';
+import { getSettings, updateSettingsAlongside } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
-import { watchRecords } from '../foundation/watch';
+import { watchRecordsOrFailure } from '../foundation/watch';
 import { settleUnreadableLock, signOut } from '../staff/session';
 import { AppShell } from './AppShell';
+import { RecordsUnreadable } from './RecordsUnreadable';
 import { Splash } from './Splash';
 import { ToastHost } from './ToastHost';
 
 /** Chooses between the splash, onboarding and the shell of the active business. */
 export function AppRoot() {
   const { activeBusinessId } = useSettings();
-  const businesses = watchRecords(listBusinesses, [], undefined);
+  const { answer: businesses, failure } = watchRecordsOrFailure(listBusinesses, [], undefined);
   const active = businesses?.find((business) => business.id === activeBusinessId) ?? businesses?.[0];
 
   // A new business, and every start, begins with nobody signed in.
@@ -27,9 +28,10 @@ export function AppRoot() {
     if (!businesses?.length) return;
     const { activeBusinessId: id } = getSettings();
     if (!businesses.some((business) => business.id === id))
-      updateSettings({ activeBusinessId: businesses[0].id });
+      updateSettingsAlongside({ activeBusinessId: businesses[0].id });
   }, [businesses]);
 
+  if (failure) return <RecordsUnreadable error={failure.error} />;
   if (!businesses) return <Splash />;
   if (!active) {
     return (

@@ -1,3 +1,5 @@
+import { numbersReadableIn } from './NumberInput';
+
 export interface DialogFooterProps {
   onCancel: () => void;
   confirmLabel: string;
@@ -28,7 +30,8 @@ export function DialogFooter({
         type="button"
         class={danger ? 'btn btn-danger' : 'btn-primary'}
         disabled={disabled}
-        onClick={onConfirm}
+        // A number box of the dialog holding other text must not be saved as 0.
+        onClick={(event) => numbersReadableIn(event.currentTarget.closest('[role="dialog"]')) && onConfirm()}
       >
         {confirmLabel}
       </button>

@@ -1,11 +1,20 @@
-import type { ComponentChildren } from 'preact';
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { type ComponentChildren, createContext } from 'preact';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 export interface FieldProps {
   label: ComponentChildren;
   hint?: ComponentChildren;
   children: ComponentChildren;
 }
+
+/** How a control tells its field what is wrong with what was typed; the field shows it under the control. */
+export interface FieldErrorReport {
+  /** The id of the message, for the control's aria-describedby. */
+  errorId: string;
+  report: (message: string | undefined) => void;
+}
+
+export const FieldErrorContext = createContext<FieldErrorReport | undefined>(undefined);
 
 /**
  * Points the label at the typing control inside. A field without one (a row of choice buttons) becomes a
@@ -26,11 +35,17 @@ function linkLabel(label: HTMLLabelElement, body: HTMLElement): void {
   }
 }
 
-/** A labelled form field: the label above the control, an optional hint in small muted text below it. */
+/**
+ * A labelled form field: the label above the control, what is wrong with the typed text (if anything)
+ * below it, then an optional hint in small muted text.
+ */
 export function Field({ label, hint, children }: FieldProps) {
   const labelId = useId();
+  const errorId = useId();
   const labelRef = useRef<HTMLLabelElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
+  const [error, setError] = useState<string>();
+  const errors = useMemo(() => ({ errorId, report: setError }), [errorId]);
   useLayoutEffect(() => linkLabel(labelRef.current!, bodyRef.current!));
   return (
     <div class="field">
@@ -39,8 +54,13 @@ export function Field({ label, hint, children }: FieldProps) {
         {label}
       </label>
       <div ref={bodyRef} class="field-control">
-        {children}
+        <FieldErrorContext.Provider value={errors}>{children}</FieldErrorContext.Provider>
       </div>
+      {error && (
+        <div id={errorId} class="field-error" role="alert">
+          {error}
+        </div>
+      )}
       {hint && <div class="field-hint">{hint}</div>}
     </div>
   );

@@ -1,6 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DialogFooter } from './DialogFooter';
+import { Field } from './Field';
 import { NumberInput } from './NumberInput';
+import { currentToasts } from './toast';
 
 afterEach(cleanup);
 
@@ -54,5 +58,59 @@ describe('NumberInput', () => {
     fireEvent.focus(box());
     expect([box().selectionStart, box().selectionEnd]).toEqual([0, 3]);
     expect(onFocus).toHaveBeenCalledOnce();
+  });
+
+  describe('with text that is not a number', () => {
+    function RateField() {
+      const [rate, setRate] = useState(26.8);
+      return (
+        <Field label="ZiG for $1" hint="How many for 1 US dollar">
+          <NumberInput value={rate} onValue={setRate} />
+        </Field>
+      );
+    }
+    const message = () => document.querySelector('.field-error');
+
+    it.each(['26,8x', 'abc', '-'])(
+      'shows "Enter a number" under the box for %j, and marks the box',
+      (text) => {
+        render(<RateField />);
+        fireEvent.input(box(), { target: { value: text } });
+        expect(message()?.textContent).toBe('Enter a number');
+        expect(box().getAttribute('aria-invalid')).toBe('true');
+        expect(screen.getByRole('textbox', { description: 'Enter a number' })).toBe(box());
+        // The message sits between the box and the hint.
+        expect(message()?.nextElementSibling?.textContent).toBe('How many for 1 US dollar');
+      },
+    );
+
+    it.each(['', '27.5'])('shows no message once the box holds %j', (text) => {
+      render(<RateField />);
+      fireEvent.input(box(), { target: { value: 'abc' } });
+      fireEvent.input(box(), { target: { value: text } });
+      expect(message()).toBeNull();
+      expect(box().hasAttribute('aria-invalid')).toBe(false);
+    });
+
+    it("keeps the dialog's main button from saving until the box holds a number", () => {
+      const save = vi.fn();
+      render(
+        <div role="dialog" aria-label="Commission">
+          <Field label="Commission on their sales (%)">
+            <NumberInput value={0} onValue={vi.fn()} />
+          </Field>
+          <DialogFooter onCancel={vi.fn()} confirmLabel="Save" onConfirm={save} />
+        </div>,
+      );
+      fireEvent.input(box(), { target: { value: '1O' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      expect(save).not.toHaveBeenCalled();
+      expect(document.activeElement).toBe(box());
+      expect(currentToasts().at(-1)).toMatchObject({ msg: 'Enter a number', kind: 'err' });
+
+      fireEvent.input(box(), { target: { value: '10' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      expect(save).toHaveBeenCalledOnce();
+    });
   });
 });

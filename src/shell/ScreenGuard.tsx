@@ -5,7 +5,7 @@ import { useBackup } from '../foundation/useBackup';
 const supportQuoteLength = 120;
 
 /** What the trader quotes to support: the error's message, or the thrown value as text. */
-function crashQuote(error: unknown): string {
+export function crashQuote(error: unknown): string {
   // Not only Error objects carry a message: a rejected store request may throw a plain object with one.
   const message =
     typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;

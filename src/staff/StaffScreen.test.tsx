@@ -80,10 +80,12 @@ describe('StaffScreen', () => {
     fireEvent.click(lockBox());
     expect(getSettings().staffLock).toBe(false);
     expect(currentStaff()?.id).toBe(ann.id);
-    expect(toastsSinceStart().map((toast) => toast.msg)).toEqual([
-      'Zuvo will ask for a PIN',
-      'PIN lock is off',
-    ]);
+    await waitFor(() =>
+      expect(toastsSinceStart().map((toast) => toast.msg)).toEqual([
+        'Zuvo will ask for a PIN',
+        'PIN lock is off',
+      ]),
+    );
   });
 
   it('keeps whoever is signed in when the lock goes on', async () => {

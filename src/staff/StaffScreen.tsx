@@ -28,8 +28,7 @@ function LockCard({ business, staff }: { business: Business; staff: StaffMember[
   function switchLock(event: Event) {
     const box = event.currentTarget as HTMLInputElement;
     if (!box.checked) {
-      updateSettings({ staffLock: false });
-      showToast('PIN lock is off');
+      runAction(() => updateSettings({ staffLock: false }), 'PIN lock is off');
       return;
     }
     const owner = staff.find(isActiveOwner);
@@ -40,8 +39,7 @@ function LockCard({ business, staff }: { business: Business; staff: StaffMember[
     }
     // Whoever switches the lock on stays in, rather than meeting the lock screen at once.
     if (!currentStaff()) signInAs(owner);
-    updateSettings({ staffLock: true });
-    showToast('Zuvo will ask for a PIN');
+    runAction(() => updateSettings({ staffLock: true }), 'Zuvo will ask for a PIN');
   }
 
   return (

@@ -3,9 +3,10 @@
 import { cashUpMeasures } from './cashup';
 import { foundationMeasures } from './foundation';
 import type { Measure } from './kit';
+import { logbookMeasures } from './logbook';
 import { seed } from './seed';
 
-const measures: Measure[] = [...foundationMeasures, ...cashUpMeasures];
+const measures: Measure[] = [...foundationMeasures, ...logbookMeasures, ...cashUpMeasures];
 
 const bench = {
   seed,

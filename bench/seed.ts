@@ -1,5 +1,6 @@
 // The one benchmark store: a business with two years of trading. Every subsystem adds its records in
 // `seedParts`, so each measure runs against the same store a busy trader would have.
+import { noteCategories } from '../src/business/logbook';
 import { db, newId, type StoredRecord } from '../src/foundation/db';
 import type { Product } from '../src/stock/product';
 import { seedExpenses } from './cashup';
@@ -114,7 +115,43 @@ async function seedSales(random: () => number): Promise<Record<string, number>> 
   return { sales: sales.length, products: seeded.products.length };
 }
 
-const seedParts: SeedPart[] = [seedSales, seedExpenses];
+const activityCount = 100_000;
+const noteCount = 400;
+
+/** Logbook entries of two years in time order: what operations write, and the trader's own notes. */
+function makeLogbook(random: () => number, count: number, line: (i: number) => [string, string]) {
+  const times = Array.from({ length: count }, () => {
+    const day = dayBack(1 + Math.floor(random() * historyDays));
+    return day.getTime() + (7 + random() * 12) * 3_600_000;
+  }).sort((a, b) => a - b);
+  return times.map((time, i) => {
+    const [category, message] = line(i);
+    return { id: newId(), businessId, category, message, date: new Date(time).toISOString() };
+  });
+}
+
+async function seedLogbook(random: () => number): Promise<Record<string, number>> {
+  const activity = [
+    'Sale {n} recorded',
+    'Stock adjusted: Product {n}',
+    'Expense {n} recorded',
+    'Debt payment {n}',
+  ];
+  const lines = makeLogbook(random, activityCount, (i) => [
+    'audit',
+    activity[i % activity.length].replace('{n}', String(i + 1)),
+  ]);
+  await addInChunks('logbook', lines);
+  const categories = noteCategories.map((category) => category.id);
+  const notes = makeLogbook(random, noteCount, (i) => [
+    categories[Math.floor(random() * categories.length)],
+    `Note ${i + 1}: delivery from Dizado arrived 2 boxes short`,
+  ]);
+  await addInChunks('logbook', notes);
+  return { 'activity lines': lines.length, notes: notes.length };
+}
+
+const seedParts: SeedPart[] = [seedSales, seedExpenses, seedLogbook];
 
 export async function seed(): Promise<{ counts: Record<string, number>; seconds: number }> {
   const started = performance.now();

@@ -97,6 +97,7 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
           type="button"
           class="btn-primary"
           disabled={backup.progress !== null}
+          aria-busy={backup.progress !== null}
           // In the phone wrapper the share sheet itself shows that the file is on its way.
           onClick={() => runAction(backup.run, native ? undefined : 'Backup saved')}
         >

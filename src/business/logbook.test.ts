@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LogbookEntry } from '../foundation/db';
 import { categoryLabel, type LogbookFilter, logbookPage } from './logbook';
 
@@ -12,10 +12,17 @@ function entry(id: string, businessId: string, category: string, minute: number)
   return { id, businessId, category, message: id, date: at(minute) };
 }
 
-/** `count` entries of one kind, one a minute from `firstMinute`, with ids that sort with their time. */
-function run(prefix: string, businessId: string, category: string, count: number, firstMinute: number) {
+/** `count` entries of one kind, `step` minutes apart from `firstMinute`, with ids that sort with their time. */
+function run(
+  prefix: string,
+  businessId: string,
+  category: string,
+  count: number,
+  firstMinute: number,
+  step = 1,
+) {
   return Array.from({ length: count }, (_, i) =>
-    entry(`${prefix}${String(i).padStart(5, '0')}`, businessId, category, firstMinute + i),
+    entry(`${prefix}${String(i).padStart(5, '0')}`, businessId, category, firstMinute + i * step),
   );
 }
 
@@ -63,23 +70,45 @@ describe('logbookPage', () => {
 });
 
 describe('the activity lines', () => {
-  // A small logbook is read whole; a large one is picked newest first from the date index. Both give the
-  // same answer, also when a busier business's lines are newer than all of this one's.
-  it.each([
-    ['a business with few entries', 40],
-    ['a business with many entries', 2300],
-  ])('of %s are the newest 300, newest first, the same moment in reverse id order', async (_case, count) => {
-    await db.logbook.bulkAdd([
-      ...run('a', 'b1', 'audit', count, 0),
-      entry('t1', 'b1', 'audit', count + 5),
-      entry('t2', 'b1', 'audit', count + 5),
-      ...run('n', 'b1', 'daily-notes', 20, count + 1),
-      ...run('z', 'b2', 'audit', 2500, count + 10),
-    ]);
-    const { entries } = await logbookPage('b1', 'audit');
-    const own = ids(run('a', 'b1', 'audit', count, 0)).reverse();
-    expect(ids(entries)).toEqual(['t2', 't1', ...own].slice(0, 300));
+  afterEach(() => {
+    vi.useRealTimers();
   });
+
+  // The date index is walked back from now; a business that owns few of the lines met on the way is read
+  // whole. Every way gives the same answer, also when a busier business's lines are newer than all of
+  // this one's, and when the phone's clock says a time before the newest lines.
+  const hour = 60;
+  const day = 24 * hour;
+  it.each([
+    ['a quiet business beside a busy one', 40, day, '2025-02-12T10:00:00Z', []],
+    ['a busy business, months ago', 2300, hour, '2025-12-31T10:00:00Z', []],
+    ['a busy business, some lines after the clock', 2300, hour, '2025-02-01T10:00:00Z', []],
+    [
+      'a logbook whose oldest date is no time',
+      40,
+      hour,
+      '2025-12-31T10:00:00Z',
+      [{ ...entry('bad', 'b2', 'audit', 0), date: '' }],
+    ],
+  ])(
+    'of %s are the newest 300, newest first, the same moment in reverse id order',
+    async (_case, count, step, now, extra) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(now));
+      const end = count * step;
+      await db.logbook.bulkAdd([
+        ...run('a', 'b1', 'audit', count, 0, step),
+        entry('t1', 'b1', 'audit', end + 5),
+        entry('t2', 'b1', 'audit', end + 5),
+        ...run('n', 'b1', 'daily-notes', 20, end + 1),
+        ...run('z', 'b2', 'audit', 2500, end + 10),
+        ...extra,
+      ]);
+      const { entries } = await logbookPage('b1', 'audit');
+      const own = ids(run('a', 'b1', 'audit', count, 0, step)).reverse();
+      expect(ids(entries)).toEqual(['t2', 't1', ...own].slice(0, 300));
+    },
+  );
 });
 
 it.each([

@@ -3,9 +3,8 @@
  *
  * The screen shows the newest 300 entries that pass its filter, read through an index so the time does
  * not grow with the years of activity behind them. Notes are few: the `category` index hands over just
- * them. Activity lines are many: the `date` index is walked newest first and stops at the 300th line of
- * this business. A small business beside a busy one on the same device would walk past every line of
- * the busy one that way, so a business with few entries is read whole through `businessId` instead.
+ * them. Activity lines are many: the `date` index is walked back from now until 300 lines of this
+ * business are found.
  */
 import { db, type LogbookEntry } from '../foundation/db';
 
@@ -27,9 +26,6 @@ export type LogbookFilter = 'all' | 'audit' | NoteCategory;
 /** The screen shows at most this many entries: the newest that pass the filter. */
 export const logbookLimit = 300;
 
-/** Up to this many entries, a business's logbook is read whole rather than picked from the date index. */
-const smallLogbook = 2000;
-
 /** The badge of an entry: "Activity", a category's label, or an unknown category's own id. */
 export function categoryLabel(category: string): string {
   if (category === 'audit') return 'Activity';
@@ -46,29 +42,59 @@ function newest(entries: LogbookEntry[]): LogbookEntry[] {
   return entries.sort(newestFirst).slice(0, logbookLimit);
 }
 
-function notes(businessId: string, filter: Exclude<LogbookFilter, 'audit'>): Promise<LogbookEntry[]> {
-  const index = db.logbook.where('category');
-  // "All notes" is every category but "audit", also ones this version does not know.
-  const matches = filter === 'all' ? index.notEqual('audit') : index.equals(filter);
-  return matches.filter((entry) => entry.businessId === businessId).toArray();
+async function notes(businessId: string, filter: Exclude<LogbookFilter, 'audit'>): Promise<LogbookEntry[]> {
+  const category = db.logbook.where('category');
+  // "All notes" is every category but "audit", also ones this version does not know: the ranges on either
+  // side of it, each read at once. The upper range starts at the first text after "audit" rather than just
+  // above it, which the store would find by stepping over every activity line.
+  const lists = await Promise.all(
+    filter === 'all'
+      ? [category.below('audit').toArray(), category.aboveOrEqual('audit\u0000').toArray()]
+      : [category.equals(filter).toArray()],
+  );
+  return lists.flat().filter((entry) => entry.businessId === businessId);
 }
 
+const dayMs = 86_400_000;
+
+/** Lines read from the date index before a business that owns few of them is read whole instead. */
+const dateWalkBudget = 2000;
+
+const isActivityOf = (businessId: string) => (entry: LogbookEntry) =>
+  entry.businessId === businessId && entry.category === 'audit';
+
+/**
+ * Walks the date index back from now in windows that double in length (a day, two, four...), each read
+ * at once, until 300 lines of the business are found or the oldest entry is passed: a busy shop finds
+ * them in the first days. The first window has no upper end, so lines dated after now (a phone clock set
+ * wrong) are found too. When the walk meets mostly other businesses' lines, this business holds few of
+ * the device's lines and is read whole through `businessId`, at the cost of its own size.
+ */
 async function activity(businessId: string): Promise<LogbookEntry[]> {
-  const ownKeys = await db.logbook
-    .where('businessId')
-    .equals(businessId)
-    .limit(smallLogbook + 1)
-    .primaryKeys();
-  if (ownKeys.length <= smallLogbook) {
-    const own = await db.logbook.bulkGet(ownKeys);
-    return own.filter((entry): entry is LogbookEntry => entry?.category === 'audit');
+  const keep = isActivityOf(businessId);
+  const wholeBusiness = async () =>
+    (await db.logbook.where('businessId').equals(businessId).toArray()).filter(keep);
+  // An empty logbook, or an oldest date that is no time (a damaged record), leaves nothing to walk back to.
+  const oldest = Date.parse(String((await db.logbook.orderBy('date').first())?.date));
+  if (Number.isNaN(oldest)) return wholeBusiness();
+  let span = dayMs;
+  let from = Date.now() - span;
+  let window = await db.logbook.where('date').aboveOrEqual(new Date(from).toISOString()).toArray();
+  let read = window.length;
+  const found = window.filter(keep);
+  while (found.length < logbookLimit && from > oldest) {
+    if (read > dateWalkBudget) return wholeBusiness();
+    const to = from;
+    span *= 2;
+    from = to - span;
+    window = await db.logbook
+      .where('date')
+      .between(new Date(from).toISOString(), new Date(to).toISOString(), true, false)
+      .toArray();
+    read += window.length;
+    found.push(...window.filter(keep));
   }
-  return db.logbook
-    .orderBy('date')
-    .reverse()
-    .filter((entry) => entry.businessId === businessId && entry.category === 'audit')
-    .limit(logbookLimit)
-    .toArray();
+  return found;
 }
 
 export interface LogbookPage {

@@ -48,16 +48,20 @@ export function backupBlob(
     for (const [i, name] of tableOrder.entries()) {
       parts.push(`${i === 0 ? '' : ','}${JSON.stringify(name)}:[`);
       const table = db.table<{ id: string }, string>(name);
-      let lastId: string | undefined;
-      for (;;) {
-        const from = lastId === undefined ? table.toCollection() : table.where(':id').above(lastId);
-        const records = await from.limit(chunkSize).toArray();
-        if (records.length === 0) break;
-        parts.push(new Blob([lastId === undefined ? '' : ',', listItems(records)]));
-        lastId = records[records.length - 1].id;
+      const readAfter = (lastId?: string) =>
+        (lastId === undefined ? table.toCollection() : table.where(':id').above(lastId))
+          .limit(chunkSize)
+          .toArray();
+      let next = readAfter();
+      for (let first = true; ; first = false) {
+        const records = await next;
+        const full = records.length === chunkSize;
+        // The store reads the next chunk while this one is turned into text.
+        if (full) next = readAfter(records[records.length - 1].id);
+        if (records.length > 0) parts.push(new Blob([first ? '' : ',', listItems(records)]));
         written += records.length;
         tell();
-        if (records.length < chunkSize) break;
+        if (!full) break;
       }
       parts.push(']');
     }

@@ -43,7 +43,13 @@ function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean
               Go to the Dashboard
             </a>
           )}
-          <button type="button" class="btn" disabled={backup === 'saving'} onClick={saveBackup}>
+          <button
+            type="button"
+            class="btn"
+            disabled={backup === 'saving'}
+            aria-busy={backup === 'saving'}
+            onClick={saveBackup}
+          >
             {progress ?? 'Save a backup of my records'}
           </button>
         </div>

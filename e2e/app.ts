@@ -53,7 +53,9 @@ function installStoreAccess() {
       const idb = await open();
       try {
         const names = [...idb.objectStoreNames];
-        const tx = idb.transaction(names, 'readonly');
+        // Read-write, so the read waits for every write the app has begun: a check that a "no" changed
+        // nothing then sees the change it would have made, instead of reading before it.
+        const tx = idb.transaction(names, 'readwrite');
         const contents: StoreContents = {};
         for (const name of names) {
           const request = tx.objectStore(name).getAll();
@@ -72,12 +74,18 @@ function installStoreAccess() {
 
 /** A fresh profile with the app loaded. `beforeLoad` runs before the first page load (a pinned clock, say). */
 export async function startApp(
-  options: { width?: number; height?: number; beforeLoad?: (browser: Browser) => Promise<unknown> } = {},
+  options: {
+    width?: number;
+    height?: number;
+    beforeLoad?: (browser: Browser) => Promise<unknown>;
+    /** The app's address, when a test serves a build of its own. */
+    url?: string;
+  } = {},
 ): Promise<Browser> {
   const browser = await openBrowser(options.width, options.height);
   await browser.context.addInitScript(installStoreAccess);
   await options.beforeLoad?.(browser);
-  await browser.page.goto(baseUrl());
+  await browser.page.goto(options.url ?? baseUrl());
   return browser;
 }
 
@@ -121,7 +129,7 @@ export function readStore(page: Page): Promise<StoreContents> {
 
 /** A fresh profile showing the shell of one tuckshop, with any further records given. */
 export async function startWithShop(
-  options: { width?: number; height?: number; records?: StoreContents } = {},
+  options: Parameters<typeof startApp>[0] & { records?: StoreContents } = {},
 ): Promise<Browser> {
   const browser = await startApp(options);
   await seedStore(browser.page, { businesses: [shopBusiness], ...options.records });

@@ -10,6 +10,7 @@ export const baseUrl = (): string => inject('baseUrl');
 export interface Browser {
   context: BrowserContext;
   page: Page;
+  /** Closes the browser; fails when any page of it threw an error that the app left uncaught. */
   close(): Promise<void>;
 }
 
@@ -28,14 +29,22 @@ export async function openBrowser(width = 360, height = 740): Promise<Browser> {
     locale: 'en-GB',
     acceptDownloads: true,
   });
+  // An error the app left uncaught fails the journey, even when every step still seemed to work.
+  const pageErrors: string[] = [];
+  context.on('weberror', (webError) => {
+    const error = webError.error();
+    pageErrors.push(error.stack ?? error.message);
+  });
   const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => console.error('page error:', error.message));
   return {
     context,
     page,
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
+      // Told once: a test file that closes again after a failure must not fail its next test too.
+      const thrown = pageErrors.splice(0);
+      if (thrown.length) throw new Error(`The page threw:\n${thrown.join('\n\n')}`);
     },
   };
 }

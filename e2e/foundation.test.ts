@@ -132,7 +132,8 @@ describe('backup and restore', () => {
         await page.clock.install({ time: new Date('2025-03-01T08:15:00+02:00') });
         await context.addInitScript(
           ([key, value]) => {
-            if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+            // Only the app's own pages: a blank page of the browser has no storage to seed.
+            if (location.protocol === 'http:' && !localStorage.getItem(key)) localStorage.setItem(key, value);
           },
           [settingsKey, JSON.stringify({ rates: { ZiG: 26.8, ZAR: 18.2 }, receiptFooter: 'Ndatenda!' })],
         );

@@ -81,9 +81,11 @@ describe('deleting a business from the settings', () => {
     const { page } = browser;
     const answers = ['mai tendai store', 'Mai Tendai Store'];
     const questions: string[] = [];
+    // A question counts once answered, so the page has gone on with the answer when the store is read.
     page.on('dialog', async (dialog) => {
-      questions.push(dialog.message());
+      const question = dialog.message();
       await dialog.accept(answers.shift());
+      questions.push(question);
     });
     await goTo(page, '/settings');
     const remove = page.getByRole('button', { name: 'Delete this business' });

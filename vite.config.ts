@@ -15,6 +15,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A new version takes over at once; the page reloads into it only at a quiet moment
+        // (src/shell/updateReload.ts), so no cart or half-typed form is thrown away.
         clientsClaim: true,
         skipWaiting: true,
       },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from './start';
+import { reloadWhenQuiet } from './updateReload';
 
 const calls: string[] = [];
 const device = vi.hoisted(() => ({ native: false }));
@@ -10,8 +11,12 @@ vi.mock('../foundation/device', () => ({
   requestPersistentStorage: async () => calls.push('persist'),
   initDeviceServices: () => calls.push('device'),
 }));
+const offline = vi.hoisted(() => ({ choices: [] as unknown[] }));
 vi.mock('../foundation/offline', () => ({
-  registerOfflineCache: (choices: unknown) => calls.push(`offline ${JSON.stringify(choices)}`),
+  registerOfflineCache: (choices: unknown) => {
+    calls.push('offline');
+    offline.choices.push(choices);
+  },
 }));
 vi.mock('./AppRoot', () => ({
   AppRoot: () => {
@@ -22,6 +27,7 @@ vi.mock('./AppRoot', () => ({
 
 beforeEach(() => {
   calls.length = 0;
+  offline.choices.length = 0;
   device.native = false;
   document.body.innerHTML = '<div id="root"></div>';
 });
@@ -30,22 +36,17 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('startApp', () => {
   it('readies the settings first, then the device, then draws the root; the offline cache joins when loaded', async () => {
-    startApp();
-    await settled();
-    expect(calls.slice(0, 3)).toEqual(['settings', 'persist', 'device']);
-    expect(calls).toContain('root');
-    expect(calls).toContain('offline {"immediate":true}');
+    await startApp();
+    expect(calls).toEqual(['settings', 'persist', 'device', 'root', 'offline']);
+    // Registered at once; a new version reloads the page only at a quiet moment.
+    expect(offline.choices).toEqual([{ immediate: true, onNeedReload: reloadWhenQuiet }]);
   });
 
   it('registers no offline cache inside the phone wrapper', async () => {
     device.native = true;
-    startApp();
-    await settled();
-    expect(calls).toContain('root');
-    expect(calls.some((call) => call.startsWith('offline'))).toBe(false);
+    await startApp();
+    expect(calls).toEqual(['settings', 'persist', 'device', 'root']);
   });
 });

@@ -3,25 +3,35 @@ import { initDeviceServices, isNativeApp, requestPersistentStorage } from '../fo
 import { initSettings } from '../foundation/settings';
 import { AppRoot } from './AppRoot';
 import { ScreenGuard } from './ScreenGuard';
+import { announceUpdate, reloadWhenQuiet } from './updateReload';
 
 /** Only a page served from a web address can have an offline worker (not a file or the phone wrapper). */
 function servedFromWeb(): boolean {
   return !isNativeApp() && (location.protocol === 'http:' || location.protocol === 'https:');
 }
 
-/** Starts Zuvo: settings and theme first, then the device services, then the app itself. */
-export function startApp(): void {
+/** Loaded on demand so the worker code stays out of the first download. */
+async function registerOfflineWorker(): Promise<void> {
+  try {
+    const offline = await import('../foundation/offline');
+    // A new version takes over at once, but the page reloads into it only when that loses nothing.
+    offline.registerOfflineCache({ immediate: true, onNeedReload: reloadWhenQuiet });
+  } catch {
+    // Without the offline cache the app still works while the network is there.
+  }
+}
+
+/**
+ * Starts Zuvo: settings and theme first, then the device services, then the app itself. Gives a promise
+ * that settles once the offline worker has been asked for (at once where there is none to ask for).
+ */
+export function startApp(): Promise<void> {
   initSettings();
   void requestPersistentStorage();
   initDeviceServices();
-  if (servedFromWeb()) {
-    // Loaded on demand so the worker code stays out of the first download.
-    import('../foundation/offline')
-      .then((offline) => offline.registerOfflineCache({ immediate: true }))
-      .catch(() => {
-        // Without the offline cache the app still works while the network is there.
-      });
-  }
+  const offline = servedFromWeb() ? registerOfflineWorker() : Promise.resolve();
   const root = document.getElementById('root');
   if (root) render(h(ScreenGuard, { fullWindow: true }, h(AppRoot, null)), root);
+  announceUpdate();
+  return offline;
 }

@@ -78,11 +78,14 @@ export async function startApp(
     width?: number;
     height?: number;
     beforeLoad?: (browser: Browser) => Promise<unknown>;
+    chromiumArgs?: string[];
+    /** Where the profile is made: a small disk for the tests of a full phone. */
+    profilesIn?: string;
     /** The app's address, when a test serves a build of its own. */
     url?: string;
   } = {},
 ): Promise<Browser> {
-  const browser = await openBrowser(options.width, options.height);
+  const browser = await openBrowser(options.width, options.height, options.chromiumArgs, options.profilesIn);
   await browser.context.addInitScript(installStoreAccess);
   await options.beforeLoad?.(browser);
   await browser.page.goto(options.url ?? baseUrl());

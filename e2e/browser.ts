@@ -14,15 +14,23 @@ export interface Browser {
   close(): Promise<void>;
 }
 
-/** A fresh profile each time: empty IndexedDB, no service worker, no settings. */
-export async function openBrowser(width = 360, height = 740): Promise<Browser> {
-  const profile = mkdtempSync(join(tmpdir(), 'zuvo-e2e-'));
+/**
+ * A fresh profile each time: empty IndexedDB, no service worker, no settings. `extraArgs` go to Chromium
+ * as well (a fake camera, say); the profile is made inside `profilesIn` (a small disk, say).
+ */
+export async function openBrowser(
+  width = 360,
+  height = 740,
+  extraArgs: string[] = [],
+  profilesIn = tmpdir(),
+): Promise<Browser> {
+  const profile = mkdtempSync(join(profilesIn, 'zuvo-e2e-'));
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...extraArgs],
     viewport: { width, height },
     // Pinned, so dates and file-name stamps read the same on every machine.
     timezoneId: 'Africa/Harare',

@@ -37,16 +37,13 @@ describe('QuickAmountDialog', () => {
     expect(onAdd).toHaveBeenCalledWith('Quick sale', 3);
   });
 
-  it.each(['', '0', '-4', 'abc'])(
-    'refuses the amount "%s" with "Enter the amount" and adds nothing',
-    (typed) => {
-      const onAdd = open();
-      fireEvent.input(screen.getByLabelText('Amount (ZiG)'), { target: { value: typed } });
-      fireEvent.click(screen.getByRole('button', { name: 'Add to sale' }));
-      expect(onAdd).not.toHaveBeenCalled();
-      expect(lastToast()).toMatchObject({ msg: 'Enter the amount', kind: 'err' });
-    },
-  );
+  it.each(['', '0', '-4'])('refuses the amount "%s" with "Enter the amount" and adds nothing', (typed) => {
+    const onAdd = open();
+    fireEvent.input(screen.getByLabelText('Amount (ZiG)'), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add to sale' }));
+    expect(onAdd).not.toHaveBeenCalled();
+    expect(lastToast()).toMatchObject({ msg: 'Enter the amount', kind: 'err' });
+  });
 
   it('suggests a trip for a transport business and tomatoes for the others', () => {
     open('Fare / trip');

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { createPortal } from 'preact/compat';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { onBackButton } from '../foundation/device';
 import { Icon } from './Icon';
 
@@ -14,6 +14,10 @@ export interface ModalDialogProps {
 
 // Dialogs can open over dialogs (a receipt over the payment); only the top one answers the keys.
 const openDialogs: object[] = [];
+
+// Each dialog is drawn through its own portal, where useId starts counting again: a dialog opened over
+// another would get the same title id and be announced by the other's title.
+let titleCount = 0;
 
 const focusableSelector =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -44,7 +48,7 @@ function keepTabInside(event: KeyboardEvent, panel: HTMLElement): void {
 }
 
 export function ModalDialog({ title, onClose, children, footer, wide }: ModalDialogProps) {
-  const titleId = useId();
+  const [titleId] = useState(() => `dialog-title-${++titleCount}`);
   const panelRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;

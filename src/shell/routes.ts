@@ -14,6 +14,8 @@ const StaffScreen = lazyScreen(() => import('../staff/StaffScreen').then((m) => 
 const EmptiesScreen = lazyScreen(() => import('../ledgers/EmptiesScreen').then((m) => m.EmptiesScreen));
 const ExpensesScreen = lazyScreen(() => import('../money/ExpensesScreen').then((m) => m.ExpensesScreen));
 const CashUpScreen = lazyScreen(() => import('../money/CashUpScreen').then((m) => m.CashUpScreen));
+const StockScreen = lazyScreen(() => import('../stock/StockScreen').then((m) => m.StockScreen));
+const PurchasesScreen = lazyScreen(() => import('../stock/PurchasesScreen').then((m) => m.PurchasesScreen));
 
 export type { ScreenProps };
 
@@ -55,14 +57,14 @@ export const routeGroups: readonly RouteGroup[] = [
   {
     title: 'Stock',
     items: [
-      { path: '/stock', label: 'Stock', icon: 'box', module: 'stock', screen: ComingSoon },
+      { path: '/stock', label: 'Stock', icon: 'box', module: 'stock', screen: StockScreen },
       {
         path: '/purchases',
         label: 'Purchases',
         icon: 'purchase',
         module: 'purchases',
         action: 'purchases',
-        screen: ComingSoon,
+        screen: PurchasesScreen,
       },
       { path: '/empties', label: 'Empties', icon: 'undo', module: 'empties', screen: EmptiesScreen },
     ],

@@ -1,2 +1,14 @@
-// Nothing of this subsystem is built yet; its public names are exported here as they arrive.
-export {};
+export * from './AdjustStockDialog';
+export * from './editorFigures';
+export * from './NewPurchaseDialog';
+export * from './ProductEditor';
+export * from './ProductListTab';
+export * from './PurchasesScreen';
+export * from './product';
+export * from './purchase';
+export * from './RecipeSection';
+export * from './ReorderDialog';
+export * from './StockCountTab';
+export * from './StockScreen';
+export * from './stockList';
+export * from './stockTake';

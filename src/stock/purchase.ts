@@ -1,4 +1,19 @@
-import type { Currency } from '../foundation/money';
+import { addDays, nowIso, todayDate } from '../foundation/dates';
+import { db, inTransaction, logAudit, newId } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import {
+  type Currency,
+  cashSourceOf,
+  convertAmount,
+  formatMoney,
+  moneyTolerance,
+  roundMoney,
+  roundQty,
+} from '../foundation/money';
+import { getSettings } from '../foundation/settings';
+import { addCashbookEntry } from '../money/cashbook';
+import { openDebt } from '../money/debts';
+import type { Product } from './product';
 
 /** One line of a purchase order: the product's name when ordered, and the cost per unit in the order's currency. */
 export interface PurchaseLine {
@@ -28,4 +43,174 @@ export interface PurchaseOrder {
   note?: string;
   receivedAt?: string;
   [field: string]: unknown;
+}
+
+/** What the screens pass to make an order. */
+export interface PurchaseInput {
+  businessId: string;
+  supplierId: string;
+  currency: Currency;
+  items: PurchaseLine[];
+  onCredit: boolean;
+  paymentMethod: string;
+  dueDate?: string;
+  extraCosts?: number;
+  note?: string;
+}
+
+/** Days a supplier gives when an order on credit names no due date. */
+const supplierCreditDays = 30;
+
+/** The goods at their cost plus the transport, duty and fees of the whole order, rounded once. */
+export function orderTotal(items: readonly Pick<PurchaseLine, 'qty' | 'cost'>[], extraCosts = 0): number {
+  return roundMoney(items.reduce((sum, line) => sum + line.qty * line.cost, 0) + Math.max(0, extraCosts));
+}
+
+/** A business's orders, newest first. */
+export async function ordersOf(businessId: string): Promise<PurchaseOrder[]> {
+  const orders = await db.purchaseOrders.where('businessId').equals(businessId).toArray();
+  return orders.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
+
+function checkInput(input: PurchaseInput): void {
+  if (!input.supplierId) throw new AppError('supplier-missing', 'Choose a supplier');
+  if (input.items.length === 0) throw new AppError('no-items', 'Add at least one item');
+  for (const line of input.items) {
+    if (!(line.qty > 0)) throw new AppError('line-qty', `Enter how many ${line.name} you bought`);
+    if (line.cost < 0) throw new AppError('line-cost', 'Costs cannot be negative');
+  }
+}
+
+function buildOrder(input: PurchaseInput): PurchaseOrder {
+  const items = input.items.map((line) => ({
+    productId: line.productId,
+    name: line.name,
+    qty: roundQty(line.qty),
+    cost: roundMoney(line.cost),
+  }));
+  const extraCosts = roundMoney(Math.max(0, input.extraCosts ?? 0));
+  const note = input.note?.trim();
+  return {
+    id: newId(),
+    businessId: input.businessId,
+    supplierId: input.supplierId,
+    items,
+    total: orderTotal(items, extraCosts),
+    currency: input.currency,
+    status: 'ordered',
+    onCredit: input.onCredit,
+    paymentMethod: input.paymentMethod,
+    ...(input.onCredit ? { dueDate: input.dueDate || addDays(todayDate(), supplierCreditDays) } : {}),
+    createdAt: nowIso(),
+    ...(extraCosts > 0 ? { extraCosts } : {}),
+    ...(note ? { note } : {}),
+  };
+}
+
+/** Stores an order; when the goods are here already it is received in the same transaction. */
+export async function createPurchase(input: PurchaseInput, receivedNow = false): Promise<PurchaseOrder> {
+  checkInput(input);
+  const order = buildOrder(input);
+  await inTransaction(async () => {
+    await db.purchaseOrders.add(order);
+    if (receivedNow) await receivePurchase(order.id);
+    else await logAudit(order.businessId, `Ordered stock (${formatMoney(order.total, order.currency)})`);
+  });
+  return order;
+}
+
+/**
+ * The factor that turns the order's costs into cost prices of the business: the landed share of the extra
+ * costs, and the exchange rate. Without a rate the cost prices are left as they are (null).
+ */
+async function costFactor(order: PurchaseOrder): Promise<number | null> {
+  const business = await db.businesses.get(order.businessId);
+  if (!business) return null;
+  const conversion = convertAmount(order.currency, business.currency, getSettings().rates);
+  if (conversion === null) return null;
+  const goods = order.items.reduce((sum, line) => sum + line.qty * line.cost, 0);
+  const landed = goods > 0 ? 1 + (order.extraCosts ?? 0) / goods : 1;
+  return landed * conversion;
+}
+
+/** Stock up and cost prices replaced by the landed cost; a product gone from the list undoes the whole receipt. */
+async function stockUp(order: PurchaseOrder, factor: number | null): Promise<void> {
+  const ids = [...new Set(order.items.map((line) => line.productId))];
+  const found = await db.products.bulkGet(ids);
+  const products = new Map<string, Product>();
+  found.forEach((product, i) => {
+    if (product?.businessId === order.businessId) products.set(ids[i], product);
+  });
+  const updatedAt = nowIso();
+  for (const line of order.items) {
+    const product = products.get(line.productId);
+    if (!product)
+      throw new AppError(
+        'product-deleted',
+        `"${line.name}" was deleted from your stock list. Add it again before receiving this order.`,
+      );
+    // The newest cost replaces the old one: no averaging with the stock already held.
+    products.set(line.productId, {
+      ...product,
+      updatedAt,
+      ...(product.trackStock ? { qty: roundQty(product.qty + line.qty) } : {}),
+      ...(factor !== null && line.cost > 0 ? { costPrice: roundMoney(line.cost * factor) } : {}),
+    });
+  }
+  await db.products.bulkPut([...products.values()]);
+}
+
+/** Pays the supplier: a debt when on credit, otherwise money out of the cashbook. */
+async function settleSupplier(order: PurchaseOrder): Promise<void> {
+  // An order worth nothing owes nothing and moves no money.
+  if (!(order.total > moneyTolerance)) return;
+  const supplier = await db.suppliers.get(order.supplierId);
+  if (order.onCredit) {
+    await openDebt({
+      businessId: order.businessId,
+      type: 'supplier',
+      partyId: order.supplierId,
+      partyName: supplier?.name ?? 'Supplier',
+      amount: order.total,
+      currency: order.currency,
+      dueDate: order.dueDate ?? addDays(todayDate(), supplierCreditDays),
+      note: 'Stock purchase',
+      poId: order.id,
+    });
+    return;
+  }
+  await addCashbookEntry({
+    businessId: order.businessId,
+    type: 'out',
+    amount: order.total,
+    source: cashSourceOf(order.paymentMethod),
+    currency: order.currency,
+    note: supplier ? `Stock purchase from ${supplier.name}` : 'Stock purchase',
+    ref: order.id,
+  });
+}
+
+/** The goods arrived: stock rises, cost prices become landed costs, and the supplier is owed or paid. Once only. */
+export async function receivePurchase(orderId: string): Promise<void> {
+  await inTransaction(async () => {
+    const order = await db.purchaseOrders.get(orderId);
+    if (!order) throw new AppError('order-missing', 'Order not found');
+    if (order.status !== 'ordered') throw new AppError('order-received', 'This order was already received');
+    await stockUp(order, await costFactor(order));
+    await settleSupplier(order);
+    await db.purchaseOrders.update(orderId, { status: 'received', receivedAt: nowIso() });
+    await logAudit(order.businessId, `Received stock order (${formatMoney(order.total, order.currency)})`);
+  });
+}
+
+/** Removes an order that has not arrived; a received one is history. */
+export async function deletePurchase(orderId: string): Promise<void> {
+  await inTransaction(async () => {
+    const order = await db.purchaseOrders.get(orderId);
+    if (!order) return;
+    if (order.status !== 'ordered')
+      throw new AppError('order-received', 'A received order cannot be deleted. Adjust stock instead.');
+    await db.purchaseOrders.delete(orderId);
+    await logAudit(order.businessId, 'Deleted a stock order that had not arrived');
+  });
 }

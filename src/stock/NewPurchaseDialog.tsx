@@ -1,0 +1,288 @@
+import { useState } from 'preact/hooks';
+import type { Business } from '../business/businesses';
+import { addDays, todayDate } from '../foundation/dates';
+import { type Currency, convertAmount, currencies, formatMoney, paymentMethods } from '../foundation/money';
+import { getSettings } from '../foundation/settings';
+import { watchRecords } from '../foundation/watch';
+import { type Party, partiesOf } from '../money/parties';
+import { DialogFooter } from '../shell/DialogFooter';
+import { Field } from '../shell/Field';
+import { Icon } from '../shell/Icon';
+import { ModalDialog } from '../shell/ModalDialog';
+import { NumberInput } from '../shell/NumberInput';
+import { runAction, showToast } from '../shell/toast';
+import { type Product, productsOf } from './product';
+import { createPurchase, orderTotal } from './purchase';
+
+/** One row as typed; an empty number box reads as 0. */
+interface Row {
+  productId: string;
+  qty: number;
+  cost: number;
+}
+
+const emptyRow = (): Row => ({ productId: '', qty: 0, cost: 0 });
+
+interface Lists {
+  suppliers: Party[];
+  products: Product[];
+}
+
+function readLists(businessId: string): Promise<Lists> {
+  return Promise.all([partiesOf(businessId, 'supplier'), productsOf(businessId)]).then(
+    ([suppliers, products]) => ({ suppliers, products }),
+  );
+}
+
+export interface NewPurchaseDialogProps {
+  business: Business;
+  onClose: () => void;
+}
+
+/** Stock bought from a supplier: received now or later, paid now or put on credit. */
+export function NewPurchaseDialog({ business, onClose }: NewPurchaseDialogProps) {
+  const lists = watchRecords(() => readLists(business.id), [business.id], null as Lists | null);
+  if (!lists) return null;
+  const goTo = (path: string) => {
+    onClose();
+    location.hash = path;
+  };
+  if (lists.suppliers.length === 0 || lists.products.length === 0) {
+    const noSupplier = lists.suppliers.length === 0;
+    return (
+      <ModalDialog title="New purchase" onClose={onClose}>
+        <div class="stack">
+          <p>
+            {noSupplier
+              ? 'Add a supplier first, then come back to record the purchase.'
+              : 'Add the products you buy first, then come back to record the purchase.'}
+          </p>
+          <button
+            type="button"
+            class="btn-primary"
+            onClick={() => goTo(noSupplier ? '#/suppliers' : '#/stock')}
+          >
+            {noSupplier ? 'Add a supplier' : 'Add products'}
+          </button>
+        </div>
+      </ModalDialog>
+    );
+  }
+  return <PurchaseForm business={business} lists={lists} onClose={onClose} />;
+}
+
+function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { lists: Lists }) {
+  const { suppliers, products } = lists;
+  const [supplierId, setSupplierId] = useState(suppliers[0].id);
+  const [currency, setCurrency] = useState<Currency>(business.currency);
+  const [rows, setRows] = useState<Row[]>([emptyRow()]);
+  const [extra, setExtra] = useState(0);
+  const [note, setNote] = useState('');
+  const [arrived, setArrived] = useState(true);
+  const [onCredit, setOnCredit] = useState(false);
+  const [dueDate, setDueDate] = useState(() => addDays(todayDate(), getSettings().defaultDueDays));
+  const [method, setMethod] = useState<string>('Cash');
+
+  const byId = new Map(products.map((product) => [product.id, product]));
+  const chosen = suppliers.find((supplier) => supplier.id === supplierId) ?? suppliers[0];
+  const total = orderTotal(rows, extra);
+  const noRate =
+    currency !== business.currency &&
+    convertAmount(currency, business.currency, getSettings().rates) === null;
+
+  const change = (index: number, row: Partial<Row>) =>
+    setRows((old) => old.map((r, i) => (i === index ? { ...r, ...row } : r)));
+
+  function choose(index: number, productId: string) {
+    const product = byId.get(productId);
+    setRows((old) =>
+      old.map((row, i) =>
+        i !== index
+          ? row
+          : { ...row, productId, cost: row.cost === 0 && product ? product.costPrice : row.cost },
+      ),
+    );
+  }
+
+  async function save() {
+    const lines = rows
+      .filter((row) => row.productId)
+      .map((row) => ({
+        productId: row.productId,
+        name: byId.get(row.productId)?.name ?? 'Item',
+        qty: row.qty,
+        cost: row.cost,
+      }));
+    if (lines.length === 0) {
+      showToast('Choose at least one product', 'err');
+      return;
+    }
+    const input = {
+      businessId: business.id,
+      supplierId: chosen.id,
+      currency,
+      items: lines,
+      onCredit,
+      paymentMethod: method,
+      ...(onCredit ? { dueDate } : {}),
+      extraCosts: extra,
+      note,
+    };
+    const saved = await runAction(
+      () => createPurchase(input, arrived),
+      arrived ? 'Purchase saved and stock updated' : 'Purchase saved',
+    );
+    if (saved) onClose();
+  }
+
+  return (
+    <ModalDialog
+      title="New purchase"
+      onClose={onClose}
+      wide
+      footer={
+        <DialogFooter
+          onCancel={onClose}
+          confirmLabel={`Save purchase (${formatMoney(total, currency)})`}
+          onConfirm={save}
+        />
+      }
+    >
+      <div class="stack">
+        <div class="grid-2">
+          <Field label="Supplier">
+            <select value={chosen.id} onChange={(event) => setSupplierId(event.currentTarget.value)}>
+              {suppliers.map((supplier) => (
+                <option key={supplier.id} value={supplier.id}>
+                  {supplier.name}
+                </option>
+              ))}
+            </select>
+          </Field>
+          <Field label="Currency">
+            <select value={currency} onChange={(event) => setCurrency(event.currentTarget.value as Currency)}>
+              {currencies.map((code) => (
+                <option key={code} value={code}>
+                  {code}
+                </option>
+              ))}
+            </select>
+          </Field>
+        </div>
+
+        <Field label="Items">
+          <div class="purchase-list">
+            {rows.map((row, index) => {
+              const unit = byId.get(row.productId)?.unit;
+              return (
+                <div class="purchase-row" key={index}>
+                  <select
+                    aria-label="Product"
+                    value={row.productId}
+                    onChange={(event) => choose(index, event.currentTarget.value)}
+                  >
+                    <option value="">Choose product</option>
+                    {products.map((product) => (
+                      <option key={product.id} value={product.id}>
+                        {product.name}
+                      </option>
+                    ))}
+                  </select>
+                  <NumberInput
+                    aria-label="Quantity"
+                    placeholder={`Qty${unit && unit !== 'each' ? ` (${unit})` : ''}`}
+                    value={row.qty}
+                    onValue={(qty) => change(index, { qty })}
+                  />
+                  <NumberInput
+                    aria-label="Cost each"
+                    placeholder="Cost each"
+                    value={row.cost}
+                    onValue={(cost) => change(index, { cost })}
+                  />
+                  <button
+                    type="button"
+                    class="icon-btn"
+                    aria-label="Remove row"
+                    onClick={() => rows.length > 1 && setRows(rows.filter((_, i) => i !== index))}
+                  >
+                    <Icon name="trash" />
+                  </button>
+                </div>
+              );
+            })}
+            <button type="button" class="btn editor-more" onClick={() => setRows([...rows, emptyRow()])}>
+              <Icon name="plus" />
+              Add another item
+            </button>
+          </div>
+        </Field>
+
+        <Field
+          label={`Transport, duty & fees (${currency})`}
+          hint="Shared over the items so your cost prices are the real landed cost"
+        >
+          <NumberInput placeholder="0.00" value={extra} onValue={setExtra} />
+        </Field>
+        <Field label="Note (optional)">
+          <input
+            type="text"
+            placeholder="e.g. Invoice 1234, bought in Musina"
+            value={note}
+            onInput={(event) => setNote(event.currentTarget.value)}
+          />
+        </Field>
+
+        {noRate && (
+          <p class="purchase-warning">
+            No {currency} rate is set, so cost prices will not be updated from this purchase. Set rates in
+            Settings.
+          </p>
+        )}
+
+        <div class="purchase-checks">
+          <label class="check-row">
+            <input
+              type="checkbox"
+              checked={arrived}
+              onChange={(event) => setArrived(event.currentTarget.checked)}
+            />
+            <span>The goods have already arrived (update my stock now)</span>
+          </label>
+          <label class="check-row">
+            <input
+              type="checkbox"
+              checked={onCredit}
+              onChange={(event) => setOnCredit(event.currentTarget.checked)}
+            />
+            <span>I will pay the supplier later (on credit)</span>
+          </label>
+        </div>
+
+        {onCredit ? (
+          <Field label="Pay supplier by">
+            <input
+              type="date"
+              value={dueDate}
+              min={todayDate()}
+              onInput={(event) => setDueDate(event.currentTarget.value)}
+            />
+          </Field>
+        ) : (
+          <Field label="Paid with">
+            <select value={method} onChange={(event) => setMethod(event.currentTarget.value)}>
+              {paymentMethods.map((name) => (
+                <option key={name} value={name}>
+                  {name}
+                </option>
+              ))}
+            </select>
+          </Field>
+        )}
+        {onCredit && !arrived && (
+          <p class="muted small">The debt is created when you tap Receive on the order.</p>
+        )}
+      </div>
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,133 @@
+import { useState } from 'preact/hooks';
+import type { Business } from '../business/businesses';
+import { openLink, whatsAppLink } from '../foundation/device';
+import { formatQty, qtyTolerance } from '../foundation/money';
+import { getSettings } from '../foundation/settings';
+import { watchRecords } from '../foundation/watch';
+import { type Party, partiesOf } from '../money/parties';
+import { Field } from '../shell/Field';
+import { Icon } from '../shell/Icon';
+import { ModalDialog } from '../shell/ModalDialog';
+import { NumberInput, numbersReadableIn } from '../shell/NumberInput';
+import { runAction, showToast } from '../shell/toast';
+import type { Product } from './product';
+import { createPurchase } from './purchase';
+import { reorderText, suggestedReorderQty } from './stockList';
+
+export interface ReorderDialogProps {
+  business: Business;
+  /** The low products, in list order. */
+  products: readonly Product[];
+  onClose: () => void;
+}
+
+// A phone in a record restored from an edited backup may have been stored as a number.
+const phoneOf = (party: Party) => String(party.phone ?? '').trim();
+
+/** Orders the low products from one supplier: saved in Purchases, and sent on WhatsApp when asked. */
+export function ReorderDialog({ business, products, onClose }: ReorderDialogProps) {
+  const suppliers = watchRecords(
+    () => partiesOf(business.id, 'supplier'),
+    [business.id],
+    null as Party[] | null,
+  );
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const [quantities, setQuantities] = useState(
+    () => new Map(products.map((p) => [p.id, suggestedReorderQty(p)])),
+  );
+  const supplier = suppliers?.find((s) => s.id === chosenId) ?? suppliers?.[0];
+  const hasPhone = !!supplier && phoneOf(supplier) !== '';
+
+  async function save(sendOnWhatsApp: boolean, event: Event) {
+    if (!numbersReadableIn((event.currentTarget as Element).closest('[role="dialog"]'))) return;
+    if (!supplier) {
+      showToast('Add a supplier first', 'err');
+      return;
+    }
+    const ordered = products.filter((product) => (quantities.get(product.id) ?? 0) > qtyTolerance);
+    const saved = await runAction(
+      () =>
+        createPurchase({
+          businessId: business.id,
+          supplierId: supplier.id,
+          currency: business.currency,
+          onCredit: false,
+          paymentMethod: 'Cash',
+          items: ordered.map((product) => ({
+            productId: product.id,
+            name: product.name,
+            qty: quantities.get(product.id) ?? 0,
+            cost: product.costPrice,
+          })),
+        }),
+      'Order saved in Purchases. Tap Receive when it arrives.',
+    );
+    if (!saved) return;
+    if (sendOnWhatsApp && hasPhone) {
+      const lines = ordered.map((product) => ({
+        name: product.name,
+        unit: product.unit,
+        qty: quantities.get(product.id) ?? 0,
+      }));
+      const text = reorderText(supplier.name, business.name, lines);
+      await runAction(() => openLink(whatsAppLink(phoneOf(supplier), getSettings().countryCode, text)));
+    }
+    onClose();
+  }
+
+  const footer = (
+    <>
+      <button type="button" class="btn" onClick={onClose}>
+        Cancel
+      </button>
+      <button type="button" class="btn" onClick={(event) => save(false, event)}>
+        Save order
+      </button>
+      <button type="button" class="btn-primary" disabled={!hasPhone} onClick={(event) => save(true, event)}>
+        <Icon name="message" />
+        Save &amp; WhatsApp supplier
+      </button>
+    </>
+  );
+
+  return (
+    <ModalDialog title="Reorder low stock" onClose={onClose} footer={footer} wide>
+      <div class="stack">
+        {suppliers && suppliers.length === 0 ? (
+          <p>
+            Add a supplier first. <a href="#/suppliers">Go to suppliers</a>
+          </p>
+        ) : (
+          <Field label="Supplier">
+            <select value={supplier?.id ?? ''} onChange={(event) => setChosenId(event.currentTarget.value)}>
+              {(suppliers ?? []).map((s) => (
+                <option key={s.id} value={s.id}>
+                  {s.name}
+                  {phoneOf(s) ? '' : ' (no phone)'}
+                </option>
+              ))}
+            </select>
+          </Field>
+        )}
+        <ul class="list">
+          {products.map((product) => (
+            <li key={product.id} class="reorder-row">
+              <span class="list-main">
+                <span class="list-title">{product.name}</span>
+                <span class="list-sub">
+                  {formatQty(product.qty)} left · warn at {formatQty(product.reorderLevel)}
+                </span>
+              </span>
+              <NumberInput
+                class="reorder-qty"
+                aria-label={`Order ${product.name}`}
+                value={quantities.get(product.id) ?? 0}
+                onValue={(qty) => setQuantities((old) => new Map(old).set(product.id, qty))}
+              />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </ModalDialog>
+  );
+}

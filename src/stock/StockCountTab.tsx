@@ -1,0 +1,179 @@
+import { useState } from 'preact/hooks';
+import type { Business } from '../business/businesses';
+import { formatDate } from '../foundation/dates';
+import { formatQty, parseNumber, qtyTolerance, requireNumber, roundMoney } from '../foundation/money';
+import { watchRecords } from '../foundation/watch';
+import { Badge } from '../shell/Badge';
+import { EmptyState } from '../shell/EmptyState';
+import { runAction, showToast } from '../shell/toast';
+import { can } from '../staff/session';
+import {
+  discardStockTake,
+  finishedCountsOf,
+  finishStockTake,
+  openCountOf,
+  openStockTake,
+  type StockTake,
+  type StockTakeItem,
+  setStockCount,
+} from './stockTake';
+
+interface Counts {
+  open: StockTake | null;
+  finished: StockTake[];
+}
+
+function readCounts(businessId: string): Promise<Counts> {
+  return Promise.all([openCountOf(businessId), finishedCountsOf(businessId)]).then(([open, finished]) => ({
+    open,
+    finished,
+  }));
+}
+
+const isCounted = (item: StockTakeItem) => item.countedQty !== null;
+const differs = (item: StockTakeItem) =>
+  item.countedQty !== null && Math.abs(item.countedQty - item.systemQty) > qtyTolerance;
+
+/** The stock count: the counting view while a count is open, otherwise how to start one and the last counts. */
+export function StockCountTab({ business }: { business: Business }) {
+  const counts = watchRecords(() => readCounts(business.id), [business.id], null as Counts | null);
+  if (!counts) return null;
+  if (counts.open) return <CountingView take={counts.open} />;
+  return (
+    <>
+      <EmptyState
+        icon="clipboard"
+        title="Count your stock"
+        text="Walk through your shelves, type what you really have, and Zuvo fixes the numbers and shows what is missing. You can keep selling while you count."
+      >
+        {can('editStock') && (
+          <button
+            type="button"
+            class="btn-primary"
+            onClick={() => runAction(() => openStockTake(business.id))}
+          >
+            Start a stock count
+          </button>
+        )}
+      </EmptyState>
+      {counts.finished.length > 0 && (
+        <section class="stock-previous">
+          <h2>Previous counts</h2>
+          <ul class="list">
+            {counts.finished.map((take) => (
+              <li key={take.id}>
+                <span class="list-main">
+                  <span class="list-title">{formatDate(take.date)}</span>
+                  <span class="list-sub">
+                    {take.items.filter(isCounted).length} counted · {take.items.filter(differs).length}{' '}
+                    differences
+                  </span>
+                </span>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </>
+  );
+}
+
+function finishedToast(changed: number): string {
+  if (changed === 0) return 'Count finished. Everything matched.';
+  return `Count finished. ${changed} item${changed === 1 ? '' : 's'} updated.`;
+}
+
+function CountingView({ take }: { take: StockTake }) {
+  const counted = take.items.filter(isCounted).length;
+  const missing = take.items.length - counted;
+
+  function cancel() {
+    if (confirm('Throw away this count? Stock stays as it is.')) runAction(() => discardStockTake(take.id));
+  }
+
+  function finish() {
+    const question =
+      missing > 0
+        ? `${missing} items are not counted and will stay as they are. Finish the count?`
+        : 'Finish the count and update your stock?';
+    if (!confirm(question)) return;
+    let changed = 0;
+    runAction(async () => {
+      changed = await finishStockTake(take.id);
+    }).then((done) => done && showToast(finishedToast(changed)));
+  }
+
+  return (
+    <>
+      <div class="card stock-count-notice" role="status">
+        <div>
+          <strong>Stock count in progress</strong>
+          <p class="muted small">
+            {counted} of {take.items.length} counted. Leave an item empty if you have not counted it.
+          </p>
+        </div>
+        <div class="row">
+          <button type="button" class="btn" onClick={cancel}>
+            Cancel
+          </button>
+          <button type="button" class="btn-primary" onClick={finish}>
+            Finish count
+          </button>
+        </div>
+      </div>
+      <ul class="list stock-count-list">
+        {take.items.map((item) => (
+          <CountRow key={item.productId} takeId={take.id} item={item} />
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/** One item: what the system says, the typed count and its difference. Leaving the field stores it. */
+function CountRow({ takeId, item }: { takeId: string; item: StockTakeItem }) {
+  const stored = item.countedQty === null ? '' : formatQty(item.countedQty);
+  const [typed, setTyped] = useState<string | null>(null);
+  const text = typed ?? stored;
+  const difference = text.trim() === '' ? null : roundMoney(parseNumber(text) - item.systemQty);
+
+  function store() {
+    runAction(async () => {
+      // A slip of the finger ("1o") must not be stored as a count of 0.
+      const counted = text.trim() === '' ? null : Math.max(0, requireNumber(text));
+      await setStockCount(takeId, item.productId, counted);
+      // A negative count was stored as 0: the field says what was stored.
+      setTyped(counted === null ? '' : formatQty(counted));
+    });
+  }
+
+  return (
+    <li>
+      <span class="list-main">
+        <span class="list-title">{item.name}</span>
+        <span class="list-sub">
+          System says {formatQty(item.systemQty)}
+          {difference !== null && Math.abs(difference) > qtyTolerance && (
+            <>
+              {' '}
+              <Badge tone={difference < 0 ? 'bad' : 'warn'}>
+                {difference > 0 ? '+' : ''}
+                {formatQty(difference)}
+              </Badge>
+            </>
+          )}
+        </span>
+      </span>
+      <input
+        type="text"
+        inputMode="decimal"
+        class="stock-count-input"
+        value={text}
+        placeholder="Count"
+        aria-label={`Counted ${item.name}`}
+        onInput={(event) => setTyped(event.currentTarget.value)}
+        onBlur={store}
+      />
+    </li>
+  );
+}

@@ -1,0 +1,38 @@
+import { useState } from 'preact/hooks';
+import { watchRecords } from '../foundation/watch';
+import { currentBusiness } from '../shell/businessContext';
+import { translate } from '../shell/i18n/translate';
+import { PageHead } from '../shell/PageHead';
+import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { ProductListTab } from './ProductListTab';
+import { type Product, productsOf } from './product';
+import { StockCountTab } from './StockCountTab';
+import './stock.css';
+
+type Tab = 'products' | 'count';
+
+const tabs = [
+  { id: 'products', label: 'Products' },
+  { id: 'count', label: 'Stock count' },
+] as const;
+
+/** What the business sells and how much it has: the product list and the stock count. */
+export function StockScreen() {
+  const business = currentBusiness();
+  const [tab, setTab] = useState<Tab>('products');
+  const products = watchRecords(() => productsOf(business.id), [business.id], null as Product[] | null);
+
+  return (
+    <div class="stock-screen">
+      <PageHead title={translate('Stock')} subtitle="What you sell and how much you have" />
+      <div class="stock-tabs">
+        <SegmentedChoice value={tab} options={tabs} onChange={setTab} label="Products or stock count" />
+      </div>
+      {tab === 'count' ? (
+        <StockCountTab business={business} />
+      ) : (
+        products && <ProductListTab business={business} products={products} />
+      )}
+    </div>
+  );
+}

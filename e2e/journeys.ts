@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { mainMenu, toast } from './app';
 
 /** The labels of every entry of the side menu, also while it is slid away on a phone. */
@@ -62,3 +62,21 @@ export function padDots(page: Page) {
 }
 
 export const lockQuestion = (page: Page) => page.getByText('Who is using Zuvo?', { exact: true });
+
+/** Serves every WhatsApp chat address with an empty page, so a chat window opens without a network. */
+export async function catchChats(context: BrowserContext): Promise<void> {
+  await context.route('https://wa.me/**', (route) =>
+    route.fulfill({ body: 'chat', contentType: 'text/plain' }),
+  );
+}
+
+/** Answers the next question (confirm) of the page and gives its text. */
+export function answerNextQuestion(page: Page, yes: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', async (question) => {
+      const text = question.message();
+      await (yes ? question.accept() : question.dismiss());
+      resolve(text);
+    });
+  });
+}

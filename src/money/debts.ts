@@ -1,9 +1,19 @@
 import { formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { type Currency, cashSourceOf, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import {
+  addToTotals,
+  type Currency,
+  type CurrencyTotals,
+  cashSourceOf,
+  formatMoney,
+  moneyTolerance,
+  roundMoney,
+} from '../foundation/money';
 import { addCashbookEntry } from './cashbook';
 import { type PartyKind, partyOf } from './parties';
+import { pendingDebts } from './pendingDebts';
+import { roundedTotals } from './totals';
 
 export type DebtStatus = 'pending' | 'paid' | 'cancelled';
 
@@ -72,6 +82,37 @@ export function openDebt(fields: NewDebt): Promise<Debt> {
   };
   // The store's own promise, not an async wrapper: the caller's transaction stays open across the await.
   return db.debts.add(debt).then(() => debt);
+}
+
+/** The sale a credit debt was made by: it names the customer, who is the debt's party. */
+export interface DebtSale {
+  id: string;
+  businessId: string;
+  customerId?: string;
+}
+
+/**
+ * Voiding a credit sale cancels the debt it made, paid or not: what was paid on the debt goes back through
+ * the refunds of the void, which follow the cashbook entries that refer to the debt. An inner step of the
+ * void's transaction; gives the cancelled debt, or nothing when the sale made none.
+ */
+export async function cancelSaleDebt(sale: DebtSale): Promise<Debt | undefined> {
+  // Only a sale with a customer can leave a debt; read through that customer's debts, not every debt.
+  if (!sale.customerId) return undefined;
+  const debt = await db.debts
+    .where('partyId')
+    .equals(sale.customerId)
+    .filter((candidate) => candidate.businessId === sale.businessId && candidate.saleId === sale.id)
+    .first();
+  if (!debt) return undefined;
+  const cancelled: Debt = {
+    ...debt,
+    remaining: 0,
+    status: 'cancelled',
+    note: `${debt.note ?? ''} (sale voided)`.trim(),
+  };
+  await db.debts.put(cancelled);
+  return cancelled;
 }
 
 export function isPending(debt: Pick<Debt, 'status'>): boolean {
@@ -171,4 +212,27 @@ export function reminderText(debt: Debt, businessName: string): string {
     `Hello ${debt.partyName}, this is a friendly reminder from ${businessName}. ` +
     `You have a balance of ${formatMoney(debt.remaining, debt.currency)}${due}. Thank you.`
   );
+}
+
+/** The unpaid debts of one side, the one due soonest first. */
+export async function unpaidDebts(businessId: string, side: PartyKind): Promise<Debt[]> {
+  const debts = (await pendingDebts(businessId)).filter((debt) => debt.type === side);
+  return debts.sort((a, b) => (a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0));
+}
+
+/** The paid and cancelled debts of one side, the newest first. */
+export async function settledDebts(businessId: string, side: PartyKind): Promise<Debt[]> {
+  const debts = await db.debts
+    .where('businessId')
+    .equals(businessId)
+    .filter((debt) => debt.type === side && !isPending(debt))
+    .toArray();
+  return debts.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
+
+/** What is still owing on the given debts, per currency, rounded. */
+export function owingTotals(debts: readonly Debt[]): CurrencyTotals {
+  const totals: CurrencyTotals = {};
+  for (const debt of debts) addToTotals(totals, debt.currency, debt.remaining);
+  return roundedTotals(totals);
 }

@@ -5,10 +5,12 @@ import {
   type Currency,
   type CurrencyTotals,
   currencies,
+  hasBalance,
   moneyTolerance,
   roundMoney,
 } from '../foundation/money';
 import { pendingDebts } from './pendingDebts';
+import { roundedTotals } from './totals';
 
 /** "customer" or "supplier"; the same words are the type of a debt. */
 export type PartyKind = 'customer' | 'supplier';
@@ -189,12 +191,7 @@ function addUnder(
 }
 
 function roundTotals(byParty: Map<string, CurrencyTotals>): Map<string, CurrencyTotals> {
-  for (const totals of byParty.values()) {
-    for (const currency of currencies) {
-      const amount = totals[currency];
-      if (amount !== undefined) totals[currency] = roundMoney(amount);
-    }
-  }
+  for (const totals of byParty.values()) roundedTotals(totals);
   return byParty;
 }
 
@@ -221,4 +218,38 @@ export async function customerSalesTotals(businessId: string): Promise<Map<strin
     }
   }
   return roundTotals(byCustomer);
+}
+
+const byName = new Intl.Collator();
+
+/**
+ * The parties a list shows: those whose name holds the search (any case) or whose phone holds it as typed,
+ * only those who owe or are owed when asked, sorted by name the way people read names.
+ */
+export function findParties<P extends Party>(
+  parties: readonly P[],
+  search: string,
+  owingOnly: boolean,
+  balances: ReadonlyMap<string, CurrencyTotals>,
+): P[] {
+  const query = search.trim().toLowerCase();
+  return parties
+    .filter(
+      (party) =>
+        (party.name.toLowerCase().includes(query) || party.phone.includes(query)) &&
+        (!owingOnly || hasBalance(balances.get(party.id))),
+    )
+    .sort((a, b) => byName.compare(a.name, b.name));
+}
+
+/** What all parties together owe or are owed, per currency. */
+export function totalOfBalances(balances: ReadonlyMap<string, CurrencyTotals>): CurrencyTotals {
+  const total: CurrencyTotals = {};
+  for (const totals of balances.values()) {
+    for (const currency of currencies) {
+      const amount = totals[currency];
+      if (amount !== undefined) addToTotals(total, currency, amount);
+    }
+  }
+  return roundedTotals(total);
 }

@@ -14,6 +14,10 @@ const StaffScreen = lazyScreen(() => import('../staff/StaffScreen').then((m) => 
 const EmptiesScreen = lazyScreen(() => import('../ledgers/EmptiesScreen').then((m) => m.EmptiesScreen));
 const ExpensesScreen = lazyScreen(() => import('../money/ExpensesScreen').then((m) => m.ExpensesScreen));
 const CashUpScreen = lazyScreen(() => import('../money/CashUpScreen').then((m) => m.CashUpScreen));
+const CashbookScreen = lazyScreen(() => import('../money/CashbookScreen').then((m) => m.CashbookScreen));
+const CustomersScreen = lazyScreen(() => import('../money/PartyListScreen').then((m) => m.CustomersScreen));
+const SuppliersScreen = lazyScreen(() => import('../money/PartyListScreen').then((m) => m.SuppliersScreen));
+const DebtsScreen = lazyScreen(() => import('../money/DebtsScreen').then((m) => m.DebtsScreen));
 const StockScreen = lazyScreen(() => import('../stock/StockScreen').then((m) => m.StockScreen));
 const PurchasesScreen = lazyScreen(() => import('../stock/PurchasesScreen').then((m) => m.PurchasesScreen));
 
@@ -72,16 +76,16 @@ export const routeGroups: readonly RouteGroup[] = [
   {
     title: 'People',
     items: [
-      { path: '/customers', label: 'Customers', icon: 'users', module: 'customers', screen: ComingSoon },
+      { path: '/customers', label: 'Customers', icon: 'users', module: 'customers', screen: CustomersScreen },
       {
         path: '/suppliers',
         label: 'Suppliers',
         icon: 'truck',
         module: 'suppliers',
         action: 'purchases',
-        screen: ComingSoon,
+        screen: SuppliersScreen,
       },
-      { path: '/debts', label: 'Debts', icon: 'debt', module: 'debts', screen: ComingSoon },
+      { path: '/debts', label: 'Debts', icon: 'debt', module: 'debts', screen: DebtsScreen },
     ],
   },
   {
@@ -101,7 +105,7 @@ export const routeGroups: readonly RouteGroup[] = [
         icon: 'cash',
         module: 'cashbook',
         action: 'cashbook',
-        screen: ComingSoon,
+        screen: CashbookScreen,
       },
       {
         path: trackerPath,

@@ -1,0 +1,142 @@
+import { useState } from 'preact/hooks';
+import { formatDate, formatTime } from '../foundation/dates';
+import { type Currency, currencies, formatMoney } from '../foundation/money';
+import { watchRecords } from '../foundation/watch';
+import { Badge } from '../shell/Badge';
+import { currentBusiness } from '../shell/businessContext';
+import { EmptyState } from '../shell/EmptyState';
+import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
+import { PageHead } from '../shell/PageHead';
+import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { StatCard } from '../shell/StatCard';
+import { CashbookEntryDialog } from './CashbookEntryDialog';
+import {
+  type CashBalances,
+  type CashbookEntry,
+  type CashbookEntryType,
+  cashBalances,
+  latestEntries,
+  sourceLabel,
+} from './cashbook';
+import { ShowMore, useShown } from './ShowMore';
+
+/** The journal the screen lists: the newest entries of every currency together. */
+const listedEntries = 200;
+
+const untitled: Record<CashbookEntryType, string> = {
+  in: 'Money in',
+  out: 'Money out',
+  transfer: 'Transfer',
+};
+
+/** The business's currency and every currency among the listed entries, in the usual order. */
+function offeredCurrencies(own: Currency, entries: readonly CashbookEntry[]): Currency[] {
+  const used = new Set<string>(entries.map((entry) => entry.currency));
+  return currencies.filter((currency) => currency === own || used.has(currency));
+}
+
+function Figures({ balances, currency }: { balances: CashBalances; currency: Currency }) {
+  const figures = balances[currency];
+  const total = figures.cash + figures.bank + figures['mobile-money'];
+  const figure = (label: string, amount: number) => (
+    <StatCard label={label} value={formatMoney(amount, currency)} tone={amount < 0 ? 'bad' : undefined} />
+  );
+  return (
+    <div class="cashbook-figures">
+      {figure(`Total ${currency}`, total)}
+      {figure('Cash', figures.cash)}
+      {figure('Mobile money', figures['mobile-money'])}
+      {figure('Bank', figures.bank)}
+    </div>
+  );
+}
+
+function EntryRow({ entry }: { entry: CashbookEntry }) {
+  const where =
+    entry.type === 'transfer'
+      ? `${sourceLabel(entry.source)} → ${sourceLabel(entry.toSource ?? '')}`
+      : sourceLabel(entry.source);
+  const amount = formatMoney(entry.amount, entry.currency);
+  return (
+    <li>
+      <span class="list-main">
+        <strong class="list-title">{entry.note || untitled[entry.type] || entry.type}</strong>
+        <span class="list-sub">
+          {formatDate(entry.date)} {formatTime(entry.date)} · {where}
+        </span>
+      </span>
+      {entry.type === 'transfer' ? (
+        <Badge>{amount}</Badge>
+      ) : entry.type === 'in' ? (
+        <span class="money amt-in">+{amount}</span>
+      ) : (
+        <span class="money amt-out">-{amount}</span>
+      )}
+    </li>
+  );
+}
+
+export function CashbookScreen() {
+  const business = currentBusiness();
+  const balances = watchRecords(() => cashBalances(business.id), [business.id], null as CashBalances | null);
+  const entries = watchRecords(
+    () => latestEntries(business.id, listedEntries),
+    [business.id],
+    null as CashbookEntry[] | null,
+  );
+  const [picked, setPicked] = useState<Currency>(business.currency);
+  const [dialog, setDialog] = useState<CashbookEntryType | null>(null);
+  const shown = useShown([picked]);
+
+  const offered = offeredCurrencies(business.currency, entries ?? []);
+  const currency = offered.includes(picked) ? picked : business.currency;
+  const listed = (entries ?? []).filter((entry) => entry.currency === currency);
+  const open = (kind: CashbookEntryType) => () => setDialog(kind);
+
+  return (
+    <div class="cashbook-screen">
+      <PageHead title={translate('Cashbook')} subtitle="Where your money is right now">
+        <button type="button" class="btn" onClick={open('transfer')}>
+          Move money
+        </button>
+        <button type="button" class="btn" onClick={open('out')}>
+          Money out
+        </button>
+        <button type="button" class="btn-primary" onClick={open('in')}>
+          <Icon name="plus" />
+          Money in
+        </button>
+      </PageHead>
+      {offered.length > 1 && (
+        <div class="toolbar">
+          <SegmentedChoice
+            label="Currency"
+            value={currency}
+            options={offered.map((code) => ({ id: code, label: code }))}
+            onChange={setPicked}
+          />
+        </div>
+      )}
+      {balances && <Figures balances={balances} currency={currency} />}
+      {entries &&
+        (listed.length === 0 ? (
+          <EmptyState
+            icon="cash"
+            title="No money movements yet"
+            text="Sales, expenses and payments are added here automatically. Use Money in to enter the cash you start with."
+          />
+        ) : (
+          <>
+            <ul class="list">
+              {listed.slice(0, shown.count).map((entry) => (
+                <EntryRow key={entry.id} entry={entry} />
+              ))}
+            </ul>
+            <ShowMore shown={shown} total={listed.length} />
+          </>
+        ))}
+      {dialog && <CashbookEntryDialog kind={dialog} onClose={() => setDialog(null)} />}
+    </div>
+  );
+}

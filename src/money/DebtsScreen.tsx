@@ -1,0 +1,181 @@
+import { useState } from 'preact/hooks';
+import { formatDate } from '../foundation/dates';
+import { openLink, whatsAppLink } from '../foundation/device';
+import { formatMoney } from '../foundation/money';
+import { getSettings } from '../foundation/settings';
+import { watchRecords } from '../foundation/watch';
+import { Badge } from '../shell/Badge';
+import { currentBusiness } from '../shell/businessContext';
+import { EmptyState } from '../shell/EmptyState';
+import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
+import { PageHead } from '../shell/PageHead';
+import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { runAction } from '../shell/toast';
+import { can } from '../staff/session';
+import { CurrencyBadges } from './CurrencyBadges';
+import { DebtPaymentDialog } from './DebtPaymentDialog';
+import {
+  type Debt,
+  isOverdue,
+  owingTotals,
+  reminderText,
+  settledDebts,
+  unpaidDebts,
+  writeOffDebt,
+} from './debts';
+import { NewDebtDialog } from './NewDebtDialog';
+import { type PartyKind, partiesOf } from './parties';
+import { ShowMore, useShown } from './ShowMore';
+
+type DebtState = 'unpaid' | 'paid';
+
+const sides: { id: PartyKind; label: string }[] = [
+  { id: 'customer', label: 'Customers owe me' },
+  { id: 'supplier', label: 'I owe suppliers' },
+];
+const states: { id: DebtState; label: string }[] = [
+  { id: 'unpaid', label: 'Unpaid' },
+  { id: 'paid', label: 'Paid' },
+];
+
+/** The labels in the language chosen now. */
+const translated = <Id extends string>(options: { id: Id; label: string }[]) =>
+  options.map((option) => ({ id: option.id, label: translate(option.label) }));
+
+function stateBadge(debt: Debt) {
+  if (debt.status === 'paid') return <Badge tone="ok">{translate('Paid')}</Badge>;
+  if (debt.status === 'cancelled') return <Badge>Cancelled</Badge>;
+  if (isOverdue(debt)) return <Badge tone="bad">{translate('Overdue')}</Badge>;
+  return <Badge tone="warn">{translate('Unpaid')}</Badge>;
+}
+
+function stateLine(debt: Debt): string {
+  if (debt.status === 'paid') return 'Settled';
+  if (debt.status === 'cancelled') return 'Cancelled';
+  return debt.dueDate ? `Due ${formatDate(debt.dueDate)}` : '';
+}
+
+interface DebtRowProps {
+  debt: Debt;
+  /** The customer's phone, for a customer debt whose customer still exists and has one. */
+  phone: string | undefined;
+  onPay: () => void;
+}
+
+function DebtRow({ debt, phone, onPay }: DebtRowProps) {
+  const business = currentBusiness();
+  const customerDebt = debt.type === 'customer';
+  const line = [debt.note, stateLine(debt)].filter(Boolean).join(' · ');
+
+  function remind() {
+    const link = whatsAppLink(phone ?? '', getSettings().countryCode, reminderText(debt, business.name));
+    runAction(() => openLink(link));
+  }
+
+  function writeOff() {
+    const owed = formatMoney(debt.remaining, debt.currency);
+    const question = `Write off ${owed} owed by ${debt.partyName}? Use this only if it will never be paid.`;
+    if (window.confirm(question)) runAction(() => writeOffDebt(debt.id), 'Written off');
+  }
+
+  return (
+    <li class="debt-row">
+      <div class="debt-row-head">
+        <span class="list-main">
+          <strong class="list-title">{debt.partyName}</strong>
+          {line && <span class="list-sub">{line}</span>}
+          <span class="list-sub">Original {formatMoney(debt.originalAmount, debt.currency)}</span>
+        </span>
+        <span class="debt-row-owed">
+          <span class="money">{formatMoney(debt.remaining, debt.currency)}</span>
+          {stateBadge(debt)}
+        </span>
+      </div>
+      {debt.status === 'pending' && (
+        <div class="debt-row-actions">
+          <button type="button" class="btn" onClick={onPay}>
+            {customerDebt ? translate('Record payment') : 'Pay supplier'}
+          </button>
+          {customerDebt && phone && (
+            <button type="button" class="btn" onClick={remind}>
+              <Icon name="message" />
+              {translate('WhatsApp reminder')}
+            </button>
+          )}
+          {customerDebt && can('delete') && (
+            <button type="button" class="btn-ghost debt-write-off" onClick={writeOff}>
+              Write off
+            </button>
+          )}
+        </div>
+      )}
+    </li>
+  );
+}
+
+/** Who owes the business and whom it owes: the unpaid debts by due date, or the settled ones newest first. */
+export function DebtsScreen() {
+  const business = currentBusiness();
+  const [side, setSide] = useState<PartyKind>('customer');
+  const [state, setState] = useState<DebtState>('unpaid');
+  const [adding, setAdding] = useState(false);
+  const [paying, setPaying] = useState<Debt | null>(null);
+  const shown = useShown([side, state]);
+  const debts = watchRecords(
+    () => (state === 'unpaid' ? unpaidDebts(business.id, side) : settledDebts(business.id, side)),
+    [business.id, side, state],
+    null as Debt[] | null,
+  );
+  const phones = watchRecords(
+    async () => new Map((await partiesOf(business.id, 'customer')).map((c) => [c.id, c.phone.trim()])),
+    [business.id],
+    new Map<string, string>(),
+  );
+  const totals = state === 'unpaid' ? owingTotals(debts ?? []) : {};
+  const rows = debts ?? [];
+
+  return (
+    <div class="debts-screen">
+      <PageHead title={translate('Debts')} subtitle="Who owes you, and who you owe">
+        <button type="button" class="btn-primary" onClick={() => setAdding(true)}>
+          <Icon name="plus" />
+          {translate('Add debt')}
+        </button>
+      </PageHead>
+      <div class="toolbar">
+        <SegmentedChoice label="Side" value={side} options={translated(sides)} onChange={setSide} />
+        <SegmentedChoice label="State" value={state} options={translated(states)} onChange={setState} />
+        <CurrencyBadges totals={totals} label="Total" />
+      </div>
+      {debts &&
+        (rows.length === 0 ? (
+          <EmptyState
+            icon="debt"
+            title={state === 'unpaid' ? 'Nothing unpaid' : 'No paid debts yet'}
+            text={
+              side === 'customer'
+                ? 'Credit sales you make will show up here.'
+                : 'Stock you buy on credit will show up here.'
+            }
+          />
+        ) : (
+          <>
+            <ul class="list debt-list">
+              {rows.slice(0, shown.count).map((debt) => (
+                <DebtRow
+                  key={debt.id}
+                  debt={debt}
+                  phone={debt.type === 'customer' ? phones.get(debt.partyId) : undefined}
+                  onPay={() => setPaying(debt)}
+                />
+              ))}
+            </ul>
+            <ShowMore shown={shown} total={rows.length} />
+          </>
+        ))}
+      {adding && <NewDebtDialog side={side} onClose={() => setAdding(false)} />}
+      {paying && <DebtPaymentDialog debt={paying} onClose={() => setPaying(null)} />}
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { useState } from 'preact/hooks';
+import { addDays, todayDate } from '../foundation/dates';
+import type { Currency } from '../foundation/money';
+import { getSettings } from '../foundation/settings';
+import { watchRecords } from '../foundation/watch';
+import { currentBusiness } from '../shell/businessContext';
+import { DialogFooter } from '../shell/DialogFooter';
+import { Field } from '../shell/Field';
+import { ModalDialog } from '../shell/ModalDialog';
+import { runAction } from '../shell/toast';
+import { AmountFields } from './AmountFields';
+import { addDebt } from './debts';
+import { type Party, type PartyKind, partiesOf } from './parties';
+import { TextInput } from './TextInput';
+import { useBusy } from './useBusy';
+
+export interface NewDebtDialogProps {
+  side: PartyKind;
+  onClose: () => void;
+}
+
+/** A debt written by hand: money a customer owes, or money owed to a supplier. */
+export function NewDebtDialog({ side, onClose }: NewDebtDialogProps) {
+  const business = currentBusiness();
+  const parties = watchRecords(
+    () => partiesOf(business.id, side),
+    [business.id, side],
+    null as Party[] | null,
+  );
+  const [partyId, setPartyId] = useState('');
+  const [amount, setAmount] = useState(0);
+  const [currency, setCurrency] = useState<Currency>(business.currency);
+  const [dueDate, setDueDate] = useState(() => addDays(todayDate(), getSettings().defaultDueDays));
+  const [note, setNote] = useState('');
+  const [busy, runOnce] = useBusy();
+  const label = side === 'customer' ? 'Customer' : 'Supplier';
+
+  const save = () =>
+    runOnce(async () => {
+      const input = { businessId: business.id, type: side, partyId, amount, currency, dueDate, note };
+      if (await runAction(() => addDebt(input), 'Debt added')) onClose();
+    });
+
+  return (
+    <ModalDialog
+      title={side === 'customer' ? 'Money a customer owes you' : 'Money you owe a supplier'}
+      onClose={onClose}
+      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={busy} />}
+    >
+      {parties?.length === 0 ? (
+        <p>
+          Add a {side} first. <a href={`#/${side}s`}>Go to {side}s</a>
+        </p>
+      ) : (
+        <div class="stack">
+          <Field label={label}>
+            <select value={partyId} onChange={(event) => setPartyId(event.currentTarget.value)}>
+              <option value="">Choose…</option>
+              {(parties ?? []).map((party) => (
+                <option key={party.id} value={party.id}>
+                  {party.name}
+                </option>
+              ))}
+            </select>
+          </Field>
+          <AmountFields amount={amount} onAmount={setAmount} currency={currency} onCurrency={setCurrency} />
+          <Field label="Due date">
+            <input type="date" value={dueDate} onInput={(event) => setDueDate(event.currentTarget.value)} />
+          </Field>
+          <Field label="Note (optional)">
+            <TextInput value={note} onValue={setNote} placeholder="e.g. Goods taken on credit" />
+          </Field>
+        </div>
+      )}
+    </ModalDialog>
+  );
+}

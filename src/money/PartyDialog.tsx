@@ -1,0 +1,128 @@
+import { useState } from 'preact/hooks';
+import { isWholesaleOn } from '../business/businessTypes';
+import { type CurrencyTotals, formatTotals, hasBalance } from '../foundation/money';
+import { currentBusiness } from '../shell/businessContext';
+import { DialogFooter } from '../shell/DialogFooter';
+import { Field } from '../shell/Field';
+import { Icon } from '../shell/Icon';
+import { ModalDialog } from '../shell/ModalDialog';
+import { NumberInput } from '../shell/NumberInput';
+import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { runAction } from '../shell/toast';
+import { can } from '../staff/session';
+import {
+  type Customer,
+  deleteParty,
+  type Party,
+  type PartyKind,
+  type PriceTier,
+  saveCustomer,
+  saveSupplier,
+} from './parties';
+import { TextInput } from './TextInput';
+import { useBusy } from './useBusy';
+
+const tiers: { id: PriceTier; label: string }[] = [
+  { id: 'retail', label: 'Retail' },
+  { id: 'wholesale', label: 'Wholesale' },
+];
+
+export interface PartyDialogProps {
+  kind: PartyKind;
+  /** The party to edit, or nothing for a new one. */
+  party: Party | null;
+  /** What the party owes or is owed, as the list shows it. */
+  balance?: CurrencyTotals;
+  onClose: () => void;
+}
+
+export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps) {
+  const business = currentBusiness();
+  const customer = kind === 'customer' ? (party as Customer | null) : null;
+  const [name, setName] = useState(party?.name ?? '');
+  const [phone, setPhone] = useState(party?.phone ?? '');
+  const [priceTier, setPriceTier] = useState<PriceTier>(customer?.priceTier ?? 'retail');
+  const [creditLimit, setCreditLimit] = useState(customer?.creditLimit ?? 0);
+  const [notes, setNotes] = useState(customer?.notes ?? '');
+  const [busy, runOnce] = useBusy();
+
+  const save = () =>
+    runOnce(async () => {
+      const fields = { id: party?.id, businessId: business.id, name, phone };
+      const saved = await runAction(
+        () =>
+          kind === 'customer'
+            ? saveCustomer({ ...fields, priceTier, notes, creditLimit })
+            : saveSupplier(fields),
+        'Saved',
+      );
+      if (saved) onClose();
+    });
+
+  const remove = () =>
+    runOnce(async () => {
+      if (!party || !window.confirm(`Delete ${party.name}?`)) return;
+      if (await runAction(() => deleteParty(kind, party.id), 'Deleted')) onClose();
+    });
+
+  const footer = (
+    <>
+      {party && can('delete') && (
+        <button type="button" class="btn btn-danger" onClick={remove} disabled={busy}>
+          <Icon name="trash" />
+          Delete
+        </button>
+      )}
+      <span class="foot-spacer" />
+      <DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={busy} />
+    </>
+  );
+
+  return (
+    <ModalDialog title={`${party ? 'Edit' : 'Add'} ${kind}`} onClose={onClose} footer={footer}>
+      <div class="stack">
+        <Field label="Name">
+          <TextInput value={name} onValue={setName} autofocus={!party} />
+        </Field>
+        <Field label="Phone number" hint="Used for calls, WhatsApp reminders and statements">
+          <TextInput type="tel" inputMode="tel" placeholder="0771234567" value={phone} onValue={setPhone} />
+        </Field>
+        {kind === 'customer' && isWholesaleOn(business) && (
+          <Field label="Prices for this customer">
+            <SegmentedChoice value={priceTier} options={tiers} onChange={setPriceTier} />
+          </Field>
+        )}
+        {kind === 'customer' && (
+          <>
+            <Field
+              label={`Credit limit (${business.currency}, optional)`}
+              hint="The most this customer may owe. Empty = no limit."
+            >
+              <NumberInput value={creditLimit} onValue={setCreditLimit} placeholder="e.g. 200" />
+            </Field>
+            <Field label="Notes (optional)">
+              <TextInput
+                value={notes}
+                onValue={setNotes}
+                placeholder="e.g. Pays on the 25th, works at Mbare"
+              />
+            </Field>
+          </>
+        )}
+        {party?.phone && (
+          <div class="row">
+            <a class="btn" href={`tel:${party.phone}`}>
+              <Icon name="phone" />
+              Call
+            </a>
+          </div>
+        )}
+        {party && hasBalance(balance) && (
+          <p class="party-balance">
+            Balance: <strong>{formatTotals(balance)}</strong>. Record payments in the Debts page.
+          </p>
+        )}
+      </div>
+    </ModalDialog>
+  );
+}

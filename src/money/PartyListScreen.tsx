@@ -1,0 +1,195 @@
+import { useState } from 'preact/hooks';
+import { type CurrencyTotals, formatMoney, formatTotals, hasBalance } from '../foundation/money';
+import { watchRecords } from '../foundation/watch';
+import { Badge } from '../shell/Badge';
+import { currentBusiness } from '../shell/businessContext';
+import { EmptyState } from '../shell/EmptyState';
+import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
+import { PageHead } from '../shell/PageHead';
+import { SegmentedChoice } from '../shell/SegmentedChoice';
+import type { ScreenProps } from '../shell/screenProps';
+import { PartyDialog } from './PartyDialog';
+import {
+  type Customer,
+  customerSalesTotals,
+  findParties,
+  type Party,
+  type PartyKind,
+  partiesOf,
+  partyBalances,
+  totalOfBalances,
+} from './parties';
+import { ShowMore, useShown } from './ShowMore';
+
+type Filter = 'all' | 'owing';
+
+/** The words of each list; "{kind}" in the texts is the word "customer" or "supplier". */
+const words = {
+  customer: {
+    title: 'Customers',
+    line: 'People you sell to',
+    owing: 'Owing',
+    totalBadge: 'Owed to you',
+    rowBadge: 'Owes',
+    icon: 'users',
+    emptyText: 'Add customers to sell on credit, send statements and keep track of what they owe.',
+  },
+  supplier: {
+    title: 'Suppliers',
+    line: 'People you buy stock from',
+    owing: 'I owe',
+    totalBadge: 'You owe',
+    rowBadge: 'You owe',
+    icon: 'truck',
+    emptyText: 'Add the suppliers you buy from so you can record purchases and reorder on WhatsApp.',
+  },
+} as const;
+
+const noTotals: ReadonlyMap<string, CurrencyTotals> = new Map();
+
+/** The dialog on show: a party to edit, or a new one. */
+type DialogTarget = { party: Party | null } | null;
+
+interface PartyRowProps {
+  kind: PartyKind;
+  party: Party;
+  balance: CurrencyTotals | undefined;
+  bought: CurrencyTotals | undefined;
+  onOpen: () => void;
+}
+
+function PartyRow({ kind, party, balance, bought, onOpen }: PartyRowProps) {
+  const business = currentBusiness();
+  const customer = kind === 'customer' ? (party as Customer) : null;
+  return (
+    <button type="button" onClick={onOpen}>
+      <span class="list-main">
+        <span class="party-title">
+          <strong>{party.name}</strong>
+          {customer?.priceTier === 'wholesale' && <Badge>wholesale</Badge>}
+          {customer?.creditLimit !== undefined && (
+            <Badge>limit {formatMoney(customer.creditLimit, business.currency)}</Badge>
+          )}
+        </span>
+        <span class="list-sub">
+          {party.phone || 'No phone number'}
+          {customer && hasBalance(bought) && ` · Bought ${formatTotals(bought)}`}
+        </span>
+      </span>
+      {hasBalance(balance) ? (
+        <Badge tone="warn">
+          {words[kind].rowBadge} {formatTotals(balance)}
+        </Badge>
+      ) : (
+        <Badge tone="ok">Settled</Badge>
+      )}
+    </button>
+  );
+}
+
+/** Customers or suppliers of the business, with what each owes or is owed. */
+export function PartyListScreen({ kind }: { kind: PartyKind }) {
+  const business = currentBusiness();
+  const text = words[kind];
+  const parties = watchRecords(
+    () => partiesOf(business.id, kind),
+    [business.id, kind],
+    null as Party[] | null,
+  );
+  const balances = watchRecords(() => partyBalances(business.id, kind), [business.id, kind], noTotals);
+  const bought = watchRecords(
+    async () => (kind === 'customer' ? customerSalesTotals(business.id) : noTotals),
+    [business.id, kind],
+    noTotals,
+  );
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<Filter>('all');
+  const [dialog, setDialog] = useState<DialogTarget>(null);
+  const shown = useShown([search, filter]);
+
+  const addNew = () => setDialog({ party: null });
+  const addButton = (
+    <button type="button" class="btn-primary" onClick={addNew}>
+      <Icon name="plus" />
+      Add {kind}
+    </button>
+  );
+  const all = parties ?? [];
+  const found = findParties(all, search, filter === 'owing', balances);
+  const total = totalOfBalances(balances);
+
+  return (
+    <div class="parties-screen">
+      <PageHead title={translate(text.title)} subtitle={text.line}>
+        {addButton}
+      </PageHead>
+      {all.length > 0 && (
+        <div class="toolbar">
+          <input
+            type="search"
+            class="parties-search"
+            placeholder={`Search ${kind}s`}
+            aria-label={`Search ${kind}s`}
+            value={search}
+            onInput={(event) => setSearch(event.currentTarget.value)}
+          />
+          <SegmentedChoice
+            label="Show"
+            value={filter}
+            options={[
+              { id: 'all', label: 'All' },
+              { id: 'owing', label: text.owing },
+            ]}
+            onChange={setFilter}
+          />
+          {hasBalance(total) && (
+            <Badge tone="warn">
+              {text.totalBadge}: {formatTotals(total)}
+            </Badge>
+          )}
+        </div>
+      )}
+      {parties &&
+        (all.length === 0 ? (
+          <EmptyState icon={text.icon} title={`No ${kind}s yet`} text={text.emptyText}>
+            {addButton}
+          </EmptyState>
+        ) : found.length === 0 ? (
+          <p class="muted">Nothing matches.</p>
+        ) : (
+          <>
+            <div class="list">
+              {found.slice(0, shown.count).map((party) => (
+                <PartyRow
+                  key={party.id}
+                  kind={kind}
+                  party={party}
+                  balance={balances.get(party.id)}
+                  bought={bought.get(party.id)}
+                  onOpen={() => setDialog({ party })}
+                />
+              ))}
+            </div>
+            <ShowMore shown={shown} total={found.length} />
+          </>
+        ))}
+      {dialog && (
+        <PartyDialog
+          kind={kind}
+          party={dialog.party}
+          balance={dialog.party ? balances.get(dialog.party.id) : undefined}
+          onClose={() => setDialog(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+export function CustomersScreen(_: ScreenProps) {
+  return <PartyListScreen kind="customer" />;
+}
+
+export function SuppliersScreen(_: ScreenProps) {
+  return <PartyListScreen kind="supplier" />;
+}

@@ -1,0 +1,26 @@
+import { type Inputs, useEffect, useState } from 'preact/hooks';
+import './books.css';
+
+/** Rows drawn at first and added by each "Show more": thousands of rows would make a cheap phone crawl. */
+const pageSize = 50;
+
+export interface Shown {
+  count: number;
+  more: () => void;
+}
+
+/** How many rows a list draws; back to the first page whenever one of `resetOn` changes. */
+export function useShown(resetOn: Inputs): Shown {
+  const [count, setCount] = useState(pageSize);
+  useEffect(() => setCount(pageSize), resetOn);
+  return { count, more: () => setCount((drawn) => drawn + pageSize) };
+}
+
+export function ShowMore({ shown, total }: { shown: Shown; total: number }) {
+  if (total <= shown.count) return null;
+  return (
+    <button type="button" class="btn btn-block books-more" onClick={shown.more}>
+      Show more
+    </button>
+  );
+}

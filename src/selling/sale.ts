@@ -1,4 +1,28 @@
-import type { Currency } from '../foundation/money';
+import type { Business } from '../business/businesses';
+import { dayEnd, dayStart, nowIso, todayDate } from '../foundation/dates';
+import { db, newId, writeOperation } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { type Currency, cashSourceOf, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import { addCashbookEntry } from '../money/cashbook';
+import { cancelSaleDebt, openDebt } from '../money/debts';
+import type { Customer, PriceTier } from '../money/parties';
+import { staffStamp } from '../staff/session';
+import type { StaffMember } from '../staff/staff';
+import { setStock } from '../stock/product';
+import { buildLines, readLineProducts, type SaleLineInput, stockAfterSale } from './saleLines';
+import {
+  checkCredit,
+  keptPayments,
+  paymentLabel,
+  type SalePaymentInput,
+  type Settlement,
+  settle,
+  vatIn,
+} from './saleMoney';
+import { stockAfterVoid, voidMovements } from './saleVoid';
+
+export type { SaleLineInput } from './saleLines';
+export type { SalePaymentInput } from './saleMoney';
 
 /** One line of a sale; quotations, lay-bys and job cards keep lines of the same shape. */
 export interface LineItem {
@@ -48,7 +72,7 @@ export interface Sale {
   payments: SalePayment[];
   change?: number;
   vat?: number;
-  priceTier?: 'retail' | 'wholesale';
+  priceTier?: PriceTier;
   /** The lay-by or job card this sale completes. */
   orderId?: string;
   /** Deposits paid earlier on that order, in the sale currency. */
@@ -61,4 +85,287 @@ export interface Sale {
   staffName?: string;
   voided?: boolean;
   voidedAt?: string;
+}
+
+/** What a caller hands to `recordSale`: the till's payment dialog, a lay-by handed over, a tracker's takings. */
+export interface SaleInput {
+  businessId: string;
+  currency: Currency;
+  /** Units of the sale currency for one unit of the business currency. */
+  rate: number;
+  /** On the whole sale, in the sale currency. */
+  discount: number;
+  items: SaleLineInput[];
+  customerId?: string;
+  payments: SalePaymentInput[];
+  /** Present when the seller agreed to put an unpaid rest on the customer's account. */
+  credit?: { dueDate: string };
+  priceTier?: PriceTier;
+  /** The lay-by or job card this sale completes. */
+  orderId?: string;
+  /** Money already paid on that order, in the sale currency. */
+  prepaid?: number;
+  /** How the first deposit was paid. */
+  prepaidMethod?: string;
+  note?: string;
+  /** The stock of the lines left already (a lay-by put aside). */
+  stockTaken?: boolean;
+  trackerId?: string;
+  doneById?: string;
+}
+
+/**
+ * The next receipt number of the day: "R{yymmdd}-{nnn}", counting every sale of the day, voided ones too.
+ * A number already taken (a restore can leave gaps and overlaps) is skipped. Call it inside the sale's
+ * transaction, so two sales can never take the same number.
+ */
+export async function nextReceiptNo(businessId: string, at: string = nowIso()): Promise<string> {
+  const day = todayDate(at);
+  const sales = await db.sales
+    .where('[businessId+createdAt]')
+    .between([businessId, dayStart(day)], [businessId, dayEnd(day)], true, true)
+    .toArray();
+  const taken = new Set(sales.map((sale) => sale.receiptNo));
+  const prefix = `R${day.slice(2).replaceAll('-', '')}-`;
+  let sequence = sales.length + 1;
+  while (taken.has(`${prefix}${String(sequence).padStart(3, '0')}`)) sequence += 1;
+  return `${prefix}${String(sequence).padStart(3, '0')}`;
+}
+
+/** Everything a sale reads, fetched together at the start of its transaction and checked in order after. */
+async function readSaleRecords(input: SaleInput, createdAt: string) {
+  const [business, products, customer, tracker, doneBy, receiptNo] = await Promise.all([
+    db.businesses.get(input.businessId),
+    readLineProducts(input.items, !!input.stockTaken),
+    input.customerId ? db.customers.get(input.customerId) : undefined,
+    input.trackerId ? db.trackers.get(input.trackerId) : undefined,
+    input.doneById ? db.staff.get(input.doneById) : undefined,
+    nextReceiptNo(input.businessId, createdAt),
+  ]);
+  return { business, products, customer, tracker, doneBy, receiptNo };
+}
+
+function ofBusiness<T extends { id: string; businessId?: unknown }>(
+  record: T | undefined,
+  businessId: string,
+) {
+  return record?.businessId === businessId ? record : undefined;
+}
+
+function requireDoneBy(input: SaleInput, member: StaffMember | undefined): StaffMember | undefined {
+  if (!input.doneById) return undefined;
+  const found = ofBusiness(member, input.businessId);
+  if (!found) throw new AppError('sale-staff-gone', 'That staff member no longer exists');
+  return found;
+}
+
+function sumLines(items: readonly LineItem[]): number {
+  return roundMoney(items.reduce((sum, line) => sum + line.price * line.qty, 0));
+}
+
+interface SaleParts {
+  input: SaleInput;
+  business: Business;
+  items: LineItem[];
+  discount: number;
+  total: number;
+  payments: SalePayment[];
+  deposits: number;
+  settlement: Settlement;
+  customer: Customer | undefined;
+  doneBy: StaffMember | undefined;
+  receiptNo: string;
+  createdAt: string;
+}
+
+/** The stored record, its fields in the order the history and the backup file show them. */
+function saleRecord(id: string, parts: SaleParts): Sale {
+  const { input, settlement, customer, doneBy, deposits } = parts;
+  const note = input.note?.trim();
+  const vat = vatIn(parts.total, parts.business);
+  return {
+    id,
+    businessId: input.businessId,
+    items: parts.items,
+    discount: parts.discount,
+    total: parts.total,
+    currency: input.currency,
+    rate: input.rate,
+    paymentMethod: paymentLabel(parts.payments, deposits, input.prepaidMethod),
+    ...(customer ? { customerId: customer.id } : {}),
+    isCredit: settlement.short > 0,
+    amountPaid: settlement.amountPaid,
+    receiptNo: parts.receiptNo,
+    createdAt: parts.createdAt,
+    payments: parts.payments,
+    ...(settlement.change > moneyTolerance ? { change: settlement.change } : {}),
+    ...(vat !== undefined ? { vat } : {}),
+    ...(input.priceTier ? { priceTier: input.priceTier } : {}),
+    ...(input.orderId ? { orderId: input.orderId } : {}),
+    ...(deposits > moneyTolerance ? { prepaid: deposits } : {}),
+    ...(note ? { note } : {}),
+    ...(input.trackerId ? { trackerId: input.trackerId } : {}),
+    ...(doneBy ? { doneById: doneBy.id, doneByName: doneBy.name } : {}),
+    ...staffStamp(),
+  };
+}
+
+/** The debt of a short sale, one cashbook entry per payment, and the change paid out of the drawer. */
+function bookMoney(sale: Sale, short: number, customer: Customer | undefined, dueDate: string) {
+  const note = `Sale ${sale.receiptNo}`;
+  const writes: Promise<unknown>[] = [];
+  if (short > 0 && customer)
+    writes.push(
+      openDebt({
+        businessId: sale.businessId,
+        type: 'customer',
+        partyId: customer.id,
+        partyName: customer.name,
+        amount: short,
+        currency: sale.currency,
+        dueDate,
+        note,
+        saleId: sale.id,
+      }),
+    );
+  for (const payment of sale.payments)
+    writes.push(
+      addCashbookEntry({
+        businessId: sale.businessId,
+        type: 'in',
+        amount: payment.amount,
+        source: cashSourceOf(payment.method),
+        currency: payment.currency,
+        note: payment.method === 'Cash' ? note : `${note} (${payment.method})`,
+        ref: sale.id,
+      }),
+    );
+  // Change is always paid from the cash drawer in the sale currency, whatever currencies were paid.
+  if (sale.change !== undefined)
+    writes.push(
+      addCashbookEntry({
+        businessId: sale.businessId,
+        type: 'out',
+        amount: sale.change,
+        source: 'cash',
+        currency: sale.currency,
+        note: `Change for ${sale.receiptNo}`,
+        ref: sale.id,
+      }),
+    );
+  return writes;
+}
+
+/**
+ * Records a sale: stock out (recipe ingredients too), totals, payments, change and VAT, the receipt number,
+ * the customer's debt for an unpaid rest, the cashbook entries and the activity line, all in one
+ * transaction. Any failed check leaves the store as it was.
+ */
+export async function recordSale(input: SaleInput): Promise<Sale> {
+  if (input.items.length === 0) throw new AppError('sale-empty', 'Add at least one item');
+  if (!(Number.isFinite(input.rate) && input.rate > 0))
+    throw new AppError('sale-rate-missing', 'Exchange rate is missing');
+  return writeOperation(
+    async () => {
+      const createdAt = nowIso();
+      const read = await readSaleRecords(input, createdAt);
+      const business = read.business;
+      if (!business) throw new AppError('sale-business-gone', 'Business not found');
+      const needs = new Map<string, number>();
+      const items = buildLines(input.items, {
+        businessId: input.businessId,
+        rate: input.rate,
+        stockTaken: !!input.stockTaken,
+        products: read.products,
+        needs,
+      });
+      const stock = stockAfterSale(needs, read.products);
+      const subtotal = sumLines(items);
+      const discount = Math.min(Math.max(roundMoney(input.discount), 0), subtotal);
+      const total = roundMoney(subtotal - discount);
+      const customer = ofBusiness(read.customer, input.businessId);
+      if (input.customerId && !customer) throw new AppError('sale-customer-gone', 'Customer not found');
+      const payments = keptPayments(input.payments, input.currency);
+      const deposits = roundMoney(input.prepaid ?? 0);
+      const settlement = settle(total, payments, deposits);
+      if (settlement.short > 0)
+        await checkCredit({
+          short: settlement.short,
+          saleCurrency: input.currency,
+          businessCurrency: business.currency,
+          customer,
+          agreed: !!input.credit,
+        });
+      if (input.trackerId && !ofBusiness(read.tracker, input.businessId))
+        throw new AppError('sale-tracker-gone', 'That vehicle, batch or project no longer exists');
+      const doneBy = requireDoneBy(input, read.doneBy);
+      const sale = saleRecord(newId(), {
+        input,
+        business,
+        items,
+        discount,
+        total,
+        payments,
+        deposits,
+        settlement,
+        customer,
+        doneBy,
+        receiptNo: read.receiptNo,
+        createdAt,
+      });
+      await Promise.all([
+        setStock(stock),
+        db.sales.add(sale),
+        ...bookMoney(sale, settlement.short, customer, input.credit?.dueDate ?? ''),
+      ]);
+      return sale;
+    },
+    (sale) => ({
+      businessId: sale.businessId,
+      text: `Sale ${sale.receiptNo} recorded (${formatMoney(sale.total, sale.currency)})`,
+    }),
+  );
+}
+
+/** Lay-bys and job cards are built later; a void needs only to mark the one its sale completed. */
+async function cancelCompletedOrder(sale: Sale): Promise<void> {
+  if (!sale.orderId) return;
+  const order = await db.orders.get(sale.orderId);
+  if (order?.businessId === sale.businessId) await db.orders.update(order.id, { status: 'cancelled' });
+}
+
+/**
+ * Voids a sale: stock goes back (recipe ingredients too), its debt and its lay-by or job card are
+ * cancelled, and every amount that came in through the sale, its debt or its order is paid out again. The
+ * sale stays, marked as voided.
+ */
+export async function voidSale(saleId: string, reason: string): Promise<void> {
+  await writeOperation(
+    async () => {
+      const sale = await db.sales.get(saleId);
+      if (!sale) throw new AppError('sale-not-found', 'Sale not found');
+      if (sale.voided) throw new AppError('sale-already-voided', 'This sale was already voided');
+      await setStock(await stockAfterVoid(sale));
+      const debt = await cancelSaleDebt(sale);
+      await cancelCompletedOrder(sale);
+      const refs = [sale.id, ...(debt ? [debt.id] : []), ...(sale.orderId ? [sale.orderId] : [])];
+      const entries = await db.cashbook.where('ref').anyOf(refs).toArray();
+      await Promise.all(
+        voidMovements(entries, sale.businessId).map((movement) =>
+          addCashbookEntry({
+            businessId: sale.businessId,
+            ...movement,
+            note: `${movement.type === 'out' ? 'Refund' : 'Change returned'}: sale ${sale.receiptNo} voided`,
+            ref: sale.id,
+          }),
+        ),
+      );
+      await db.sales.update(sale.id, { voided: true, voidedAt: nowIso() });
+      return sale;
+    },
+    (sale) => {
+      const why = reason.trim();
+      return { businessId: sale.businessId, text: `Voided sale ${sale.receiptNo}${why ? ` (${why})` : ''}` };
+    },
+  );
 }

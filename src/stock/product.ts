@@ -221,6 +221,25 @@ async function requireProduct(productId: string): Promise<Product> {
   return product;
 }
 
+/** A product's new stock, worked out from the record read in the caller's transaction. */
+export interface StockLevel {
+  product: Product;
+  qty: number;
+}
+
+/**
+ * Writes new stock levels inside the caller's transaction. Sales, voids and lay-bys change a product's
+ * `qty` and `updatedAt` and nothing else; the records were read in the same transaction, so nothing newer
+ * is overwritten.
+ */
+export function setStock(levels: readonly StockLevel[]): Promise<void> {
+  const updatedAt = nowIso();
+  // The store's own promise, not an async wrapper: the caller's transaction stays open across the await.
+  return db.products
+    .bulkPut(levels.map(({ product, qty }) => ({ ...product, qty: roundQty(qty), updatedAt })))
+    .then(() => {});
+}
+
 /** Stock changed by hand: a delivery, breakage, something taken home. Never below 0. */
 export async function adjustStock(productId: string, delta: number, reason: string): Promise<void> {
   // A delta that is no number would round the stock to 0.

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../foundation/db';
+import { aSale } from '../testFixtures';
+import { recentSales, salesBetween } from './history';
+
+const businessId = 'b1';
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // 10:00 in Harare on 19 December 2026.
+  vi.setSystemTime(new Date('2026-12-19T08:00:00.000Z'));
+  await db.sales.clear();
+  await db.sales.bulkAdd([
+    // Harare is UTC+2: each time is the first or last millisecond of a local day.
+    aSale({ id: 'today-first', businessId, createdAt: '2026-12-18T22:00:00.000Z' }),
+    aSale({ id: 'today-last', businessId, createdAt: '2026-12-19T21:59:59.999Z' }),
+    aSale({ id: 'yesterday', businessId, createdAt: '2026-12-18T21:59:59.999Z' }),
+    aSale({ id: 'six-days-ago', businessId, createdAt: '2026-12-12T22:00:00.000Z' }),
+    aSale({ id: 'seven-days-ago', businessId, createdAt: '2026-12-12T21:59:59.999Z' }),
+    aSale({ id: 'a-year-ago', businessId, createdAt: '2025-12-19T08:00:00.000Z' }),
+    aSale({ id: 'other-business', businessId: 'b2', createdAt: '2026-12-19T08:00:00.000Z' }),
+  ]);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ids = (sales: { id: string }[]) => sales.map((sale) => sale.id);
+
+describe('recentSales', () => {
+  it.each([
+    [1, ['today-last', 'today-first']],
+    [7, ['today-last', 'today-first', 'yesterday', 'six-days-ago']],
+    [null, ['today-last', 'today-first', 'yesterday', 'six-days-ago', 'seven-days-ago', 'a-year-ago']],
+  ])('over %s days lists the business own sales of the period, newest first', async (days, expected) => {
+    expect(ids(await recentSales(businessId, days))).toEqual(expected);
+  });
+
+  it('stops at the limit, keeping the newest', async () => {
+    expect(ids(await recentSales(businessId, null, 3))).toEqual(['today-last', 'today-first', 'yesterday']);
+  });
+});
+
+describe('salesBetween', () => {
+  it('includes both ends', async () => {
+    const sales = await salesBetween(businessId, '2026-12-12T22:00:00.000Z', '2026-12-18T22:00:00.000Z');
+    expect(ids(sales)).toEqual(['today-first', 'yesterday', 'six-days-ago']);
+  });
+});

@@ -1,0 +1,614 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../foundation/db';
+import { aDebt } from '../money/moneyFixtures';
+import { signInAs } from '../staff/session';
+import { aBusiness, aProduct, aSale, aStaffMember } from '../testFixtures';
+import { nextReceiptNo, recordSale, type SaleInput } from './sale';
+import {
+  aSaleInput,
+  auditLines,
+  businessId,
+  cashbookLines,
+  now,
+  openShop,
+  stockOf,
+  storeSnapshot,
+} from './saleFixtures';
+
+const receipt = 'R261219-001';
+
+beforeEach(openShop);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const cashIn = (amount: number, note = `Sale ${receipt}`) => ({
+  type: 'in',
+  amount,
+  source: 'cash',
+  currency: 'USD',
+  note,
+});
+const changeOut = (amount: number, currency = 'USD') => ({
+  type: 'out',
+  amount,
+  source: 'cash',
+  currency,
+  note: `Change for ${receipt}`,
+});
+
+describe('recordSale', () => {
+  it('stores a cash sale with its change, takes the stock and writes the money and the activity line', async () => {
+    const sale = await recordSale(
+      aSaleInput({ payments: [{ method: 'Cash', currency: 'USD', amount: 20 }] }),
+    );
+    expect(sale).toEqual({
+      id: expect.any(String),
+      businessId,
+      items: [{ productId: 'bread', name: 'Bread', qty: 3, price: 5, cost: 0.7, unit: 'each' }],
+      discount: 0,
+      total: 15,
+      currency: 'USD',
+      rate: 1,
+      paymentMethod: 'Cash',
+      isCredit: false,
+      amountPaid: 15,
+      receiptNo: receipt,
+      createdAt: now.toISOString(),
+      payments: [{ method: 'Cash', currency: 'USD', amount: 20, inSale: 20 }],
+      change: 5,
+    });
+    expect(await db.sales.get(sale.id)).toEqual(sale);
+    expect(await db.products.get('bread')).toMatchObject({ qty: 7, updatedAt: now.toISOString() });
+    expect(await cashbookLines()).toEqual([cashIn(20), changeOut(5)]);
+    expect((await db.cashbook.toArray()).map((entry) => entry.ref)).toEqual([sale.id, sale.id]);
+    expect(await db.debts.count()).toBe(0);
+    expect(await auditLines()).toEqual([`Sale ${receipt} recorded ($15.00)`]);
+  });
+
+  it('sells in ZiG for a USD business: prices and costs at the rate, a USD payment counted in ZiG, change in ZiG', async () => {
+    const sale = await recordSale(
+      aSaleInput({
+        currency: 'ZiG',
+        rate: 26.8,
+        items: [{ productId: 'sugar', qty: 1, price: 53.6 }],
+        payments: [{ method: 'Cash', currency: 'USD', amount: 3 }],
+      }),
+    );
+    expect(sale).toMatchObject({
+      total: 53.6,
+      items: [{ price: 53.6, cost: 33.5 }],
+      payments: [{ method: 'Cash', currency: 'USD', amount: 3, inSale: 80.4 }],
+      change: 26.8,
+      amountPaid: 53.6,
+    });
+    expect(await cashbookLines()).toEqual([
+      { type: 'in', amount: 3, source: 'cash', currency: 'USD', note: `Sale ${receipt}` },
+      changeOut(26.8, 'ZiG'),
+    ]);
+    expect(await auditLines()).toEqual([`Sale ${receipt} recorded (ZiG 53.60)`]);
+  });
+
+  describe('payments, change and the payment label', () => {
+    const mobileIn = (amount: number, method = 'EcoCash') => ({
+      type: 'in',
+      amount,
+      source: 'mobile-money',
+      currency: 'USD',
+      note: `Sale ${receipt} (${method})`,
+    });
+
+    it.each<[string, Partial<SaleInput>, object, object[]]>([
+      [
+        'cash covers the change of a part paid by mobile money',
+        {
+          payments: [
+            { method: 'EcoCash', currency: 'USD', amount: 10 },
+            { method: 'Cash', currency: 'USD', amount: 10 },
+          ],
+        },
+        { paymentMethod: 'Split', change: 5, amountPaid: 15 },
+        [mobileIn(10), cashIn(10), changeOut(5)],
+      ],
+      [
+        'a payment within the cent tolerance is paid in full',
+        { payments: [{ method: 'Cash', currency: 'USD', amount: 14.997 }] },
+        { paymentMethod: 'Cash', amountPaid: 15, isCredit: false },
+        [cashIn(15)],
+      ],
+      [
+        'an empty row in a currency without a rate is dropped',
+        {
+          payments: [
+            { method: 'Cash', currency: 'ZAR', amount: 0 },
+            { method: 'Cash', currency: 'USD', amount: 15 },
+          ],
+        },
+        { paymentMethod: 'Cash', payments: [{ method: 'Cash', currency: 'USD', amount: 15, inSale: 15 }] },
+        [cashIn(15)],
+      ],
+      [
+        'two payments of one method keep its name',
+        {
+          payments: [
+            { method: 'EcoCash', currency: 'USD', amount: 5 },
+            { method: 'EcoCash', currency: 'USD', amount: 10 },
+          ],
+        },
+        { paymentMethod: 'EcoCash' },
+        [mobileIn(5), mobileIn(10)],
+      ],
+      [
+        'a bank payment lands in the bank',
+        { payments: [{ method: 'Card/Swipe', currency: 'USD', amount: 15 }] },
+        { paymentMethod: 'Card/Swipe' },
+        [{ type: 'in', amount: 15, source: 'bank', currency: 'USD', note: `Sale ${receipt} (Card/Swipe)` }],
+      ],
+      [
+        'deposits count as cash for the change of a mobile money overpayment',
+        {
+          prepaid: 10,
+          prepaidMethod: 'Cash',
+          payments: [{ method: 'EcoCash', currency: 'USD', amount: 10 }],
+        },
+        { paymentMethod: 'Split', change: 5, prepaid: 10, amountPaid: 15 },
+        [mobileIn(10), changeOut(5)],
+      ],
+      [
+        'deposits alone are labelled with the first deposit method',
+        { prepaid: 15, prepaidMethod: 'InnBucks', payments: [] },
+        { paymentMethod: 'InnBucks', prepaid: 15, amountPaid: 15 },
+        [],
+      ],
+      [
+        'deposits beyond the bill give change from the drawer, labelled Cash without a deposit method',
+        { prepaid: 50, payments: [{ method: 'Cash', currency: 'USD', amount: 0 }] },
+        { paymentMethod: 'Cash', change: 35, prepaid: 50, payments: [] },
+        [changeOut(35)],
+      ],
+    ])('%s', async (_case, fields, expected, cashbook) => {
+      const sale = await recordSale(aSaleInput(fields));
+      expect(sale).toMatchObject(expected);
+      expect(await cashbookLines()).toEqual(cashbook);
+      expect(await db.debts.count()).toBe(0);
+    });
+  });
+
+  describe('credit', () => {
+    it('puts the unpaid rest on the customer as a debt due on the chosen day', async () => {
+      const sale = await recordSale(
+        aSaleInput({
+          customerId: 'mary',
+          credit: { dueDate: '2027-01-18' },
+          payments: [{ method: 'Cash', currency: 'USD', amount: 10 }],
+        }),
+      );
+      expect(sale).toMatchObject({
+        customerId: 'mary',
+        isCredit: true,
+        amountPaid: 10,
+        paymentMethod: 'Cash',
+      });
+      expect(sale.change).toBeUndefined();
+      expect(await db.debts.toArray()).toEqual([
+        {
+          id: expect.any(String),
+          businessId,
+          type: 'customer',
+          partyId: 'mary',
+          partyName: 'Mary',
+          originalAmount: 5,
+          remaining: 5,
+          currency: 'USD',
+          dueDate: '2027-01-18',
+          status: 'pending',
+          note: `Sale ${receipt}`,
+          saleId: sale.id,
+          createdAt: now.toISOString(),
+        },
+      ]);
+      expect(await cashbookLines()).toEqual([cashIn(10)]);
+    });
+
+    it('labels a sale with nothing paid as Credit and writes no money', async () => {
+      const sale = await recordSale(
+        aSaleInput({ customerId: 'mary', credit: { dueDate: '2027-01-18' }, payments: [] }),
+      );
+      expect(sale).toMatchObject({ paymentMethod: 'Credit', amountPaid: 0, isCredit: true, payments: [] });
+      expect((await db.debts.toArray())[0]).toMatchObject({ remaining: 15 });
+      expect(await cashbookLines()).toEqual([]);
+    });
+
+    it.each([
+      [20, true],
+      [20.01, false],
+    ])('lets Mary, limit 100 and owing 80, take %s more on credit: %s', async (price, allowed) => {
+      await db.debts.bulkAdd([
+        aDebt({ id: 'owed', businessId, partyId: 'mary', originalAmount: 80 }),
+        // Neither a settled debt nor one in another currency counts against the limit.
+        aDebt({ id: 'paid', businessId, partyId: 'mary', originalAmount: 50, remaining: 0, status: 'paid' }),
+        aDebt({ id: 'zig', businessId, partyId: 'mary', originalAmount: 900, currency: 'ZiG' }),
+      ]);
+      const sale = recordSale(
+        aSaleInput({
+          items: [{ productId: 'bread', qty: 1, price }],
+          customerId: 'mary',
+          credit: { dueDate: '2027-01-18' },
+          payments: [],
+        }),
+      );
+      if (allowed) await expect(sale).resolves.toMatchObject({ isCredit: true });
+      else
+        await expect(sale).rejects.toMatchObject({
+          message:
+            'Mary would owe $100.01, over their credit limit of $100.00. Take more payment now, or raise the limit in Customers.',
+        });
+    });
+
+    it('does not hold credit in another currency against the limit', async () => {
+      await db.debts.add(aDebt({ id: 'owed', businessId, partyId: 'mary', originalAmount: 80 }));
+      const sale = await recordSale(
+        aSaleInput({
+          currency: 'ZiG',
+          rate: 26.8,
+          items: [{ productId: 'bread', qty: 1, price: 2680 }],
+          customerId: 'mary',
+          credit: { dueDate: '2027-01-18' },
+          payments: [],
+        }),
+      );
+      const debt = await db.debts.filter((candidate) => candidate.saleId === sale.id).first();
+      expect(debt).toMatchObject({ remaining: 2680, currency: 'ZiG' });
+    });
+  });
+
+  describe('lines and stock', () => {
+    it('sums the need of a product over its lines, a pack counting as its units', async () => {
+      const sale = await recordSale(
+        aSaleInput({
+          items: [
+            { productId: 'sugar', qty: 1, price: 2 },
+            { productId: 'sugar', qty: 1, price: 20, factor: 12 },
+          ],
+          payments: [{ method: 'Cash', currency: 'USD', amount: 22 }],
+        }),
+      );
+      expect(sale.items).toEqual([
+        { productId: 'sugar', name: 'Sugar 2kg', qty: 1, price: 2, cost: 1.25, unit: 'each' },
+        { productId: 'sugar', name: 'Sugar 2kg', qty: 1, price: 20, cost: 15, unit: 'case', factor: 12 },
+      ]);
+      expect(await stockOf('sugar')).toBe(0);
+    });
+
+    it.each([
+      ['USD', 1, 5, 1.84],
+      // The ingredient costs are summed unrounded before the rate: 1.8375 x 26.8, not 1.84 x 26.8.
+      ['ZiG', 26.8, 134, 49.25],
+    ] as const)(
+      'takes a recipe product ingredients out of stock and costs it from them in %s',
+      async (currency, rate, price, cost) => {
+        const sale = await recordSale(
+          aSaleInput({
+            currency,
+            rate,
+            items: [{ productId: 'plate', qty: 2, price }],
+            payments: [{ method: 'Cash', currency, amount: price * 2 }],
+          }),
+        );
+        expect(sale.items).toEqual([
+          {
+            productId: 'plate',
+            name: 'Rice and chicken',
+            qty: 2,
+            price,
+            cost,
+            unit: 'plate',
+            used: [
+              { productId: 'rice', qty: 0.5 },
+              { productId: 'chicken', qty: 2 },
+            ],
+          },
+        ]);
+        expect([await stockOf('rice'), await stockOf('chicken'), await stockOf('plate')]).toEqual([
+          1.5, 1, 0,
+        ]);
+      },
+    );
+
+    it('takes a counted recipe product out of stock besides its ingredients', async () => {
+      await db.products.update('plate', { trackStock: true, qty: 5 });
+      await recordSale(aSaleInput({ items: [{ productId: 'plate', qty: 2, price: 7.5 }] }));
+      expect([await stockOf('plate'), await stockOf('rice'), await stockOf('chicken')]).toEqual([3, 1.5, 1]);
+    });
+
+    it('leaves an ingredient deleted from the list out of the cost and the used list', async () => {
+      await db.products.delete('rice');
+      const sale = await recordSale(aSaleInput({ items: [{ productId: 'plate', qty: 1, price: 15 }] }));
+      expect(sale.items[0]).toMatchObject({ cost: 1.5, used: [{ productId: 'chicken', qty: 1 }] });
+    });
+
+    it('moves no stock when it was taken already, and costs a recipe product at its cost price', async () => {
+      const sale = await recordSale(
+        aSaleInput({
+          stockTaken: true,
+          items: [
+            { productId: 'plate', qty: 1, price: 10 },
+            { productId: 'bread', qty: 1, price: 5 },
+          ],
+        }),
+      );
+      expect(sale.items.map(({ cost, used }) => ({ cost, used }))).toEqual([
+        { cost: 9, used: undefined },
+        { cost: 0.7, used: undefined },
+      ]);
+      expect([await stockOf('bread'), await stockOf('rice'), await stockOf('chicken')]).toEqual([10, 2, 3]);
+    });
+
+    it('keeps what the caller gave for a product line: name and unit trimmed, cost rounded', async () => {
+      const sale = await recordSale(
+        aSaleInput({
+          items: [
+            { productId: 'bread', name: '  Brown bread ', unit: ' loaf ', cost: 0.555, qty: 3, price: 5 },
+          ],
+        }),
+      );
+      expect(sale.items).toEqual([
+        { productId: 'bread', name: 'Brown bread', qty: 3, price: 5, cost: 0.56, unit: 'loaf' },
+      ]);
+    });
+
+    it('stores lines without a product with factor 1, named Quick sale when the caller gave no name', async () => {
+      const sale = await recordSale(
+        aSaleInput({
+          items: [
+            { qty: 1, price: 3.456 },
+            { productId: '', name: '  ', qty: 2.0000004, price: 1, cost: 0.5, quick: true },
+            { name: 'Labour', unit: 'hour', qty: 1, price: 10, quick: false },
+          ],
+          payments: [{ method: 'Cash', currency: 'USD', amount: 15.46 }],
+        }),
+      );
+      expect(sale.items).toEqual([
+        { productId: '', name: 'Quick sale', qty: 1, price: 3.46, cost: 0, factor: 1 },
+        { productId: '', name: 'Quick sale', qty: 2, price: 1, cost: 0.5, factor: 1, quick: true },
+        { productId: '', name: 'Labour', qty: 1, price: 10, cost: 0, unit: 'hour', factor: 1 },
+      ]);
+      expect(sale.total).toBe(15.46);
+    });
+
+    it.each([
+      [20, 15, 0],
+      [-5, 0, 15],
+      [1.234, 1.23, 13.77],
+    ])('clamps a discount of %s to %s, leaving a total of %s', async (asked, discount, total) => {
+      const sale = await recordSale(
+        aSaleInput({ discount: asked, payments: [{ method: 'Cash', currency: 'USD', amount: total }] }),
+      );
+      expect(sale).toMatchObject({ discount, total });
+    });
+  });
+
+  describe('what the sale records besides', () => {
+    it.each([
+      [{ vatRegistered: true }, 2.01],
+      [{ vatRegistered: true, vatRate: 15 }, 1.96],
+      [{ vatRegistered: true, vatRate: 0 }, undefined],
+      [{ vatRegistered: false, vatRate: 15 }, undefined],
+    ])('works out the VAT inside the total for a business with %o: %s', async (fields, vat) => {
+      await db.businesses.put(aBusiness({ id: businessId, ...fields }));
+      expect((await recordSale(aSaleInput())).vat).toBe(vat);
+    });
+
+    it('keeps the tier, order, note, tracker, who did the work and who recorded it', async () => {
+      await db.trackers.add({ id: 'kombi', businessId, name: 'Kombi 1', status: 'active' });
+      await db.staff.add(aStaffMember({ id: 'rudo', businessId, name: 'Rudo' }));
+      signInAs({ id: 'tendai', name: 'Tendai', role: 'cashier' });
+      const sale = await recordSale(
+        aSaleInput({
+          priceTier: 'wholesale',
+          orderId: 'job-1',
+          note: '  Job J-0001: Brakes ',
+          trackerId: 'kombi',
+          doneById: 'rudo',
+        }),
+      );
+      expect(sale).toMatchObject({
+        priceTier: 'wholesale',
+        orderId: 'job-1',
+        note: 'Job J-0001: Brakes',
+        trackerId: 'kombi',
+        doneById: 'rudo',
+        doneByName: 'Rudo',
+        staffId: 'tendai',
+        staffName: 'Tendai',
+      });
+      expect((await db.cashbook.toArray())[0].staffId).toBe('tendai');
+      expect(await auditLines()).toEqual([`Sale ${receipt} recorded ($15.00) — by Tendai`]);
+    });
+
+    it('leaves out a blank note', async () => {
+      expect(await recordSale(aSaleInput({ note: '   ' }))).not.toHaveProperty('note');
+    });
+  });
+
+  describe('refusals', () => {
+    const shortOfSugar = async () => {
+      await db.products.update('sugar', { qty: 12 });
+    };
+    const otherBusiness = async () => {
+      await db.products.add(aProduct({ id: 'maize', businessId: 'b2', name: 'Maize meal' }));
+      await db.trackers.add({ id: 'their-kombi', businessId: 'b2', name: 'Kombi', status: 'active' });
+    };
+    const maryOwes80 = async () => {
+      await db.debts.add(aDebt({ id: 'owed', businessId, partyId: 'mary', originalAmount: 80 }));
+    };
+    const onCredit = { customerId: 'mary', credit: { dueDate: '2027-01-18' } };
+    const bread = (fields: object) => ({ productId: 'bread', qty: 3, price: 5, ...fields });
+
+    it.each<[string, Partial<SaleInput>, (() => Promise<void>)?]>([
+      ['Add at least one item', { items: [] }],
+      ['Exchange rate is missing', { rate: 0 }],
+      ['Exchange rate is missing', { rate: Number.NaN }],
+      ['Business not found', { businessId: 'gone' }],
+      ['Quantity must be more than 0', { items: [bread({ qty: 0 })] }],
+      ['Quantity must be more than 0', { items: [bread({ qty: 0.0000001 })] }],
+      ['Price cannot be negative', { items: [bread({ price: -0.01 })] }],
+      ['Price cannot be negative', { items: [bread({ price: Number.NaN })] }],
+      [
+        '"Bread" is no longer in your stock list',
+        { items: [bread({ name: 'Bread' })] },
+        async () => {
+          await db.products.delete('bread');
+        },
+      ],
+      ['"An item" is no longer in your stock list', { items: [{ productId: 'gone', qty: 1, price: 15 }] }],
+      [
+        '"Maize meal" is no longer in your stock list',
+        { items: [{ productId: 'maize', name: 'Maize meal', qty: 1, price: 15 }] },
+        otherBusiness,
+      ],
+      [
+        'Not enough Sugar 2kg: only 12 left',
+        {
+          items: [
+            { productId: 'bread', qty: 1, price: 5 },
+            { productId: 'sugar', qty: 1, price: 2 },
+            { productId: 'sugar', qty: 1, price: 8, factor: 12 },
+          ],
+        },
+        shortOfSugar,
+      ],
+      [
+        'Not enough Chicken: only 3 portion left',
+        {
+          items: [
+            { productId: 'plate', qty: 1, price: 5 },
+            { productId: 'plate', qty: 3, price: 3.33 },
+          ],
+        },
+      ],
+      ['Customer not found', { customerId: 'gone' }],
+      ['A payment cannot be negative', { payments: [{ method: 'Cash', currency: 'USD', amount: -1 }] }],
+      [
+        'Set the ZAR exchange rate in Settings first',
+        {
+          payments: [
+            { method: 'Cash', currency: 'USD', amount: 10 },
+            { method: 'Cash', currency: 'ZAR', amount: 5 },
+          ],
+        },
+      ],
+      [
+        'Only cash can be overpaid for change. Enter the exact mobile money or bank amount.',
+        { payments: [{ method: 'EcoCash', currency: 'USD', amount: 20 }] },
+      ],
+      [
+        'The customer is short by $5.00. Choose a customer to put the balance on credit.',
+        { payments: [{ method: 'Cash', currency: 'USD', amount: 10 }] },
+      ],
+      [
+        'Paid less than the total. Tick "pay the rest later" to give $5.00 on credit.',
+        { customerId: 'mary', payments: [{ method: 'Cash', currency: 'USD', amount: 10 }] },
+      ],
+      [
+        'Mary would owe $100.01, over their credit limit of $100.00. Take more payment now, or raise the limit in Customers.',
+        { ...onCredit, items: [bread({ qty: 1, price: 20.01 })], payments: [] },
+        maryOwes80,
+      ],
+      ['That vehicle, batch or project no longer exists', { trackerId: 'gone' }],
+      ['That vehicle, batch or project no longer exists', { trackerId: 'their-kombi' }, otherBusiness],
+      ['That staff member no longer exists', { doneById: 'gone' }],
+    ])('refuses with "%s" and changes nothing', async (message, fields, setUp) => {
+      await setUp?.();
+      const before = await storeSnapshot();
+      await expect(recordSale(aSaleInput(fields))).rejects.toMatchObject({ message });
+      expect(await storeSnapshot()).toEqual(before);
+    });
+
+    it.each<[string, Partial<SaleInput>]>([
+      [
+        'Quantity must be more than 0',
+        { items: [bread({}), bread({ qty: 0 })], customerId: 'gone', trackerId: 'gone' },
+      ],
+      ['Not enough Bread: only 10 left', { items: [bread({ qty: 11 })], payments: [] }],
+      [
+        'Customer not found',
+        { customerId: 'gone', payments: [{ method: 'Cash', currency: 'USD', amount: -1 }] },
+      ],
+      [
+        'Set the ZAR exchange rate in Settings first',
+        { payments: [{ method: 'Cash', currency: 'ZAR', amount: 5 }], trackerId: 'gone' },
+      ],
+      [
+        'The customer is short by $15.00. Choose a customer to put the balance on credit.',
+        { payments: [], doneById: 'gone' },
+      ],
+      ['That vehicle, batch or project no longer exists', { trackerId: 'gone', doneById: 'gone' }],
+    ])('checks in order: "%s" comes first', async (message, fields) => {
+      await expect(recordSale(aSaleInput(fields))).rejects.toMatchObject({ message });
+    });
+
+    it('undoes the stock, the sale and the debt when a later write fails', async () => {
+      const failWrite = () => {
+        throw new Error('The disk is full');
+      };
+      db.cashbook.hook('creating', failWrite);
+      try {
+        const before = await storeSnapshot();
+        await expect(
+          recordSale(
+            aSaleInput({ ...onCredit, payments: [{ method: 'Cash', currency: 'USD', amount: 10 }] }),
+          ),
+        ).rejects.toThrow();
+        expect(await storeSnapshot()).toEqual(before);
+      } finally {
+        db.cashbook.hook('creating').unsubscribe(failWrite);
+      }
+    });
+  });
+});
+
+describe('nextReceiptNo', () => {
+  const today = (receiptNo: string, i: number, fields = {}) =>
+    aSale({ id: `s${i}`, businessId, receiptNo, createdAt: `2026-12-19T0${i}:00:00.000Z`, ...fields });
+
+  it.each([
+    [[], 'R261219-001'],
+    [['R261219-001', 'R261219-002'], 'R261219-003'],
+    // After a restore the numbers may have gaps: the count is the starting point, taken numbers are skipped.
+    [['R261219-001', 'R261219-003'], 'R261219-004'],
+    [['R261219-002'], 'R261219-003'],
+  ])('after %o gives %s', async (taken, expected) => {
+    await db.sales.bulkAdd(taken.map((receiptNo, i) => today(receiptNo, i)));
+    expect(await nextReceiptNo(businessId)).toBe(expected);
+  });
+
+  it("counts voided sales but not yesterday's or another business's", async () => {
+    await db.sales.bulkAdd([
+      today('R261219-001', 1, { voided: true }),
+      today('R261219-001', 2, { businessId: 'b2' }),
+      aSale({ id: 'old', businessId, receiptNo: 'R261218-007', createdAt: '2026-12-18T21:59:59.999Z' }),
+    ]);
+    expect(await nextReceiptNo(businessId)).toBe('R261219-002');
+  });
+
+  it('numbers by the local day: half past midnight in Harare is already the next day', async () => {
+    vi.setSystemTime(new Date('2026-12-18T22:30:00.000Z'));
+    const sale = await recordSale(aSaleInput());
+    expect(sale).toMatchObject({ receiptNo: 'R261219-001', createdAt: '2026-12-18T22:30:00.000Z' });
+  });
+
+  it('gives four digits from the thousandth sale of a day', async () => {
+    const sales = Array.from({ length: 999 }, (_, i) =>
+      aSale({
+        id: `s${i}`,
+        businessId,
+        receiptNo: `R261219-${String(i + 1).padStart(3, '0')}`,
+        createdAt: new Date(now.getTime() - i).toISOString(),
+      }),
+    );
+    await db.sales.bulkAdd(sales);
+    expect(await nextReceiptNo(businessId)).toBe('R261219-1000');
+  });
+});

@@ -1,0 +1,160 @@
+import { db } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { qtyTolerance, roundMoney, roundQty } from '../foundation/money';
+import type { Product, StockLevel } from '../stock/product';
+import { qtyWithUnit, unitsPerLine } from './quantities';
+import type { LineItem } from './sale';
+
+/** One line as a caller hands it to `recordSale`. */
+export interface SaleLineInput {
+  /** "" or absent for a line without a product (a quick amount, labour, a free text). */
+  productId?: string;
+  name?: string;
+  qty: number;
+  /** One line unit, in the sale currency. */
+  price: number;
+  /** One line unit's cost in the sale currency; worked out from the product when absent. */
+  cost?: number;
+  unit?: string;
+  /** Product units in one line unit (a pack's size). */
+  factor?: number;
+  quick?: boolean;
+}
+
+/** Products as read in the sale's transaction; a product that was not found is held as undefined. */
+export type ProductsById = Map<string, Product | undefined>;
+
+/** Reads, all at once, the products of `ids` not read yet: each product is read once in a sale. */
+async function readMissing(ids: Iterable<string>, products: ProductsById): Promise<void> {
+  const wanted = [...new Set(ids)].filter((id) => !products.has(id));
+  if (wanted.length === 0) return;
+  const found = await db.products.bulkGet(wanted);
+  wanted.forEach((id, i) => {
+    products.set(id, found[i]);
+  });
+}
+
+/** The products of the lines and, unless the stock was taken already, the ingredients of their recipes. */
+export async function readLineProducts(
+  lines: readonly SaleLineInput[],
+  stockTaken: boolean,
+): Promise<ProductsById> {
+  const products: ProductsById = new Map();
+  await readMissing(
+    lines.flatMap((line) => (line.productId ? [line.productId] : [])),
+    products,
+  );
+  if (!stockTaken) {
+    const ingredients = [...products.values()].flatMap(
+      (product) => product?.recipe?.map((line) => line.productId) ?? [],
+    );
+    await readMissing(ingredients, products);
+  }
+  return products;
+}
+
+interface LineContext {
+  businessId: string;
+  /** Units of the sale currency for one unit of the business currency. */
+  rate: number;
+  stockTaken: boolean;
+  products: ProductsById;
+  /** Product units each counted product must give up, in the order each was first needed. */
+  needs: Map<string, number>;
+}
+
+function addNeed(needs: Map<string, number>, productId: string, qty: number): void {
+  needs.set(productId, roundQty((needs.get(productId) ?? 0) + qty));
+}
+
+function productOf(context: LineContext, productId: string): Product | undefined {
+  const product = context.products.get(productId);
+  return product?.businessId === context.businessId ? product : undefined;
+}
+
+/** A line without a product: nothing leaves stock, and it costs what the caller says (or nothing). */
+function freeLine(line: SaleLineInput, name: string, qty: number, unit: string | undefined): LineItem {
+  return {
+    productId: '',
+    name: name || 'Quick sale',
+    qty,
+    price: roundMoney(line.price),
+    cost: line.cost === undefined ? 0 : roundMoney(line.cost),
+    ...(unit ? { unit } : {}),
+    factor: 1,
+    ...(line.quick ? { quick: true } : {}),
+  };
+}
+
+function productLine(
+  line: SaleLineInput,
+  name: string,
+  qty: number,
+  unit: string | undefined,
+  context: LineContext,
+): LineItem {
+  const product = productOf(context, line.productId as string);
+  if (!product)
+    throw new AppError('sale-product-gone', `"${name || 'An item'}" is no longer in your stock list`);
+  const factor = unitsPerLine(line.factor);
+  let unitCost = product.costPrice;
+  const used: { productId: string; qty: number }[] = [];
+  if (!context.stockTaken) {
+    if (product.trackStock) addNeed(context.needs, product.id, qty * factor);
+    if (product.recipe && product.recipe.length > 0) {
+      // A recipe product costs what its ingredients cost now, not the cost price saved with it.
+      unitCost = 0;
+      for (const recipeLine of product.recipe) {
+        const ingredient = productOf(context, recipeLine.productId);
+        if (!ingredient) continue;
+        unitCost += ingredient.costPrice * recipeLine.qty;
+        const usedQty = roundQty(recipeLine.qty * qty * factor);
+        used.push({ productId: ingredient.id, qty: usedQty });
+        if (ingredient.trackStock) addNeed(context.needs, ingredient.id, usedQty);
+      }
+    }
+  }
+  const lineUnit = unit ?? (factor > 1 ? product.packName : product.unit);
+  return {
+    productId: product.id,
+    name: name || product.name,
+    qty,
+    price: roundMoney(line.price),
+    cost: roundMoney(line.cost === undefined ? unitCost * factor * context.rate : line.cost),
+    ...(lineUnit ? { unit: lineUnit } : {}),
+    ...(factor !== 1 ? { factor } : {}),
+    ...(used.length > 0 ? { used } : {}),
+  };
+}
+
+/** Turns the caller's lines into sale lines, in order, adding up what each counted product must give. */
+export function buildLines(lines: readonly SaleLineInput[], context: LineContext): LineItem[] {
+  return lines.map((line) => {
+    const qty = roundQty(line.qty);
+    if (!(qty > 0)) throw new AppError('sale-qty', 'Quantity must be more than 0');
+    // Infinity is refused with NaN: rounded, it would be stored as a price of 0.
+    if (!(Number.isFinite(line.price) && line.price >= 0))
+      throw new AppError('sale-price-negative', 'Price cannot be negative');
+    const name = line.name?.trim() ?? '';
+    const unit = line.unit?.trim() || undefined;
+    return line.productId ? productLine(line, name, qty, unit, context) : freeLine(line, name, qty, unit);
+  });
+}
+
+/**
+ * Tests every needed product, in the order first needed, and only then gives the stock each is left with:
+ * a sale that is short of one product takes nothing from the others.
+ */
+export function stockAfterSale(needs: ReadonlyMap<string, number>, products: ProductsById): StockLevel[] {
+  const levels: StockLevel[] = [];
+  for (const [productId, need] of needs) {
+    const product = products.get(productId) as Product;
+    if (product.qty + qtyTolerance < need)
+      throw new AppError(
+        'sale-stock-short',
+        `Not enough ${product.name}: only ${qtyWithUnit(product.qty, product.unit)} left`,
+      );
+    levels.push({ product, qty: roundQty(product.qty - need) });
+  }
+  return levels;
+}

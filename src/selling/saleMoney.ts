@@ -1,0 +1,128 @@
+import { vatRateOf } from '../business/businesses';
+import { db } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { type Currency, formatMoney, moneyTolerance, requireRate, roundMoney } from '../foundation/money';
+import type { Customer } from '../money/parties';
+import type { SalePayment } from './sale';
+
+/** A payment as the caller hands it over: the amount is in the payment's own currency. */
+export interface SalePaymentInput {
+  method: string;
+  currency: Currency;
+  amount: number;
+}
+
+/**
+ * The payments worth keeping, each with its value in the sale currency. A payment of 0 is dropped before
+ * any rate is asked for, so an empty row in a currency without a rate does not stop the sale.
+ */
+export function keptPayments(payments: readonly SalePaymentInput[], saleCurrency: Currency): SalePayment[] {
+  const kept: SalePayment[] = [];
+  for (const payment of payments) {
+    const amount = roundMoney(payment.amount);
+    if (amount < 0) throw new AppError('sale-payment-negative', 'A payment cannot be negative');
+    if (amount === 0) continue;
+    const inSale = roundMoney(amount * requireRate(payment.currency, saleCurrency));
+    kept.push({ method: payment.method, currency: payment.currency, amount, inSale });
+  }
+  return kept;
+}
+
+/** How a sale's total was met: what counts as paid, the change handed back, and what is left owing. */
+export interface Settlement {
+  amountPaid: number;
+  change: number;
+  short: number;
+}
+
+/** Change comes only out of the cash drawer: cash paid now, or deposits, which were money in hand too. */
+export function settle(total: number, payments: readonly SalePayment[], deposits: number): Settlement {
+  const paid = roundMoney(payments.reduce((sum, payment) => sum + payment.inSale, deposits));
+  if (paid < total - moneyTolerance) return { amountPaid: paid, change: 0, short: roundMoney(total - paid) };
+  const change = roundMoney(paid - total);
+  const cash = payments.reduce((sum, payment) => sum + (payment.method === 'Cash' ? payment.inSale : 0), 0);
+  if (change > moneyTolerance && change > cash + deposits + moneyTolerance)
+    throw new AppError(
+      'sale-non-cash-overpaid',
+      'Only cash can be overpaid for change. Enter the exact mobile money or bank amount.',
+    );
+  return { amountPaid: total, change, short: 0 };
+}
+
+/** What the customer already owes in one currency, read through their own debts. */
+async function owedBy(customer: Customer, currency: Currency): Promise<number> {
+  const debts = await db.debts
+    .where('partyId')
+    .equals(customer.id)
+    .filter(
+      (debt) =>
+        debt.businessId === customer.businessId &&
+        debt.type === 'customer' &&
+        debt.status === 'pending' &&
+        debt.currency === currency,
+    )
+    .toArray();
+  return roundMoney(debts.reduce((sum, debt) => sum + debt.remaining, 0));
+}
+
+export interface CreditTerms {
+  short: number;
+  saleCurrency: Currency;
+  businessCurrency: Currency;
+  customer: Customer | undefined;
+  /** The caller agreed to put the rest on credit. */
+  agreed: boolean;
+}
+
+/**
+ * A short sale goes on the account of a chosen customer, only when the seller agreed to credit and within
+ * the customer's limit. The limit is in the business currency, so credit in another currency is not held
+ * against it.
+ */
+export async function checkCredit(terms: CreditTerms): Promise<void> {
+  const { short, saleCurrency, businessCurrency, customer } = terms;
+  const shortText = formatMoney(short, saleCurrency);
+  if (!customer)
+    throw new AppError(
+      'sale-short-walk-in',
+      `The customer is short by ${shortText}. Choose a customer to put the balance on credit.`,
+    );
+  if (!terms.agreed)
+    throw new AppError(
+      'sale-short-no-credit',
+      `Paid less than the total. Tick "pay the rest later" to give ${shortText} on credit.`,
+    );
+  const limit = customer.creditLimit ?? 0;
+  if (limit > 0 && saleCurrency === businessCurrency) {
+    const owing = roundMoney((await owedBy(customer, businessCurrency)) + short);
+    if (owing > limit + moneyTolerance)
+      throw new AppError(
+        'sale-over-credit-limit',
+        `${customer.name} would owe ${formatMoney(owing, businessCurrency)}, over their credit limit of ` +
+          `${formatMoney(limit, businessCurrency)}. Take more payment now, or raise the limit in Customers.`,
+      );
+  }
+}
+
+/** The one word the history shows for how a sale was paid. */
+export function paymentLabel(
+  payments: readonly SalePayment[],
+  deposits: number,
+  prepaidMethod: string | undefined,
+): string {
+  const hasDeposits = deposits > moneyTolerance;
+  if (payments.length === 0) return hasDeposits ? prepaidMethod || 'Cash' : 'Credit';
+  const [first] = payments;
+  const oneMethod = payments.every((payment) => payment.method === first.method);
+  return oneMethod && !hasDeposits ? first.method : 'Split';
+}
+
+/** The VAT inside a total of a VAT-registered business; prices include it. Nothing when none is charged. */
+export function vatIn(
+  total: number,
+  business: { vatRegistered?: boolean; vatRate?: number },
+): number | undefined {
+  if (!business.vatRegistered) return undefined;
+  const rate = vatRateOf(business);
+  return rate > 0 ? roundMoney((total * rate) / (100 + rate)) : undefined;
+}

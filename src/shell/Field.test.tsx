@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Field } from './Field';
+import { ModalDialog } from './ModalDialog';
 import { SegmentedChoice } from './SegmentedChoice';
 
 afterEach(cleanup);
@@ -53,5 +55,38 @@ describe('Field', () => {
     ]);
     fireEvent.click(screen.getByRole('radio', { name: 'Card' }));
     expect(onChange).toHaveBeenCalledWith('card');
+  });
+
+  it('names the right box when a field appears in a dialog after the dialog was redrawn', () => {
+    function ExpenseForm() {
+      const [amount, setAmount] = useState('');
+      const [other, setOther] = useState(false);
+      return (
+        <ModalDialog title="Add expense" onClose={vi.fn()}>
+          <Field label="Amount">
+            <input value={amount} onInput={(event) => setAmount(event.currentTarget.value)} />
+          </Field>
+          <Field label="What was it for?">
+            <select onChange={() => setOther(true)}>
+              <option>Gas</option>
+              <option>Other</option>
+            </select>
+          </Field>
+          {other && (
+            <Field label="Name it (optional)">
+              <input />
+            </Field>
+          )}
+        </ModalDialog>
+      );
+    }
+    render(<ExpenseForm />);
+    fireEvent.input(screen.getByLabelText('Amount'), { target: { value: '12' } });
+    fireEvent.change(screen.getByLabelText('What was it for?'), { target: { value: 'Other' } });
+    const name = screen.getByLabelText('Name it (optional)');
+    expect(name).not.toBe(screen.getByLabelText('Amount'));
+    expect(new Set([...document.querySelectorAll('[id]')].map((each) => each.id)).size).toBe(
+      document.querySelectorAll('[id]').length,
+    );
   });
 });

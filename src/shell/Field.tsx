@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from 'preact';
-import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 export interface FieldProps {
   label: ComponentChildren;
@@ -35,13 +35,24 @@ function linkLabel(label: HTMLLabelElement, body: HTMLElement): void {
   }
 }
 
+let fieldsMade = 0;
+
+/**
+ * Ids of the field's label and message, unique while the app runs. Not useId: a field that appears inside
+ * a dialog after the dialog was redrawn can be given the id of another field there, and its label would
+ * then name the other field's box.
+ */
+function nextFieldIds(): { labelId: string; errorId: string } {
+  fieldsMade += 1;
+  return { labelId: `field-${fieldsMade}`, errorId: `field-${fieldsMade}-error` };
+}
+
 /**
  * A labelled form field: the label above the control, what is wrong with the typed text (if anything)
  * below it, then an optional hint in small muted text.
  */
 export function Field({ label, hint, children }: FieldProps) {
-  const labelId = useId();
-  const errorId = useId();
+  const [{ labelId, errorId }] = useState(nextFieldIds);
   const labelRef = useRef<HTMLLabelElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const [error, setError] = useState<string>();

@@ -20,6 +20,7 @@ const SuppliersScreen = lazyScreen(() => import('../money/PartyListScreen').then
 const DebtsScreen = lazyScreen(() => import('../money/DebtsScreen').then((m) => m.DebtsScreen));
 const StockScreen = lazyScreen(() => import('../stock/StockScreen').then((m) => m.StockScreen));
 const PurchasesScreen = lazyScreen(() => import('../stock/PurchasesScreen').then((m) => m.PurchasesScreen));
+const TillScreen = lazyScreen(() => import('../selling/TillScreen').then((m) => m.TillScreen));
 
 export type { ScreenProps };
 
@@ -49,7 +50,7 @@ export const routeGroups: readonly RouteGroup[] = [
     title: 'Sell',
     items: [
       { path: '/', label: 'Dashboard', icon: 'home', screen: ComingSoon },
-      { path: '/sell', label: 'New sale', icon: 'cart', screen: ComingSoon },
+      { path: '/sell', label: 'New sale', icon: 'cart', screen: TillScreen },
       { path: '/sales', label: 'Sales history', icon: 'receipt', screen: ComingSoon },
       { path: '/quotes', label: 'Quotations', icon: 'file', module: 'quotes', screen: ComingSoon },
       { path: '/jobs', label: 'Job cards', icon: 'wrench', module: 'jobs', screen: ComingSoon },

@@ -1,0 +1,357 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { addDays, todayDate } from '../foundation/dates';
+import { type Currency, formatMoney, moneyTolerance, paymentMethods } from '../foundation/money';
+import { useSettings } from '../foundation/useSettings';
+import { watchRecords } from '../foundation/watch';
+import { type Customer, type PriceTier, saveCustomer } from '../money/parties';
+import { Field } from '../shell/Field';
+import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
+import { ModalDialog } from '../shell/ModalDialog';
+import { NumberInput, numbersReadableIn } from '../shell/NumberInput';
+import { runAction } from '../shell/toast';
+import {
+  amountDue,
+  dueIn,
+  type PaymentRow,
+  paymentCurrencies,
+  paymentFigures,
+  paymentRow,
+  quickCashChips,
+  rowValue,
+} from './payment';
+import { recordSale, type Sale, type SaleLineInput } from './sale';
+import { customersByName } from './tillLists';
+import './till.css';
+
+export interface PaymentDialogProps {
+  businessId: string;
+  /** The sale currency. */
+  currency: Currency;
+  /** Units of the sale currency for one unit of the business currency. */
+  rate: number;
+  /** After discount, in the sale currency. */
+  total: number;
+  discount: number;
+  lines: SaleLineInput[];
+  priceTier?: PriceTier;
+  /** The customer chosen beforehand; walk-in when absent. */
+  customerId?: string;
+  note?: string;
+  trackerId?: string;
+  doneById?: string;
+  /** The lay-by or job card this sale completes. */
+  orderId?: string;
+  /** Money already paid on that order, in the sale currency. */
+  deposits?: number;
+  depositMethod?: string;
+  stockTaken?: boolean;
+  onClose: () => void;
+  onDone: (sale: Sale) => void;
+}
+
+function RowFields(props: {
+  row: PaymentRow;
+  saleCurrency: Currency;
+  currencies: Currency[];
+  removable: boolean;
+  value: number;
+  onChange: (row: PaymentRow) => void;
+  onRemove: () => void;
+}) {
+  const { row, saleCurrency, value, onChange } = props;
+  return (
+    <li class="pay-row">
+      <select
+        aria-label="Payment method"
+        value={row.method}
+        onChange={(event) => onChange({ ...row, method: event.currentTarget.value })}
+      >
+        {paymentMethods.map((method) => (
+          <option key={method} value={method}>
+            {method}
+          </option>
+        ))}
+      </select>
+      {props.currencies.length > 1 && (
+        <select
+          aria-label="Currency"
+          class="pay-currency"
+          value={row.currency}
+          onChange={(event) => onChange({ ...row, currency: event.currentTarget.value as Currency })}
+        >
+          {props.currencies.map((currency) => (
+            <option key={currency} value={currency}>
+              {currency}
+            </option>
+          ))}
+        </select>
+      )}
+      <NumberInput
+        aria-label="Amount"
+        class="pay-amount num"
+        placeholder="0.00"
+        value={row.amount}
+        onValue={(amount) => onChange({ ...row, amount })}
+      />
+      {props.removable && (
+        <button type="button" class="icon-btn" aria-label="Remove payment" onClick={props.onRemove}>
+          <Icon name="trash" />
+        </button>
+      )}
+      {row.currency !== saleCurrency && row.amount > 0 && (
+        <span class="pay-value muted num">= {formatMoney(value, saleCurrency)}</span>
+      )}
+    </li>
+  );
+}
+
+/** Adds a customer from inside the payment, named and with a phone for WhatsApp. */
+function NewCustomerForm({ businessId, onAdded }: { businessId: string; onAdded: (id: string) => void }) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const nameRef = useRef<HTMLInputElement>(null);
+  useEffect(() => nameRef.current?.focus(), []);
+
+  async function add() {
+    let added: Customer | undefined;
+    const done = await runAction(async () => {
+      added = await saveCustomer({ businessId, name, phone, priceTier: 'retail' });
+    }, 'Customer added');
+    if (done && added) onAdded(added.id);
+  }
+
+  return (
+    <div class="pay-new-customer">
+      <input
+        ref={nameRef}
+        type="text"
+        autoComplete="off"
+        aria-label="Name"
+        placeholder="Name"
+        value={name}
+        onInput={(event) => setName(event.currentTarget.value)}
+      />
+      <input
+        type="tel"
+        inputMode="tel"
+        autoComplete="off"
+        aria-label="Phone"
+        placeholder="Phone (for WhatsApp)"
+        value={phone}
+        onInput={(event) => setPhone(event.currentTarget.value)}
+      />
+      <button type="button" class="btn" onClick={add}>
+        Add
+      </button>
+    </div>
+  );
+}
+
+/** Takes the money for a sale, in one or more methods and currencies, and records it. */
+export function PaymentDialog(props: PaymentDialogProps) {
+  const { businessId, currency: saleCurrency, total, onClose } = props;
+  const settings = useSettings();
+  const { rates } = settings;
+  const deposits = props.deposits ?? 0;
+  const due = amountDue(total, deposits);
+  const today = todayDate();
+
+  const [rows, setRows] = useState(() => [paymentRow('Cash', saleCurrency, due)]);
+  const [customerId, setCustomerId] = useState(props.customerId ?? '');
+  const [credit, setCredit] = useState(false);
+  const [dueDate, setDueDate] = useState(() => addDays(today, settings.defaultDueDays));
+  const [adding, setAdding] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // A second tap lands before the first has redrawn the button as busy: this answers at once.
+  const recording = useRef(false);
+
+  const customers = watchRecords(() => customersByName(businessId), [businessId], [] as Customer[]);
+  const currencies = paymentCurrencies(saleCurrency, rates);
+  const figures = paymentFigures(rows, due, saleCurrency, rates);
+  const { short, difference } = figures;
+  const canComplete = !busy && !figures.nonCashOverpaid && (!short || (credit && customerId !== ''));
+  const single = rows.length === 1 ? rows[0] : null;
+  const chips =
+    single?.method === 'Cash' ? quickCashChips(dueIn(due, saleCurrency, single.currency, rates)) : [];
+
+  const changeRow = (key: number, row: PaymentRow) =>
+    setRows(rows.map((each) => (each.key === key ? row : each)));
+
+  async function complete(event: Event) {
+    if (recording.current || !canComplete) return;
+    if (!numbersReadableIn((event.currentTarget as Element).closest('[role="dialog"]'))) return;
+    recording.current = true;
+    setBusy(true);
+    let sale: Sale | undefined;
+    await runAction(async () => {
+      sale = await recordSale({
+        businessId,
+        currency: saleCurrency,
+        rate: props.rate,
+        discount: props.discount,
+        items: props.lines,
+        ...(customerId ? { customerId } : {}),
+        payments: rows
+          .filter((row) => row.amount > 0)
+          .map(({ method, currency, amount }) => ({ method, currency, amount })),
+        ...(short && credit ? { credit: { dueDate } } : {}),
+        priceTier: props.priceTier,
+        orderId: props.orderId,
+        prepaid: props.deposits,
+        prepaidMethod: props.depositMethod,
+        note: props.note,
+        stockTaken: props.stockTaken,
+        trackerId: props.trackerId,
+        doneById: props.doneById,
+      });
+    });
+    recording.current = false;
+    setBusy(false);
+    if (sale) props.onDone(sale);
+  }
+
+  const footer = (
+    <>
+      <button type="button" class="btn" onClick={onClose}>
+        {translate('Back')}
+      </button>
+      <button type="button" class="btn-primary" disabled={!canComplete} onClick={complete}>
+        <Icon name="check" />
+        {translate(short ? 'Save credit sale' : 'Complete sale')}
+      </button>
+    </>
+  );
+
+  return (
+    <ModalDialog title={translate('Payment')} onClose={onClose} footer={footer}>
+      <div class="stack pay">
+        <div class="pay-due num">{formatMoney(due, saleCurrency)}</div>
+        {deposits > 0 && (
+          <p class="muted small pay-deposits">
+            Total {formatMoney(total, saleCurrency)} · already paid {formatMoney(deposits, saleCurrency)}
+          </p>
+        )}
+        <div class="stack">
+          <span class="field-label">{translate('Paid with')}</span>
+          <ul class="pay-rows">
+            {rows.map((row) => (
+              <RowFields
+                key={row.key}
+                row={row}
+                saleCurrency={saleCurrency}
+                currencies={currencies}
+                removable={rows.length > 1}
+                value={rowValue(row, saleCurrency, rates)}
+                onChange={(next) => changeRow(row.key, next)}
+                onRemove={() => setRows(rows.filter((each) => each.key !== row.key))}
+              />
+            ))}
+          </ul>
+          <div class="row">
+            <button
+              type="button"
+              class="btn"
+              onClick={() => setRows([...rows, paymentRow('EcoCash', saleCurrency, figures.missing)])}
+            >
+              <Icon name="plus" />
+              {translate('Add another payment')}
+            </button>
+            {single &&
+              chips.map((amount) => (
+                <button
+                  key={amount}
+                  type="button"
+                  class="chip num"
+                  onClick={() => changeRow(single.key, { ...single, amount })}
+                >
+                  {formatMoney(amount, single.currency)}
+                </button>
+              ))}
+          </div>
+        </div>
+        <dl class="pay-totals num">
+          <div>
+            <dt>Paid</dt>
+            <dd>{formatMoney(figures.paid, saleCurrency)}</dd>
+          </div>
+          {difference > moneyTolerance && (
+            <div>
+              <dt>{translate('Change')}</dt>
+              <dd class="amt-in">{formatMoney(difference, saleCurrency)}</dd>
+            </div>
+          )}
+          {short && (
+            <div>
+              <dt>Still owing</dt>
+              <dd class="amt-out">{formatMoney(-difference, saleCurrency)}</dd>
+            </div>
+          )}
+        </dl>
+        {figures.nonCashOverpaid && (
+          <p class="pay-error" role="alert">
+            Only cash can be more than the total (for change). Fix the mobile money or bank amount.
+          </p>
+        )}
+        <Field label={short ? translate('Customer') : `${translate('Customer')} (optional)`}>
+          <div class="pay-customer">
+            <select value={customerId} onChange={(event) => setCustomerId(event.currentTarget.value)}>
+              <option value="">{translate('Walk-in customer')}</option>
+              {customers.map((customer) => (
+                <option key={customer.id} value={customer.id}>
+                  {customer.name}
+                </option>
+              ))}
+            </select>
+            <button
+              type="button"
+              class="icon-btn"
+              aria-label="New customer"
+              aria-expanded={adding}
+              onClick={() => setAdding(!adding)}
+            >
+              <Icon name="plus" />
+            </button>
+          </div>
+        </Field>
+        {adding && (
+          <NewCustomerForm
+            businessId={businessId}
+            onAdded={(id) => {
+              setCustomerId(id);
+              setAdding(false);
+            }}
+          />
+        )}
+        {short && (
+          <label class="check-row">
+            <input
+              type="checkbox"
+              checked={credit}
+              onChange={(event) => setCredit(event.currentTarget.checked)}
+            />
+            {translate('Pay the rest later (credit)')}
+          </label>
+        )}
+        {short && credit && customerId === '' && (
+          <p class="pay-error" role="alert">
+            Choose or add the customer who will owe the balance.
+          </p>
+        )}
+        {short && credit && (
+          <Field label="Customer will pay by">
+            <input
+              type="date"
+              min={today}
+              value={dueDate}
+              onInput={(event) => {
+                const chosen = event.currentTarget.value;
+                setDueDate(chosen && chosen < today ? today : chosen);
+              }}
+            />
+          </Field>
+        )}
+      </div>
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,249 @@
+import { useState } from 'preact/hooks';
+import { type Currency, formatMoney, formatQty } from '../foundation/money';
+import type { TrackerChoice } from '../money/expenses';
+import type { Customer } from '../money/parties';
+import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
+import { NumberInput } from '../shell/NumberInput';
+import type { Product } from '../stock/product';
+import type { CartLine, CartTotals } from './cart';
+import type { TillCart } from './tillCart';
+import type { DoneByChoice } from './tillLists';
+
+/** What the seller can do to one line; each answers whether the change was taken. */
+export interface LineActions {
+  qty: (key: string, qty: number) => boolean;
+  step: (key: string, step: 1 | -1) => boolean;
+  pack: (key: string, pack: boolean) => boolean;
+  price: (key: string, price: number) => void;
+  remove: (key: string) => void;
+}
+
+export interface TillCartPanelProps {
+  cart: TillCart;
+  totals: CartTotals;
+  products: ReadonlyMap<string, Product>;
+  wholesaleOn: boolean;
+  mayChangePrice: boolean;
+  /** Sale currencies that can be chosen; the list shows only when there are several. */
+  currencies: readonly Currency[];
+  onCurrency: (currency: Currency) => void;
+  actions: LineActions;
+  onDiscount: (discount: number) => void;
+  onClear: () => void;
+  customers: readonly Customer[];
+  onCustomer: (id: string) => void;
+  trackers: readonly TrackerChoice[];
+  trackerWord: string;
+  onTracker: (id: string) => void;
+  doneBy: readonly DoneByChoice[];
+  onDoneBy: (id: string) => void;
+}
+
+function unitWord(line: CartLine, product: Product | undefined): string {
+  const word = (line.pack ? product?.packName : product?.unit) ?? '';
+  return word === 'each' ? '' : word;
+}
+
+function LineRow(props: {
+  line: CartLine;
+  product: Product | undefined;
+  currency: Currency;
+  sellBy: boolean;
+  priceEditable: boolean;
+  actions: LineActions;
+}) {
+  const { line, product, actions } = props;
+  // A refused quantity puts the box back to the line's own quantity.
+  const [refusals, setRefusals] = useState(0);
+  const word = unitWord(line, product);
+  return (
+    <li class="cart-line">
+      <div class="cart-line-head">
+        <span class="cart-line-name">{line.name}</span>
+        {props.sellBy && product ? (
+          <select
+            aria-label="Sell by"
+            class="cart-sell-by"
+            value={line.pack ? 'pack' : 'unit'}
+            onChange={(event) => actions.pack(line.key, event.currentTarget.value === 'pack')}
+          >
+            <option value="unit">{product.unit || 'each'}</option>
+            <option value="pack">
+              {product.packName ?? 'pack'} ({formatQty(product.packSize ?? 1)})
+            </option>
+          </select>
+        ) : (
+          word && <span class="muted small">{word}</span>
+        )}
+        <button
+          type="button"
+          class="icon-btn"
+          aria-label={`Remove ${line.name}`}
+          onClick={() => actions.remove(line.key)}
+        >
+          <Icon name="trash" />
+        </button>
+      </div>
+      <div class="cart-line-figures">
+        <div class="stepper">
+          <button type="button" class="icon-btn" aria-label="Less" onClick={() => actions.step(line.key, -1)}>
+            <Icon name="minus" />
+          </button>
+          <NumberInput
+            key={refusals}
+            aria-label={translate('Quantity')}
+            class="cart-qty num"
+            value={line.qty}
+            onValue={(qty) => {
+              if (!actions.qty(line.key, qty)) setRefusals(refusals + 1);
+            }}
+          />
+          <button type="button" class="icon-btn" aria-label="More" onClick={() => actions.step(line.key, 1)}>
+            <Icon name="plus" />
+          </button>
+        </div>
+        <span aria-hidden="true">×</span>
+        <NumberInput
+          aria-label={translate('Price')}
+          class="cart-price num"
+          placeholder="0.00"
+          readOnly={!props.priceEditable}
+          value={line.price}
+          onValue={(price) => actions.price(line.key, price)}
+        />
+        <span class="money">{formatMoney(line.price * line.qty, props.currency)}</span>
+      </div>
+    </li>
+  );
+}
+
+/** The cart: its lines, the totals and who the sale is for. */
+export function TillCartPanel(props: TillCartPanelProps) {
+  const { cart, totals, products } = props;
+  const money = (amount: number) => formatMoney(amount, cart.currency);
+  return (
+    <section class="till-cart card" aria-labelledby="till-cart-title" id="till-cart">
+      <div class="till-cart-head">
+        <h2 id="till-cart-title">{translate('Cart')}</h2>
+        {props.currencies.length > 1 && (
+          <select
+            aria-label="Sale currency"
+            class="till-currency"
+            value={cart.currency}
+            onChange={(event) => props.onCurrency(event.currentTarget.value as Currency)}
+          >
+            {props.currencies.map((currency) => (
+              <option key={currency} value={currency}>
+                {currency}
+              </option>
+            ))}
+          </select>
+        )}
+        {cart.lines.length > 0 && (
+          <button type="button" class="btn-ghost till-clear" onClick={props.onClear}>
+            Clear
+          </button>
+        )}
+      </div>
+      {cart.lines.length === 0 ? (
+        <p class="muted">{translate('The cart is empty.')}</p>
+      ) : (
+        <ul class="cart-lines">
+          {cart.lines.map((line) => {
+            const product = products.get(line.productId);
+            return (
+              <LineRow
+                key={line.key}
+                line={line}
+                product={product}
+                currency={cart.currency}
+                sellBy={props.wholesaleOn && (product?.packSize ?? 0) > 1}
+                priceEditable={props.mayChangePrice || line.quick}
+                actions={props.actions}
+              />
+            );
+          })}
+        </ul>
+      )}
+      {cart.note && <p class="muted small">{cart.note}</p>}
+      <dl class="cart-totals num">
+        <div>
+          <dt>{translate('Subtotal')}</dt>
+          <dd>{money(totals.subtotal)}</dd>
+        </div>
+        {props.mayChangePrice ? (
+          <div>
+            <dt>{translate('Discount')}</dt>
+            <dd>
+              <NumberInput
+                aria-label="Discount amount"
+                class="cart-discount num"
+                placeholder="0.00"
+                value={cart.discount}
+                onValue={props.onDiscount}
+              />
+            </dd>
+          </div>
+        ) : (
+          totals.discount > 0 && (
+            <div>
+              <dt>{translate('Discount')}</dt>
+              <dd>-{money(totals.discount)}</dd>
+            </div>
+          )
+        )}
+        <div class="cart-total">
+          <dt>{translate('Total')}</dt>
+          <dd>{money(totals.total)}</dd>
+        </div>
+      </dl>
+      <div class="till-choices">
+        {props.customers.length > 0 && (
+          <select
+            aria-label={translate('Customer')}
+            value={cart.customerId}
+            onChange={(event) => props.onCustomer(event.currentTarget.value)}
+          >
+            <option value="">{translate('Walk-in customer')}</option>
+            {props.customers.map((customer) => (
+              <option key={customer.id} value={customer.id}>
+                {customer.name}
+                {customer.priceTier === 'wholesale' ? ' (wholesale)' : ''}
+              </option>
+            ))}
+          </select>
+        )}
+        {props.trackers.length > 0 && (
+          <select
+            aria-label={props.trackerWord}
+            value={cart.trackerId}
+            onChange={(event) => props.onTracker(event.currentTarget.value)}
+          >
+            <option value="">{props.trackerWord}: none</option>
+            {props.trackers.map((tracker) => (
+              <option key={tracker.id} value={tracker.id}>
+                {props.trackerWord}: {tracker.name}
+              </option>
+            ))}
+          </select>
+        )}
+        {props.doneBy.length > 0 && (
+          <select
+            aria-label="Done by"
+            value={cart.doneById}
+            onChange={(event) => props.onDoneBy(event.currentTarget.value)}
+          >
+            <option value="">Done by: whoever is selling</option>
+            {props.doneBy.map((member) => (
+              <option key={member.id} value={member.id}>
+                Done by: {member.name}
+                {member.commissionPct ? ` (${member.commissionPct}%)` : ''}
+              </option>
+            ))}
+          </select>
+        )}
+      </div>
+    </section>
+  );
+}

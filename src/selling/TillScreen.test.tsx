@@ -1,0 +1,363 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Business } from '../business/businesses';
+import { db } from '../foundation/db';
+import { updateSettings } from '../foundation/settings';
+import { aCustomer } from '../money/moneyFixtures';
+import { BusinessContext } from '../shell/businessContext';
+import { currentToasts } from '../shell/toast';
+import { signInAs, signOut } from '../staff/session';
+import { aBusiness, aProduct } from '../testFixtures';
+import { handToTill, whenQuoteSold } from './pendingCart';
+import { businessId, openShop } from './saleFixtures';
+import { TillScreen } from './TillScreen';
+
+vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
+
+const shop = aBusiness({ id: businessId });
+// Wholesale prices on: cola is 1.00, 0.80 from 12, or a case of 24.
+const minimart = aBusiness({ id: businessId, type: 'minimart' });
+
+beforeEach(async () => {
+  await openShop();
+  localStorage.clear();
+  await db.products.bulkAdd([
+    aProduct({
+      id: 'cola',
+      businessId,
+      name: 'Cola 500ml',
+      sku: 'P-0100',
+      barcode: '6001234500017',
+      category: 'Drinks',
+    }),
+    aProduct({ id: 'gone', businessId, name: 'Matches', qty: 0, category: 'Household' }),
+    aProduct({
+      id: 'milk',
+      businessId,
+      name: 'Milk 1l',
+      qty: 5,
+      expiryDate: '2026-12-18',
+      category: 'Drinks',
+    }),
+  ]);
+  await db.products.update('cola', {
+    wholesalePrice: 0.8,
+    wholesaleMinQty: 12,
+    packName: 'case',
+    packSize: 24,
+  });
+});
+
+afterEach(() => {
+  signOut();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function showTill(business: Business = shop) {
+  return render(
+    <BusinessContext.Provider value={business}>
+      <TillScreen />
+    </BusinessContext.Provider>,
+  );
+}
+
+const tile = (name: string) =>
+  screen.getByText(name, { selector: '.tile-name' }).closest('button') as HTMLButtonElement;
+const cart = () => within(screen.getByRole('region', { name: 'Cart' }));
+const lineNames = () => [...document.querySelectorAll('.cart-line-name')].map((name) => name.textContent);
+const prices = () =>
+  cart()
+    .queryAllByLabelText('Price')
+    .map((box) => (box as HTMLInputElement).value);
+const errors = () =>
+  currentToasts()
+    .filter((toast) => toast.kind === 'err')
+    .map((toast) => toast.msg);
+const charge = () => screen.getByRole('button', { name: /^Charge/ }) as HTMLButtonElement;
+
+async function opened(business?: Business) {
+  const view = showTill(business);
+  await screen.findByRole('button', { name: /^Bread/ });
+  return view;
+}
+
+function search(text: string, enter = false) {
+  const box = screen.getByLabelText('Search products');
+  fireEvent.input(box, { target: { value: text } });
+  if (enter) fireEvent.keyDown(box, { key: 'Enter' });
+  return box as HTMLInputElement;
+}
+
+describe('the tiles', () => {
+  it('show each product with its price and what is left, and an empty shelf cannot be tapped', async () => {
+    await opened();
+    expect(tile('Bread').textContent).toBe('Bread$1.0010 left');
+    expect(tile('Rice and chicken').textContent).toBe('Rice and chicken$5.00 /plateRecipe');
+    expect(tile('Rice').textContent).toBe('Rice$1.00 /kg2 left');
+    expect(tile('Milk 1l').textContent).toBe('Milk 1l$1.00Expired · 5 left');
+    expect((tile('Matches') as HTMLButtonElement).disabled).toBe(true);
+    expect(tile('Matches').textContent).toContain('Out of stock');
+    expect(screen.queryByRole('button', { name: /^\+ case/ })).toBeNull();
+  });
+
+  it('are found by name, item code or barcode, whatever the case', async () => {
+    await opened();
+    const shown = () => [...document.querySelectorAll('.tile-name')].map((name) => name.textContent);
+    search('COLA');
+    expect(shown()).toEqual(['Cola 500ml']);
+    search('p-0100');
+    expect(shown()).toEqual(['Cola 500ml']);
+    search('45000');
+    expect(shown()).toEqual(['Cola 500ml']);
+    search('bananas');
+    expect(screen.getByText('Nothing matches "bananas".')).toBeTruthy();
+  });
+
+  it('are filtered by a category chip, and tapping it again shows all', async () => {
+    await opened();
+    const count = () => document.querySelectorAll('.tile').length;
+    const all = count();
+    fireEvent.click(screen.getByRole('button', { name: 'Drinks' }));
+    expect(count()).toBe(2);
+    expect(screen.getByRole('button', { name: 'Drinks' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Drinks' }));
+    expect(count()).toBe(all);
+  });
+
+  it('stop at 120', async () => {
+    await db.products.bulkAdd(
+      Array.from({ length: 130 }, (_, i) => aProduct({ id: `x${i}`, businessId, name: `Item ${i}` })),
+    );
+    await opened();
+    expect(document.querySelectorAll('.tile')).toHaveLength(120);
+  });
+
+  it('welcome a shop without products to add them or to use a quick amount', async () => {
+    await db.products.clear();
+    showTill();
+    expect(await screen.findByText('No products yet')).toBeTruthy();
+    expect(
+      screen.getByText('Add what you sell, or use Quick amount to record a sale without a list.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Add product' }).getAttribute('href')).toBe('#/stock');
+  });
+});
+
+describe('filling the cart', () => {
+  it('refuses the fourth of three and keeps the cart as it was', async () => {
+    await db.products.update('bread', { qty: 3 });
+    await opened();
+    await waitFor(() => expect(tile('Bread').textContent).toContain('3 left'));
+    for (let i = 0; i < 4; i += 1) fireEvent.click(tile('Bread'));
+    expect(errors()).toContain('Only 3 of Bread in stock');
+    expect((cart().getByLabelText('Quantity') as HTMLInputElement).value).toBe('3');
+    expect(charge().textContent).toBe('Charge $3.00');
+  });
+
+  it('puts a refused typed quantity back to the quantity of the line', async () => {
+    await opened();
+    fireEvent.click(tile('Bread'));
+    const box = cart().getByLabelText('Quantity');
+    fireEvent.input(box, { target: { value: '11' } });
+    expect(errors()).toContain('Only 10 of Bread in stock');
+    expect((cart().getByLabelText('Quantity') as HTMLInputElement).value).toBe('1');
+  });
+
+  it('adds the product of a code typed or read by a barcode reader, then empties the search', async () => {
+    await opened();
+    expect(search('6001234500017', true).value).toBe('');
+    expect(search('p-0100', true).value).toBe('');
+    expect(lineNames()).toEqual(['Cola 500ml']);
+    expect((cart().getByLabelText('Quantity') as HTMLInputElement).value).toBe('2');
+    expect(search('999', true).value).toBe('999');
+    expect(lineNames()).toEqual(['Cola 500ml']);
+  });
+
+  it('says an empty shelf is out of stock when its code is typed', async () => {
+    await db.products.update('gone', { barcode: '111' });
+    await opened();
+    expect(search('111', true).value).toBe('');
+    expect(errors()).toContain('Matches is out of stock');
+    expect(lineNames()).toEqual([]);
+  });
+
+  it('asks once before selling an expired product, and adds nothing when declined', async () => {
+    const ask = vi.fn().mockReturnValueOnce(false).mockReturnValue(true);
+    vi.stubGlobal('confirm', ask);
+    await opened();
+    fireEvent.click(tile('Milk 1l'));
+    expect(lineNames()).toEqual([]);
+    fireEvent.click(tile('Milk 1l'));
+    fireEvent.click(tile('Milk 1l'));
+    expect(ask.mock.calls).toEqual([
+      ['Milk 1l expired on 18 Dec 2026. Sell it anyway?'],
+      ['Milk 1l expired on 18 Dec 2026. Sell it anyway?'],
+    ]);
+    expect((cart().getByLabelText('Quantity') as HTMLInputElement).value).toBe('2');
+  });
+
+  it('steps a line up and down, and takes it away at 1', async () => {
+    await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.click(cart().getByRole('button', { name: 'More' }));
+    expect(charge().textContent).toBe('Charge $2.00');
+    fireEvent.click(cart().getByRole('button', { name: 'Less' }));
+    fireEvent.click(cart().getByRole('button', { name: 'Less' }));
+    expect(lineNames()).toEqual([]);
+    expect(cart().getByText('The cart is empty.')).toBeTruthy();
+    expect(charge().disabled).toBe(true);
+  });
+
+  it('cannot be charged while a line is at 0', async () => {
+    await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.input(cart().getByLabelText('Quantity'), { target: { value: '0' } });
+    expect(charge().disabled).toBe(true);
+  });
+});
+
+describe('prices', () => {
+  it('lets a cashier change prices or give a discount only when the business allows it', async () => {
+    signInAs({ id: 's1', name: 'Tendai', role: 'cashier' });
+    const view = await opened();
+    fireEvent.click(tile('Bread'));
+    expect((cart().getByLabelText('Price') as HTMLInputElement).readOnly).toBe(true);
+    expect(cart().queryByLabelText('Discount amount')).toBeNull();
+    view.unmount();
+    await opened(aBusiness({ id: businessId, cashierCanChangePrice: true }));
+    expect((cart().getByLabelText('Price') as HTMLInputElement).readOnly).toBe(false);
+    fireEvent.input(cart().getByLabelText('Discount amount'), { target: { value: '0.25' } });
+    expect(charge().textContent).toBe('Charge $0.75');
+  });
+
+  it('turns to the bulk price at the twelfth unit and sells by the case', async () => {
+    await db.products.update('cola', { qty: 30 });
+    await opened(minimart);
+    fireEvent.click(tile('Cola 500ml'));
+    fireEvent.input(cart().getByLabelText('Quantity'), { target: { value: '12' } });
+    expect(prices()).toEqual(['0.8']);
+    fireEvent.change(cart().getByLabelText('Sell by'), { target: { value: 'pack' } });
+    expect(errors()).toContain('Only 30 of Cola 500ml in stock');
+    expect(prices()).toEqual(['0.8']);
+    fireEvent.input(cart().getByLabelText('Quantity'), { target: { value: '1' } });
+    fireEvent.change(cart().getByLabelText('Sell by'), { target: { value: 'pack' } });
+    expect(prices()).toEqual(['19.2']);
+    expect(tile('Cola 500ml').parentElement?.textContent).toContain('+ case of 24');
+  });
+
+  it('switches to wholesale for a wholesale customer and keeps typed prices', async () => {
+    await db.customers.add(aCustomer({ id: 'shop', businessId, name: 'Spaza Shop', priceTier: 'wholesale' }));
+    await opened(minimart);
+    fireEvent.click(tile('Cola 500ml'));
+    fireEvent.click(tile('Bread'));
+    fireEvent.input(cart().getAllByLabelText('Price')[1], { target: { value: '1.2' } });
+    await cart().findByRole('option', { name: 'Spaza Shop (wholesale)' });
+    fireEvent.change(cart().getByLabelText('Customer'), { target: { value: 'shop' } });
+    expect(prices()).toEqual(['0.8', '1.2']);
+    expect(screen.getByRole('radio', { name: 'Wholesale' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.change(cart().getByLabelText('Customer'), { target: { value: '' } });
+    expect(screen.getByRole('radio', { name: 'Wholesale' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('converts every price and the discount when the sale currency changes, and back', async () => {
+    updateSettings({ rates: { ZiG: 25, ZAR: 0 } });
+    await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.input(cart().getByLabelText('Price'), { target: { value: '1.1' } });
+    fireEvent.input(cart().getByLabelText('Discount amount'), { target: { value: '0.5' } });
+    fireEvent.change(cart().getByLabelText('Sale currency'), { target: { value: 'ZiG' } });
+    expect(prices()).toEqual(['27.5']);
+    expect((cart().getByLabelText('Discount amount') as HTMLInputElement).value).toBe('12.5');
+    expect(tile('Bread').textContent).toBe('BreadZiG 25.0010 left');
+    fireEvent.change(cart().getByLabelText('Sale currency'), { target: { value: 'USD' } });
+    expect(prices()).toEqual(['1.1']);
+  });
+
+  it('goes back to the business currency and empties the cart when the rate is cleared', async () => {
+    await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.change(cart().getByLabelText('Sale currency'), { target: { value: 'ZiG' } });
+    act(() => updateSettings({ rates: { ZiG: 0, ZAR: 0 } }));
+    await waitFor(() => expect(errors()).toContain('Exchange rate missing, back to USD'));
+    expect(lineNames()).toEqual([]);
+    expect(cart().queryByLabelText('Sale currency')).toBeNull();
+    expect(charge().textContent).toBe('Charge $0.00');
+  });
+});
+
+describe('the cart between visits', () => {
+  it('comes back after a reload with its lines, customer, discount and currency', async () => {
+    const first = await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.click(tile('Bread'));
+    fireEvent.input(cart().getByLabelText('Discount amount'), { target: { value: '0.5' } });
+    fireEvent.change(cart().getByLabelText('Sale currency'), { target: { value: 'ZiG' } });
+    await cart().findByRole('option', { name: 'Mary' });
+    fireEvent.change(cart().getByLabelText('Customer'), { target: { value: 'mary' } });
+    first.unmount();
+    await opened();
+    expect(lineNames()).toEqual(['Bread']);
+    expect((cart().getByLabelText('Quantity') as HTMLInputElement).value).toBe('2');
+    expect((cart().getByLabelText('Sale currency') as HTMLSelectElement).value).toBe('ZiG');
+    expect(charge().textContent).toBe('Charge ZiG 40.20');
+    await waitFor(() => expect((cart().getByLabelText('Customer') as HTMLSelectElement).value).toBe('mary'));
+  });
+
+  it('is emptied by "Clear" and then no longer kept', async () => {
+    const first = await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.click(cart().getByRole('button', { name: 'Clear' }));
+    expect(lineNames()).toEqual([]);
+    first.unmount();
+    await opened();
+    expect(lineNames()).toEqual([]);
+  });
+});
+
+describe('charging', () => {
+  it('records the sale, empties the cart and tells the quotation it came from', async () => {
+    const sold = vi.fn();
+    const stop = whenQuoteSold(sold);
+    handToTill({
+      lines: [{ productId: 'bread', name: 'Bread', qty: 2, price: 0.9 }],
+      customerId: 'mary',
+      note: 'Quotation Q-0003',
+      quoteId: 'q3',
+    });
+    await opened();
+    expect(prices()).toEqual(['0.9']);
+    expect(cart().getByText('Quotation Q-0003')).toBeTruthy();
+    fireEvent.click(charge());
+    const dialog = within(screen.getByRole('dialog', { name: 'Payment' }));
+    await waitFor(() =>
+      expect((dialog.getByLabelText('Customer (optional)') as HTMLSelectElement).value).toBe('mary'),
+    );
+    fireEvent.click(dialog.getByRole('button', { name: 'Complete sale' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull());
+    const [sale] = await db.sales.toArray();
+    expect(sale).toMatchObject({ total: 1.8, customerId: 'mary', note: 'Quotation Q-0003' });
+    expect(sale.items).toEqual([
+      { productId: 'bread', name: 'Bread', qty: 2, price: 0.9, cost: 0.7, unit: 'each' },
+    ]);
+    await waitFor(() => expect(sold).toHaveBeenCalledWith('q3', sale.id));
+    stop();
+    expect(lineNames()).toEqual([]);
+    expect(cart().queryByText('Quotation Q-0003')).toBeNull();
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('leaves the quotation alone when the sale is not recorded', async () => {
+    const sold = vi.fn();
+    const stop = whenQuoteSold(sold);
+    handToTill({ lines: [{ productId: 'bread', qty: 11, price: 1 }], quoteId: 'q4' });
+    await opened();
+    fireEvent.click(charge());
+    const dialog = within(screen.getByRole('dialog', { name: 'Payment' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Complete sale' }));
+    await waitFor(() => expect(errors()).toContain('Not enough Bread: only 10 left'));
+    stop();
+    expect(sold).not.toHaveBeenCalled();
+    expect(lineNames()).toEqual(['Item']);
+  });
+});

@@ -1,0 +1,323 @@
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { Business } from '../business/businesses';
+import {
+  businessTypeOf,
+  enabledModules,
+  isQuickSaleOn,
+  isWholesaleOn,
+  trackerWords,
+} from '../business/businessTypes';
+import { formatDate, todayDate } from '../foundation/dates';
+import { type Currency, convertAmount, currencies, formatMoney } from '../foundation/money';
+import { getSettings } from '../foundation/settings';
+import { useSettings } from '../foundation/useSettings';
+import { watchRecords } from '../foundation/watch';
+import type { TrackerChoice } from '../money/expenses';
+import type { Customer } from '../money/parties';
+import { currentBusiness } from '../shell/businessContext';
+import { translate } from '../shell/i18n/translate';
+import { PageHead } from '../shell/PageHead';
+import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { runAction, showToast } from '../shell/toast';
+import { can, useCurrentStaff } from '../staff/session';
+import { type Product, productsOf } from '../stock/product';
+import {
+  type CartLine,
+  canCharge,
+  cartTotals,
+  converted,
+  type Pricing,
+  repriceAll,
+  saleLines,
+  stockRefusal,
+  withoutLine,
+  withPack,
+  withPrice,
+  withProductAdded,
+  withQty,
+  withQuickLine,
+  withStep,
+} from './cart';
+import { PaymentDialog } from './PaymentDialog';
+import { quoteSold, takePendingCart } from './pendingCart';
+import { QuickAmountDialog } from './QuickAmountDialog';
+import { ScanDialog } from './ScanDialog';
+import type { Sale } from './sale';
+import { canScan } from './scanner';
+import { TillCartPanel } from './TillCartPanel';
+import { TillProducts } from './TillProducts';
+import { categoriesOf, codeIndex, isExpired, isOutOfStock, productForCode, tileProducts } from './tiles';
+import { cartFromPending, clearedCart, emptyCart, keepCart, savedCart, type TillCart } from './tillCart';
+import { customersByName, type DoneByChoice, doneByChoices, runningTrackers } from './tillLists';
+import './till.css';
+
+/** A cart handed over by another screen wins over the one kept on the device. */
+function openingCart(business: Business): TillCart {
+  const kept = savedCart(business) ?? emptyCart(business);
+  const pending = takePendingCart();
+  if (!pending) return kept;
+  const { rates } = getSettings();
+  return cartFromPending(
+    pending,
+    kept,
+    (currency) => convertAmount(business.currency, currency, rates) !== null,
+  );
+}
+
+/** What the cart-building result of an addition was, so a scan can say "Added" only when it was. */
+type Addition = 'added' | 'refused' | 'no-product';
+
+/** The till: tiles, codes and quick amounts fill the cart; "Charge" takes the money and records the sale. */
+export function TillScreen() {
+  const business = currentBusiness();
+  useCurrentStaff();
+  const { rates } = useSettings();
+  const type = businessTypeOf(business);
+  const modules = enabledModules(business);
+  const wholesaleOn = isWholesaleOn(business);
+  const mayChangePrice = can('changePrice', business);
+  const trackerOn = modules.has('tracker');
+  const doneByOn = modules.has('doneby');
+
+  const [cart, setCartState] = useState(() => openingCart(business));
+  // The latest cart, also between a change and its redraw (a scanner can deliver codes in a burst).
+  const latest = useRef(cart);
+  const setCart = (next: TillCart) => {
+    latest.current = next;
+    setCartState(next);
+  };
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState<string | null>(null);
+  const [open, setOpen] = useState<'quick' | 'scan' | 'pay' | null>(null);
+  const [receipt, setReceipt] = useState<Sale | null>(null);
+
+  const products = watchRecords(() => productsOf(business.id), [business.id], null as Product[] | null);
+  const customers = watchRecords(() => customersByName(business.id), [business.id], [] as Customer[]);
+  const trackers = watchRecords(
+    async () => (trackerOn ? runningTrackers(business.id) : []),
+    [business.id, trackerOn],
+    [] as TrackerChoice[],
+  );
+  const doneBy = watchRecords(
+    async () => (doneByOn ? doneByChoices(business.id) : []),
+    [business.id, doneByOn],
+    [] as DoneByChoice[],
+  );
+
+  const productsById = useMemo(
+    () => new Map((products ?? []).map((product) => [product.id, product])),
+    [products],
+  );
+  const codes = useMemo(() => codeIndex(products ?? []), [products]);
+  const categories = useMemo(() => categoriesOf(products ?? []), [products]);
+  const tiles = useMemo(() => tileProducts(products ?? [], search, category), [products, search, category]);
+
+  const rate = convertAmount(business.currency, cart.currency, rates);
+  const pricing: Pricing = { products: productsById, tier: cart.tier, rate: rate ?? 1, wholesaleOn };
+  const saleCurrencies = currencies.filter((each) => convertAmount(business.currency, each, rates) !== null);
+  const totals = cartTotals(cart.lines, cart.discount);
+  const today = todayDate();
+
+  useEffect(() => keepCart(business.id, cart), [business.id, cart]);
+
+  // The rate of the sale currency was cleared in the settings: its prices mean nothing any more.
+  const rateLost = rate === null;
+  useEffect(() => {
+    if (!rateLost) return;
+    setCart({ ...clearedCart(latest.current), currency: business.currency });
+    showToast(`Exchange rate missing, back to ${business.currency}`, 'err');
+  }, [rateLost]);
+
+  /** Takes the new lines unless the stock guard refuses them for `product`. */
+  function takeLines(lines: CartLine[], product: Product | undefined): boolean {
+    const refusal = stockRefusal(latest.current.lines, lines, product);
+    if (refusal) {
+      showToast(refusal, 'err');
+      return false;
+    }
+    setCart({ ...latest.current, lines });
+    return true;
+  }
+
+  function addProduct(product: Product, pack: boolean): boolean {
+    const { lines } = latest.current;
+    if (isOutOfStock(product)) {
+      showToast(`${product.name} is out of stock`, 'err');
+      return false;
+    }
+    const firstLine = !lines.some((line) => line.productId === product.id);
+    if (firstLine && isExpired(product, todayDate())) {
+      const question = `${product.name} expired on ${formatDate(product.expiryDate!)}. Sell it anyway?`;
+      if (!window.confirm(question)) return false;
+    }
+    return takeLines(withProductAdded(lines, product, pack, pricing), product);
+  }
+
+  function addByCode(code: string): Addition {
+    const product = productForCode(codes, code);
+    if (!product) return 'no-product';
+    return addProduct(product, false) ? 'added' : 'refused';
+  }
+
+  function scanned(code: string) {
+    const result = addByCode(code);
+    if (result === 'added') showToast('Added');
+    else if (result === 'no-product') showToast(`No product with code ${code.trim()}`, 'err');
+  }
+
+  const lineProduct = (key: string) =>
+    productsById.get(latest.current.lines.find((line) => line.key === key)?.productId ?? '');
+  const actions = {
+    qty: (key: string, qty: number) =>
+      takeLines(withQty(latest.current.lines, key, qty, pricing), lineProduct(key)),
+    step: (key: string, step: 1 | -1) =>
+      takeLines(withStep(latest.current.lines, key, step, pricing), lineProduct(key)),
+    pack: (key: string, pack: boolean) =>
+      takeLines(withPack(latest.current.lines, key, pack, pricing), lineProduct(key)),
+    price: (key: string, price: number) =>
+      setCart({ ...latest.current, lines: withPrice(latest.current.lines, key, price) }),
+    remove: (key: string) => setCart({ ...latest.current, lines: withoutLine(latest.current.lines, key) }),
+  };
+
+  function chooseTier(tier: TillCart['tier']) {
+    const now = latest.current;
+    setCart({ ...now, tier, lines: repriceAll(now.lines, { ...pricing, tier }) });
+  }
+
+  function chooseCustomer(customerId: string) {
+    const now = latest.current;
+    const customer = customers.find((each) => each.id === customerId);
+    const tier = wholesaleOn && customer ? customer.priceTier : now.tier;
+    const lines = tier === now.tier ? now.lines : repriceAll(now.lines, { ...pricing, tier });
+    setCart({ ...now, customerId, tier, lines });
+  }
+
+  function chooseCurrency(currency: Currency) {
+    const next = convertAmount(business.currency, currency, rates);
+    if (next === null || rate === null) return;
+    const now = latest.current;
+    setCart({ ...now, currency, ...converted(now.lines, now.discount, next / rate) });
+  }
+
+  function sold(sale: Sale) {
+    const { quoteId } = latest.current;
+    if (quoteId) void runAction(() => quoteSold(quoteId, sale.id));
+    setOpen(null);
+    setReceipt(sale);
+    setSearch('');
+    setCart(clearedCart(latest.current));
+  }
+
+  const money = (amount: number) => formatMoney(amount, cart.currency);
+  const trackerWord = trackerWords(business).one;
+
+  return (
+    <div class="till">
+      <PageHead
+        title={translate('New sale')}
+        subtitle={wholesaleOn ? undefined : 'Tap items to add them to the sale'}
+      >
+        {wholesaleOn && (
+          <SegmentedChoice
+            label="Price tier"
+            value={cart.tier}
+            options={[
+              { id: 'retail', label: translate('Retail') },
+              { id: 'wholesale', label: translate('Wholesale') },
+            ]}
+            onChange={chooseTier}
+          />
+        )}
+      </PageHead>
+      <div class="till-layout">
+        <TillProducts
+          products={products}
+          tiles={tiles}
+          categories={categories}
+          category={category}
+          onCategory={setCategory}
+          search={search}
+          onSearch={setSearch}
+          onCode={(code) => addByCode(code) !== 'no-product'}
+          onAdd={addProduct}
+          onQuickAmount={isQuickSaleOn(business) ? () => setOpen('quick') : undefined}
+          onScan={canScan() ? () => setOpen('scan') : undefined}
+          pricing={{ tier: cart.tier, rate: rate ?? 1, wholesaleOn, format: money }}
+          itemWord={type.itemWord}
+          servicesFirst={type.servicesFirst === true}
+          addProductHref={modules.has('stock') ? '#/stock' : undefined}
+          today={today}
+        />
+        <TillCartPanel
+          cart={cart}
+          totals={totals}
+          products={productsById}
+          wholesaleOn={wholesaleOn}
+          mayChangePrice={mayChangePrice}
+          currencies={saleCurrencies}
+          onCurrency={chooseCurrency}
+          actions={actions}
+          onDiscount={(discount) => setCart({ ...latest.current, discount })}
+          onClear={() => setCart(clearedCart(latest.current))}
+          customers={customers}
+          onCustomer={chooseCustomer}
+          trackers={trackers}
+          trackerWord={trackerWord}
+          onTracker={(trackerId) => setCart({ ...latest.current, trackerId })}
+          doneBy={doneBy}
+          onDoneBy={(doneById) => setCart({ ...latest.current, doneById })}
+        />
+        <div class="till-charge">
+          {cart.lines.length > 0 && (
+            <button type="button" class="btn-ghost till-to-cart" onClick={showCart}>
+              {translate('Cart')} ({cart.lines.length})
+            </button>
+          )}
+          <button
+            type="button"
+            class="btn-primary till-charge-button"
+            disabled={!canCharge(cart.lines) || rate === null}
+            onClick={() => setOpen('pay')}
+          >
+            {translate('Charge')} {money(totals.total)}
+          </button>
+        </div>
+      </div>
+      {open === 'quick' && (
+        <QuickAmountDialog
+          currency={cart.currency}
+          itemWord={type.itemWord}
+          onClose={() => setOpen(null)}
+          onAdd={(name, amount) => {
+            setCart({ ...latest.current, lines: withQuickLine(latest.current.lines, name, amount) });
+            setOpen(null);
+          }}
+        />
+      )}
+      {open === 'scan' && <ScanDialog onCode={scanned} onClose={() => setOpen(null)} />}
+      {open === 'pay' && rate !== null && (
+        <PaymentDialog
+          businessId={business.id}
+          currency={cart.currency}
+          rate={rate}
+          total={totals.total}
+          discount={totals.discount}
+          lines={saleLines(cart.lines, productsById)}
+          priceTier={wholesaleOn ? cart.tier : undefined}
+          customerId={cart.customerId || undefined}
+          note={cart.note || undefined}
+          trackerId={cart.trackerId || undefined}
+          doneById={cart.doneById || undefined}
+          onClose={() => setOpen(null)}
+          onDone={sold}
+        />
+      )}
+      {receipt && null}
+    </div>
+  );
+}
+
+/** The phone's shortcut from the charge bar up to the cart. */
+function showCart() {
+  document.getElementById('till-cart')?.scrollIntoView({ block: 'start' });
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import type { Currency } from '../foundation/money';
+import { amountDue, dueIn, paymentCurrencies, paymentFigures, paymentRow, quickCashChips } from './payment';
+
+const rates = { ZiG: 26.8, ZAR: 0 };
+
+function rows(...payments: [method: string, currency: Currency, amount: number][]) {
+  return payments.map(([method, currency, amount]) => paymentRow(method, currency, amount));
+}
+
+describe('quick cash chips', () => {
+  it.each([
+    [15, [20, 50, 100]],
+    [3.5, [4, 5, 10, 20]],
+    [20, [50, 100]],
+    [0.99, [1, 5, 10, 20]],
+    [100, []],
+    [0, []],
+  ])('for %d due are %j', (due, chips) => {
+    expect(quickCashChips(due)).toEqual(chips);
+  });
+
+  it('are worked out in the currency the customer pays in', () => {
+    expect(quickCashChips(dueIn(80.4, 'ZiG', 'USD', rates))).toEqual([5, 10, 20, 50]);
+  });
+});
+
+describe('payment figures', () => {
+  it('gives change from cash', () => {
+    expect(paymentFigures(rows(['Cash', 'USD', 20]), 15, 'USD', rates)).toMatchObject({
+      paid: 20,
+      difference: 5,
+      short: false,
+      nonCashOverpaid: false,
+    });
+  });
+
+  it('refuses change out of mobile money, unless cash covers it', () => {
+    expect(paymentFigures(rows(['EcoCash', 'USD', 20]), 15, 'USD', rates).nonCashOverpaid).toBe(true);
+    const mixed = rows(['EcoCash', 'USD', 10], ['Cash', 'USD', 10]);
+    expect(paymentFigures(mixed, 15, 'USD', rates).nonCashOverpaid).toBe(false);
+  });
+
+  it('is short by what is missing, within a cent', () => {
+    expect(paymentFigures(rows(['Cash', 'USD', 10]), 15, 'USD', rates)).toMatchObject({
+      short: true,
+      missing: 5,
+    });
+    expect(paymentFigures(rows(['Cash', 'USD', 14.996]), 15, 'USD', rates).short).toBe(false);
+  });
+
+  it('counts a USD row of a ZiG sale at its value in ZiG', () => {
+    const figures = paymentFigures(rows(['Cash', 'USD', 3]), 53.6, 'ZiG', rates);
+    expect(figures).toMatchObject({ paid: 80.4, difference: 26.8 });
+  });
+
+  it('counts a row in a currency without a rate as nothing', () => {
+    expect(paymentFigures(rows(['Cash', 'ZAR', 100]), 15, 'USD', rates)).toMatchObject({
+      paid: 0,
+      missing: 15,
+    });
+  });
+
+  it('offers only the currencies that convert into the sale currency', () => {
+    expect(paymentCurrencies('USD', rates)).toEqual(['USD', 'ZiG']);
+    expect(paymentCurrencies('ZiG', { ZiG: 0, ZAR: 18 })).toEqual(['ZiG']);
+  });
+
+  it('takes deposits off what is due, never below 0', () => {
+    expect(amountDue(100, 30)).toBe(70);
+    expect(amountDue(40, 50)).toBe(0);
+  });
+});

@@ -1,0 +1,61 @@
+// A ready cart handed to the till by another screen (a quotation turned into a sale, a booking whose client
+// has arrived), and the news that a handed-over quotation was sold.
+import type { Currency } from '../foundation/money';
+
+export interface PendingCartLine {
+  /** "" for a line without a product. */
+  productId: string;
+  name?: string;
+  qty: number;
+  /** In the cart's currency; the till keeps it as a typed price. */
+  price: number;
+  /** Product units in one line unit; more than 1 sells by the pack. */
+  factor?: number;
+  unit?: string;
+  quick?: boolean;
+}
+
+export interface PendingCart {
+  lines: PendingCartLine[];
+  currency?: Currency;
+  customerId?: string;
+  discount?: number;
+  note?: string;
+  /** The quotation this cart came from; marked accepted once the till records the sale. */
+  quoteId?: string;
+}
+
+// Held in memory only, until the till next opens.
+let pending: PendingCart | null = null;
+
+/** Gives the till a cart (replacing any other not yet taken) and opens the till. */
+export function handToTill(cart: PendingCart): void {
+  pending = cart;
+  location.hash = '/sell';
+}
+
+/** The cart handed over, once: it is gone after this call. */
+export function takePendingCart(): PendingCart | null {
+  const cart = pending;
+  pending = null;
+  return cart;
+}
+
+/** Told the quotation and the sale that came from it, once that sale is recorded. */
+export type QuoteSoldHandler = (quoteId: string, saleId: string) => Promise<void> | void;
+
+const quoteSoldHandlers = new Set<QuoteSoldHandler>();
+
+/**
+ * The quotations module listens here to mark a quotation accepted with its sale. Returns the function that
+ * stops listening.
+ */
+export function whenQuoteSold(handler: QuoteSoldHandler): () => void {
+  quoteSoldHandlers.add(handler);
+  return () => quoteSoldHandlers.delete(handler);
+}
+
+/** Tells every listener that a handed-over quotation was sold. */
+export async function quoteSold(quoteId: string, saleId: string): Promise<void> {
+  for (const handler of [...quoteSoldHandlers]) await handler(quoteId, saleId);
+}

@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { aBusiness } from '../testFixtures';
+import { withQuickLine } from './cart';
+import { handToTill, quoteSold, takePendingCart, whenQuoteSold } from './pendingCart';
+import {
+  cartFromPending,
+  cartKey,
+  clearedCart,
+  emptyCart,
+  keepCart,
+  savedCart,
+  startingTier,
+  type TillCart,
+} from './tillCart';
+
+const shop = aBusiness({ id: 'b1' });
+
+afterEach(() => {
+  localStorage.clear();
+  location.hash = '';
+});
+
+function aCart(fields: Partial<TillCart> = {}): TillCart {
+  return { ...emptyCart(shop), lines: withQuickLine([], 'Tomatoes', 2.5), ...fields };
+}
+
+describe('the starting tier', () => {
+  it.each([
+    [
+      'a tuckshop (no wholesale prices)',
+      aBusiness({ id: 'b', type: 'tuckshop', defaultTier: 'wholesale' }),
+      'retail',
+    ],
+    ['a minimart', aBusiness({ id: 'b', type: 'minimart' }), 'retail'],
+    ['a wholesaler', aBusiness({ id: 'b', type: 'wholesale' }), 'wholesale'],
+    [
+      'a minimart that starts wholesale',
+      aBusiness({ id: 'b', type: 'minimart', defaultTier: 'wholesale' }),
+      'wholesale',
+    ],
+    [
+      'a wholesaler that starts retail',
+      aBusiness({ id: 'b', type: 'wholesale', defaultTier: 'retail' }),
+      'retail',
+    ],
+  ])('is right for %s', (_case, business, tier) => {
+    expect(startingTier(business)).toBe(tier);
+  });
+});
+
+describe('the cart kept on the device', () => {
+  it('comes back after a reload with its lines, customer, discount and currency, under new keys', () => {
+    const cart = aCart({
+      currency: 'ZiG',
+      discount: 1.5,
+      customerId: 'c1',
+      note: 'Quotation Q-0001',
+      quoteId: 'q1',
+    });
+    keepCart('b1', cart);
+    const back = savedCart(shop);
+    expect(back).toEqual({ ...cart, lines: [{ ...cart.lines[0], key: expect.any(String) }] });
+    expect(back?.lines[0].key).not.toBe(cart.lines[0].key);
+  });
+
+  it('is kept per business and dropped once the cart is empty', () => {
+    keepCart('b1', aCart());
+    expect(savedCart(aBusiness({ id: 'b2' }))).toBeNull();
+    keepCart('b1', clearedCart(aCart()));
+    expect(localStorage.getItem(cartKey('b1'))).toBeNull();
+    expect(savedCart(shop)).toBeNull();
+  });
+
+  it.each([
+    ['text that is no JSON', '{"lines": ['],
+    ['a list', '[1, 2]'],
+    ['no lines', '{"currency": "ZiG"}'],
+    [
+      'only broken lines',
+      '{"lines": [{"name": "x"}, null, {"productId": "", "name": "Fare", "qty": -1, "price": 2, "priceEdited": true, "pack": false, "quick": true}]}',
+    ],
+  ])('reads as nothing when the storage holds %s', (_case, text) => {
+    localStorage.setItem(cartKey('b1'), text);
+    expect(savedCart(shop)).toBeNull();
+  });
+
+  it('keeps the lines that read well and puts every other field back to its start', () => {
+    const good = {
+      productId: '',
+      name: 'Fare',
+      qty: 2,
+      price: 1.5,
+      priceEdited: true,
+      pack: false,
+      quick: true,
+    };
+    localStorage.setItem(
+      cartKey('b1'),
+      JSON.stringify({
+        currency: 'GBP',
+        tier: 'cheap',
+        discount: -2,
+        customerId: 7,
+        lines: [good, { ...good, price: 'x' }],
+      }),
+    );
+    expect(savedCart(shop)).toEqual({ ...emptyCart(shop), lines: [{ ...good, key: expect.any(String) }] });
+  });
+
+  it('goes on working when the storage refuses to write', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(() => keepCart('b1', aCart())).not.toThrow();
+  });
+});
+
+describe('a cart handed to the till', () => {
+  it('is held once and opens the till', () => {
+    handToTill({ lines: [{ productId: '', qty: 1, price: 5 }] });
+    expect(location.hash).toBe('#/sell');
+    expect(takePendingCart()).toEqual({ lines: [{ productId: '', qty: 1, price: 5 }] });
+    expect(takePendingCart()).toBeNull();
+  });
+
+  it('becomes the cart with typed prices, its currency, customer, discount, note and quotation', () => {
+    const before = { ...aCart({ tier: 'wholesale', trackerId: 't1', doneById: 's1' }) };
+    const cart = cartFromPending(
+      {
+        lines: [
+          { productId: 'p1', name: 'Cement', qty: 2, price: 180, factor: 1 },
+          { productId: 'p2', qty: 1, price: 900, factor: 10, unit: 'pallet' },
+          { productId: '', name: 'Delivery', qty: 1, price: 50, quick: true },
+        ],
+        currency: 'ZAR',
+        customerId: 'c1',
+        discount: 20,
+        note: 'Quotation Q-0007',
+        quoteId: 'q7',
+      },
+      before,
+      () => true,
+    );
+    expect(cart).toMatchObject({
+      currency: 'ZAR',
+      tier: 'wholesale',
+      customerId: 'c1',
+      discount: 20,
+      note: 'Quotation Q-0007',
+      quoteId: 'q7',
+      trackerId: 't1',
+      doneById: '',
+    });
+    expect(cart.lines.map(({ key: _key, ...line }) => line)).toEqual([
+      { productId: 'p1', name: 'Cement', qty: 2, price: 180, priceEdited: true, pack: false, quick: false },
+      { productId: 'p2', name: 'Item', qty: 1, price: 900, priceEdited: true, pack: true, quick: false },
+      { productId: '', name: 'Delivery', qty: 1, price: 50, priceEdited: true, pack: false, quick: true },
+    ]);
+  });
+
+  it('stays in the till currency when its own cannot be converted', () => {
+    const cart = cartFromPending({ lines: [], currency: 'ZAR' }, aCart(), () => false);
+    expect(cart).toMatchObject({ currency: 'USD', customerId: '', discount: 0, note: '', quoteId: '' });
+  });
+
+  it('tells every listener which quotation was sold, until they stop listening', async () => {
+    const heard = vi.fn();
+    const stop = whenQuoteSold(heard);
+    await quoteSold('q1', 's1');
+    stop();
+    await quoteSold('q2', 's2');
+    expect(heard.mock.calls).toEqual([['q1', 's1']]);
+  });
+});

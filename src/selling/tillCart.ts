@@ -1,0 +1,143 @@
+// Everything the till is building for the next sale, and its copy on the device: a cheap phone kills a
+// background tab, and the queue must not wait while the seller taps the whole cart in again.
+import type { Business } from '../business/businesses';
+import { businessTypeOf, isWholesaleOn } from '../business/businessTypes';
+import { type Currency, currencies } from '../foundation/money';
+import { isPlainRecord, parseJsonSafely } from '../foundation/settings';
+import type { PriceTier } from '../money/parties';
+import { type CartLine, newLineKey } from './cart';
+import type { PendingCart } from './pendingCart';
+
+/** The cart being built. Ids are "" for none (walk-in customer, no tracker, whoever is selling). */
+export interface TillCart {
+  currency: Currency;
+  tier: PriceTier;
+  lines: CartLine[];
+  /** As typed; clamped to the subtotal when the totals are worked out. */
+  discount: number;
+  customerId: string;
+  note: string;
+  quoteId: string;
+  trackerId: string;
+  doneById: string;
+}
+
+/** The tier the till starts in: retail, unless wholesale prices are on and the business or its type says wholesale. */
+export function startingTier(business: Business): PriceTier {
+  if (!isWholesaleOn(business)) return 'retail';
+  return business.defaultTier ?? businessTypeOf(business).defaultTier ?? 'retail';
+}
+
+export function emptyCart(business: Business): TillCart {
+  return {
+    currency: business.currency,
+    tier: startingTier(business),
+    lines: [],
+    discount: 0,
+    customerId: '',
+    note: '',
+    quoteId: '',
+    trackerId: '',
+    doneById: '',
+  };
+}
+
+/** After a sale or "Clear": the sale currency, the tier and the tracker stay for the next sale. */
+export function clearedCart(cart: TillCart): TillCart {
+  return { ...cart, lines: [], discount: 0, customerId: '', note: '', quoteId: '', doneById: '' };
+}
+
+/**
+ * A handed-over cart as the till takes it: its prices count as typed, its currency is used when it can be
+ * converted, and the tier is left as it was. Stock is not tested here.
+ */
+export function cartFromPending(
+  pending: PendingCart,
+  cart: TillCart,
+  convertible: (currency: Currency) => boolean,
+): TillCart {
+  return {
+    ...cart,
+    currency: pending.currency && convertible(pending.currency) ? pending.currency : cart.currency,
+    lines: pending.lines.map((line) => ({
+      key: newLineKey(),
+      productId: line.productId ?? '',
+      name: line.name ?? 'Item',
+      qty: line.qty,
+      price: line.price,
+      priceEdited: true,
+      pack: (line.factor ?? 1) > 1,
+      quick: !line.productId,
+    })),
+    discount: pending.discount ?? 0,
+    customerId: pending.customerId ?? '',
+    note: pending.note ?? '',
+    quoteId: pending.quoteId ?? '',
+    doneById: '',
+  };
+}
+
+export function cartKey(businessId: string): string {
+  return `zuvo.cart.v1.${businessId}`;
+}
+
+/** The cart kept for a business, as it stands now; nothing is kept while it has no lines. */
+export function keepCart(businessId: string, cart: TillCart): void {
+  try {
+    if (cart.lines.length === 0) localStorage.removeItem(cartKey(businessId));
+    else
+      localStorage.setItem(
+        cartKey(businessId),
+        JSON.stringify({ ...cart, lines: cart.lines.map(withoutKey) }),
+      );
+  } catch {
+    // Storage full or blocked: the cart lives on in memory while the till is open.
+  }
+}
+
+function withoutKey({ key: _key, ...line }: CartLine): Omit<CartLine, 'key'> {
+  return line;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isAmount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** A stored line, checked field by field: the storage may hold anything after a crash or an old version. */
+function storedLine(value: unknown): CartLine | null {
+  if (!isPlainRecord(value)) return null;
+  const { productId, name, qty, price, priceEdited, pack, quick } = value;
+  if (!isText(productId) || !isText(name) || !isAmount(qty) || !isAmount(price)) return null;
+  if (!isFlag(priceEdited) || !isFlag(pack) || !isFlag(quick)) return null;
+  return { key: newLineKey(), productId, name, qty, price, priceEdited, pack, quick };
+}
+
+/**
+ * The cart kept for a business, over the empty cart: each stored field is taken only when it reads well,
+ * and lines that do not read well are left out. Null when nothing (or nothing readable) is kept.
+ */
+export function savedCart(business: Business): TillCart | null {
+  let stored: unknown;
+  try {
+    stored = parseJsonSafely(localStorage.getItem(cartKey(business.id)) ?? 'null');
+  } catch {
+    return null;
+  }
+  if (!isPlainRecord(stored) || !Array.isArray(stored.lines)) return null;
+  const lines = stored.lines.map(storedLine).filter((line): line is CartLine => line !== null);
+  if (lines.length === 0) return null;
+  const cart = emptyCart(business);
+  const id = (value: unknown) => (isText(value) ? value : '');
+  return {
+    currency: currencies.find((currency) => currency === stored.currency) ?? cart.currency,
+    tier: stored.tier === 'wholesale' || stored.tier === 'retail' ? stored.tier : cart.tier,
+    lines,
+    discount: isAmount(stored.discount) ? stored.discount : 0,
+    customerId: id(stored.customerId),
+    note: id(stored.note),
+    quoteId: id(stored.quoteId),
+    trackerId: id(stored.trackerId),
+    doneById: id(stored.doneById),
+  };
+}

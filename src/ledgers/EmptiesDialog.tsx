@@ -1,4 +1,5 @@
 import { useId, useState } from 'preact/hooks';
+import { useBusy } from '../money/useBusy';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
@@ -45,21 +46,20 @@ export function EmptiesDialog(props: EmptiesDialogProps) {
   const [item, setItem] = useState(props.item ?? usedItems[0] ?? 'Crate');
   const [count, setCount] = useState(0);
   const [note, setNote] = useState('');
-  // A double tap on Save must not record the crates twice.
-  const [saving, setSaving] = useState(false);
+  const [saving, saveOnce] = useBusy();
   const namesId = useId();
   const itemsId = useId();
   const nameGiven = props.party !== undefined;
 
-  async function save() {
-    setSaving(true);
-    const saved = await runAction(
-      () => addEmpties({ businessId, party, partyType: side, item, qty: count * direction, note }),
-      'Saved',
-    );
-    setSaving(false);
-    if (saved) onClose();
-  }
+  const save = () =>
+    saveOnce(async () => {
+      const qty = count * direction;
+      if (
+        await runAction(() => addEmpties({ businessId, party, partyType: side, item, qty, note }), 'Saved')
+      ) {
+        onClose();
+      }
+    });
 
   return (
     <ModalDialog

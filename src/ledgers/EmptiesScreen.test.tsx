@@ -32,7 +32,7 @@ describe('EmptiesScreen', () => {
     await screen.findByText('has 3 Crate');
     expect(screen.getByRole('button', { name: 'Took empties' })).toBeTruthy();
     expect(screen.getByText('3 Crate', { selector: '.toolbar .badge' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('tab', { name: 'We have suppliers’' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'We have suppliers’' }));
     await screen.findByText('we hold 2 Keg');
     expect(screen.getAllByRole('button', { name: 'We returned' })).toHaveLength(2);
     expect(screen.queryByText('Tendai')).toBeNull();

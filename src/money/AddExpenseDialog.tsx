@@ -1,17 +1,18 @@
 import { useState } from 'preact/hooks';
 import { enabledModules, expenseCategoriesFor, trackerWords } from '../business/businessTypes';
-import { CurrencySelect } from '../business/CurrencySelect';
 import { todayDate } from '../foundation/dates';
-import { type Currency, paymentMethods } from '../foundation/money';
+import type { Currency } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
-import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { AmountFields } from './AmountFields';
 import { addExpense, type TrackerChoice, trackerChoices } from './expenses';
+import { PaymentMethodSelect } from './PaymentMethodSelect';
+import { useBusy } from './useBusy';
 
 const otherCategory = 'Other';
 
@@ -19,18 +20,6 @@ export interface AddExpenseDialogProps {
   /** The tracker screen passes its tracker; the cost is then counted against it and no choice is shown. */
   trackerId?: string;
   onClose: () => void;
-}
-
-function Choice<T extends string>(props: { value: T; options: readonly T[]; onChange: (value: T) => void }) {
-  return (
-    <select value={props.value} onChange={(event) => props.onChange(event.currentTarget.value as T)}>
-      {props.options.map((option) => (
-        <option key={option} value={option}>
-          {option}
-        </option>
-      ))}
-    </select>
-  );
 }
 
 export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) {
@@ -44,8 +33,7 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
   const [date, setDate] = useState(todayDate);
   const [tracker, setTracker] = useState('');
   const [notes, setNotes] = useState('');
-  // A double tap on Save must not record the cost twice.
-  const [saving, setSaving] = useState(false);
+  const [saving, saveOnce] = useBusy();
 
   const offerTrackers = !trackerId && enabledModules(business).has('tracker');
   const trackers = watchRecords(
@@ -55,26 +43,25 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
   );
   const one = trackerWords(business).one;
 
-  async function save() {
-    setSaving(true);
-    const named = category === otherCategory ? otherName.trim() : '';
-    const saved = await runAction(
-      () =>
-        addExpense({
-          businessId: business.id,
-          amount,
-          category: named || category,
-          paymentMethod: method,
-          currency,
-          date,
-          notes,
-          trackerId: trackerId ?? (tracker || undefined),
-        }),
-      'Expense saved',
-    );
-    setSaving(false);
-    if (saved) onClose();
-  }
+  const save = () =>
+    saveOnce(async () => {
+      const named = category === otherCategory ? otherName.trim() : '';
+      const saved = await runAction(
+        () =>
+          addExpense({
+            businessId: business.id,
+            amount,
+            category: named || category,
+            paymentMethod: method,
+            currency,
+            date,
+            notes,
+            trackerId: trackerId ?? (tracker || undefined),
+          }),
+        'Expense saved',
+      );
+      if (saved) onClose();
+    });
 
   return (
     <ModalDialog
@@ -85,16 +72,21 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
       }
     >
       <div class="stack">
-        <div class="grid-2">
-          <Field label="Amount">
-            <NumberInput value={amount} onValue={setAmount} placeholder="0.00" autofocus />
-          </Field>
-          <Field label="Currency">
-            <CurrencySelect value={currency} onChange={setCurrency} />
-          </Field>
-        </div>
+        <AmountFields
+          amount={amount}
+          onAmount={setAmount}
+          currency={currency}
+          onCurrency={setCurrency}
+          autofocus
+        />
         <Field label="What was it for?">
-          <Choice value={category} options={categories} onChange={setCategory} />
+          <select value={category} onChange={(event) => setCategory(event.currentTarget.value)}>
+            {categories.map((each) => (
+              <option key={each} value={each}>
+                {each}
+              </option>
+            ))}
+          </select>
         </Field>
         {category === otherCategory && (
           <Field label="Name it (optional)">
@@ -103,7 +95,7 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
         )}
         <div class="grid-2">
           <Field label="Paid with">
-            <Choice value={method} options={paymentMethods} onChange={setMethod} />
+            <PaymentMethodSelect value={method} onChange={setMethod} />
           </Field>
           <Field label="Date">
             <input

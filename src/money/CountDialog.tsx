@@ -5,6 +5,7 @@ import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
+import { useBusy } from './useBusy';
 
 export interface CountDialogProps {
   title: string;
@@ -31,16 +32,13 @@ export function CountDialog({
 }: CountDialogProps) {
   const [amounts, setAmounts] = useState<CurrencyTotals>({});
   const [note, setNote] = useState('');
-  // A double tap on Save must not open or close the day twice.
-  const [saving, setSaving] = useState(false);
+  const [saving, saveOnce] = useBusy();
 
-  async function save() {
-    setSaving(true);
-    const counted = Object.fromEntries(currencies.map((currency) => [currency, amounts[currency] ?? 0]));
-    const saved = await onSave(counted, note);
-    setSaving(false);
-    if (saved) onClose();
-  }
+  const save = () =>
+    saveOnce(async () => {
+      const counted = Object.fromEntries(currencies.map((currency) => [currency, amounts[currency] ?? 0]));
+      if (await onSave(counted, note)) onClose();
+    });
 
   return (
     <ModalDialog

@@ -1,8 +1,7 @@
 import { useState } from 'preact/hooks';
 import { formatDate } from '../foundation/dates';
-import { currencies, formatMoney } from '../foundation/money';
+import { formatMoney } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
-import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
@@ -11,6 +10,7 @@ import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
 import { AddExpenseDialog } from './AddExpenseDialog';
+import { CurrencyBadges } from './CurrencyBadges';
 import {
   deleteExpense,
   type Expense,
@@ -21,10 +21,8 @@ import {
   type TrackerChoice,
   trackerChoices,
 } from './expenses';
+import { ShowMore, useShown } from './ShowMore';
 import './expenses.css';
-
-/** Rows drawn at first and added by each "Show more": a long "All" list stays quick on a cheap phone. */
-const pageSize = 100;
 
 function ExpenseRow({ expense, trackerName }: { expense: Expense; trackerName?: string }) {
   function remove() {
@@ -51,7 +49,7 @@ function ExpenseRow({ expense, trackerName }: { expense: Expense; trackerName?: 
 export function ExpensesScreen() {
   const business = currentBusiness();
   const [period, setPeriod] = useState<ExpensePeriod>('month');
-  const [shown, setShown] = useState(pageSize);
+  const shown = useShown([business.id, period]);
   const [adding, setAdding] = useState(false);
   const expenses = watchRecords(
     () => expensesOfPeriod(business.id, period),
@@ -60,13 +58,7 @@ export function ExpensesScreen() {
   );
   const trackers = watchRecords(() => trackerChoices(business.id), [business.id], [] as TrackerChoice[]);
   const trackerNames = new Map(trackers.map((tracker) => [tracker.id, tracker.name]));
-  const totals = expenseTotals(expenses ?? []);
   const add = () => setAdding(true);
-
-  function choosePeriod(next: ExpensePeriod) {
-    setPeriod(next);
-    setShown(pageSize);
-  }
 
   return (
     <div class="expenses-screen">
@@ -77,14 +69,8 @@ export function ExpensesScreen() {
         </button>
       </PageHead>
       <div class="toolbar">
-        <SegmentedChoice value={period} options={expensePeriods} onChange={choosePeriod} />
-        {currencies
-          .filter((currency) => (totals[currency] ?? 0) > 0)
-          .map((currency) => (
-            <Badge key={currency} tone="warn">
-              Spent {formatMoney(totals[currency]!, currency)}
-            </Badge>
-          ))}
+        <SegmentedChoice value={period} options={expensePeriods} onChange={setPeriod} />
+        <CurrencyBadges totals={expenseTotals(expenses ?? [])} label="Spent" />
       </div>
       {expenses &&
         (expenses.length === 0 ? (
@@ -100,7 +86,7 @@ export function ExpensesScreen() {
         ) : (
           <>
             <ul class="list">
-              {expenses.slice(0, shown).map((expense) => (
+              {expenses.slice(0, shown.count).map((expense) => (
                 <ExpenseRow
                   key={expense.id}
                   expense={expense}
@@ -108,15 +94,7 @@ export function ExpensesScreen() {
                 />
               ))}
             </ul>
-            {expenses.length > shown && (
-              <button
-                type="button"
-                class="btn btn-block show-more"
-                onClick={() => setShown(shown + pageSize)}
-              >
-                Show more
-              </button>
-            )}
+            <ShowMore shown={shown} total={expenses.length} />
           </>
         ))}
       {adding && <AddExpenseDialog onClose={() => setAdding(false)} />}

@@ -17,6 +17,7 @@ import { getSettings } from '../foundation/settings';
 import { staffStamp } from '../staff/session';
 import { applyEntries, emptyBalances } from './cashbook';
 import { expensesBetween } from './expenses';
+import { roundedTotals } from './totals';
 
 /** A trading day at the cash drawer, from opening to closing; it may run past midnight. */
 export interface Shift {
@@ -56,15 +57,6 @@ export function cashUpCurrencies(businessCurrency: Currency, rates: Rates): Curr
   return currencies.filter(
     (currency) => currency === businessCurrency || currency === 'USD' || rates[currency as keyof Rates] > 0,
   );
-}
-
-function roundedTotals(totals: CurrencyTotals): CurrencyTotals {
-  const rounded: CurrencyTotals = {};
-  for (const currency of currencies) {
-    const amount = totals[currency];
-    if (amount !== undefined) rounded[currency] = roundMoney(amount);
-  }
-  return rounded;
 }
 
 function openShiftOf(businessId: string): Promise<Shift | undefined> {
@@ -160,9 +152,9 @@ export async function drawerFigures(shift: Shift, end?: string): Promise<DrawerF
     if (sale.isCredit) addToTotals(figures.credit, sale.currency, sale.total - sale.amountPaid);
   }
   for (const expense of expenses) addToTotals(figures.expenses, expense.currency, expense.amount);
-  figures.sales = roundedTotals(figures.sales);
-  figures.credit = roundedTotals(figures.credit);
-  figures.expenses = roundedTotals(figures.expenses);
+  roundedTotals(figures.sales);
+  roundedTotals(figures.credit);
+  roundedTotals(figures.expenses);
   return figures;
 }
 

@@ -11,6 +11,7 @@ import {
 } from '../foundation/money';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry } from './cashbook';
+import { roundedTotals } from './totals';
 
 /** A running cost of the business. Never edited: a wrong one is deleted and entered again. */
 export interface Expense {
@@ -136,8 +137,7 @@ export async function expensesOfPeriod(businessId: string, period: ExpensePeriod
 export function expenseTotals(expenses: readonly Expense[]): CurrencyTotals {
   const totals: CurrencyTotals = {};
   for (const expense of expenses) addToTotals(totals, expense.currency, expense.amount);
-  for (const currency of Object.keys(totals) as Currency[]) totals[currency] = roundMoney(totals[currency]!);
-  return totals;
+  return roundedTotals(totals);
 }
 
 /** A profit tracker as the expense screens need it: to offer it, and to name it on a row. */

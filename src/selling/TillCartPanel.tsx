@@ -76,6 +76,7 @@ function LineRow(props: {
         ) : (
           word && <span class="muted small">{word}</span>
         )}
+        <span class="money">{formatMoney(line.price * line.qty, props.currency)}</span>
         <button
           type="button"
           class="icon-btn"
@@ -112,7 +113,6 @@ function LineRow(props: {
           value={line.price}
           onValue={(price) => actions.price(line.key, price)}
         />
-        <span class="money">{formatMoney(line.price * line.qty, props.currency)}</span>
       </div>
     </li>
   );

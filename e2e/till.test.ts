@@ -1,0 +1,234 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  expectAccessible,
+  goTo,
+  readStore,
+  type StoreContents,
+  seedStore,
+  shopBusiness,
+  startApp,
+  topBar,
+} from './app';
+import { type Browser, screenshot } from './browser';
+
+let browser: Browser | undefined;
+
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+const createdAt = '2025-01-06T08:00:00.000Z';
+
+function aProduct(id: string, fields: Record<string, unknown>) {
+  return {
+    id,
+    businessId: 'b1',
+    sku: `P-${id}`,
+    category: 'General',
+    costPrice: 0.5,
+    sellingPrice: 1,
+    qty: 20,
+    reorderLevel: 5,
+    trackStock: true,
+    updatedAt: createdAt,
+    unit: 'each',
+    ...fields,
+  };
+}
+
+const bread = aProduct('bread', {
+  name: 'Bread',
+  sellingPrice: 1,
+  costPrice: 0.7,
+  category: 'Bread & dairy',
+});
+const products = [
+  bread,
+  aProduct('milk', { name: 'Milk 500ml', sellingPrice: 0.8, category: 'Bread & dairy' }),
+  aProduct('cola', { name: 'Coca-Cola 2l', sellingPrice: 2, barcode: '5449000000996', category: 'Drinks' }),
+  aProduct('sugar', { name: 'Sugar 2kg', sellingPrice: 2.5, category: 'Groceries' }),
+  aProduct('oil', { name: 'Cooking oil 2l', sellingPrice: 4.2, category: 'Groceries', qty: 0 }),
+  aProduct('airtime', {
+    name: 'Econet airtime $1',
+    sellingPrice: 1,
+    trackStock: false,
+    qty: 0,
+    category: 'Airtime & bundles',
+  }),
+];
+
+/** A fresh profile on the till of a tuckshop with these products; the settings may carry exchange rates. */
+async function openTill(
+  options: { width?: number; records?: StoreContents; rates?: { ZiG: number; ZAR: number } } = {},
+): Promise<Page> {
+  browser = await startApp({ width: options.width });
+  const { page } = browser;
+  if (options.rates) {
+    await page.evaluate((rates) => {
+      localStorage.setItem('zuvo.settings.v1', JSON.stringify({ rates }));
+    }, options.rates);
+  }
+  await seedStore(page, { businesses: [shopBusiness], products, ...options.records });
+  await topBar(page).getByText(shopBusiness.name).waitFor();
+  await goTo(page, '/sell');
+  await page.getByRole('heading', { name: 'New sale' }).waitFor();
+  await tile(page, 'Bread').waitFor();
+  return page;
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator('.tile-main', { has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
+const cart = (page: Page) => page.getByRole('region', { name: 'Cart' });
+const payment = (page: Page) => page.getByRole('dialog', { name: 'Payment' });
+const charge = (page: Page) => page.getByRole('button', { name: /^Charge/ });
+
+async function addQuickAmount(page: Page, amount: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Quick amount' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Quick amount' });
+  await dialog.getByLabel('Amount (USD)').fill(amount);
+  await dialog.getByLabel('What was sold? (optional)').fill(name);
+  await dialog.getByRole('button', { name: 'Add to sale' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('the till', () => {
+  it('sells bread and a quick amount, paid with 20 in cash for 15, with 5 change', async () => {
+    const page = await openTill();
+    await screenshot(page, 'till-360-empty');
+    for (let i = 0; i < 5; i += 1) await tile(page, 'Bread').click();
+    await addQuickAmount(page, '10', 'Tomatoes, 2 heaps');
+    await expect.poll(() => charge(page).textContent()).toBe('Charge $15.00');
+    await expectAccessible(page);
+    await screenshot(page, 'till-360-cart');
+    await page.getByRole('button', { name: 'Cart (2)' }).click();
+    await screenshot(page, 'till-360-cart-lines');
+    await charge(page).click();
+    const dialog = payment(page);
+    await dialog.getByRole('button', { name: '$20.00' }).click();
+    await expect.poll(() => dialog.locator('.amt-in').textContent()).toBe('$5.00');
+    await expectAccessible(page);
+    await screenshot(page, 'till-360-payment');
+    await dialog.getByRole('button', { name: 'Complete sale' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => cart(page).getByText('The cart is empty.').count()).toBe(1);
+
+    const store = await readStore(page);
+    expect(store.sales).toHaveLength(1);
+    expect(store.sales[0]).toMatchObject({ total: 15, change: 5, paymentMethod: 'Cash', amountPaid: 15 });
+    const money = store.cashbook.map(({ type, amount, source, currency }) => [
+      type,
+      amount,
+      source,
+      currency,
+    ]);
+    expect(money).toEqual([
+      ['in', 20, 'cash', 'USD'],
+      ['out', 5, 'cash', 'USD'],
+    ]);
+    expect(store.products.find((product) => product.id === 'bread')?.qty).toBe(15);
+  });
+
+  it('sells in ZiG for a USD business at 26.8, paid partly in USD, with the change in ZiG', async () => {
+    const page = await openTill({ rates: { ZiG: 26.8, ZAR: 0 } });
+    await tile(page, 'Coca-Cola 2l').click();
+    await cart(page).getByLabel('Sale currency').selectOption('ZiG');
+    await expect.poll(() => charge(page).textContent()).toBe('Charge ZiG 53.60');
+    await expect.poll(() => tile(page, 'Coca-Cola 2l').textContent()).toContain('ZiG 53.60');
+    await charge(page).click();
+    const dialog = payment(page);
+    await dialog.getByLabel('Currency').selectOption('USD');
+    await dialog.getByLabel('Amount').fill('3');
+    await dialog.getByText('= ZiG 80.40').waitFor();
+    await expect.poll(() => dialog.locator('.amt-in').textContent()).toBe('ZiG 26.80');
+    await screenshot(page, 'till-360-payment-zig');
+    await dialog.getByRole('button', { name: 'Complete sale' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const store = await readStore(page);
+    expect(store.sales[0]).toMatchObject({ currency: 'ZiG', rate: 26.8, total: 53.6, change: 26.8 });
+    const money = store.cashbook.map(({ type, amount, source, currency }) => [
+      type,
+      amount,
+      source,
+      currency,
+    ]);
+    expect(money).toEqual([
+      ['in', 3, 'cash', 'USD'],
+      ['out', 26.8, 'cash', 'ZiG'],
+    ]);
+  });
+
+  it('puts the rest of a sale on a new customer added from the payment, and the debt shows with the debts', async () => {
+    const page = await openTill();
+    for (let i = 0; i < 3; i += 1) await tile(page, 'Sugar 2kg').click();
+    await charge(page).click();
+    const dialog = payment(page);
+    await dialog.getByLabel('Amount').fill('5');
+    await expect.poll(() => dialog.locator('.amt-out').textContent()).toBe('$2.50');
+    await dialog.getByRole('button', { name: 'New customer' }).click();
+    await dialog.getByPlaceholder('Name').fill('Rudo Chikowore');
+    await dialog.getByPlaceholder('Phone (for WhatsApp)').fill('0772 345 678');
+    await dialog.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect.poll(() => dialog.getByLabel('Customer', { exact: true }).inputValue()).not.toBe('');
+    await dialog.getByLabel('Pay the rest later (credit)').check();
+    await dialog.getByLabel('Customer will pay by').fill('2030-06-30');
+    await expectAccessible(page);
+    await screenshot(page, 'till-360-payment-credit');
+    await dialog.getByRole('button', { name: 'Save credit sale' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const store = await readStore(page);
+    expect(store.debts).toHaveLength(1);
+    expect(store.debts[0]).toMatchObject({
+      partyName: 'Rudo Chikowore',
+      remaining: 2.5,
+      dueDate: '2030-06-30',
+    });
+    await goTo(page, '/debts');
+    const row = page.getByRole('main').getByText('Rudo Chikowore').first();
+    await row.waitFor();
+    await expect.poll(() => page.getByRole('main').textContent()).toContain('$2.50');
+  });
+
+  it('adds a product when a barcode reader types its code into the search and presses Enter', async () => {
+    const page = await openTill();
+    const search = page.getByLabel('Search products');
+    await search.click();
+    await page.keyboard.type('5449000000996');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => search.inputValue()).toBe('');
+    await expect
+      .poll(() => cart(page).locator('.cart-line-name').allTextContents())
+      .toEqual(['Coca-Cola 2l']);
+    await page.keyboard.type('5449000000996');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cart(page).getByLabel('Quantity').inputValue()).toBe('2');
+  });
+
+  it('keeps the cart through a reload', async () => {
+    const page = await openTill();
+    await tile(page, 'Bread').click();
+    await tile(page, 'Milk 500ml').click();
+    await tile(page, 'Milk 500ml').click();
+    await expect.poll(() => charge(page).textContent()).toBe('Charge $2.60');
+    await page.reload();
+    await tile(page, 'Bread').waitFor();
+    await expect
+      .poll(() => cart(page).locator('.cart-line-name').allTextContents())
+      .toEqual(['Bread', 'Milk 500ml']);
+    await expect.poll(() => charge(page).textContent()).toBe('Charge $2.60');
+  });
+
+  it('fits a wide screen with the cart beside the tiles', async () => {
+    const page = await openTill({ width: 1280 });
+    await tile(page, 'Bread').click();
+    await tile(page, 'Sugar 2kg').click();
+    await expectAccessible(page);
+    await screenshot(page, 'till-1280-cart');
+    await charge(page).click();
+    await payment(page).waitFor();
+    await screenshot(page, 'till-1280-payment');
+  });
+});

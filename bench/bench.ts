@@ -5,8 +5,9 @@ import { foundationMeasures } from './foundation';
 import type { Measure } from './kit';
 import { logbookMeasures } from './logbook';
 import { seed } from './seed';
+import { stockMeasures } from './stock';
 
-const measures: Measure[] = [...foundationMeasures, ...logbookMeasures, ...cashUpMeasures];
+const measures: Measure[] = [...foundationMeasures, ...logbookMeasures, ...cashUpMeasures, ...stockMeasures];
 
 const bench = {
   seed,

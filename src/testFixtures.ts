@@ -1,5 +1,6 @@
 // Whole records for tests: each test names only the fields it is about.
 import type { Business } from './business/businesses';
+import { db, storeTables } from './foundation/db';
 import type { Sale } from './selling/sale';
 import type { StaffMember } from './staff/staff';
 import type { Product } from './stock/product';
@@ -79,4 +80,14 @@ export function aPurchaseOrder(
     createdAt: '2025-01-01T00:00:00.000Z',
     ...fields,
   };
+}
+
+/** Every record of every table as one text: the same text before and after means nothing was written. */
+export async function storeSnapshot(): Promise<string> {
+  return JSON.stringify(await Promise.all(storeTables().map((table) => table.toArray())));
+}
+
+/** The messages of the activity lines, in the order they were written. */
+export async function activityLines(): Promise<string[]> {
+  return (await db.logbook.toArray()).map((line) => line.message);
 }

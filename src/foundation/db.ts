@@ -215,15 +215,19 @@ export function auditMessage(text: string): string {
   return staffName ? `${text} — by ${staffName}` : text;
 }
 
+function auditLine(businessId: string, text: string, date: string): LogbookEntry {
+  return { id: newId(), businessId, category: 'audit', message: auditMessage(text), date };
+}
+
 /** Adds an activity line; call it inside the caller's transaction so it exists exactly when the change does. */
 export async function logAudit(businessId: string, text: string): Promise<void> {
-  await db.logbook.add({
-    id: newId(),
-    businessId,
-    category: 'audit',
-    message: auditMessage(text),
-    date: nowIso(),
-  });
+  await db.logbook.add(auditLine(businessId, text, nowIso()));
+}
+
+/** Adds several activity lines in one go (a stock count's differences), inside the caller's transaction. */
+export async function logAuditLines(businessId: string, texts: readonly string[]): Promise<void> {
+  const date = nowIso();
+  await db.logbook.bulkAdd(texts.map((text) => auditLine(businessId, text, date)));
 }
 
 export async function addNote(businessId: string, category: string, text: string): Promise<void> {

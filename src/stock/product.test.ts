@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, storeTables } from '../foundation/db';
-import { aProduct, aPurchaseOrder } from '../testFixtures';
+import { db } from '../foundation/db';
+import { activityLines, aProduct, aPurchaseOrder, storeSnapshot } from '../testFixtures';
 import {
   adjustStock,
   deleteProduct,
@@ -27,14 +27,6 @@ function input(fields: Partial<ProductInput> = {}): ProductInput {
   };
 }
 
-async function snapshot(): Promise<string> {
-  return JSON.stringify(await Promise.all(storeTables().map((table) => table.toArray())));
-}
-
-async function activity(): Promise<string[]> {
-  return (await db.logbook.toArray()).map((line) => line.message);
-}
-
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-01T08:00:00.000Z'));
@@ -54,9 +46,9 @@ describe('saveProduct refuses bad input and writes nothing', () => {
     ['a pack of 0.5', { packSize: 0.5 }, 'A pack must hold at least 1 unit'],
     ['a blank name before a bad price', { name: '', costPrice: -1, packSize: 0.5 }, 'Enter the name'],
   ])('%s', async (_case, fields, message) => {
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await expect(saveProduct(input(fields))).rejects.toThrow(message);
-    expect(await snapshot()).toBe(before);
+    expect(await storeSnapshot()).toBe(before);
   });
 });
 
@@ -149,7 +141,7 @@ describe('saveProduct builds the record', () => {
     const edited = await saveProduct(input({ id: first.id, qty: 999, sellingPrice: 4.5, sku: '' }));
     expect(edited).toMatchObject({ id: first.id, qty: 20, sku: 'P-0001', sellingPrice: 4.5 });
     await saveProduct(input({ id: first.id, sellingPrice: 4.5, costPrice: 3.2 }));
-    const prices = (await activity()).filter((line) => line.startsWith('Price'));
+    const prices = (await activityLines()).filter((line) => line.startsWith('Price'));
     expect(prices).toEqual(['Price of Cooking oil 2L changed 4 to 4.5']);
   });
 
@@ -163,11 +155,11 @@ describe('saveProduct builds the record', () => {
 describe('barcodes', () => {
   it('refuses a barcode that another product of the business has, naming it', async () => {
     await saveProduct(input({ name: 'Sugar 2kg', barcode: '6001234567890' }));
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await expect(saveProduct(input({ barcode: ' 6001234567890 ' }))).rejects.toThrow(
       'That barcode is already used by "Sugar 2kg"',
     );
-    expect(await snapshot()).toBe(before);
+    expect(await storeSnapshot()).toBe(before);
   });
 
   it('accepts the same barcode in another business and on the product that has it', async () => {
@@ -224,9 +216,9 @@ describe('recipes', () => {
       '"Stew" has its own recipe, so it cannot be an ingredient',
     ],
   ])('refuses %s', async (_case, recipe, message) => {
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await expect(saveProduct(input({ name: 'Plate', recipe }))).rejects.toThrow(message);
-    expect(await snapshot()).toBe(before);
+    expect(await storeSnapshot()).toBe(before);
   });
 
   it('refuses a product as its own ingredient', async () => {
@@ -253,23 +245,23 @@ describe('adjustStock', () => {
   });
 
   it('refuses to take stock below 0 and changes nothing', async () => {
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await expect(adjustStock('p1', -3.5, 'damaged')).rejects.toThrow('You only have 3 in stock');
-    expect(await snapshot()).toBe(before);
+    expect(await storeSnapshot()).toBe(before);
   });
 
   it('takes all of it away, logging the reason', async () => {
     vi.setSystemTime(new Date('2025-03-02T10:00:00.000Z'));
     await adjustStock('p1', -3, '  taken for home ');
     expect(await db.products.get('p1')).toMatchObject({ qty: 0, updatedAt: '2025-03-02T10:00:00.000Z' });
-    expect(await activity()).toEqual(['Stock changed for Bread: 3 to 0 (taken for home)']);
+    expect(await activityLines()).toEqual(['Stock changed for Bread: 3 to 0 (taken for home)']);
   });
 
   it('adds stock with no reason, whether or not the product is counted', async () => {
     await db.products.update('p1', { trackStock: false });
     await adjustStock('p1', 2.25, ' ');
     expect((await db.products.get('p1'))?.qty).toBe(5.25);
-    expect(await activity()).toEqual(['Stock changed for Bread: 3 to 5.25']);
+    expect(await activityLines()).toEqual(['Stock changed for Bread: 3 to 5.25']);
   });
 
   it.each<[string, string, number, string]>([
@@ -293,7 +285,7 @@ describe('deleteProduct', () => {
     await deleteProduct('oil');
     await deleteProduct('oil');
     expect(await db.products.count()).toBe(0);
-    expect(await activity()).toEqual(['Deleted product Cooking oil 2L']);
+    expect(await activityLines()).toEqual(['Deleted product Cooking oil 2L']);
   });
 
   const order = (fields: Record<string, unknown>) => ({
@@ -329,9 +321,9 @@ describe('deleteProduct', () => {
     ],
   ])('refuses a product that is %s and deletes nothing', async (_case, setUp, message) => {
     await setUp();
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await expect(deleteProduct('oil')).rejects.toThrow(message);
-    expect(await snapshot()).toBe(before);
+    expect(await storeSnapshot()).toBe(before);
   });
 
   it('is not held back by received orders, finished lay-bys or cancelled jobs', async () => {

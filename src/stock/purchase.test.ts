@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, storeTables } from '../foundation/db';
+import { db } from '../foundation/db';
 import { defaultSettings, updateSettings } from '../foundation/settings';
 import { aSupplier } from '../money/moneyFixtures';
-import { aBusiness, aProduct, aPurchaseOrder } from '../testFixtures';
+import { aBusiness, activityLines, aProduct, aPurchaseOrder, storeSnapshot } from '../testFixtures';
 import { createPurchase, deletePurchase, type PurchaseInput, receivePurchase } from './purchase';
 
 const businessId = 'b1';
@@ -22,16 +22,8 @@ function input(fields: Partial<PurchaseInput> = {}): PurchaseInput {
   };
 }
 
-async function snapshot(): Promise<string> {
-  return JSON.stringify(await Promise.all(storeTables().map((table) => table.toArray())));
-}
-
 async function product(id: string) {
   return db.products.get(id);
-}
-
-async function activity(): Promise<string[]> {
-  return (await db.logbook.toArray()).map((line) => line.message);
 }
 
 beforeEach(async () => {
@@ -60,9 +52,9 @@ describe('createPurchase refuses bad input and writes nothing', () => {
     ['a negative quantity', { items: [{ ...line, qty: -2 }] }, 'Enter how many Sugar 2kg you bought'],
     ['a negative cost', { items: [{ ...line, cost: -0.5 }] }, 'Costs cannot be negative'],
   ])('%s', async (_case, fields, message) => {
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await expect(createPurchase(input(fields), true)).rejects.toThrow(message);
-    expect(await snapshot()).toBe(before);
+    expect(await storeSnapshot()).toBe(before);
   });
 });
 
@@ -85,7 +77,7 @@ describe('ordering and receiving', () => {
     });
     expect(await db.purchaseOrders.get(order.id)).toEqual(order);
     expect((await product('sugar'))?.qty).toBe(3);
-    expect(await activity()).toEqual(['Ordered stock ($48.00)']);
+    expect(await activityLines()).toEqual(['Ordered stock ($48.00)']);
   });
 
   it('shares the extra costs over the lines as the landed cost, and pays the supplier from the cashbook', async () => {
@@ -113,7 +105,7 @@ describe('ordering and receiving', () => {
       ref: order.id,
     });
     expect(await db.debts.count()).toBe(0);
-    expect(await activity()).toEqual(['Received stock order ($48.00)']);
+    expect(await activityLines()).toEqual(['Received stock order ($48.00)']);
   });
 
   it('puts an order on credit on the supplier when it is received, due in 30 days when no date was given', async () => {
@@ -191,21 +183,21 @@ describe('ordering and receiving', () => {
   it('undoes the whole receipt, the order too, when a product was deleted meanwhile', async () => {
     const order = await createPurchase(input());
     await db.products.delete('oil');
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await expect(receivePurchase(order.id)).rejects.toThrow(
       '"Cooking oil" was deleted from your stock list. Add it again before receiving this order.',
     );
-    expect(await snapshot()).toBe(before);
+    expect(await storeSnapshot()).toBe(before);
     await expect(createPurchase(input(), true)).rejects.toThrow('"Cooking oil" was deleted');
     expect(await db.purchaseOrders.count()).toBe(1);
   });
 
   it('refuses to receive an order twice, or one that is gone', async () => {
     const order = await createPurchase(input(), true);
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await expect(receivePurchase(order.id)).rejects.toThrow('This order was already received');
     await expect(receivePurchase('gone')).rejects.toThrow('Order not found');
-    expect(await snapshot()).toBe(before);
+    expect(await storeSnapshot()).toBe(before);
   });
 });
 
@@ -215,7 +207,7 @@ describe('deletePurchase', () => {
     await deletePurchase(order.id);
     await deletePurchase(order.id);
     expect(await db.purchaseOrders.count()).toBe(0);
-    expect(await activity()).toEqual([
+    expect(await activityLines()).toEqual([
       'Ordered stock ($40.00)',
       'Deleted a stock order that had not arrived',
     ]);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, storeTables } from '../foundation/db';
-import { aProduct } from '../testFixtures';
+import { db } from '../foundation/db';
+import { activityLines, aProduct, storeSnapshot } from '../testFixtures';
 import {
   discardStockTake,
   finishedCountsOf,
@@ -12,16 +12,8 @@ import {
 
 const businessId = 'b1';
 
-async function snapshot(): Promise<string> {
-  return JSON.stringify(await Promise.all(storeTables().map((table) => table.toArray())));
-}
-
 async function qtyOf(id: string): Promise<number | undefined> {
   return (await db.products.get(id))?.qty;
-}
-
-async function activity(): Promise<string[]> {
-  return (await db.logbook.toArray()).map((line) => line.message);
 }
 
 beforeEach(async () => {
@@ -46,7 +38,7 @@ describe('openStockTake', () => {
       { productId: 'oil', name: 'Cooking oil', systemQty: 2, countedQty: null },
       { productId: 'sugar', name: 'sugar 2kg', systemQty: 12, countedQty: null },
     ]);
-    expect(await activity()).toEqual([]);
+    expect(await activityLines()).toEqual([]);
   });
 
   it('gives back the open count instead of opening a second one', async () => {
@@ -73,7 +65,7 @@ describe('counting and finishing', () => {
     await db.products.update('sugar', { qty: 11 });
     expect(await finishStockTake(take.id)).toBe(1);
     expect(await qtyOf('sugar')).toBe(7);
-    expect(await activity()).toEqual(['Stock count: sugar 2kg -4 (now 7)']);
+    expect(await activityLines()).toEqual(['Stock count: sugar 2kg -4 (now 7)']);
   });
 
   it('applies only counted items that differ, and logs a gain with a plus', async () => {
@@ -88,7 +80,7 @@ describe('counting and finishing', () => {
     expect(await finishStockTake(take.id)).toBe(1);
     expect(await db.products.get('bread')).toMatchObject({ qty: 6.5, updatedAt: '2025-03-01T09:30:00.000Z' });
     expect(await qtyOf('sugar')).toBe(12);
-    expect(await activity()).toEqual(['Stock count: Bread +2.5 (now 6.5)']);
+    expect(await activityLines()).toEqual(['Stock count: Bread +2.5 (now 6.5)']);
     expect((await db.stockTakes.get(take.id))?.status).toBe('finalized');
   });
 
@@ -98,7 +90,7 @@ describe('counting and finishing', () => {
     await db.products.update('sugar', { qty: 5 });
     await finishStockTake(take.id);
     expect(await qtyOf('sugar')).toBe(0);
-    expect(await activity()).toEqual(['Stock count: sugar 2kg -10 (now 0)']);
+    expect(await activityLines()).toEqual(['Stock count: sugar 2kg -10 (now 0)']);
   });
 
   it('clears a count with null, so the item is left as it is', async () => {
@@ -121,7 +113,7 @@ describe('counting and finishing', () => {
     await db.products.delete('bread');
     await setStockCount(take.id, 'oil', 5);
     expect(await finishStockTake(take.id)).toBe(1);
-    expect(await activity()).toEqual(['Stock count: Cooking oil +3 (now 5)']);
+    expect(await activityLines()).toEqual(['Stock count: Cooking oil +3 (now 5)']);
   });
 
   it.each<[string, (id: string) => Promise<unknown>]>([
@@ -131,9 +123,9 @@ describe('counting and finishing', () => {
   ])('refuses %s on a finished count and changes nothing', async (_case, act) => {
     const take = await openStockTake(businessId);
     await finishStockTake(take.id);
-    const before = await snapshot();
+    const before = await storeSnapshot();
     await expect(act(take.id)).rejects.toThrow('This count is already finished');
-    expect(await snapshot()).toBe(before);
+    expect(await storeSnapshot()).toBe(before);
   });
 
   it.each<[string, (id: string) => Promise<unknown>]>([
@@ -153,7 +145,7 @@ describe('reading counts', () => {
     await discardStockTake(take.id);
     expect(await openCountOf(businessId)).toBeNull();
     expect(await qtyOf('bread')).toBe(4);
-    expect(await activity()).toEqual([]);
+    expect(await activityLines()).toEqual([]);
   });
 
   it('lists the five most recent finished counts, newest first', async () => {

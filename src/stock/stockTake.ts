@@ -1,5 +1,5 @@
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId } from '../foundation/db';
+import { db, inTransaction, logAuditLines, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, roundQty } from '../foundation/money';
 import { byName, type Product } from './product';
@@ -134,9 +134,12 @@ export async function finishStockTake(countId: string): Promise<number> {
       changed.push({ ...product, qty, updatedAt });
       lines.push(`Stock count: ${product.name} ${signed(difference)} (now ${formatQty(qty)})`);
     });
-    await db.products.bulkPut(changed);
-    for (const line of lines) await logAudit(take.businessId, line);
-    await db.stockTakes.update(countId, { status: 'finalized' });
+    // Issued together, so the store writes them in one go rather than waiting between them.
+    await Promise.all([
+      db.products.bulkPut(changed),
+      logAuditLines(take.businessId, lines),
+      db.stockTakes.update(countId, { status: 'finalized' }),
+    ]);
     return changed.length;
   });
 }

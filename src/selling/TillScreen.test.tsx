@@ -13,6 +13,11 @@ import { businessId, openShop } from './saleFixtures';
 import { TillScreen } from './TillScreen';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
+// A phone with a camera: the test reads the codes the camera would.
+const startScanner = vi.hoisted(() =>
+  vi.fn(async (_video: HTMLVideoElement, _onCode: (code: string) => void) => () => {}),
+);
+vi.mock('./scanner', () => ({ canScan: () => true, startScanner }));
 
 const shop = aBusiness({ id: businessId });
 // Wholesale prices on: cola is 1.00, 0.80 from 12, or a case of 24.
@@ -172,6 +177,23 @@ describe('filling the cart', () => {
     expect((cart().getByLabelText('Quantity') as HTMLInputElement).value).toBe('2');
     expect(search('999', true).value).toBe('999');
     expect(lineNames()).toEqual(['Cola 500ml']);
+  });
+
+  it('adds what the camera reads, saying "Added" only when it was', async () => {
+    await db.products.update('gone', { barcode: '111' });
+    await opened();
+    fireEvent.click(screen.getByRole('button', { name: 'Scan with camera' }));
+    await waitFor(() => expect(startScanner).toHaveBeenCalled());
+    const read = startScanner.mock.calls[0][1];
+    const toasts = () => currentToasts().map((toast) => toast.msg);
+    act(() => read('6001234500017'));
+    expect(toasts().at(-1)).toBe('Added');
+    act(() => read(' 999 '));
+    expect(toasts().at(-1)).toBe('No product with code 999');
+    act(() => read('111'));
+    expect(toasts().slice(-2)).toEqual(['No product with code 999', 'Matches is out of stock']);
+    expect(lineNames()).toEqual(['Cola 500ml']);
+    expect(screen.getByRole('dialog', { name: 'Scan barcode' })).toBeTruthy();
   });
 
   it('says an empty shelf is out of stock when its code is typed', async () => {

@@ -4,10 +4,17 @@ import { cashUpMeasures } from './cashup';
 import { foundationMeasures } from './foundation';
 import type { Measure } from './kit';
 import { logbookMeasures } from './logbook';
+import { moneyMeasures } from './money';
 import { seed } from './seed';
 import { stockMeasures } from './stock';
 
-const measures: Measure[] = [...foundationMeasures, ...logbookMeasures, ...cashUpMeasures, ...stockMeasures];
+const measures: Measure[] = [
+  ...foundationMeasures,
+  ...logbookMeasures,
+  ...cashUpMeasures,
+  ...stockMeasures,
+  ...moneyMeasures,
+];
 
 const bench = {
   seed,

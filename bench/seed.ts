@@ -5,6 +5,7 @@ import { db, newId, type StoredRecord } from '../src/foundation/db';
 import type { Product } from '../src/stock/product';
 import { seedExpenses } from './cashup';
 import { businessId, cents, dayBack, historyDays, localDay, randomSource } from './kit';
+import { seedMoney } from './money';
 
 const saleCount = 100_000;
 const productCount = 2_000;
@@ -151,7 +152,7 @@ async function seedLogbook(random: () => number): Promise<Record<string, number>
   return { 'activity lines': lines.length, notes: notes.length };
 }
 
-const seedParts: SeedPart[] = [seedSales, seedExpenses, seedLogbook];
+const seedParts: SeedPart[] = [seedSales, seedExpenses, seedLogbook, seedMoney];
 
 export async function seed(): Promise<{ counts: Record<string, number>; seconds: number }> {
   const started = performance.now();

@@ -97,7 +97,12 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
     [business.id, kind],
     null as Party[] | null,
   );
-  const balances = watchRecords(() => partyBalances(business.id, kind), [business.id, kind], noTotals);
+  const owed = watchRecords(
+    () => partyBalances(business.id, kind),
+    [business.id, kind],
+    null as ReadonlyMap<string, CurrencyTotals> | null,
+  );
+  const balances = owed ?? noTotals;
   const bought = watchRecords(
     async () => (kind === 'customer' ? customerSalesTotals(business.id) : noTotals),
     [business.id, kind],
@@ -150,7 +155,9 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
           )}
         </div>
       )}
+      {/* Rows wait for the balances, so nobody shows as settled for a moment while their debts are read. */}
       {parties &&
+        owed &&
         (all.length === 0 ? (
           <EmptyState icon={text.icon} title={`No ${kind}s yet`} text={text.emptyText}>
             {addButton}

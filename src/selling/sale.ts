@@ -345,13 +345,16 @@ export async function voidSale(saleId: string, reason: string): Promise<void> {
       const sale = await db.sales.get(saleId);
       if (!sale) throw new AppError('sale-not-found', 'Sale not found');
       if (sale.voided) throw new AppError('sale-already-voided', 'This sale was already voided');
-      await setStock(await stockAfterVoid(sale));
-      const debt = await cancelSaleDebt(sale);
-      await cancelCompletedOrder(sale);
+      const [stock, debt] = await Promise.all([
+        stockAfterVoid(sale),
+        cancelSaleDebt(sale),
+        cancelCompletedOrder(sale),
+      ]);
       const refs = [sale.id, ...(debt ? [debt.id] : []), ...(sale.orderId ? [sale.orderId] : [])];
       const entries = await db.cashbook.where('ref').anyOf(refs).toArray();
-      await Promise.all(
-        voidMovements(entries, sale.businessId).map((movement) =>
+      await Promise.all([
+        setStock(stock),
+        ...voidMovements(entries, sale.businessId).map((movement) =>
           addCashbookEntry({
             businessId: sale.businessId,
             ...movement,
@@ -359,8 +362,8 @@ export async function voidSale(saleId: string, reason: string): Promise<void> {
             ref: sale.id,
           }),
         ),
-      );
-      await db.sales.update(sale.id, { voided: true, voidedAt: nowIso() });
+        db.sales.put({ ...sale, voided: true, voidedAt: nowIso() }),
+      ]);
       return sale;
     },
     (sale) => {

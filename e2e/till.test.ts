@@ -84,6 +84,11 @@ const cart = (page: Page) => page.getByRole('region', { name: 'Cart' });
 const payment = (page: Page) => page.getByRole('dialog', { name: 'Payment' });
 const charge = (page: Page) => page.getByRole('button', { name: /^Charge/ });
 
+/** Each cashbook entry as its direction, amount, place and currency, in the order written. */
+function cashbookMoves(store: StoreContents) {
+  return store.cashbook.map(({ type, amount, source, currency }) => [type, amount, source, currency]);
+}
+
 async function addQuickAmount(page: Page, amount: string, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Quick amount' }).click();
   const dialog = page.getByRole('dialog', { name: 'Quick amount' });
@@ -91,6 +96,30 @@ async function addQuickAmount(page: Page, amount: string, name: string): Promise
   await dialog.getByLabel('What was sold? (optional)').fill(name);
   await dialog.getByRole('button', { name: 'Add to sale' }).click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/** Milliseconds from `act` (run in the page) until `done` holds, measured in the page at the next frame. */
+function timeInPage(page: Page, act: string, done: string): Promise<number> {
+  return page.evaluate(
+    ([actCode, doneCode]) =>
+      new Promise<number>((resolve) => {
+        const finished = new Function(`return (${doneCode})`) as () => boolean;
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!finished()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
+        new Function(actCode)();
+      }),
+    [act, done],
+  );
 }
 
 describe('the till', () => {
@@ -117,13 +146,7 @@ describe('the till', () => {
     const store = await readStore(page);
     expect(store.sales).toHaveLength(1);
     expect(store.sales[0]).toMatchObject({ total: 15, change: 5, paymentMethod: 'Cash', amountPaid: 15 });
-    const money = store.cashbook.map(({ type, amount, source, currency }) => [
-      type,
-      amount,
-      source,
-      currency,
-    ]);
-    expect(money).toEqual([
+    expect(cashbookMoves(store)).toEqual([
       ['in', 20, 'cash', 'USD'],
       ['out', 5, 'cash', 'USD'],
     ]);
@@ -148,13 +171,7 @@ describe('the till', () => {
 
     const store = await readStore(page);
     expect(store.sales[0]).toMatchObject({ currency: 'ZiG', rate: 26.8, total: 53.6, change: 26.8 });
-    const money = store.cashbook.map(({ type, amount, source, currency }) => [
-      type,
-      amount,
-      source,
-      currency,
-    ]);
-    expect(money).toEqual([
+    expect(cashbookMoves(store)).toEqual([
       ['in', 3, 'cash', 'USD'],
       ['out', 26.8, 'cash', 'ZiG'],
     ]);
@@ -230,5 +247,51 @@ describe('the till', () => {
     await charge(page).click();
     await payment(page).waitFor();
     await screenshot(page, 'till-1280-payment');
+  });
+
+  it('stays quick with 2 000 products on a phone four times slower than this machine', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      aProduct(`p${i}`, {
+        name: `Product ${String(i).padStart(4, '0')}`,
+        sku: `P-${String(i).padStart(4, '0')}`,
+        barcode: String(6000000000000 + i),
+        category: ['Groceries', 'Drinks', 'Household', 'Toiletries'][i % 4],
+        sellingPrice: 1 + (i % 50) / 10,
+        qty: 1000,
+      }),
+    );
+    const page = await openTill({ records: { products: [...products, ...many] } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const box = 'document.querySelector(\'input[aria-label="Search products"]\')';
+    const typing = (text: string) =>
+      `const box = ${box}; box.value = '${text}'; box.dispatchEvent(new Event('input', { bubbles: true }));`;
+    const tileCount = "document.querySelectorAll('.tile').length";
+    const search = await timeInPage(page, typing('1999'), `${tileCount} === 1`);
+    const cleared = await timeInPage(page, typing(''), `${tileCount} === 120`);
+    const tap = await timeInPage(
+      page,
+      "document.querySelector('.tile-main').click()",
+      "document.querySelectorAll('.cart-line').length === 1",
+    );
+    const scan = await timeInPage(
+      page,
+      `const box = ${box}; box.value = '6000000001500'; box.dispatchEvent(new Event('input', { bubbles: true }));
+       box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));`,
+      "document.querySelectorAll('.cart-line').length === 2",
+    );
+    await charge(page).click();
+    await payment(page).waitFor();
+    const complete = await timeInPage(
+      page,
+      "[...document.querySelectorAll('[role=dialog] button')].find((b) => b.textContent.includes('Complete sale')).click()",
+      "!document.querySelector('.pay') && document.querySelectorAll('.cart-line').length === 0",
+    );
+    console.info(
+      `Till with 2000 products at 4x CPU: search ${search.toFixed(0)} ms, all tiles back ${cleared.toFixed(0)} ms, ` +
+        `tile tap ${tap.toFixed(0)} ms, scanned code ${scan.toFixed(0)} ms, Complete sale to the cleared till ${complete.toFixed(0)} ms`,
+    );
+    for (const measured of [search, cleared, tap, scan]) expect(measured).toBeLessThan(500);
+    expect(complete).toBeLessThan(1000);
   });
 });

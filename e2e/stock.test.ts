@@ -154,7 +154,7 @@ describe('products and their stock', () => {
     await page.getByRole('button', { name: 'New purchase' }).first().click();
     const purchase = dialog(page, 'New purchase');
     await purchase.getByLabel('Product').selectOption({ label: 'Cooking oil 2L' });
-    expect(await purchase.getByLabel('Cost each').inputValue()).toBe('3');
+    await expect.poll(() => purchase.getByLabel('Cost each').inputValue()).toBe('3');
     await purchase.getByLabel('Quantity').fill('10');
     await purchase.getByLabel('Transport, duty & fees (USD)').fill('6');
     await purchase.getByLabel('Note (optional)').fill('Invoice 881');
@@ -173,6 +173,8 @@ describe('products and their stock', () => {
     await page.getByRole('heading', { name: 'Stock', exact: true }).waitFor();
     await expect.poll(() => badge.textContent()).toBe('20 in stock');
     expect(await oil.locator('.list-sub').textContent()).toContain('· cost $3.60');
+    // The list itself, once the toasts of the journey have gone.
+    await page.waitForFunction(() => !document.querySelector('.toast'), null, { timeout: 9000 });
     await screenshot(page, 'stock-list-360');
     await expectAccessible(page);
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -13,15 +13,14 @@ vi.mock('../staff/LockScreen', () => ({
   LockScreen: ({ business }: { business: Business }) => <p>Lock screen of {business.name}</p>,
 }));
 // Every screen shows its title and the business it was given; the stock screen is broken.
-vi.mock('./ComingSoon', async () => {
-  const context = await import('./businessContext');
-  return {
-    ComingSoon: ({ title }: { title: string }) => {
-      if (title === 'Stock') throw new Error('Stock record is damaged');
-      return <p>{`${title} screen for ${context.currentBusiness().name}`}</p>;
-    },
-  };
-});
+const { StubScreen } = vi.hoisted(() => ({
+  StubScreen: ({ title }: { title: string }) => {
+    if (title === 'Stock') throw new Error('Stock record is damaged');
+    return <p>{`${title} screen for ${currentBusiness().name}`}</p>;
+  },
+}));
+vi.mock('./ComingSoon', () => ({ ComingSoon: StubScreen }));
+vi.mock('./lazyScreen', () => ({ lazyScreen: () => StubScreen }));
 
 const shop: Business = {
   id: 'b1',

@@ -1,5 +1,7 @@
 export * from './AdjustStockDialog';
 export * from './editorFigures';
+export * from './LineItemsEditor';
+export * from './lineItems';
 export * from './NewPurchaseDialog';
 export * from './ProductEditor';
 export * from './ProductListTab';

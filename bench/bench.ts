@@ -6,6 +6,7 @@ import type { Measure } from './kit';
 import { logbookMeasures } from './logbook';
 import { moneyMeasures } from './money';
 import { seed } from './seed';
+import { sellingMeasures } from './selling';
 import { stockMeasures } from './stock';
 
 const measures: Measure[] = [
@@ -13,6 +14,7 @@ const measures: Measure[] = [
   ...logbookMeasures,
   ...cashUpMeasures,
   ...stockMeasures,
+  ...sellingMeasures,
   ...moneyMeasures,
 ];
 

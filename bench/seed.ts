@@ -6,6 +6,7 @@ import type { Product } from '../src/stock/product';
 import { seedExpenses } from './cashup';
 import { businessId, cents, dayBack, historyDays, localDay, randomSource } from './kit';
 import { seedMoney } from './money';
+import { seedSelling } from './selling';
 
 const saleCount = 100_000;
 const productCount = 2_000;
@@ -152,7 +153,7 @@ async function seedLogbook(random: () => number): Promise<Record<string, number>
   return { 'activity lines': lines.length, notes: notes.length };
 }
 
-const seedParts: SeedPart[] = [seedSales, seedExpenses, seedLogbook, seedMoney];
+const seedParts: SeedPart[] = [seedSales, seedExpenses, seedLogbook, seedSelling, seedMoney];
 
 export async function seed(): Promise<{ counts: Record<string, number>; seconds: number }> {
   const started = performance.now();

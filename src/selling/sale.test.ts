@@ -488,6 +488,15 @@ describe('recordSale', () => {
           ],
         },
       ],
+      [
+        'Not enough Rice: only 2 kg left',
+        {
+          items: [
+            { productId: 'rice', qty: 1.6, price: 5 },
+            { productId: 'plate', qty: 2, price: 5 },
+          ],
+        },
+      ],
       ['Customer not found', { customerId: 'gone' }],
       ['A payment cannot be negative', { payments: [{ method: 'Cash', currency: 'USD', amount: -1 }] }],
       [

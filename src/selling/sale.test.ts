@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
-import { aDebt } from '../money/moneyFixtures';
+import { aCustomer, aDebt } from '../money/moneyFixtures';
 import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aSale, aStaffMember } from '../testFixtures';
 import { nextReceiptNo, recordSale, type SaleInput } from './sale';
@@ -439,6 +439,8 @@ describe('recordSale', () => {
     const otherBusiness = async () => {
       await db.products.add(aProduct({ id: 'maize', businessId: 'b2', name: 'Maize meal' }));
       await db.trackers.add({ id: 'their-kombi', businessId: 'b2', name: 'Kombi', status: 'active' });
+      await db.customers.add(aCustomer({ id: 'their-mary', businessId: 'b2' }));
+      await db.staff.add(aStaffMember({ id: 'their-rudo', businessId: 'b2' }));
     };
     const maryOwes80 = async () => {
       await db.debts.add(aDebt({ id: 'owed', businessId, partyId: 'mary', originalAmount: 80 }));
@@ -498,6 +500,7 @@ describe('recordSale', () => {
         },
       ],
       ['Customer not found', { customerId: 'gone' }],
+      ['Customer not found', { customerId: 'their-mary' }, otherBusiness],
       ['A payment cannot be negative', { payments: [{ method: 'Cash', currency: 'USD', amount: -1 }] }],
       [
         'Set the ZAR exchange rate in Settings first',
@@ -528,6 +531,7 @@ describe('recordSale', () => {
       ['That vehicle, batch or project no longer exists', { trackerId: 'gone' }],
       ['That vehicle, batch or project no longer exists', { trackerId: 'their-kombi' }, otherBusiness],
       ['That staff member no longer exists', { doneById: 'gone' }],
+      ['That staff member no longer exists', { doneById: 'their-rudo' }, otherBusiness],
     ])('refuses with "%s" and changes nothing', async (message, fields, setUp) => {
       await setUp?.();
       const before = await storeSnapshot();

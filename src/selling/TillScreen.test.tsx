@@ -7,7 +7,7 @@ import { aCustomer } from '../money/moneyFixtures';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
 import { signInAs, signOut } from '../staff/session';
-import { aBusiness, aProduct } from '../testFixtures';
+import { aBusiness, aProduct, aStaffMember } from '../testFixtures';
 import { handToTill, whenQuoteSold } from './pendingCart';
 import { businessId, openShop } from './saleFixtures';
 import { TillScreen } from './TillScreen';
@@ -367,6 +367,47 @@ describe('charging', () => {
     expect(lineNames()).toEqual([]);
     expect(cart().queryByText('Quotation Q-0003')).toBeNull();
     expect(localStorage.length).toBe(0);
+  });
+
+  it('counts a sale against a running vehicle and names who did the work', async () => {
+    const business = aBusiness({
+      id: businessId,
+      type: 'transport',
+      modules: ['tracker', 'doneby', 'stock'],
+    });
+    await db.businesses.put(business);
+    await db.trackers.bulkAdd([
+      { id: 't1', businessId, name: 'AEZ 1234', status: 'active', createdAt: '2026-01-01T00:00:00.000Z' },
+      { id: 't2', businessId, name: 'Old kombi', status: 'closed', createdAt: '2025-01-01T00:00:00.000Z' },
+    ]);
+    await db.staff.bulkAdd([
+      aStaffMember({ id: 's1', businessId, name: 'Farai', commissionPct: 10 }),
+      aStaffMember({ id: 's2', businessId, name: 'Chipo' }),
+      aStaffMember({ id: 's3', businessId, name: 'Left', active: false }),
+    ]);
+    await opened(business);
+    const options = (label: string) =>
+      [...(cart().getByLabelText(label) as HTMLSelectElement).options].map((option) => option.text);
+    await waitFor(() => expect(options('Vehicle')).toEqual(['Vehicle: none', 'Vehicle: AEZ 1234']));
+    await waitFor(() =>
+      expect(options('Done by')).toEqual([
+        'Done by: whoever is selling',
+        'Done by: Chipo',
+        'Done by: Farai (10%)',
+      ]),
+    );
+    fireEvent.click(tile('Bread'));
+    fireEvent.change(cart().getByLabelText('Vehicle'), { target: { value: 't1' } });
+    fireEvent.change(cart().getByLabelText('Done by'), { target: { value: 's1' } });
+    fireEvent.click(charge());
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Payment' })).getByRole('button', { name: 'Complete sale' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull());
+    const [sale] = await db.sales.toArray();
+    expect(sale).toMatchObject({ trackerId: 't1', doneById: 's1', doneByName: 'Farai' });
+    expect((cart().getByLabelText('Vehicle') as HTMLSelectElement).value).toBe('t1');
+    expect((cart().getByLabelText('Done by') as HTMLSelectElement).value).toBe('');
   });
 
   it('leaves the quotation alone when the sale is not recorded', async () => {

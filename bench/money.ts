@@ -171,12 +171,10 @@ function rows(label: string, read: string, first: { app: number; raw: number }, 
 }
 
 async function cashBalancesMeasure(rounds: number): Promise<BenchRow[]> {
-  const sample = (await db.cashbook.where('businessId').equals(businessId).first())!;
   const entries = await rawRead('cashbook', 'businessId', businessId);
   const first = await firstAnswers(
     rounds,
-    // The same entry written again, the way another tab's write that sorts earlier arrives.
-    () => db.cashbook.put(sample),
+    forgetCashSummary,
     () => cashBalances(businessId),
     () => rawRead('cashbook', 'businessId', businessId),
   );
@@ -190,12 +188,10 @@ async function cashBalancesMeasure(rounds: number): Promise<BenchRow[]> {
 
 async function partyBalancesMeasure(rounds: number): Promise<BenchRow[]> {
   const pending = (await rawRead('debts', 'status', 'pending')) as Debt[];
-  const all = await db.debts.where('businessId').equals(businessId).limit(60).toArray();
   const payee = pending.reduce((most, debt) => (debt.remaining > most.remaining ? debt : most));
   const first = await firstAnswers(
     rounds,
-    // A batch of debts written at once, as a restore does: only a full read can follow it.
-    () => db.debts.bulkPut(all),
+    forgetDebtSummary,
     () => partyBalances(businessId, 'customer'),
     () => rawRead('debts', 'status', 'pending'),
   );
@@ -236,30 +232,51 @@ async function openScreen(screen: ComponentType<{ title: string }>, ready: (host
   return took;
 }
 
-const screens: [string, ComponentType<{ title: string }>, (host: HTMLElement) => boolean][] = [
+/** Makes the next answer sum the journal afresh: the same entry written again, as another tab's write arrives. */
+async function forgetCashSummary() {
+  const sample = (await db.cashbook.where('businessId').equals(businessId).first())!;
+  await db.cashbook.put(sample);
+}
+
+/** Makes the next answer read the pending debts afresh: a batch written at once, as a restore does. */
+async function forgetDebtSummary() {
+  await db.debts.bulkPut(await db.debts.where('businessId').equals(businessId).limit(60).toArray());
+}
+
+type Ready = (host: HTMLElement) => boolean;
+
+const screens: [string, ComponentType<{ title: string }>, Ready, () => Promise<void>][] = [
   [
     'cashbook',
     CashbookScreen,
     (host) => !!host.querySelector('.stat-value') && !!host.querySelector('.list > li'),
+    forgetCashSummary,
   ],
-  ['customers', CustomersScreen, (host) => host.querySelectorAll('.list > button .badge').length > 0],
+  [
+    'customers',
+    CustomersScreen,
+    (host) => host.querySelectorAll('.list > button .badge').length > 0,
+    forgetDebtSummary,
+  ],
   [
     'debts',
     DebtsScreen,
     (host) => !!host.querySelector('.debt-row') && !!host.querySelector('.toolbar .badge-warn'),
+    forgetDebtSummary,
   ],
 ];
 
 async function screensMeasure(rounds: number): Promise<BenchRow[]> {
   const result: BenchRow[] = [];
-  for (const [name, screen, ready] of screens) {
+  for (const [name, screen, ready, forget] of screens) {
+    await forget();
     const cold = await openScreen(screen, ready);
     const warm: number[] = [];
     for (let round = 0; round < rounds; round += 1) warm.push(await openScreen(screen, ready));
     const opened = median(warm);
     result.push({
       label: `${name} screen opens with figures`,
-      result: `warm ${ms(opened)}, first ${ms(cold)}`,
+      result: `warm ${ms(opened)}, summed afresh ${ms(cold)}`,
       target: `target < ${targets.screenMs} ms warm: ${verdict(opened < targets.screenMs)}`,
     });
   }

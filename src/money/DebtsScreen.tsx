@@ -12,7 +12,7 @@ import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
-import { can } from '../staff/session';
+import { can, useCurrentStaff } from '../staff/session';
 import { CurrencyBadges } from './CurrencyBadges';
 import { DebtPaymentDialog } from './DebtPaymentDialog';
 import {
@@ -117,6 +117,8 @@ function DebtRow({ debt, phone, onPay }: DebtRowProps) {
 /** Who owes the business and whom it owes: the unpaid debts by due date, or the settled ones newest first. */
 export function DebtsScreen() {
   const business = currentBusiness();
+  // Who is signed in decides whether "Write off" is offered.
+  useCurrentStaff();
   const [side, setSide] = useState<PartyKind>('customer');
   const [state, setState] = useState<DebtState>('unpaid');
   const [adding, setAdding] = useState(false);

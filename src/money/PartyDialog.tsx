@@ -9,7 +9,7 @@ import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
-import { can } from '../staff/session';
+import { can, useCurrentStaff } from '../staff/session';
 import {
   type Customer,
   deleteParty,
@@ -38,6 +38,8 @@ export interface PartyDialogProps {
 
 export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps) {
   const business = currentBusiness();
+  // Who is signed in decides whether "Delete" is offered.
+  useCurrentStaff();
   const customer = kind === 'customer' ? (party as Customer | null) : null;
   const [name, setName] = useState(party?.name ?? '');
   const [phone, setPhone] = useState(party?.phone ?? '');

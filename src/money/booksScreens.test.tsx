@@ -60,7 +60,7 @@ describe('CashbookScreen', () => {
     expect(figure('Mobile money').classList).not.toContain('tone-bad');
     expect(figure('Bank').textContent).toBe('$2.00');
     // A transfer carries both places and no sign; money out its minus.
-    const transfer = screen.getByText('To the bank').closest('li')!;
+    const transfer = (await screen.findByText('To the bank')).closest('li')!;
     expect(transfer.textContent).toContain('Mobile money → Bank');
     expect(within(transfer).getByText('$2.00').classList).toContain('badge');
     expect(screen.getByText('Money out', { selector: 'strong' }).closest('li')!.textContent).toContain(

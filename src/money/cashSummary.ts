@@ -80,14 +80,29 @@ function entriesOf(businessId: string): Promise<CashbookEntry[]> {
   return db.cashbook.where('businessId').equals(businessId).toArray();
 }
 
+/**
+ * Every entry of a business and the highest id of the journal, read together in one plain IndexedDB
+ * transaction. A live query would otherwise note each of 200 000 ids it read, which costs more than the
+ * read itself on a cheap phone; it follows the journal through `settle` instead.
+ */
+function readJournal(businessId: string): Promise<{ entries: CashbookEntry[]; lastId: string }> {
+  return new Promise((resolve, reject) => {
+    const read = db.backendDB().transaction('cashbook', 'readonly');
+    const journal = read.objectStore('cashbook');
+    const entries = journal.index('businessId').getAll(businessId);
+    const last = journal.openKeyCursor(null, 'prev');
+    read.oncomplete = () =>
+      resolve({ entries: entries.result, lastId: String(last.result?.primaryKey ?? '') });
+    read.onerror = () => reject(read.error);
+    read.onabort = () => reject(read.error);
+  });
+}
+
 async function buildSummary(businessId: string): Promise<CashBalances> {
   const changed = new RangeSet();
   builds.add(changed);
   try {
-    const { entries, lastId } = await db.transaction('r', db.cashbook, async () => ({
-      entries: await entriesOf(businessId),
-      lastId: ((await db.cashbook.orderBy(':id').lastKey()) as string | undefined) ?? '',
-    }));
+    const { entries, lastId } = await readJournal(businessId);
     const sums = addEntries(emptyBalances(), entries);
     // A write that committed meanwhile below the highest id may or may not be in what was read.
     if (!touchesUpTo(changed, lastId) && !summaries.has(businessId))

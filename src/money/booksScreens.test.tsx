@@ -7,10 +7,9 @@ import { BusinessContext } from '../shell/businessContext';
 import { signInAs, signOut } from '../staff/session';
 import { aBusiness, aSale } from '../testFixtures';
 import { CashbookScreen } from './CashbookScreen';
-import type { CashbookEntry } from './cashbook';
 import { DebtPaymentDialog } from './DebtPaymentDialog';
 import { DebtsScreen } from './DebtsScreen';
-import { aCustomer, aDebt, aSupplier } from './moneyFixtures';
+import { aCustomer, aDebt, anEntry, aSupplier } from './moneyFixtures';
 import { PartyListScreen } from './PartyListScreen';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {}, openLink: vi.fn() }));
@@ -19,21 +18,6 @@ const shop = aBusiness({ id: 'b1', name: 'Mai Tendai Store' });
 
 function inShop(children: ComponentChildren, business: Business = shop) {
   return render(<BusinessContext.Provider value={business}>{children}</BusinessContext.Provider>);
-}
-
-let entryCount = 0;
-function anEntry(fields: Partial<CashbookEntry>): CashbookEntry {
-  entryCount += 1;
-  return {
-    id: `e${String(entryCount).padStart(4, '0')}`,
-    businessId: 'b1',
-    type: 'in',
-    amount: 1,
-    source: 'cash',
-    currency: 'USD',
-    date: `2025-03-01T08:${String(entryCount % 60).padStart(2, '0')}:00.000Z`,
-    ...fields,
-  };
 }
 
 const figure = (label: string) =>

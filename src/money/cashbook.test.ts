@@ -5,7 +5,6 @@ import { signInAs, signOut } from '../staff/session';
 import {
   addCashbookEntry,
   applyEntries,
-  type CashbookEntry,
   type CashbookEntryFields,
   cashBalances,
   emptyBalances,
@@ -14,22 +13,10 @@ import {
   recordMoney,
   sourceLabel,
 } from './cashbook';
+import { anEntry } from './moneyFixtures';
 
 const businessId = 'b1';
 const now = new Date('2025-03-05T08:00:00.000Z');
-
-function anEntry(fields: Partial<CashbookEntry>): CashbookEntry {
-  return {
-    id: `e${Math.random()}`,
-    businessId,
-    type: 'in',
-    amount: 1,
-    source: 'cash',
-    currency: 'USD',
-    date: now.toISOString(),
-    ...fields,
-  };
-}
 
 const entry = (fields: Partial<CashbookEntryFields>): Promise<void> =>
   addCashbookEntry({ businessId, type: 'in', amount: 1, source: 'cash', currency: 'USD', ...fields });

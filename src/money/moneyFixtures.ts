@@ -1,4 +1,5 @@
 // Whole customer, supplier and debt records for tests: each test names only the fields it is about.
+import type { CashbookEntry } from './cashbook';
 import type { Debt } from './debts';
 import type { Customer, Supplier } from './parties';
 
@@ -23,6 +24,23 @@ export function aDebt(fields: Partial<Debt> & { id: string; businessId: string }
     dueDate: '2025-04-04',
     status: 'pending',
     createdAt: '2025-03-01T08:00:00.000Z',
+    ...fields,
+  };
+}
+
+let entryCount = 0;
+
+/** One dollar in to the cash drawer of business b1; each entry gets an id that sorts after the one before. */
+export function anEntry(fields: Partial<CashbookEntry>): CashbookEntry {
+  entryCount += 1;
+  return {
+    id: `e${String(entryCount).padStart(6, '0')}`,
+    businessId: 'b1',
+    type: 'in',
+    amount: 1,
+    source: 'cash',
+    currency: 'USD',
+    date: '2025-03-05T08:00:00.000Z',
     ...fields,
   };
 }

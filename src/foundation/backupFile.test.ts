@@ -50,12 +50,15 @@ describe('backupBlob', () => {
     );
   });
 
-  it('tells the percentage once each time it rises, ending at 100', async () => {
+  it('tells the percentage once each time it rises, from 0 to 100', async () => {
     await fill();
     const told: number[] = [];
-    await backupBlob(head, (percent) => told.push(percent), 4);
-    // 16 records in chunks of up to 4: 2 businesses, 4 + 3 products, 3 sales, 1 line, 3 empties.
-    expect(told).toEqual([0, 12, 37, 56, 75, 81, 100]);
+    await backupBlob(head, (percent) => told.push(percent), 2);
+    // 16 records in chunks of up to 2: each chunk is at least a sixteenth, so every one raises the figure.
+    expect(told).toHaveLength(11);
+    expect(told[0]).toBe(0);
+    expect(told.at(-1)).toBe(100);
+    expect(told.every((percent, i) => i === 0 || percent > told[i - 1])).toBe(true);
   });
 
   it('tells an empty store as done at once', async () => {

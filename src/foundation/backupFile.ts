@@ -13,6 +13,9 @@ import { db, storeTables, tableOrder } from './db';
 /** Records read and written out at a time: small enough for a cheap phone, large enough to be quick. */
 export const backupChunkSize = 2000;
 
+/** Tables read side by side: the store always has a request waiting, and only this many chunks are held. */
+export const backupReaders = 2;
+
 /** Told the whole percentage of records written so far, each time it rises. */
 export type BackupProgress = (percent: number) => void;
 
@@ -21,16 +24,38 @@ function listItems(records: unknown[]): string {
   return JSON.stringify(records).slice(1, -1);
 }
 
+/** Reads one table a chunk at a time in id order, handing each chunk's records on as they arrive. */
+async function readInChunks(
+  name: string,
+  chunkSize: number,
+  take: (records: { id: string }[]) => void,
+): Promise<void> {
+  const table = db.table<{ id: string }, string>(name);
+  const readAfter = (lastId?: string) =>
+    (lastId === undefined ? table.toCollection() : table.where(':id').above(lastId))
+      .limit(chunkSize)
+      .toArray();
+  let next = readAfter();
+  for (;;) {
+    const records = await next;
+    const full = records.length === chunkSize;
+    // The store reads the next chunk while this one is turned into text.
+    if (full) next = readAfter(records[records.length - 1].id);
+    take(records);
+    if (!full) return;
+  }
+}
+
 /**
  * The file `{...head, tables: {name: [records in id order], ...}}` with the tables in store order.
- * `head` holds at least one field.
+ * `head` holds at least one field. A few tables are read side by side, each into its own list of parts.
  */
 export function backupBlob(
   head: object,
   onProgress?: BackupProgress,
   chunkSize = backupChunkSize,
+  readers = backupReaders,
 ): Promise<Blob> {
-  const parts: BlobPart[] = [`${JSON.stringify(head).slice(0, -1)},"tables":{`];
   return db.transaction('r', storeTables(), async () => {
     // Counting is far cheaper than the read itself, and gives the trader an honest percentage.
     const counts = await Promise.all(storeTables().map((table) => table.count()));
@@ -45,27 +70,23 @@ export function backupBlob(
       Dexie.ignoreTransaction(() => onProgress(percent));
     };
     tell();
-    for (const [i, name] of tableOrder.entries()) {
-      parts.push(`${i === 0 ? '' : ','}${JSON.stringify(name)}:[`);
-      const table = db.table<{ id: string }, string>(name);
-      const readAfter = (lastId?: string) =>
-        (lastId === undefined ? table.toCollection() : table.where(':id').above(lastId))
-          .limit(chunkSize)
-          .toArray();
-      let next = readAfter();
-      for (let first = true; ; first = false) {
-        const records = await next;
-        const full = records.length === chunkSize;
-        // The store reads the next chunk while this one is turned into text.
-        if (full) next = readAfter(records[records.length - 1].id);
-        if (records.length > 0) parts.push(new Blob([first ? '' : ',', listItems(records)]));
+    const tables: BlobPart[][] = tableOrder.map(() => []);
+    const readTable = async (i: number) => {
+      const parts = tables[i];
+      parts.push(`${i === 0 ? '' : ','}${JSON.stringify(tableOrder[i])}:[`);
+      await readInChunks(tableOrder[i], chunkSize, (records) => {
+        if (records.length > 0) parts.push(new Blob([parts.length > 1 ? ',' : '', listItems(records)]));
         written += records.length;
         tell();
-        if (!full) break;
-      }
+      });
       parts.push(']');
-    }
-    parts.push('}}');
-    return new Blob(parts, { type: 'application/json' });
+    };
+    let nextTable = 0;
+    const reader = async () => {
+      while (nextTable < tableOrder.length) await readTable(nextTable++);
+    };
+    await Promise.all(Array.from({ length: readers }, reader));
+    const opening = `${JSON.stringify(head).slice(0, -1)},"tables":{`;
+    return new Blob([opening, ...tables.flat(), '}}'], { type: 'application/json' });
   });
 }

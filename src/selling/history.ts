@@ -1,6 +1,7 @@
 import Dexie from 'dexie';
 import { addDays, dayEnd, dayStart, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
+import type { Customer } from '../money/parties';
 import type { Sale } from './sale';
 
 /** The history never lists more than this many sales: the newest ones. */
@@ -29,4 +30,39 @@ export function recentSales(businessId: string, days: number | null, limit = his
   const today = todayDate();
   const from = days === null ? null : dayStart(addDays(today, 1 - days));
   return salesBetween(businessId, from, dayEnd(today), limit);
+}
+
+export type HistoryPeriod = 'today' | '7' | '30' | 'all';
+
+/** Days back from today (1 is today alone); null reaches back to the first sale. */
+const periodDays: Record<HistoryPeriod, number | null> = { today: 1, '7': 7, '30': 30, all: null };
+
+/** The history's list of a period: the newest sales first, at most `historyLimit`. */
+export function salesOfPeriod(businessId: string, period: HistoryPeriod): Promise<Sale[]> {
+  return recentSales(businessId, periodDays[period]);
+}
+
+/**
+ * The sales whose receipt number, seller or one of whose line names holds the search text, in any case.
+ * An empty search keeps them all.
+ */
+export function searchSales(sales: readonly Sale[], search: string): readonly Sale[] {
+  const text = search.trim().toLowerCase();
+  if (!text) return sales;
+  const holds = (value: string | undefined) => value?.toLowerCase().includes(text) ?? false;
+  return sales.filter(
+    (sale) => holds(sale.receiptNo) || holds(sale.staffName) || sale.items.some((line) => holds(line.name)),
+  );
+}
+
+/** One sale as the store holds it now, so a receipt on screen shows a void at once. */
+export function saleById(id: string): Promise<Sale | undefined> {
+  return db.sales.get(id);
+}
+
+/** The sale's customer while it still exists in the sale's business. */
+export async function customerOfSale(sale: Sale): Promise<Customer | undefined> {
+  if (!sale.customerId) return undefined;
+  const customer = await db.customers.get(sale.customerId);
+  return customer?.businessId === sale.businessId ? customer : undefined;
 }

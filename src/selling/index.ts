@@ -4,6 +4,8 @@ export * from './PaymentDialog';
 export * from './pendingCart';
 export * from './QuickAmountDialog';
 export * from './quantities';
+export * from './ReceiptDialog';
+export * from './receipt';
 export * from './ScanDialog';
 export * from './sale';
 export * from './scanner';

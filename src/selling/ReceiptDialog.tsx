@@ -1,0 +1,94 @@
+import { useState } from 'preact/hooks';
+import { isNativeApp, openLink, shareText, whatsAppLink } from '../foundation/device';
+import { useSettings } from '../foundation/useSettings';
+import { watchRecords } from '../foundation/watch';
+import type { Customer } from '../money/parties';
+import { currentBusiness } from '../shell/businessContext';
+import { Icon } from '../shell/Icon';
+import { ModalDialog } from '../shell/ModalDialog';
+import { runAction, showToast } from '../shell/toast';
+import { can, useCurrentStaff } from '../staff/session';
+import { customerOfSale, saleById } from './history';
+import { ReceiptView } from './ReceiptView';
+import { receiptText } from './receipt';
+import type { Sale } from './sale';
+import { VoidSaleDialog } from './VoidSaleDialog';
+
+export interface ReceiptDialogProps {
+  /** The sale as it was handed over; the dialog follows the stored record from then on. */
+  sale: Sale;
+  onClose: () => void;
+  /** The sales history offers "Void"; the till, right after the sale, does not. */
+  voidable?: boolean;
+}
+
+/** One sale as a receipt: printed, sent on WhatsApp, shared as text, or voided from the history. */
+export function ReceiptDialog({ sale: given, onClose, voidable = false }: ReceiptDialogProps) {
+  const business = currentBusiness();
+  const { receiptFooter, countryCode } = useSettings();
+  // Who is signed in decides whether "Void" is offered.
+  useCurrentStaff();
+  const [voiding, setVoiding] = useState(false);
+  // The stored record, so a void shows at once; the given one until it is read.
+  const sale = watchRecords(async () => (await saleById(given.id)) ?? given, [given.id], given);
+  const customer = watchRecords(
+    () => customerOfSale(sale),
+    [sale.customerId],
+    undefined as Customer | undefined,
+  );
+  const phone = customer?.phone.trim();
+  const title = `Receipt ${sale.receiptNo}`;
+  const text = () => receiptText(sale, business, customer?.name, receiptFooter);
+
+  async function share() {
+    try {
+      if ((await shareText(title, text())) === 'copied')
+        showToast('Receipt copied. Paste it into WhatsApp or SMS.');
+    } catch {
+      showToast('Could not share the receipt', 'err');
+    }
+  }
+
+  return (
+    <ModalDialog
+      title={title}
+      onClose={onClose}
+      footer={
+        <>
+          {voidable && !sale.voided && can('void') && (
+            <button type="button" class="btn receipt-action receipt-void" onClick={() => setVoiding(true)}>
+              <Icon name="undo" />
+              Void
+            </button>
+          )}
+          {!isNativeApp() && (
+            <button type="button" class="btn receipt-action" onClick={() => window.print()}>
+              <Icon name="printer" />
+              Print
+            </button>
+          )}
+          {phone && (
+            <button
+              type="button"
+              class="btn receipt-action"
+              onClick={() => runAction(() => openLink(whatsAppLink(phone, countryCode, text())))}
+            >
+              <Icon name="message" />
+              WhatsApp
+            </button>
+          )}
+          <button type="button" class="btn receipt-action" onClick={share}>
+            <Icon name="share" />
+            Share
+          </button>
+          <button type="button" class="btn-primary receipt-action" onClick={onClose}>
+            Done
+          </button>
+        </>
+      }
+    >
+      <ReceiptView sale={sale} business={business} customer={customer} footer={receiptFooter} />
+      {voiding && <VoidSaleDialog sale={sale} onClose={() => setVoiding(false)} onVoided={onClose} />}
+    </ModalDialog>
+  );
+}

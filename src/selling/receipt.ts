@@ -1,0 +1,73 @@
+import type { Business } from '../business/businesses';
+import { formatDateTime } from '../foundation/dates';
+import { formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import { qtyWithUnit } from './quantities';
+import type { LineItem, Sale } from './sale';
+
+/** What a line comes to: its price times its quantity, in the sale currency. */
+export function lineAmount(line: LineItem): number {
+  return roundMoney(line.price * line.qty);
+}
+
+/** What a credit sale leaves on the customer's account. */
+export function balanceOwing(sale: Sale): number {
+  return roundMoney(sale.total - sale.amountPaid);
+}
+
+/** How a sale without payments was settled ("Paid by"): a lay-by's deposit method; none for pure credit. */
+export function paidBy(sale: Sale): string | undefined {
+  return sale.payments.length === 0 && sale.paymentMethod !== 'Credit' ? sale.paymentMethod : undefined;
+}
+
+export function hasDiscount(sale: Sale): boolean {
+  return sale.discount > moneyTolerance;
+}
+
+/**
+ * A sale made in another currency than the business keeps says at what rate its prices were converted,
+ * the rate to six decimals ("Prices converted at 1 USD = 26.8 ZiG"); none for a sale in the business's own.
+ */
+export function conversionLine(sale: Sale, business: Business): string | undefined {
+  if (sale.currency === business.currency) return undefined;
+  const rate = roundMoney(sale.rate * 10000) / 10000;
+  return `Prices converted at 1 ${business.currency} = ${rate} ${sale.currency}`;
+}
+
+/**
+ * The receipt as plain text for WhatsApp, SMS or the share sheet, one line per row. The footer is the
+ * settings' receipt message; the customer's name is given only when the sale has a customer.
+ */
+export function receiptText(
+  sale: Sale,
+  business: Business,
+  customerName: string | undefined,
+  footer: string,
+) {
+  const money = (amount: number) => formatMoney(amount, sale.currency);
+  const rule = '-'.repeat(24);
+  const lines = [business.name];
+  if (business.phone) lines.push(business.phone);
+  if (business.tin) lines.push(`TIN: ${business.tin}`);
+  lines.push(`Receipt ${sale.receiptNo}`, formatDateTime(sale.createdAt), rule);
+  for (const line of sale.items)
+    lines.push(
+      `${qtyWithUnit(line.qty, line.unit)} x ${line.name} @ ${money(line.price)} = ${money(lineAmount(line))}`,
+    );
+  lines.push(rule);
+  if (hasDiscount(sale)) lines.push(`Discount: -${money(sale.discount)}`);
+  lines.push(`TOTAL: ${money(sale.total)}`);
+  if (sale.vat !== undefined) lines.push(`Includes VAT: ${money(sale.vat)}`);
+  for (const payment of sale.payments)
+    lines.push(`Paid ${payment.method}: ${formatMoney(payment.amount, payment.currency)}`);
+  const settledBy = paidBy(sale);
+  if (settledBy) lines.push(`Paid by: ${settledBy}`);
+  if (sale.prepaid !== undefined) lines.push(`Deposits paid: ${money(sale.prepaid)}`);
+  if (sale.change !== undefined) lines.push(`Change: ${money(sale.change)}`);
+  if (sale.isCredit) lines.push(`Balance owing: ${money(balanceOwing(sale))}`);
+  if (customerName) lines.push(`Customer: ${customerName}`);
+  if (sale.staffName) lines.push(`Served by: ${sale.staffName}`);
+  if (sale.voided) lines.push('*** VOIDED ***');
+  const message = footer.trim();
+  if (message) lines.push('', message);
+  return lines.join('\n');
+}

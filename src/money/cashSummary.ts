@@ -2,7 +2,7 @@ import Dexie, { RangeSet } from 'dexie';
 import { db } from '../foundation/db';
 import { type CashSource, type Currency, cashSources, currencies, roundMoney } from '../foundation/money';
 import type { CashbookEntry } from './cashbook';
-import { onTableChange, settle, touchesUpTo } from './storeChanges';
+import { onTableChange, readPlain, settle, touchesUpTo } from './storeChanges';
 
 /** What each of the three places holds, per currency. A figure may be negative: more went out than came in. */
 export type SourceFigures = Record<CashSource, number>;
@@ -80,21 +80,12 @@ function entriesOf(businessId: string): Promise<CashbookEntry[]> {
   return db.cashbook.where('businessId').equals(businessId).toArray();
 }
 
-/**
- * Every entry of a business and the highest id of the journal, read together in one plain IndexedDB
- * transaction. A live query would otherwise note each of 200 000 ids it read, which costs more than the
- * read itself on a cheap phone; it follows the journal through `settle` instead.
- */
+/** Every entry of a business and the highest id of the whole journal, read at the same moment. */
 function readJournal(businessId: string): Promise<{ entries: CashbookEntry[]; lastId: string }> {
-  return new Promise((resolve, reject) => {
-    const read = db.backendDB().transaction('cashbook', 'readonly');
-    const journal = read.objectStore('cashbook');
+  return readPlain('cashbook', (journal) => {
     const entries = journal.index('businessId').getAll(businessId);
     const last = journal.openKeyCursor(null, 'prev');
-    read.oncomplete = () =>
-      resolve({ entries: entries.result, lastId: String(last.result?.primaryKey ?? '') });
-    read.onerror = () => reject(read.error);
-    read.onabort = () => reject(read.error);
+    return () => ({ entries: entries.result, lastId: String(last.result?.primaryKey ?? '') });
   });
 }
 

@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
 import { db } from '../foundation/db';
 import type { Debt } from './debts';
-import { type ChangedKeys, onTableChange, settle, singleIds } from './storeChanges';
+import { type ChangedKeys, onTableChange, readPlain, settle, singleIds } from './storeChanges';
 
 /**
  * The pending debts of a business, kept in step with the store so that balances need not read every debt
@@ -30,7 +30,13 @@ function isPendingOf(businessId: string, debt: Debt | undefined): debt is Debt {
 
 /** Pending debts through the status index: most debts of two years are paid and need not be read. */
 async function readPending(businessId: string): Promise<Debt[]> {
-  const pending = await db.debts.where('status').equals('pending').toArray();
+  // Inside a transaction the read must join it, so it goes through the store's own table.
+  const pending = Dexie.currentTransaction
+    ? await db.debts.where('status').equals('pending').toArray()
+    : await readPlain('debts', (debts) => {
+        const request = debts.index('status').getAll('pending');
+        return () => request.result as Debt[];
+      });
   return pending.filter((debt) => isPendingOf(businessId, debt));
 }
 

@@ -33,6 +33,21 @@ export function settle(table: 'cashbook' | 'debts', businessId: string): Promise
   return db.table(table).where('businessId').equals(businessId).limit(1).primaryKeys();
 }
 
+/**
+ * Reads made straight on IndexedDB in one read-only transaction of one table; `start` issues the requests
+ * and gives what to answer once they are done. A live query would otherwise note every id such a large
+ * read returns, which costs more than the read on a cheap phone; it follows the records through `settle`.
+ */
+export function readPlain<T>(table: TableName, start: (store: IDBObjectStore) => () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const read = db.backendDB().transaction(table, 'readonly');
+    const answer = start(read.objectStore(table));
+    read.oncomplete = () => resolve(answer());
+    read.onerror = () => reject(read.error);
+    read.onabort = () => reject(read.error);
+  });
+}
+
 /** Calls `listener` after every committed write that touched `table`, in this tab or another. */
 export function onTableChange(table: TableName, listener: Listener): () => void {
   const part = partOf(table);

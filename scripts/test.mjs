@@ -1,4 +1,4 @@
-// The whole test run: typecheck, lint, unit and component tests, then the browser tests against the built app.
+// The whole test run: typecheck, lint, the layer check, unit and component tests, then the browser tests against the built app.
 // Ends with one line "N passed, N failed" summing every test run.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -36,6 +36,7 @@ function counts(file) {
 const tz = { TZ: 'Africa/Harare' };
 let ok = step('typecheck', 'npx', ['tsc', '--noEmit']);
 ok = step('lint', 'npx', ['biome', 'check', '.']) && ok;
+ok = step('layers', 'node', ['scripts/layers.mjs']) && ok;
 ok =
   run(
     'unit and component tests',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { aSale } from '../testFixtures';
-import { recentSales, salesBetween } from './history';
+import { recentSales, salesBetween, salesOfPeriod } from './history';
 
 const businessId = 'b1';
 
@@ -46,5 +46,21 @@ describe('salesBetween', () => {
   it('includes both ends', async () => {
     const sales = await salesBetween(businessId, '2026-12-12T22:00:00.000Z', '2026-12-18T22:00:00.000Z');
     expect(ids(sales)).toEqual(['today-first', 'yesterday', 'six-days-ago']);
+  });
+});
+
+describe('salesOfPeriod', () => {
+  it('lists the newest 500 of all time', async () => {
+    await db.sales.clear();
+    // One sale a minute, the last at 10:00 on 19 December 2026.
+    const start = Date.parse('2026-12-19T08:00:00.000Z') - 500 * 60_000;
+    await db.sales.bulkAdd(
+      Array.from({ length: 501 }, (_, i) =>
+        aSale({ id: `s${i}`, businessId, createdAt: new Date(start + i * 60_000).toISOString() }),
+      ),
+    );
+    const listed = await salesOfPeriod(businessId, 'all');
+    expect(listed).toHaveLength(500);
+    expect([listed[0].id, listed[499].id]).toEqual(['s500', 's1']);
   });
 });

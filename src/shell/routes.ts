@@ -21,6 +21,9 @@ const DebtsScreen = lazyScreen(() => import('../money/DebtsScreen').then((m) => 
 const StockScreen = lazyScreen(() => import('../stock/StockScreen').then((m) => m.StockScreen));
 const PurchasesScreen = lazyScreen(() => import('../stock/PurchasesScreen').then((m) => m.PurchasesScreen));
 const TillScreen = lazyScreen(() => import('../selling/TillScreen').then((m) => m.TillScreen));
+const SalesHistoryScreen = lazyScreen(() =>
+  import('../selling/SalesHistoryScreen').then((m) => m.SalesHistoryScreen),
+);
 
 export type { ScreenProps };
 
@@ -51,7 +54,7 @@ export const routeGroups: readonly RouteGroup[] = [
     items: [
       { path: '/', label: 'Dashboard', icon: 'home', screen: ComingSoon },
       { path: '/sell', label: 'New sale', icon: 'cart', screen: TillScreen },
-      { path: '/sales', label: 'Sales history', icon: 'receipt', screen: ComingSoon },
+      { path: '/sales', label: 'Sales history', icon: 'receipt', screen: SalesHistoryScreen },
       { path: '/quotes', label: 'Quotations', icon: 'file', module: 'quotes', screen: ComingSoon },
       { path: '/jobs', label: 'Job cards', icon: 'wrench', module: 'jobs', screen: ComingSoon },
       { path: '/layby', label: 'Lay-by', icon: 'tag', module: 'layby', screen: ComingSoon },

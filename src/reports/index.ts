@@ -1,2 +1,5 @@
-// Nothing of this subsystem is built yet; its public names are exported here as they arrive.
-export {};
+export * from './chart';
+export * from './exports';
+export * from './periods';
+export * from './report';
+export * from './stockValue';

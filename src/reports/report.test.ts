@@ -1,0 +1,403 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDays, dayEnd, dayStart } from '../foundation/dates';
+import { db } from '../foundation/db';
+import type { Sale } from '../selling/sale';
+import { aStaffMember } from '../testFixtures';
+import { buildReport } from './report';
+import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
+
+beforeEach(openShop);
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const march = (from: string, to: string) => buildReport(businessId, 'USD', from, to);
+
+describe('buildReport: what counts', () => {
+  it('gives zeros, empty lists and a zero point per day for a range with nothing in the currency', async () => {
+    await store({
+      sales: [saleOn('2025-03-10', { currency: 'ZiG', total: 50 })],
+      expenses: [anExpense('2025-03-10', { currency: 'ZAR' })],
+    });
+    expect(await march('2025-03-09', '2025-03-15')).toEqual({
+      revenue: 0,
+      cost: 0,
+      grossProfit: 0,
+      expenses: 0,
+      netProfit: 0,
+      salesCount: 0,
+      avgSale: 0,
+      creditSales: 0,
+      quickSales: 0,
+      vat: 0,
+      discounts: 0,
+      daily: ['09', '10', '11', '12', '13', '14', '15'].map((day) => ({ key: `2025-03-${day}`, revenue: 0 })),
+      top: [],
+      byMethod: [],
+      byCategory: [],
+      byStaff: [],
+    });
+  });
+
+  it('counts the sales and expenses of the range in the currency, from the first to the last millisecond', async () => {
+    const from = '2025-03-10';
+    const to = '2025-03-12';
+    await store({
+      sales: [
+        saleOn(from, { createdAt: new Date(Date.parse(dayStart(from)) - 1).toISOString(), total: 1 }),
+        saleOn(from, { createdAt: dayStart(from), total: 2 }),
+        saleOn(to, { createdAt: dayEnd(to), total: 4 }),
+        saleOn(to, { createdAt: new Date(Date.parse(dayEnd(to)) + 1).toISOString(), total: 8 }),
+        saleOn('2025-03-11', { total: 16, voided: true, voidedAt: '2025-03-11T10:00:00.000Z' }),
+        saleOn('2025-03-11', { total: 32, currency: 'ZiG' }),
+        saleOn('2025-03-11', { total: 64, businessId: 'other' }),
+      ],
+      expenses: [
+        anExpense(from, { date: dayStart(from), amount: 1.5 }),
+        anExpense(to, { date: dayEnd(to), amount: 2.25 }),
+        anExpense('2025-03-13', { amount: 100 }),
+        anExpense('2025-03-11', { amount: 100, currency: 'ZiG' }),
+        anExpense('2025-03-11', { amount: 100, businessId: 'other' }),
+      ],
+    });
+    const report = await march(from, to);
+    expect(report).toMatchObject({ revenue: 6, salesCount: 2, expenses: 3.75 });
+    expect(report.daily).toEqual([
+      { key: '2025-03-10', revenue: 2 },
+      { key: '2025-03-11', revenue: 0 },
+      { key: '2025-03-12', revenue: 4 },
+    ]);
+  });
+
+  it('works out the totals, profits, average, VAT and discounts, rounded to the cent', async () => {
+    await store({
+      sales: [
+        saleOn('2025-03-14', {
+          items: [
+            aLine({ qty: 3, price: 1.1, cost: 0.333 }),
+            aLine({ productId: '', name: 'Tip', cost: 0, price: 1 }),
+          ],
+          total: 4.3,
+          vat: 0.58,
+        }),
+        saleOn('2025-03-15', {
+          items: [aLine({ qty: 2, price: 2.5, cost: 1.005 })],
+          discount: 0.01,
+          total: 4.99,
+        }),
+        saleOn('2025-03-15', { total: 1, items: [aLine({ cost: 0.5 })] }),
+      ],
+      expenses: [anExpense('2025-03-15', { amount: 2.2 }), anExpense('2025-03-14', { amount: 0.1 })],
+    });
+    expect(await march('2025-03-01', '2025-03-15')).toMatchObject({
+      revenue: 10.29,
+      // 0.999 + 2.01 + 0.5
+      cost: 3.51,
+      grossProfit: 6.78,
+      expenses: 2.3,
+      netProfit: 4.48,
+      salesCount: 3,
+      avgSale: 3.43,
+      vat: 0.58,
+      discounts: 0.01,
+    });
+  });
+
+  it('counts only the part of a credit sale left unpaid when it was made', async () => {
+    await store({
+      sales: [
+        saleOn('2025-03-15', { total: 100, isCredit: true, amountPaid: 40 }),
+        saleOn('2025-03-15', { total: 25, isCredit: true, amountPaid: 0, payments: [] }),
+      ],
+    });
+    expect((await march('2025-03-15', '2025-03-15')).creditSales).toBe(85);
+  });
+
+  it.each([
+    ['reversed', '2025-03-15', '2025-03-14', 'The start date must be before the end date.'],
+    ['an empty start', '', '2025-03-14', 'Choose a valid date'],
+    ['a day that does not exist', '2025-02-01', '2025-02-30', 'Choose a valid date'],
+  ])('refuses a range %s with a plain message', async (_, from, to, message) => {
+    await expect(march(from, to)).rejects.toThrow(message);
+  });
+});
+
+describe('buildReport: the sales series', () => {
+  it('is daily with a point per day up to 92 days', async () => {
+    await store({ sales: [saleOn('2025-01-02', { total: 3 }), saleOn('2025-01-02', { total: 4.5 })] });
+    const { daily } = await march('2024-12-14', addDays('2024-12-14', 91));
+    expect(daily).toHaveLength(92);
+    expect(daily[0]).toEqual({ key: '2024-12-14', revenue: 0 });
+    expect(daily.find((point) => point.key === '2025-01-02')).toEqual({ key: '2025-01-02', revenue: 7.5 });
+    expect(daily.at(-1)?.key).toBe('2025-03-15');
+  });
+
+  it('is monthly over 93 days, with only the months that had sales, in order', async () => {
+    await store({
+      sales: [
+        saleOn('2024-12-14', { total: 1 }),
+        saleOn('2024-12-31', { createdAt: dayEnd('2024-12-31'), total: 2 }),
+        saleOn('2025-02-01', { createdAt: dayStart('2025-02-01'), total: 0.1 }),
+        saleOn('2025-02-20', { total: 0.2 }),
+        saleOn('2025-01-05', { total: 9, voided: true }),
+      ],
+    });
+    const { daily } = await march('2024-12-13', '2025-03-15');
+    expect(daily).toEqual([
+      { key: '2024-12', revenue: 3 },
+      { key: '2025-02', revenue: 0.3 },
+    ]);
+  });
+
+  describe('where the clocks change', () => {
+    const zoneBefore = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = 'Europe/London';
+    });
+    afterAll(() => {
+      process.env.TZ = zoneBefore;
+    });
+
+    it.each([
+      ['93 days over the spring change are charted by month', '2025-03-01', '2025-06-01', 3],
+      ['92 days over the autumn change are charted by day', '2025-10-01', '2025-12-31', 92],
+    ])('%s', async (_, from, to, points) => {
+      expect(dayStart('2025-06-01')).toBe('2025-05-31T23:00:00.000Z');
+      await store({
+        sales: [
+          // 23:30 in London on 30 March (summer time) is 22:30 UTC the same day.
+          saleOn('2025-03-30', { createdAt: '2025-03-30T22:30:00.000Z', total: 5 }),
+          saleOn('2025-04-30', { total: 1 }),
+          saleOn('2025-06-01', { total: 1 }),
+          saleOn('2025-10-26', { createdAt: '2025-10-26T23:30:00.000Z', total: 5 }),
+        ],
+      });
+      const { daily } = await march(from, to);
+      expect(daily).toHaveLength(points);
+      expect(daily.find((point) => point.revenue === 5)?.key).toMatch(/^2025-(03|10-26)/);
+    });
+  });
+});
+
+describe('buildReport: how customers paid', () => {
+  const cash = (amount: number) => ({ method: 'Cash', currency: 'USD' as const, amount, inSale: amount });
+
+  it.each<[string, Partial<Sale>, { method: string; amount: number }[]]>([
+    [
+      'a credit sale of 100 with 40 in cash',
+      { total: 100, isCredit: true, amountPaid: 40, payments: [cash(40)] },
+      [
+        { method: 'On credit (not yet paid)', amount: 60 },
+        { method: 'Cash', amount: 40 },
+      ],
+    ],
+    [
+      'a sale of 95 paid with 100 in cash',
+      { total: 95, payments: [cash(100)], change: 5 },
+      [{ method: 'Cash', amount: 95 }],
+    ],
+    [
+      'a lay-by of 50 paid by its deposits',
+      { total: 50, payments: [], prepaid: 50, paymentMethod: 'EcoCash' },
+      [{ method: 'Deposits (lay-by / job)', amount: 50 }],
+    ],
+    [
+      'an older sale without a list of payments',
+      { total: 12, payments: undefined, paymentMethod: 'EcoCash' },
+      [{ method: 'EcoCash', amount: 12 }],
+    ],
+    ['a sale with no payments and no deposits', { total: 0, payments: [] }, []],
+    [
+      'a sale in rand paid in dollars, counted in rand',
+      {
+        total: 182,
+        payments: [{ method: 'Cash', currency: 'USD', amount: 10, inSale: 182 }],
+      },
+      [{ method: 'Cash', amount: 182 }],
+    ],
+  ])('%s', async (_, fields, byMethod) => {
+    await store({ sales: [saleOn('2025-03-15', fields)] });
+    expect((await march('2025-03-15', '2025-03-15')).byMethod).toEqual(byMethod);
+  });
+
+  it('lists methods highest first, ties in the order first posted, and keeps a method that nets to 0', async () => {
+    await store({
+      sales: [
+        // 5 EcoCash and 5 cash for 5, the change of 5 from the cash: the cash nets to 0.
+        saleOn('2025-03-15', {
+          total: 5,
+          payments: [
+            { method: 'EcoCash', currency: 'USD', amount: 5, inSale: 5 },
+            { method: 'Cash', currency: 'USD', amount: 5, inSale: 5 },
+          ],
+          change: 5,
+        }),
+        saleOn('2025-03-15', {
+          total: 7,
+          payments: [{ method: 'InnBucks', currency: 'USD', amount: 7, inSale: 7 }],
+        }),
+        saleOn('2025-03-15', {
+          total: 2,
+          payments: [{ method: 'Card/Swipe', currency: 'USD', amount: 2, inSale: 2 }],
+        }),
+        // An amount within the tolerance is not posted at all.
+        saleOn('2025-03-15', {
+          total: 0.003,
+          payments: [{ method: 'Omari', currency: 'USD', amount: 0.003, inSale: 0.003 }],
+        }),
+        saleOn('2025-03-15', {
+          total: 5,
+          payments: [{ method: 'Card/Swipe', currency: 'USD', amount: 5, inSale: 5 }],
+        }),
+      ],
+    });
+    expect((await march('2025-03-15', '2025-03-15')).byMethod).toEqual([
+      { method: 'InnBucks', amount: 7 },
+      { method: 'Card/Swipe', amount: 7 },
+      { method: 'EcoCash', amount: 5 },
+      { method: 'Cash', amount: 0 },
+    ]);
+  });
+});
+
+describe('buildReport: best sellers', () => {
+  it('spreads a discount over the lines of a sale in proportion to their value', async () => {
+    await store({
+      sales: [
+        saleOn('2025-03-15', {
+          items: [
+            aLine({ productId: 'rice', name: 'Rice', qty: 2, price: 30, cost: 20 }),
+            aLine({ productId: 'oil', name: 'Oil', qty: 1, price: 40, cost: 25 }),
+          ],
+          discount: 10,
+          total: 90,
+        }),
+      ],
+    });
+    expect((await march('2025-03-15', '2025-03-15')).top).toEqual([
+      { name: 'Rice', qty: 2, revenue: 54, profit: 14 },
+      { name: 'Oil', qty: 1, revenue: 36, profit: 11 },
+    ]);
+  });
+
+  it('joins quick lines of one name across sales, apart from a product of that name, and sums quickSales', async () => {
+    await store({
+      sales: [
+        saleOn('2025-03-14', {
+          items: [aLine({ productId: '', name: 'Bread', price: 2, cost: 0 })],
+          total: 2,
+        }),
+        saleOn('2025-03-15', {
+          items: [
+            aLine({ productId: '', name: 'Bread', qty: 0.5, price: 2, cost: 0 }),
+            aLine({ productId: 'bread', name: 'Bread', qty: 4, price: 1, cost: 0.7 }),
+          ],
+          total: 5,
+        }),
+        saleOn('2025-03-15', {
+          items: [aLine({ productId: 'bread', name: 'Bread (old name)', qty: 1 })],
+          total: 1,
+        }),
+      ],
+    });
+    const report = await march('2025-03-14', '2025-03-15');
+    expect(report.top).toEqual([
+      { name: 'Bread', qty: 5, revenue: 5, profit: 1.5 },
+      { name: 'Bread', qty: 1.5, revenue: 3, profit: 3 },
+    ]);
+    expect(report.quickSales).toBe(3);
+  });
+
+  it('keeps the ten highest, equal revenues in the order first seen', async () => {
+    const line = (i: number, price: number) => aLine({ productId: `p${i}`, name: `P${i}`, price, cost: 0 });
+    const prices = [1, 5, 3, 5, 2, 8, 9, 4, 6, 7, 0.5, 5];
+    await store({
+      sales: [
+        saleOn('2025-03-15', {
+          items: prices.map((price, i) => line(i, price)),
+          total: prices.reduce((sum, price) => sum + price, 0),
+        }),
+      ],
+    });
+    const names = (await march('2025-03-15', '2025-03-15')).top.map((item) => item.name);
+    expect(names).toEqual(['P6', 'P5', 'P9', 'P8', 'P1', 'P3', 'P11', 'P7', 'P2', 'P4']);
+  });
+
+  it('leaves a sale of lines worth nothing unspread', async () => {
+    await store({
+      sales: [saleOn('2025-03-15', { items: [aLine({ price: 0, cost: 0.2, qty: 2 })], total: 0 })],
+    });
+    expect((await march('2025-03-15', '2025-03-15')).top).toEqual([
+      { name: 'Bread', qty: 2, revenue: 0, profit: -0.4 },
+    ]);
+  });
+});
+
+describe('buildReport: sales by staff', () => {
+  beforeEach(async () => {
+    await db.staff.bulkAdd([
+      aStaffMember({ id: 'rudo', businessId, name: 'Rudo', commissionPct: 10 }),
+      aStaffMember({ id: 'tino', businessId, name: 'Tino', commissionPct: 50 }),
+    ]);
+  });
+
+  it('gives a member their sales, count and commission at the percentage of today', async () => {
+    await store({
+      sales: [
+        saleOn('2025-03-14', {
+          total: 150,
+          doneById: 'rudo',
+          doneByName: 'Rudo M',
+          staffId: 'tino',
+          staffName: 'Tino',
+        }),
+        saleOn('2025-03-15', { total: 250, staffId: 'rudo', staffName: 'Rudo' }),
+        saleOn('2025-03-15', { total: 30, staffId: 'tino', staffName: 'Tino' }),
+        saleOn('2025-03-15', { total: 1000 }),
+      ],
+    });
+    expect((await march('2025-03-14', '2025-03-15')).byStaff).toEqual([
+      { staffId: 'rudo', name: 'Rudo M', sales: 400, count: 2, commission: 40 },
+      { staffId: 'tino', name: 'Tino', sales: 30, count: 1, commission: 15 },
+    ]);
+    await db.staff.update('rudo', { commissionPct: 5 });
+    expect((await march('2025-03-14', '2025-03-15')).byStaff[0].commission).toBe(20);
+  });
+
+  it('keeps a deleted member under the name on the sale, without commission, and names the nameless', async () => {
+    await store({
+      sales: [
+        saleOn('2025-03-15', { total: 20, staffId: 'gone', staffName: 'Farai' }),
+        saleOn('2025-03-15', { total: 10, staffId: 'tino' }),
+        saleOn('2025-03-15', { total: 5, staffId: 'nobody' }),
+      ],
+    });
+    expect((await march('2025-03-15', '2025-03-15')).byStaff).toEqual([
+      { staffId: 'gone', name: 'Farai', sales: 20, count: 1, commission: 0 },
+      { staffId: 'tino', name: 'Tino', sales: 10, count: 1, commission: 5 },
+      { staffId: 'nobody', name: 'Staff', sales: 5, count: 1, commission: 0 },
+    ]);
+  });
+});
+
+describe('buildReport: expenses by category', () => {
+  it('sums each category, highest first, ties in the order first seen', async () => {
+    await store({
+      expenses: [
+        anExpense('2025-03-14', { category: 'Transport', amount: 0.1 }),
+        anExpense('2025-03-14', { category: 'Wages', amount: 5 }),
+        anExpense('2025-03-15', { category: 'Transport', amount: 0.2 }),
+        anExpense('2025-03-15', { category: 'Rent', amount: 5 }),
+        anExpense('2025-03-15', { category: 'Airtime', amount: 0.3 }),
+      ],
+    });
+    const report = await march('2025-03-14', '2025-03-15');
+    expect(report.byCategory).toEqual([
+      { category: 'Wages', amount: 5 },
+      { category: 'Rent', amount: 5 },
+      { category: 'Transport', amount: 0.3 },
+      { category: 'Airtime', amount: 0.3 },
+    ]);
+    expect(report).toMatchObject({ expenses: 10.6, netProfit: -10.6, salesCount: 0 });
+  });
+});

@@ -1,0 +1,316 @@
+import { addDays, dayEnd, dayStart, todayDate } from '../foundation/dates';
+import { db } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundation/money';
+import type { Expense } from '../money/expenses';
+import type { Sale } from '../selling/sale';
+import type { StaffMember } from '../staff/staff';
+
+/** One bucket of the sales series: a day (YYYY-MM-DD) or, over a long range, a month (YYYY-MM). */
+export interface DailyPoint {
+  key: string;
+  revenue: number;
+}
+
+export interface TopItem {
+  name: string;
+  qty: number;
+  revenue: number;
+  profit: number;
+}
+
+export interface MethodLine {
+  /** A payment method, or one of the two fixed labels for deposits and credit. */
+  method: string;
+  amount: number;
+}
+
+export interface CategoryLine {
+  category: string;
+  amount: number;
+}
+
+export interface StaffLine {
+  staffId: string;
+  name: string;
+  sales: number;
+  count: number;
+  commission: number;
+}
+
+/** The figures of one business in one currency over a range of days; every amount rounded to the cent. */
+export interface ReportFigures {
+  revenue: number;
+  cost: number;
+  grossProfit: number;
+  expenses: number;
+  netProfit: number;
+  salesCount: number;
+  avgSale: number;
+  /** The part of credit sales left unpaid when they were made; later payments do not change it. */
+  creditSales: number;
+  /** The revenue share of lines without a product, which carry no cost. */
+  quickSales: number;
+  vat: number;
+  discounts: number;
+  daily: DailyPoint[];
+  top: TopItem[];
+  byMethod: MethodLine[];
+  byCategory: CategoryLine[];
+  byStaff: StaffLine[];
+}
+
+/** What a report is worked out from: a range's sales (oldest first) and expenses, and the business's staff. */
+export interface ReportRecords {
+  sales: readonly Sale[];
+  expenses: readonly Expense[];
+  staff: readonly StaffMember[];
+}
+
+export const depositsLabel = 'Deposits (lay-by / job)';
+export const onCreditLabel = 'On credit (not yet paid)';
+
+/** Ranges longer than this are charted by month, with only the months that had sales. */
+const longestDailySeries = 92;
+const bestSellerCount = 10;
+const dayMs = 86_400_000;
+
+export const reversedRangeMessage = 'The start date must be before the end date.';
+
+/** Refuses a range that is no range: a text that is not a date, or an end before the start. */
+export function checkRange(from: string, to: string): void {
+  // dayStart refuses a text that names no calendar day with its own plain message.
+  dayStart(from);
+  dayStart(to);
+  if (from > to) throw new AppError('report-range-reversed', reversedRangeMessage);
+}
+
+/** Days from `from` to `to`, both counted; rounding absorbs the hour a clock change adds or takes. */
+function dayCount(from: string, to: string): number {
+  return Math.round((Date.parse(dayStart(to)) - Date.parse(dayStart(from))) / dayMs) + 1;
+}
+
+/**
+ * The local day of each time, worked out once per day: sales arrive in time order, so most fall in the
+ * day before them.
+ */
+function localDays(): (at: string) => string {
+  let day = '';
+  let start = '';
+  let end = '';
+  return (at) => {
+    if (at < start || at > end) {
+      day = todayDate(at);
+      start = dayStart(day);
+      end = dayEnd(day);
+    }
+    return day;
+  };
+}
+
+function addRounded<K>(sums: Map<K, number>, key: K, amount: number): void {
+  sums.set(key, roundMoney((sums.get(key) ?? 0) + amount));
+}
+
+/** Highest first; equal amounts keep the order in which they first appeared (the sort is stable). */
+function highestFirst<T>(lines: T[], amount: (line: T) => number): T[] {
+  return lines.sort((a, b) => amount(b) - amount(a));
+}
+
+function sortedLines<L>(sums: Map<string, number>, line: (key: string, amount: number) => L): L[] {
+  return highestFirst([...sums], ([, amount]) => amount).map(([key, amount]) => line(key, amount));
+}
+
+/** The series: every day of a short range (0 when nothing sold), or the months with sales of a long one. */
+function salesSeries(from: string, to: string) {
+  const monthly = dayCount(from, to) > longestDailySeries;
+  const buckets = new Map<string, number>();
+  if (!monthly) for (let day = from; day <= to; day = addDays(day, 1)) buckets.set(day, 0);
+  const dayOf = localDays();
+  return {
+    add(sale: Sale) {
+      const day = dayOf(sale.createdAt);
+      addRounded(buckets, monthly ? day.slice(0, 7) : day, sale.total);
+    },
+    points(): DailyPoint[] {
+      return [...buckets]
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([key, revenue]) => ({ key, revenue }));
+    },
+  };
+}
+
+/** Money received by method, posting only amounts above the tolerance. */
+function paymentSplit() {
+  const sums = new Map<string, number>();
+  const post = (method: string, amount: number) => {
+    if (Math.abs(amount) > moneyTolerance) addRounded(sums, method, amount);
+  };
+  return {
+    add(sale: Sale) {
+      const payments = sale.payments as Sale['payments'] | undefined;
+      if (!payments) {
+        // Older records carry only what was paid and how.
+        post(sale.paymentMethod, sale.amountPaid);
+      } else if (payments.length > 0 || sale.prepaid) {
+        for (const payment of payments) post(payment.method, payment.inSale);
+        // Change left the cash drawer, whatever was paid.
+        if (sale.change) post('Cash', -sale.change);
+        if (sale.prepaid) post(depositsLabel, sale.prepaid);
+      }
+      if (sale.isCredit) post(onCreditLabel, sale.total - sale.amountPaid);
+    },
+    lines: (): MethodLine[] => sortedLines(sums, (method, amount) => ({ method, amount })),
+  };
+}
+
+/** Best sellers by revenue, a sale's discount spread over its lines in proportion to their value. */
+function bestSellers() {
+  const entries = new Map<string, TopItem>();
+  let quickSales = 0;
+  return {
+    add(sale: Sale) {
+      const gross = sale.items.reduce((sum, line) => sum + line.price * line.qty, 0);
+      const factor = gross > 0 ? sale.total / gross : 1;
+      for (const line of sale.items) {
+        const share = line.price * line.qty * factor;
+        // Quick lines with the same name are one entry; a product of that name is another.
+        const key = line.productId || `quick:${line.name}`;
+        if (!line.productId) quickSales += share;
+        let entry = entries.get(key);
+        if (!entry) {
+          entry = { name: line.name, qty: 0, revenue: 0, profit: 0 };
+          entries.set(key, entry);
+        }
+        entry.qty = roundQty(entry.qty + line.qty);
+        entry.revenue = roundMoney(entry.revenue + share);
+        entry.profit = roundMoney(entry.profit + share - line.cost * line.qty);
+      }
+    },
+    top: () => highestFirst([...entries.values()], (entry) => entry.revenue).slice(0, bestSellerCount),
+    quickSales: () => roundMoney(quickSales),
+  };
+}
+
+/**
+ * Sales per staff member: the one who did the work, else the one signed in at the till. Commission is the
+ * running sales total times the member's percentage of today, so changing it changes past reports too.
+ */
+function staffSales(staff: readonly StaffMember[]) {
+  const members = new Map(staff.map((member) => [member.id, member]));
+  const entries = new Map<string, StaffLine>();
+  return {
+    add(sale: Sale) {
+      const staffId = sale.doneById || sale.staffId;
+      if (!staffId) return;
+      const member = members.get(staffId);
+      let entry = entries.get(staffId);
+      if (!entry) {
+        const stored = sale.doneById ? sale.doneByName : sale.staffName;
+        const name = stored || member?.name || 'Staff';
+        entry = { staffId, name, sales: 0, count: 0, commission: 0 };
+        entries.set(staffId, entry);
+      }
+      entry.sales = roundMoney(entry.sales + sale.total);
+      entry.count += 1;
+      entry.commission = roundMoney((entry.sales * (member?.commissionPct ?? 0)) / 100);
+    },
+    lines: () => highestFirst([...entries.values()], (entry) => entry.sales),
+  };
+}
+
+/** The figures from records already read; only sales and expenses in `currency` count, voided sales never. */
+export function reportFigures(
+  records: ReportRecords,
+  currency: Currency,
+  from: string,
+  to: string,
+): ReportFigures {
+  const series = salesSeries(from, to);
+  const methods = paymentSplit();
+  const sellers = bestSellers();
+  const byStaff = staffSales(records.staff);
+  let revenue = 0;
+  let cost = 0;
+  let credit = 0;
+  let vat = 0;
+  let discounts = 0;
+  let salesCount = 0;
+  for (const sale of records.sales) {
+    if (sale.voided || sale.currency !== currency) continue;
+    salesCount += 1;
+    revenue += sale.total;
+    for (const line of sale.items) cost += line.cost * line.qty;
+    if (sale.isCredit) credit += sale.total - sale.amountPaid;
+    vat += sale.vat ?? 0;
+    discounts += sale.discount;
+    series.add(sale);
+    methods.add(sale);
+    sellers.add(sale);
+    byStaff.add(sale);
+  }
+  let expenses = 0;
+  const categories = new Map<string, number>();
+  for (const expense of records.expenses) {
+    if (expense.currency !== currency) continue;
+    expenses += expense.amount;
+    addRounded(categories, expense.category, expense.amount);
+  }
+  const revenueTotal = roundMoney(revenue);
+  const costTotal = roundMoney(cost);
+  const expenseTotal = roundMoney(expenses);
+  return {
+    revenue: revenueTotal,
+    cost: costTotal,
+    grossProfit: roundMoney(revenueTotal - costTotal),
+    expenses: expenseTotal,
+    netProfit: roundMoney(revenueTotal - costTotal - expenseTotal),
+    salesCount,
+    avgSale: salesCount > 0 ? roundMoney(revenueTotal / salesCount) : 0,
+    creditSales: roundMoney(credit),
+    quickSales: sellers.quickSales(),
+    vat: roundMoney(vat),
+    discounts: roundMoney(discounts),
+    daily: series.points(),
+    top: sellers.top(),
+    byMethod: methods.lines(),
+    byCategory: sortedLines(categories, (category, amount) => ({ category, amount })),
+    byStaff: byStaff.lines(),
+  };
+}
+
+/** A range's sales, oldest first, and expenses, each read through its time index, with the staff. */
+export function reportRecords(businessId: string, from: string, to: string): Promise<ReportRecords> {
+  const bounds = [
+    [businessId, dayStart(from)],
+    [businessId, dayEnd(to)],
+  ] as const;
+  return db.transaction('r', [db.sales, db.expenses, db.staff], async () => {
+    const [sales, expenses, staff] = await Promise.all([
+      db.sales
+        .where('[businessId+createdAt]')
+        .between(...bounds, true, true)
+        .toArray(),
+      db.expenses
+        .where('[businessId+date]')
+        .between(...bounds, true, true)
+        .toArray(),
+      db.staff.where('businessId').equals(businessId).toArray(),
+    ]);
+    return { sales, expenses, staff };
+  });
+}
+
+/**
+ * The report of one business in one currency from `from` to `to` (local days, both included). Read-only;
+ * screens run it under watchRecords so it follows every change of the store.
+ */
+export async function buildReport(
+  businessId: string,
+  currency: Currency,
+  from: string,
+  to: string,
+): Promise<ReportFigures> {
+  checkRange(from, to);
+  return reportFigures(await reportRecords(businessId, from, to), currency, from, to);
+}

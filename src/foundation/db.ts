@@ -1,11 +1,13 @@
 import Dexie, { type Table, type Transaction } from 'dexie';
 import type { Business } from '../business/businesses';
 import type { EmptiesEntry } from '../ledgers/empties';
+import type { Tracker } from '../ledgers/trackers';
 import type { CashbookEntry } from '../money/cashbook';
 import type { Shift } from '../money/cashup';
 import type { Debt } from '../money/debts';
 import type { Expense } from '../money/expenses';
 import type { Customer, Supplier } from '../money/parties';
+import type { Booking } from '../orders/bookings';
 import type { Sale } from '../selling/sale';
 import type { StaffMember } from '../staff/staff';
 import type { Product } from '../stock/product';
@@ -87,9 +89,9 @@ export interface RecordTypes {
   staff: StaffMember;
   quotes: StoredRecord;
   orders: StoredRecord;
-  bookings: StoredRecord;
+  bookings: Booking;
   shifts: Shift;
-  trackers: StoredRecord;
+  trackers: Tracker;
   empties: EmptiesEntry;
 }
 

@@ -3,6 +3,7 @@ import { enabledModules, expenseCategoriesFor, trackerWords } from '../business/
 import { todayDate } from '../foundation/dates';
 import type { Currency } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
+import { runningTrackers, type Tracker } from '../ledgers/trackers';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
@@ -10,7 +11,7 @@ import { ModalDialog } from '../shell/ModalDialog';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { AmountFields } from './AmountFields';
-import { addExpense, type TrackerChoice, trackerChoices } from './expenses';
+import { addExpense } from './expenses';
 import { PaymentMethodSelect } from './PaymentMethodSelect';
 import { useBusy } from './useBusy';
 
@@ -37,9 +38,9 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
 
   const offerTrackers = !trackerId && enabledModules(business).has('tracker');
   const trackers = watchRecords(
-    async () => (offerTrackers ? (await trackerChoices(business.id)).filter((each) => each.running) : []),
+    async () => (offerTrackers ? runningTrackers(business.id) : []),
     [business.id, offerTrackers],
-    [] as TrackerChoice[],
+    [] as Tracker[],
   );
   const one = trackerWords(business).one;
 

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/pre
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
+import type { TrackerStatus } from '../ledgers/trackers';
 import { BusinessContext } from '../shell/businessContext';
 import { aBusiness } from '../testFixtures';
 import { AddExpenseDialog } from './AddExpenseDialog';
@@ -34,7 +35,7 @@ async function saved(dialog: HTMLElement, onClose: () => void) {
   return db.expenses.toArray();
 }
 
-function runningTracker(id: string, name: string, status = 'active') {
+function runningTracker(id: string, name: string, status: TrackerStatus = 'active') {
   return db.trackers.add({ id, businessId: 'b1', name, status, createdAt: '2025-03-01T08:00:00.000Z' });
 }
 

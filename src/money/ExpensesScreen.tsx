@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { formatDate } from '../foundation/dates';
 import { formatMoney } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
+import { type Tracker, trackersOf } from '../ledgers/trackers';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
@@ -18,8 +19,6 @@ import {
   expensePeriods,
   expensesOfPeriod,
   expenseTotals,
-  type TrackerChoice,
-  trackerChoices,
 } from './expenses';
 import { ShowMore, useShown } from './ShowMore';
 import './expenses.css';
@@ -56,7 +55,7 @@ export function ExpensesScreen() {
     [business.id, period],
     null as Expense[] | null,
   );
-  const trackers = watchRecords(() => trackerChoices(business.id), [business.id], [] as TrackerChoice[]);
+  const trackers = watchRecords(() => trackersOf(business.id), [business.id], [] as Tracker[]);
   const trackerNames = new Map(trackers.map((tracker) => [tracker.id, tracker.name]));
   const add = () => setAdding(true);
 

@@ -139,19 +139,3 @@ export function expenseTotals(expenses: readonly Expense[]): CurrencyTotals {
   for (const expense of expenses) addToTotals(totals, expense.currency, expense.amount);
   return roundedTotals(totals);
 }
-
-/** A profit tracker as the expense screens need it: to offer it, and to name it on a row. */
-export interface TrackerChoice {
-  id: string;
-  name: string;
-  running: boolean;
-}
-
-export async function trackerChoices(businessId: string): Promise<TrackerChoice[]> {
-  const trackers = await db.trackers.where('businessId').equals(businessId).toArray();
-  return trackers.map((tracker) => ({
-    id: tracker.id,
-    name: String(tracker.name ?? ''),
-    running: tracker.status === 'active',
-  }));
-}

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { type Currency, formatMoney, formatQty } from '../foundation/money';
-import type { TrackerChoice } from '../money/expenses';
+import type { Tracker } from '../ledgers/trackers';
 import type { Customer } from '../money/parties';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
@@ -33,7 +33,7 @@ export interface TillCartPanelProps {
   onClear: () => void;
   customers: readonly Customer[];
   onCustomer: (id: string) => void;
-  trackers: readonly TrackerChoice[];
+  trackers: readonly Tracker[];
   trackerWord: string;
   onTracker: (id: string) => void;
   doneBy: readonly DoneByChoice[];

@@ -12,7 +12,7 @@ import { type Currency, convertAmount, currencies, formatMoney } from '../founda
 import { getSettings } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
-import type { TrackerChoice } from '../money/expenses';
+import { runningTrackers, type Tracker } from '../ledgers/trackers';
 import type { Customer } from '../money/parties';
 import { currentBusiness } from '../shell/businessContext';
 import { translate } from '../shell/i18n/translate';
@@ -48,7 +48,7 @@ import { TillCartPanel } from './TillCartPanel';
 import { TillProducts } from './TillProducts';
 import { categoriesOf, codeIndex, isExpired, isOutOfStock, productForCode, tileProducts } from './tiles';
 import { cartFromPending, clearedCart, emptyCart, keepCart, savedCart, type TillCart } from './tillCart';
-import { customersByName, type DoneByChoice, doneByChoices, runningTrackers } from './tillLists';
+import { customersByName, type DoneByChoice, doneByChoices } from './tillLists';
 import './till.css';
 
 /** A cart handed over by another screen wins over the one kept on the device. */
@@ -96,7 +96,7 @@ export function TillScreen() {
   const trackers = watchRecords(
     async () => (trackerOn ? runningTrackers(business.id) : []),
     [business.id, trackerOn],
-    [] as TrackerChoice[],
+    [] as Tracker[],
   );
   const doneBy = watchRecords(
     async () => (doneByOn ? doneByChoices(business.id) : []),

@@ -401,7 +401,13 @@ describe('recordSale', () => {
     });
 
     it('keeps the tier, order, note, tracker, who did the work and who recorded it', async () => {
-      await db.trackers.add({ id: 'kombi', businessId, name: 'Kombi 1', status: 'active' });
+      await db.trackers.add({
+        id: 'kombi',
+        businessId,
+        name: 'Kombi 1',
+        status: 'active',
+        createdAt: now.toISOString(),
+      });
       await db.staff.add(aStaffMember({ id: 'rudo', businessId, name: 'Rudo' }));
       signInAs({ id: 'tendai', name: 'Tendai', role: 'cashier' });
       const sale = await recordSale(
@@ -438,7 +444,13 @@ describe('recordSale', () => {
     };
     const otherBusiness = async () => {
       await db.products.add(aProduct({ id: 'maize', businessId: 'b2', name: 'Maize meal' }));
-      await db.trackers.add({ id: 'their-kombi', businessId: 'b2', name: 'Kombi', status: 'active' });
+      await db.trackers.add({
+        id: 'their-kombi',
+        businessId: 'b2',
+        name: 'Kombi',
+        status: 'active',
+        createdAt: now.toISOString(),
+      });
       await db.customers.add(aCustomer({ id: 'their-mary', businessId: 'b2' }));
       await db.staff.add(aStaffMember({ id: 'their-rudo', businessId: 'b2' }));
     };

@@ -1,6 +1,5 @@
 // What the till and the payment dialog read of other subsystems, each through its business index.
 import { db } from '../foundation/db';
-import { type TrackerChoice, trackerChoices } from '../money/expenses';
 import type { Customer } from '../money/parties';
 import { staffOf } from '../staff/staff';
 import { byName } from '../stock/product';
@@ -9,11 +8,6 @@ import { byName } from '../stock/product';
 export async function customersByName(businessId: string): Promise<Customer[]> {
   const customers = await db.customers.where('businessId').equals(businessId).toArray();
   return customers.sort((a, b) => byName(a.name, b.name));
-}
-
-/** The trackers still running, which a sale can be counted against. */
-export async function runningTrackers(businessId: string): Promise<TrackerChoice[]> {
-  return (await trackerChoices(businessId)).filter((tracker) => tracker.running);
 }
 
 export interface DoneByChoice {

@@ -1,0 +1,133 @@
+// What a tracker's tagged sales and expenses add up to, per currency: nothing is converted between them.
+import type { Business } from '../business/businesses';
+import { db } from '../foundation/db';
+import {
+  addToTotals,
+  type Currency,
+  type CurrencyTotals,
+  currencies,
+  moneyTolerance,
+  roundMoney,
+} from '../foundation/money';
+import type { Expense } from '../money/expenses';
+import { roundedTotals } from '../money/totals';
+import type { Sale } from '../selling/sale';
+import { type Tracker, type TrackerStatus, trackerById, trackerLeft, trackersOf } from './trackers';
+
+export interface TrackerFigures {
+  money: CurrencyTotals;
+  costs: CurrencyTotals;
+  /** What the goods sold cost, from the cost of each sale line. */
+  goodsCost: CurrencyTotals;
+  /** Money in minus goods cost minus costs. */
+  profit: CurrencyTotals;
+  /** Not voided, newest first. */
+  sales: Sale[];
+  /** Newest first. */
+  expenses: Expense[];
+}
+
+export interface TrackerWithFigures {
+  tracker: Tracker;
+  figures: TrackerFigures;
+}
+
+function figuresFrom(sales: Sale[], expenses: Expense[]): TrackerFigures {
+  const money: CurrencyTotals = {};
+  const costs: CurrencyTotals = {};
+  const goodsCost: CurrencyTotals = {};
+  const profit: CurrencyTotals = {};
+  for (const sale of sales) {
+    const goods = roundMoney(sale.items.reduce((sum, line) => sum + line.cost * line.qty, 0));
+    addToTotals(money, sale.currency, sale.total);
+    addToTotals(goodsCost, sale.currency, goods);
+    addToTotals(profit, sale.currency, roundMoney(sale.total - goods));
+  }
+  for (const expense of expenses) {
+    addToTotals(costs, expense.currency, expense.amount);
+    addToTotals(profit, expense.currency, -expense.amount);
+  }
+  return {
+    money: roundedTotals(money),
+    costs: roundedTotals(costs),
+    goodsCost: roundedTotals(goodsCost),
+    profit: roundedTotals(profit),
+    sales,
+    expenses,
+  };
+}
+
+/**
+ * The business's sales from `since` on, newest first. A sale can be tagged only with a tracker that
+ * exists, so every sale of a tracker lies at or after the tracker's start: the time index serves, and the
+ * years of sales before it are never read.
+ */
+async function salesSince(businessId: string, since: string): Promise<Sale[]> {
+  const sales = await db.sales
+    .where('[businessId+createdAt]')
+    .between([businessId, since], [businessId, '\uffff'], true, true)
+    .toArray();
+  return sales.reverse();
+}
+
+/** Every expense of the business, newest first: an expense may be dated before its tracker began. */
+async function expensesNewestFirst(businessId: string): Promise<Expense[]> {
+  const expenses = await db.expenses.where('businessId').equals(businessId).toArray();
+  return expenses.sort((a, b) => b.date.localeCompare(a.date));
+}
+
+/** The figures of each of the trackers, reading the sales and expenses once for all of them. */
+async function figuresOfEach(businessId: string, trackers: Tracker[]): Promise<TrackerWithFigures[]> {
+  if (trackers.length === 0) return [];
+  const [since] = trackers.map((tracker) => tracker.createdAt).sort();
+  const [sales, expenses] = await Promise.all([
+    salesSince(businessId, since),
+    expensesNewestFirst(businessId),
+  ]);
+  return trackers.map((tracker) => ({
+    tracker,
+    figures: figuresFrom(
+      sales.filter((sale) => sale.trackerId === tracker.id && !sale.voided),
+      expenses.filter((expense) => expense.trackerId === tracker.id),
+    ),
+  }));
+}
+
+/** The figures of one tracker; a tracker that is gone has none. */
+export async function trackerFigures(businessId: string, trackerId: string): Promise<TrackerFigures> {
+  const tracker = await trackerById(trackerId);
+  if (!tracker || tracker.businessId !== businessId) return figuresFrom([], []);
+  const [each] = await figuresOfEach(businessId, [tracker]);
+  return each.figures;
+}
+
+/** The trackers of one status, newest first, each with its figures: what the list screen shows. */
+export async function trackersWithFigures(
+  businessId: string,
+  status: TrackerStatus,
+): Promise<TrackerWithFigures[]> {
+  const trackers = (await trackersOf(businessId)).filter((tracker) => tracker.status === status);
+  return figuresOfEach(businessId, trackers);
+}
+
+/** A profit below 0 in any currency marks the whole figure bad. */
+export function isLoss(profit: CurrencyTotals): boolean {
+  return currencies.some((currency) => (profit[currency] ?? 0) < -moneyTolerance);
+}
+
+/**
+ * The cost of each one still alive or standing, in the currency of the first of the costs. Nothing when
+ * there is no start count, none is left, or nothing was spent.
+ */
+export function costEach(
+  tracker: Tracker,
+  costs: CurrencyTotals,
+  business: Pick<Business, 'currency'>,
+): CurrencyTotals | undefined {
+  const left = trackerLeft(tracker);
+  if (!left) return undefined;
+  const currency = (Object.keys(costs)[0] as Currency | undefined) ?? business.currency;
+  const spent = costs[currency];
+  if (spent === undefined) return undefined;
+  return { [currency]: roundMoney(spent / left) };
+}

@@ -1,0 +1,146 @@
+// Profit trackers: a vehicle, a batch or field, a trip or a project that sales and expenses are tagged
+// with. A tracker holds no money of its own; its figures are summed from what is tagged with it.
+import { nowIso } from '../foundation/dates';
+import { db, inTransaction, logAudit, newId } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import { formatQty, qtyTolerance, roundQty } from '../foundation/money';
+
+export type TrackerStatus = 'active' | 'closed';
+
+export interface Tracker {
+  id: string;
+  businessId: string;
+  name: string;
+  /** Number plate and route, breed and size, client and place. */
+  detail?: string;
+  /** How many there were at the start (birds, animals, plants); absent when none was given. */
+  startCount?: number;
+  /** How many died or were lost so far; absent until the first loss. */
+  losses?: number;
+  status: TrackerStatus;
+  createdAt: string;
+  /** Absent while the tracker runs. */
+  closedAt?: string;
+}
+
+export interface TrackerInput {
+  /** Absent for a new tracker. */
+  id?: string;
+  businessId: string;
+  name: string;
+  detail?: string;
+  startCount?: number;
+}
+
+/** How many are still alive or standing; only a tracker with a start count has a figure. */
+export function trackerLeft(tracker: Tracker): number | undefined {
+  if (tracker.startCount === undefined) return undefined;
+  return roundQty(tracker.startCount - (tracker.losses ?? 0));
+}
+
+function notFound(): AppError {
+  return new AppError('tracker-not-found', 'Not found');
+}
+
+/** Saves a new tracker or the name, detail and start count of one; status, losses and dates stay. */
+export async function saveTracker(input: TrackerInput): Promise<Tracker> {
+  const name = input.name.trim();
+  if (!name) throw new AppError('tracker-name-missing', 'Enter a name');
+  const startCount = Number(input.startCount ?? 0);
+  if (startCount < 0) throw new AppError('tracker-count-negative', 'The count cannot be negative');
+  const detail = input.detail?.trim();
+  const counted = Number.isFinite(startCount) ? roundQty(startCount) : 0;
+
+  return inTransaction(async () => {
+    const existing = input.id ? await db.trackers.get(input.id) : undefined;
+    const tracker: Tracker = {
+      id: existing?.id ?? newId(),
+      businessId: input.businessId,
+      name,
+      ...(detail ? { detail } : {}),
+      ...(counted > 0 ? { startCount: counted } : {}),
+      ...(existing?.losses !== undefined ? { losses: existing.losses } : {}),
+      status: existing?.status ?? 'active',
+      createdAt: existing?.createdAt ?? nowIso(),
+      ...(existing?.closedAt ? { closedAt: existing.closedAt } : {}),
+    };
+    await db.trackers.put(tracker);
+    if (!existing) await logAudit(tracker.businessId, `Started tracking ${name}`);
+    return tracker;
+  });
+}
+
+/** Adds to the losses; never past the start count, when there is one. */
+export async function recordLoss(trackerId: string, howMany: number, why: string): Promise<void> {
+  const lost = Number.isFinite(howMany) ? roundQty(howMany) : 0;
+  if (!(lost > 0)) throw new AppError('loss-missing', 'Enter how many');
+  await inTransaction(async () => {
+    const tracker = await db.trackers.get(trackerId);
+    if (!tracker) throw notFound();
+    const losses = roundQty((tracker.losses ?? 0) + lost);
+    if (tracker.startCount !== undefined && losses > tracker.startCount + qtyTolerance) {
+      throw new AppError(
+        'loss-over-start',
+        `That is more than the ${formatQty(tracker.startCount)} you started with`,
+      );
+    }
+    await db.trackers.update(trackerId, { losses });
+    const reason = why.trim();
+    await logAudit(
+      tracker.businessId,
+      `${formatQty(lost)} lost from ${tracker.name}${reason ? ` (${reason})` : ''}`,
+    );
+  });
+}
+
+/** Closing keeps every figure; a closed tracker is only no longer offered at the till and on expenses. */
+export async function setTrackerStatus(trackerId: string, status: TrackerStatus): Promise<void> {
+  await inTransaction(async () => {
+    const tracker = await db.trackers.get(trackerId);
+    if (!tracker) throw notFound();
+    await db.trackers.update(
+      trackerId,
+      status === 'closed' ? { status, closedAt: nowIso() } : { status, closedAt: undefined },
+    );
+    await logAudit(tracker.businessId, `${status === 'closed' ? 'Closed' : 'Reopened'} ${tracker.name}`);
+  });
+}
+
+/**
+ * Deletes a tracker nothing was ever tagged with. Voided sales count too, so this walks every sale of the
+ * business: no index leads to a tracker's sales, and a wrong "nothing here" would leave sales pointing at
+ * a tracker that is gone. It is rare, and offered only when the figures show nothing.
+ */
+export async function deleteTracker(trackerId: string): Promise<void> {
+  await inTransaction(async () => {
+    const tracker = await db.trackers.get(trackerId);
+    if (!tracker) return;
+    const tagged = (record: { trackerId?: string }) => record.trackerId === trackerId;
+    const [sale, expense] = await Promise.all([
+      db.sales.where('businessId').equals(tracker.businessId).filter(tagged).first(),
+      db.expenses.where('businessId').equals(tracker.businessId).filter(tagged).first(),
+    ]);
+    if (sale || expense) {
+      throw new AppError(
+        'tracker-in-use',
+        'This has sales or costs recorded. Close it instead of deleting it.',
+      );
+    }
+    await db.trackers.delete(trackerId);
+  });
+}
+
+/** Every tracker of the business, newest first. */
+export async function trackersOf(businessId: string): Promise<Tracker[]> {
+  const trackers = await db.trackers.where('businessId').equals(businessId).toArray();
+  return trackers.sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+}
+
+/** The trackers still running: the ones a sale or an expense can be counted against. */
+export async function runningTrackers(businessId: string): Promise<Tracker[]> {
+  return (await trackersOf(businessId)).filter((tracker) => tracker.status === 'active');
+}
+
+export function trackerById(trackerId: string): Promise<Tracker | undefined> {
+  return db.trackers.get(trackerId);
+}

@@ -1,0 +1,249 @@
+// Bookings: appointments and reservations. They hold no money; when the client arrives the booked service
+// goes to the till as a ready cart, and the sale is made there like any other.
+import { addDays, dayEnd, dayStart, formatDate, formatTime, nowIso, todayDate } from '../foundation/dates';
+import { db, newId, storeWrite } from '../foundation/db';
+import { normalisePhone, whatsAppLink } from '../foundation/device';
+import { AppError } from '../foundation/errors';
+import { type Currency, pad2, roundMoney } from '../foundation/money';
+import type { PendingCart } from '../selling/pendingCart';
+
+export type BookingStatus = 'booked' | 'done' | 'no-show' | 'cancelled';
+
+export interface Booking {
+  id: string;
+  businessId: string;
+  customerName: string;
+  customerPhone?: string;
+  /** What the booking is for. */
+  service: string;
+  /** The service product, when one was chosen. */
+  productId?: string;
+  /** Who will serve the client, when chosen. */
+  staffId?: string;
+  staffName?: string;
+  start: string;
+  durationMin: number;
+  status: BookingStatus;
+  notes?: string;
+  createdAt: string;
+}
+
+/** What the editor gives; `id` is absent for a new booking. */
+export interface BookingInput {
+  id?: string;
+  businessId: string;
+  customerName: string;
+  customerPhone?: string;
+  service: string;
+  productId?: string;
+  staffId?: string;
+  staffName?: string;
+  start: string;
+  /** As typed: 0 or nothing means 30. */
+  durationMin?: number;
+  notes?: string;
+  status?: BookingStatus;
+}
+
+export const defaultDurationMin = 30;
+const shortestDurationMin = 5;
+const minuteMs = 60_000;
+
+const isoTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+
+/** The stored form of a time, or nothing when the text is not a readable moment. */
+function readableTime(start: string | undefined): string | undefined {
+  if (!start || !isoTime.test(start)) return undefined;
+  const time = Date.parse(start);
+  return Number.isFinite(time) ? new Date(time).toISOString() : undefined;
+}
+
+function dateAndTimeMissing(): AppError {
+  return new AppError('booking-time-missing', 'Choose a date and time');
+}
+
+/** The typed minutes, whole; 30 when none were typed, and never shorter than 5. */
+export function bookingDuration(typed: number | undefined): number {
+  const minutes = Math.round(Number(typed ?? 0));
+  if (!Number.isFinite(minutes) || minutes === 0) return defaultDurationMin;
+  return Math.max(shortestDurationMin, minutes);
+}
+
+function trimmedOrAbsent<K extends string>(key: K, text: string | undefined): { [key in K]?: string } {
+  const trimmed = text?.trim();
+  return (trimmed ? { [key]: trimmed } : {}) as { [key in K]?: string };
+}
+
+/** Saves a booking whole: one write, no activity line. */
+export async function saveBooking(input: BookingInput): Promise<Booking> {
+  const customerName = input.customerName.trim();
+  if (!customerName) throw new AppError('booking-client-missing', 'Enter the client name');
+  const service = input.service.trim();
+  if (!service) throw new AppError('booking-service-missing', 'What is the booking for?');
+  const start = readableTime(input.start);
+  if (!start) throw dateAndTimeMissing();
+
+  return storeWrite(async () => {
+    const found = input.id ? await db.bookings.get(input.id) : undefined;
+    const existing = found?.businessId === input.businessId ? found : undefined;
+    const booking: Booking = {
+      id: existing?.id ?? newId(),
+      businessId: input.businessId,
+      customerName,
+      ...trimmedOrAbsent('customerPhone', input.customerPhone),
+      service,
+      ...(input.productId ? { productId: input.productId } : {}),
+      ...(input.staffId ? { staffId: input.staffId, ...trimmedOrAbsent('staffName', input.staffName) } : {}),
+      start,
+      durationMin: bookingDuration(input.durationMin),
+      status: input.status ?? existing?.status ?? 'booked',
+      ...trimmedOrAbsent('notes', input.notes),
+      createdAt: existing?.createdAt ?? nowIso(),
+    };
+    await db.bookings.put(booking);
+    return booking;
+  });
+}
+
+export async function setBookingStatus(id: string, status: BookingStatus): Promise<void> {
+  await storeWrite(() => db.bookings.update(id, { status }));
+}
+
+/** The business's bookings from the first day to the last, both whole, earliest first. */
+export function bookingsBetween(businessId: string, firstDay: string, lastDay: string): Promise<Booking[]> {
+  return db.bookings
+    .where('[businessId+start]')
+    .between([businessId, dayStart(firstDay)], [businessId, dayEnd(lastDay)], true, true)
+    .toArray();
+}
+
+/** One day's bookings of every status, earliest first (the dashboard keeps the booked ones). */
+export function bookingsOfDay(businessId: string, day: string): Promise<Booking[]> {
+  return bookingsBetween(businessId, day, day);
+}
+
+export type BookingPeriod = 'today' | 'tomorrow' | 'week' | 'past';
+
+/** The first and last day of a period, seen from `today`. */
+export function periodDays(period: BookingPeriod, today: string): { first: string; last: string } {
+  switch (period) {
+    case 'today':
+      return { first: today, last: today };
+    case 'tomorrow':
+      return { first: addDays(today, 1), last: addDays(today, 1) };
+    case 'week':
+      return { first: today, last: addDays(today, 6) };
+    case 'past':
+      return { first: addDays(today, -30), last: addDays(today, -1) };
+  }
+}
+
+/** The bookings of a period, earliest first; the past ones latest first. */
+export async function bookingsOfPeriod(businessId: string, period: BookingPeriod): Promise<Booking[]> {
+  const { first, last } = periodDays(period, todayDate());
+  const bookings = await bookingsBetween(businessId, first, last);
+  return period === 'past' ? bookings.reverse() : bookings;
+}
+
+/**
+ * The moment of a local date and time typed in the editor; 09:00 when the time is empty. A cleared date,
+ * or a date and time that name no moment (30 February, 25:00), fail with "Choose a date and time".
+ */
+export function bookingStart(date: string, time: string): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const clock = /^(\d{2}):(\d{2})$/.exec(time || '09:00');
+  if (!day || !clock) throw dateAndTimeMissing();
+  const [year, month, dayOfMonth] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  const [hours, minutes] = [Number(clock[1]), Number(clock[2])];
+  const moment = new Date(year, month - 1, dayOfMonth, hours, minutes);
+  const named =
+    moment.getFullYear() === year &&
+    moment.getMonth() === month - 1 &&
+    moment.getDate() === dayOfMonth &&
+    moment.getHours() === hours &&
+    moment.getMinutes() === minutes;
+  if (!named) throw dateAndTimeMissing();
+  return moment.toISOString();
+}
+
+/** The local date and time of a booking's start, as the editor's date and time fields hold them. */
+export function startFields(start: string): { date: string; time: string } {
+  const moment = new Date(start);
+  return { date: todayDate(moment), time: `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}` };
+}
+
+/** Where a new booking starts: the full hour after the next one begins, so 14:35 gives 15:00. */
+export function newBookingStart(now: Date = new Date()): { date: string; time: string } {
+  const next = new Date(now);
+  next.setHours(now.getHours() + 1, 0, 0, 0);
+  return startFields(next.toISOString());
+}
+
+export function bookingEnd(booking: Pick<Booking, 'start' | 'durationMin'>): string {
+  return new Date(Date.parse(booking.start) + booking.durationMin * minuteMs).toISOString();
+}
+
+export interface PlannedBooking {
+  businessId: string;
+  /** The booking being changed, which never clashes with itself. */
+  id?: string;
+  staffId: string;
+  start: string;
+  durationMin: number;
+}
+
+/** The longest booking looked back for: one that began on the day before can still run into this one. */
+const lookBackMs = 24 * 60 * minuteMs;
+
+/**
+ * The other booked appointments of the same staff member that overlap the planned one. Two at once are
+ * allowed (a stylist may take a second client under the dryer); the editor only warns.
+ */
+export async function bookingClashes(planned: PlannedBooking): Promise<Booking[]> {
+  const end = bookingEnd(planned);
+  const from = new Date(Date.parse(planned.start) - lookBackMs).toISOString();
+  const nearby = await db.bookings
+    .where('[businessId+start]')
+    .between([planned.businessId, from], [planned.businessId, end], true, false)
+    .toArray();
+  return nearby.filter(
+    (other) =>
+      other.id !== planned.id &&
+      other.status === 'booked' &&
+      other.staffId === planned.staffId &&
+      other.start < end &&
+      bookingEnd(other) > planned.start,
+  );
+}
+
+export function reminderText(booking: Booking, businessName: string): string {
+  const withWhom = booking.staffName ? ` with ${booking.staffName}` : '';
+  return (
+    `Hello ${booking.customerName}, a reminder of your booking at ${businessName}: ` +
+    `${booking.service} on ${formatDate(booking.start)} at ${formatTime(booking.start)}${withWhom}. ` +
+    'See you then!'
+  );
+}
+
+/** The WhatsApp chat to the client with the reminder typed in; a booking without a phone has none. */
+export function reminderLink(booking: Booking, businessName: string, countryCode: string): string {
+  if (!normalisePhone(booking.customerPhone ?? '', countryCode))
+    throw new AppError('booking-no-phone', 'No phone number on this booking');
+  return whatsAppLink(booking.customerPhone ?? '', countryCode, reminderText(booking, businessName));
+}
+
+/**
+ * The client is here: the booking is done at once, and the cart for the till holds the booked service
+ * product at its selling price, or nothing when a service was typed or the product is gone. The price is
+ * in the business's own currency, so the cart says so.
+ */
+export async function clientArrived(booking: Booking, businessCurrency: Currency): Promise<PendingCart> {
+  await setBookingStatus(booking.id, 'done');
+  const product = booking.productId ? await db.products.get(booking.productId) : undefined;
+  const withWhom = booking.staffName ? ` with ${booking.staffName}` : '';
+  const lines =
+    product && product.businessId === booking.businessId
+      ? [{ productId: product.id, name: product.name, qty: 1, price: roundMoney(product.sellingPrice) }]
+      : [];
+  return { lines, currency: businessCurrency, note: `Booking: ${booking.service}${withWhom}` };
+}

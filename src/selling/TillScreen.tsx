@@ -41,6 +41,7 @@ import {
 import { PaymentDialog } from './PaymentDialog';
 import { quoteSold, takePendingCart } from './pendingCart';
 import { QuickAmountDialog } from './QuickAmountDialog';
+import { ReceiptDialog } from './ReceiptDialog';
 import { ScanDialog } from './ScanDialog';
 import type { Sale } from './sale';
 import { canScan } from './scanner';
@@ -312,7 +313,7 @@ export function TillScreen() {
           onDone={sold}
         />
       )}
-      {receipt && null}
+      {receipt && <ReceiptDialog sale={receipt} onClose={() => setReceipt(null)} />}
     </div>
   );
 }

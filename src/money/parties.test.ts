@@ -150,7 +150,7 @@ describe('deleteParty', () => {
   it.each(['open', 'in-progress', 'ready'])(
     'refuses a customer with a lay-by or job that is %s',
     async (status) => {
-      await db.orders.add(order(status));
+      await db.table('orders').add(order(status));
       await expect(deleteParty('customer', 'c1')).rejects.toThrow('This customer has an open lay-by or job.');
       expect(await db.customers.count()).toBe(1);
     },
@@ -170,7 +170,7 @@ describe('deleteParty', () => {
       aDebt({ id: 'paid', businessId, status: 'paid', remaining: 0 }),
       aDebt({ id: 'sup', businessId, type: 'supplier', partyId: 's1', status: 'paid', remaining: 0 }),
     ]);
-    await db.orders.bulkAdd([order('completed'), order('cancelled'), order('open', 'c2')]);
+    await db.table('orders').bulkAdd([order('completed'), order('cancelled'), order('open', 'c2')]);
     await db.table('purchaseOrders').add(purchase('received'));
     await db.sales.add(aSale({ id: 's1', businessId, customerId: 'c1' }));
     await deleteParty('customer', 'c1');

@@ -1,2 +1,10 @@
-// Nothing of this subsystem is built yet; its public names are exported here as they arrive.
-export {};
+export * from './CancelOrderDialog';
+export * from './CustomerFields';
+export * from './NewOrderDialog';
+export * from './OrderItemsDialog';
+export * from './OrderPaymentDialog';
+export * from './OrdersScreen';
+export * from './orders';
+export * from './QuoteEditor';
+export * from './QuotesScreen';
+export * from './quotes';

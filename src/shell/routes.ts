@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import type { Business } from '../business/businesses';
 import { enabledModules, type ModuleId, trackerWords } from '../business/businessTypes';
+import { whenQuoteSold } from '../selling/pendingCart';
 import { type Action, can } from '../staff/session';
 import { ComingSoon } from './ComingSoon';
 import type { IconName } from './Icon';
@@ -21,6 +22,15 @@ const DebtsScreen = lazyScreen(() => import('../money/DebtsScreen').then((m) => 
 const StockScreen = lazyScreen(() => import('../stock/StockScreen').then((m) => m.StockScreen));
 const PurchasesScreen = lazyScreen(() => import('../stock/PurchasesScreen').then((m) => m.PurchasesScreen));
 const TillScreen = lazyScreen(() => import('../selling/TillScreen').then((m) => m.TillScreen));
+const QuotesScreen = lazyScreen(() => import('../orders/QuotesScreen').then((m) => m.QuotesScreen));
+const JobsScreen = lazyScreen(() => import('../orders/OrdersScreen').then((m) => m.JobsScreen));
+const LaybyScreen = lazyScreen(() => import('../orders/OrdersScreen').then((m) => m.LaybyScreen));
+
+// A quotation handed to the till is marked accepted once its sale is recorded, also when the till opens on
+// a kept cart after a reload, before the quotations screen was ever opened.
+whenQuoteSold((quoteId, saleId) =>
+  import('../orders/quotes').then((m) => m.setQuoteStatus(quoteId, 'accepted', saleId)),
+);
 const SalesHistoryScreen = lazyScreen(() =>
   import('../selling/SalesHistoryScreen').then((m) => m.SalesHistoryScreen),
 );
@@ -55,9 +65,9 @@ export const routeGroups: readonly RouteGroup[] = [
       { path: '/', label: 'Dashboard', icon: 'home', screen: ComingSoon },
       { path: '/sell', label: 'New sale', icon: 'cart', screen: TillScreen },
       { path: '/sales', label: 'Sales history', icon: 'receipt', screen: SalesHistoryScreen },
-      { path: '/quotes', label: 'Quotations', icon: 'file', module: 'quotes', screen: ComingSoon },
-      { path: '/jobs', label: 'Job cards', icon: 'wrench', module: 'jobs', screen: ComingSoon },
-      { path: '/layby', label: 'Lay-by', icon: 'tag', module: 'layby', screen: ComingSoon },
+      { path: '/quotes', label: 'Quotations', icon: 'file', module: 'quotes', screen: QuotesScreen },
+      { path: '/jobs', label: 'Job cards', icon: 'wrench', module: 'jobs', screen: JobsScreen },
+      { path: '/layby', label: 'Lay-by', icon: 'tag', module: 'layby', screen: LaybyScreen },
       { path: '/bookings', label: 'Bookings', icon: 'calendar', module: 'bookings', screen: ComingSoon },
       { path: '/cashup', label: 'Cash-up', icon: 'drawer', module: 'cashup', screen: CashUpScreen },
     ],

@@ -311,12 +311,12 @@ describe('deleteProduct', () => {
     ],
     [
       'on an open lay-by',
-      () => db.orders.add(order({ kind: 'layby', number: 'L-0004', status: 'open' })),
+      () => db.table('orders').add(order({ kind: 'layby', number: 'L-0004', status: 'open' })),
       'This product is on lay-by L-0004. Finish or cancel it first.',
     ],
     [
       'on a job that is ready',
-      () => db.orders.add(order({ kind: 'job', number: 'J-0002', status: 'ready' })),
+      () => db.table('orders').add(order({ kind: 'job', number: 'J-0002', status: 'ready' })),
       'This product is on job J-0002. Finish or cancel it first.',
     ],
   ])('refuses a product that is %s and deletes nothing', async (_case, setUp, message) => {
@@ -327,10 +327,12 @@ describe('deleteProduct', () => {
   });
 
   it('is not held back by received orders, finished lay-bys or cancelled jobs', async () => {
-    await db.orders.bulkAdd([
-      order({ id: 'o1', kind: 'layby', number: 'L-0001', status: 'completed' }),
-      order({ id: 'o2', kind: 'job', number: 'J-0001', status: 'cancelled' }),
-    ]);
+    await db
+      .table('orders')
+      .bulkAdd([
+        order({ id: 'o1', kind: 'layby', number: 'L-0001', status: 'completed' }),
+        order({ id: 'o2', kind: 'job', number: 'J-0001', status: 'cancelled' }),
+      ]);
     await db.purchaseOrders.add(
       aPurchaseOrder({ id: 'po1', businessId, items: oilLine, status: 'received' }),
     );

@@ -1,5 +1,5 @@
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId, type StoredRecord } from '../foundation/db';
+import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, roundMoney, roundQty } from '../foundation/money';
 import { nextNumber } from '../foundation/text';
@@ -258,7 +258,7 @@ export async function adjustStock(productId: string, delta: number, reason: stri
 }
 
 /** The lines of a lay-by or job card, read from its stored record. */
-function orderHasProduct(order: StoredRecord, productId: string): boolean {
+function orderHasProduct(order: { items?: unknown }, productId: string): boolean {
   const items = Array.isArray(order.items) ? (order.items as { productId?: unknown }[]) : [];
   return items.some((line) => line?.productId === productId);
 }

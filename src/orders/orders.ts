@@ -1,0 +1,470 @@
+// Lay-bys and job cards: one record, one set of operations. A lay-by's goods leave stock when it is opened
+// and come back if it is cancelled; a job's parts leave stock only when the job is billed. Every payment
+// goes into the cashbook the moment it is made, and the final sale carries the payments as prepaid.
+import Dexie from 'dexie';
+import { addDays, formatDate, nowIso } from '../foundation/dates';
+import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
+import { AppError } from '../foundation/errors';
+import {
+  type Currency,
+  cashSourceOf,
+  formatMoney,
+  formatQty,
+  moneyTolerance,
+  qtyTolerance,
+  roundMoney,
+  roundQty,
+} from '../foundation/money';
+import { getSettings } from '../foundation/settings';
+import { nextNumber } from '../foundation/text';
+import { addCashbookEntry } from '../money/cashbook';
+import { saveCustomer } from '../money/parties';
+import { unitsPerLine } from '../selling/quantities';
+import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
+import { staffStamp } from '../staff/session';
+import { documentFactor, type ItemLine, linesTotal } from '../stock/lineItems';
+import { type Product, type StockLevel, setStock } from '../stock/product';
+import { keptLines, refuseNegativePrices } from './lines';
+
+export type OrderKind = 'layby' | 'job';
+export type OrderStatus = 'open' | 'in-progress' | 'ready' | 'completed' | 'cancelled';
+
+/** Money paid on a lay-by or job, in the order's currency. */
+export interface OrderPayment {
+  amount: number;
+  method: string;
+  date: string;
+}
+
+export interface Order {
+  id: string;
+  businessId: string;
+  kind: OrderKind;
+  /** L-0001 for a lay-by, J-0001 for a job; the two kinds count separately. */
+  number: string;
+  customerId?: string;
+  customerName: string;
+  customerPhone?: string;
+  /** What the job is about (the vehicle or item), or the lay-by's goods. */
+  title: string;
+  /** The job's notes. */
+  details?: string;
+  items: ItemLine[];
+  total: number;
+  currency: Currency;
+  payments: OrderPayment[];
+  paid: number;
+  status: OrderStatus;
+  /** YYYY-MM-DD: ready by (job) or pay in full by (lay-by). */
+  dueDate?: string;
+  /** A lay-by's goods left stock when it was opened; a job's have not. */
+  stockTaken: boolean;
+  createdAt: string;
+  staffId?: string;
+  staffName?: string;
+  /** When it was completed or cancelled. */
+  completedAt?: string;
+  saleId?: string;
+}
+
+export const orderStatusLabels: Record<OrderStatus, string> = {
+  open: 'Open',
+  'in-progress': 'Working on it',
+  ready: 'Ready',
+  completed: 'Done',
+  cancelled: 'Cancelled',
+};
+
+/** What the new lay-by or job dialog hands over; the lines may still hold empty rows. */
+export interface OrderInput {
+  businessId: string;
+  kind: OrderKind;
+  customerId?: string;
+  customerName: string;
+  customerPhone: string;
+  title: string;
+  details: string;
+  currency: Currency;
+  /** YYYY-MM-DD, or "" for none. */
+  dueDate: string;
+  items: readonly ItemLine[];
+  deposit?: { amount: number; method: string };
+}
+
+const kindWords: Record<OrderKind, string> = { layby: 'Lay-by', job: 'Job' };
+const numberPrefixes: Record<OrderKind, string> = { layby: 'L', job: 'J' };
+/** A title made of the goods' names is cut here, so the cards stay readable. */
+const longestTitle = 80;
+
+export function isOpenOrder(order: Pick<Order, 'status'>): boolean {
+  return order.status !== 'completed' && order.status !== 'cancelled';
+}
+
+/** What is still to pay; a job billed for less than its deposits owes nothing. */
+export function orderBalance(order: Pick<Order, 'total' | 'paid'>): number {
+  return Math.max(0, roundMoney(order.total - order.paid));
+}
+
+/** A business's lay-bys or job cards, newest first. */
+export async function ordersOf(businessId: string, kind: OrderKind): Promise<Order[]> {
+  const orders = await db.orders.where('businessId').equals(businessId).toArray();
+  return orders
+    .filter((order) => order.kind === kind)
+    .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
+
+/** Every lay-by and job card of a business that is still open. */
+export async function openOrdersOf(businessId: string): Promise<Order[]> {
+  return (await db.orders.where('businessId').equals(businessId).toArray()).filter(isOpenOrder);
+}
+
+/** Whether the typed search is found in the number, the customer's name or the title, whatever the case. */
+export function orderMatches(order: Order, search: string): boolean {
+  const query = search.trim().toLowerCase();
+  return [order.number, order.customerName, order.title].some((text) => text.toLowerCase().includes(query));
+}
+
+export async function nextOrderNumber(businessId: string, kind: OrderKind): Promise<string> {
+  const orders = await db.orders.where('businessId').equals(businessId).toArray();
+  return nextNumber(
+    numberPrefixes[kind],
+    orders.filter((order) => order.kind === kind).map((order) => order.number),
+  );
+}
+
+/**
+ * The stock a lay-by puts aside, line by line: each line is tested against what the lines before it left,
+ * and the first product that is short is named. Products that are not counted are not touched.
+ */
+async function stockPutAside(businessId: string, items: readonly ItemLine[]): Promise<StockLevel[]> {
+  const ids = [...new Set(items.map((item) => item.productId).filter(Boolean))];
+  const found = await db.products.bulkGet(ids);
+  const levels = new Map<string, StockLevel>();
+  ids.forEach((id, i) => {
+    const product: Product | undefined = found[i];
+    if (product?.businessId === businessId) levels.set(id, { product, qty: product.qty });
+  });
+  for (const item of items) {
+    if (!item.productId) continue;
+    const level = levels.get(item.productId);
+    if (!level) throw new AppError('layby-product-gone', `${item.name} is no longer in stock`);
+    if (!level.product.trackStock) continue;
+    const need = roundQty(item.qty * unitsPerLine(item.factor));
+    if (level.qty + qtyTolerance < need)
+      throw new AppError(
+        'layby-stock-short',
+        `Not enough ${level.product.name} (only ${formatQty(level.qty)} left)`,
+      );
+    level.qty = roundQty(level.qty - need);
+  }
+  return [...levels.values()].filter((level) => level.product.trackStock);
+}
+
+/** A cancelled lay-by's goods back on the shelf; products deleted or no longer counted get nothing. */
+async function stockBack(order: Order): Promise<StockLevel[]> {
+  const ids = [...new Set(order.items.map((item) => item.productId).filter(Boolean))];
+  const found = await db.products.bulkGet(ids);
+  const levels = new Map<string, StockLevel>();
+  ids.forEach((id, i) => {
+    const product: Product | undefined = found[i];
+    if (product?.businessId === order.businessId && product.trackStock)
+      levels.set(id, { product, qty: product.qty });
+  });
+  for (const item of order.items) {
+    const level = levels.get(item.productId);
+    if (level) level.qty = roundQty(level.qty + item.qty * unitsPerLine(item.factor));
+  }
+  return [...levels.values()];
+}
+
+function dueDateOf(typed: string): string | undefined {
+  // addDays of 0 gives the day back, and refuses a text that names no day.
+  return typed ? addDays(typed, 0) : undefined;
+}
+
+/** Opens a lay-by (its goods put aside at once) or books in a job, with the first payment if there is one. */
+export async function openOrder(input: OrderInput): Promise<Order> {
+  const customerName = input.customerName.trim();
+  if (!customerName) throw new AppError('order-no-customer', 'Enter the customer name');
+  const items = keptLines(input.items);
+  if (input.kind === 'layby' && items.length === 0)
+    throw new AppError('layby-empty', 'Add the items the customer is buying');
+  const typedTitle = input.title.trim();
+  if (input.kind === 'job' && !typedTitle) throw new AppError('job-no-title', 'Describe the job');
+  refuseNegativePrices(items);
+  const deposit = roundMoney(input.deposit?.amount ?? 0);
+  if (deposit < 0) throw new AppError('payment-negative', 'A payment cannot be negative');
+  const dueDate = dueDateOf(input.dueDate);
+  const title =
+    typedTitle ||
+    items
+      .map((item) => item.name)
+      .join(', ')
+      .slice(0, longestTitle);
+  const phone = input.customerPhone.trim();
+  const details = input.details.trim();
+  return writeOperation(
+    async () => {
+      if (input.customerId) {
+        const customer = await db.customers.get(input.customerId);
+        if (customer?.businessId !== input.businessId)
+          throw new AppError('order-customer-gone', 'Customer not found');
+      }
+      const layby = input.kind === 'layby';
+      const stock = layby ? await stockPutAside(input.businessId, items) : [];
+      const order: Order = {
+        id: newId(),
+        businessId: input.businessId,
+        kind: input.kind,
+        number: await nextOrderNumber(input.businessId, input.kind),
+        ...(input.customerId ? { customerId: input.customerId } : {}),
+        customerName,
+        ...(phone ? { customerPhone: phone } : {}),
+        title,
+        ...(details ? { details } : {}),
+        items,
+        total: linesTotal(items),
+        currency: input.currency,
+        payments: [],
+        paid: 0,
+        status: 'open',
+        ...(dueDate ? { dueDate } : {}),
+        stockTaken: layby,
+        createdAt: nowIso(),
+        ...staffStamp(),
+      };
+      await Promise.all([db.orders.add(order), setStock(stock)]);
+      if (deposit > 0 && input.deposit) return addOrderPayment(order.id, deposit, input.deposit.method);
+      return order;
+    },
+    (order) => ({
+      businessId: order.businessId,
+      text: `${kindWords[order.kind]} ${order.number} opened for ${order.customerName}`,
+    }),
+  );
+}
+
+/**
+ * Opens the order for someone not yet among the customers and saves them as a customer, in one transaction:
+ * an order refused (short of stock, say) leaves no customer behind to be saved twice on the next try.
+ */
+export function openOrderForNewCustomer(input: OrderInput): Promise<Order> {
+  if (!input.customerName.trim()) return openOrder(input);
+  return inTransaction(async () => {
+    const customer = await saveCustomer({
+      businessId: input.businessId,
+      name: input.customerName,
+      phone: input.customerPhone,
+      priceTier: 'retail',
+    });
+    return openOrder({ ...input, customerId: customer.id });
+  });
+}
+
+/**
+ * Takes money on an open lay-by or job and puts it into the cashbook at once. A lay-by cannot be paid beyond
+ * its balance; a job may be, as its bill can still grow.
+ */
+export function addOrderPayment(orderId: string, amount: number, method: string): Promise<Order> {
+  return inTransaction(async () => {
+    const order = await db.orders.get(orderId);
+    if (!order) throw new AppError('order-not-found', 'Not found');
+    if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
+    const paying = roundMoney(amount);
+    if (!(paying > 0)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
+    const balance = roundMoney(order.total - order.paid);
+    if (order.kind === 'layby' && paying > balance + moneyTolerance)
+      throw new AppError(
+        'payment-above-balance',
+        `That is more than the balance (${formatMoney(balance, order.currency)})`,
+      );
+    const paid: Order = {
+      ...order,
+      payments: [...order.payments, { amount: paying, method, date: nowIso() }],
+      paid: roundMoney(order.paid + paying),
+    };
+    await Promise.all([
+      db.orders.put(paid),
+      addCashbookEntry({
+        businessId: order.businessId,
+        type: 'in',
+        amount: paying,
+        source: cashSourceOf(method),
+        currency: order.currency,
+        note: `${kindWords[order.kind]} ${order.number} payment (${order.customerName})`,
+        ref: order.id,
+      }),
+    ]);
+    return paid;
+  });
+}
+
+/** A payment taken from the order's own payment dialog. */
+export function recordOrderPayment(orderId: string, amount: number, method: string): Promise<Order> {
+  return writeOperation(
+    () => addOrderPayment(orderId, amount, method),
+    (order) => ({
+      businessId: order.businessId,
+      text: `Payment ${formatMoney(amount, order.currency)} on ${order.number}`,
+    }),
+  );
+}
+
+/** A job moved on, or its parts, labour and notes changed. */
+export type OrderPatch =
+  { status: 'in-progress' | 'ready' } | { items: readonly ItemLine[]; details: string };
+
+/** The sentence for a status move that makes no sense any more (asked from a screen not yet redrawn). */
+function refusedMove(order: Order, status: 'in-progress' | 'ready'): string | undefined {
+  if (status === 'in-progress' && order.status !== 'open') return 'Work on this job has already started';
+  if (status === 'ready' && order.status === 'ready') return 'This job is already marked ready';
+  return undefined;
+}
+
+async function openJob(orderId: string): Promise<Order> {
+  const order = await db.orders.get(orderId);
+  if (order?.kind !== 'job') throw new AppError('job-not-found', 'Job not found');
+  if (!isOpenOrder(order)) throw new AppError('job-closed', 'This job is closed');
+  return order;
+}
+
+/** Moves a job on ("Start work", "Ready"), or stores its parts, labour and notes with the total worked out again. */
+export function updateOrder(orderId: string, patch: OrderPatch): Promise<Order> {
+  return inTransaction(async () => {
+    const order = await openJob(orderId);
+    if ('status' in patch) {
+      const refusal = refusedMove(order, patch.status);
+      if (refusal) throw new AppError('job-status-move', refusal);
+      const moved: Order = { ...order, status: patch.status };
+      await db.orders.put(moved);
+      await logAudit(order.businessId, `Job ${order.number} is now ${patch.status.replace('-', ' ')}`);
+      return moved;
+    }
+    const items = keptLines(patch.items);
+    refuseNegativePrices(items);
+    const details = patch.details.trim();
+    const { details: _old, ...rest } = order;
+    // The total may fall below what was paid: the payment dialog gives the difference back as change.
+    const changed: Order = { ...rest, items, total: linesTotal(items), ...(details ? { details } : {}) };
+    await db.orders.put(changed);
+    return changed;
+  });
+}
+
+/** The lines of the sale that completes an order. */
+export function orderSaleLines(order: Order): SaleLineInput[] {
+  return order.items.map((item) => ({
+    productId: item.productId ?? '',
+    name: item.name,
+    qty: item.qty,
+    price: item.price,
+    ...(item.unit ? { unit: item.unit } : {}),
+    ...(item.factor !== undefined ? { factor: item.factor } : {}),
+    // A lay-by's goods left stock at the cost they were put aside with; a job's parts from stock are
+    // costed (and taken out) when the sale is recorded.
+    ...(order.stockTaken || !item.productId ? { cost: item.cost } : {}),
+  }));
+}
+
+/** "Hand over": the paid-up lay-by becomes a sale of goods already out of stock, its payments as prepaid. */
+export function completeLayby(orderId: string): Promise<Sale> {
+  return inTransaction(async () => {
+    const order = await db.orders.get(orderId);
+    if (order?.kind !== 'layby') throw new AppError('layby-not-found', 'Lay-by not found');
+    if (order.status !== 'open') throw new AppError('layby-closed', 'This lay-by is closed');
+    if (order.paid + moneyTolerance < order.total)
+      throw new AppError(
+        'layby-owing',
+        `Still owing ${formatMoney(roundMoney(order.total - order.paid), order.currency)}`,
+      );
+    const business = await db.businesses.get(order.businessId);
+    const rate = business ? documentFactor(business.currency, order.currency, getSettings().rates) : 1;
+    const sale = await recordSale({
+      businessId: order.businessId,
+      currency: order.currency,
+      rate,
+      discount: 0,
+      ...(order.customerId ? { customerId: order.customerId } : {}),
+      payments: [],
+      items: orderSaleLines(order),
+      orderId: order.id,
+      prepaid: order.paid,
+      prepaidMethod: order.payments[0]?.method,
+      stockTaken: true,
+      note: `Lay-by ${order.number}`,
+    });
+    await db.orders.put({ ...order, status: 'completed', completedAt: nowIso(), saleId: sale.id });
+    return sale;
+  });
+}
+
+/** A job billed through the payment dialog: closed with the sale that was recorded for it. */
+export function markOrderBilled(orderId: string, saleId: string): Promise<void> {
+  return inTransaction(async () => {
+    const order = await openJob(orderId);
+    await db.orders.put({ ...order, status: 'completed', completedAt: nowIso(), saleId });
+  });
+}
+
+/**
+ * The sale already recorded for an order that is still open: the payment went through but the order was
+ * not closed with it (the phone died between the two). Only the sales since the order was opened are read.
+ */
+export function unclosedSaleOf(order: Order): Promise<Sale | undefined> {
+  return db.sales
+    .where('[businessId+createdAt]')
+    .between([order.businessId, order.createdAt], [order.businessId, Dexie.maxKey], true, true)
+    .filter((sale) => sale.orderId === order.id && !sale.voided)
+    .first();
+}
+
+/**
+ * Cancels an open lay-by or job: a lay-by's goods go back into stock, and what is given back leaves the
+ * cashbook from the place chosen. What is kept stays as income.
+ */
+export function cancelOrder(orderId: string, refund: number, method = 'Cash'): Promise<void> {
+  return inTransaction(async () => {
+    const order = await db.orders.get(orderId);
+    if (!order) return;
+    if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
+    const given = roundMoney(Math.max(refund, 0));
+    if (given > order.paid + moneyTolerance)
+      throw new AppError(
+        'refund-above-paid',
+        `You can refund at most ${formatMoney(order.paid, order.currency)}`,
+      );
+    if (order.stockTaken) await setStock(await stockBack(order));
+    if (given > 0)
+      await addCashbookEntry({
+        businessId: order.businessId,
+        type: 'out',
+        amount: given,
+        source: cashSourceOf(method),
+        currency: order.currency,
+        note: `Refund on ${order.number} (${order.customerName})`,
+        ref: order.id,
+      });
+    await db.orders.put({ ...order, status: 'cancelled', completedAt: nowIso() });
+    const money = (amount: number) => formatMoney(amount, order.currency);
+    const kept = roundMoney(order.paid - given);
+    await logAudit(
+      order.businessId,
+      `Cancelled ${order.number}${given > 0 ? `, refunded ${money(given)}` : ''}${
+        kept > moneyTolerance ? `, kept ${money(kept)}` : ''
+      }`,
+    );
+  });
+}
+
+/** The message sent when a job is ready for collection. */
+export function readyText(order: Order, businessName: string): string {
+  const balance = formatMoney(orderBalance(order), order.currency);
+  return `Hello ${order.customerName}, your ${order.title} is ready at ${businessName}. Balance: ${balance}. Thank you!`;
+}
+
+/** The reminder of what is left to pay on a lay-by. */
+export function laybyReminderText(order: Order, businessName: string): string {
+  const balance = formatMoney(orderBalance(order), order.currency);
+  const due = order.dueDate ? ` by ${formatDate(order.dueDate)}` : '';
+  return `Hello ${order.customerName}, a reminder from ${businessName}: your lay-by ${order.number} has ${balance} left to pay${due}. Thank you!`;
+}

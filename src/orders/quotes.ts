@@ -1,0 +1,216 @@
+// Quotations: priced offers made before the customer buys. They never touch stock, money or debts; a
+// quotation the customer accepts goes to the till as a ready cart and is marked accepted once sold.
+import { addDays, formatDate, nowIso, todayDate } from '../foundation/dates';
+import { db, inTransaction, logAudit, newId, storeWrite } from '../foundation/db';
+import { openLink, shareText } from '../foundation/device';
+import { AppError } from '../foundation/errors';
+import { type Currency, convertAmount, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import { getSettings } from '../foundation/settings';
+import { nextNumber } from '../foundation/text';
+import { handToTill, type PendingCart } from '../selling/pendingCart';
+import { qtyWithUnit } from '../selling/quantities';
+import { type ItemLine, linesTotal, lineValue } from '../stock/lineItems';
+import { chatLink } from './chat';
+import { keptLines, refuseNegativePrices } from './lines';
+
+export type QuoteStatus = 'open' | 'accepted' | 'cancelled';
+
+/** A quotation's line: what the line-items editor gave, without the cost, which the customer never sees. */
+export type QuoteLine = Omit<ItemLine, 'cost'>;
+
+export interface Quote {
+  id: string;
+  businessId: string;
+  /** Q-0001 and on, given once. */
+  number: string;
+  customerId?: string;
+  customerName: string;
+  customerPhone?: string;
+  items: QuoteLine[];
+  discount: number;
+  total: number;
+  currency: Currency;
+  /** YYYY-MM-DD. */
+  validUntil: string;
+  status: QuoteStatus;
+  /** Notes and terms. */
+  notes?: string;
+  createdAt: string;
+  /** The sale made from it. */
+  saleId?: string;
+}
+
+/** What the editor hands over; the lines may still hold empty rows. */
+export interface QuoteInput {
+  /** Absent for a new quotation. */
+  id?: string;
+  businessId: string;
+  /** "" when the name was typed by hand. */
+  customerId: string;
+  customerName: string;
+  customerPhone: string;
+  currency: Currency;
+  discount: number;
+  validDays: number;
+  notes: string;
+  items: readonly QuoteLine[];
+}
+
+export const newQuoteTerms = 'Prices include delivery within town. 50% deposit to confirm the order.';
+export const newQuoteValidDays = 14;
+/** Ten years: a longer validity is a typing slip, and would make a date past the year 9999. */
+const longestValidDays = 3650;
+
+function validDaysOf(typed: number): number {
+  const days = Number.isFinite(typed) ? Math.max(1, Math.round(typed)) : 1;
+  if (days > longestValidDays)
+    throw new AppError(
+      'quote-validity-long',
+      `A quotation can be valid for at most ${longestValidDays} days`,
+    );
+  return days;
+}
+
+const dayMs = 86_400_000;
+
+function dayNumber(day: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  return Date.UTC(year, month - 1, date) / dayMs;
+}
+
+/**
+ * The validity the editor starts with for a saved quotation: whole days from the day it was made to its
+ * last valid day. Both are local days, as saving counts them, so saving again unchanged keeps the date.
+ */
+export function validDaysLeft(quote: Pick<Quote, 'createdAt' | 'validUntil'>): number {
+  const days = dayNumber(quote.validUntil) - dayNumber(todayDate(quote.createdAt));
+  return Number.isFinite(days) ? Math.max(1, Math.round(days)) : 1;
+}
+
+async function quoteNumbers(businessId: string): Promise<string[]> {
+  const quotes = await db.quotes.where('businessId').equals(businessId).toArray();
+  return quotes.map((quote) => quote.number);
+}
+
+/** Saves a new quotation with the next number, or an open one edited (its number, day and state kept). */
+export async function saveQuote(input: QuoteInput): Promise<Quote> {
+  const customerName = input.customerName.trim();
+  if (!customerName) throw new AppError('quote-no-customer', 'Enter who the quotation is for');
+  const lines = keptLines(input.items.map((line) => ({ ...line, cost: 0 })));
+  if (lines.length === 0) throw new AppError('quote-empty', 'Add at least one item');
+  refuseNegativePrices(lines);
+  const validDays = validDaysOf(input.validDays);
+  const items: QuoteLine[] = lines.map(({ cost: _cost, ...line }) => line);
+  return inTransaction(async () => {
+    const value = linesTotal(items);
+    const discount = Math.min(Math.max(roundMoney(input.discount), 0), value);
+    const found = input.id ? await db.quotes.get(input.id) : undefined;
+    const existing = found?.businessId === input.businessId ? found : undefined;
+    if (existing && existing.status !== 'open')
+      throw new AppError('quote-closed', 'This quotation is closed and can no longer be changed');
+    const createdAt = existing?.createdAt ?? nowIso();
+    const phone = input.customerPhone.trim();
+    const notes = input.notes.trim();
+    const quote: Quote = {
+      id: existing?.id ?? newId(),
+      businessId: input.businessId,
+      number: existing?.number ?? nextNumber('Q', await quoteNumbers(input.businessId)),
+      ...(input.customerId ? { customerId: input.customerId } : {}),
+      customerName,
+      ...(phone ? { customerPhone: phone } : {}),
+      items,
+      discount,
+      total: roundMoney(value - discount),
+      currency: input.currency,
+      validUntil: addDays(todayDate(createdAt), validDays),
+      status: existing?.status ?? 'open',
+      ...(notes ? { notes } : {}),
+      createdAt,
+      ...(existing?.saleId ? { saleId: existing.saleId } : {}),
+    };
+    await db.quotes.put(quote);
+    // Only a new quotation goes into the activity history; an edit adds no line.
+    if (!existing) await logAudit(quote.businessId, `Quotation ${quote.number} for ${quote.customerName}`);
+    return quote;
+  });
+}
+
+/** Sets the state, and the sale made from it when one is given; nothing else is checked. */
+export async function setQuoteStatus(id: string, status: QuoteStatus, saleId?: string): Promise<void> {
+  await storeWrite(() => db.quotes.update(id, { status, ...(saleId ? { saleId } : {}) }));
+}
+
+/** A business's quotations, newest first. */
+export async function quotesOf(businessId: string): Promise<Quote[]> {
+  const quotes = await db.quotes.where('businessId').equals(businessId).toArray();
+  return quotes.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
+
+/** What the list shows: an open quotation past its last valid day is expired, though never stored so. */
+export type QuoteShownState = QuoteStatus | 'expired';
+
+export function quoteShownState(quote: Pick<Quote, 'status' | 'validUntil'>, today: string): QuoteShownState {
+  return quote.status === 'open' && quote.validUntil < today ? 'expired' : quote.status;
+}
+
+/** The quotation as a WhatsApp text. */
+export function quoteText(quote: Quote, businessName: string): string {
+  const money = (amount: number) => formatMoney(amount, quote.currency);
+  const lines = [
+    `*${businessName}* — Quotation ${quote.number}`,
+    `For: ${quote.customerName}`,
+    `Date: ${formatDate(quote.createdAt)} · valid until ${formatDate(quote.validUntil)}`,
+    '',
+    ...quote.items.map(
+      (item) =>
+        `${qtyWithUnit(item.qty, item.unit)} x ${item.name} @ ${money(item.price)} = ${money(lineValue(item))}`,
+    ),
+  ];
+  if (quote.discount > moneyTolerance) lines.push(`Discount: -${money(quote.discount)}`);
+  lines.push('', `*TOTAL: ${money(quote.total)}*`);
+  if (quote.notes) lines.push('', quote.notes);
+  return lines.join('\n');
+}
+
+/**
+ * Sends the quotation: to the customer's WhatsApp when there is a number to send to, else through the share
+ * sheet. Gives "copied" when there was no share sheet and the text went to the clipboard instead.
+ */
+export async function sendQuote(quote: Quote, businessName: string): Promise<'sent' | 'shared' | 'copied'> {
+  const text = quoteText(quote, businessName);
+  const chat = chatLink(quote.customerPhone, text);
+  if (!chat) return shareText(`Quotation ${quote.number}`, text);
+  await openLink(chat);
+  return 'sent';
+}
+
+/** The till's cart for a quotation: its own prices as typed, its customer, discount and currency. */
+export function quoteCart(quote: Quote, customerKnown: boolean): PendingCart {
+  return {
+    lines: quote.items.map((item) => ({
+      productId: item.productId ?? '',
+      name: item.name,
+      qty: item.qty,
+      price: item.price,
+      ...(item.factor !== undefined ? { factor: item.factor } : {}),
+      ...(item.unit ? { unit: item.unit } : {}),
+      ...(item.productId ? {} : { quick: true }),
+    })),
+    currency: quote.currency,
+    ...(quote.customerId && customerKnown ? { customerId: quote.customerId } : {}),
+    discount: quote.discount,
+    note: `Quotation ${quote.number}`,
+    quoteId: quote.id,
+  };
+}
+
+/**
+ * Hands the quotation to the till. It stays open: the till marks it accepted only once the sale is recorded.
+ * A customer deleted since is left out, so the till does not refuse the sale for a customer that is gone.
+ */
+export async function turnIntoSale(quote: Quote, businessCurrency: Currency): Promise<void> {
+  if (convertAmount(businessCurrency, quote.currency, getSettings().rates) === null)
+    throw new AppError('quote-rate-missing', `Set the ${quote.currency} rate in Settings first`);
+  const customer = quote.customerId ? await db.customers.get(quote.customerId) : undefined;
+  handToTill(quoteCart(quote, customer?.businessId === quote.businessId));
+}

@@ -43,7 +43,8 @@ export function ReceiptView({ sale, business, customer, footer }: ReceiptViewPro
   const settledBy = paidBy(sale);
   const message = footer.trim();
   return (
-    <div class="receipt print-area print-only-receipt">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a long receipt scrolls, and must scroll from the keyboard too
+    <section class="receipt print-area print-only-receipt" aria-label="Receipt" tabIndex={0}>
       <h3 class="receipt-business">{business.name}</h3>
       {contact && <p>{contact}</p>}
       {business.tin && <p>{joined(`TIN ${business.tin}`, vatNumber && `VAT ${vatNumber}`)}</p>}
@@ -95,6 +96,6 @@ export function ReceiptView({ sale, business, customer, footer }: ReceiptViewPro
       {sale.note && <p class="receipt-note">{sale.note}</p>}
       {message && <p class="receipt-footer">{message}</p>}
       <p class="receipt-number">Receipt {sale.receiptNo}</p>
-    </div>
+    </section>
   );
 }

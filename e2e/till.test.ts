@@ -83,6 +83,7 @@ const tile = (page: Page, name: string) =>
 const cart = (page: Page) => page.getByRole('region', { name: 'Cart' });
 const payment = (page: Page) => page.getByRole('dialog', { name: 'Payment' });
 const charge = (page: Page) => page.getByRole('button', { name: /^Charge/ });
+const receipt = (page: Page) => page.getByRole('dialog', { name: /^Receipt R\d{6}-\d{3}$/ });
 
 /** Each cashbook entry as its direction, amount, place and currency, in the order written. */
 function cashbookMoves(store: StoreContents) {
@@ -141,6 +142,15 @@ describe('the till', () => {
     await screenshot(page, 'till-360-payment');
     await dialog.getByRole('button', { name: 'Complete sale' }).click();
     await dialog.waitFor({ state: 'detached' });
+    const shown = receipt(page);
+    await shown.waitFor();
+    expect(await shown.locator('.receipt').innerText()).toMatch(
+      /5 × Bread\s+\$5\.00[\s\S]*1 × Tomatoes, 2 heaps\s+\$10\.00[\s\S]*TOTAL\s+\$15\.00[\s\S]*Cash\s+\$20\.00[\s\S]*Change\s+\$5\.00/,
+    );
+    expect(await shown.getByRole('button', { name: 'Void' }).count()).toBe(0);
+    await screenshot(page, 'till-360-receipt');
+    await expectAccessible(page);
+    await shown.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => cart(page).getByText('The cart is empty.').count()).toBe(1);
 
     const store = await readStore(page);
@@ -195,6 +205,7 @@ describe('the till', () => {
     await screenshot(page, 'till-360-payment-credit');
     await dialog.getByRole('button', { name: 'Save credit sale' }).click();
     await dialog.waitFor({ state: 'detached' });
+    await receipt(page).getByText('Balance owing').waitFor();
 
     const store = await readStore(page);
     expect(store.debts).toHaveLength(1);
@@ -285,11 +296,11 @@ describe('the till', () => {
     const complete = await timeInPage(
       page,
       "[...document.querySelectorAll('[role=dialog] button')].find((b) => b.textContent.includes('Complete sale')).click()",
-      "!document.querySelector('.pay') && document.querySelectorAll('.cart-line').length === 0",
+      "[...document.querySelectorAll('[role=dialog] h2')].some((title) => title.textContent.startsWith('Receipt R'))",
     );
     console.info(
       `Till with 2000 products at 4x CPU: search ${search.toFixed(0)} ms, all tiles back ${cleared.toFixed(0)} ms, ` +
-        `tile tap ${tap.toFixed(0)} ms, scanned code ${scan.toFixed(0)} ms, Complete sale to the cleared till ${complete.toFixed(0)} ms`,
+        `tile tap ${tap.toFixed(0)} ms, scanned code ${scan.toFixed(0)} ms, Complete sale to the receipt ${complete.toFixed(0)} ms`,
     );
     for (const measured of [search, cleared, tap, scan]) expect(measured).toBeLessThan(500);
     expect(complete).toBeLessThan(1000);

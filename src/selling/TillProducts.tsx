@@ -1,4 +1,5 @@
-import { formatQty } from '../foundation/money';
+import { memo } from 'preact/compat';
+import { type Currency, formatMoney, formatQty } from '../foundation/money';
 import type { PriceTier } from '../money/parties';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
@@ -7,7 +8,22 @@ import type { Product } from '../stock/product';
 import { unitPriceFor } from './cart';
 import { isExpired, isOutOfStock, stockLine } from './tiles';
 
-export interface TillProductsProps {
+/** What a tile's price and stock line are worked out from. */
+interface TileTerms {
+  tier: PriceTier;
+  /** Units of the sale currency for one unit of the business currency. */
+  rate: number;
+  currency: Currency;
+  wholesaleOn: boolean;
+  servicesFirst: boolean;
+  today: string;
+  /** "Out of stock" in the language on show. */
+  outOfStock: string;
+  /** Stays the same function from one drawing to the next, so the tiles are drawn again only when they change. */
+  onAdd: (product: Product, pack: boolean) => void;
+}
+
+export interface TillProductsProps extends TileTerms {
   /** Null until the products have been read. */
   products: readonly Product[] | null;
   tiles: readonly Product[];
@@ -18,45 +34,50 @@ export interface TillProductsProps {
   onSearch: (text: string) => void;
   /** Enter in the search field: the text as a typed code. True when it named a product. */
   onCode: (code: string) => boolean;
-  onAdd: (product: Product, pack: boolean) => void;
   onQuickAmount?: () => void;
   onScan?: () => void;
-  /** Prices are worked out for this tier, rate and currency. */
-  pricing: { tier: PriceTier; rate: number; wholesaleOn: boolean; format: (amount: number) => string };
   itemWord: string;
-  servicesFirst: boolean;
   /** Where the seller adds products, when this business keeps a stock list. */
   addProductHref?: string;
-  today: string;
 }
 
-function Tile({ product, props }: { product: Product; props: TillProductsProps }) {
-  const { pricing } = props;
+function Tile({ product, terms }: { product: Product; terms: TileTerms }) {
   const out = isOutOfStock(product);
-  const price = unitPriceFor(product, false, 1, pricing.tier, pricing.wholesaleOn) * pricing.rate;
+  const price = unitPriceFor(product, false, 1, terms.tier, terms.wholesaleOn) * terms.rate;
   const perUnit = product.unit !== 'each' ? ` /${product.unit}` : '';
-  const warn = out ? ' tile-stock-out' : isExpired(product, props.today) ? ' tile-stock-expired' : '';
+  const warn = out ? ' tile-stock-out' : isExpired(product, terms.today) ? ' tile-stock-expired' : '';
   const packSize = product.packSize ?? 0;
   return (
     <li class="tile">
-      <button type="button" class="tile-main" disabled={out} onClick={() => props.onAdd(product, false)}>
+      <button type="button" class="tile-main" disabled={out} onClick={() => terms.onAdd(product, false)}>
         <span class="tile-name">{product.name}</span>
         <span class="tile-price num">
-          {pricing.format(price)}
+          {formatMoney(price, terms.currency)}
           {perUnit}
         </span>
         <span class={`tile-stock${warn}`}>
-          {stockLine(product, props.today, props.servicesFirst, translate('Out of stock'))}
+          {stockLine(product, terms.today, terms.servicesFirst, terms.outOfStock)}
         </span>
       </button>
-      {pricing.wholesaleOn && packSize > 1 && !out && (
-        <button type="button" class="tile-pack" onClick={() => props.onAdd(product, true)}>
+      {terms.wholesaleOn && packSize > 1 && !out && (
+        <button type="button" class="tile-pack" onClick={() => terms.onAdd(product, true)}>
           + {product.packName ?? 'pack'} of {formatQty(packSize)}
         </button>
       )}
     </li>
   );
 }
+
+/** The tiles, drawn again only when the tiles or their terms change, not on every change of the cart. */
+const TileGrid = memo(function TileGrid({ tiles, ...terms }: TileTerms & { tiles: readonly Product[] }) {
+  return (
+    <ul class="till-tiles">
+      {tiles.map((product) => (
+        <Tile key={product.id} product={product} terms={terms} />
+      ))}
+    </ul>
+  );
+});
 
 function ProductsBody(props: TillProductsProps) {
   const { products, tiles } = props;
@@ -81,12 +102,9 @@ function ProductsBody(props: TillProductsProps) {
     );
   }
   if (tiles.length === 0) return <p class="till-nothing muted">Nothing matches "{props.search}".</p>;
+  const { tier, rate, currency, wholesaleOn, servicesFirst, today, outOfStock, onAdd } = props;
   return (
-    <ul class="till-tiles">
-      {tiles.map((product) => (
-        <Tile key={product.id} product={product} props={props} />
-      ))}
-    </ul>
+    <TileGrid {...{ tiles, tier, rate, currency, wholesaleOn, servicesFirst, today, outOfStock, onAdd }} />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import {
   businessTypeOf,
@@ -154,6 +154,13 @@ export function TillScreen() {
     return takeLines(withProductAdded(lines, product, pack, pricing), product);
   }
 
+  // The tiles keep one function to call, which always adds through the till as it is now.
+  const adding = useRef(addProduct);
+  adding.current = addProduct;
+  const onAdd = useCallback((product: Product, pack: boolean) => {
+    adding.current(product, pack);
+  }, []);
+
   function addByCode(code: string): Addition {
     const product = productForCode(codes, code);
     if (!product) return 'no-product';
@@ -240,14 +247,18 @@ export function TillScreen() {
           search={search}
           onSearch={setSearch}
           onCode={(code) => addByCode(code) !== 'no-product'}
-          onAdd={addProduct}
+          onAdd={onAdd}
           onQuickAmount={isQuickSaleOn(business) ? () => setOpen('quick') : undefined}
           onScan={canScan() ? () => setOpen('scan') : undefined}
-          pricing={{ tier: cart.tier, rate: rate ?? 1, wholesaleOn, format: money }}
+          tier={cart.tier}
+          rate={rate ?? 1}
+          currency={cart.currency}
+          wholesaleOn={wholesaleOn}
           itemWord={type.itemWord}
           servicesFirst={type.servicesFirst === true}
           addProductHref={modules.has('stock') ? '#/stock' : undefined}
           today={today}
+          outOfStock={translate('Out of stock')}
         />
         <TillCartPanel
           cart={cart}

@@ -150,8 +150,16 @@ describe('the till', () => {
     expect(await shown.getByRole('button', { name: 'Void' }).count()).toBe(0);
     await screenshot(page, 'till-360-receipt');
     await expectAccessible(page);
+    const title = await shown.getByRole('heading').first().textContent();
     await shown.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => cart(page).getByText('The cart is empty.').count()).toBe(1);
+    await goTo(page, '/sales');
+    await page.getByRole('heading', { name: 'Sales history' }).waitFor();
+    await page
+      .getByRole('main')
+      .getByText(title?.replace('Receipt ', '') ?? '')
+      .first()
+      .waitFor();
 
     const store = await readStore(page);
     expect(store.sales).toHaveLength(1);

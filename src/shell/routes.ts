@@ -34,6 +34,7 @@ whenQuoteSold((quoteId, saleId) =>
 const SalesHistoryScreen = lazyScreen(() =>
   import('../selling/SalesHistoryScreen').then((m) => m.SalesHistoryScreen),
 );
+const ReportsScreen = lazyScreen(() => import('../reports/ReportsScreen').then((m) => m.ReportsScreen));
 
 export type { ScreenProps };
 
@@ -140,7 +141,7 @@ export const routeGroups: readonly RouteGroup[] = [
         icon: 'chart',
         module: 'reports',
         action: 'reports',
-        screen: ComingSoon,
+        screen: ReportsScreen,
       },
       { path: '/logbook', label: 'Logbook', icon: 'book', module: 'logbook', screen: LogbookScreen },
     ],

@@ -163,6 +163,15 @@ const landmarkRules = ['region', 'landmark-one-main'];
  * roles) and on content outside the landmarks, naming each rule and the elements it found.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A dialog still fading in would be judged on its half-transparent colours.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const faults = violations
     .filter(

@@ -80,3 +80,30 @@ export function answerNextQuestion(page: Page, yes: boolean): Promise<string> {
     });
   });
 }
+
+/**
+ * Milliseconds from `act` (code run in the page, such as a click) until `done` (an expression) holds,
+ * measured in the page at the next frame, so the time includes drawing what changed.
+ */
+export function timeInPage(page: Page, act: string, done: string): Promise<number> {
+  return page.evaluate(
+    ([actCode, doneCode]) =>
+      new Promise<number>((resolve) => {
+        const finished = new Function(`return (${doneCode})`) as () => boolean;
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!finished()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
+        new Function(actCode)();
+      }),
+    [act, done],
+  );
+}

@@ -13,6 +13,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
+import { timeInPage } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -89,25 +90,6 @@ const receiptRows = (page: Page) =>
     .evaluateAll((rows) => rows.map((row) => row.textContent));
 const cashFigure = (page: Page) =>
   page.locator('.stat-card', { has: page.getByText('Cash', { exact: true }) }).locator('.stat-value');
-
-/** Milliseconds from the click that `act` runs in the page until `done` holds, at the next frame. */
-function timeInPage(page: Page, act: string, done: string): Promise<number> {
-  return page.evaluate(
-    ([actCode, doneCode]) =>
-      new Promise<number>((resolve) => {
-        const finished = new Function(`return (${doneCode})`) as () => boolean;
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!finished()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        new Function(actCode)();
-      }),
-    [act, done],
-  );
-}
 
 /**
  * At the till: four loaves and a bag of sugar (6.50) to Mary, 5.00 paid in cash and the rest on credit.
@@ -206,6 +188,34 @@ describe('sales history and the receipt', () => {
     await expect.poll(() => cashFigure(page).textContent()).toBe('$50.00');
     await goTo(page, '/debts');
     await page.getByText('Nothing unpaid').waitFor();
+  });
+
+  it('opens the newest 500 of a busy day quickly on a phone four times slower than this machine', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => ({
+      ...wideSale,
+      id: `busy-${i}`,
+      receiptNo: `R250301-${String(600 - i).padStart(3, '0')}`,
+      // One sale a minute back from 10:00.
+      createdAt: new Date(opening.getTime() - i * 60_000).toISOString(),
+      items: [wideSale.items[i % 2]],
+    }));
+    const page = await openShop({ sales: many });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const rows = "document.querySelectorAll('.sale-row').length";
+    const opened = await timeInPage(page, "location.hash = '/sales'", `${rows} === 500`);
+    const searched = await timeInPage(
+      page,
+      `const box = document.querySelector('input[type=search]'); box.value = 'mazoe';
+       box.dispatchEvent(new Event('input', { bubbles: true }));`,
+      `${rows} === 250`,
+    );
+    console.info(
+      `Sales history with 600 sales today at 4x CPU: 500 rows shown ${opened.toFixed(0)} ms, search ${searched.toFixed(0)} ms`,
+    );
+    expect(await page.locator('.sale-row strong').first().textContent()).toBe('R250301-600');
+    expect(opened).toBeLessThan(1500);
+    expect(searched).toBeLessThan(500);
   });
 
   it('lists and opens receipts on a wide screen', async () => {

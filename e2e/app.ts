@@ -155,6 +155,14 @@ export const toast = (page: Page, text: string) =>
 export const toastGone = (page: Page, text: string) =>
   toast(page, text).waitFor({ state: 'detached', timeout: 9000 });
 
+/** Waits until every toast with this text has gone by itself, however many of them were shown. */
+export const toastsGone = (page: Page, text: string) =>
+  page.waitForFunction(
+    (shown) => ![...document.querySelectorAll('.toast-msg')].some((each) => each.textContent === shown),
+    text,
+    { timeout: 9000, polling: 100 },
+  );
+
 /** Rules kept even below "serious": every part of a screen belongs to a landmark, and each page has a main one. */
 const landmarkRules = ['region', 'landmark-one-main'];
 

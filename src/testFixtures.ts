@@ -1,6 +1,7 @@
 // Whole records for tests: each test names only the fields it is about.
 import type { Business } from './business/businesses';
 import { db, storeTables } from './foundation/db';
+import type { Booking } from './orders/bookings';
 import type { Sale } from './selling/sale';
 import type { StaffMember } from './staff/staff';
 import type { Product } from './stock/product';
@@ -25,6 +26,19 @@ export function aStaffMember(fields: Partial<StaffMember> & { id: string; busine
     commissionPct: 0,
     active: true,
     createdAt: '2025-01-01T00:00:00.000Z',
+    ...fields,
+  };
+}
+
+/** An hour of braids for Chipo Moyo at 10:00 in Harare on 1 March 2025, booked; tests give the fields they are about. */
+export function aBooking(fields: Partial<Booking> & { id: string; businessId: string }): Booking {
+  return {
+    customerName: 'Chipo Moyo',
+    service: 'Braids',
+    start: '2025-03-01T08:00:00.000Z',
+    durationMin: 60,
+    status: 'booked',
+    createdAt: '2025-03-01T08:00:00.000Z',
     ...fields,
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
-import { aProduct } from '../testFixtures';
+import { aProduct, aBooking as aTestBooking } from '../testFixtures';
 import {
   type Booking,
   type BookingInput,
@@ -31,18 +31,7 @@ function input(fields: Partial<BookingInput> = {}): BookingInput {
   };
 }
 
-function aBooking(fields: Partial<Booking> & { id: string }): Booking {
-  return {
-    businessId,
-    customerName: 'Chipo Moyo',
-    service: 'Braids',
-    start: bookingStart('2025-03-01', '10:00'),
-    durationMin: 60,
-    status: 'booked',
-    createdAt: now.toISOString(),
-    ...fields,
-  };
-}
+const aBooking = (fields: Partial<Booking> & { id: string }) => aTestBooking({ businessId, ...fields });
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });

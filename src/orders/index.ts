@@ -1,3 +1,7 @@
+export * from './BookingDialog';
+export * from './BookingsScreen';
+export * from './bookingChoices';
+export * from './bookings';
 export * from './CancelOrderDialog';
 export * from './CustomerFields';
 export * from './NewOrderDialog';

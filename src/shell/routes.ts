@@ -13,6 +13,8 @@ const LogbookScreen = lazyScreen(() => import('../business/LogbookScreen').then(
 const SettingsScreen = lazyScreen(() => import('../business/SettingsScreen').then((m) => m.SettingsScreen));
 const StaffScreen = lazyScreen(() => import('../staff/StaffScreen').then((m) => m.StaffScreen));
 const EmptiesScreen = lazyScreen(() => import('../ledgers/EmptiesScreen').then((m) => m.EmptiesScreen));
+const TrackersScreen = lazyScreen(() => import('../ledgers/TrackersScreen').then((m) => m.TrackersScreen));
+const BookingsScreen = lazyScreen(() => import('../orders/BookingsScreen').then((m) => m.BookingsScreen));
 const ExpensesScreen = lazyScreen(() => import('../money/ExpensesScreen').then((m) => m.ExpensesScreen));
 const CashUpScreen = lazyScreen(() => import('../money/CashUpScreen').then((m) => m.CashUpScreen));
 const CashbookScreen = lazyScreen(() => import('../money/CashbookScreen').then((m) => m.CashbookScreen));
@@ -69,7 +71,7 @@ export const routeGroups: readonly RouteGroup[] = [
       { path: '/quotes', label: 'Quotations', icon: 'file', module: 'quotes', screen: QuotesScreen },
       { path: '/jobs', label: 'Job cards', icon: 'wrench', module: 'jobs', screen: JobsScreen },
       { path: '/layby', label: 'Lay-by', icon: 'tag', module: 'layby', screen: LaybyScreen },
-      { path: '/bookings', label: 'Bookings', icon: 'calendar', module: 'bookings', screen: ComingSoon },
+      { path: '/bookings', label: 'Bookings', icon: 'calendar', module: 'bookings', screen: BookingsScreen },
       { path: '/cashup', label: 'Cash-up', icon: 'drawer', module: 'cashup', screen: CashUpScreen },
     ],
   },
@@ -128,7 +130,7 @@ export const routeGroups: readonly RouteGroup[] = [
         icon: 'chart',
         module: 'tracker',
         action: 'reports',
-        screen: ComingSoon,
+        screen: TrackersScreen,
       },
     ],
   },

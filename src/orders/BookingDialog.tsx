@@ -1,0 +1,201 @@
+import { useState } from 'preact/hooks';
+import { formatTime } from '../foundation/dates';
+import { watchRecords } from '../foundation/watch';
+import { useBusy } from '../money/useBusy';
+import { currentBusiness } from '../shell/businessContext';
+import { DialogFooter } from '../shell/DialogFooter';
+import { Field } from '../shell/Field';
+import { ModalDialog } from '../shell/ModalDialog';
+import { NumberInput } from '../shell/NumberInput';
+import { TextInput } from '../shell/TextInput';
+import { runAction } from '../shell/toast';
+import { type BookingChoices, bookingChoices } from './bookingChoices';
+import {
+  type Booking,
+  bookingClashes,
+  bookingDuration,
+  bookingStart,
+  newBookingStart,
+  type PlannedBooking,
+  saveBooking,
+  startFields,
+} from './bookings';
+
+export interface BookingDialogProps {
+  /** The booking to change; a new one when absent. */
+  booking?: Booking;
+  onClose: () => void;
+}
+
+const noChoices: BookingChoices = { customers: [], services: [], staff: [] };
+
+/** The start the fields name, or nothing while they name no moment. */
+function plannedStart(date: string, time: string): string | undefined {
+  try {
+    return bookingStart(date, time);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The other clients the chosen staff member already has at that time, as a warning under "With". */
+function ClashWarning({ planned, staffName }: { planned: PlannedBooking | undefined; staffName: string }) {
+  const clashes = watchRecords(
+    async () => (planned ? bookingClashes(planned) : []),
+    [planned?.staffId, planned?.start, planned?.durationMin],
+    [] as Booking[],
+  );
+  if (clashes.length === 0) return null;
+  return (
+    <ul class="booking-clash" aria-live="polite">
+      {clashes.map((other) => (
+        <li key={other.id}>
+          Clash: {staffName} already has {other.customerName} at {formatTime(other.start)} ({other.service},{' '}
+          {other.durationMin} min). You can still save.
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function BookingDialog({ booking, onClose }: BookingDialogProps) {
+  const business = currentBusiness();
+  const choices = watchRecords(() => bookingChoices(business.id), [business.id], noChoices);
+  const opening = booking ? startFields(booking.start) : newBookingStart();
+  const [customerName, setCustomerName] = useState(booking?.customerName ?? '');
+  const [customerPhone, setCustomerPhone] = useState(booking?.customerPhone ?? '');
+  const [productId, setProductId] = useState(booking?.productId ?? '');
+  const [service, setService] = useState(booking?.service ?? '');
+  const [date, setDate] = useState(opening.date);
+  const [time, setTime] = useState(opening.time);
+  const [minutes, setMinutes] = useState(booking?.durationMin ?? 60);
+  const [staffId, setStaffId] = useState(booking?.staffId ?? '');
+  const [notes, setNotes] = useState(booking?.notes ?? '');
+  const [saving, saveOnce] = useBusy();
+
+  // A booking keeps its staff member in the list even after they stopped logging in.
+  const staff =
+    booking?.staffId && !choices.staff.some((member) => member.id === booking.staffId)
+      ? [...choices.staff, { id: booking.staffId, name: booking.staffName ?? '' }]
+      : choices.staff;
+  const staffName = staff.find((member) => member.id === staffId)?.name;
+  const start = plannedStart(date, time);
+  const planned =
+    staffId && start
+      ? { businessId: business.id, id: booking?.id, staffId, start, durationMin: bookingDuration(minutes) }
+      : undefined;
+
+  function chooseCustomer(id: string) {
+    const customer = choices.customers.find((each) => each.id === id);
+    if (!customer) return;
+    setCustomerName(customer.name);
+    setCustomerPhone(customer.phone ?? '');
+  }
+
+  function chooseService(id: string) {
+    setProductId(id);
+    const product = choices.services.find((each) => each.id === id);
+    setService(product ? product.name : '');
+  }
+
+  const save = () =>
+    saveOnce(async () => {
+      const saved = await runAction(
+        () =>
+          saveBooking({
+            id: booking?.id,
+            businessId: business.id,
+            customerName,
+            customerPhone,
+            service,
+            productId: productId || undefined,
+            staffId: staffName === undefined ? undefined : staffId,
+            staffName,
+            start: start ?? '',
+            durationMin: minutes,
+            notes,
+          }),
+        'Booking saved',
+      );
+      if (saved) onClose();
+    });
+
+  return (
+    <ModalDialog
+      title={booking ? 'Change booking' : 'New booking'}
+      onClose={onClose}
+      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={saving} />}
+    >
+      <div class="stack">
+        {choices.customers.length > 0 && (
+          <Field label="Existing client (optional)">
+            <select value="" onChange={(event) => chooseCustomer(event.currentTarget.value)}>
+              <option value="">Choose…</option>
+              {choices.customers.map((customer) => (
+                <option key={customer.id} value={customer.id}>
+                  {customer.name}
+                </option>
+              ))}
+            </select>
+          </Field>
+        )}
+        <div class="grid-2">
+          <Field label="Client name">
+            <TextInput value={customerName} onValue={setCustomerName} autofocus />
+          </Field>
+          <Field label="Phone">
+            <TextInput
+              type="tel"
+              inputMode="tel"
+              value={customerPhone}
+              onValue={setCustomerPhone}
+              placeholder="0771234567"
+            />
+          </Field>
+        </div>
+        <Field label="Service">
+          <select value={productId} onChange={(event) => chooseService(event.currentTarget.value)}>
+            <option value="">Type it below</option>
+            {choices.services.map((product) => (
+              <option key={product.id} value={product.id}>
+                {product.name}
+              </option>
+            ))}
+          </select>
+        </Field>
+        {!productId && (
+          <Field label="What for?">
+            <TextInput value={service} onValue={setService} placeholder="e.g. Braids, Table for 6" />
+          </Field>
+        )}
+        <div class="booking-when">
+          <Field label="Date">
+            <input type="date" value={date} onInput={(event) => setDate(event.currentTarget.value)} />
+          </Field>
+          <Field label="Time">
+            <input type="time" value={time} onInput={(event) => setTime(event.currentTarget.value)} />
+          </Field>
+          <Field label="Minutes">
+            <NumberInput value={minutes} onValue={setMinutes} inputMode="numeric" />
+          </Field>
+        </div>
+        {staff.length > 0 && (
+          <Field label="With">
+            <select value={staffId} onChange={(event) => setStaffId(event.currentTarget.value)}>
+              <option value="">Anyone</option>
+              {staff.map((member) => (
+                <option key={member.id} value={member.id}>
+                  {member.name}
+                </option>
+              ))}
+            </select>
+          </Field>
+        )}
+        {staffName !== undefined && <ClashWarning planned={planned} staffName={staffName} />}
+        <Field label="Notes">
+          <TextInput value={notes} onValue={setNotes} />
+        </Field>
+      </div>
+    </ModalDialog>
+  );
+}

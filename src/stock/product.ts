@@ -74,8 +74,13 @@ export interface ProductInput {
 /** A business's products, by name the way people read names. */
 export const byName = new Intl.Collator(undefined, { numeric: true }).compare;
 
+/** A business's products in store order, the order they were added in. */
+export function storedProductsOf(businessId: string): Promise<Product[]> {
+  return db.products.where('businessId').equals(businessId).toArray();
+}
+
 export async function productsOf(businessId: string): Promise<Product[]> {
-  const products = await db.products.where('businessId').equals(businessId).toArray();
+  const products = await storedProductsOf(businessId);
   return products.sort((a, b) => byName(a.name, b.name));
 }
 

@@ -1,0 +1,181 @@
+import type { Business } from '../business/businesses';
+import { formatDate, todayDate } from '../foundation/dates';
+import { formatMoney } from '../foundation/money';
+import { useBackup } from '../foundation/useBackup';
+import { useSettings } from '../foundation/useSettings';
+import { watchRecords } from '../foundation/watch';
+import { useBusy } from '../money/useBusy';
+import { Badge } from '../shell/Badge';
+import { BarChart } from '../shell/BarChart';
+import { currentBusiness } from '../shell/businessContext';
+import { EmptyState } from '../shell/EmptyState';
+import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
+import { PageHead } from '../shell/PageHead';
+import { StatCard } from '../shell/StatCard';
+import { runAction, showToast } from '../shell/toast';
+import { can, useCurrentStaff } from '../staff/session';
+import {
+  attentionItems,
+  type DashboardView,
+  dashboardView,
+  figureCards,
+  isBackupDue,
+  quickActions,
+  quietView,
+} from './dashboard';
+import { shortWeekday } from './dayNames';
+import { sendDaySummary } from './daySummary';
+import type { ReportFigures } from './report';
+import './dashboard.css';
+
+function BackupNotice({ everBackedUp }: { everBackedUp: boolean }) {
+  const backup = useBackup();
+  return (
+    <section class="card backup-notice">
+      <span class="backup-notice-icon">
+        <Icon name="download" />
+      </span>
+      <div class="backup-notice-text">
+        <strong>Back up your records</strong>
+        <p>
+          {everBackedUp
+            ? 'It has been over a week since your last backup.'
+            : 'You have not made a backup yet.'}{' '}
+          If this phone is lost or stolen, a backup saves everything.
+        </p>
+      </div>
+      <button
+        type="button"
+        class="btn"
+        disabled={backup.progress !== null}
+        aria-busy={backup.progress !== null}
+        onClick={() => runAction(backup.run)}
+      >
+        {backup.progress ?? translate('Back up now')}
+      </button>
+    </section>
+  );
+}
+
+function WeekChart({ week, currency }: { week: ReportFigures; currency: Business['currency'] }) {
+  if (week.salesCount === 0) {
+    return (
+      <EmptyState
+        icon="chart"
+        title="No sales yet this week"
+        text="Record a sale and your chart will appear here."
+      >
+        <a class="btn" href="#/sell">
+          Make a sale
+        </a>
+      </EmptyState>
+    );
+  }
+  const money = (amount: number) => formatMoney(amount, currency);
+  const bars = week.daily.map((point) => ({ label: shortWeekday(point.key), value: point.revenue }));
+  return (
+    <>
+      <BarChart data={bars} format={money} />
+      <p class="dashboard-note">
+        Total {money(week.revenue)} from {week.salesCount} sales
+      </p>
+    </>
+  );
+}
+
+function Attention({ view, business, today }: { view: DashboardView; business: Business; today: string }) {
+  const items = attentionItems(view, business, today);
+  if (items.length === 0) return <p class="dashboard-note">All good. Nothing is low, expiring or overdue.</p>;
+  return (
+    <ul class="list attention-list">
+      {items.map((item) => (
+        <li key={item.key}>
+          <a href={item.href}>
+            <span class="list-main">
+              <strong class="list-title">{item.title}</strong>
+              <span class="list-sub">{item.line}</span>
+            </span>
+            <Badge tone={item.tone}>{item.badge}</Badge>
+          </a>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The first screen of the shell: the day at a glance, what needs doing, and the way to the rest. */
+export function DashboardScreen() {
+  const business = currentBusiness();
+  const { lastBackupAt } = useSettings();
+  // Who is signed in decides which figures and links show.
+  useCurrentStaff();
+  const today = todayDate();
+  const view = watchRecords(
+    () => dashboardView(business, today),
+    [business, today],
+    null as DashboardView | null,
+  );
+  const [sending, sendOnce] = useBusy();
+  const profitAllowed = can('viewProfit');
+
+  const send = () =>
+    sendOnce(() =>
+      runAction(async () => {
+        if ((await sendDaySummary(business)) === 'copied')
+          showToast('Day summary copied. Paste it into WhatsApp or SMS.');
+      }),
+    );
+
+  return (
+    <div class="dashboard">
+      <PageHead title={translate('Dashboard')} subtitle={formatDate(today)}>
+        {can('reports') && (
+          <button type="button" class="btn" disabled={sending} onClick={send}>
+            <Icon name="message" />
+            {translate('Send day summary')}
+          </button>
+        )}
+        <a class="btn-primary" href="#/sell">
+          <Icon name="cart" />
+          {translate('New sale')}
+        </a>
+      </PageHead>
+      {view && can('settings') && isBackupDue(view, lastBackupAt, Date.now()) && (
+        <BackupNotice everBackedUp={!!lastBackupAt} />
+      )}
+      <div class="dashboard-figures" aria-busy={view ? 'false' : 'true'}>
+        {figureCards(view ?? quietView(business.currency, today), business, profitAllowed).map((card) => (
+          <StatCard
+            key={card.label}
+            label={card.label}
+            value={card.value}
+            line={card.line}
+            tone={card.tone}
+          />
+        ))}
+      </div>
+      <div class="dashboard-panels">
+        <section class="card dashboard-panel" aria-labelledby="dashboard-week">
+          <h2 id="dashboard-week">{translate('Last 7 days')}</h2>
+          {view && <WeekChart week={view.week} currency={business.currency} />}
+        </section>
+        <section class="card dashboard-panel" aria-labelledby="dashboard-attention">
+          <h2 id="dashboard-attention">{translate('Needs attention')}</h2>
+          {view && <Attention view={view} business={business} today={today} />}
+        </section>
+      </div>
+      <section class="dashboard-actions" aria-labelledby="dashboard-actions">
+        <h2 id="dashboard-actions">{translate('Quick actions')}</h2>
+        <nav class="quick-actions" aria-labelledby="dashboard-actions">
+          {quickActions(business, can).map((action) => (
+            <a key={action.href} class="btn quick-action" href={action.href}>
+              <Icon name={action.icon} />
+              {action.label}
+            </a>
+          ))}
+        </nav>
+      </section>
+    </div>
+  );
+}

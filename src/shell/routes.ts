@@ -37,6 +37,7 @@ const SalesHistoryScreen = lazyScreen(() =>
   import('../selling/SalesHistoryScreen').then((m) => m.SalesHistoryScreen),
 );
 const ReportsScreen = lazyScreen(() => import('../reports/ReportsScreen').then((m) => m.ReportsScreen));
+const DashboardScreen = lazyScreen(() => import('../reports/DashboardScreen').then((m) => m.DashboardScreen));
 
 export type { ScreenProps };
 
@@ -65,7 +66,7 @@ export const routeGroups: readonly RouteGroup[] = [
   {
     title: 'Sell',
     items: [
-      { path: '/', label: 'Dashboard', icon: 'home', screen: ComingSoon },
+      { path: '/', label: 'Dashboard', icon: 'home', screen: DashboardScreen },
       { path: '/sell', label: 'New sale', icon: 'cart', screen: TillScreen },
       { path: '/sales', label: 'Sales history', icon: 'receipt', screen: SalesHistoryScreen },
       { path: '/quotes', label: 'Quotations', icon: 'file', module: 'quotes', screen: QuotesScreen },

@@ -19,7 +19,6 @@ const { StubScreen } = vi.hoisted(() => ({
     return <p>{`${title} screen for ${currentBusiness().name}`}</p>;
   },
 }));
-vi.mock('./ComingSoon', () => ({ ComingSoon: StubScreen }));
 vi.mock('./lazyScreen', () => ({ lazyScreen: () => StubScreen }));
 
 const shop: Business = {

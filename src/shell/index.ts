@@ -3,7 +3,6 @@ export * from './AppShell';
 export * from './Badge';
 export * from './BarChart';
 export * from './businessContext';
-export * from './ComingSoon';
 export * from './DialogFooter';
 export * from './EmptyState';
 export * from './Field';

@@ -3,7 +3,6 @@ import type { Business } from '../business/businesses';
 import { enabledModules, type ModuleId, trackerWords } from '../business/businessTypes';
 import { whenQuoteSold } from '../selling/pendingCart';
 import { type Action, can } from '../staff/session';
-import { ComingSoon } from './ComingSoon';
 import type { IconName } from './Icon';
 import { lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './screenProps';

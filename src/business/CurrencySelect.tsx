@@ -4,17 +4,19 @@ export interface CurrencySelectProps {
   value: Currency;
   onChange: (currency: Currency) => void;
   disabled?: boolean;
+  /** The currencies offered, in this order; all three when not given. */
+  options?: readonly Currency[];
 }
 
-/** The main currency of a business: one of the three the app keeps money in. */
-export function CurrencySelect({ value, onChange, disabled }: CurrencySelectProps) {
+/** A currency the app keeps money in: any of the three, or those a screen offers. */
+export function CurrencySelect({ value, onChange, disabled, options = currencies }: CurrencySelectProps) {
   return (
     <select
       value={value}
       disabled={disabled}
       onChange={(event) => onChange(event.currentTarget.value as Currency)}
     >
-      {currencies.map((code) => (
+      {options.map((code) => (
         <option key={code} value={code}>
           {code}
         </option>

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { businessTypeOf } from '../business/businessTypes';
+import { CurrencySelect } from '../business/CurrencySelect';
 import { addDays, todayDate } from '../foundation/dates';
 import { type Currency, convertAmount, currencies } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
@@ -98,16 +99,7 @@ export function NewOrderDialog({ kind, onClose }: NewOrderDialogProps) {
           beside={
             offered.length > 1 && (
               <Field label="Currency">
-                <select
-                  value={currency}
-                  onChange={(event) => setCurrency(event.currentTarget.value as Currency)}
-                >
-                  {offered.map((code) => (
-                    <option key={code} value={code}>
-                      {code}
-                    </option>
-                  ))}
-                </select>
+                <CurrencySelect value={currency} onChange={setCurrency} options={offered} />
               </Field>
             )
           }

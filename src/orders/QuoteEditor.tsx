@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { type Currency, currencies } from '../foundation/money';
+import { CurrencySelect } from '../business/CurrencySelect';
+import type { Currency } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { type Customer, partiesOf } from '../money/parties';
 import { useBusy } from '../money/useBusy';
@@ -85,16 +86,7 @@ export function QuoteEditor({ quote, onClose }: QuoteEditorProps) {
           namePlaceholder="Customer or company name"
           beside={
             <Field label="Currency">
-              <select
-                value={currency}
-                onChange={(event) => setCurrency(event.currentTarget.value as Currency)}
-              >
-                {currencies.map((code) => (
-                  <option key={code} value={code}>
-                    {code}
-                  </option>
-                ))}
-              </select>
+              <CurrencySelect value={currency} onChange={setCurrency} />
             </Field>
           }
         />

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, storeTables } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
+import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { recordSale, voidSale } from '../selling/sale';
 import { signInAs, signOut } from '../staff/session';
 import { aBusiness, activityLines, aProduct, storeSnapshot } from '../testFixtures';
+import { businessId, freshStore, now } from './orderFixtures';
 import {
   addOrderPayment,
   cancelOrder,
@@ -21,10 +21,6 @@ import {
   unclosedSaleOf,
   updateOrder,
 } from './orders';
-
-const businessId = 'b1';
-// 10:00 in Harare on 5 March 2025.
-const now = new Date('2025-03-05T08:00:00.000Z');
 
 const sugar = aProduct({
   id: 'sugar',
@@ -90,11 +86,7 @@ async function cashbook() {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  await Promise.all(storeTables().map((table) => table.clear()));
-  updateSettings({ ...defaultSettings(), rates: { ZiG: 26.8, ZAR: 0 } });
-  signOut();
+  await freshStore();
   await db.businesses.add(aBusiness({ id: businessId, name: 'Chipo Boutique' }));
   await db.products.bulkAdd([sugar, cloth, labour]);
   await db.customers.add(aCustomer({ id: 'mary', businessId, name: 'Mary', phone: '0771234567' }));

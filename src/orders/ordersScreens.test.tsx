@@ -1,18 +1,16 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
-import { db, storeTables } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
+import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { takePendingCart } from '../selling/pendingCart';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
-import { signOut } from '../staff/session';
 import { aBusiness, aProduct } from '../testFixtures';
 import { JobsScreen, LaybyScreen } from './OrdersScreen';
+import { aQuote, businessId, freshStore } from './orderFixtures';
 import { type Order, openOrder } from './orders';
 import { QuotesScreen } from './QuotesScreen';
-import type { Quote } from './quotes';
 
 const device = vi.hoisted(() => ({
   onBackButton: () => () => {},
@@ -23,9 +21,6 @@ vi.mock('../foundation/device', async (original) => ({
   ...device,
 }));
 
-const businessId = 'b1';
-// 10:00 in Harare on 5 March 2025.
-const now = new Date('2025-03-05T08:00:00.000Z');
 const shop: Business = aBusiness({ id: businessId, name: 'Chipo Repairs', type: 'repairs' });
 let firstToast = 0;
 const toasts = () =>
@@ -41,30 +36,8 @@ const button = (name: string, where: HTMLElement = document.body) =>
   within(where).getByRole('button', { name }) as HTMLButtonElement;
 const card = async (title: string) => (await screen.findByText(title)).closest('article') as HTMLElement;
 
-function aQuote(fields: Partial<Quote>): Quote {
-  return {
-    id: 'q1',
-    businessId,
-    number: 'Q-0001',
-    customerName: 'Moyo',
-    items: [{ productId: '', name: 'Screen repair', qty: 1, price: 40 }],
-    discount: 0,
-    total: 40,
-    currency: 'USD',
-    validUntil: '2025-03-19',
-    status: 'open',
-    createdAt: '2025-03-01T08:00:00.000Z',
-    ...fields,
-  };
-}
-
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  await Promise.all(storeTables().map((table) => table.clear()));
-  updateSettings({ ...defaultSettings(), rates: { ZiG: 26.8, ZAR: 0 } });
-  signOut();
-  takePendingCart();
+  await freshStore();
   device.openLink.mockClear();
   firstToast = currentToasts().at(-1)?.id ?? 0;
   await db.businesses.add(shop);
@@ -87,17 +60,17 @@ describe('QuotesScreen', () => {
 
   it('shows the open ones first, newest first, an expired one marked but still open to a sale', async () => {
     show(() => <QuotesScreen />);
-    await screen.findByText('Q-0004 · Moyo');
+    await screen.findByText('Q-0004 · Moyo Builders');
     const titles = () => screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
-    expect(titles()).toEqual(['Q-0004 · Moyo', 'Q-0001 · Moyo']);
-    const expired = await card('Q-0001 · Moyo');
+    expect(titles()).toEqual(['Q-0004 · Moyo Builders', 'Q-0001 · Moyo Builders']);
+    const expired = await card('Q-0001 · Moyo Builders');
     expect(within(expired).getByText('Expired')).toBeTruthy();
     fireEvent.click(button('Turn into sale', expired));
     await waitFor(() => expect(takePendingCart()).toMatchObject({ quoteId: 'q1', note: 'Quotation Q-0001' }));
 
     fireEvent.click(screen.getByRole('radio', { name: 'Accepted' }));
-    await waitFor(() => expect(titles()).toEqual(['Q-0002 · Moyo']));
-    const accepted = await card('Q-0002 · Moyo');
+    await waitFor(() => expect(titles()).toEqual(['Q-0002 · Moyo Builders']));
+    const accepted = await card('Q-0002 · Moyo Builders');
     expect(within(accepted).queryByRole('button', { name: 'Edit' })).toBeNull();
     expect(within(accepted).getByRole('button', { name: 'WhatsApp' })).toBeTruthy();
     fireEvent.click(screen.getByRole('radio', { name: 'All' }));
@@ -106,7 +79,7 @@ describe('QuotesScreen', () => {
 
   it('refuses to turn a quotation without a rate into a sale, and cancels only when asked twice', async () => {
     show(() => <QuotesScreen />);
-    const zar = await card('Q-0004 · Moyo');
+    const zar = await card('Q-0004 · Moyo Builders');
     fireEvent.click(button('Turn into sale', zar));
     await waitFor(() => expect(toasts()).toContain('Set the ZAR rate in Settings first'));
     expect(takePendingCart()).toBeNull();
@@ -143,7 +116,7 @@ describe('QuotesScreen', () => {
     });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    fireEvent.click(button('Edit', await card('Q-0001 · Moyo')));
+    fireEvent.click(button('Edit', await card('Q-0001 · Moyo Builders')));
     const edit = await screen.findByRole('dialog', { name: 'Edit Q-0001' });
     // Made on 1 February, valid until 4 March: 31 days.
     expect((within(edit).getByLabelText('Valid for (days)') as HTMLInputElement).value).toBe('31');

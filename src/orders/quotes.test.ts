@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, storeTables } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
+import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { takePendingCart } from '../selling/pendingCart';
-import { signOut } from '../staff/session';
 import { activityLines, storeSnapshot } from '../testFixtures';
+import { aQuote, businessId, freshStore, now } from './orderFixtures';
 import {
-  type Quote,
   type QuoteInput,
   quoteShownState,
   quoteText,
@@ -25,10 +23,6 @@ vi.mock('../foundation/device', async (original) => ({
   ...(await original<typeof import('../foundation/device')>()),
   ...device,
 }));
-
-const businessId = 'b1';
-// 10:00 in Harare on 5 March 2025.
-const now = new Date('2025-03-05T08:00:00.000Z');
 
 function anInput(fields: Partial<QuoteInput> = {}): QuoteInput {
   return {
@@ -50,36 +44,8 @@ function anInput(fields: Partial<QuoteInput> = {}): QuoteInput {
   };
 }
 
-/** A saved quotation as it is stored, for the tests of what is done with one. */
-function aQuote(fields: Partial<Quote> = {}): Quote {
-  return {
-    id: 'q1',
-    businessId,
-    number: 'Q-0007',
-    customerName: 'Moyo Builders',
-    customerPhone: '0771234567',
-    items: [
-      { productId: 'cement', name: 'Cement 50kg', qty: 10, price: 12.5, unit: 'bag', factor: 1 },
-      { productId: '', name: 'Labour', qty: 1.5, price: 20 },
-    ],
-    discount: 5,
-    total: 150,
-    currency: 'USD',
-    validUntil: '2025-03-19',
-    status: 'open',
-    notes: 'Prices include delivery within town.',
-    createdAt: '2025-03-05T08:00:00.000Z',
-    ...fields,
-  };
-}
-
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  await Promise.all(storeTables().map((table) => table.clear()));
-  updateSettings({ ...defaultSettings(), rates: { ZiG: 26.8, ZAR: 0 } });
-  signOut();
-  takePendingCart();
+  await freshStore();
   device.openLink.mockClear();
   device.shareText.mockClear();
 });

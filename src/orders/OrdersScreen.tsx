@@ -120,7 +120,12 @@ function OrdersScreen({ kind }: { kind: OrderKind }) {
       if (earlier) await markOrderBilled(order.id, earlier.id);
     });
     if (!read) return;
-    setOpened(earlier ? { dialog: 'receipt', sale: earlier } : { dialog: 'bill', order, rate });
+    if (!earlier) {
+      setOpened({ dialog: 'bill', order, rate });
+      return;
+    }
+    showToast('This job was billed already. Here is its receipt.');
+    setOpened({ dialog: 'receipt', sale: earlier });
   }
 
   function billed(order: Order, sale: Sale) {

@@ -51,15 +51,17 @@ function TrackerRow({ tracker, figures, onOpen }: TrackerWithFigures & { onOpen:
   );
 }
 
-/** The business's vehicles, batches, trips or projects, each with what it brought in and cost. */
-export function TrackersScreen() {
+interface TrackerListProps {
+  status: TrackerStatus;
+  onStatus: (status: TrackerStatus) => void;
+  onOpen: (trackerId: string) => void;
+}
+
+/** The trackers of one status; its reads stop while a tracker is open. */
+function TrackerList({ status, onStatus, onOpen }: TrackerListProps) {
   const business = currentBusiness();
-  // Who is signed in decides whether profit is shown.
-  useCurrentStaff();
   const words = trackerWords(business);
   const one = words.one.toLowerCase();
-  const [status, setStatus] = useState<TrackerStatus>('active');
-  const [openId, setOpenId] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const rows = watchRecords(
     () => trackersWithFigures(business.id, status),
@@ -67,8 +69,6 @@ export function TrackersScreen() {
     null as TrackerWithFigures[] | null,
   );
   const add = () => setAdding(true);
-
-  if (openId) return <TrackerDetail trackerId={openId} onBack={() => setOpenId(null)} />;
 
   return (
     <div class="trackers-screen">
@@ -79,7 +79,7 @@ export function TrackersScreen() {
         </button>
       </PageHead>
       <div class="toolbar">
-        <SegmentedChoice value={status} options={statuses} onChange={setStatus} label="Show" />
+        <SegmentedChoice value={status} options={statuses} onChange={onStatus} label="Show" />
       </div>
       {rows &&
         (rows.length === 0 ? (
@@ -97,11 +97,21 @@ export function TrackersScreen() {
         ) : (
           <div class="list">
             {rows.map((row) => (
-              <TrackerRow key={row.tracker.id} {...row} onOpen={() => setOpenId(row.tracker.id)} />
+              <TrackerRow key={row.tracker.id} {...row} onOpen={() => onOpen(row.tracker.id)} />
             ))}
           </div>
         ))}
       {adding && <TrackerDialog onClose={() => setAdding(false)} />}
     </div>
   );
+}
+
+/** The business's vehicles, batches, trips or projects, each with what it brought in and cost. */
+export function TrackersScreen() {
+  // Who is signed in decides whether profit is shown.
+  useCurrentStaff();
+  const [status, setStatus] = useState<TrackerStatus>('active');
+  const [openId, setOpenId] = useState<string | null>(null);
+  if (openId) return <TrackerDetail trackerId={openId} onBack={() => setOpenId(null)} />;
+  return <TrackerList status={status} onStatus={setStatus} onOpen={setOpenId} />;
 }

@@ -12,7 +12,14 @@ import {
 import type { Expense } from '../money/expenses';
 import { roundedTotals } from '../money/totals';
 import type { Sale } from '../selling/sale';
-import { type Tracker, type TrackerStatus, trackerById, trackerLeft, trackersOf } from './trackers';
+import {
+  type Tracker,
+  type TrackerStatus,
+  trackerById,
+  trackerLeft,
+  trackerStart,
+  trackersOf,
+} from './trackers';
 
 export interface TrackerFigures {
   money: CurrencyTotals;
@@ -79,7 +86,7 @@ async function expensesNewestFirst(businessId: string): Promise<Expense[]> {
 /** The figures of each of the trackers, reading the sales and expenses once for all of them. */
 async function figuresOfEach(businessId: string, trackers: Tracker[]): Promise<TrackerWithFigures[]> {
   if (trackers.length === 0) return [];
-  const [since] = trackers.map((tracker) => tracker.createdAt).sort();
+  const [since] = trackers.map(trackerStart).sort();
   const [sales, expenses] = await Promise.all([
     salesSince(businessId, since),
     expensesNewestFirst(businessId),

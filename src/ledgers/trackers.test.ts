@@ -229,6 +229,19 @@ describe('trackerFigures', () => {
     expect([isLoss(profit), isLoss({ USD: 30, ZiG: 0 })]).toEqual([true, false]);
   });
 
+  it('counts every sale of a tracker restored without its start time, and lists it last', async () => {
+    const { createdAt: _, ...restored } = aBatch({ id: 'old' });
+    await db.trackers.bulkAdd([aBatch(), restored as Tracker]);
+    await db.sales.add(
+      aSale({ id: 's1', businessId, trackerId: 'old', createdAt: '2023-05-01T08:00:00.000Z' }),
+    );
+    const running = await trackersWithFigures(businessId, 'active');
+    expect(running.map(({ tracker, figures }) => [tracker.id, figures.money])).toEqual([
+      ['t1', {}],
+      ['old', { USD: 5 }],
+    ]);
+  });
+
   it('gives nothing for a tracker that is gone or of another business', async () => {
     await db.trackers.add(aBatch({ businessId: 'b2' }));
     expect(await trackerFigures(businessId, 't1')).toMatchObject({ money: {}, sales: [], expenses: [] });

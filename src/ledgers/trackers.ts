@@ -130,10 +130,18 @@ export async function deleteTracker(trackerId: string): Promise<void> {
   });
 }
 
+/**
+ * When the tracker began. A tracker restored from a file written by an older version may lack the time;
+ * it then counts as having begun before everything else, so none of its sales is left out.
+ */
+export function trackerStart(tracker: Tracker): string {
+  return typeof tracker.createdAt === 'string' ? tracker.createdAt : '';
+}
+
 /** Every tracker of the business, newest first. */
 export async function trackersOf(businessId: string): Promise<Tracker[]> {
   const trackers = await db.trackers.where('businessId').equals(businessId).toArray();
-  return trackers.sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+  return trackers.sort((a, b) => trackerStart(b).localeCompare(trackerStart(a)));
 }
 
 /** The trackers still running: the ones a sale or an expense can be counted against. */

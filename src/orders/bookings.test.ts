@@ -217,6 +217,20 @@ describe('clashes', () => {
     expect((await bookingClashes(planned(start, minutes))).map((booking) => booking.id)).toEqual(ids);
   });
 
+  it('reads a stored booking whose minutes are unreadable as lasting 30 minutes', async () => {
+    await db.bookings.add(
+      aBooking({
+        id: 'farai-edited',
+        staffId: 's2',
+        start: bookingStart('2025-03-01', '14:00'),
+        durationMin: Number.NaN,
+      }),
+    );
+    const at = (start: string) => bookingClashes({ ...planned(start), staffId: 's2' });
+    expect((await at('14:20')).map((booking) => booking.id)).toEqual(['farai-edited']);
+    expect(await at('14:30')).toEqual([]);
+  });
+
   it('never counts the booking being changed', async () => {
     expect(await bookingClashes({ ...planned('10:00'), id: 'rudo-10' })).toEqual([]);
   });

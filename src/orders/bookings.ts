@@ -179,8 +179,10 @@ export function newBookingStart(now: Date = new Date()): { date: string; time: s
   return startFields(next.toISOString());
 }
 
+/** When a booking ends; a stored one whose minutes do not read (an edited backup) lasts the default. */
 export function bookingEnd(booking: Pick<Booking, 'start' | 'durationMin'>): string {
-  return new Date(Date.parse(booking.start) + booking.durationMin * minuteMs).toISOString();
+  const minutes = Number.isFinite(booking.durationMin) ? booking.durationMin : defaultDurationMin;
+  return new Date(Date.parse(booking.start) + minutes * minuteMs).toISOString();
 }
 
 export interface PlannedBooking {

@@ -11,6 +11,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
+import { timeInPage } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -97,30 +98,6 @@ async function addQuickAmount(page: Page, amount: string, name: string): Promise
   await dialog.getByLabel('What was sold? (optional)').fill(name);
   await dialog.getByRole('button', { name: 'Add to sale' }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** Milliseconds from `act` (run in the page) until `done` holds, measured in the page at the next frame. */
-function timeInPage(page: Page, act: string, done: string): Promise<number> {
-  return page.evaluate(
-    ([actCode, doneCode]) =>
-      new Promise<number>((resolve) => {
-        const finished = new Function(`return (${doneCode})`) as () => boolean;
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!finished()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        });
-        observer.observe(document.body, {
-          childList: true,
-          subtree: true,
-          characterData: true,
-          attributes: true,
-        });
-        new Function(actCode)();
-      }),
-    [act, done],
-  );
 }
 
 describe('the till', () => {

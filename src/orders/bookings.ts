@@ -28,22 +28,13 @@ export interface Booking {
   createdAt: string;
 }
 
-/** What the editor gives; `id` is absent for a new booking. */
-export interface BookingInput {
+/** What the editor gives: the booking's fields, with `id` absent for a new one and the minutes as typed. */
+export type BookingInput = Omit<Booking, 'id' | 'durationMin' | 'status' | 'createdAt'> & {
   id?: string;
-  businessId: string;
-  customerName: string;
-  customerPhone?: string;
-  service: string;
-  productId?: string;
-  staffId?: string;
-  staffName?: string;
-  start: string;
-  /** As typed: 0 or nothing means 30. */
+  /** 0 or nothing means 30. */
   durationMin?: number;
-  notes?: string;
   status?: BookingStatus;
-}
+};
 
 export const defaultDurationMin = 30;
 const shortestDurationMin = 5;

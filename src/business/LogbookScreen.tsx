@@ -1,6 +1,5 @@
 import { useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
-import { addNote } from '../foundation/db';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
@@ -10,6 +9,7 @@ import { Icon } from '../shell/Icon';
 import { PageHead } from '../shell/PageHead';
 import { runAction } from '../shell/toast';
 import {
+  addNote,
   categoryLabel,
   type LogbookFilter,
   type LogbookPage,

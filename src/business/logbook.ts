@@ -8,6 +8,9 @@
  */
 import { db, type LogbookEntry } from '../foundation/db';
 
+/** Notes are written by the store's own `addNote`; the screen reaches it through this module. */
+export { addNote } from '../foundation/db';
+
 export type NoteCategory =
   'daily-notes' | 'incident' | 'complaint' | 'breakdown' | 'delivery' | 'staff-notes';
 

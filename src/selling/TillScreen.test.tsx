@@ -12,7 +12,10 @@ import { handToTill, whenQuoteSold } from './pendingCart';
 import { businessId, openShop } from './saleFixtures';
 import { TillScreen } from './TillScreen';
 
-vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
+vi.mock('../foundation/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../foundation/device')>()),
+  onBackButton: () => () => {},
+}));
 // A phone with a camera: the test reads the codes the camera would.
 const startScanner = vi.hoisted(() =>
   vi.fn(async (_video: HTMLVideoElement, _onCode: (code: string) => void) => () => {}),

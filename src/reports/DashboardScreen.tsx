@@ -131,9 +131,10 @@ export function DashboardScreen() {
     <div class="dashboard">
       <PageHead title={translate('Dashboard')} subtitle={formatDate(today)}>
         {can('reports') && (
-          <button type="button" class="btn" disabled={sending} onClick={send}>
+          // The first summary of a session sums the whole cashbook, which takes a moment on a long history.
+          <button type="button" class="btn" disabled={sending} aria-busy={sending} onClick={send}>
             <Icon name="message" />
-            {translate('Send day summary')}
+            {sending ? 'Preparing the summary…' : translate('Send day summary')}
           </button>
         )}
         <a class="btn-primary" href="#/sell">

@@ -1,6 +1,7 @@
 // The benchmark page: seeds the app's own store in a real browser, then runs every subsystem's measures
 // in turn. Each subsystem lists its measures in its own file under bench/ and adds them here.
 import { cashUpMeasures } from './cashup';
+import { dashboardMeasures } from './dashboard';
 import { foundationMeasures } from './foundation';
 import type { Measure } from './kit';
 import { logbookMeasures } from './logbook';
@@ -16,6 +17,7 @@ const measures: Measure[] = [
   ...stockMeasures,
   ...sellingMeasures,
   ...moneyMeasures,
+  ...dashboardMeasures,
 ];
 
 const bench = {

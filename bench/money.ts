@@ -212,7 +212,10 @@ async function partyBalancesMeasure(rounds: number): Promise<BenchRow[]> {
 }
 
 /** Draws a screen of the seeded business and gives the time until `ready` finds its figures on it. */
-async function openScreen(screen: ComponentType<{ title: string }>, ready: (host: HTMLElement) => boolean) {
+export async function openScreen(
+  screen: ComponentType<{ title: string }>,
+  ready: (host: HTMLElement) => boolean,
+) {
   const business = (await db.businesses.get(businessId))!;
   const host = document.createElement('div');
   document.body.append(host);

@@ -15,6 +15,8 @@ const targets = { firstLoadKb: 80 };
 // the benchmark page (an absolute path).
 const appDist = resolve(process.env.ZUVO_DIST ?? 'dist');
 const benchDist = resolve(process.env.BENCH_DIST ?? 'bench/dist');
+// BENCH_ONLY=dashboard,daySummary runs only the measures named (the store is always seeded whole).
+const onlyMeasures = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 
 function build(label, args) {
   console.log(`Building ${label}...`);
@@ -126,7 +128,8 @@ async function runInChromium(executablePath) {
 
     console.log('\nMedians of repeated runs, each beside plain IndexedDB in the same page:');
     const cdp = await context.newCDPSession(page);
-    for (const measure of await page.evaluate(() => window.zuvoBench.list())) {
+    const measures = await page.evaluate(() => window.zuvoBench.list());
+    for (const measure of measures.filter(({ name }) => !onlyMeasures || onlyMeasures.has(name))) {
       if (measure.cpuThrottle)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: measure.cpuThrottle });
       await cdp.send('HeapProfiler.collectGarbage');

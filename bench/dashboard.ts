@@ -1,0 +1,134 @@
+// The dashboard opening on the two-year store until every figure is shown, beside plain IndexedDB reading
+// the records it needs; and the day summary of a busy day.
+import { addDays, dayEnd, dayStart, todayDate } from '../src/foundation/dates';
+import { db } from '../src/foundation/db';
+import { DashboardScreen } from '../src/reports/DashboardScreen';
+import { daySummaryText } from '../src/reports/daySummary';
+import { type BenchRow, businessId, type Measure, median, ms, timed, times, verdict } from './kit';
+import { openScreen } from './money';
+
+const targets = { screenMs: 300, screenRatio: 2, summaryMs: 200 };
+
+/** Every figure card filled, and the chart and attention panels drawn under their headings. */
+function figuresShown(host: HTMLElement): boolean {
+  const panels = [...host.querySelectorAll('.dashboard-panel')];
+  return (
+    !!host.querySelector('.dashboard-figures[aria-busy="false"]') &&
+    panels.length === 2 &&
+    panels.every((panel) => panel.children.length > 1)
+  );
+}
+
+/** Plain IndexedDB: the given reads of index ranges, all in one read-only transaction. */
+function rawReads(reads: [store: string, index: string, range: IDBKeyRange][]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const names = [...new Set(reads.map(([store]) => store))];
+    const transaction = db.backendDB().transaction(names, 'readonly');
+    const requests = reads.map(([store, index, range]) =>
+      transaction.objectStore(store).index(index).getAll(range),
+    );
+    transaction.oncomplete = () => resolve(requests.reduce((sum, request) => sum + request.result.length, 0));
+    transaction.onerror = () => reject(transaction.error);
+  });
+}
+
+const ofBusiness = () => IDBKeyRange.only(businessId);
+const between = (from: string, to: string) => IDBKeyRange.bound([businessId, from], [businessId, to]);
+
+/** What the dashboard needs: the week's sales and expenses, staff, products, pending debts, orders, bookings. */
+function dashboardReads(): Promise<number> {
+  const today = todayDate();
+  const week = between(dayStart(addDays(today, -6)), dayEnd(today));
+  return rawReads([
+    ['sales', '[businessId+createdAt]', week],
+    ['expenses', '[businessId+date]', week],
+    ['staff', 'businessId', ofBusiness()],
+    ['products', 'businessId', ofBusiness()],
+    ['debts', 'status', IDBKeyRange.only('pending')],
+    ['orders', 'businessId', ofBusiness()],
+    ['bookings', '[businessId+start]', between(dayStart(today), dayEnd(today))],
+  ]);
+}
+
+/** What the day summary needs: the day's sales and expenses, staff, the journal, pending debts, products. */
+function summaryReads(): Promise<number> {
+  const today = todayDate();
+  const day = between(dayStart(today), dayEnd(today));
+  return rawReads([
+    ['sales', '[businessId+createdAt]', day],
+    ['expenses', '[businessId+date]', day],
+    ['staff', 'businessId', ofBusiness()],
+    ['cashbook', 'businessId', ofBusiness()],
+    ['debts', 'status', IDBKeyRange.only('pending')],
+    ['products', 'businessId', ofBusiness()],
+  ]);
+}
+
+/** Makes the next answer read the pending debts afresh: a batch written at once, as a restore does. */
+async function forgetDebts() {
+  await db.debts.bulkPut(await db.debts.where('businessId').equals(businessId).limit(60).toArray());
+}
+
+/** Makes the next answer sum the cashbook afresh: the same entry written again, as another tab's write. */
+async function forgetJournal() {
+  await db.cashbook.put((await db.cashbook.where('businessId').equals(businessId).first())!);
+}
+
+async function runs(rounds: number, before: () => Promise<unknown>, work: () => Promise<unknown>) {
+  const taken: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    await before();
+    taken.push(await timed(work));
+  }
+  return median(taken);
+}
+
+const nothing = async () => {};
+
+async function dashboardMeasure(rounds: number): Promise<BenchRow[]> {
+  const records = await dashboardReads();
+  const open = () => openScreen(DashboardScreen, figuresShown);
+  const cold = await runs(rounds, forgetDebts, open);
+  await open();
+  const warm = await runs(rounds, nothing, open);
+  const raw = await runs(rounds, nothing, dashboardReads);
+  return [
+    {
+      label: 'dashboard opens with its figures',
+      result: `warm ${ms(warm)}, debts read afresh ${ms(cold)}`,
+      target: `target < ${targets.screenMs} ms warm: ${verdict(warm < targets.screenMs)}`,
+    },
+    {
+      label: '  beside the raw reads it needs',
+      result: `raw ${ms(raw)} (${records} records): ${times(warm, raw)} warm, ${times(cold, raw)} afresh`,
+      target: `target <= ${targets.screenRatio}x: ${verdict(warm / raw <= targets.screenRatio)}`,
+    },
+  ];
+}
+
+async function summaryMeasure(rounds: number): Promise<BenchRow[]> {
+  const business = (await db.businesses.get(businessId))!;
+  const today = todayDate();
+  const salesToday = await db.sales
+    .where('[businessId+createdAt]')
+    .between([businessId, dayStart(today)], [businessId, dayEnd(today)], true, true)
+    .count();
+  const summary = () => daySummaryText(business);
+  const cold = await runs(rounds, forgetJournal, summary);
+  await summary();
+  const warm = await runs(rounds, nothing, summary);
+  const raw = await runs(rounds, nothing, summaryReads);
+  return [
+    {
+      label: 'daySummaryText of a busy day',
+      result: `${ms(warm)}, journal summed afresh ${ms(cold)} (${salesToday} sales today)`,
+      target: `target < ${targets.summaryMs} ms: ${verdict(warm < targets.summaryMs)}`,
+    },
+    { label: '  raw reads of the same records', result: ms(raw), target: 'for comparison' },
+  ];
+}
+
+export const dashboardMeasures: Measure[] = [
+  { name: 'dashboard', rounds: 9, run: dashboardMeasure },
+  { name: 'daySummary', rounds: 9, run: summaryMeasure },
+];

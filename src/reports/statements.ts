@@ -1,0 +1,132 @@
+// A customer's statement: every unpaid debt with its date, note, what is left and when it is due, and
+// the balance per currency. Sent as a WhatsApp text or saved as a PDF from the customer dialog.
+import type { Business } from '../business/businesses';
+import { formatDate, nowIso, todayDate } from '../foundation/dates';
+import { db } from '../foundation/db';
+import { normalisePhone, openLink, whatsAppLink } from '../foundation/device';
+import { AppError } from '../foundation/errors';
+import {
+  addToTotals,
+  type Currency,
+  type CurrencyTotals,
+  formatMoney,
+  formatTotals,
+  moneyTolerance,
+  roundMoney,
+} from '../foundation/money';
+import { getSettings } from '../foundation/settings';
+import type { Debt } from '../money/debts';
+import type { Customer } from '../money/parties';
+import { cutText, type DocumentFile, partyBox, saveDocument } from './documents';
+import { type DocumentLine, safeFileName } from './pdfDocument';
+
+export interface StatementText {
+  text: string;
+  /** The customer's phone as stored; may be empty. */
+  phone: string;
+}
+
+/** All debts of one customer, in the order the store keeps them under the customer. */
+export function customerDebts(customerId: string): Promise<Debt[]> {
+  return db.debts.where('partyId').equals(customerId).toArray();
+}
+
+async function requireCustomer(businessId: string, customerId: string): Promise<Customer> {
+  const customer = await db.customers.get(customerId);
+  if (!customer || customer.businessId !== businessId)
+    throw new AppError('customer-not-found', 'Customer not found');
+  return customer;
+}
+
+const pending = (debts: readonly Debt[]) => debts.filter((debt) => debt.status === 'pending');
+
+/** "05/03/2025": a day as British English writes it in figures. */
+function numericDay(day: string): string {
+  const [year, month, date] = day.split('-');
+  return `${date}/${month}/${year}`;
+}
+
+function debtLine(debt: Debt): string {
+  const money = (amount: number) => formatMoney(amount, debt.currency);
+  const paidSome = debt.remaining < debt.originalAmount - moneyTolerance;
+  const of = paidSome ? ` (of ${money(debt.originalAmount)})` : '';
+  const due = debt.dueDate ? `, due ${numericDay(debt.dueDate)}` : '';
+  return `${numericDay(todayDate(debt.createdAt))} ${debt.note || 'Credit'}: ${money(debt.remaining)}${of}${due}`;
+}
+
+/** The statement as a WhatsApp text, with the customer's phone to send it to. */
+export async function statementText(business: Business, customerId: string): Promise<StatementText> {
+  const customer = await requireCustomer(business.id, customerId);
+  const debts = pending(await customerDebts(customerId)).sort((a, b) =>
+    a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0,
+  );
+  const totals: CurrencyTotals = {};
+  for (const debt of debts) addToTotals(totals, debt.currency, debt.remaining);
+  for (const currency of Object.keys(totals) as Currency[])
+    totals[currency] = roundMoney(totals[currency] ?? 0);
+  const lines = [
+    `*${business.name}* — statement for ${customer.name}`,
+    `Date: ${numericDay(todayDate())}`,
+    '',
+    ...debts.map(debtLine),
+    '',
+    debts.length > 0 ? `*Balance: ${formatTotals(totals)}*` : 'You owe nothing. Thank you!',
+  ];
+  if (business.phone) lines.push(`Questions: ${business.phone}`);
+  return { text: lines.join('\n'), phone: customer.phone };
+}
+
+/** Opens the customer's WhatsApp chat with their statement typed in. */
+export async function sendStatement(business: Business, customerId: string): Promise<void> {
+  const { text, phone } = await statementText(business, customerId);
+  const { countryCode } = getSettings();
+  // A phone without a single digit gives no chat to open.
+  if (!normalisePhone(phone, countryCode)) throw new AppError('phone-missing', 'Add a phone number first');
+  await openLink(whatsAppLink(phone, countryCode, text));
+}
+
+/**
+ * The statement document: one line per pending debt in the order given, the TOTAL in the currency of the
+ * first one, a line in another currency marked with its code and adding nothing to it, and a BALANCE row
+ * per currency.
+ */
+export function statementFile(business: Business, customer: Customer, debts: readonly Debt[]): DocumentFile {
+  const owing = pending(debts);
+  const groups = new Map<Currency, number>();
+  for (const debt of owing) groups.set(debt.currency, (groups.get(debt.currency) ?? 0) + debt.remaining);
+  const currency = owing[0]?.currency ?? business.currency;
+  const lines: DocumentLine[] = owing.map((debt) => {
+    const due = debt.dueDate ? ` (due ${formatDate(debt.dueDate)})` : '';
+    const mark = debt.currency === currency ? '' : ` [${debt.currency}]`;
+    return {
+      name: `${formatDate(debt.createdAt)} — ${debt.note || 'Credit'}${due}${mark}`,
+      qty: 1,
+      price: debt.remaining,
+      total: debt.currency === currency ? debt.remaining : 0,
+    };
+  });
+  return {
+    name: `statement-${safeFileName(customer.name)}.pdf`,
+    spec: {
+      biz: business,
+      title: 'STATEMENT',
+      number: cutText(customer.name, 18),
+      date: nowIso(),
+      to: partyBox(customer.name, customer.phone),
+      currency,
+      total: roundMoney(groups.get(currency) ?? 0),
+      totals: [...groups].map(([each, sum]) => [`BALANCE ${each}`, formatMoney(roundMoney(sum), each)]),
+      lines,
+      showPrices: true,
+      signature: false,
+      notes:
+        owing.length > 0
+          ? 'Please pay by the due dates shown. Thank you.'
+          : 'Nothing is owing. Thank you for your business.',
+    },
+  };
+}
+
+export function statementPdf(business: Business, customer: Customer, debts: readonly Debt[]): Promise<void> {
+  return saveDocument(statementFile(business, customer, debts));
+}

@@ -6,6 +6,7 @@ import { foundationMeasures } from './foundation';
 import type { Measure } from './kit';
 import { logbookMeasures } from './logbook';
 import { moneyMeasures } from './money';
+import { reportMeasures } from './reports';
 import { seed } from './seed';
 import { sellingMeasures } from './selling';
 import { stockMeasures } from './stock';
@@ -17,6 +18,7 @@ const measures: Measure[] = [
   ...stockMeasures,
   ...sellingMeasures,
   ...moneyMeasures,
+  ...reportMeasures,
   ...dashboardMeasures,
 ];
 

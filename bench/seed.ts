@@ -6,6 +6,7 @@ import type { Product } from '../src/stock/product';
 import { seedExpenses } from './cashup';
 import { businessId, cents, dayBack, historyDays, localDay, randomSource } from './kit';
 import { seedMoney } from './money';
+import { seedReports } from './reports';
 import { seedSelling } from './selling';
 
 const saleCount = 100_000;
@@ -153,7 +154,7 @@ async function seedLogbook(random: () => number): Promise<Record<string, number>
   return { 'activity lines': lines.length, notes: notes.length };
 }
 
-const seedParts: SeedPart[] = [seedSales, seedExpenses, seedLogbook, seedSelling, seedMoney];
+const seedParts: SeedPart[] = [seedSales, seedExpenses, seedLogbook, seedSelling, seedMoney, seedReports];
 
 export async function seed(): Promise<{ counts: Record<string, number>; seconds: number }> {
   const started = performance.now();

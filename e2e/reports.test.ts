@@ -283,15 +283,9 @@ describe('reports', () => {
     await choose(page, 'Period', '7 days');
     await page.getByText('9 Mar 2025 to 15 Mar 2025', { exact: true }).waitFor();
     await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$30.00');
-    expect(await page.locator('.bar-label').allTextContents()).toEqual([
-      '9 Mar',
-      '10 Mar',
-      '11 Mar',
-      '12 Mar',
-      '13 Mar',
-      '14 Mar',
-      '15 Mar',
-    ]);
+    expect(await page.locator('.bar-label').allTextContents()).toEqual(
+      Array.from({ length: 7 }, (_, i) => `${9 + i} Mar`),
+    );
 
     await choose(page, 'Period', 'Last month');
     await page.getByText('1 Feb 2025 to 28 Feb 2025', { exact: true }).waitFor();
@@ -328,5 +322,34 @@ describe('reports', () => {
     const sales = await download(page, 'Sales CSV');
     expect(sales.name).toBe('zuvo-sales-2025-03-10-to-2025-03-05.csv');
     expect(sales.rows).toHaveLength(1);
+  });
+
+  it('counts a sale made at the till at once, its change taken off the cash', async () => {
+    const page = await openReports();
+    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$50.00');
+    await goTo(page, '/sell');
+    const bread = page.locator('.tile-main', { has: page.locator('.tile-name', { hasText: /^Bread$/ }) });
+    await bread.click();
+    await bread.click();
+    const charge = page.getByRole('button', { name: /^Charge/ });
+    await expect.poll(() => charge.textContent()).toBe('Charge $2.00');
+    await charge.click();
+    const payment = page.getByRole('dialog', { name: 'Payment' });
+    await payment.getByRole('button', { name: '$5.00' }).click();
+    await payment.getByRole('button', { name: 'Complete sale' }).click();
+    const receipt = page.getByRole('dialog', { name: /^Receipt R250315-\d{3}$/ });
+    await receipt.getByRole('button', { name: 'Close' }).click();
+
+    await goTo(page, '/reports');
+    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$52.00');
+    await page.getByText('5 sales · average $10.40', { exact: true }).waitFor();
+    expect(await figure(page, 'Cost of goods sold').textContent()).toBe('$37.90');
+    const paid = page.getByRole('list', { name: 'How customers paid' }).getByRole('listitem');
+    expect(await paid.allTextContents()).toEqual([
+      'Cash$27.00',
+      'EcoCash$20.00',
+      'On credit (not yet paid)$5.00',
+    ]);
+    expect(await figure(page, 'At cost price').textContent()).toBe('$38.60');
   });
 });

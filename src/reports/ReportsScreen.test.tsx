@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { saveFile } from '../foundation/device';
+import { updateSettings } from '../foundation/settings';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
 import { signInAs } from '../staff/session';
-import { aBusiness, aProduct } from '../testFixtures';
+import { aBusiness, aProduct, aStaffMember } from '../testFixtures';
 import { ReportsScreen } from './ReportsScreen';
 import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
 
@@ -115,15 +116,9 @@ describe('ReportsScreen', () => {
     choose('Period', '7 days');
     expect(screen.getByText('9 Mar 2025 to 15 Mar 2025')).toBeTruthy();
     await waitFor(() => expect(figure('Sales (revenue)')).toBe('$4.00'));
-    expect(screen.getAllByTitle(/ Mar: /).map((bar) => bar.title.split(':')[0])).toEqual([
-      '9 Mar',
-      '10 Mar',
-      '11 Mar',
-      '12 Mar',
-      '13 Mar',
-      '14 Mar',
-      '15 Mar',
-    ]);
+    expect(screen.getAllByTitle(/ Mar: /).map((bar) => bar.title.split(':')[0])).toEqual(
+      Array.from({ length: 7 }, (_, i) => `${9 + i} Mar`),
+    );
     choose('Period', 'Last month');
     await waitFor(() => expect(figure('Sales (revenue)')).toBe('$100.00'));
     expect(screen.getByText('1 Feb 2025 to 28 Feb 2025')).toBeTruthy();
@@ -134,6 +129,18 @@ describe('ReportsScreen', () => {
     expect(figure('At selling price')).toBe('$10.00');
     choose('Period', 'This month');
     await waitFor(() => expect(figure('Sales (revenue)')).toBe('ZiG 50.00'));
+  });
+
+  it('shows its title and "Today" in the language chosen', async () => {
+    updateSettings({ lang: 'sn' });
+    try {
+      show();
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Mishumo');
+      choose('Period', 'Nhasi');
+      await waitFor(() => expect(figure('Sales (revenue)')).toBe('$4.00'));
+    } finally {
+      updateSettings({ lang: 'en' });
+    }
   });
 
   it('follows a sale recorded while it is open', async () => {
@@ -179,17 +186,7 @@ describe('ReportsScreen', () => {
   });
 
   it('names staff with their sales and commission', async () => {
-    await db.staff.add({
-      id: 'rudo',
-      businessId,
-      name: 'Rudo',
-      role: 'manager',
-      salt: '',
-      pinHash: '',
-      commissionPct: 10,
-      active: true,
-      createdAt: '2025-01-01T00:00:00.000Z',
-    });
+    await db.staff.add(aStaffMember({ id: 'rudo', businessId, name: 'Rudo', commissionPct: 10 }));
     await store({ sales: [saleOn('2025-03-15', { total: 20, staffId: 'rudo', staffName: 'Rudo' })] });
     show();
     await screen.findByRole('heading', { name: 'Sales by staff' });

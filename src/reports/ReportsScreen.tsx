@@ -19,9 +19,12 @@ import { buildReport, type ReportFigures } from './report';
 import { type StockValue, stockValueOf } from './stockValue';
 import './reports.css';
 
-const periodOptions = reportPeriods.map((period) =>
-  period.id === 'today' ? { ...period, label: translate(period.label) } : period,
-);
+/** The period switch, "Today" in the language chosen now. */
+function periodOptions() {
+  return reportPeriods.map((period) =>
+    period.id === 'today' ? { ...period, label: translate(period.label) } : period,
+  );
+}
 const currencyOptions = currencies.map((code) => ({ id: code, label: code }));
 
 /** Figures with what they were worked out for, so figures of the range before are never taken for these. */
@@ -127,7 +130,7 @@ export function ReportsScreen() {
         {exporting.busy && `Preparing the file... ${Math.round(exporting.done * 100)}%`}
       </p>
       <div class="toolbar">
-        <SegmentedChoice label="Period" value={period} options={periodOptions} onChange={setPeriod} />
+        <SegmentedChoice label="Period" value={period} options={periodOptions()} onChange={setPeriod} />
         <SegmentedChoice label="Currency" value={currency} options={currencyOptions} onChange={setCurrency} />
       </div>
       {period === 'custom' && (

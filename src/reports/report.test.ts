@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, dayEnd, dayStart } from '../foundation/dates';
 import { db } from '../foundation/db';
+import { roundMoney } from '../foundation/money';
 import type { Sale } from '../selling/sale';
 import { aStaffMember } from '../testFixtures';
-import { buildReport } from './report';
+import { buildReport, centRound } from './report';
 import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
 
 beforeEach(openShop);
@@ -399,5 +400,36 @@ describe('buildReport: expenses by category', () => {
       { category: 'Airtime', amount: 0.3 },
     ]);
     expect(report).toMatchObject({ expenses: 10.6, netProfit: -10.6, salesCount: 0 });
+  });
+});
+
+describe('centRound', () => {
+  it('gives what roundMoney gives, half cents, float noise and non-cents included', () => {
+    const tricky = [
+      0,
+      -0,
+      0.005,
+      -0.005,
+      1.005,
+      2.675,
+      0.1 + 0.2,
+      0.145 * 3,
+      1.0049999999,
+      99.995,
+      -99.995,
+      1e9 + 0.015,
+      123456.78 + 0.01,
+      5.55 * 3,
+      0.07 * 100,
+      Number.NaN,
+      Number.POSITIVE_INFINITY,
+      1e15 + 0.3,
+    ];
+    const random = Array.from({ length: 5000 }, (_, i) => {
+      const a = Math.round(Math.sin(i) * 1e6) / 100;
+      const b = i % 3 === 0 ? Math.cos(i) * 37.123 : Math.round(Math.cos(i) * 5e4) / 100;
+      return a + b;
+    });
+    for (const amount of [...tricky, ...random]) expect(centRound(amount)).toBe(roundMoney(amount));
   });
 });

@@ -108,8 +108,25 @@ function localDays(): (at: string) => string {
   };
 }
 
+/**
+ * `roundMoney`, taking a short way for the usual case: an amount already within a millionth of a cent of a
+ * whole cent (the sum of two stored amounts) is that cent, whatever the half rule. Anything else goes to
+ * `roundMoney` itself, so the result is always the same; a report rounds hundreds of thousands of sums.
+ */
+export function centRound(amount: number): number {
+  const scaled = amount * 100;
+  const cents = Math.round(scaled);
+  if (Math.abs(scaled - cents) < 1e-6 && Math.abs(scaled) < 1e13) return cents / 100 || 0;
+  return roundMoney(amount);
+}
+
+/** `roundQty` of a sum, with the short way for whole numbers (items counted one by one). */
+function qtyRound(qty: number): number {
+  return Number.isSafeInteger(qty) ? qty : roundQty(qty);
+}
+
 function addRounded<K>(sums: Map<K, number>, key: K, amount: number): void {
-  sums.set(key, roundMoney((sums.get(key) ?? 0) + amount));
+  sums.set(key, centRound((sums.get(key) ?? 0) + amount));
 }
 
 /** Highest first; equal amounts keep the order in which they first appeared (the sort is stable). */
@@ -182,9 +199,9 @@ function bestSellers() {
           entry = { name: line.name, qty: 0, revenue: 0, profit: 0 };
           entries.set(key, entry);
         }
-        entry.qty = roundQty(entry.qty + line.qty);
-        entry.revenue = roundMoney(entry.revenue + share);
-        entry.profit = roundMoney(entry.profit + share - line.cost * line.qty);
+        entry.qty = qtyRound(entry.qty + line.qty);
+        entry.revenue = centRound(entry.revenue + share);
+        entry.profit = centRound(entry.profit + share - line.cost * line.qty);
       }
     },
     top: () => highestFirst([...entries.values()], (entry) => entry.revenue).slice(0, bestSellerCount),
@@ -211,9 +228,9 @@ function staffSales(staff: readonly StaffMember[]) {
         entry = { staffId, name, sales: 0, count: 0, commission: 0 };
         entries.set(staffId, entry);
       }
-      entry.sales = roundMoney(entry.sales + sale.total);
+      entry.sales = centRound(entry.sales + sale.total);
       entry.count += 1;
-      entry.commission = roundMoney((entry.sales * (member?.commissionPct ?? 0)) / 100);
+      entry.commission = centRound((entry.sales * (member?.commissionPct ?? 0)) / 100);
     },
     lines: () => highestFirst([...entries.values()], (entry) => entry.sales),
   };

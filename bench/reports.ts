@@ -1,0 +1,171 @@
+// Reports on the two-year store: buildReport for today, 30 days and a year beside plain IndexedDB reading the
+// same sales and expenses through the two time indexes, and the sales CSV of a year with the longest time
+// it kept the page from drawing.
+import { addDays, dayEnd, dayStart, todayDate } from '../src/foundation/dates';
+import { db, newId } from '../src/foundation/db';
+import type { Expense } from '../src/money/expenses';
+import { salesCsv } from '../src/reports/exports';
+import { buildReport } from '../src/reports/report';
+import {
+  type BenchRow,
+  businessId,
+  cents,
+  compare,
+  dayBack,
+  historyDays,
+  type Measure,
+  median,
+  ms,
+  timed,
+  times,
+  verdict,
+} from './kit';
+import { addInChunks } from './seed';
+
+const targets = {
+  todayMs: 10,
+  monthMs: 100,
+  yearMs: 1500,
+  yearRatio: 1.5,
+  csvMs: 2000,
+  longestBlockMs: 200,
+};
+const expenseCount = 20_000;
+
+/**
+ * Tops the expenses of the store up to 20 000 over the two years, a tenth of them in ZiG, so a report reads
+ * a busy trader's spending beside the sales.
+ */
+export async function seedReports(random: () => number): Promise<Record<string, number>> {
+  const categories = ['Transport', 'Stock delivery', 'Wages', 'Levies / council', 'ZESA / electricity'];
+  const already = await db.expenses.where('businessId').equals(businessId).count();
+  const expenses: Expense[] = Array.from({ length: Math.max(0, expenseCount - already) }, () => {
+    const at = dayBack(1 + Math.floor(random() * historyDays)).getTime() + (7 + random() * 12) * 3_600_000;
+    const zig = random() < 0.1;
+    return {
+      id: newId(),
+      businessId,
+      amount: cents(zig ? 20 + random() * 800 : 0.5 + random() * 30),
+      category: categories[Math.floor(random() * categories.length)],
+      paymentMethod: random() < 0.7 ? 'Cash' : 'EcoCash',
+      currency: zig ? 'ZiG' : 'USD',
+      date: new Date(at).toISOString(),
+    };
+  });
+  await addInChunks('expenses', expenses);
+  return { 'more expenses': expenses.length };
+}
+
+function getAll(tx: IDBTransaction, table: string, index: string, from: string, to: string) {
+  return new Promise<unknown[]>((resolve, reject) => {
+    const request = tx
+      .objectStore(table)
+      .index(index)
+      .getAll(IDBKeyRange.bound([businessId, from], [businessId, to]));
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Plain IndexedDB reading the same sales and expenses, together, through the two time indexes. */
+async function rawRead(from: string, to: string): Promise<number> {
+  const tx = db.backendDB().transaction(['sales', 'expenses'], 'readonly');
+  const [sales, expenses] = await Promise.all([
+    getAll(tx, 'sales', '[businessId+createdAt]', dayStart(from), dayEnd(to)),
+    getAll(tx, 'expenses', '[businessId+date]', dayStart(from), dayEnd(to)),
+  ]);
+  return sales.length + expenses.length;
+}
+
+/** The ranges measured, each with its time limit; a year must also stay close to the raw read. */
+const ranges = [
+  { label: 'today', days: 1, limitMs: targets.todayMs },
+  { label: '30 days', days: 30, limitMs: targets.monthMs },
+  { label: 'a year (365 days)', days: 365, limitMs: targets.yearMs, ratio: targets.yearRatio },
+];
+
+async function reportFigures(rounds: number): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const today = todayDate();
+  for (const range of ranges) {
+    const from = addDays(today, 1 - range.days);
+    let records = 0;
+    let sales = 0;
+    const medians = await compare(rounds, {
+      report: async () => {
+        sales = (await buildReport(businessId, 'USD', from, today)).salesCount;
+      },
+      raw: async () => {
+        records = await rawRead(from, today);
+      },
+    });
+    const ratio = medians.report / medians.raw;
+    const met = medians.report < range.limitMs && (!range.ratio || ratio <= range.ratio);
+    const target = `< ${range.limitMs} ms${range.ratio ? ` and <= ${range.ratio}x` : ''}`;
+    rows.push({
+      label: `buildReport, ${range.label}`,
+      result: `${ms(medians.report)}, raw ${ms(medians.raw)}: ${times(medians.report, medians.raw)}`,
+      target: `target ${target}: ${verdict(met)}`,
+    });
+    rows.push({
+      label: '  records read',
+      result: `${records} sales and expenses, ${sales} USD sales counted`,
+      target: 'the raw read takes them all too',
+    });
+  }
+  return rows;
+}
+
+/** The longest task of the page while `work` runs, from the browser's own long-task reports. */
+async function longestTask(work: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  await work();
+  // Reports of the last task arrive after it has ended.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  return longest;
+}
+
+async function yearCsv(rounds: number): Promise<BenchRow[]> {
+  const today = todayDate();
+  const from = addDays(today, -364);
+  const took: number[] = [];
+  const blocks: number[] = [];
+  let rows = 0;
+  let megabytes = 0;
+  for (let round = 0; round < rounds; round += 1) {
+    const block = await longestTask(async () => {
+      let parts: string[] = [];
+      took.push(
+        await timed(async () => {
+          parts = (await salesCsv(businessId, 'USD', from, today, true)).parts;
+          megabytes = new Blob(parts, { type: 'text/csv' }).size / 1_048_576;
+        }),
+      );
+      rows = parts.reduce((sum, part) => sum + part.split('\r\n').length - 1, 0) - 1;
+    });
+    blocks.push(block);
+  }
+  const [time, block] = [median(took), Math.max(...blocks)];
+  return [
+    {
+      label: 'sales CSV of a year',
+      result: `${ms(time)} for ${rows} rows (${megabytes.toFixed(1)} MB)`,
+      target: `target < ${targets.csvMs} ms: ${verdict(time < targets.csvMs)}`,
+    },
+    {
+      label: '  longest main-thread block',
+      result: block > 0 ? ms(block) : 'no task over 50 ms',
+      target: `target < ${targets.longestBlockMs} ms: ${verdict(block < targets.longestBlockMs)}`,
+    },
+  ];
+}
+
+export const reportMeasures: Measure[] = [
+  { name: 'Report figures', rounds: 9, run: reportFigures },
+  { name: 'Sales CSV export', rounds: 3, run: yearCsv },
+];

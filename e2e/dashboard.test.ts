@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, type StoreContents, seedStore, startApp, toast, topBar } from './app';
+import {
+  expectAccessible,
+  goTo,
+  type StoreContents,
+  seedStore,
+  startApp,
+  toast,
+  toastGone,
+  topBar,
+} from './app';
 import { type Browser, screenshot } from './browser';
 import { addStaff, catchChats, typeOnPad } from './journeys';
 
@@ -246,6 +255,7 @@ describe('the dashboard', () => {
     await page.getByRole('button', { name: 'Back up now' }).click();
     expect((await download).suggestedFilename()).toMatch(/^zuvo-backup-2025-03-15-\d{4}\.json$/);
     await page.getByText('Back up your records', { exact: true }).waitFor({ state: 'detached' });
+    await toast(page, 'Backup saved').waitFor();
 
     await catchChats(browser!.context);
     const chat = browser!.context.waitForEvent('page');
@@ -301,6 +311,7 @@ describe('the dashboard', () => {
     await page.getByText('Total $128.00 from 6 sales', { exact: true }).waitFor();
     await till.close();
 
+    await toastGone(page, 'Backup saved');
     await page.setViewportSize({ width: 1280, height: 900 });
     await screenshot(page, 'dashboard-1280');
     await expectAccessible(page);

@@ -1,5 +1,6 @@
 import type { Business } from '../business/businesses';
 import { formatDate, todayDate } from '../foundation/dates';
+import { isNativeApp } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
 import { useBackup } from '../foundation/useBackup';
 import { useSettings } from '../foundation/useSettings';
@@ -50,7 +51,8 @@ function BackupNotice({ everBackedUp }: { everBackedUp: boolean }) {
         class="btn"
         disabled={backup.progress !== null}
         aria-busy={backup.progress !== null}
-        onClick={() => runAction(backup.run)}
+        // In the phone wrapper the share sheet itself shows that the file is on its way.
+        onClick={() => runAction(backup.run, isNativeApp() ? undefined : 'Backup saved')}
       >
         {backup.progress ?? translate('Back up now')}
       </button>

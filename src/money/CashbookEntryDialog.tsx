@@ -5,10 +5,10 @@ import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { AmountFields } from './AmountFields';
 import { type CashbookEntryType, moveMoney, recordMoney } from './cashbook';
-import { TextInput } from './TextInput';
 import { useBusy } from './useBusy';
 
 const titles: Record<CashbookEntryType, string> = {

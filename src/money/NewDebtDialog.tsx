@@ -7,11 +7,11 @@ import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
+import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { AmountFields } from './AmountFields';
 import { addDebt } from './debts';
 import { type Party, type PartyKind, partiesOf } from './parties';
-import { TextInput } from './TextInput';
 import { useBusy } from './useBusy';
 
 export interface NewDebtDialogProps {

@@ -11,6 +11,7 @@ import { useBusy } from '../money/useBusy';
 import { customersByName } from '../selling/tillLists';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
+import { DueDateInput } from '../shell/DueDateInput';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
@@ -46,7 +47,6 @@ export function NewOrderDialog({ kind, onClose }: NewOrderDialogProps) {
   const { rates } = useSettings();
   const job = kind === 'job';
   const words = businessTypeOf(business).jobWord;
-  const today = todayDate();
   const lists = watchRecords(() => readLists(business.id), [business.id], { customers: [], products: [] });
   const [customer, setCustomer] = useState<CustomerChoice>({ customerId: '', name: '', phone: '' });
   const [saveCustomer, setSaveCustomer] = useState(true);
@@ -54,7 +54,7 @@ export function NewOrderDialog({ kind, onClose }: NewOrderDialogProps) {
   const [details, setDetails] = useState('');
   const [items, setItems] = useState<ItemLine[]>(() => (job ? [] : [emptyLine()]));
   const [currency, setCurrency] = useState<Currency>(business.currency);
-  const [dueDate, setDueDate] = useState(() => addDays(today, daysToDue[kind]));
+  const [dueDate, setDueDate] = useState(() => addDays(todayDate(), daysToDue[kind]));
   const [deposit, setDeposit] = useState(0);
   const [method, setMethod] = useState('Cash');
   const [busy, runOnce] = useBusy();
@@ -148,15 +148,7 @@ export function NewOrderDialog({ kind, onClose }: NewOrderDialogProps) {
         </fieldset>
         <div class="grid-2">
           <Field label={job ? 'Ready by' : 'Pay in full by'}>
-            <input
-              type="date"
-              min={today}
-              value={dueDate}
-              onInput={(event) => {
-                const chosen = event.currentTarget.value;
-                setDueDate(chosen && chosen < today ? today : chosen);
-              }}
-            />
+            <DueDateInput value={dueDate} onValue={setDueDate} />
           </Field>
           <Field label={job ? 'Deposit now' : 'First payment'}>
             <NumberInput placeholder="0.00" value={deposit} onValue={setDeposit} />

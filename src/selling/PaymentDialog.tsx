@@ -4,6 +4,7 @@ import { type Currency, formatMoney, moneyTolerance, paymentMethods } from '../f
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { type Customer, type PriceTier, saveCustomer } from '../money/parties';
+import { DueDateInput } from '../shell/DueDateInput';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
@@ -155,12 +156,11 @@ export function PaymentDialog(props: PaymentDialogProps) {
   const { rates } = settings;
   const deposits = props.deposits ?? 0;
   const due = amountDue(total, deposits);
-  const today = todayDate();
 
   const [rows, setRows] = useState(() => [paymentRow('Cash', saleCurrency, due)]);
   const [customerId, setCustomerId] = useState(props.customerId ?? '');
   const [credit, setCredit] = useState(false);
-  const [dueDate, setDueDate] = useState(() => addDays(today, settings.defaultDueDays));
+  const [dueDate, setDueDate] = useState(() => addDays(todayDate(), settings.defaultDueDays));
   const [adding, setAdding] = useState(false);
   const [busy, setBusy] = useState(false);
   // A second tap lands before the first has redrawn the button as busy: this answers at once.
@@ -340,15 +340,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
         )}
         {short && credit && (
           <Field label="Customer will pay by">
-            <input
-              type="date"
-              min={today}
-              value={dueDate}
-              onInput={(event) => {
-                const chosen = event.currentTarget.value;
-                setDueDate(chosen && chosen < today ? today : chosen);
-              }}
-            />
+            <DueDateInput value={dueDate} onValue={setDueDate} />
           </Field>
         )}
       </div>

@@ -4,6 +4,7 @@ export * from './Badge';
 export * from './BarChart';
 export * from './businessContext';
 export * from './DialogFooter';
+export * from './DueDateInput';
 export * from './EmptyState';
 export * from './Field';
 export * from './Icon';

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { isWholesaleOn } from '../business/businessTypes';
 import { type CurrencyTotals, formatTotals, hasBalance } from '../foundation/money';
+import { StatementButtons } from '../reports/DocumentButtons';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
@@ -111,12 +112,15 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
             </Field>
           </>
         )}
-        {party?.phone && (
+        {party && (party.phone || customer) && (
           <div class="row">
-            <a class="btn" href={`tel:${party.phone}`}>
-              <Icon name="phone" />
-              Call
-            </a>
+            {party.phone && (
+              <a class="btn" href={`tel:${party.phone}`}>
+                <Icon name="phone" />
+                Call
+              </a>
+            )}
+            {customer && <StatementButtons customer={customer} />}
           </div>
         )}
         {party && hasBalance(balance) && (

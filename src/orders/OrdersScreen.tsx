@@ -6,6 +6,8 @@ import { convertAmount, formatMoney, moneyTolerance } from '../foundation/money'
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { ShowMore, useShown } from '../money/ShowMore';
+import { ActionButton } from '../reports/DocumentButtons';
+import { orderPdf } from '../reports/documents';
 import { PaymentDialog } from '../selling/PaymentDialog';
 import { ReceiptDialog } from '../selling/ReceiptDialog';
 import type { Sale } from '../selling/sale';
@@ -293,6 +295,7 @@ function OrderCard({ order, open, onBill, onHandOver }: OrderCardProps) {
               </button>
             )
           )}
+          <ActionButton label="PDF" work={() => orderPdf(order, business)} />
           <button type="button" class="btn-ghost" onClick={() => open('cancel')}>
             Cancel
           </button>

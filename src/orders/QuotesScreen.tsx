@@ -3,6 +3,8 @@ import { formatDate, todayDate } from '../foundation/dates';
 import { formatMoney, formatQty } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { ShowMore, useShown } from '../money/ShowMore';
+import { ActionButton } from '../reports/DocumentButtons';
+import { quotationPdf } from '../reports/documents';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
@@ -127,6 +129,7 @@ function QuoteCard({ quote, state, onEdit }: QuoteCardProps) {
         {quote.items.map((item) => `${formatQty(item.qty)} × ${item.name}`).join(', ')}
       </p>
       <div class="doc-actions">
+        <ActionButton label="PDF" work={() => quotationPdf(quote, business)} />
         <button type="button" class="btn" onClick={send}>
           <Icon name="message" />
           WhatsApp

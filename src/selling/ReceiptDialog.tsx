@@ -3,6 +3,7 @@ import { isNativeApp, openLink, shareText, whatsAppLink } from '../foundation/de
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import type { Customer } from '../money/parties';
+import { SalePdfChips } from '../reports/DocumentButtons';
 import { currentBusiness } from '../shell/businessContext';
 import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
@@ -88,6 +89,7 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
       }
     >
       <ReceiptView sale={sale} business={business} customer={customer} footer={receiptFooter} />
+      <SalePdfChips sale={sale} business={business} customer={customer} />
       {voiding && <VoidSaleDialog sale={sale} onClose={() => setVoiding(false)} onVoided={onClose} />}
     </ModalDialog>
   );

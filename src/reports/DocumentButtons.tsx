@@ -1,0 +1,87 @@
+// The buttons that make documents from other screens: a record's PDF, a sale's three documents and a
+// customer's statement. Each runs once at a time, so a second tap while the first file is being drawn
+// (the PDF writer loads on first use) never saves the file twice.
+import type { Business } from '../business/businesses';
+import type { Customer } from '../money/parties';
+import { useBusy } from '../money/useBusy';
+import type { Sale } from '../selling/sale';
+import { currentBusiness } from '../shell/businessContext';
+import { Icon, type IconName } from '../shell/Icon';
+import { runAction } from '../shell/toast';
+import { type SaleDocumentKind, saleDueDate, salePdf } from './documents';
+import { customerDebts, sendStatement, statementPdf } from './statements';
+import './documents.css';
+
+interface ActionButtonProps {
+  label: string;
+  icon?: IconName;
+  /** "btn" for a card or dialog action, "chip" for a row of small choices. */
+  look?: 'btn' | 'chip';
+  work: () => Promise<unknown>;
+}
+
+/** A button running `work` through `runAction`, shown busy while it runs. */
+export function ActionButton({ label, icon = 'file', look = 'btn', work }: ActionButtonProps) {
+  const [busy, runOnce] = useBusy();
+  return (
+    <button
+      type="button"
+      class={look}
+      disabled={busy}
+      aria-busy={busy}
+      onClick={() => runOnce(() => runAction(work))}
+    >
+      <Icon name={icon} size={look === 'chip' ? 16 : 20} />
+      {label}
+    </button>
+  );
+}
+
+const saleKinds: { kind: SaleDocumentKind; label: string }[] = [
+  { kind: 'receipt', label: 'Receipt' },
+  { kind: 'invoice', label: 'Invoice' },
+  { kind: 'delivery', label: 'Delivery note' },
+];
+
+export interface SalePdfChipsProps {
+  sale: Sale;
+  business: Business;
+  customer?: Customer;
+}
+
+/** "PDF:" and a chip for each document of a sale, with the due date of the debt it opened. */
+export function SalePdfChips({ sale, business, customer }: SalePdfChipsProps) {
+  return (
+    <div class="pdf-chips">
+      <span class="pdf-chips-label">PDF:</span>
+      <div class="pdf-chips-row">
+        {saleKinds.map(({ kind, label }) => (
+          <ActionButton
+            key={kind}
+            label={label}
+            look="chip"
+            work={async () => salePdf(sale, business, customer, kind, await saleDueDate(sale))}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The customer dialog's statement actions: the WhatsApp text and the PDF of all the customer's debts. */
+export function StatementButtons({ customer }: { customer: Customer }) {
+  const business = currentBusiness();
+  return (
+    <>
+      <ActionButton
+        label="Statement on WhatsApp"
+        icon="message"
+        work={() => sendStatement(business, customer.id)}
+      />
+      <ActionButton
+        label="Statement PDF"
+        work={async () => statementPdf(business, customer, await customerDebts(customer.id))}
+      />
+    </>
+  );
+}

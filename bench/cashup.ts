@@ -7,6 +7,7 @@ import { drawerFigures, type Shift } from '../src/money/cashup';
 import type { Expense } from '../src/money/expenses';
 import {
   type BenchRow,
+  below,
   businessId,
   cents,
   compare,
@@ -16,9 +17,9 @@ import {
   type Measure,
   median,
   ms,
+  ratioAtMost,
   timed,
   times,
-  verdict,
 } from './kit';
 import { addInChunks } from './seed';
 
@@ -124,7 +125,7 @@ async function cashUp(rounds: number): Promise<BenchRow[]> {
     {
       label: 'drawerFigures of a busy day',
       result: `${ms(first.app)}, raw ${ms(first.raw)}: ${times(first.app, first.raw)}`,
-      target: `target <= ${targets.firstRatio}x: ${verdict(ratio <= targets.firstRatio)}`,
+      target: ratioAtMost(ratio, targets.firstRatio),
     },
     {
       label: '  records it reads',
@@ -134,7 +135,7 @@ async function cashUp(rounds: number): Promise<BenchRow[]> {
     {
       label: '  right after one more write',
       result: ms(after),
-      target: `target < ${targets.afterWriteMs} ms: ${verdict(after < targets.afterWriteMs)}`,
+      target: below(after, targets.afterWriteMs),
     },
   ];
 }

@@ -4,6 +4,7 @@ import { dayEnd, dayStart } from '../src/foundation/dates';
 import { db, inTransaction, newId, type StoredRecord, type TableName } from '../src/foundation/db';
 import {
   type BenchRow,
+  below,
   businessId,
   compare,
   dayBack,
@@ -13,9 +14,9 @@ import {
   median,
   ms,
   randomSource,
+  ratioAtMost,
   timed,
   times,
-  verdict,
 } from './kit';
 import { seeded } from './seed';
 
@@ -121,7 +122,7 @@ async function fiveRecordWrite(rounds: number): Promise<BenchRow[]> {
     {
       label: '5-record transaction',
       result: `inTransaction ${ms(write.inTransactionAtOnce)}, raw ${ms(write.rawSameStores)}: ${ratio.toFixed(2)}x`,
-      target: `target <= ${targets.writeRatio}x: ${verdict(ratio <= targets.writeRatio)}`,
+      target: ratioAtMost(ratio, targets.writeRatio),
     },
     {
       label: '  raw over all 18 tables',
@@ -198,7 +199,7 @@ async function dayRead(rounds: number): Promise<BenchRow[]> {
     {
       label: "one day's sales",
       result: `Dexie ${ms(dexie)}, raw ${ms(median(raw))}: ${times(dexie, median(raw))}`,
-      target: `target < ${targets.dayReadMs} ms: ${verdict(dexie < targets.dayReadMs)}`,
+      target: below(dexie, targets.dayReadMs),
     },
     { label: '  sales per day read', result: `${(found / rounds).toFixed(0)} on average`, target: '' },
   ];
@@ -220,7 +221,7 @@ async function backup(rounds: number): Promise<BenchRow[]> {
     {
       label: 'backup of the whole store',
       result: `${seconds.toFixed(2)} s, ${(bytes / 1_000_000).toFixed(1)} MB (exportBackup)`,
-      target: `target < ${targets.backupSeconds} s: ${verdict(seconds < targets.backupSeconds)}`,
+      target: below(seconds, targets.backupSeconds, 's'),
     },
   ];
 }

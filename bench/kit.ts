@@ -24,6 +24,12 @@ export interface Measure {
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
 export const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 export const times = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+/** The target column of a figure that must stay below its limit, with the verdict: "target < 30 ms: met". */
+export const below = (value: number, limit: number, unit = 'ms') =>
+  `target < ${limit} ${unit}: ${verdict(value < limit)}`;
+/** The same for a ratio to plain IndexedDB, which may reach its limit: "target <= 1.2x: met". */
+export const ratioAtMost = (ratio: number, limit: number) =>
+  `target <= ${limit}x: ${verdict(ratio <= limit)}`;
 
 /** A fixed pseudo-random sequence, so every run seeds the same store. */
 export function randomSource(seed: number): () => number {

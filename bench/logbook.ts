@@ -3,7 +3,7 @@
 import { liveQuery } from 'dexie';
 import { type LogbookFilter, type LogbookPage, logbookPage, noteCategories } from '../src/business/logbook';
 import { addNote, db } from '../src/foundation/db';
-import { type BenchRow, businessId, type Measure, median, ms, timed, verdict } from './kit';
+import { type BenchRow, below, businessId, type Measure, median, ms, timed } from './kit';
 
 const targets = { filledMs: 50, noteShownMs: 50 };
 
@@ -55,7 +55,7 @@ async function filled(rounds: number): Promise<BenchRow[]> {
     {
       label: 'logbook filled, slowest filter',
       result: `${ms(slowest)} (whole-business read ${ms(before)})`,
-      target: `target < ${targets.filledMs} ms: ${verdict(slowest < targets.filledMs)}`,
+      target: below(slowest, targets.filledMs),
     },
   ];
 }
@@ -90,7 +90,7 @@ async function noteShown(rounds: number): Promise<BenchRow[]> {
     {
       label: 'saved note shown',
       result: ms(time),
-      target: `target < ${targets.noteShownMs} ms: ${verdict(time < targets.noteShownMs)}`,
+      target: below(time, targets.noteShownMs),
     },
   ];
 }

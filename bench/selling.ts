@@ -7,7 +7,18 @@ import { recentSales } from '../src/selling/history';
 import { recordSale, type Sale, type SaleInput, voidSale } from '../src/selling/sale';
 import type { Product } from '../src/stock/product';
 import { aSale } from '../src/testFixtures';
-import { type BenchRow, businessId, cents, type Measure, median, ms, timed, times, verdict } from './kit';
+import {
+  type BenchRow,
+  below,
+  businessId,
+  cents,
+  type Measure,
+  median,
+  ms,
+  timed,
+  times,
+  verdict,
+} from './kit';
 import { addInChunks, seeded } from './seed';
 
 const targets = { recordMs: 15, recordRatio: 3, historyMs: 20 };
@@ -264,7 +275,7 @@ async function history(rounds: number): Promise<BenchRow[]> {
     rows.push({
       label: `history ${label}`,
       result: `${ms(appMedian)}, raw ${ms(rawMedian)}: ${times(appMedian, rawMedian)} (${count} sales)`,
-      target: `target < ${targets.historyMs} ms: ${verdict(appMedian < targets.historyMs)}`,
+      target: below(appMedian, targets.historyMs),
     });
   }
   return rows;

@@ -9,7 +9,7 @@ import { type Product, productsOf } from '../src/stock/product';
 import { createPurchase, receivePurchase } from '../src/stock/purchase';
 import { expiryHorizon, filterProducts } from '../src/stock/stockList';
 import { finishStockTake, openStockTake } from '../src/stock/stockTake';
-import { type BenchRow, businessId, type Measure, median, ms, timed, times, verdict } from './kit';
+import { type BenchRow, below, businessId, type Measure, median, ms, timed, times, verdict } from './kit';
 import '../src/shell/styles.css';
 import '../src/stock/stock.css';
 
@@ -69,7 +69,7 @@ async function listFilter(rounds: number): Promise<BenchRow[]> {
     {
       label: 'list filter after a letter',
       result: `${ms(filter)} over ${products.length} products`,
-      target: `target < ${targets.filterMs} ms: ${verdict(filter < targets.filterMs)}`,
+      target: below(filter, targets.filterMs),
     },
     {
       label: '  products read and sorted by name',
@@ -114,7 +114,7 @@ async function listRedraw(rounds: number): Promise<BenchRow[]> {
     {
       label: 'stock screen redrawn after a letter',
       result: `${ms(redraw)}, at most ${rows} rows drawn of ${products.length}`,
-      target: `target < ${targets.redrawMs} ms: ${verdict(redraw < targets.redrawMs)}`,
+      target: below(redraw, targets.redrawMs),
     },
   ];
 }
@@ -229,7 +229,7 @@ async function receiveOrder(rounds: number): Promise<BenchRow[]> {
     {
       label: 'receivePurchase of 50 lines',
       result: `${ms(receive)}, raw writes ${ms(median(raws))}: ${times(receive, median(raws))}`,
-      target: `target < ${targets.receiveMs} ms: ${verdict(receive < targets.receiveMs)}`,
+      target: below(receive, targets.receiveMs),
     },
   ];
 }

@@ -6,6 +6,7 @@ import { type CsvCell, toCsv } from '../foundation/text';
 import type { Expense } from '../money/expenses';
 import type { LineItem, Sale } from '../selling/sale';
 import { type Product, productsOf } from '../stock/product';
+import { expensesBetweenTimes, salesBetweenTimes } from './report';
 
 /** A CSV file built in parts, so a long one is never one huge text in memory at once. */
 export interface CsvFile {
@@ -142,11 +143,7 @@ export async function salesCsv(
       sale.voided ? 'yes' : 'no',
     ];
   };
-  const read = (start: string, end: string) =>
-    db.sales
-      .where('[businessId+createdAt]')
-      .between([businessId, start], [businessId, end], true, true)
-      .toArray();
+  const read = (start: string, end: string) => salesBetweenTimes(businessId, start, end);
   const parts = await csvByMonth(salesColumns, from, to, read, row, onProgress);
   return { name: `zuvo-sales-${from}-to-${to}.csv`, parts };
 }
@@ -166,11 +163,7 @@ export async function expensesCsv(
     expense.paymentMethod,
     expense.notes ?? '',
   ];
-  const read = (start: string, end: string) =>
-    db.expenses
-      .where('[businessId+date]')
-      .between([businessId, start], [businessId, end], true, true)
-      .toArray();
+  const read = (start: string, end: string) => expensesBetweenTimes(businessId, start, end);
   const parts = await csvByMonth(expenseColumns, from, to, read, row, onProgress);
   return { name: `zuvo-expenses-${from}-to-${to}.csv`, parts };
 }

@@ -296,22 +296,29 @@ export function reportFigures(
   };
 }
 
+/** A business's sales between two times, oldest first, through their time index; both ends included. */
+export function salesBetweenTimes(businessId: string, start: string, end: string): Promise<Sale[]> {
+  return db.sales
+    .where('[businessId+createdAt]')
+    .between([businessId, start], [businessId, end], true, true)
+    .toArray();
+}
+
+/** A business's expenses between two times, oldest first, through their time index; both ends included. */
+export function expensesBetweenTimes(businessId: string, start: string, end: string): Promise<Expense[]> {
+  return db.expenses
+    .where('[businessId+date]')
+    .between([businessId, start], [businessId, end], true, true)
+    .toArray();
+}
+
 /** A range's sales, oldest first, and expenses, each read through its time index, with the staff. */
 export function reportRecords(businessId: string, from: string, to: string): Promise<ReportRecords> {
-  const bounds = [
-    [businessId, dayStart(from)],
-    [businessId, dayEnd(to)],
-  ] as const;
+  const [start, end] = [dayStart(from), dayEnd(to)];
   return db.transaction('r', [db.sales, db.expenses, db.staff], async () => {
     const [sales, expenses, staff] = await Promise.all([
-      db.sales
-        .where('[businessId+createdAt]')
-        .between(...bounds, true, true)
-        .toArray(),
-      db.expenses
-        .where('[businessId+date]')
-        .between(...bounds, true, true)
-        .toArray(),
+      salesBetweenTimes(businessId, start, end),
+      expensesBetweenTimes(businessId, start, end),
       db.staff.where('businessId').equals(businessId).toArray(),
     ]);
     return { sales, expenses, staff };

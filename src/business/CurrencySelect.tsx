@@ -1,21 +1,17 @@
+import type { SelectHTMLAttributes } from 'preact';
 import { type Currency, currencies } from '../foundation/money';
 
-export interface CurrencySelectProps {
+export type CurrencySelectProps = Omit<SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange'> & {
   value: Currency;
   onChange: (currency: Currency) => void;
-  disabled?: boolean;
   /** The currencies offered, in this order; all three when not given. */
   options?: readonly Currency[];
-}
+};
 
 /** A currency the app keeps money in: any of the three, or those a screen offers. */
-export function CurrencySelect({ value, onChange, disabled, options = currencies }: CurrencySelectProps) {
+export function CurrencySelect({ value, onChange, options = currencies, ...attrs }: CurrencySelectProps) {
   return (
-    <select
-      value={value}
-      disabled={disabled}
-      onChange={(event) => onChange(event.currentTarget.value as Currency)}
-    >
+    <select {...attrs} value={value} onChange={(event) => onChange(event.currentTarget.value as Currency)}>
       {options.map((code) => (
         <option key={code} value={code}>
           {code}

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { trackerWords } from '../business/businessTypes';
+import { CurrencySelect } from '../business/CurrencySelect';
 import { type Currency, convertAmount, currencies } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
 import { PaymentMethodSelect } from '../money/PaymentMethodSelect';
@@ -49,16 +50,7 @@ export function TrackerIncomeDialog({ tracker, onClose }: { tracker: Tracker; on
           </Field>
           {usable.length > 1 && (
             <Field label="Currency">
-              <select
-                value={currency}
-                onChange={(event) => setCurrency(event.currentTarget.value as Currency)}
-              >
-                {usable.map((each) => (
-                  <option key={each} value={each}>
-                    {each}
-                  </option>
-                ))}
-              </select>
+              <CurrencySelect value={currency} onChange={setCurrency} options={usable} />
             </Field>
           )}
         </div>

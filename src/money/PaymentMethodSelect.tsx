@@ -1,15 +1,15 @@
+import type { SelectHTMLAttributes } from 'preact';
 import { paymentMethods } from '../foundation/money';
 
-/** The ways a trader is paid or pays, "Cash" first. */
-export function PaymentMethodSelect({
-  value,
-  onChange,
-}: {
+export type PaymentMethodSelectProps = Omit<SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange'> & {
   value: string;
   onChange: (method: string) => void;
-}) {
+};
+
+/** The ways a trader is paid or pays, "Cash" first. */
+export function PaymentMethodSelect({ value, onChange, ...attrs }: PaymentMethodSelectProps) {
   return (
-    <select value={value} onChange={(event) => onChange(event.currentTarget.value)}>
+    <select {...attrs} value={value} onChange={(event) => onChange(event.currentTarget.value)}>
       {paymentMethods.map((method) => (
         <option key={method} value={method}>
           {method}

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { CurrencySelect } from '../business/CurrencySelect';
 import { addDays, todayDate } from '../foundation/dates';
-import { type Currency, formatMoney, moneyTolerance, paymentMethods } from '../foundation/money';
+import { type Currency, formatMoney, moneyTolerance } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
+import { PaymentMethodSelect } from '../money/PaymentMethodSelect';
 import { type Customer, type PriceTier, saveCustomer } from '../money/parties';
 import { DueDateInput } from '../shell/DueDateInput';
 import { Field } from '../shell/Field';
@@ -63,30 +65,19 @@ function RowFields(props: {
   const { row, saleCurrency, value, onChange } = props;
   return (
     <li class="pay-row">
-      <select
+      <PaymentMethodSelect
         aria-label="Payment method"
         value={row.method}
-        onChange={(event) => onChange({ ...row, method: event.currentTarget.value })}
-      >
-        {paymentMethods.map((method) => (
-          <option key={method} value={method}>
-            {method}
-          </option>
-        ))}
-      </select>
+        onChange={(method) => onChange({ ...row, method })}
+      />
       {props.currencies.length > 1 && (
-        <select
+        <CurrencySelect
           aria-label="Currency"
           class="pay-currency"
           value={row.currency}
-          onChange={(event) => onChange({ ...row, currency: event.currentTarget.value as Currency })}
-        >
-          {props.currencies.map((currency) => (
-            <option key={currency} value={currency}>
-              {currency}
-            </option>
-          ))}
-        </select>
+          onChange={(currency) => onChange({ ...row, currency })}
+          options={props.currencies}
+        />
       )}
       <NumberInput
         aria-label="Amount"

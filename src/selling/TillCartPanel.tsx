@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { CurrencySelect } from '../business/CurrencySelect';
 import { type Currency, formatMoney, formatQty } from '../foundation/money';
 import type { Tracker } from '../ledgers/trackers';
 import type { Customer } from '../money/parties';
@@ -127,18 +128,13 @@ export function TillCartPanel(props: TillCartPanelProps) {
       <div class="till-cart-head">
         <h2 id="till-cart-title">{translate('Cart')}</h2>
         {props.currencies.length > 1 && (
-          <select
+          <CurrencySelect
             aria-label="Sale currency"
             class="till-currency"
             value={cart.currency}
-            onChange={(event) => props.onCurrency(event.currentTarget.value as Currency)}
-          >
-            {props.currencies.map((currency) => (
-              <option key={currency} value={currency}>
-                {currency}
-              </option>
-            ))}
-          </select>
+            onChange={props.onCurrency}
+            options={props.currencies}
+          />
         )}
         {cart.lines.length > 0 && (
           <button type="button" class="btn-ghost till-clear" onClick={props.onClear}>

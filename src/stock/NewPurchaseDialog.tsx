@@ -1,9 +1,11 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
+import { CurrencySelect } from '../business/CurrencySelect';
 import { addDays, todayDate } from '../foundation/dates';
-import { type Currency, convertAmount, currencies, formatMoney, paymentMethods } from '../foundation/money';
+import { type Currency, convertAmount, formatMoney } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
+import { PaymentMethodSelect } from '../money/PaymentMethodSelect';
 import { type Party, partiesOf } from '../money/parties';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
@@ -160,13 +162,7 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
             </select>
           </Field>
           <Field label="Currency">
-            <select value={currency} onChange={(event) => setCurrency(event.currentTarget.value as Currency)}>
-              {currencies.map((code) => (
-                <option key={code} value={code}>
-                  {code}
-                </option>
-              ))}
-            </select>
+            <CurrencySelect value={currency} onChange={setCurrency} />
           </Field>
         </div>
 
@@ -270,13 +266,7 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
           </Field>
         ) : (
           <Field label="Paid with">
-            <select value={method} onChange={(event) => setMethod(event.currentTarget.value)}>
-              {paymentMethods.map((name) => (
-                <option key={name} value={name}>
-                  {name}
-                </option>
-              ))}
-            </select>
+            <PaymentMethodSelect value={method} onChange={setMethod} />
           </Field>
         )}
         {onCredit && !arrived && (

@@ -2,6 +2,7 @@
 // in turn. Each subsystem lists its measures in its own file under bench/ and adds them here.
 import { cashUpMeasures } from './cashup';
 import { dashboardMeasures } from './dashboard';
+import { documentMeasures } from './documents';
 import { foundationMeasures } from './foundation';
 import type { Measure } from './kit';
 import { logbookMeasures } from './logbook';
@@ -20,6 +21,7 @@ const measures: Measure[] = [
   ...moneyMeasures,
   ...reportMeasures,
   ...dashboardMeasures,
+  ...documentMeasures,
 ];
 
 const bench = {

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome'];
 
-function onPath(name) {
+export function onPath(name) {
   const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
   return found.status === 0 ? found.stdout.trim() : '';
 }
@@ -20,22 +20,26 @@ export function findChromium({ install = true } = {}) {
     const path = onPath(name);
     if (path) return path;
   }
-  const root = process.getuid?.() === 0;
-  if (install && root && onPath('apt-get')) {
-    console.log(
-      "Chromium is missing: installing Debian's chromium package with apt-get (needed for the browser tests).",
-    );
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    const path = onPath('chromium');
-    if (path) return path;
-  }
+  const installed =
+    install && installFromDebian('chromium', 'chromium', 'Chromium is missing', 'the browser tests');
+  if (installed) return installed;
   throw new Error(
     'Chromium was not found: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its full path.',
   );
+}
+
+/** As root with apt-get, installs a Debian package and gives the path of its `command`; otherwise gives ''. */
+export function installFromDebian(debianPackage, command, missing, neededFor) {
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return '';
+  console.log(
+    `${missing}: installing Debian's ${debianPackage} package with apt-get (needed for ${neededFor}).`,
+  );
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', debianPackage], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return onPath(command);
 }
 
 export const chromiumArgs = [

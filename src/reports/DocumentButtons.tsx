@@ -54,16 +54,14 @@ export function SalePdfChips({ sale, business, customer }: SalePdfChipsProps) {
   return (
     <div class="pdf-chips">
       <span class="pdf-chips-label">PDF:</span>
-      <div class="pdf-chips-row">
-        {saleKinds.map(({ kind, label }) => (
-          <ActionButton
-            key={kind}
-            label={label}
-            look="chip"
-            work={async () => salePdf(sale, business, customer, kind, await saleDueDate(sale))}
-          />
-        ))}
-      </div>
+      {saleKinds.map(({ kind, label }) => (
+        <ActionButton
+          key={kind}
+          label={label}
+          look="chip"
+          work={async () => salePdf(sale, business, customer, kind, await saleDueDate(sale))}
+        />
+      ))}
     </div>
   );
 }

@@ -1,0 +1,1 @@
+export function findPdfToText(options?: { install?: boolean }): string;

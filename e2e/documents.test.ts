@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findPdfToText } from '../scripts/poppler.mjs';
 import { goTo, type StoreContents, seedStore, shopBusiness, startApp, toast, topBar } from './app';
 import { type Browser, screenshot } from './browser';
@@ -153,6 +153,10 @@ const records: StoreContents = {
 
 beforeAll(() => {
   pdfToText = findPdfToText();
+});
+
+afterEach(async () => {
+  await browser?.close();
 });
 
 /** A fresh profile of the shop on the pinned clock, on the screen at `path`. */

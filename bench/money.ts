@@ -134,8 +134,11 @@ async function firstAnswers(
   const timings: Timings = { app: [], raw: [] };
   for (let round = -2; round < rounds; round += 1) {
     await forget();
+    // Whichever reads first meets the store just after the write; they take turns at it.
+    const rawFirst = round % 2 === 0;
+    const rawBefore = rawFirst ? await timed(raw) : 0;
     const appTime = await timed(app);
-    const rawTime = await timed(raw);
+    const rawTime = rawFirst ? rawBefore : await timed(raw);
     if (round < 0) continue;
     timings.app.push(appTime);
     timings.raw.push(rawTime);
@@ -288,6 +291,6 @@ async function screensMeasure(rounds: number): Promise<BenchRow[]> {
 
 export const moneyMeasures: Measure[] = [
   { name: 'cashBalances', rounds: 15, run: cashBalancesMeasure },
-  { name: 'partyBalances', rounds: 15, run: partyBalancesMeasure },
+  { name: 'partyBalances', rounds: 40, run: partyBalancesMeasure },
   { name: 'moneyScreens', rounds: 5, run: screensMeasure },
 ];

@@ -2,7 +2,7 @@ import Dexie, { RangeSet } from 'dexie';
 import { db } from '../foundation/db';
 import { type CashSource, type Currency, cashSources, currencies, roundMoney } from '../foundation/money';
 import type { CashbookEntry } from './cashbook';
-import { onTableChange, readPlain, settle, touchesUpTo } from './storeChanges';
+import { fromSummary, onTableChange, readPlain, touchesUpTo } from './storeChanges';
 
 /** What each of the three places holds, per currency. A figure may be negative: more went out than came in. */
 export type SourceFigures = Record<CashSource, number>;
@@ -121,8 +121,12 @@ async function advance(businessId: string, base: Summary): Promise<CashBalances>
 export async function cashBalances(businessId: string): Promise<CashBalances> {
   // Inside a transaction the journal may hold writes that are still to be undone: sum it, keep nothing.
   if (Dexie.currentTransaction) return applyEntries(emptyBalances(), await entriesOf(businessId));
-  await settle('cashbook', businessId);
-  const summary = summaries.get(businessId);
-  const sums = summary ? await advance(businessId, summary) : await buildSummary(businessId);
+  const sums = await fromSummary(
+    'cashbook',
+    businessId,
+    () => summaries.get(businessId),
+    () => buildSummary(businessId),
+    (summary) => advance(businessId, summary),
+  );
   return roundInPlace(copyOf(sums));
 }

@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
 import { db } from '../foundation/db';
 import type { Debt } from './debts';
-import { type ChangedKeys, onTableChange, readPlain, settle, singleIds } from './storeChanges';
+import { type ChangedKeys, fromSummary, onTableChange, readPlain, singleIds } from './storeChanges';
 
 /**
  * The pending debts of a business, kept in step with the store so that balances need not read every debt
@@ -89,8 +89,12 @@ async function advance(businessId: string, base: Summary): Promise<ReadonlyMap<s
 export async function pendingDebts(businessId: string): Promise<Debt[]> {
   // Inside a transaction the debts may hold writes that are still to be undone: read them, keep nothing.
   if (Dexie.currentTransaction) return readPending(businessId);
-  await settle('debts', businessId);
-  const summary = summaries.get(businessId);
-  const debts = summary ? await advance(businessId, summary) : await build(businessId);
+  const debts = await fromSummary(
+    'debts',
+    businessId,
+    () => summaries.get(businessId),
+    () => build(businessId),
+    (summary) => advance(businessId, summary),
+  );
   return [...debts.values()];
 }

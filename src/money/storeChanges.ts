@@ -25,12 +25,31 @@ Dexie.on('storagemutated', (parts) => {
 });
 
 /**
- * One small read of a business's records, awaited before a summary is looked at. A live query that runs
- * again after a write can start before the write has been reported here; once a real read has come back,
- * the report has arrived. The read also makes a live query follow every later write of those records.
+ * One small read of a business's records. A live query that runs again after a write can start before the
+ * write has been reported here; once a real read has come back, the report has arrived. The read also
+ * makes a live query follow every later write of those records.
  */
-export function settle(table: 'cashbook' | 'debts', businessId: string): Promise<unknown> {
+function settle(table: 'cashbook' | 'debts', businessId: string): Promise<unknown> {
   return db.table(table).where('businessId').equals(businessId).limit(1).primaryKeys();
+}
+
+/**
+ * The answer of a summary kept for a business. With none kept yet it is built at once, the settling read
+ * running beside it; with one kept, the settling read comes first, so that what writes have just reported
+ * is in the summary before it answers.
+ */
+export async function fromSummary<Summary, Answer>(
+  table: 'cashbook' | 'debts',
+  businessId: string,
+  kept: () => Summary | undefined,
+  build: () => Promise<Answer>,
+  advance: (summary: Summary) => Promise<Answer>,
+): Promise<Answer> {
+  const settled = settle(table, businessId);
+  if (!kept()) return (await Promise.all([build(), settled]))[0];
+  await settled;
+  const summary = kept();
+  return summary ? advance(summary) : build();
 }
 
 /**

@@ -72,11 +72,13 @@ function installStoreAccess() {
   };
 }
 
-/** A fresh profile with the app loaded. `beforeLoad` runs before the first page load (a pinned clock, say). */
+/** A fresh profile with the app loaded. `beforeLoad` runs before the first page load (a fake store, say). */
 export async function startApp(
   options: {
     width?: number;
     height?: number;
+    /** The page's clock is pinned to this moment before the first load, and runs on from there. */
+    clock?: Date;
     beforeLoad?: (browser: Browser) => Promise<unknown>;
     chromiumArgs?: string[];
     /** Where the profile is made: a small disk for the tests of a full phone. */
@@ -87,6 +89,7 @@ export async function startApp(
 ): Promise<Browser> {
   const browser = await openBrowser(options.width, options.height, options.chromiumArgs, options.profilesIn);
   await browser.context.addInitScript(installStoreAccess);
+  if (options.clock) await browser.page.clock.install({ time: options.clock });
   await options.beforeLoad?.(browser);
   await browser.page.goto(options.url ?? baseUrl());
   return browser;
@@ -130,13 +133,17 @@ export function readStore(page: Page): Promise<StoreContents> {
   return page.evaluate(() => window.zuvoTestStore.read());
 }
 
-/** A fresh profile showing the shell of one tuckshop, with any further records given. */
+/** A fresh profile showing the shell of one business (the tuckshop unless given), with any further records. */
 export async function startWithShop(
-  options: Parameters<typeof startApp>[0] & { records?: StoreContents } = {},
+  options: Parameters<typeof startApp>[0] & {
+    business?: { name: string } & Record<string, unknown>;
+    records?: StoreContents;
+  } = {},
 ): Promise<Browser> {
+  const business = options.business ?? shopBusiness;
   const browser = await startApp(options);
-  await seedStore(browser.page, { businesses: [shopBusiness], ...options.records });
-  await topBar(browser.page).getByText(shopBusiness.name).waitFor();
+  await seedStore(browser.page, { businesses: [business], ...options.records });
+  await topBar(browser.page).getByText(business.name).waitFor();
   return browser;
 }
 

@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, readStore, seedStore, startApp, toast, toastsGone, topBar } from './app';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, goTo, readStore, startWithShop, toast, toastsGone } from './app';
 import { type Browser, screenshot } from './browser';
 import { catchChats } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 // Saturday 1 March 2025, 10:00 in Harare; the clock runs on from here.
 const opening = new Date('2025-03-01T10:00:00+02:00');
@@ -43,10 +38,13 @@ const rudo = {
 };
 
 async function openSalon(width = 360): Promise<Page> {
-  browser = await startApp({ width, beforeLoad: (b) => b.page.clock.install({ time: opening }) });
+  browser = await startWithShop({
+    width,
+    clock: opening,
+    business: salon,
+    records: { products: [braids], staff: [rudo] },
+  });
   const { page } = browser;
-  await seedStore(page, { businesses: [salon], products: [braids], staff: [rudo] });
-  await topBar(page).getByText(salon.name).waitFor();
   await goTo(page, '/bookings');
   await page.getByRole('heading', { name: 'Bookings' }).waitFor();
   return page;

@@ -15,6 +15,12 @@ export interface Browser {
 }
 
 /**
+ * The browsers the running test opened and has not closed, which the journeys' set-up closes after it;
+ * none between tests: a browser opened before all tests of a file, for all of them, is the file's to close.
+ */
+let openedByTest: Set<Browser> | undefined;
+
+/**
  * A fresh profile each time: empty IndexedDB, no service worker, no settings. `extraArgs` go to Chromium
  * as well (a fake camera, say); the profile is made inside `profilesIn` (a small disk, say).
  */
@@ -44,10 +50,11 @@ export async function openBrowser(
     pageErrors.push(error.stack ?? error.message);
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  return {
+  const browser: Browser = {
     context,
     page,
     async close() {
+      openedByTest?.delete(browser);
       await context.close();
       rmSync(profile, { recursive: true, force: true });
       // Told once: a test file that closes again after a failure must not fail its next test too.
@@ -55,6 +62,21 @@ export async function openBrowser(
       if (thrown.length) throw new Error(`The page threw:\n${thrown.join('\n\n')}`);
     },
   };
+  openedByTest?.add(browser);
+  return browser;
+}
+
+export function beginTest(): void {
+  openedByTest = new Set();
+}
+
+/** Closes every browser the test left open, then fails with the first page error any of them saw. */
+export async function endTest(): Promise<void> {
+  const opened = [...(openedByTest ?? [])];
+  openedByTest = undefined;
+  const closed = await Promise.allSettled(opened.map((browser) => browser.close()));
+  const failed = closed.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,26 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, readStore, seedStore, shopBusiness, startApp, toast, topBar } from './app';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, goTo, readStore, shopBusiness, startWithShop, toast } from './app';
 import { type Browser, screenshot } from './browser';
+import { answerNextQuestion, catchChats } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 // Saturday 1 March 2025, 08:00 in Harare; the clock runs on from here.
 const opening = new Date('2025-03-01T08:00:00+02:00');
 
 /** A shop with the owner's WhatsApp number, on a pinned clock. */
-async function startShop(fields: Record<string, unknown> = {}): Promise<Browser> {
-  const started = await startApp({ beforeLoad: (b) => b.page.clock.install({ time: opening }) });
-  await seedStore(started.page, {
-    businesses: [{ ...shopBusiness, ownerWhatsApp: '0771 234 567', ...fields }],
+function startShop(fields: Record<string, unknown> = {}): Promise<Browser> {
+  return startWithShop({
+    clock: opening,
+    business: { ...shopBusiness, ownerWhatsApp: '0771 234 567', ...fields },
   });
-  await topBar(started.page).getByText(shopBusiness.name).waitFor();
-  return started;
 }
 
 /**
@@ -72,29 +66,11 @@ async function count(page: Page, title: string, amounts: Record<string, string>)
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Answers the next question of the page and gives its text. */
-function answerNextQuestion(page: Page, yes: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', async (question) => {
-      const text = question.message();
-      await (yes ? question.accept() : question.dismiss());
-      resolve(text);
-    });
-  });
-}
-
-/** Serves every WhatsApp chat address with an empty page, so a chat window opens without a network. */
-async function catchChats(browser: Browser): Promise<void> {
-  await browser.context.route('https://wa.me/**', (route) =>
-    route.fulfill({ body: 'chat', contentType: 'text/plain' }),
-  );
-}
-
 describe('the day at the cash drawer', () => {
   it('opens with a float, follows an expense, a sale and a move, closes short and sends the report', async () => {
     browser = await startShop();
     const { page } = browser;
-    await catchChats(browser);
+    await catchChats(browser.context);
 
     await goTo(page, '/cashup');
     await page.getByText('The day is not open', { exact: true }).waitFor();
@@ -182,7 +158,7 @@ describe('the day at the cash drawer', () => {
   it('opens with no float, closes matched without sending, and sends a past day from the list', async () => {
     browser = await startShop();
     const { page } = browser;
-    await catchChats(browser);
+    await catchChats(browser.context);
     await goTo(page, '/cashup');
     await page.getByRole('button', { name: 'Open the day' }).first().click();
     await count(page, 'Open the day', {});
@@ -207,14 +183,8 @@ describe('the day at the cash drawer', () => {
 
 describe('at 1280 px', () => {
   it('lays out the open day and its figures beside each other', async () => {
-    browser = await startApp({
-      width: 1280,
-      height: 800,
-      beforeLoad: (b) => b.page.clock.install({ time: opening }),
-    });
+    browser = await startWithShop({ width: 1280, height: 800, clock: opening });
     const { page } = browser;
-    await seedStore(page, { businesses: [{ ...shopBusiness, currency: 'USD' }] });
-    await topBar(page).getByText(shopBusiness.name).waitFor();
     await goTo(page, '/cashup');
     await page.getByRole('button', { name: 'Open the day' }).first().click();
     await count(page, 'Open the day', { USD: '20' });

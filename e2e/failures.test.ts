@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { goTo, onboardingHeading, startApp, startWithShop, toast, topBar } from './app';
 import { type Browser, screenshot } from './browser';
 import { storedSettings } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 const settingsNotSaved =
   'Zuvo could not save this setting on this phone. It will be lost when Zuvo closes. Free some space and try again.';

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   goTo,
@@ -17,14 +17,11 @@ import {
   topBar,
 } from './app';
 import { type Browser, baseUrl } from './browser';
+import { chooseFile } from './journeys';
 
 let browser: Browser | undefined;
 const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-files-'));
 
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 const settingsKey = 'zuvo.settings.v1';
@@ -116,15 +113,6 @@ function readSettings(browser: Browser) {
   return browser.page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), settingsKey);
 }
 
-/** Picks a file through the app's own button, the way a trader would. */
-async function chooseFile(browser: Browser, button: string, path: string) {
-  const [chooser] = await Promise.all([
-    browser.page.waitForEvent('filechooser'),
-    browser.page.getByRole('button', { name: button }).click(),
-  ]);
-  await chooser.setFiles(path);
-}
-
 describe('backup and restore', () => {
   it('downloads a stamped backup that brings back the same records and settings on a fresh device', async () => {
     browser = await startApp({
@@ -168,7 +156,7 @@ describe('backup and restore', () => {
 
     browser = await startApp();
     await onboardingHeading(browser.page).waitFor();
-    await chooseFile(browser, 'Restore from a backup', file);
+    await chooseFile(browser.page, 'Restore from a backup', file);
     await toast(browser.page, 'Backup restored').waitFor();
     await topBar(browser.page).getByText(shopBusiness.name).waitFor();
     expect(await readStore(browser.page)).toEqual(before);
@@ -207,7 +195,7 @@ describe('backup and restore', () => {
     for (const [name, text, message] of cases) {
       const path = join(files, name);
       writeFileSync(path, text);
-      await chooseFile(browser, 'Restore from a backup', path);
+      await chooseFile(browser.page, 'Restore from a backup', path);
       const shown = toast(page, message);
       await shown.waitFor();
       expect(await shown.getAttribute('class')).toContain('err');

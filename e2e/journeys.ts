@@ -70,6 +70,15 @@ export async function catchChats(context: BrowserContext): Promise<void> {
   );
 }
 
+/** Picks a file through the app's own button, the way a trader would. */
+export async function chooseFile(page: Page, button: string, path: string): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: button }).click(),
+  ]);
+  await chooser.setFiles(path);
+}
+
 /** Answers the next question (confirm) of the page and gives its text. */
 export function answerNextQuestion(page: Page, yes: boolean): Promise<string> {
   return new Promise((resolve) => {

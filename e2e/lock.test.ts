@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   goTo,
@@ -17,11 +17,6 @@ import { type Browser, screenshot } from './browser';
 import { lockQuestion, menuLabels, padDots, storedSettings, typeOnPad } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 const branch = { ...shopBusiness, id: 'b2', name: 'Mbare branch' };
 const salt = '0123456789abcdef01234567';

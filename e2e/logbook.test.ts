@@ -1,7 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   goTo,
   onboardingHeading,
@@ -14,13 +14,9 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
+import { chooseFile } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 /** `count` activity lines of the shop, one a minute from `first`. */
 function activityLines(count: number, first: string, prefix = 'a') {
@@ -123,11 +119,7 @@ describe('backing up a large store from the settings', () => {
 
     browser = await startApp();
     await onboardingHeading(browser.page).waitFor();
-    const [chooser] = await Promise.all([
-      browser.page.waitForEvent('filechooser'),
-      browser.page.getByRole('button', { name: 'Restore from a backup' }).click(),
-    ]);
-    await chooser.setFiles(file);
+    await chooseFile(browser.page, 'Restore from a backup', file);
     await toast(browser.page, 'Backup restored').waitFor();
     await topBar(browser.page).getByText(shopBusiness.name).waitFor();
     expect(await readStore(browser.page)).toEqual(before);

@@ -1,24 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, readStore, seedStore, shopBusiness, startApp, toast, topBar } from './app';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, goTo, readStore, startWithShop, toast } from './app';
 import { type Browser, screenshot } from './browser';
 import { answerNextQuestion, catchChats } from './journeys';
 
 let browser: Browser | undefined;
 
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
-
 // Saturday 1 March 2025, 08:00 in Harare; the clock runs on from here.
 const opening = new Date('2025-03-01T08:00:00+02:00');
 
-async function startShop(width?: number): Promise<Browser> {
-  const started = await startApp({ width, beforeLoad: (b) => b.page.clock.install({ time: opening }) });
-  await seedStore(started.page, { businesses: [shopBusiness] });
-  await topBar(started.page).getByText(shopBusiness.name).waitFor();
-  return started;
+function startShop(width?: number): Promise<Browser> {
+  return startWithShop({ width, clock: opening });
 }
 
 /** A screenshot once the toasts have gone by, so they cover nothing. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   goTo,
@@ -15,17 +15,12 @@ import { menuLabels, pageLook, storedSettings } from './journeys';
 
 let browser: Browser | undefined;
 
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
-
 // Monday morning in Harare; the clock keeps running from here.
 const startTime = new Date('2025-03-03T08:15:00+02:00');
 
 describe("a new trader's first minutes", () => {
   it('sets up a salon, prices in ZiG, changes the look and adds a second business of its own make', async () => {
-    browser = await startApp({ beforeLoad: (b) => b.page.clock.install({ time: startTime }) });
+    browser = await startApp({ clock: startTime });
     const { page } = browser;
     await onboardingHeading(page).waitFor();
     await expectAccessible(page);

@@ -1,25 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   goTo,
   readStore,
   type StoreContents,
-  seedStore,
-  startApp,
+  startWithShop,
   toast,
   toastGone,
-  topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
 import { catchChats } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 // Wednesday 5 March 2025, 10:00 in Harare; the clock runs on from here.
 const opening = new Date('2025-03-05T08:00:00.000Z');
@@ -54,15 +47,13 @@ const mary = {
 
 /** A fresh profile on the shell of a business of this type, with the clock pinned to the opening time. */
 async function openBusiness(type: string, name: string, records: StoreContents, width = 360): Promise<Page> {
-  browser = await startApp({ width, beforeLoad: (b) => b.page.clock.install({ time: opening }) });
-  const { page } = browser;
-  await seedStore(page, {
-    businesses: [{ id: 'b1', name, type, currency: 'USD', createdAt }],
-    customers: [mary],
-    ...records,
+  browser = await startWithShop({
+    width,
+    clock: opening,
+    business: { id: 'b1', name, type, currency: 'USD', createdAt },
+    records: { customers: [mary], ...records },
   });
-  await topBar(page).getByText(name).waitFor();
-  return page;
+  return browser.page;
 }
 
 const card = (page: Page, title: string) =>
@@ -178,7 +169,8 @@ describe('lay-bys', () => {
   ) {
     await page.getByRole('button', { name: 'New lay-by' }).first().click();
     const dialog = page.getByRole('dialog', { name: 'New lay-by' });
-    if (customer.choose) await dialog.getByLabel('Customer', { exact: true }).selectOption({ label: customer.choose });
+    if (customer.choose)
+      await dialog.getByLabel('Customer', { exact: true }).selectOption({ label: customer.choose });
     if (customer.name) await dialog.getByLabel('Name').fill(customer.name);
     for (const [index, [product, qty]] of lines.entries()) {
       if (index > 0) await dialog.getByRole('button', { name: 'Add line' }).click();

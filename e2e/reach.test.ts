@@ -1,15 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, goTo, onboardingHeading, startApp, startWithShop, toast, topBar } from './app';
 import { type Browser, screenshot } from './browser';
 import { addStaff, lockQuestion, padDots, typeOnPad } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -1,17 +1,12 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible, goTo, readStore, shopBusiness, startWithShop, toast, topBar } from './app';
 import { type Browser, screenshot } from './browser';
-import { menuLabels } from './journeys';
+import { chooseFile, menuLabels } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 describe('the logbook', () => {
   it('keeps trimmed notes of each kind, newest first, and filters them', async () => {
@@ -118,11 +113,7 @@ describe('restoring from the settings', () => {
     await goTo(page, '/settings');
     const question = page.getByRole('dialog', { name: 'Restore from backup?' });
     const restore = async (answer: 'Cancel' | 'Restore') => {
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByRole('button', { name: 'Restore from backup' }).click(),
-      ]);
-      await chooser.setFiles(file);
+      await chooseFile(page, 'Restore from backup', file);
       await question.getByRole('button', { name: answer }).click();
     };
 

@@ -1,26 +1,19 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   goTo,
   readStore,
   type StoreContents,
-  seedStore,
   shopBusiness,
-  startApp,
+  startWithShop,
   toast,
-  topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
 import { timeInPage } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 // Saturday 1 March 2025, 10:00 in Harare; the clock runs on from here.
 const opening = new Date('2025-03-01T10:00:00+02:00');
@@ -71,11 +64,8 @@ const records: StoreContents = {
 
 /** A fresh profile of the shop on the pinned clock, with more records when given. */
 async function openShop(more: StoreContents = {}, width = 360): Promise<Page> {
-  browser = await startApp({ width, beforeLoad: (b) => b.page.clock.install({ time: opening }) });
-  const { page } = browser;
-  await seedStore(page, { ...records, ...more });
-  await topBar(page).getByText(shopBusiness.name).waitFor();
-  return page;
+  browser = await startWithShop({ width, clock: opening, records: { ...records, ...more } });
+  return browser.page;
 }
 
 const tile = (page: Page, name: string) =>

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   goTo,
@@ -12,11 +12,6 @@ import {
 import { type Browser, screenshot } from './browser';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 /** Notes, in order, each time the splash or the onboarding heading enters the page. */
 function recordFirstScreens() {

@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   goTo,
   mainMenu,
   openMenu,
-  seedStore,
   shopBusiness,
-  startApp,
   startWithShop,
   toast,
   topBar,
@@ -16,11 +14,6 @@ import { type Browser, screenshot } from './browser';
 import { addStaff, fillStaffDialog, lockQuestion, menuLabels, padDots, typeOnPad } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 const owner = { name: 'Rudo', pin: '2580' };
 const cashier = { name: 'Tatenda', pin: '1379' };
@@ -121,12 +114,8 @@ describe('staff and the PIN lock', () => {
   });
 
   it('signs an idle person out at the first check after the lock time, never while they keep working', async () => {
-    browser = await startApp({
-      beforeLoad: (b) => b.page.clock.install({ time: new Date('2025-03-03T08:00:00+02:00') }),
-    });
+    browser = await startWithShop({ clock: new Date('2025-03-03T08:00:00+02:00') });
     const { page } = browser;
-    await seedStore(page, { businesses: [shopBusiness] });
-    await topBar(page).getByText(shopBusiness.name).waitFor();
     await addOwner(page);
     await page.getByRole('checkbox', { name: /^Ask for a PIN to use Zuvo/ }).check();
     const minutes = page.getByLabel('Lock again after (minutes without use)');

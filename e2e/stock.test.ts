@@ -3,28 +3,21 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   goTo,
   readStore,
   type StoreContents,
-  seedStore,
-  startApp,
+  startWithShop,
   toast,
   toastGone,
-  topBar,
 } from './app';
 import { withCheckDigit, writeBarcodeVideo } from './barcodeVideo';
 import { type Browser, screenshot } from './browser';
-import { typeOnPad } from './journeys';
+import { catchChats, typeOnPad } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 const createdAt = '2025-01-06T08:00:00.000Z';
 
@@ -57,11 +50,9 @@ async function openStock(
   records: StoreContents = {},
   options: { width?: number; chromiumArgs?: string[] } = {},
 ): Promise<Page> {
-  browser = await startApp(options);
+  browser = await startWithShop({ ...options, business, records });
   const { page } = browser;
   page.on('dialog', (dialog) => dialog.accept());
-  await seedStore(page, { businesses: [business], ...records });
-  await topBar(page).getByText(business.name).waitFor();
   await goTo(page, '/stock');
   await page.getByRole('heading', { name: 'Stock', exact: true }).waitFor();
   return page;
@@ -125,7 +116,7 @@ describe('products and their stock', () => {
     await page.getByRole('button', { name: 'Low stock (1)' }).waitFor();
 
     // The chat opens with the order typed in.
-    await browser!.context.route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
+    await catchChats(browser!.context);
     await page.getByRole('button', { name: 'Reorder' }).click();
     const reorder = dialog(page, 'Reorder low stock');
     expect(await reorder.getByLabel('Order Cooking oil 2L').inputValue()).toBe('6');

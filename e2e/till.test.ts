@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   expectAccessible,
   goTo,
@@ -14,11 +14,6 @@ import { type Browser, screenshot } from './browser';
 import { timeInPage } from './journeys';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 const createdAt = '2025-01-06T08:00:00.000Z';
 

@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, readStore, seedStore, startApp, toast, toastsGone, topBar } from './app';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, goTo, readStore, startWithShop, toast, toastsGone } from './app';
 import { type Browser, screenshot } from './browser';
 
 let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 // Saturday 1 March 2025, 08:00 in Harare; the clock runs on from here.
 const opening = new Date('2025-03-01T08:00:00+02:00');
@@ -21,10 +16,8 @@ const farm = {
 };
 
 async function openFarm(width = 360): Promise<Page> {
-  browser = await startApp({ width, beforeLoad: (b) => b.page.clock.install({ time: opening }) });
+  browser = await startWithShop({ width, clock: opening, business: farm });
   const { page } = browser;
-  await seedStore(page, { businesses: [farm] });
-  await topBar(page).getByText(farm.name).waitFor();
   await goTo(page, '/tracker');
   await page.getByRole('heading', { name: 'Batches & fields', level: 1 }).waitFor();
   return page;

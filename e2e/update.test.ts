@@ -2,7 +2,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type PreviewServer, preview } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goTo, startWithShop, toast, topBar } from './app';
 import type { Browser } from './browser';
 
@@ -22,11 +22,6 @@ beforeAll(async () => {
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');
   url = `http://127.0.0.1:${address.port}/`;
-});
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
 });
 
 afterAll(async () => {

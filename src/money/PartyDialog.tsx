@@ -9,6 +9,7 @@ import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { can, useCurrentStaff } from '../staff/session';
 import {
@@ -20,7 +21,6 @@ import {
   saveCustomer,
   saveSupplier,
 } from './parties';
-import { TextInput } from './TextInput';
 import { useBusy } from './useBusy';
 
 const tiers: { id: PriceTier; label: string }[] = [

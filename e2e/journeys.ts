@@ -44,7 +44,8 @@ export async function addStaff(page: Page, button: string, dialogTitle: string, 
   await fillStaffDialog(page, dialogTitle, member);
   const dialog = page.getByRole('dialog', { name: dialogTitle });
   await dialog.getByRole('button', { name: 'Save' }).click();
-  await toast(page, 'Saved').waitFor();
+  // The last one: the "Saved" of a member added just before may still be showing.
+  await toast(page, 'Saved').last().waitFor();
   await dialog.waitFor({ state: 'detached' });
 }
 

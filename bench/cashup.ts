@@ -9,10 +9,12 @@ import {
   type BenchRow,
   below,
   businessId,
+  businessRange,
   cents,
   compare,
   dayBack,
   historyDays,
+  idbRequest,
   localDay,
   type Measure,
   median,
@@ -75,14 +77,7 @@ async function busiestDay(): Promise<{ day: string; sales: number }> {
 function rawDayRecords(from: string, to: string) {
   const tx = db.backendDB().transaction(['cashbook', 'sales', 'expenses'], 'readonly');
   const read = (store: string, index: string) =>
-    new Promise<unknown[]>((resolve, reject) => {
-      const request = tx
-        .objectStore(store)
-        .index(index)
-        .getAll(IDBKeyRange.bound([businessId, from], [businessId, to]));
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    idbRequest(tx.objectStore(store).index(index).getAll(businessRange(from, to)));
   return Promise.all([
     read('cashbook', '[businessId+date]'),
     read('sales', '[businessId+createdAt]'),

@@ -6,9 +6,11 @@ import {
   type BenchRow,
   below,
   businessId,
+  businessRange,
   compare,
   dayBack,
   historyDays,
+  idbRequest,
   localDay,
   type Measure,
   median,
@@ -88,13 +90,7 @@ function rawWrite(
 /** Each put waits for the one before, the way an operation awaits its writes one by one. */
 async function rawWriteInTurn(records: [TableName, StoredRecord][]) {
   const { tx, done } = rawTransaction(records, 'strict', true);
-  for (const [table, record] of records) {
-    await new Promise((resolve, reject) => {
-      const request = tx.objectStore(table).put(record);
-      request.onsuccess = resolve;
-      request.onerror = () => reject(request.error);
-    });
-  }
+  for (const [table, record] of records) await idbRequest(tx.objectStore(table).put(record));
   return done;
 }
 
@@ -157,16 +153,14 @@ async function durability(rounds: number): Promise<BenchRow[]> {
 }
 
 function rawDayRead(day: string) {
-  return new Promise<unknown[]>((resolve, reject) => {
-    const request = db
+  return idbRequest(
+    db
       .backendDB()
       .transaction('sales', 'readonly')
       .objectStore('sales')
       .index('[businessId+createdAt]')
-      .getAll(IDBKeyRange.bound([businessId, dayStart(day)], [businessId, dayEnd(day)]));
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+      .getAll(businessRange(dayStart(day), dayEnd(day))),
+  );
 }
 
 function appDayRead(day: string) {

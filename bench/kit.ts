@@ -53,6 +53,18 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** A plain IndexedDB request as a promise, for the baselines the app's reads are measured against. */
+export function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** The keys of the business from `from` to `to` on a [businessId+time] index. */
+export const businessRange = (from: string, to: string) =>
+  IDBKeyRange.bound([businessId, from], [businessId, to]);
+
 export async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await work();

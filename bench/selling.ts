@@ -11,7 +11,9 @@ import {
   type BenchRow,
   below,
   businessId,
+  businessRange,
   cents,
+  idbRequest,
   type Measure,
   median,
   ms,
@@ -84,13 +86,6 @@ function tillSale(products: Product[]): SaleInput {
   };
 }
 
-function request<T>(call: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    call.onsuccess = () => resolve(call.result);
-    call.onerror = () => reject(call.error);
-  });
-}
-
 function rawTransaction(stores: string[]) {
   const tx = db.backendDB().transaction(stores, 'readwrite', { durability: 'strict' });
   const done = new Promise<void>((resolve, reject) => {
@@ -110,13 +105,15 @@ async function rawRecord(input: SaleInput): Promise<string> {
   const { tx, done } = rawTransaction(['businesses', 'products', 'sales', 'cashbook', 'logbook']);
   const today = todayDate();
   const [, products, todays] = await Promise.all([
-    request(tx.objectStore('businesses').get(businessId)),
-    Promise.all(input.items.map((line) => request<Product>(tx.objectStore('products').get(line.productId!)))),
-    request(
+    idbRequest(tx.objectStore('businesses').get(businessId)),
+    Promise.all(
+      input.items.map((line) => idbRequest<Product>(tx.objectStore('products').get(line.productId!))),
+    ),
+    idbRequest(
       tx
         .objectStore('sales')
         .index('[businessId+createdAt]')
-        .getAll(IDBKeyRange.bound([businessId, dayStart(today)], [businessId, dayEnd(today)])),
+        .getAll(businessRange(dayStart(today), dayEnd(today))),
     ),
   ]);
   const now = new Date().toISOString();
@@ -149,11 +146,11 @@ async function rawRecord(input: SaleInput): Promise<string> {
 async function rawVoid(saleId: string): Promise<void> {
   const { tx, done } = rawTransaction(['products', 'sales', 'cashbook', 'logbook']);
   const [sale, entries] = await Promise.all([
-    request<Sale>(tx.objectStore('sales').get(saleId)),
-    request<CashbookEntry[]>(tx.objectStore('cashbook').index('ref').getAll(saleId)),
+    idbRequest<Sale>(tx.objectStore('sales').get(saleId)),
+    idbRequest<CashbookEntry[]>(tx.objectStore('cashbook').index('ref').getAll(saleId)),
   ]);
   const products = await Promise.all(
-    sale.items.map((line) => request<Product>(tx.objectStore('products').get(line.productId))),
+    sale.items.map((line) => idbRequest<Product>(tx.objectStore('products').get(line.productId))),
   );
   const now = new Date().toISOString();
   products.forEach((product, i) => {
@@ -238,7 +235,7 @@ function rawNewest(from: string, to: string, limit: number): Promise<unknown[]> 
       .transaction('sales', 'readonly')
       .objectStore('sales')
       .index('[businessId+createdAt]')
-      .openCursor(IDBKeyRange.bound([businessId, from], [businessId, to]), 'prev');
+      .openCursor(businessRange(from, to), 'prev');
     cursor.onsuccess = () => {
       const at = cursor.result;
       if (!at || found.length >= limit) return resolve(found);

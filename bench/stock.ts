@@ -9,7 +9,18 @@ import { type Product, productsOf } from '../src/stock/product';
 import { createPurchase, receivePurchase } from '../src/stock/purchase';
 import { expiryHorizon, filterProducts } from '../src/stock/stockList';
 import { finishStockTake, openStockTake } from '../src/stock/stockTake';
-import { type BenchRow, below, businessId, type Measure, median, ms, timed, times, verdict } from './kit';
+import {
+  type BenchRow,
+  below,
+  businessId,
+  idbRequest,
+  type Measure,
+  median,
+  ms,
+  timed,
+  times,
+  verdict,
+} from './kit';
 import '../src/shell/styles.css';
 import '../src/stock/stock.css';
 
@@ -19,16 +30,14 @@ const targets = { filterMs: 30, redrawMs: 100, finishSeconds: 2, finishRatio: 2,
 const typing = ['P', 'Pr', 'Pro', 'Product 1', 'Product 12', '1', '7', 'gro', ''];
 
 function rawProductsRead(): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const request = db
+  return idbRequest(
+    db
       .backendDB()
       .transaction('products', 'readonly')
       .objectStore('products')
       .index('businessId')
-      .getAll(businessId);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+      .getAll(businessId),
+  );
 }
 
 /** Plain IndexedDB puts of the given records in one strict transaction over the tables they touch. */

@@ -345,5 +345,13 @@ describe('quotations', () => {
     expect(stockOf(store, 'cement')).toBe(30);
     await expectAccessible(page);
     await screenshot(page, 'quotes-accepted-360');
+
+    // The sale counts in the month's report: the quotation's revenue, and its profit over the cement's cost.
+    await goTo(page, '/reports');
+    await page.getByRole('radiogroup', { name: 'Period' }).getByRole('radio', { name: 'This month' }).click();
+    const figure = (label: string) =>
+      page.locator('.stat-card', { has: page.getByText(label, { exact: true }) }).locator('.stat-value');
+    await expect.poll(() => figure('Sales (revenue)').textContent()).toBe('$135.00');
+    expect(await figure('Gross profit').textContent()).toBe('$125.00');
   });
 });

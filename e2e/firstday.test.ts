@@ -29,6 +29,25 @@ const sugar = {
   updatedAt: '2025-03-01T08:00:00.000Z',
 };
 
+/** The words of a cart line's name that the layout split over two lines. */
+function splitWords(page: Page, name: string): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const line = [...document.querySelectorAll('.cart-line-name')].find(
+      (each) => each.textContent === wanted,
+    );
+    const text = line?.firstChild;
+    if (!text) throw new Error(`No cart line named ${wanted}`);
+    const split: string[] = [];
+    for (const match of wanted.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, match.index);
+      range.setEnd(text, match.index + match[0].length);
+      if (range.getClientRects().length > 1) split.push(match[0]);
+    }
+    return split;
+  }, name);
+}
+
 /** Fills the one USD field of the open count dialog and saves it. */
 async function countDrawer(page: Page, title: string, usd: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: title });
@@ -128,5 +147,35 @@ describe("a shop's first day across the till, the debts, the cashbook and the ca
     ]);
     expect(store.products.find((product) => product.id === 'sugar')?.qty).toBe(8);
     expect(store.shifts[0]).toMatchObject({ status: 'closed', expected: { USD: 26 }, counted: { USD: 26 } });
+  });
+
+  it('keeps the words of a line name whole at the till of a minimart on a phone, beside its Sell by list', async () => {
+    const oil = {
+      ...sugar,
+      id: 'oil',
+      name: 'Cooking oil 2L',
+      packName: 'carton',
+      packSize: 12,
+      packPrice: 40,
+    };
+    browser = await startWithShop({
+      business: {
+        id: 'b1',
+        name: 'Chipo Minimart',
+        type: 'minimart',
+        currency: 'USD',
+        createdAt: morning.toISOString(),
+      },
+      records: { products: [oil] },
+    });
+    const { page } = browser;
+    await goTo(page, '/sell');
+    await page
+      .getByRole('button', { name: /^Cooking oil 2L/ })
+      .first()
+      .click();
+    await page.getByRole('combobox', { name: 'Sell by' }).waitFor();
+    await screenshot(page, 'firstday-till-sell-by-360');
+    expect(await splitWords(page, 'Cooking oil 2L')).toEqual([]);
   });
 });

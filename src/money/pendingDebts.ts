@@ -20,7 +20,12 @@ const summaries = new Map<string, Summary>();
 const builds = new Set<ChangedKeys[]>();
 
 onTableChange('debts', (keys) => {
-  for (const summary of summaries.values()) summary.changes.push(keys);
+  // A write over a range can only be followed by reading the pending debts afresh: drop what is kept now.
+  const ranged = singleIds(keys) === null;
+  for (const [businessId, summary] of summaries) {
+    if (ranged) summaries.delete(businessId);
+    else summary.changes.push(keys);
+  }
   for (const changes of builds) changes.push(keys);
 });
 

@@ -1,11 +1,13 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from './screenProps';
+import { reloadIfUpdateWaiting } from './updateReload';
 
 /**
  * A screen whose code is fetched the first time it opens, so the first load carries only the shell. The
  * offline worker precaches every screen's file, so this works without a network too. A file that cannot
- * be loaded fails the screen, and the screen guard offers "Try again".
+ * be loaded fails the screen, and the screen guard offers "Try again"; after an update has taken over, the
+ * page goes into the new version instead.
  */
 export function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>): ComponentType<ScreenProps> {
   let loaded: ComponentType<ScreenProps> | undefined;
@@ -24,7 +26,7 @@ export function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>): Com
         (screen) => open && setScreen(() => screen),
         (error: unknown) => {
           loading = undefined;
-          if (open) setFailure({ error });
+          if (open && !reloadIfUpdateWaiting()) setFailure({ error });
         },
       );
       return () => {

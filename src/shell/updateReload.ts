@@ -20,6 +20,17 @@ function reloadIntoUpdate(): void {
 let waiting = false;
 
 /**
+ * When a new version has taken over, the files of the old one are gone from the offline cache, so a screen
+ * the old page has not loaded yet can no longer be fetched: the page goes into the new version instead.
+ * Gives true when it did.
+ */
+export function reloadIfUpdateWaiting(): boolean {
+  if (!waiting) return false;
+  reloadIntoUpdate();
+  return true;
+}
+
+/**
  * A new version has taken over: the page reloads into it only at a moment that throws nothing away, when
  * the page is hidden or at the next change of screen, and never while a dialog is open.
  */

@@ -1,0 +1,58 @@
+import { cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Modules = {
+  lazy: typeof import('./lazyScreen');
+  updates: typeof import('./updateReload');
+  guard: typeof import('./ScreenGuard');
+};
+
+let modules: Modules;
+let reload: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(async () => {
+  // Fresh modules: whether an update waits is a state of the page.
+  vi.resetModules();
+  modules = {
+    lazy: await import('./lazyScreen'),
+    updates: await import('./updateReload'),
+    guard: await import('./ScreenGuard'),
+  };
+  reload = vi.fn<() => void>();
+  vi.spyOn(location, 'reload').mockImplementation(reload);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(cleanup);
+
+const gone = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+
+function showLazy(load: () => Promise<(props: { title: string }) => preact.JSX.Element>) {
+  const Screen = modules.lazy.lazyScreen(load);
+  const { ScreenGuard } = modules.guard;
+  render(
+    <ScreenGuard>
+      <Screen title="Cash-up" />
+    </ScreenGuard>,
+  );
+}
+
+describe('lazyScreen', () => {
+  it('draws the screen once its file has arrived', async () => {
+    showLazy(async () => ({ title }) => <h1>{title}</h1>);
+    expect(await screen.findByRole('heading', { name: 'Cash-up' })).toBeTruthy();
+  });
+
+  it('fails into the screen guard when the file cannot be fetched', async () => {
+    showLazy(gone);
+    expect(await screen.findByText('This screen could not open')).toBeTruthy();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('goes into the new version instead, once an update has taken over', async () => {
+    modules.updates.reloadWhenQuiet();
+    showLazy(gone);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('This screen could not open')).toBeNull();
+  });
+});

@@ -129,6 +129,9 @@ async function startShopOn(profilesIn?: string, beforeLoad?: (browser: Browser) 
   await seedStore(browser.page, oldRecords);
   await topBar(browser.page).getByText(shopBusiness.name).waitFor();
   await goTo(browser.page, '/settings');
+  // The offline worker copies the app's files into the profile while it installs; on a nearly full disk
+  // that copy must be done before the disk is filled, or it takes the room the tests measure.
+  await browser.page.evaluate(() => navigator.serviceWorker.ready);
   return browser.page;
 }
 
@@ -200,7 +203,19 @@ describe('restoring on a phone that is nearly full', () => {
 
   it('refuses a 12 MB backup with 4 MB free before touching anything, naming the room it needs', async () => {
     disk = mountSmallDisk(96);
-    const page = await startShopOn(disk.dir);
+    // This Chromium pads its estimate whatever the disk holds, and a trial write it refuses makes it wipe
+    // the site's storage, so the app asks the estimate alone: here one that tells the truth about the disk.
+    const smallDisk = disk;
+    const page = await startShopOn(smallDisk.dir, ({ page: fresh }) =>
+      fresh
+        .exposeFunction('zuvoTestDiskFree', () => smallDisk.free())
+        .then(() =>
+          fresh.addInitScript(() => {
+            const free = (window as unknown as { zuvoTestDiskFree(): Promise<number> }).zuvoTestDiskFree;
+            navigator.storage.estimate = async () => ({ quota: 1e9, usage: 1e9 - (await free()) });
+          }),
+        ),
+    );
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
     const backup = writeBackup('twelve.json', 20_000, (i) => `Delivery ${i}`, 12_000_000);
@@ -211,12 +226,13 @@ describe('restoring on a phone that is nearly full', () => {
     const refusal =
       'There is not enough free space on this phone to restore this backup. Free about 24 MB and try again.';
     await toast(page, refusal).waitFor({ timeout: 30_000 });
-    // The backup first was not made, and the room check left nothing of itself on the disk.
+    // The backup first was not made, nothing was written to find out, and the records are all there.
     expect(downloads).toEqual([]);
     expect(disk.free()).toBeGreaterThan(freeBefore - 1e6);
     await expectOldRecordsIntact(page);
     await page.reload();
     await topBar(page).getByText(shopBusiness.name).waitFor();
+    await expectOldRecordsIntact(page);
   });
 });
 

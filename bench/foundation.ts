@@ -24,8 +24,22 @@ import { seeded } from './seed';
 
 const targets = { writeRatio: 1.5, dayReadMs: 5, backupSeconds: 3 };
 
+/** Ids of the records the write measures added, removed again so the later measures see the seeded store. */
+const written: [TableName, string][] = [];
+
+async function removeWritten(): Promise<void> {
+  for (const [table, id] of written.splice(0)) await db.table(table).delete(id);
+  await db.products.put(seeded.products[0]);
+}
+
 /** The five records of a small cash sale: the sale, its payment and change, the stock change, the activity line. */
 function fiveRecords(): [TableName, StoredRecord][] {
+  const records = makeFiveRecords();
+  for (const [table, record] of records) if (table !== 'products') written.push([table, record.id]);
+  return records;
+}
+
+function makeFiveRecords(): [TableName, StoredRecord][] {
   const product: StoredRecord = { ...seeded.products[0], qty: 100, updatedAt: new Date().toISOString() };
   const saleId = newId();
   const now = new Date().toISOString();
@@ -112,6 +126,7 @@ async function fiveRecordWrite(rounds: number): Promise<BenchRow[]> {
     rawAllStores: () => rawWrite(fiveRecords(), 'strict', true),
     rawInTurn: () => rawWriteInTurn(fiveRecords()),
   });
+  await removeWritten();
   // Like with like: both sides issue the five puts together, as one raw transaction naturally does.
   const ratio = write.inTransactionAtOnce / write.rawSameStores;
   return [
@@ -143,6 +158,7 @@ async function durability(rounds: number): Promise<BenchRow[]> {
     strict: () => rawWrite(fiveRecords(), 'strict'),
     relaxed: () => rawWrite(fiveRecords(), 'relaxed'),
   });
+  await removeWritten();
   return [
     {
       label: 'durability, raw 5 records',

@@ -61,8 +61,8 @@ function requireName(name: string): string {
   return trimmed;
 }
 
-async function requireParty(kind: PartyKind, id: string): Promise<Party> {
-  const party = await partyOf(kind, id);
+/** A party read for a change: one deleted meanwhile fails plainly instead of the change being lost. */
+function stillThere<T extends Party>(party: T | undefined): T {
   if (!party) throw new AppError('party-not-found', 'Person not found');
   return party;
 }
@@ -109,11 +109,7 @@ export async function saveCustomer(input: CustomerInput): Promise<Customer> {
       await db.customers.add(customer);
       return customer;
     }
-    const {
-      notes: _notes,
-      creditLimit: _limit,
-      ...kept
-    } = (await requireParty('customer', input.id)) as Customer;
+    const { notes: _notes, creditLimit: _limit, ...kept } = stillThere(await db.customers.get(input.id));
     const customer: Customer = { ...kept, ...fields };
     await db.customers.put(customer);
     await renameDebts(customer.id, name);
@@ -136,7 +132,7 @@ export async function saveSupplier(input: SupplierInput): Promise<void> {
       await db.suppliers.add({ id: newId(), businessId: input.businessId, name, phone, balance: 0 });
       return;
     }
-    const supplier = await requireParty('supplier', input.id);
+    const supplier = stillThere(await db.suppliers.get(input.id));
     await db.suppliers.put({ ...supplier, name, phone });
     await renameDebts(supplier.id, name);
   });

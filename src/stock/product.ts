@@ -44,31 +44,35 @@ export interface Product {
   [field: string]: unknown;
 }
 
-/** What the editor passes: every field the user can type. Numbers arrive parsed; recipe rows may lack a product. */
-export interface ProductInput {
-  /** Present when editing. */
+/** The fields the editor sets as they are; `saveProduct` trims, rounds and fills in the rest. */
+type EditableField =
+  | 'businessId'
+  | 'name'
+  | 'barcode'
+  | 'category'
+  | 'costPrice'
+  | 'sellingPrice'
+  | 'qty'
+  | 'reorderLevel'
+  | 'trackStock'
+  | 'location'
+  | 'expiryDate'
+  | 'unit'
+  | 'wholesalePrice'
+  | 'wholesaleMinQty'
+  | 'packName'
+  | 'packSize'
+  | 'packPrice'
+  | 'batchNo';
+
+/**
+ * What the editor passes: every field the user can type. Numbers arrive parsed; recipe rows may lack a
+ * product. `id` is present when editing; `qty` is the opening stock, ignored when editing.
+ */
+export interface ProductInput extends Pick<Product, EditableField> {
   id?: string;
-  businessId: string;
-  name: string;
   sku?: string;
-  barcode?: string;
-  category: string;
-  costPrice: number;
-  sellingPrice: number;
-  /** Opening stock; ignored when editing. */
-  qty: number;
-  reorderLevel: number;
-  trackStock: boolean;
-  location?: string;
-  expiryDate?: string;
-  unit: string;
-  wholesalePrice?: number;
-  wholesaleMinQty?: number;
-  packName?: string;
-  packSize?: number;
-  packPrice?: number;
   recipe?: { productId?: string; qty: number }[];
-  batchNo?: string;
 }
 
 /** A business's products, by name the way people read names. */

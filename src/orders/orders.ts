@@ -233,8 +233,9 @@ export async function openOrder(input: OrderInput): Promise<Order> {
         createdAt: nowIso(),
         ...staffStamp(),
       };
-      await Promise.all([db.orders.add(order), setStock(stock)]);
-      if (deposit > 0 && input.deposit) return addOrderPayment(order.id, deposit, input.deposit.method);
+      await setStock(stock);
+      if (deposit > 0 && input.deposit) return payOrder(order, deposit, input.deposit.method);
+      await db.orders.add(order);
       return order;
     },
     (order) => ({
@@ -269,34 +270,39 @@ export function addOrderPayment(orderId: string, amount: number, method: string)
   return inTransaction(async () => {
     const order = await db.orders.get(orderId);
     if (!order) throw new AppError('order-not-found', 'Not found');
-    if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
-    const paying = roundMoney(amount);
-    if (!(paying > 0)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
-    const balance = roundMoney(order.total - order.paid);
-    if (order.kind === 'layby' && paying > balance + moneyTolerance)
-      throw new AppError(
-        'payment-above-balance',
-        `That is more than the balance (${formatMoney(balance, order.currency)})`,
-      );
-    const paid: Order = {
-      ...order,
-      payments: [...order.payments, { amount: paying, method, date: nowIso() }],
-      paid: roundMoney(order.paid + paying),
-    };
-    await Promise.all([
-      db.orders.put(paid),
-      addCashbookEntry({
-        businessId: order.businessId,
-        type: 'in',
-        amount: paying,
-        source: cashSourceOf(method),
-        currency: order.currency,
-        note: `${kindWords[order.kind]} ${order.number} payment (${order.customerName})`,
-        ref: order.id,
-      }),
-    ]);
-    return paid;
+    return payOrder(order, amount, method);
   });
+}
+
+/** The payment on an order already in hand (just read, or just built and not yet stored): stored with it. */
+async function payOrder(order: Order, amount: number, method: string): Promise<Order> {
+  if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
+  const paying = roundMoney(amount);
+  if (!(paying > 0)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
+  const balance = roundMoney(order.total - order.paid);
+  if (order.kind === 'layby' && paying > balance + moneyTolerance)
+    throw new AppError(
+      'payment-above-balance',
+      `That is more than the balance (${formatMoney(balance, order.currency)})`,
+    );
+  const paid: Order = {
+    ...order,
+    payments: [...order.payments, { amount: paying, method, date: nowIso() }],
+    paid: roundMoney(order.paid + paying),
+  };
+  await Promise.all([
+    db.orders.put(paid),
+    addCashbookEntry({
+      businessId: order.businessId,
+      type: 'in',
+      amount: paying,
+      source: cashSourceOf(method),
+      currency: order.currency,
+      note: `${kindWords[order.kind]} ${order.number} payment (${order.customerName})`,
+      ref: order.id,
+    }),
+  ]);
+  return paid;
 }
 
 /** A payment taken from the order's own payment dialog. */

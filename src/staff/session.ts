@@ -1,7 +1,7 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { db, type StaffStampFields, setStaffStampSource } from '../foundation/db';
-import { getSettings, lockWasUnreadable, updateSettings } from '../foundation/settings';
+import { getSettings, lockWasUnreadable, updateSettingsAlongside } from '../foundation/settings';
 
 export type StaffRole = 'owner' | 'manager' | 'cashier';
 
@@ -68,10 +68,13 @@ export async function isLockOn(): Promise<boolean> {
   return getSettings().staffLock && (await anyoneCanLogIn());
 }
 
-/** Damaged settings keep the lock on; on a device where nobody can log in it only gets in the way. */
+/**
+ * Damaged settings keep the lock on; on a device where nobody can log in it only gets in the way. A
+ * correction at start: a phone that will not store it keeps it in memory, with nobody to tell.
+ */
 export async function settleUnreadableLock(): Promise<void> {
   if (lockWasUnreadable() && getSettings().staffLock && !(await anyoneCanLogIn())) {
-    updateSettings({ staffLock: false });
+    updateSettingsAlongside({ staffLock: false });
   }
 }
 

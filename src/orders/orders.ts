@@ -132,11 +132,8 @@ export async function nextOrderNumber(businessId: string, kind: OrderKind): Prom
   );
 }
 
-/**
- * The stock a lay-by puts aside, line by line: each line is tested against what the lines before it left,
- * and the first product that is short is named. Products that are not counted are not touched.
- */
-async function stockPutAside(businessId: string, items: readonly ItemLine[]): Promise<StockLevel[]> {
+/** The business's products on the lines, each with its quantity on the shelf now, by product id. */
+async function shelfLevels(businessId: string, items: readonly ItemLine[]): Promise<Map<string, StockLevel>> {
   const ids = [...new Set(items.map((item) => item.productId).filter(Boolean))];
   const found = await db.products.bulkGet(ids);
   const levels = new Map<string, StockLevel>();
@@ -144,6 +141,15 @@ async function stockPutAside(businessId: string, items: readonly ItemLine[]): Pr
     const product: Product | undefined = found[i];
     if (product?.businessId === businessId) levels.set(id, { product, qty: product.qty });
   });
+  return levels;
+}
+
+/**
+ * The stock a lay-by puts aside, line by line: each line is tested against what the lines before it left,
+ * and the first product that is short is named. Products that are not counted are not touched.
+ */
+async function stockPutAside(businessId: string, items: readonly ItemLine[]): Promise<StockLevel[]> {
+  const levels = await shelfLevels(businessId, items);
   for (const item of items) {
     if (!item.productId) continue;
     const level = levels.get(item.productId);
@@ -162,19 +168,12 @@ async function stockPutAside(businessId: string, items: readonly ItemLine[]): Pr
 
 /** A cancelled lay-by's goods back on the shelf; products deleted or no longer counted get nothing. */
 async function stockBack(order: Order): Promise<StockLevel[]> {
-  const ids = [...new Set(order.items.map((item) => item.productId).filter(Boolean))];
-  const found = await db.products.bulkGet(ids);
-  const levels = new Map<string, StockLevel>();
-  ids.forEach((id, i) => {
-    const product: Product | undefined = found[i];
-    if (product?.businessId === order.businessId && product.trackStock)
-      levels.set(id, { product, qty: product.qty });
-  });
+  const levels = await shelfLevels(order.businessId, order.items);
   for (const item of order.items) {
     const level = levels.get(item.productId);
-    if (level) level.qty = roundQty(level.qty + item.qty * unitsPerLine(item.factor));
+    if (level?.product.trackStock) level.qty = roundQty(level.qty + item.qty * unitsPerLine(item.factor));
   }
-  return [...levels.values()];
+  return [...levels.values()].filter((level) => level.product.trackStock);
 }
 
 function dueDateOf(typed: string): string | undefined {

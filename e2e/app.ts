@@ -119,6 +119,27 @@ export const shopBusiness = {
   createdAt: new Date().toISOString(),
 };
 
+/** The moment the seeded records were made: a Monday weeks before the journeys' own days. */
+export const createdAt = '2025-01-06T08:00:00.000Z';
+
+/** A stocked product of business b1 with plain defaults; the fields given replace them. */
+export function aProduct(id: string, fields: Record<string, unknown>) {
+  return {
+    id,
+    businessId: 'b1',
+    sku: `P-${id}`,
+    category: 'General',
+    costPrice: 1,
+    sellingPrice: 1.5,
+    qty: 10,
+    reorderLevel: 5,
+    trackStock: true,
+    updatedAt: createdAt,
+    unit: 'each',
+    ...fields,
+  };
+}
+
 /**
  * Puts records straight into the store once the app has made it (onboarding shows only after the list of
  * businesses was read), then reloads: the app's live queries follow its own writes, not these.

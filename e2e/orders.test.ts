@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  aProduct,
+  createdAt,
   expectAccessible,
   goTo,
   readStore,
@@ -16,24 +18,6 @@ let browser: Browser | undefined;
 
 // Wednesday 5 March 2025, 10:00 in Harare; the clock runs on from here.
 const opening = new Date('2025-03-05T08:00:00.000Z');
-const createdAt = '2025-01-06T08:00:00.000Z';
-
-function aProduct(id: string, fields: Record<string, unknown>) {
-  return {
-    id,
-    businessId: 'b1',
-    sku: `P-${id}`,
-    category: 'General',
-    costPrice: 1,
-    sellingPrice: 2,
-    qty: 10,
-    reorderLevel: 1,
-    trackStock: true,
-    updatedAt: createdAt,
-    unit: 'each',
-    ...fields,
-  };
-}
 
 const mary = {
   id: 'mary',
@@ -82,7 +66,14 @@ describe('job cards', () => {
   it('a tailor books in a suit, takes a deposit, moves it on and bills it; the part leaves stock only then', async () => {
     const page = await openBusiness('repairs', 'Chipo Tailors', {
       products: [
-        aProduct('lining', { name: 'Suit lining', unit: 'metre', qty: 3, sellingPrice: 5, costPrice: 2 }),
+        aProduct('lining', {
+          name: 'Suit lining',
+          unit: 'metre',
+          qty: 3,
+          sellingPrice: 5,
+          costPrice: 2,
+          reorderLevel: 1,
+        }),
       ],
     });
     await goTo(page, '/jobs');
@@ -157,8 +148,8 @@ describe('job cards', () => {
 describe('lay-bys', () => {
   const records = {
     products: [
-      aProduct('shoes', { name: 'School shoes', qty: 5, sellingPrice: 25 }),
-      aProduct('blazer', { name: 'Blazer', qty: 2, sellingPrice: 40 }),
+      aProduct('shoes', { name: 'School shoes', qty: 5, sellingPrice: 25, reorderLevel: 1 }),
+      aProduct('blazer', { name: 'Blazer', qty: 2, sellingPrice: 40, reorderLevel: 1 }),
     ],
   };
 
@@ -279,7 +270,15 @@ describe('lay-bys', () => {
 describe('quotations', () => {
   it('a quotation Q-0001 is saved, sent on WhatsApp, turned into a sale at the till and then shows Accepted', async () => {
     const page = await openBusiness('hardware', 'Chipo Hardware', {
-      products: [aProduct('cement', { name: 'Cement 50kg', unit: 'bag', qty: 40, sellingPrice: 12.5 })],
+      products: [
+        aProduct('cement', {
+          name: 'Cement 50kg',
+          unit: 'bag',
+          qty: 40,
+          sellingPrice: 12.5,
+          reorderLevel: 1,
+        }),
+      ],
     });
     await goTo(page, '/quotes');
     await page.getByRole('heading', { name: 'No quotations here' }).waitFor();

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  aProduct,
+  createdAt,
   expectAccessible,
   goTo,
   readStore,
@@ -19,27 +21,8 @@ import { catchChats, typeOnPad } from './journeys';
 
 let browser: Browser | undefined;
 
-const createdAt = '2025-01-06T08:00:00.000Z';
-
 function aBusiness(type: string, name: string) {
   return { id: 'b1', name, type, currency: 'USD', createdAt };
-}
-
-function aProduct(id: string, fields: Record<string, unknown>) {
-  return {
-    id,
-    businessId: 'b1',
-    sku: `P-${id}`,
-    category: 'General',
-    costPrice: 1,
-    sellingPrice: 1.5,
-    qty: 10,
-    reorderLevel: 5,
-    trackStock: true,
-    updatedAt: createdAt,
-    unit: 'each',
-    ...fields,
-  };
 }
 
 const supplier = { id: 's1', businessId: 'b1', name: 'Musa Wholesalers', phone: '0771234567', balance: 0 };

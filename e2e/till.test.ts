@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  aProduct,
   expectAccessible,
   goTo,
   readStore,
@@ -15,26 +16,11 @@ import { timeInPage } from './journeys';
 
 let browser: Browser | undefined;
 
-const createdAt = '2025-01-06T08:00:00.000Z';
+/** The till's shelf: twenty of each, bought at half a dollar unless said otherwise. */
+const onShelf = (id: string, fields: Record<string, unknown>) =>
+  aProduct(id, { costPrice: 0.5, qty: 20, ...fields });
 
-function aProduct(id: string, fields: Record<string, unknown>) {
-  return {
-    id,
-    businessId: 'b1',
-    sku: `P-${id}`,
-    category: 'General',
-    costPrice: 0.5,
-    sellingPrice: 1,
-    qty: 20,
-    reorderLevel: 5,
-    trackStock: true,
-    updatedAt: createdAt,
-    unit: 'each',
-    ...fields,
-  };
-}
-
-const bread = aProduct('bread', {
+const bread = onShelf('bread', {
   name: 'Bread',
   sellingPrice: 1,
   costPrice: 0.7,
@@ -42,11 +28,11 @@ const bread = aProduct('bread', {
 });
 const products = [
   bread,
-  aProduct('milk', { name: 'Milk 500ml', sellingPrice: 0.8, category: 'Bread & dairy' }),
-  aProduct('cola', { name: 'Coca-Cola 2l', sellingPrice: 2, barcode: '5449000000996', category: 'Drinks' }),
-  aProduct('sugar', { name: 'Sugar 2kg', sellingPrice: 2.5, category: 'Groceries' }),
-  aProduct('oil', { name: 'Cooking oil 2l', sellingPrice: 4.2, category: 'Groceries', qty: 0 }),
-  aProduct('airtime', {
+  onShelf('milk', { name: 'Milk 500ml', sellingPrice: 0.8, category: 'Bread & dairy' }),
+  onShelf('cola', { name: 'Coca-Cola 2l', sellingPrice: 2, barcode: '5449000000996', category: 'Drinks' }),
+  onShelf('sugar', { name: 'Sugar 2kg', sellingPrice: 2.5, category: 'Groceries' }),
+  onShelf('oil', { name: 'Cooking oil 2l', sellingPrice: 4.2, category: 'Groceries', qty: 0 }),
+  onShelf('airtime', {
     name: 'Econet airtime $1',
     sellingPrice: 1,
     trackStock: false,
@@ -242,7 +228,7 @@ describe('the till', () => {
 
   it('stays quick with 2 000 products on a phone four times slower than this machine', async () => {
     const many = Array.from({ length: 2000 }, (_, i) =>
-      aProduct(`p${i}`, {
+      onShelf(`p${i}`, {
         name: `Product ${String(i).padStart(4, '0')}`,
         sku: `P-${String(i).padStart(4, '0')}`,
         barcode: String(6000000000000 + i),

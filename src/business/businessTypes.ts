@@ -77,7 +77,7 @@ export const moduleCatalogue: Readonly<Record<ModuleId, ModuleInfo>> = {
   },
 };
 
-export function isModuleId(id: unknown): id is ModuleId {
+function isModuleId(id: unknown): id is ModuleId {
   return typeof id === 'string' && Object.hasOwn(moduleCatalogue, id);
 }
 

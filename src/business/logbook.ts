@@ -27,7 +27,7 @@ export const noteCategories: { id: NoteCategory; label: string }[] = [
 export type LogbookFilter = 'all' | 'audit' | NoteCategory;
 
 /** The screen shows at most this many entries: the newest that pass the filter. */
-export const logbookLimit = 300;
+const logbookLimit = 300;
 
 /** The badge of an entry: "Activity", a category's label, or an unknown category's own id. */
 export function categoryLabel(category: string): string {

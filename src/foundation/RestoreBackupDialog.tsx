@@ -6,7 +6,7 @@ import { restoreBackup } from './backup';
 import { useBackup } from './useBackup';
 import './restore.css';
 
-export const restoreQuestion = 'Restoring replaces ALL records on this device with the backup. Continue?';
+const restoreQuestion = 'Restoring replaces ALL records on this device with the backup. Continue?';
 
 export interface RestoreBackupDialogProps {
   file: File;

@@ -11,10 +11,10 @@ import Dexie from 'dexie';
 import { db, storeTables, tableOrder } from './db';
 
 /** Records read and written out at a time: small enough for a cheap phone, large enough to be quick. */
-export const backupChunkSize = 2000;
+const backupChunkSize = 2000;
 
 /** Tables read side by side: the store always has a request waiting, and only this many chunks are held. */
-export const backupReaders = 2;
+const backupReaders = 2;
 
 /** Told the whole percentage of records written so far, each time it rises. */
 export type BackupProgress = (percent: number) => void;

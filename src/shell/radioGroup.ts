@@ -3,7 +3,7 @@ import { useRef } from 'preact/hooks';
 const stepKeys: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
 /** Where a key moves the choice in a group of `count` radios, wrapping round; undefined for other keys. */
-export function radioKeyTarget(key: string, from: number, count: number): number | undefined {
+function radioKeyTarget(key: string, from: number, count: number): number | undefined {
   if (key in stepKeys) return (from + stepKeys[key] + count) % count;
   if (key === 'Home') return 0;
   if (key === 'End') return count - 1;

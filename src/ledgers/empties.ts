@@ -22,15 +22,8 @@ export interface EmptiesEntry {
   note?: string;
 }
 
-export interface EmptiesInput {
-  businessId: string;
-  party: string;
-  partyType: EmptiesSide;
-  item: string;
-  /** Signed: negative for empties coming back or going back. */
-  qty: number;
-  note?: string;
-}
+/** An entry as typed, before it is given its id and time; `qty` is signed the same way. */
+export type EmptiesInput = Omit<EmptiesEntry, 'id' | 'date'>;
 
 /** What a person holds of one item on one side. */
 export interface EmptiesBalance {

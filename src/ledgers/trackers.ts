@@ -23,13 +23,9 @@ export interface Tracker {
   closedAt?: string;
 }
 
-export interface TrackerInput {
+export interface TrackerInput extends Pick<Tracker, 'businessId' | 'name' | 'detail' | 'startCount'> {
   /** Absent for a new tracker. */
   id?: string;
-  businessId: string;
-  name: string;
-  detail?: string;
-  startCount?: number;
 }
 
 /** How many are still alive or standing; only a tracker with a start count has a figure. */

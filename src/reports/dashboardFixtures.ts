@@ -1,6 +1,7 @@
 // Orders and bookings for the dashboard tests. Each test names only the fields it is about.
 import type { Booking } from '../orders/bookings';
 import type { Order } from '../orders/orders';
+import { aBooking as aTestBooking } from '../testFixtures';
 import { businessId } from './reportFixtures';
 
 /** An open job card of 100 USD with nothing paid. */
@@ -23,16 +24,14 @@ export function anOrder(fields: Partial<Order> & { id: string }): Order {
   };
 }
 
-/** A booked appointment of 30 minutes at 11:00 in Harare on 15 March 2025. */
+/** A booked appointment of Rudo's, 30 minutes at 11:00 in Harare on 15 March 2025. */
 export function aBooking(fields: Partial<Booking> & { id: string }): Booking {
-  return {
+  return aTestBooking({
     businessId,
     customerName: 'Rudo',
-    service: 'Braids',
     start: '2025-03-15T09:00:00.000Z',
     durationMin: 30,
-    status: 'booked',
     createdAt: '2025-03-14T08:00:00.000Z',
     ...fields,
-  };
+  });
 }

@@ -113,7 +113,7 @@ export async function createPurchase(input: PurchaseInput, receivedNow = false):
   const order = buildOrder(input);
   await inTransaction(async () => {
     await db.purchaseOrders.add(order);
-    if (receivedNow) await receivePurchase(order.id);
+    if (receivedNow) await receive(order);
     else await logAudit(order.businessId, `Ordered stock (${formatMoney(order.total, order.currency)})`);
   });
   return order;
@@ -190,16 +190,21 @@ async function settleSupplier(order: PurchaseOrder): Promise<void> {
   });
 }
 
+/** Receives an order still marked "ordered", inside the caller's transaction. */
+async function receive(order: PurchaseOrder): Promise<void> {
+  await stockUp(order, await costFactor(order));
+  await settleSupplier(order);
+  await db.purchaseOrders.update(order.id, { status: 'received', receivedAt: nowIso() });
+  await logAudit(order.businessId, `Received stock order (${formatMoney(order.total, order.currency)})`);
+}
+
 /** The goods arrived: stock rises, cost prices become landed costs, and the supplier is owed or paid. Once only. */
 export async function receivePurchase(orderId: string): Promise<void> {
   await inTransaction(async () => {
     const order = await db.purchaseOrders.get(orderId);
     if (!order) throw new AppError('order-missing', 'Order not found');
     if (order.status !== 'ordered') throw new AppError('order-received', 'This order was already received');
-    await stockUp(order, await costFactor(order));
-    await settleSupplier(order);
-    await db.purchaseOrders.update(orderId, { status: 'received', receivedAt: nowIso() });
-    await logAudit(order.businessId, `Received stock order (${formatMoney(order.total, order.currency)})`);
+    await receive(order);
   });
 }
 

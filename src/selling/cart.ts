@@ -1,9 +1,9 @@
 // The till's cart: lines priced by tier, bulk quantity and pack in the sale currency, and every change the
 // seller can make to it. Pure functions over plain data, so the screen only decides what to show.
-import { formatQty, qtyTolerance, roundMoney, roundQty } from '../foundation/money';
+import { qtyTolerance, roundMoney, roundQty } from '../foundation/money';
 import type { PriceTier } from '../money/parties';
 import type { Product } from '../stock/product';
-import { unitAfter } from '../stock/stockList';
+import { qtyWithUnit } from './quantities';
 import type { SaleLineInput } from './sale';
 
 /** One line of the cart. */
@@ -111,7 +111,7 @@ export function stockRefusal(
   const units = unitsInCart(after, product);
   if (units <= product.qty + qtyTolerance || units <= unitsInCart(before, product) + qtyTolerance)
     return null;
-  return `Only ${formatQty(product.qty)}${unitAfter(product.unit)} of ${product.name} in stock`;
+  return `Only ${qtyWithUnit(product.qty, product.unit)} of ${product.name} in stock`;
 }
 
 /** One more of a product: its line with the same pack choice grows by 1, or a new line is appended. */

@@ -1,8 +1,9 @@
 import { formatQty } from '../foundation/money';
+import { unitAfter } from '../stock/stockList';
 
 /** A quantity with its unit, as traders say it: "2 kg", "3 crate"; "each" is never written after a number. */
 export function qtyWithUnit(qty: number, unit?: string): string {
-  return unit && unit !== 'each' ? `${formatQty(qty)} ${unit}` : formatQty(qty);
+  return `${formatQty(qty)}${unitAfter(unit)}`;
 }
 
 /** Product units in one line unit: a pack's size, or 1 when the factor is missing, 0 or negative. */

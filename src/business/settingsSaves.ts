@@ -3,6 +3,7 @@ import { db, storeWrite } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { type Currency, requireNumber } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
+import { isInRange } from '../foundation/settingsRanges';
 import { type Business, defaultVatRate, followTypeChanges, updateBusiness } from './businesses';
 import { businessTypeOf, enabledModules, type ModuleId } from './businessTypes';
 
@@ -102,7 +103,7 @@ export function saveReceiptSettings(form: ReceiptForm): void {
   const countryCode = form.countryCode.replace(/\D/g, '');
   if (!countryCode) throw new AppError('country-code-missing', 'Enter your country code, e.g. 263');
   const defaultDueDays = Math.round(requireNumber(form.defaultDueDays));
-  if (defaultDueDays < 0 || defaultDueDays > 365)
+  if (!isInRange('defaultDueDays', defaultDueDays))
     throw new AppError('due-days-range', 'Days must be between 0 and 365');
   updateSettings({ receiptFooter: form.receiptFooter, countryCode, defaultDueDays });
 }

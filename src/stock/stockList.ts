@@ -114,10 +114,7 @@ export function expiryNote(
 
 /** The stock badge of a counted product: bad when none is left, warn when low. */
 export function stockBadge(product: Product): { text: string; tone: Tone } {
-  const text =
-    product.unit && product.unit !== 'each'
-      ? `${formatQty(product.qty)} ${product.unit}`
-      : `${formatQty(product.qty)} in stock`;
+  const text = `${formatQty(product.qty)}${unitAfter(product.unit) || ' in stock'}`;
   const tone = product.qty <= qtyTolerance ? 'bad' : isLow(product) ? 'warn' : 'ok';
   return { text, tone };
 }

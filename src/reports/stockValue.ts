@@ -1,6 +1,5 @@
-import { db } from '../foundation/db';
 import { roundMoney } from '../foundation/money';
-import type { Product } from '../stock/product';
+import { type Product, storedProductsOf } from '../stock/product';
 
 /** What the counted stock on the shelves is worth now, in the business's own currency. */
 export interface StockValue {
@@ -25,5 +24,5 @@ export function stockValue(products: readonly Product[]): StockValue {
 }
 
 export async function stockValueOf(businessId: string): Promise<StockValue> {
-  return stockValue(await db.products.where('businessId').equals(businessId).toArray());
+  return stockValue(await storedProductsOf(businessId));
 }

@@ -4,7 +4,7 @@ import { openLink, shareText } from '../foundation/device';
 import type { CurrencyTotals } from '../foundation/money';
 import { defaultSettings, updateSettings } from '../foundation/settings';
 import { signInAs, signOut } from '../staff/session';
-import { aBusiness, aSale } from '../testFixtures';
+import { aBusiness, activityLines, aSale } from '../testFixtures';
 import { addCashbookEntry, type CashbookEntryFields, moveMoney } from './cashbook';
 import {
   cashUpCurrencies,
@@ -52,10 +52,6 @@ async function storeSnapshot(): Promise<string> {
   return JSON.stringify([await db.shifts.toArray(), await db.logbook.toArray()]);
 }
 
-async function activity(): Promise<string[]> {
-  return (await db.logbook.toArray()).map((line) => line.message);
-}
-
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(opening);
@@ -84,14 +80,14 @@ describe('openDay', () => {
       staffName: 'Rudo',
     });
     expect(await db.shifts.get(shift.id)).toEqual(shift);
-    expect(await activity()).toEqual(['Day opened with $20.00 + R150.46 in the drawer — by Rudo']);
+    expect(await activityLines()).toEqual(['Day opened with $20.00 + R150.46 in the drawer — by Rudo']);
   });
 
   it('opens with an empty float when nothing was typed; the drawer then should hold 0', async () => {
     const shift = await openDay(businessId, { USD: 0 });
     expect(shift.opening).toEqual({});
     expect(Object.keys(shift)).not.toContain('staffId');
-    expect(await activity()).toEqual(['Day opened with no float in the drawer']);
+    expect(await activityLines()).toEqual(['Day opened with no float in the drawer']);
     expect((await drawerFigures(shift)).expected).toEqual({});
   });
 
@@ -222,7 +218,7 @@ describe('closeDay', () => {
       note: 'gave change in airtime',
     });
     expect(await db.shifts.get(shift.id)).toEqual(closed);
-    expect((await activity()).at(-1)).toBe('Day closed. Cash short $0.50');
+    expect((await activityLines()).at(-1)).toBe('Day closed. Cash short $0.50');
   });
 
   it.each([
@@ -233,13 +229,13 @@ describe('closeDay', () => {
   ])('reports a count of %o as "%s"', async (counted: CurrencyTotals, line) => {
     const shift = await dayWithExpected22();
     await closeDay(shift.id, counted, '');
-    expect((await activity()).at(-1)).toBe(line);
+    expect((await activityLines()).at(-1)).toBe(line);
   });
 
   it('reports a currency that was expected but not offered for counting as short', async () => {
     const shift = await openDay(businessId, { ZiG: 300 });
     await closeDay(shift.id, { USD: 0 }, '');
-    expect((await activity()).at(-1)).toBe('Day closed. Cash short ZiG 300.00');
+    expect((await activityLines()).at(-1)).toBe('Day closed. Cash short ZiG 300.00');
   });
 
   it('refuses to close a closed day, or one that does not exist, and writes nothing', async () => {

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, inTransaction, storeTables } from '../foundation/db';
+import { db, inTransaction } from '../foundation/db';
 import { signOut } from '../staff/session';
+import { activityLines, storeSnapshot } from '../testFixtures';
 import { addDebt, type DebtInput, isOverdue, openDebt, payDebt, reminderText, writeOffDebt } from './debts';
 import { aCustomer, aDebt, aSupplier } from './moneyFixtures';
 
 const businessId = 'b1';
 // 10:00 in Harare on 5 March.
 const now = new Date('2025-03-05T08:00:00.000Z');
-
-async function storeSnapshot(): Promise<string> {
-  return JSON.stringify(await Promise.all(storeTables().map((table) => table.toArray())));
-}
-
-const audits = async () => (await db.logbook.toArray()).map((line) => line.message);
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -56,7 +51,7 @@ describe('addDebt', () => {
         createdAt: now.toISOString(),
       },
     ]);
-    expect(await audits()).toEqual(['Debt added for Mary: $100.46']);
+    expect(await activityLines()).toEqual(['Debt added for Mary: $100.46']);
   });
 
   it('puts a supplier debt on the supplier and leaves an empty note out', async () => {
@@ -132,7 +127,7 @@ describe('payDebt', () => {
       expect.objectContaining({ type: 'in', amount: 30, source: 'cash', currency: 'USD', ref: 'd1' }),
       expect.objectContaining({ type: 'in', amount: 70, source: 'mobile-money', note: 'Payment from Mary' }),
     ]);
-    expect(await audits()).toEqual(['Debt payment $30.00 (Mary)', 'Debt payment $70.00 (Mary)']);
+    expect(await activityLines()).toEqual(['Debt payment $30.00 (Mary)', 'Debt payment $70.00 (Mary)']);
   });
 
   it.each([
@@ -204,7 +199,7 @@ describe('writeOffDebt', () => {
       note: 'Sale R250301-002 (written off $45.00)',
     });
     expect(await db.cashbook.count()).toBe(0);
-    expect(await audits()).toEqual(['Wrote off $45.00 owed by Mary']);
+    expect(await activityLines()).toEqual(['Wrote off $45.00 owed by Mary']);
   });
 
   it('marks a debt without a note with the write-off alone', async () => {

@@ -1,7 +1,7 @@
 import { liveQuery } from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, storeTables } from '../foundation/db';
-import { aSale } from '../testFixtures';
+import { db } from '../foundation/db';
+import { aSale, storeSnapshot } from '../testFixtures';
 import { addDebt, payDebt, writeOffDebt } from './debts';
 import { aCustomer, aDebt, aSupplier } from './moneyFixtures';
 import {
@@ -14,10 +14,6 @@ import {
 } from './parties';
 
 const businessId = 'b1';
-
-async function storeSnapshot(): Promise<string> {
-  return JSON.stringify(await Promise.all(storeTables().map((table) => table.toArray())));
-}
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((table) => table.clear()));

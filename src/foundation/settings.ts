@@ -129,15 +129,12 @@ export function saveSettings(): void {
  */
 export function updateSettings(patch: Partial<Settings>): void {
   current = { ...current, ...patch };
-  let unsaved: unknown;
   try {
     saveSettings();
-  } catch (failure) {
-    unsaved = failure;
+  } finally {
+    applyTheme();
+    for (const listener of [...listeners]) listener();
   }
-  applyTheme();
-  for (const listener of [...listeners]) listener();
-  if (unsaved) throw unsaved;
 }
 
 /**

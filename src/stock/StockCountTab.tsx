@@ -16,6 +16,7 @@ import {
   type StockTake,
   type StockTakeItem,
   setStockCount,
+  signedDifference,
 } from './stockTake';
 
 interface Counts {
@@ -156,10 +157,7 @@ function CountRow({ takeId, item }: { takeId: string; item: StockTakeItem }) {
           {difference !== null && Math.abs(difference) > qtyTolerance && (
             <>
               {' '}
-              <Badge tone={difference < 0 ? 'bad' : 'warn'}>
-                {difference > 0 ? '+' : ''}
-                {formatQty(difference)}
-              </Badge>
+              <Badge tone={difference < 0 ? 'bad' : 'warn'}>{signedDifference(difference)}</Badge>
             </>
           )}
         </span>

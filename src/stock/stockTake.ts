@@ -111,7 +111,8 @@ export async function setStockCount(
   });
 }
 
-function signed(difference: number): string {
+/** A count difference with its sign: "+2", "-1.5". */
+export function signedDifference(difference: number): string {
   return `${difference > 0 ? '+' : ''}${formatQty(difference)}`;
 }
 
@@ -132,7 +133,7 @@ export async function finishStockTake(countId: string): Promise<number> {
       // Sales made after the item was counted stay taken off.
       const qty = roundQty(Math.max(0, product.qty + difference));
       changed.push({ ...product, qty, updatedAt });
-      lines.push(`Stock count: ${product.name} ${signed(difference)} (now ${formatQty(qty)})`);
+      lines.push(`Stock count: ${product.name} ${signedDifference(difference)} (now ${formatQty(qty)})`);
     });
     // Issued together, so the store writes them in one go rather than waiting between them.
     await Promise.all([

@@ -70,7 +70,7 @@ function changedIds(changes: readonly ChangedKeys[]): string[] | null {
 
 async function advance(businessId: string, base: Summary): Promise<ReadonlyMap<string, Debt>> {
   const taken = base.changes.length;
-  const ids = changedIds(base.changes.slice(0, taken));
+  const ids = changedIds(base.changes);
   if (!ids) {
     if (summaries.get(businessId) === base) summaries.delete(businessId);
     return build(businessId);

@@ -12,6 +12,7 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput, numbersReadableIn } from '../shell/NumberInput';
+import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import {
   amountDue,
@@ -102,8 +103,8 @@ function RowFields(props: {
 function NewCustomerForm({ businessId, onAdded }: { businessId: string; onAdded: (id: string) => void }) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const nameRef = useRef<HTMLInputElement>(null);
-  useEffect(() => nameRef.current?.focus(), []);
+  const form = useRef<HTMLDivElement>(null);
+  useEffect(() => form.current?.querySelector('input')?.focus(), []);
 
   async function add() {
     let added: Customer | undefined;
@@ -114,24 +115,15 @@ function NewCustomerForm({ businessId, onAdded }: { businessId: string; onAdded:
   }
 
   return (
-    <div class="pay-new-customer">
-      <input
-        ref={nameRef}
-        type="text"
-        autoComplete="off"
-        aria-label="Name"
-        placeholder="Name"
-        value={name}
-        onInput={(event) => setName(event.currentTarget.value)}
-      />
-      <input
+    <div ref={form} class="pay-new-customer">
+      <TextInput aria-label="Name" placeholder="Name" value={name} onValue={setName} />
+      <TextInput
         type="tel"
         inputMode="tel"
-        autoComplete="off"
         aria-label="Phone"
         placeholder="Phone (for WhatsApp)"
         value={phone}
-        onInput={(event) => setPhone(event.currentTarget.value)}
+        onValue={setPhone}
       />
       <button type="button" class="btn" onClick={add}>
         Add

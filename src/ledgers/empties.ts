@@ -2,6 +2,7 @@ import { nowIso } from '../foundation/dates';
 import { db, newId, storeWrite, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, qtyTolerance, roundQty } from '../foundation/money';
+import { partiesOf } from '../money/parties';
 
 /** Which way the empties go: a customer has ours, or we have a supplier's. The same words as a debt's type. */
 export type EmptiesSide = 'customer' | 'supplier';
@@ -155,8 +156,7 @@ export function emptiesItemSuggestions(used: readonly string[]): string[] {
 
 /** The names of the business's customers or suppliers, each once, sorted, for the name suggestions. */
 export async function partyNamesOf(businessId: string, side: EmptiesSide): Promise<string[]> {
-  const table = side === 'customer' ? db.customers : db.suppliers;
-  const parties = await table.where('businessId').equals(businessId).toArray();
+  const parties = await partiesOf(businessId, side);
   const names = parties.map((party) => party.name).filter((name): name is string => typeof name === 'string');
   return [...new Set(names)].sort((a, b) => a.localeCompare(b));
 }

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { mainMenu, toast } from './app';
+import { mainMenu, toast, topBar } from './app';
 
 /** The labels of every entry of the side menu, also while it is slid away on a phone. */
 export function menuLabels(page: Page): Promise<string[]> {
@@ -117,3 +117,14 @@ export function timeInPage(page: Page, act: string, done: string): Promise<numbe
     [act, done],
   );
 }
+
+/** The value on the figure card with this exact label. */
+export const statValue = (page: Page, label: string) =>
+  page.locator('.stat-card', { has: page.getByText(label, { exact: true }) }).locator('.stat-value');
+
+/** The till's tile of the product with exactly this name. */
+export const tile = (page: Page, name: string) =>
+  page.locator('.tile-main', { has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
+
+/** The top bar's button of the person signed in, which locks the device again. */
+export const lockChip = (page: Page, name: string) => topBar(page).getByRole('button', { name });

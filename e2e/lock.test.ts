@@ -14,7 +14,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { lockQuestion, menuLabels, padDots, storedSettings, typeOnPad } from './journeys';
+import { lockChip, lockQuestion, menuLabels, padDots, storedSettings, typeOnPad } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -71,7 +71,6 @@ async function signIn(page: Page, person: { name: string; pin: string }) {
   await lockChip(page, person.name).waitFor();
 }
 
-const lockChip = (page: Page, name: string) => topBar(page).getByRole('button', { name });
 const peopleOnLock = (page: Page) => page.locator('.lock-person').allTextContents();
 const waitLine = (page: Page) => page.locator('.lock-wait');
 

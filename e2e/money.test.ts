@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, goTo, readStore, startWithShop, toast } from './app';
 import { type Browser, screenshot } from './browser';
-import { answerNextQuestion, catchChats } from './journeys';
+import { answerNextQuestion, catchChats, statValue } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -18,10 +18,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.clock.fastForward(6000);
   await screenshot(page, name);
 }
-
-/** The figure of one of the cashbook's four cards. */
-const figure = (page: Page, label: string) =>
-  page.locator('.stat-card', { has: page.getByText(label, { exact: true }) }).locator('.stat-value');
 
 async function cashbookEntry(
   page: Page,
@@ -160,10 +156,10 @@ describe('money: the cashbook, a customer and a debt', () => {
     await expectAccessible(page);
 
     await goTo(page, '/cashbook');
-    await figure(page, 'Total USD').getByText('$50.00', { exact: true }).waitFor();
-    expect(await figure(page, 'Cash').textContent()).toBe('$10.00');
-    expect(await figure(page, 'Mobile money').textContent()).toBe('$40.00');
-    expect(await figure(page, 'Bank').textContent()).toBe('$0.00');
+    await statValue(page, 'Total USD').getByText('$50.00', { exact: true }).waitFor();
+    expect(await statValue(page, 'Cash').textContent()).toBe('$10.00');
+    expect(await statValue(page, 'Mobile money').textContent()).toBe('$40.00');
+    expect(await statValue(page, 'Bank').textContent()).toBe('$0.00');
     const rows = page.locator('.cashbook-screen .list > li');
     await expect.poll(() => rows.count()).toBe(3);
     expect(await rows.first().textContent()).toContain('Payment from Mary Moyo');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible, goTo, seedStore, shopBusiness, startApp, topBar } from './app';
 import { type Browser, screenshot } from './browser';
+import { statValue } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -154,10 +155,6 @@ async function openReports(width?: number): Promise<Page> {
   return browser.page;
 }
 
-/** The figure of one of the report's cards. */
-const figure = (page: Page, label: string) =>
-  page.locator('.stat-card', { has: page.getByText(label, { exact: true }) }).locator('.stat-value');
-
 const choose = (page: Page, group: string, option: string) =>
   page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: option }).click();
 
@@ -179,16 +176,16 @@ describe('reports', () => {
     const page = await openReports();
     await page.getByText('1 Mar 2025 to 15 Mar 2025', { exact: true }).waitFor();
     // This month in USD: 20 + 12 + 8 + 10; the voided sale, the ZiG sale and February's do not count.
-    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$50.00');
+    await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('$50.00');
     await page.getByText('4 sales · average $12.50', { exact: true }).waitFor();
     // Cost: 5 loaves at 0.70 and 10 kg at 1.20, then 12 + 8 + 10 loaves at 0.70.
-    expect(await figure(page, 'Cost of goods sold').textContent()).toBe('$36.50');
-    expect(await figure(page, 'Gross profit').textContent()).toBe('$13.50');
+    expect(await statValue(page, 'Cost of goods sold').textContent()).toBe('$36.50');
+    expect(await statValue(page, 'Gross profit').textContent()).toBe('$13.50');
     await page.getByText('27% margin', { exact: true }).waitFor();
-    expect(await figure(page, 'Expenses').textContent()).toBe('$19.00');
-    expect(await figure(page, 'Net profit').textContent()).toBe('-$5.50');
-    expect(await figure(page, 'Net profit').getAttribute('class')).toContain('tone-bad');
-    expect(await figure(page, 'Given on credit').textContent()).toBe('$5.00');
+    expect(await statValue(page, 'Expenses').textContent()).toBe('$19.00');
+    expect(await statValue(page, 'Net profit').textContent()).toBe('-$5.50');
+    expect(await statValue(page, 'Net profit').getAttribute('class')).toContain('tone-bad');
+    expect(await statValue(page, 'Given on credit').textContent()).toBe('$5.00');
     expect(await page.locator('.bar-col').count()).toBe(15);
     const paid = page.getByRole('list', { name: 'How customers paid' }).getByRole('listitem');
     expect(await paid.allTextContents()).toEqual([
@@ -196,8 +193,8 @@ describe('reports', () => {
       'EcoCash$20.00',
       'On credit (not yet paid)$5.00',
     ]);
-    expect(await figure(page, 'At cost price').textContent()).toBe('$40.00');
-    expect(await figure(page, 'At selling price').textContent()).toBe('$55.00');
+    expect(await statValue(page, 'At cost price').textContent()).toBe('$40.00');
+    expect(await statValue(page, 'At selling price').textContent()).toBe('$55.00');
     await expectAccessible(page);
     await screenshot(page, 'reports-month-360');
     await page.getByRole('heading', { name: 'Sales by day' }).scrollIntoViewIfNeeded();
@@ -277,39 +274,39 @@ describe('reports', () => {
 
   it('switches periods and currencies, and refuses picked dates that end before they start', async () => {
     const page = await openReports(1280);
-    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$50.00');
+    await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('$50.00');
     await screenshot(page, 'reports-month-1280');
 
     await choose(page, 'Period', '7 days');
     await page.getByText('9 Mar 2025 to 15 Mar 2025', { exact: true }).waitFor();
-    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$30.00');
+    await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('$30.00');
     expect(await page.locator('.bar-label').allTextContents()).toEqual(
       Array.from({ length: 7 }, (_, i) => `${9 + i} Mar`),
     );
 
     await choose(page, 'Period', 'Last month');
     await page.getByText('1 Feb 2025 to 28 Feb 2025', { exact: true }).waitFor();
-    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$30.00');
+    await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('$30.00');
 
     await choose(page, 'Currency', 'ZiG');
     await page.getByText('No ZiG activity in this period', { exact: true }).waitFor();
     await page.getByText('Try another date range or currency.', { exact: true }).waitFor();
-    expect(await figure(page, 'At selling price').textContent()).toBe('$55.00');
+    expect(await statValue(page, 'At selling price').textContent()).toBe('$55.00');
 
     await choose(page, 'Period', 'This month');
-    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('ZiG 300.00');
-    expect(await figure(page, 'Expenses').textContent()).toBe('ZiG 200.00');
+    await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('ZiG 300.00');
+    expect(await statValue(page, 'Expenses').textContent()).toBe('ZiG 200.00');
     await page.getByText('ZiG 300.00 quick sales have no cost', { exact: true }).waitFor();
 
     await choose(page, 'Currency', 'USD');
     await choose(page, 'Period', 'Today');
-    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$10.00');
+    await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('$10.00');
 
     await choose(page, 'Period', 'Pick dates');
     await page.getByLabel('From', { exact: true }).fill('2025-02-01');
     await page.getByLabel('To', { exact: true }).fill('2025-03-15');
     await page.getByText('1 Feb 2025 to 15 Mar 2025', { exact: true }).waitFor();
-    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$80.00');
+    await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('$80.00');
     await page.getByRole('heading', { name: 'Sales by day' }).waitFor();
     await page.getByLabel('From', { exact: true }).fill('2025-03-10');
     await page.getByLabel('To', { exact: true }).fill('2025-03-05');
@@ -326,7 +323,7 @@ describe('reports', () => {
 
   it('counts a sale made at the till at once, its change taken off the cash', async () => {
     const page = await openReports();
-    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$50.00');
+    await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('$50.00');
     await goTo(page, '/sell');
     const bread = page.locator('.tile-main', { has: page.locator('.tile-name', { hasText: /^Bread$/ }) });
     await bread.click();
@@ -341,15 +338,15 @@ describe('reports', () => {
     await receipt.getByRole('button', { name: 'Close' }).click();
 
     await goTo(page, '/reports');
-    await expect.poll(() => figure(page, 'Sales (revenue)').textContent()).toBe('$52.00');
+    await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('$52.00');
     await page.getByText('5 sales · average $10.40', { exact: true }).waitFor();
-    expect(await figure(page, 'Cost of goods sold').textContent()).toBe('$37.90');
+    expect(await statValue(page, 'Cost of goods sold').textContent()).toBe('$37.90');
     const paid = page.getByRole('list', { name: 'How customers paid' }).getByRole('listitem');
     expect(await paid.allTextContents()).toEqual([
       'Cash$27.00',
       'EcoCash$20.00',
       'On credit (not yet paid)$5.00',
     ]);
-    expect(await figure(page, 'At cost price').textContent()).toBe('$38.60');
+    expect(await statValue(page, 'At cost price').textContent()).toBe('$38.60');
   });
 });

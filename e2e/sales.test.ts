@@ -11,7 +11,7 @@ import {
   toast,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { timeInPage } from './journeys';
+import { tile, timeInPage } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -68,8 +68,6 @@ async function openShop(more: StoreContents = {}, width = 360): Promise<Page> {
   return browser.page;
 }
 
-const tile = (page: Page, name: string) =>
-  page.locator('.tile-main', { has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
 const receiptDialog = (page: Page, receiptNo: string) =>
   page.getByRole('dialog', { name: `Receipt ${receiptNo}` });
 const saleRow = (page: Page, receiptNo: string) => page.locator('.sale-row', { hasText: receiptNo });

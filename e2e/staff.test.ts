@@ -11,7 +11,15 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { addStaff, fillStaffDialog, lockQuestion, menuLabels, padDots, typeOnPad } from './journeys';
+import {
+  addStaff,
+  fillStaffDialog,
+  lockChip,
+  lockQuestion,
+  menuLabels,
+  padDots,
+  typeOnPad,
+} from './journeys';
 
 let browser: Browser | undefined;
 
@@ -26,7 +34,6 @@ async function addOwner(page: Page): Promise<void> {
 }
 
 /** The chip in the top bar that shows who is signed in and locks the app when tapped. */
-const lockChip = (page: Page, name: string) => topBar(page).getByRole('button', { name });
 
 describe('staff and the PIN lock', () => {
   it('an owner and a cashier, the lock on: after a reload the cashier signs in to a limited menu', async () => {

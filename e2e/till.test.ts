@@ -12,7 +12,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { timeInPage } from './journeys';
+import { tile, timeInPage } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -60,8 +60,6 @@ async function openTill(
   return page;
 }
 
-const tile = (page: Page, name: string) =>
-  page.locator('.tile-main', { has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
 const cart = (page: Page) => page.getByRole('region', { name: 'Cart' });
 const payment = (page: Page) => page.getByRole('dialog', { name: 'Payment' });
 const charge = (page: Page) => page.getByRole('button', { name: /^Charge/ });

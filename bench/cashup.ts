@@ -1,7 +1,8 @@
 // The cash-up: what should be in the drawer on a busy day, beside plain IndexedDB reading the same records.
 import Dexie from 'dexie';
-import { dayEnd, dayStart } from '../src/foundation/dates';
+import { dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db, newId } from '../src/foundation/db';
+import { roundMoney } from '../src/foundation/money';
 import { addCashbookEntry } from '../src/money/cashbook';
 import { drawerFigures, type Shift } from '../src/money/cashup';
 import type { Expense } from '../src/money/expenses';
@@ -10,12 +11,10 @@ import {
   below,
   businessId,
   businessRange,
-  cents,
   compare,
   dayBack,
   historyDays,
   idbRequest,
-  localDay,
   type Measure,
   median,
   ms,
@@ -43,7 +42,7 @@ export async function seedExpenses(random: () => number): Promise<Record<string,
       expenses.push({
         id: newId(),
         businessId,
-        amount: cents(0.5 + random() * 40),
+        amount: roundMoney(0.5 + random() * 40),
         category: categories[Math.floor(random() * categories.length)],
         paymentMethod: methods[Math.floor(random() * methods.length)],
         currency: 'USD',
@@ -62,11 +61,11 @@ export async function seedExpenses(random: () => number): Promise<Record<string,
 async function busiestDay(): Promise<{ day: string; sales: number }> {
   const keys = (await db.sales
     .where('[businessId+createdAt]')
-    .between([businessId, Dexie.minKey], [businessId, dayStart(localDay(new Date()))], true, false)
+    .between([businessId, Dexie.minKey], [businessId, dayStart(todayDate())], true, false)
     .keys()) as unknown as [string, string][];
   const perDay = new Map<string, number>();
   for (const [, createdAt] of keys) {
-    const day = localDay(new Date(createdAt));
+    const day = todayDate(createdAt);
     perDay.set(day, (perDay.get(day) ?? 0) + 1);
   }
   const [day, sales] = [...perDay].reduce((best, next) => (next[1] > best[1] ? next : best));

@@ -1,6 +1,6 @@
 // The store paths every screen depends on, each beside plain IndexedDB on the same data in the same page.
 import { exportBackup } from '../src/foundation/backup';
-import { dayEnd, dayStart } from '../src/foundation/dates';
+import { dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db, inTransaction, newId, type StoredRecord, type TableName } from '../src/foundation/db';
 import {
   type BenchRow,
@@ -11,7 +11,6 @@ import {
   dayBack,
   historyDays,
   idbRequest,
-  localDay,
   type Measure,
   median,
   ms,
@@ -193,7 +192,7 @@ async function dayRead(rounds: number): Promise<BenchRow[]> {
   const raw: number[] = [];
   let found = 0;
   for (let round = -3; round < rounds; round += 1) {
-    const day = localDay(dayBack(1 + Math.floor(random() * historyDays)));
+    const day = todayDate(dayBack(1 + Math.floor(random() * historyDays)));
     let sales: unknown[] = [];
     const appTime = await timed(async () => {
       sales = await appDayRead(day);

@@ -43,10 +43,6 @@ export function randomSource(seed: number): () => number {
   };
 }
 
-export const pad2 = (n: number) => String(n).padStart(2, '0');
-export const localDay = (at: Date) => `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
-export const cents = (amount: number) => Math.round(amount * 100) / 100;
-
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;

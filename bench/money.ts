@@ -2,6 +2,7 @@
 // plain IndexedDB reading the records it needs; and the cashbook, customers and debts screens opening.
 import { type ComponentType, h, render } from 'preact';
 import { db, newId, type TableName } from '../src/foundation/db';
+import { roundMoney } from '../src/foundation/money';
 import { CashbookScreen } from '../src/money/CashbookScreen';
 import { type CashbookEntry, cashBalances, recordMoney } from '../src/money/cashbook';
 import { DebtsScreen } from '../src/money/DebtsScreen';
@@ -12,7 +13,6 @@ import { BusinessContext } from '../src/shell/businessContext';
 import {
   type BenchRow,
   businessId,
-  cents,
   dayBack,
   historyDays,
   type Measure,
@@ -51,10 +51,10 @@ function makeDebts(random: () => number, customers: Customer[]): Debt[] {
     const customer = customers[Math.floor(random() * customers.length)];
     const created = tradingTime(random);
     const recent = Date.now() - created < 60 * 86_400_000;
-    const owed = cents(1 + random() * 150);
+    const owed = roundMoney(1 + random() * 150);
     const roll = random();
     const status = roll < (recent ? 0.5 : 0.05) ? 'pending' : roll < 0.97 ? 'paid' : 'cancelled';
-    const remaining = status === 'pending' ? cents(owed * (0.2 + 0.8 * random())) : 0;
+    const remaining = status === 'pending' ? roundMoney(owed * (0.2 + 0.8 * random())) : 0;
     return {
       id: newId(),
       businessId,
@@ -78,13 +78,13 @@ function makeEntry(random: () => number, debts: Debt[]): CashbookEntry {
   const roll = random();
   if (roll < 0.55) {
     const source = random() < 0.7 ? 'cash' : random() < 0.8 ? 'mobile-money' : 'bank';
-    return { ...base, type: 'in', amount: cents(0.5 + random() * 30), source, note: 'Sale' };
+    return { ...base, type: 'in', amount: roundMoney(0.5 + random() * 30), source, note: 'Sale' };
   }
   if (roll < 0.8)
-    return { ...base, type: 'out', amount: cents(random() * 5), source: 'cash', note: 'Change' };
+    return { ...base, type: 'out', amount: roundMoney(random() * 5), source: 'cash', note: 'Change' };
   if (roll < 0.9) {
     const debt = debts[Math.floor(random() * debts.length)];
-    const amount = cents(1 + random() * 20);
+    const amount = roundMoney(1 + random() * 20);
     return {
       ...base,
       type: 'in',
@@ -94,8 +94,14 @@ function makeEntry(random: () => number, debts: Debt[]): CashbookEntry {
       ref: debt.id,
     };
   }
-  if (roll < 0.97) return { ...base, type: 'out', amount: cents(1 + random() * 40), source: 'cash' };
-  return { ...base, type: 'transfer', amount: cents(10 + random() * 100), source: 'cash', toSource: 'bank' };
+  if (roll < 0.97) return { ...base, type: 'out', amount: roundMoney(1 + random() * 40), source: 'cash' };
+  return {
+    ...base,
+    type: 'transfer',
+    amount: roundMoney(10 + random() * 100),
+    source: 'cash',
+    toSource: 'bank',
+  };
 }
 
 /** Customers, their debts and two years of the cashbook, added in chunks as a large store is filled. */

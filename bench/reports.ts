@@ -3,13 +3,13 @@
 // it kept the page from drawing.
 import { addDays, dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db, newId } from '../src/foundation/db';
+import { roundMoney } from '../src/foundation/money';
 import type { Expense } from '../src/money/expenses';
 import { salesCsv } from '../src/reports/exports';
 import { buildReport } from '../src/reports/report';
 import {
   type BenchRow,
   businessId,
-  cents,
   compare,
   dayBack,
   historyDays,
@@ -45,7 +45,7 @@ export async function seedReports(random: () => number): Promise<Record<string, 
     return {
       id: newId(),
       businessId,
-      amount: cents(zig ? 20 + random() * 800 : 0.5 + random() * 30),
+      amount: roundMoney(zig ? 20 + random() * 800 : 0.5 + random() * 30),
       category: categories[Math.floor(random() * categories.length)],
       paymentMethod: random() < 0.7 ? 'Cash' : 'EcoCash',
       currency: zig ? 'ZiG' : 'USD',

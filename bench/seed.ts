@@ -1,10 +1,12 @@
 // The one benchmark store: a business with two years of trading. Every subsystem adds its records in
 // `seedParts`, so each measure runs against the same store a busy trader would have.
 import { noteCategories } from '../src/business/logbook';
+import { todayDate } from '../src/foundation/dates';
 import { db, newId, type StoredRecord } from '../src/foundation/db';
+import { roundMoney } from '../src/foundation/money';
 import type { Product } from '../src/stock/product';
 import { seedExpenses } from './cashup';
-import { businessId, cents, dayBack, historyDays, localDay, randomSource } from './kit';
+import { businessId, dayBack, historyDays, randomSource } from './kit';
 import { seedMoney } from './money';
 import { seedReports } from './reports';
 import { seedSelling } from './selling';
@@ -24,7 +26,7 @@ function makeProducts(random: () => number): Product[] {
   const categories = ['Groceries', 'Drinks', 'Bread & dairy', 'Airtime & bundles', 'Toiletries', 'Household'];
   const updatedAt = new Date().toISOString();
   return Array.from({ length: productCount }, (_, i) => {
-    const cost = cents(0.2 + random() * 20);
+    const cost = roundMoney(0.2 + random() * 20);
     return {
       id: newId(),
       businessId,
@@ -33,7 +35,7 @@ function makeProducts(random: () => number): Product[] {
       ...(i % 3 === 0 ? { barcode: String(6_000_000_000_000 + i) } : {}),
       category: categories[i % categories.length],
       costPrice: cost,
-      sellingPrice: cents(cost * 1.3),
+      sellingPrice: roundMoney(cost * 1.3),
       qty: Math.floor(random() * 200),
       reorderLevel: 5,
       trackStock: true,
@@ -57,7 +59,7 @@ function makeSales(random: () => number, products: Product[]): StoredRecord[] {
   let dayCount = 0;
   return times.map((time) => {
     const at = new Date(time);
-    const day = localDay(at);
+    const day = todayDate(at);
     dayCount = day === lastDay ? dayCount + 1 : 1;
     lastDay = day;
     const items = Array.from({ length: 1 + Math.floor(random() * 3) }, () => {
@@ -70,10 +72,10 @@ function makeSales(random: () => number, products: Product[]): StoredRecord[] {
         cost: product.costPrice as number,
       };
     });
-    const total = cents(items.reduce((sum, line) => sum + line.qty * line.price, 0));
+    const total = roundMoney(items.reduce((sum, line) => sum + line.qty * line.price, 0));
     const method = methods[Math.floor(random() * methods.length)];
     const tendered = method === 'Cash' ? Math.ceil(total) : total;
-    const change = cents(tendered - total);
+    const change = roundMoney(tendered - total);
     return {
       id: newId(),
       businessId,

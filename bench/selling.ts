@@ -2,6 +2,7 @@
 // "Today" and "30 days" lists, each beside plain IndexedDB reading and writing the same records.
 import { addDays, dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db, newId } from '../src/foundation/db';
+import { roundMoney } from '../src/foundation/money';
 import type { CashbookEntry } from '../src/money/cashbook';
 import { recentSales } from '../src/selling/history';
 import { recordSale, type Sale, type SaleInput, voidSale } from '../src/selling/sale';
@@ -12,7 +13,6 @@ import {
   below,
   businessId,
   businessRange,
-  cents,
   idbRequest,
   type Measure,
   median,
@@ -38,7 +38,7 @@ export async function seedSelling(random: () => number): Promise<Record<string, 
   const prefix = `R${today.slice(2).replaceAll('-', '')}-`;
   const sales: Sale[] = times.map((time, i) => {
     const product = seeded.products[Math.floor(random() * seeded.products.length)];
-    const total = cents(product.sellingPrice * 2);
+    const total = roundMoney(product.sellingPrice * 2);
     return aSale({
       id: newId(),
       businessId,
@@ -72,7 +72,7 @@ function tillSale(products: Product[]): SaleInput {
     qty: i + 1,
     price: product.sellingPrice,
   }));
-  const total = cents(items.reduce((sum, line) => sum + line.qty * line.price, 0));
+  const total = roundMoney(items.reduce((sum, line) => sum + line.qty * line.price, 0));
   return {
     businessId,
     currency: 'USD',

@@ -214,7 +214,11 @@ export interface CartTotals {
   total: number;
 }
 
-export function cartTotals(lines: readonly CartLine[], typedDiscount: number): CartTotals {
+/** The totals of a cart or of the sale recorded from it; the discount stays within 0 and the subtotal. */
+export function cartTotals(
+  lines: readonly { price: number; qty: number }[],
+  typedDiscount: number,
+): CartTotals {
   const subtotal = roundMoney(lines.reduce((sum, line) => sum + line.price * line.qty, 0));
   const discount = Math.min(Math.max(roundMoney(typedDiscount), 0), subtotal);
   return { subtotal, discount, total: roundMoney(subtotal - discount) };

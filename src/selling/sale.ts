@@ -9,6 +9,7 @@ import type { Customer, PriceTier } from '../money/parties';
 import { staffStamp } from '../staff/session';
 import type { StaffMember } from '../staff/staff';
 import { setStock } from '../stock/product';
+import { cartTotals } from './cart';
 import { buildLines, readLineProducts, type SaleLineInput, stockAfterSale } from './saleLines';
 import {
   checkCredit,
@@ -159,10 +160,6 @@ function requireDoneBy(input: SaleInput, member: StaffMember | undefined): Staff
   return found;
 }
 
-function sumLines(items: readonly LineItem[]): number {
-  return roundMoney(items.reduce((sum, line) => sum + line.price * line.qty, 0));
-}
-
 interface SaleParts {
   input: SaleInput;
   business: Business;
@@ -280,9 +277,7 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
         needs,
       });
       const stock = stockAfterSale(needs, read.products);
-      const subtotal = sumLines(items);
-      const discount = Math.min(Math.max(roundMoney(input.discount), 0), subtotal);
-      const total = roundMoney(subtotal - discount);
+      const { discount, total } = cartTotals(items, input.discount);
       const customer = ofBusiness(read.customer, input.businessId);
       if (input.customerId && !customer) throw new AppError('sale-customer-gone', 'Customer not found');
       const payments = keptPayments(input.payments, input.currency);

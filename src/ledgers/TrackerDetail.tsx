@@ -14,8 +14,14 @@ import { can } from '../staff/session';
 import { TrackerDialog } from './TrackerDialog';
 import { TrackerIncomeDialog } from './TrackerIncomeDialog';
 import { TrackerLossDialog } from './TrackerLossDialog';
-import { costEach, isLoss, type TrackerFigures, trackerFigures } from './trackerFigures';
-import { deleteTracker, setTrackerStatus, type Tracker, trackerById, trackerLeft } from './trackers';
+import {
+  costEach,
+  isLoss,
+  type TrackerFigures,
+  type TrackerWithFigures,
+  trackerWithFigures,
+} from './trackerFigures';
+import { deleteTracker, setTrackerStatus, type Tracker, trackerLeft } from './trackers';
 import { recordCount, totalsText, trackerExamples } from './trackerTexts';
 
 /** Rows drawn of each list; the figures above count them all. */
@@ -120,15 +126,9 @@ export function TrackerDetail({ trackerId, onBack }: TrackerDetailProps) {
   const business = currentBusiness();
   const [open, setOpen] = useState<Open>(null);
   const shown = watchRecords(
-    async () => {
-      const [tracker, figures] = await Promise.all([
-        trackerById(trackerId),
-        trackerFigures(business.id, trackerId),
-      ]);
-      return tracker && { tracker, figures };
-    },
+    () => trackerWithFigures(business.id, trackerId),
     [business.id, trackerId],
-    null as { tracker: Tracker; figures: TrackerFigures } | null,
+    null as TrackerWithFigures | null,
   );
   // Deleted, here or in another window: there is nothing left to show.
   const gone = shown === undefined;

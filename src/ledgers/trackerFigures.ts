@@ -100,12 +100,21 @@ async function figuresOfEach(businessId: string, trackers: Tracker[]): Promise<T
   }));
 }
 
+/** One tracker with its figures, from one read of the tracker; nothing when it is gone. */
+export async function trackerWithFigures(
+  businessId: string,
+  trackerId: string,
+): Promise<TrackerWithFigures | undefined> {
+  const tracker = await trackerById(trackerId);
+  if (!tracker) return undefined;
+  if (tracker.businessId !== businessId) return { tracker, figures: figuresFrom([], []) };
+  const [each] = await figuresOfEach(businessId, [tracker]);
+  return each;
+}
+
 /** The figures of one tracker; a tracker that is gone has none. */
 export async function trackerFigures(businessId: string, trackerId: string): Promise<TrackerFigures> {
-  const tracker = await trackerById(trackerId);
-  if (!tracker || tracker.businessId !== businessId) return figuresFrom([], []);
-  const [each] = await figuresOfEach(businessId, [tracker]);
-  return each.figures;
+  return (await trackerWithFigures(businessId, trackerId))?.figures ?? figuresFrom([], []);
 }
 
 /** The trackers of one status, newest first, each with its figures: what the list screen shows. */

@@ -1,11 +1,11 @@
 import { useId, useState } from 'preact/hooks';
-import { useBusy } from '../money/useBusy';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { addEmpties, type EmptiesSide, emptiesItemSuggestions } from './empties';
 
 /** Out (+1): empties leave with a customer or arrive from a supplier. Back (-1): they come or go back. */

@@ -1,6 +1,5 @@
 import { useState } from 'preact/hooks';
 import { trackerWords } from '../business/businessTypes';
-import { useBusy } from '../money/useBusy';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
@@ -8,6 +7,7 @@ import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { saveTracker, type Tracker } from './trackers';
 import { trackerExamples } from './trackerTexts';
 

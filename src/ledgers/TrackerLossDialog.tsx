@@ -1,11 +1,11 @@
 import { useState } from 'preact/hooks';
-import { useBusy } from '../money/useBusy';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { recordLoss, type Tracker } from './trackers';
 
 export function TrackerLossDialog({ tracker, onClose }: { tracker: Tracker; onClose: () => void }) {

@@ -8,12 +8,12 @@ import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
+import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { AmountFields } from './AmountFields';
 import { addExpense } from './expenses';
-import { PaymentMethodSelect } from './PaymentMethodSelect';
-import { useBusy } from './useBusy';
 
 const otherCategory = 'Other';
 

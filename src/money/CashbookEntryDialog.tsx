@@ -7,9 +7,9 @@ import { ModalDialog } from '../shell/ModalDialog';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { AmountFields } from './AmountFields';
 import { type CashbookEntryType, moveMoney, recordMoney } from './cashbook';
-import { useBusy } from './useBusy';
 
 const titles: Record<CashbookEntryType, string> = {
   in: 'Money in',

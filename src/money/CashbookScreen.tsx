@@ -9,6 +9,7 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { ShowMore, useShown } from '../shell/ShowMore';
 import { StatCard } from '../shell/StatCard';
 import { CashbookEntryDialog } from './CashbookEntryDialog';
 import {
@@ -19,7 +20,6 @@ import {
   latestEntries,
   sourceLabel,
 } from './cashbook';
-import { ShowMore, useShown } from './ShowMore';
 
 /** The journal the screen lists: the newest entries of every currency together. */
 const listedEntries = 200;

@@ -5,7 +5,7 @@ import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
-import { useBusy } from './useBusy';
+import { useBusy } from '../shell/useBusy';
 
 export interface CountDialogProps {
   title: string;

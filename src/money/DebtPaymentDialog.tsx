@@ -4,10 +4,10 @@ import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { type Debt, payDebt } from './debts';
-import { PaymentMethodSelect } from './PaymentMethodSelect';
-import { useBusy } from './useBusy';
 
 export interface DebtPaymentDialogProps {
   /** A pending debt. */

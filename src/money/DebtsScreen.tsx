@@ -11,6 +11,7 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { ShowMore, useShown } from '../shell/ShowMore';
 import { runAction } from '../shell/toast';
 import { can, useCurrentStaff } from '../staff/session';
 import { CurrencyBadges } from './CurrencyBadges';
@@ -26,7 +27,6 @@ import {
 } from './debts';
 import { NewDebtDialog } from './NewDebtDialog';
 import { type PartyKind, partiesOf } from './parties';
-import { ShowMore, useShown } from './ShowMore';
 
 type DebtState = 'unpaid' | 'paid';
 

@@ -9,6 +9,7 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { ShowMore, useShown } from '../shell/ShowMore';
 import { runAction } from '../shell/toast';
 import { AddExpenseDialog } from './AddExpenseDialog';
 import { CurrencyBadges } from './CurrencyBadges';
@@ -20,7 +21,6 @@ import {
   expensesOfPeriod,
   expenseTotals,
 } from './expenses';
-import { ShowMore, useShown } from './ShowMore';
 import './expenses.css';
 
 function ExpenseRow({ expense, trackerName }: { expense: Expense; trackerName?: string }) {

@@ -9,10 +9,10 @@ import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { AmountFields } from './AmountFields';
 import { addDebt } from './debts';
 import { type Party, type PartyKind, partiesOf } from './parties';
-import { useBusy } from './useBusy';
 
 export interface NewDebtDialogProps {
   side: PartyKind;

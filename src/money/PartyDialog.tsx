@@ -11,6 +11,7 @@ import { NumberInput } from '../shell/NumberInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { can, useCurrentStaff } from '../staff/session';
 import {
   type Customer,
@@ -21,7 +22,6 @@ import {
   saveCustomer,
   saveSupplier,
 } from './parties';
-import { useBusy } from './useBusy';
 
 const tiers: { id: PriceTier; label: string }[] = [
   { id: 'retail', label: 'Retail' },

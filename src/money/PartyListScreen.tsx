@@ -8,6 +8,7 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { ShowMore, useShown } from '../shell/ShowMore';
 import type { ScreenProps } from '../shell/screenProps';
 import { PartyDialog } from './PartyDialog';
 import {
@@ -20,7 +21,6 @@ import {
   partyBalances,
   totalOfBalances,
 } from './parties';
-import { ShowMore, useShown } from './ShowMore';
 
 type Filter = 'all' | 'owing';
 

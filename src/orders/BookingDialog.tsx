@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
 import { formatTime } from '../foundation/dates';
 import { watchRecords } from '../foundation/watch';
-import { useBusy } from '../money/useBusy';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
@@ -9,6 +8,7 @@ import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { type BookingChoices, bookingChoices } from './bookingChoices';
 import {
   type Booking,

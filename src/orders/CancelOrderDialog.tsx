@@ -1,12 +1,12 @@
 import { useState } from 'preact/hooks';
 import { formatMoney, moneyTolerance } from '../foundation/money';
-import { PaymentMethodSelect } from '../money/PaymentMethodSelect';
-import { useBusy } from '../money/useBusy';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { cancelOrder, type Order } from './orders';
 
 export interface CancelOrderDialogProps {

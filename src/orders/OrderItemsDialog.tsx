@@ -1,11 +1,11 @@
 import { useState } from 'preact/hooks';
 import { watchRecords } from '../foundation/watch';
-import { useBusy } from '../money/useBusy';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { LineItemsEditor } from '../stock/LineItemsEditor';
 import { emptyLine, type ItemLine } from '../stock/lineItems';
 import { type Product, productsOf } from '../stock/product';

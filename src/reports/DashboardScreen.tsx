@@ -5,7 +5,6 @@ import { formatMoney } from '../foundation/money';
 import { useBackup } from '../foundation/useBackup';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
-import { useBusy } from '../money/useBusy';
 import { Badge } from '../shell/Badge';
 import { BarChart } from '../shell/BarChart';
 import { currentBusiness } from '../shell/businessContext';
@@ -15,6 +14,7 @@ import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { can, useCurrentStaff } from '../staff/session';
 import {
   attentionItems,

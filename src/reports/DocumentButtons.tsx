@@ -3,11 +3,11 @@
 // (the PDF writer loads on first use) never saves the file twice.
 import type { Business } from '../business/businesses';
 import type { Customer } from '../money/parties';
-import { useBusy } from '../money/useBusy';
 import type { Sale } from '../selling/sale';
 import { currentBusiness } from '../shell/businessContext';
 import { Icon, type IconName } from '../shell/Icon';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { type SaleDocumentKind, saleDueDate, salePdf } from './documents';
 import { customerDebts, sendStatement, statementPdf } from './statements';
 import './documents.css';

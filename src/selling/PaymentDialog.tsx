@@ -4,7 +4,6 @@ import { addDays, todayDate } from '../foundation/dates';
 import { type Currency, formatMoney, moneyTolerance } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
-import { PaymentMethodSelect } from '../money/PaymentMethodSelect';
 import { type Customer, type PriceTier, saveCustomer } from '../money/parties';
 import { DueDateInput } from '../shell/DueDateInput';
 import { Field } from '../shell/Field';
@@ -12,6 +11,7 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput, numbersReadableIn } from '../shell/NumberInput';
+import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import {

@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
-import { useBusy } from '../money/useBusy';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { TextInput } from '../shell/TextInput';
 import { runAction, showToast } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import { type Sale, voidSale } from './sale';
 
 export interface VoidSaleDialogProps {

@@ -5,7 +5,7 @@ import type { Customer } from '../money/parties';
 import type { Sale } from './sale';
 
 /** The history never lists more than this many sales: the newest ones. */
-export const historyLimit = 500;
+const historyLimit = 500;
 
 /**
  * The sales of a business recorded from `from` (no lower bound when null) to `to`, both included, newest

@@ -4,7 +4,7 @@ import { formatQty } from '../foundation/money';
 import type { Product } from '../stock/product';
 
 /** A phone draws at most this many tiles; the search narrows the rest. */
-export const maxTiles = 120;
+const maxTiles = 120;
 
 // The text a search looks through, made once per stored record (records are replaced whole on change).
 const searchTexts = new WeakMap<Product, string>();

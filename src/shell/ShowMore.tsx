@@ -1,5 +1,4 @@
 import { type Inputs, useEffect, useState } from 'preact/hooks';
-import './books.css';
 
 /** Rows drawn at first and added by each "Show more": thousands of rows would make a cheap phone crawl. */
 const pageSize = 50;
@@ -19,7 +18,7 @@ export function useShown(resetOn: Inputs): Shown {
 export function ShowMore({ shown, total }: { shown: Shown; total: number }) {
   if (total <= shown.count) return null;
   return (
-    <button type="button" class="btn btn-block books-more" onClick={shown.more}>
+    <button type="button" class="btn btn-block show-more" onClick={shown.more}>
       Show more
     </button>
   );

@@ -66,7 +66,7 @@ export function unitPriceFor(
 }
 
 /** A line's price now: kept when typed or when its product is gone, else worked out for its quantity. */
-export function linePrice(line: CartLine, pricing: Pricing): number {
+function linePrice(line: CartLine, pricing: Pricing): number {
   const product = pricing.products.get(line.productId);
   if (!product || line.priceEdited) return line.price;
   return roundMoney(
@@ -89,7 +89,7 @@ function unitsOf(line: CartLine, product: Product): number {
 }
 
 /** All units of a product in the cart, over its unit and pack lines. */
-export function unitsInCart(lines: readonly CartLine[], product: Product): number {
+function unitsInCart(lines: readonly CartLine[], product: Product): number {
   return roundQty(
     lines
       .filter((line) => line.productId === product.id)

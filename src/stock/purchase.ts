@@ -61,9 +61,14 @@ export interface PurchaseInput {
 /** Days a supplier gives when an order on credit names no due date. */
 const supplierCreditDays = 30;
 
+/** The goods at their cost, not rounded. */
+function goodsValue(items: readonly Pick<PurchaseLine, 'qty' | 'cost'>[]): number {
+  return items.reduce((sum, line) => sum + line.qty * line.cost, 0);
+}
+
 /** The goods at their cost plus the transport, duty and fees of the whole order, rounded once. */
 export function orderTotal(items: readonly Pick<PurchaseLine, 'qty' | 'cost'>[], extraCosts = 0): number {
-  return roundMoney(items.reduce((sum, line) => sum + line.qty * line.cost, 0) + Math.max(0, extraCosts));
+  return roundMoney(goodsValue(items) + Math.max(0, extraCosts));
 }
 
 /** A business's orders, newest first. */
@@ -128,7 +133,7 @@ async function costFactor(order: PurchaseOrder): Promise<number | null> {
   if (!business) return null;
   const conversion = convertAmount(order.currency, business.currency, getSettings().rates);
   if (conversion === null) return null;
-  const goods = order.items.reduce((sum, line) => sum + line.qty * line.cost, 0);
+  const goods = goodsValue(order.items);
   const landed = goods > 0 ? 1 + (order.extraCosts ?? 0) / goods : 1;
   return landed * conversion;
 }

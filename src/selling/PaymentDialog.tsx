@@ -14,6 +14,7 @@ import { NumberInput, numbersReadableIn } from '../shell/NumberInput';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
+import { useBusy } from '../shell/useBusy';
 import {
   amountDue,
   dueIn,
@@ -145,9 +146,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
   const [credit, setCredit] = useState(false);
   const [dueDate, setDueDate] = useState(() => addDays(todayDate(), settings.defaultDueDays));
   const [adding, setAdding] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // A second tap lands before the first has redrawn the button as busy: this answers at once.
-  const recording = useRef(false);
+  const [busy, runOnce] = useBusy();
 
   const customers = watchRecords(() => customersByName(businessId), [businessId], [] as Customer[]);
   const currencies = paymentCurrencies(saleCurrency, rates);
@@ -162,35 +161,33 @@ export function PaymentDialog(props: PaymentDialogProps) {
     setRows(rows.map((each) => (each.key === key ? row : each)));
 
   async function complete(event: Event) {
-    if (recording.current || !canComplete) return;
+    if (!canComplete) return;
     if (!numbersReadableIn((event.currentTarget as Element).closest('[role="dialog"]'))) return;
-    recording.current = true;
-    setBusy(true);
     let sale: Sale | undefined;
-    await runAction(async () => {
-      sale = await recordSale({
-        businessId,
-        currency: saleCurrency,
-        rate: props.rate,
-        discount: props.discount,
-        items: props.lines,
-        ...(customerId ? { customerId } : {}),
-        payments: rows
-          .filter((row) => row.amount > 0)
-          .map(({ method, currency, amount }) => ({ method, currency, amount })),
-        ...(short && credit ? { credit: { dueDate } } : {}),
-        priceTier: props.priceTier,
-        orderId: props.orderId,
-        prepaid: props.deposits,
-        prepaidMethod: props.depositMethod,
-        note: props.note,
-        stockTaken: props.stockTaken,
-        trackerId: props.trackerId,
-        doneById: props.doneById,
-      });
-    });
-    recording.current = false;
-    setBusy(false);
+    await runOnce(() =>
+      runAction(async () => {
+        sale = await recordSale({
+          businessId,
+          currency: saleCurrency,
+          rate: props.rate,
+          discount: props.discount,
+          items: props.lines,
+          ...(customerId ? { customerId } : {}),
+          payments: rows
+            .filter((row) => row.amount > 0)
+            .map(({ method, currency, amount }) => ({ method, currency, amount })),
+          ...(short && credit ? { credit: { dueDate } } : {}),
+          priceTier: props.priceTier,
+          orderId: props.orderId,
+          prepaid: props.deposits,
+          prepaidMethod: props.depositMethod,
+          note: props.note,
+          stockTaken: props.stockTaken,
+          trackerId: props.trackerId,
+          doneById: props.doneById,
+        });
+      }),
+    );
     if (sale) props.onDone(sale);
   }
 

@@ -5,6 +5,7 @@ import { Field } from '../shell/Field';
 import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { TextInput } from '../shell/TextInput';
 import { showToast } from '../shell/toast';
 
 export interface QuickAmountDialogProps {
@@ -51,11 +52,10 @@ export function QuickAmountDialog({ currency, itemWord, onClose, onAdd }: QuickA
           <NumberInput value={amount} onValue={setAmount} placeholder="0.00" autoFocus />
         </Field>
         <Field label="What was sold? (optional)">
-          <input
-            type="text"
+          <TextInput
             value={name}
+            onValue={setName}
             placeholder={`e.g. ${example}`}
-            onInput={(event) => setName(event.currentTarget.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') {
                 event.preventDefault();

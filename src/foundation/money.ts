@@ -184,6 +184,11 @@ export function formatQty(qty: number): string {
   return String(roundQty(qty));
 }
 
+/** A change of a quantity: "+3", "-1.5", "0". */
+export function formatSignedQty(qty: number): string {
+  return qty > 0 ? `+${formatQty(qty)}` : formatQty(qty);
+}
+
 export function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
-import { formatQty } from '../foundation/money';
+import { formatQty, formatSignedQty } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
@@ -20,7 +20,6 @@ import {
   emptiesOf,
   partyNamesOf,
   recentEmpties,
-  signedQty,
   usedEmptiesItems,
 } from './empties';
 import './empties.css';
@@ -67,7 +66,7 @@ function RecentRow({ entry, canDelete }: { entry: EmptiesEntry; canDelete: boole
         </span>
       </span>
       <Badge tone={entry.qty > 0 ? 'warn' : 'ok'}>
-        {signedQty(entry.qty)} {entry.item}
+        {formatSignedQty(entry.qty)} {entry.item}
       </Badge>
       {canDelete && (
         <button type="button" class="icon-btn" aria-label="Delete" onClick={remove}>

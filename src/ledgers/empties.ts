@@ -1,7 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, newId, storeWrite, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { formatQty, qtyTolerance, roundQty } from '../foundation/money';
+import { formatQty, formatSignedQty, qtyTolerance, roundQty } from '../foundation/money';
 import { partiesOf } from '../money/parties';
 
 /** Which way the empties go: a customer has ours, or we have a supplier's. The same words as a debt's type. */
@@ -38,10 +38,6 @@ export const defaultEmptiesItems = ['Crate', 'Quart bottle', 'Pint bottle', 'Keg
 const caseless = (text: string) => text.toLowerCase();
 
 /** "+3" for a positive count; negative counts carry their own minus sign. */
-export function signedQty(qty: number): string {
-  return qty > 0 ? `+${formatQty(qty)}` : formatQty(qty);
-}
-
 /**
  * What the person holds of this item before a return. The name must match exactly: the screen may put
  * "Tendai" and "tendai" together, but a return is checked only against the name as it was written.
@@ -89,7 +85,7 @@ export async function addEmpties(input: EmptiesInput): Promise<void> {
       if (note) entry.note = note;
       await db.empties.add(entry);
     },
-    { businessId: input.businessId, text: `Empties: ${party} ${signedQty(qty)} ${item}` },
+    { businessId: input.businessId, text: `Empties: ${party} ${formatSignedQty(qty)} ${item}` },
   );
 }
 

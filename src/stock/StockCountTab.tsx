@@ -1,7 +1,14 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { formatDate } from '../foundation/dates';
-import { formatQty, parseNumber, qtyTolerance, requireNumber, roundMoney } from '../foundation/money';
+import {
+  formatQty,
+  formatSignedQty,
+  parseNumber,
+  qtyTolerance,
+  requireNumber,
+  roundMoney,
+} from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { EmptyState } from '../shell/EmptyState';
@@ -16,7 +23,6 @@ import {
   type StockTake,
   type StockTakeItem,
   setStockCount,
-  signedDifference,
 } from './stockTake';
 
 interface Counts {
@@ -157,7 +163,7 @@ function CountRow({ takeId, item }: { takeId: string; item: StockTakeItem }) {
           {difference !== null && Math.abs(difference) > qtyTolerance && (
             <>
               {' '}
-              <Badge tone={difference < 0 ? 'bad' : 'warn'}>{signedDifference(difference)}</Badge>
+              <Badge tone={difference < 0 ? 'bad' : 'warn'}>{formatSignedQty(difference)}</Badge>
             </>
           )}
         </span>

@@ -1,7 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAuditLines, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { formatQty, roundQty } from '../foundation/money';
+import { formatQty, formatSignedQty, roundQty } from '../foundation/money';
 import { byName, type Product } from './product';
 
 export interface StockTakeItem {
@@ -112,10 +112,6 @@ export async function setStockCount(
 }
 
 /** A count difference with its sign: "+2", "-1.5". */
-export function signedDifference(difference: number): string {
-  return `${difference > 0 ? '+' : ''}${formatQty(difference)}`;
-}
-
 /** Applies every counted difference to today's stock; gives how many products changed. */
 export async function finishStockTake(countId: string): Promise<number> {
   return inTransaction(async () => {
@@ -133,7 +129,7 @@ export async function finishStockTake(countId: string): Promise<number> {
       // Sales made after the item was counted stay taken off.
       const qty = roundQty(Math.max(0, product.qty + difference));
       changed.push({ ...product, qty, updatedAt });
-      lines.push(`Stock count: ${product.name} ${signedDifference(difference)} (now ${formatQty(qty)})`);
+      lines.push(`Stock count: ${product.name} ${formatSignedQty(difference)} (now ${formatQty(qty)})`);
     });
     // Issued together, so the store writes them in one go rather than waiting between them.
     await Promise.all([

@@ -1,5 +1,6 @@
 import { h, render } from 'preact';
 import { initDeviceServices, isNativeApp, requestPersistentStorage } from '../foundation/device';
+import { hearOtherTabs } from '../foundation/otherTabs';
 import { initSettings } from '../foundation/settings';
 import { AppRoot } from './AppRoot';
 import { ScreenGuard } from './ScreenGuard';
@@ -27,6 +28,7 @@ async function registerOfflineWorker(): Promise<void> {
  */
 export function startApp(): Promise<void> {
   initSettings();
+  hearOtherTabs();
   void requestPersistentStorage();
   initDeviceServices();
   const offline = servedFromWeb() ? registerOfflineWorker() : Promise.resolve();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
 /** The browser's locks, as far as the tabs use them: whoever asks for a held lock waits for its release. */
 function fakeLocks() {
@@ -38,16 +38,17 @@ function otherTab() {
 const settle = () => new Promise((done) => setTimeout(done, 20));
 
 let tab: ReturnType<typeof otherTab>;
-let reload: ReturnType<typeof vi.fn>;
+let reload: Mock<() => void>;
 
 beforeEach(() => {
   // A fresh module each time: a tab that heard of a replace stays refusing until it reloads.
   vi.resetModules();
   Object.defineProperty(navigator, 'locks', { value: fakeLocks(), configurable: true });
-  reload = vi.fn();
+  reload = vi.fn<() => void>();
   vi.spyOn(location, 'reload').mockImplementation(reload);
   tab = otherTab();
   localStorage.clear();
+  sessionStorage.clear();
 });
 
 afterEach(() => {
@@ -59,9 +60,10 @@ async function thisTab() {
   const otherTabs = await import('./otherTabs');
   const settings = await import('./settings');
   const { db, inTransaction } = await import('./db');
+  const toasts = await import('../shell/toast');
   settings.initSettings();
   otherTabs.hearOtherTabs();
-  return { ...otherTabs, ...settings, db, inTransaction };
+  return { ...otherTabs, ...settings, ...toasts, db, inTransaction };
 }
 
 const refused = expect.objectContaining({ code: 'replaced-elsewhere' });
@@ -81,9 +83,20 @@ describe('while another tab restores or erases', () => {
     expect(zuvo.getSettings().lang).toBe('en');
     expect(reload).not.toHaveBeenCalled();
 
+    // A screen's action is refused before it reads anything, since its reads would wait for the restore.
+    const work = vi.fn();
+    expect(await zuvo.runAction(work, 'Saved')).toBe(false);
+    expect(work).not.toHaveBeenCalled();
+    expect(zuvo.currentToasts().map(({ msg, kind }) => [msg, kind])).toEqual([
+      [zuvo.replacedElsewhereMessage, 'err'],
+    ]);
+
     tab.say('replaced');
     await settle();
     expect(reload).toHaveBeenCalledOnce();
+    // The reloaded page says it again, once: the toast above went with the page.
+    expect(zuvo.refusedBeforeReload()).toBe(true);
+    expect(zuvo.refusedBeforeReload()).toBe(false);
     letGo();
     await settle();
     expect(reload).toHaveBeenCalledOnce();
@@ -114,5 +127,6 @@ describe('a restore or erase in this tab', () => {
     expect(tab.heard).toEqual([{ kind: 'replacing' }, { kind: 'replaced' }]);
     expect(await zuvo.db.businesses.count()).toBe(1);
     expect(reload).not.toHaveBeenCalled();
+    expect(zuvo.refusedBeforeReload()).toBe(false);
   });
 });

@@ -7,7 +7,7 @@
  * before it starts and after it ends. A tab that hears the start waits for that lock as well as for the
  * end: a tab closed in the middle lets go of its lock, and the others do not wait for ever.
  */
-import { AppError } from './errors';
+import { AppError, hasCode } from './errors';
 
 const channelName = 'zuvo.tabs';
 const replacingLock = 'zuvo.replacing';
@@ -16,7 +16,12 @@ type TabNews = { kind: 'replacing' } | { kind: 'replaced' };
 
 export const replacedElsewhereCode = 'replaced-elsewhere';
 export const replacedElsewhereMessage =
-  'Not saved: Zuvo is restoring a backup or erasing all data in another tab. This tab reloads when that is done. Then try again.';
+  'Not saved: Zuvo is restoring a backup or erasing all data in another tab. This tab reloads when that is done.';
+export const refusedBeforeReloadMessage =
+  'Zuvo reloaded because a backup was restored or all data erased in another tab. What you were saving here was not saved.';
+
+// Set when the trader was told of a refusal, which the reload that follows wipes from the screen.
+const refusedKey = 'zuvo.refusedBeforeReload';
 
 let channel: BroadcastChannel | undefined;
 let replacedElsewhere = false;
@@ -43,7 +48,10 @@ function reloadOnce(): void {
 }
 
 function hear(news: TabNews): void {
-  if (news.kind === 'replaced') return reloadOnce();
+  if (news.kind === 'replaced') {
+    reloadOnce();
+    return;
+  }
   replacedElsewhere = true;
   // Granted once the replacing tab has finished, or was closed before it could say so.
   void webLocks()?.request(replacingLock, reloadOnce);
@@ -58,6 +66,27 @@ export function hearOtherTabs(): void {
 /** Fails plainly, with nothing written, while another tab replaces every record. */
 export function refuseWhileReplacedElsewhere(): void {
   if (replacedElsewhere) throw new AppError(replacedElsewhereCode, replacedElsewhereMessage);
+}
+
+/** When `failure` is such a refusal, the trader hears of it again after the reload that follows. */
+export function keepIfRefusedElsewhere(failure: unknown): void {
+  if (!hasCode(failure, replacedElsewhereCode)) return;
+  try {
+    sessionStorage.setItem(refusedKey, '1');
+  } catch {
+    // Without the note the refusal was still shown; it is only not shown again.
+  }
+}
+
+/** Start-up: true, once, when a write was refused just before this tab reloaded. */
+export function refusedBeforeReload(): boolean {
+  try {
+    const refused = sessionStorage.getItem(refusedKey) !== null;
+    sessionStorage.removeItem(refusedKey);
+    return refused;
+  } catch {
+    return false;
+  }
 }
 
 /**

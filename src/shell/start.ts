@@ -1,9 +1,10 @@
 import { h, render } from 'preact';
 import { initDeviceServices, isNativeApp, requestPersistentStorage } from '../foundation/device';
-import { hearOtherTabs } from '../foundation/otherTabs';
+import { hearOtherTabs, refusedBeforeReload, refusedBeforeReloadMessage } from '../foundation/otherTabs';
 import { initSettings } from '../foundation/settings';
 import { AppRoot } from './AppRoot';
 import { ScreenGuard } from './ScreenGuard';
+import { showToast } from './toast';
 import { announceUpdate, reloadWhenQuiet } from './updateReload';
 
 /** Only a page served from a web address can have an offline worker (not a file or the phone wrapper). */
@@ -35,5 +36,6 @@ export function startApp(): Promise<void> {
   const root = document.getElementById('root');
   if (root) render(h(ScreenGuard, { fullWindow: true }, h(AppRoot, null)), root);
   announceUpdate();
+  if (refusedBeforeReload()) showToast(refusedBeforeReloadMessage, 'err');
   return offline;
 }

@@ -5,15 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { goTo, shopBusiness, startWithShop, toast, topBar } from './app';
 import { baseUrl, screenshot } from './browser';
-import {
-  addStaff,
-  chooseFile,
-  lockChip,
-  lockQuestion,
-  pageLook,
-  storedSettings,
-  typeOnPad,
-} from './journeys';
+import { addStaff, chooseFile, lockQuestion, pageLook, signIn, storedSettings } from './journeys';
 
 const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-tabs-'));
 afterAll(() => rmSync(files, { recursive: true, force: true }));
@@ -21,6 +13,24 @@ afterAll(() => rmSync(files, { recursive: true, force: true }));
 const rudo = { name: 'Rudo', pin: '2580' };
 const pinBox = (page: Page) => page.getByRole('checkbox', { name: /^Ask for a PIN to use Zuvo/ });
 const ratesCard = (page: Page) => page.getByRole('region', { name: 'Exchange rates' });
+
+const at = '2025-03-01T06:00:00.000Z';
+const otherShop = { id: 'x1', name: 'Baba Chipo Hardware', type: 'hardware', currency: 'USD', createdAt: at };
+
+/**
+ * The backup file of another shop, in ChiShona with a ZiG rate of 31. It holds enough sales that its
+ * restore runs for a moment: long enough to try a write in the other tab.
+ */
+function hardwareBackup(): string {
+  const sale = { businessId: 'x1', total: 12, currency: 'USD', createdAt: at };
+  const items = [{ name: 'Cement 50 kg', qty: 1, price: 12, cost: 9 }];
+  const sales = Array.from({ length: 15_000 }, (_, i) => ({ id: `x-${i}`, ...sale, items }));
+  const settings = { lang: 'sn', rates: { ZiG: 31, ZAR: 0 } };
+  const tables = { businesses: [otherShop], sales };
+  const path = join(files, 'hardware.json');
+  writeFileSync(path, JSON.stringify({ app: 'zuvo', format: 2, exportedAt: at, settings, tables }));
+  return path;
+}
 
 /** A second tab of the same browser, showing the shop. */
 async function secondTab(first: Page): Promise<Page> {
@@ -35,12 +45,6 @@ async function saveZigRate(page: Page, rate: string): Promise<void> {
   await ratesCard(page).getByLabel('ZiG for $1').fill(rate);
   await ratesCard(page).getByRole('button', { name: 'Save rates' }).click();
   await toast(page, 'Exchange rates saved').last().waitFor();
-}
-
-async function signIn(page: Page, person: { name: string; pin: string }): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${person.name}\\b`) }).click();
-  await typeOnPad(page, person.pin);
-  await lockChip(page, person.name).waitFor();
 }
 
 /** Reloads a tab and shows it in front again: Chromium draws a tab left behind a newer one only now and then. */
@@ -114,34 +118,7 @@ describe('two tabs of one browser', () => {
     const second = await secondTab(first);
     await goTo(second, '/settings');
 
-    const at = '2025-03-01T06:00:00.000Z';
-    const otherShop = {
-      id: 'x1',
-      name: 'Baba Chipo Hardware',
-      type: 'hardware',
-      currency: 'USD',
-      createdAt: at,
-    };
-    // Enough sales that the restore runs for a moment, long enough to try a write in the other tab.
-    const sales = Array.from({ length: 15_000 }, (_, i) => ({
-      id: `x-${String(i).padStart(6, '0')}`,
-      businessId: 'x1',
-      items: [{ name: 'Cement 50 kg', qty: 1, price: 12, cost: 9 }],
-      total: 12,
-      currency: 'USD',
-      createdAt: at,
-    }));
-    const backup = join(files, 'hardware.json');
-    writeFileSync(
-      backup,
-      JSON.stringify({
-        app: 'zuvo',
-        format: 2,
-        exportedAt: at,
-        settings: { lang: 'sn', rates: { ZiG: 31, ZAR: 0 } },
-        tables: { businesses: [otherShop], sales },
-      }),
-    );
+    const backup = hardwareBackup();
 
     await markPage(second);
     const replacing = second.evaluate(

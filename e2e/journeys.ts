@@ -54,6 +54,13 @@ export async function typeOnPad(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
 }
 
+/** Picks the person on the lock screen and types their PIN; done once their name shows in the top bar. */
+export async function signIn(page: Page, person: { name: string; pin: string }): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${person.name}\\b`) }).click();
+  await typeOnPad(page, person.pin);
+  await lockChip(page, person.name).waitFor();
+}
+
 /** The dots above the pad: how many there are and how many are filled. */
 export function padDots(page: Page) {
   return page.evaluate(() => ({

@@ -14,7 +14,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { lockChip, lockQuestion, menuLabels, padDots, storedSettings, typeOnPad } from './journeys';
+import { lockChip, lockQuestion, menuLabels, padDots, signIn, storedSettings, typeOnPad } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -63,12 +63,6 @@ async function startDevice(
   await page.evaluate((text) => localStorage.setItem('zuvo.settings.v1', text), settingsText);
   await seedStore(page, records);
   return page;
-}
-
-async function signIn(page: Page, person: { name: string; pin: string }) {
-  await page.getByRole('button', { name: new RegExp(`^${person.name}\\b`) }).click();
-  await typeOnPad(page, person.pin);
-  await lockChip(page, person.name).waitFor();
 }
 
 const peopleOnLock = (page: Page) => page.locator('.lock-person').allTextContents();

@@ -21,6 +21,7 @@ import { saveFile } from './device';
 import { AppError } from './errors';
 import { hasRoomFor } from './freeSpace';
 import { pad2 } from './money';
+import { replaceEverything } from './otherTabs';
 import {
   exportSettings,
   importSettings,
@@ -227,17 +228,21 @@ export async function restoreBackup(file: Blob | File, choices: RestoreChoices =
   if (!(await hasRoomFor(needed))) throw new AppError('restore-no-room', notEnoughRoom(needed));
   // Saving first reads the whole store, and on a full disk that first read is where the store fails.
   if (choices.beforeReplace) await storeWrite(choices.beforeReplace);
-  const firstBusiness = await replaceRecords(backup.tables, choices.onProgress);
-  importSettings(backup.settings);
-  updateSettingsAlongside({ activeBusinessId: firstBusiness?.id ?? null, lastBackupAt: nowIso() });
+  await replaceEverything(async () => {
+    const firstBusiness = await replaceRecords(backup.tables, choices.onProgress);
+    importSettings(backup.settings);
+    updateSettingsAlongside({ activeBusinessId: firstBusiness?.id ?? null, lastBackupAt: nowIso() });
+  });
 }
 
 const erasedSettings: Partial<Settings> = { activeBusinessId: null, lastBackupAt: null, staffLock: false };
 
 /** Deletes every record on the device; the language, rates and look stay as chosen. */
 export async function eraseAllData(): Promise<void> {
-  await inTransaction(async () => {
-    for (const table of storeTables()) await table.clear();
+  await replaceEverything(async () => {
+    await inTransaction(async () => {
+      for (const table of storeTables()) await table.clear();
+    });
+    updateSettingsAlongside(erasedSettings);
   });
-  updateSettingsAlongside(erasedSettings);
 }

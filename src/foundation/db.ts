@@ -17,6 +17,7 @@ import type { PurchaseOrder } from '../stock/purchase';
 import type { StockTake } from '../stock/stockTake';
 import { nowIso } from './dates';
 import { AppError } from './errors';
+import { refuseWhileReplacedElsewhere } from './otherTabs';
 import { toStoreError } from './storeErrors';
 
 /** Any stored record: plain data with a text id. Each record type narrows this in its own module. */
@@ -171,9 +172,11 @@ export function writeOperation<T>(
 /**
  * Runs a write of the store, or a read that comes before one (on a full disk the store may fail to open
  * at the first read); a full store fails with the plain storage-full message. `transactionError` gives
- * why the transaction aborted, when the failed write itself does not say.
+ * why the transaction aborted, when the failed write itself does not say. While another tab replaces
+ * every record, it fails at once, with nothing written.
  */
 export async function storeWrite<T>(write: () => Promise<T>, transactionError?: () => unknown): Promise<T> {
+  refuseWhileReplacedElsewhere();
   try {
     return await write();
   } catch (error) {

@@ -7,6 +7,7 @@ export * from './EraseDataDialog';
 export * from './freeSpace';
 export * from './money';
 export * from './offline';
+export * from './otherTabs';
 export * from './RestoreBackupDialog';
 export * from './settings';
 export * from './settingsRanges';

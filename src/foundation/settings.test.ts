@@ -6,8 +6,10 @@ import {
   importSettings,
   initSettings,
   lockWasUnreadable,
+  type Settings,
   settingsKey,
   settingsNotSavedMessage,
+  subscribeOtherTabSettings,
   subscribeSettings,
   updateSettings,
   updateSettingsAlongside,
@@ -127,7 +129,7 @@ describe('loading the settings at start', () => {
 describe('updateSettings', () => {
   beforeEach(() => initSettings());
 
-  it('replaces the record whole, stores it and tells listeners in order of registration', () => {
+  it('makes a new record, stores it and tells listeners in order of registration', () => {
     const before = getSettings();
     const heard: string[] = [];
     const stopFirst = subscribeSettings(() => heard.push(`first:${getSettings().lang}`));
@@ -192,6 +194,70 @@ describe('updateSettings', () => {
     updateSettings({ theme: 'light', textSize: 'normal' });
     expect(html().dataset.theme).toBe('light');
     expect(html().dataset.textSize).toBe('normal');
+  });
+});
+
+describe('with Zuvo open in another tab', () => {
+  /** What another tab stores: its own change over the settings stored at that moment. */
+  const otherTabStores = (change: Partial<Settings>) =>
+    localStorage.setItem(settingsKey, JSON.stringify({ ...stored(), ...change }));
+
+  beforeEach(() => {
+    initSettings();
+    updateSettings({ rates: { ZiG: 26.8, ZAR: 18.2 }, lang: 'sn' });
+  });
+
+  it.each<[string, Partial<Settings>, () => void, Partial<Settings>]>([
+    [
+      'a rate saved here keeps the lock switched on there',
+      { staffLock: true },
+      () => updateSettings({ rates: { ZiG: 27, ZAR: 18.2 } }),
+      { staffLock: true, rates: { ZiG: 27, ZAR: 18.2 } },
+    ],
+    [
+      'the time of a backup made here keeps the rate set there',
+      { rates: { ZiG: 30, ZAR: 18.2 } },
+      () => updateSettingsAlongside({ lastBackupAt: '2025-03-01T08:15:00.000Z' }),
+      { rates: { ZiG: 30, ZAR: 18.2 }, lastBackupAt: '2025-03-01T08:15:00.000Z' },
+    ],
+    [
+      "a backup's negative rate keeps the rate stored there, not the one this tab last read",
+      { rates: { ZiG: 30, ZAR: 19 }, staffLock: true },
+      () => importSettings({ rates: { ZiG: -1, ZAR: '20' }, theme: 'dark' }),
+      { rates: { ZiG: 30, ZAR: 20 }, theme: 'dark', staffLock: true, lang: 'sn' },
+    ],
+  ])('merges over what is stored: %s', (_case, there, here, expected) => {
+    otherTabStores(there);
+    here();
+    expect(stored()).toMatchObject(expected);
+    expect(getSettings()).toEqual(stored());
+  });
+
+  it('takes up what the other tab stored when it hears of it, restyles and tells every listener', () => {
+    const before = getSettings();
+    const heard: string[] = [];
+    const stopOther = subscribeOtherTabSettings((held) =>
+      heard.push(`other:${held.staffLock}>${getSettings().staffLock}`),
+    );
+    const stop = subscribeSettings(() => heard.push(`all:${getSettings().lang}`));
+    otherTabStores({ staffLock: true, lang: 'nd', theme: 'dark' });
+    // Another key of the same storage is none of the settings' business.
+    window.dispatchEvent(new StorageEvent('storage', { key: 'zuvo.updated' }));
+    expect(heard).toEqual([]);
+    window.dispatchEvent(new StorageEvent('storage', { key: settingsKey }));
+    stopOther();
+    stop();
+    expect(heard).toEqual(['other:false>true', 'all:nd']);
+    expect(getSettings()).toMatchObject({ staffLock: true, lang: 'nd', rates: { ZiG: 26.8, ZAR: 18.2 } });
+    expect(before.staffLock).toBe(false);
+    expect(html().lang).toBe('nd');
+    expect(html().dataset.theme).toBe('dark');
+  });
+
+  it('keeps the PIN lock on when the other tab left damaged text', () => {
+    localStorage.setItem(settingsKey, '{"staffLock": fal');
+    updateSettings({ textSize: 'large' });
+    expect(stored()).toMatchObject({ staffLock: true, textSize: 'large', lang: 'sn' });
   });
 });
 

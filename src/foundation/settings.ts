@@ -1,4 +1,5 @@
 import { AppError, hasCode } from './errors';
+import { refuseWhileReplacedElsewhere, replacedElsewhereCode } from './otherTabs';
 import { importedRates, isInRange, storedRates } from './settingsRanges';
 
 export type Theme = 'auto' | 'light' | 'dark';
@@ -81,26 +82,48 @@ export function lockWasUnreadable(): boolean {
   return lockUnreadable;
 }
 
+interface StoredReading {
+  settings: Settings;
+  /** The text was damaged, or held the lock as something else than true or false: the lock was kept on. */
+  lockUnreadable: boolean;
+}
+
+/**
+ * The stored text read over `base`: each stored field that fits replaces base's, the rates one level
+ * deeper. Damaged settings must not switch the PIN lock off: it stays on, and applies wherever staff can
+ * log in.
+ */
+function readSettingsText(text: string, base: Settings): StoredReading {
+  const lockKeptOn = (settings: Settings): StoredReading => ({
+    settings: { ...settings, staffLock: true },
+    lockUnreadable: true,
+  });
+  let parsed: unknown;
+  try {
+    parsed = parseJsonSafely(text);
+  } catch {
+    return lockKeptOn(base);
+  }
+  if (!isPlainRecord(parsed)) return lockKeptOn(base);
+  const stored = withKnownTypes(parsed);
+  const rates = isPlainRecord(stored.rates) ? storedRates(stored.rates, base.rates) : base.rates;
+  const read = { ...base, ...stored, rates } as Settings;
+  if ('staffLock' in parsed && typeof parsed.staffLock !== 'boolean') return lockKeptOn(read);
+  return { settings: read, lockUnreadable: false };
+}
+
 export function loadSettings(): Settings {
   const defaults = defaultSettings();
-  // Damaged settings must not switch the PIN lock off: it stays on, and applies wherever staff can log in.
-  const lockKeptOn = (settings: Settings): Settings => {
-    lockUnreadable = true;
-    return { ...settings, staffLock: true };
-  };
-  lockUnreadable = false;
+  let text: string | null;
   try {
-    const text = localStorage.getItem(settingsKey);
-    if (!text) return defaults;
-    const parsed = parseJsonSafely(text);
-    if (!isPlainRecord(parsed)) return lockKeptOn(defaults);
-    const stored = withKnownTypes(parsed);
-    const rates = isPlainRecord(stored.rates) ? storedRates(stored.rates, defaults.rates) : defaults.rates;
-    const loaded = { ...defaults, ...stored, rates } as Settings;
-    return 'staffLock' in parsed && typeof parsed.staffLock !== 'boolean' ? lockKeptOn(loaded) : loaded;
+    text = localStorage.getItem(settingsKey);
   } catch {
-    return lockKeptOn(defaults);
+    lockUnreadable = true;
+    return { ...defaults, staffLock: true };
   }
+  const reading = text ? readSettingsText(text, defaults) : { settings: defaults, lockUnreadable: false };
+  lockUnreadable = reading.lockUnreadable;
+  return reading.settings;
 }
 
 let current: Settings = defaultSettings();
@@ -113,27 +136,61 @@ export function getSettings(): Settings {
 export const settingsNotSavedMessage =
   'Zuvo could not save this setting on this phone. It will be lost when Zuvo closes. Free some space and try again.';
 
-/** Writes the settings held in memory to the device; a phone that is full or blocks storage fails plainly. */
-export function saveSettings(): void {
+/**
+ * The settings as stored at this moment, read over those in memory: another tab may have changed them
+ * since this one last read them. Storage that cannot be read, or holds nothing, leaves those in memory.
+ */
+function storedNow(): Settings {
+  let text: string | null;
   try {
-    localStorage.setItem(settingsKey, JSON.stringify(current));
+    text = localStorage.getItem(settingsKey);
+  } catch {
+    return current;
+  }
+  return text ? readSettingsText(text, current).settings : current;
+}
+
+/** Writes `settings` whole to the device; a phone that is full or blocks storage fails plainly. */
+function writeSettings(settings: Settings): void {
+  try {
+    localStorage.setItem(settingsKey, JSON.stringify(settings));
   } catch {
     throw new AppError('settings-not-saved', settingsNotSavedMessage);
   }
 }
 
+/** A change of some fields, or one worked out from the settings as stored when it depends on them. */
+export type SettingsChange = Partial<Settings> | ((stored: Settings) => Partial<Settings>);
+
 /**
- * Replaces the settings whole (never in place), stores them, restyles the page and tells every listener.
- * When the phone will not store them, the change still holds in memory, so the app goes on as chosen,
- * and the caller fails: the trader must hear that it will not last.
+ * Merges a change over the settings as stored at this moment, takes the result into memory and writes
+ * it. Only the fields of the change are this tab's: every other field keeps what is stored, so a tab that
+ * saves a rate never writes back a lock, a language or a backup time it read before another tab changed
+ * them. Fails plainly when the phone will not store them; they are then held in memory all the same.
  */
-export function updateSettings(patch: Partial<Settings>): void {
-  current = { ...current, ...patch };
+export function saveSettings(change: SettingsChange): void {
+  const stored = storedNow();
+  current = { ...stored, ...(typeof change === 'function' ? change(stored) : change) };
+  writeSettings(current);
+}
+
+function settingsChanged(): void {
+  applyTheme();
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Merges a change over the stored settings into a new record (never in place), stores it, restyles the
+ * page and tells every listener. When the phone will not store them, the change still holds in memory,
+ * so the app goes on as chosen, and the caller fails: the trader must hear that it will not last. While
+ * another tab replaces every record, nothing changes and the caller fails: this tab is about to reload.
+ */
+export function updateSettings(change: SettingsChange): void {
+  refuseWhileReplacedElsewhere();
   try {
-    saveSettings();
+    saveSettings(change);
   } finally {
-    applyTheme();
-    for (const listener of [...listeners]) listener();
+    settingsChanged();
   }
 }
 
@@ -146,13 +203,34 @@ export function updateSettingsAlongside(patch: Partial<Settings>): void {
   try {
     updateSettings(patch);
   } catch (failure) {
-    if (!hasCode(failure, 'settings-not-saved')) throw failure;
+    // Refused while another tab replaces every record, it is lost with nothing: this tab reloads then.
+    if (!hasCode(failure, 'settings-not-saved') && !hasCode(failure, replacedElsewhereCode)) throw failure;
   }
 }
 
 export function subscribeSettings(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+const otherTabListeners = new Set<(before: Settings) => void>();
+
+/**
+ * Registers a listener told when another tab has changed the stored settings, with the settings this tab
+ * held before; it runs before the listeners of `subscribeSettings`. Gives the function that removes it.
+ */
+export function subscribeOtherTabSettings(listener: (before: Settings) => void): () => void {
+  otherTabListeners.add(listener);
+  return () => otherTabListeners.delete(listener);
+}
+
+/** Another tab stored the settings: this one takes them up, so its rates, language and lock follow. */
+function takeUpOtherTabSettings(event: StorageEvent): void {
+  if (event.key !== settingsKey) return;
+  const before = current;
+  current = storedNow();
+  for (const listener of [...otherTabListeners]) listener(before);
+  settingsChanged();
 }
 
 function prefersDark(): boolean {
@@ -168,11 +246,14 @@ export function applyTheme(): void {
   root.lang = lang;
 }
 
-/** Start-up: load, write back the full record at once, style the page and follow the device's dark mode. */
+/**
+ * Start-up: load, write back the full record at once (read from storage a moment before, it undoes no
+ * other tab's change), style the page, follow the device's dark mode and hear the other tabs.
+ */
 export function initSettings(): void {
   current = loadSettings();
   try {
-    saveSettings();
+    writeSettings(current);
   } catch {
     // Blocked storage must not stop the app: the first change the trader saves says so.
   }
@@ -180,6 +261,7 @@ export function initSettings(): void {
   if (typeof matchMedia === 'function') {
     matchMedia('(prefers-color-scheme: dark)').addEventListener('change', applyTheme);
   }
+  if (typeof window !== 'undefined') window.addEventListener('storage', takeUpOtherTabSettings);
 }
 
 export function exportSettings(): Record<string, unknown> {
@@ -187,13 +269,14 @@ export function exportSettings(): Record<string, unknown> {
   return rest;
 }
 
+/** Takes a backup's settings field by field over those stored now; a rate it gives wrongly keeps the stored one. */
 export function importSettings(value: unknown): void {
   if (!isPlainRecord(value)) return;
   const { rates: givenRates, ...rest } = value;
   const { activeBusinessId: _active, lastBackupAt: _last, ...copy } = withKnownTypes(rest);
-  if ('rates' in value) {
-    const rates = isPlainRecord(givenRates) ? givenRates : {};
-    copy.rates = importedRates(rates, current.rates);
-  }
-  updateSettings(copy as Partial<Settings>);
+  updateSettings((stored) => {
+    if (!('rates' in value)) return copy as Partial<Settings>;
+    const rates = importedRates(isPlainRecord(givenRates) ? givenRates : {}, stored.rates);
+    return { ...copy, rates } as Partial<Settings>;
+  });
 }

@@ -1,8 +1,10 @@
 import { h, render } from 'preact';
 import { initDeviceServices, isNativeApp, requestPersistentStorage } from '../foundation/device';
+import { hearOtherTabs, refusedBeforeReload, refusedBeforeReloadMessage } from '../foundation/otherTabs';
 import { initSettings } from '../foundation/settings';
 import { AppRoot } from './AppRoot';
 import { ScreenGuard } from './ScreenGuard';
+import { showToast } from './toast';
 import { announceUpdate, reloadWhenQuiet } from './updateReload';
 
 /** Only a page served from a web address can have an offline worker (not a file or the phone wrapper). */
@@ -27,11 +29,13 @@ async function registerOfflineWorker(): Promise<void> {
  */
 export function startApp(): Promise<void> {
   initSettings();
+  hearOtherTabs();
   void requestPersistentStorage();
   initDeviceServices();
   const offline = servedFromWeb() ? registerOfflineWorker() : Promise.resolve();
   const root = document.getElementById('root');
   if (root) render(h(ScreenGuard, { fullWindow: true }, h(AppRoot, null)), root);
   announceUpdate();
+  if (refusedBeforeReload()) showToast(refusedBeforeReloadMessage, 'err');
   return offline;
 }

@@ -1,3 +1,4 @@
+import { keepIfRefusedElsewhere, refuseWhileReplacedElsewhere } from '../foundation/otherTabs';
 import { errorMessage } from '../foundation/text';
 
 export type ToastKind = 'ok' | 'err';
@@ -50,8 +51,12 @@ export function showToast(msg: string, kind: ToastKind = 'ok'): void {
  */
 export async function runAction(work: () => unknown, successText?: string): Promise<boolean> {
   try {
+    // While another tab replaces every record, this one's reads wait for it and its writes are refused:
+    // refused at once, the trader hears of it before the reload that follows.
+    refuseWhileReplacedElsewhere();
     await work();
   } catch (failure) {
+    keepIfRefusedElsewhere(failure);
     showToast(errorMessage(failure), 'err');
     return false;
   }

@@ -1,7 +1,12 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { db, type StaffStampFields, setStaffStampSource } from '../foundation/db';
-import { getSettings, lockWasUnreadable, updateSettingsAlongside } from '../foundation/settings';
+import {
+  getSettings,
+  lockWasUnreadable,
+  subscribeOtherTabSettings,
+  updateSettingsAlongside,
+} from '../foundation/settings';
 
 export type StaffRole = 'owner' | 'manager' | 'cashier';
 
@@ -55,6 +60,11 @@ export function staffStamp(): StaffStampFields {
 }
 
 setStaffStampSource(staffStamp);
+
+// The lock switched on in another tab locks this one at once: whoever was in here must sign in again.
+subscribeOtherTabSettings((before) => {
+  if (!before.staffLock && getSettings().staffLock && session) signOut();
+});
 
 async function anyoneCanLogIn(): Promise<boolean> {
   return (await db.staff.filter((member) => member.active === true).first()) !== undefined;

@@ -456,6 +456,39 @@ describe('isLockOn', () => {
   });
 });
 
+describe('the lock switched on in another tab', () => {
+  const otherTabStores = (staffLock: boolean) => {
+    localStorage.setItem(settingsKey, JSON.stringify({ ...getSettings(), staffLock }));
+    window.dispatchEvent(new StorageEvent('storage', { key: settingsKey }));
+  };
+  const sam = { id: 's1', name: 'Sam', role: 'owner' } as const;
+
+  beforeEach(() => {
+    initSettings();
+    signInAs(sam);
+  });
+
+  it('signs out whoever is signed in here, so the lock screen shows', () => {
+    otherTabStores(true);
+    expect(currentStaff()).toBeNull();
+  });
+
+  it.each([
+    ['switched on in this tab', () => updateSettings({ staffLock: true })],
+    [
+      'already on, and changed in another tab',
+      () => {
+        updateSettings({ staffLock: true });
+        otherTabStores(true);
+      },
+    ],
+    ['switched off in another tab', () => otherTabStores(false)],
+  ])('keeps the person signed in when it was %s', (_case, change) => {
+    change();
+    expect(currentStaff()).toEqual(sam);
+  });
+});
+
 describe('lockPeople', () => {
   const people = async (id: string) =>
     (await lockPeople(id)).map(({ member, from }) => [member.name, member.role, from]);

@@ -55,6 +55,23 @@ export function searchSales(sales: readonly Sale[], search: string): readonly Sa
   );
 }
 
+/** How many sales from the moment a cart was kept are looked at: its own sale is normally the first. */
+const soldCartLook = 10;
+
+/**
+ * Whether the cart `cartId` was sold: the tab can die between a sale's commit and the till clearing its kept
+ * cart. Its sale was recorded after the cart was last kept, on the same clock, so only the first few sales of
+ * the business from `keptAt` on are read, through the time index, whatever the clock said before.
+ */
+export async function cartWasSold(businessId: string, cartId: string, keptAt: string): Promise<boolean> {
+  const after = await db.sales
+    .where('[businessId+createdAt]')
+    .between([businessId, keptAt], [businessId, Dexie.maxKey], true, true)
+    .limit(soldCartLook)
+    .toArray();
+  return after.some((sale) => sale.cartId === cartId);
+}
+
 /** One sale as the store holds it now, so a receipt on screen shows a void at once. */
 export function saleById(id: string): Promise<Sale | undefined> {
   return db.sales.get(id);

@@ -82,6 +82,8 @@ export interface Sale {
   trackerId?: string;
   doneById?: string;
   doneByName?: string;
+  /** The till's cart this sale was made from, so a cart still kept on the device is never sold twice. */
+  cartId?: string;
   staffId?: string;
   staffName?: string;
   voided?: boolean;
@@ -113,6 +115,8 @@ export interface SaleInput {
   stockTaken?: boolean;
   trackerId?: string;
   doneById?: string;
+  /** The till's cart being sold, stored on the sale in its transaction. */
+  cartId?: string;
 }
 
 /**
@@ -203,6 +207,7 @@ function saleRecord(id: string, parts: SaleParts): Sale {
     ...(note ? { note } : {}),
     ...(input.trackerId ? { trackerId: input.trackerId } : {}),
     ...(doneBy ? { doneById: doneBy.id, doneByName: doneBy.name } : {}),
+    ...(input.cartId ? { cartId: input.cartId } : {}),
     ...staffStamp(),
   };
 }

@@ -19,6 +19,8 @@ beforeEach(async () => {
     aSale({ id: 'seven-days-ago', businessId, createdAt: '2026-12-12T21:59:59.999Z' }),
     aSale({ id: 'a-year-ago', businessId, createdAt: '2025-12-19T08:00:00.000Z' }),
     aSale({ id: 'other-business', businessId: 'b2', createdAt: '2026-12-19T08:00:00.000Z' }),
+    // Stamped while the clock ran a day ahead, before it was set right.
+    aSale({ id: 'tomorrow', businessId, createdAt: '2026-12-19T22:00:00.000Z' }),
   ]);
 });
 
@@ -32,13 +34,16 @@ describe('recentSales', () => {
   it.each([
     [1, ['today-last', 'today-first']],
     [7, ['today-last', 'today-first', 'yesterday', 'six-days-ago']],
-    [null, ['today-last', 'today-first', 'yesterday', 'six-days-ago', 'seven-days-ago', 'a-year-ago']],
+    [
+      null,
+      ['tomorrow', 'today-last', 'today-first', 'yesterday', 'six-days-ago', 'seven-days-ago', 'a-year-ago'],
+    ],
   ])('over %s days lists the business own sales of the period, newest first', async (days, expected) => {
     expect(ids(await recentSales(businessId, days))).toEqual(expected);
   });
 
   it('stops at the limit, keeping the newest', async () => {
-    expect(ids(await recentSales(businessId, null, 3))).toEqual(['today-last', 'today-first', 'yesterday']);
+    expect(ids(await recentSales(businessId, null, 3))).toEqual(['tomorrow', 'today-last', 'today-first']);
   });
 });
 

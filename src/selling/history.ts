@@ -8,28 +8,31 @@ import type { Sale } from './sale';
 const historyLimit = 500;
 
 /**
- * The sales of a business recorded from `from` (no lower bound when null) to `to`, both included, newest
- * first, at most `limit`. Read through the time index, so a long history is never read whole.
+ * The sales of a business recorded from `from` to `to`, both included (no bound where null), newest first,
+ * at most `limit`. Read through the time index, so a long history is never read whole.
  */
 export function salesBetween(
   businessId: string,
   from: string | null,
-  to: string,
+  to: string | null,
   limit = historyLimit,
 ): Promise<Sale[]> {
   return db.sales
     .where('[businessId+createdAt]')
-    .between([businessId, from ?? Dexie.minKey], [businessId, to], true, true)
+    .between([businessId, from ?? Dexie.minKey], [businessId, to ?? Dexie.maxKey], true, true)
     .reverse()
     .limit(limit)
     .toArray();
 }
 
-/** The sales of the last `days` days, today included (1 is today alone), or of all time when null. */
+/**
+ * The sales of the last `days` days, today included (1 is today alone), or of all time when null: then
+ * without an upper bound too, so a sale stamped ahead by a clock that was later set right still shows.
+ */
 export function recentSales(businessId: string, days: number | null, limit = historyLimit): Promise<Sale[]> {
   const today = todayDate();
-  const from = days === null ? null : dayStart(addDays(today, 1 - days));
-  return salesBetween(businessId, from, dayEnd(today), limit);
+  if (days === null) return salesBetween(businessId, null, null, limit);
+  return salesBetween(businessId, dayStart(addDays(today, 1 - days)), dayEnd(today), limit);
 }
 
 export type HistoryPeriod = 'today' | '7' | '30' | 'all';

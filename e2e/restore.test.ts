@@ -236,6 +236,21 @@ describe('restoring on a phone that is nearly full', () => {
   });
 });
 
+/** The restore question's counts, a row per kind of record: the kind, in the backup, on this phone. */
+const countRows = (page: Page) =>
+  page
+    .getByRole('dialog', { name: 'Restore from backup?' })
+    .getByRole('row')
+    .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
+
+/** What the question shows for the 5 sales of the other shop, over the shop with 30 sales and bread. */
+const otherShopCounts = [
+  ['Records', 'In the backup', 'On this phone'],
+  ['Businesses', '1', '1'],
+  ['Products', '0', '1'],
+  ['Sales', '5', '30'],
+];
+
 describe('the backup first', () => {
   it('downloads the records now on the phone before the restore replaces them, when ticked', async () => {
     const page = await startShopOn();
@@ -250,6 +265,8 @@ describe('the backup first', () => {
     const question = page.getByRole('dialog', { name: 'Restore from backup?' });
     const saveFirst = question.getByRole('checkbox', { name: /^Save the records now on this phone/ });
     expect(await saveFirst.isChecked()).toBe(true);
+    // Before anything is replaced, the trader sees what the backup holds and what would go.
+    await expect.poll(() => countRows(page)).toEqual(otherShopCounts);
     await screenshot(page, 'restore-question-360');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -291,8 +308,8 @@ describe('the backup first', () => {
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Restore from backup' }).click(),
     ]);
-    await chooser.setFiles(writeBackup('zuvo-backup-2025-03-01-0815.json', 1, () => ''));
-    await page.getByRole('dialog', { name: 'Restore from backup?' }).waitFor();
+    await chooser.setFiles(writeBackup('zuvo-backup-2025-03-01-0815.json', 5, () => ''));
+    await expect.poll(() => countRows(page)).toEqual(otherShopCounts);
     await screenshot(page, 'restore-question-1280');
   });
 });

@@ -206,6 +206,24 @@ describe('sales history and the receipt', () => {
     expect(searched).toBeLessThan(500);
   });
 
+  it('lists under "All" a sale stamped ahead by a clock that was later set right', async () => {
+    // Recorded while the phone thought it was tomorrow; the clock now says today again.
+    const ahead = {
+      ...wideSale,
+      id: 'ahead',
+      receiptNo: 'R250302-001',
+      createdAt: '2025-03-02T06:30:00.000Z',
+    };
+    const page = await openShop({ sales: [wideSale, ahead] });
+    await goTo(page, '/sales');
+    const receipts = () => page.locator('.sale-row strong').allTextContents();
+    await expect.poll(receipts).toEqual(['R250301-002']);
+    await page.getByRole('radio', { name: 'All' }).click();
+    await expect.poll(receipts).toEqual(['R250302-001', 'R250301-002']);
+    await saleRow(page, 'R250302-001').click();
+    await receiptDialog(page, 'R250302-001').waitFor();
+  });
+
   it('lists and opens receipts on a wide screen', async () => {
     const page = await openShop({ sales: [wideSale] }, 1280);
     await goTo(page, '/sales');

@@ -213,6 +213,26 @@ describe('the till', () => {
     await expect.poll(() => charge(page).textContent()).toBe('Charge $2.60');
   });
 
+  it('does not bring back a sold cart when the tab died before the till cleared it', async () => {
+    const page = await openTill();
+    await tile(page, 'Bread').click();
+    await tile(page, 'Bread').click();
+    await charge(page).click();
+    const cartKey = `zuvo.cart.v1.${shopBusiness.id}`;
+    const kept = await page.evaluate((key) => localStorage.getItem(key), cartKey);
+    expect(kept).toContain('Bread');
+    await payment(page).getByRole('button', { name: 'Complete sale' }).click();
+    await receipt(page).waitFor();
+    // The tab dies after the sale's commit and before the cart was cleared: the kept cart is still there.
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [cartKey, kept!] as const);
+    await page.reload();
+    await tile(page, 'Bread').waitFor();
+    await expect.poll(() => charge(page).textContent()).toBe('Charge $0.00');
+    expect(await cart(page).getByText('The cart is empty.').count()).toBe(1);
+    const { sales } = await readStore(page);
+    expect(sales.map((sale) => sale.cartId)).toEqual([JSON.parse(kept!).cartId]);
+  });
+
   it('fits a wide screen with the cart beside the tiles', async () => {
     const page = await openTill({ width: 1280 });
     await tile(page, 'Bread').click();

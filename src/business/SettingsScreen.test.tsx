@@ -16,7 +16,14 @@ import { aProduct, aSale } from '../testFixtures';
 import type { Business } from './businesses';
 import { SettingsScreen } from './SettingsScreen';
 
-const backup = vi.hoisted(() => ({ exportBackup: vi.fn(), restoreBackup: vi.fn() }));
+// The restore question reads and counts the file first, then restores what it read.
+const backup = vi.hoisted(() => ({
+  exportBackup: vi.fn(),
+  readBackupFile: vi.fn(),
+  recordCounts: vi.fn(async () => []),
+  restoreCheckedBackup: vi.fn(),
+}));
+const checkedFile = { tables: {}, settings: {}, size: 2 };
 vi.mock('../foundation/backup', () => backup);
 
 const device = vi.hoisted(() => ({ isNativeApp: vi.fn(() => false), requestPersistentStorage: vi.fn() }));
@@ -97,7 +104,8 @@ beforeEach(async () => {
     lastId = Math.max(lastId, ...added.map((toast) => toast.id));
   });
   backup.exportBackup.mockReset();
-  backup.restoreBackup.mockReset();
+  backup.readBackupFile.mockReset().mockResolvedValue(checkedFile);
+  backup.restoreCheckedBackup.mockReset();
   device.isNativeApp.mockReturnValue(false);
 });
 
@@ -357,6 +365,8 @@ describe('your data', () => {
   async function pickAndAnswer(answer: 'Cancel' | 'Restore') {
     const input = pick(file);
     const dialog = await screen.findByRole('dialog', { name: 'Restore from backup?' });
+    const restore = within(dialog).getByRole('button', { name: 'Restore' }) as HTMLButtonElement;
+    await waitFor(() => expect(restore.disabled).toBe(false));
     press(answer, dialog);
     return { input, dialog };
   }
@@ -372,19 +382,20 @@ describe('your data', () => {
     expect((saveFirst as HTMLInputElement).checked).toBe(true);
     press('Cancel', dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(backup.restoreBackup).not.toHaveBeenCalled();
+    expect(backup.restoreCheckedBackup).not.toHaveBeenCalled();
   });
 
   it('restores the picked file after a yes and refills the cards from what was restored', async () => {
     await showSettings();
-    backup.restoreBackup.mockImplementation(async () => {
+    backup.restoreCheckedBackup.mockImplementation(async () => {
       await db.businesses.put({ ...shop, name: 'Tendai Wholesale' });
       updateSettings({ rates: { ZiG: 27.5, ZAR: 18.2 } });
     });
     const { input } = await pickAndAnswer('Restore');
     expect(await nextToast()).toMatchObject({ msg: 'Backup restored', kind: 'ok' });
-    expect(backup.restoreBackup).toHaveBeenCalledWith(
-      file,
+    expect(backup.readBackupFile).toHaveBeenCalledWith(file);
+    expect(backup.restoreCheckedBackup).toHaveBeenCalledWith(
+      checkedFile,
       expect.objectContaining({ beforeReplace: expect.any(Function) }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -401,9 +412,11 @@ describe('your data', () => {
 
   it('shows why a file could not be restored', async () => {
     await showSettings();
-    backup.restoreBackup.mockRejectedValue(new Error('That file is not a Zuvo backup.'));
-    await pickAndAnswer('Restore');
+    backup.readBackupFile.mockRejectedValue(new Error('That file is not a Zuvo backup.'));
+    pick(file);
     expect(await nextToast()).toMatchObject({ msg: 'That file is not a Zuvo backup.', kind: 'err' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(backup.restoreCheckedBackup).not.toHaveBeenCalled();
   });
 
   it('says when the last backup was made and confirms a browser download', async () => {

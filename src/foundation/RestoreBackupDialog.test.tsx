@@ -10,20 +10,18 @@ vi.mock('./device', async (importOriginal) => ({
 }));
 
 import { currentToasts } from '../shell/toast';
-import { aBusiness } from '../testFixtures';
+import { aBusiness, aSale } from '../testFixtures';
 import { db } from './db';
 import { RestoreBackupDialog } from './RestoreBackupDialog';
 import { getSettings, initSettings } from './settings';
 
 const backupFile = (name: string, text: string) => new File([text], name, { type: 'application/json' });
-const otherShop = backupFile(
-  'zuvo-backup-2025-03-01-0815.json',
-  JSON.stringify({
-    app: 'zuvo',
-    format: 2,
-    tables: { businesses: [{ id: 'b9', name: 'Baba Chipo Hardware' }] },
-  }),
-);
+const otherShopText = JSON.stringify({
+  app: 'zuvo',
+  format: 2,
+  tables: { businesses: [{ id: 'b9', name: 'Baba Chipo Hardware', currency: 'USD' }] },
+});
+const otherShop = backupFile('zuvo-backup-2025-03-01-0815.json', otherShopText);
 
 beforeEach(async () => {
   localStorage.clear();
@@ -33,7 +31,8 @@ beforeEach(async () => {
   await db.businesses.add(aBusiness({ id: 'b1', name: 'Mai Rudo Tuckshop' }));
 });
 
-function openDialog(file = otherShop) {
+/** The dialog once it has read the file and counted the records, ready to be answered. */
+async function openDialog(file = otherShop) {
   const onClose = vi.fn();
   const onRestored = vi.fn();
   render(<RestoreBackupDialog file={file} onClose={onClose} onRestored={onRestored} />);
@@ -41,7 +40,9 @@ function openDialog(file = otherShop) {
   const saveFirst = within(dialog).getByRole('checkbox', {
     name: /^Save the records now on this phone as a backup file first/,
   }) as HTMLInputElement;
-  const restore = () => fireEvent.click(within(dialog).getByRole('button', { name: 'Restore' }));
+  const button = within(dialog).getByRole('button', { name: 'Restore' }) as HTMLButtonElement;
+  await waitFor(() => expect(button.disabled).toBe(false));
+  const restore = () => fireEvent.click(button);
   return { dialog, saveFirst, restore, onClose, onRestored };
 }
 
@@ -49,8 +50,8 @@ const businessIds = async () => (await db.businesses.toArray()).map((business) =
 const toastTexts = () => currentToasts().map((toast) => `${toast.kind}: ${toast.msg}`);
 
 describe('RestoreBackupDialog', () => {
-  it('asks plainly, names the file and offers a backup first, ticked', () => {
-    const { dialog, saveFirst } = openDialog();
+  it('asks plainly, names the file and offers a backup first, ticked', async () => {
+    const { dialog, saveFirst } = await openDialog();
     expect(
       within(dialog).getByText('Restoring replaces ALL records on this device with the backup. Continue?'),
     ).toBeTruthy();
@@ -64,7 +65,7 @@ describe('RestoreBackupDialog', () => {
     device.saveFile.mockImplementation(async () => {
       heldWhenSaved.push(await businessIds());
     });
-    const { restore, onClose, onRestored } = openDialog();
+    const { restore, onClose, onRestored } = await openDialog();
     restore();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(heldWhenSaved).toEqual([['b1']]);
@@ -80,7 +81,7 @@ describe('RestoreBackupDialog', () => {
   });
 
   it('restores without a file first when the tick is taken off', async () => {
-    const { saveFirst, restore, onClose } = openDialog();
+    const { saveFirst, restore, onClose } = await openDialog();
     fireEvent.click(saveFirst);
     expect(saveFirst.checked).toBe(false);
     restore();
@@ -89,14 +90,43 @@ describe('RestoreBackupDialog', () => {
     expect(await businessIds()).toEqual(['b9']);
   });
 
+  it('shows how many records of each kind the backup holds beside what the phone holds now', async () => {
+    await db.sales.add(aSale({ id: 's1', businessId: 'b1' }));
+    const { dialog } = await openDialog();
+    const rows = within(dialog)
+      .getAllByRole('row')
+      .map((row) => [...row.children].map((cell) => cell.textContent));
+    expect(rows).toEqual([
+      ['Records', 'In the backup', 'On this phone'],
+      ['Businesses', '1', '1'],
+      ['Sales', '0', '1'],
+    ]);
+    expect(within(dialog).getByRole('row', { name: /^Sales/ }).className).toBe('restore-fewer');
+  });
+
   it.each([
-    ['the backup first cannot be saved', otherShop, 'Share failed'],
-    ['the file is no backup', backupFile('notes.json', '{"app":"other"}'), 'That file is not a Zuvo backup.'],
-  ])('stays open with the records in place when %s', async (_case, file, message) => {
+    ['no backup', backupFile('notes.json', '{"app":"other"}'), 'That file is not a Zuvo backup.'],
+    [
+      'a damaged backup',
+      backupFile('zuvo-backup.json', otherShopText.replace('"USD"', '"EUR"')),
+      'The backup is damaged (businesses).',
+    ],
+  ])(
+    'refuses a file that is %s before asking, and closes with the records in place',
+    async (_c, file, message) => {
+      const onClose = vi.fn();
+      render(<RestoreBackupDialog file={file} onClose={onClose} onRestored={() => {}} />);
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+      expect(toastTexts()).toContain(`err: ${message}`);
+      expect(await businessIds()).toEqual(['b1']);
+    },
+  );
+
+  it('stays open with the records in place when the backup first cannot be saved', async () => {
     device.saveFile.mockRejectedValue(new Error('Share failed'));
-    const { dialog, restore, onClose, onRestored } = openDialog(file);
+    const { dialog, restore, onClose, onRestored } = await openDialog();
     restore();
-    await waitFor(() => expect(toastTexts()).toContain(`err: ${message}`));
+    await waitFor(() => expect(toastTexts()).toContain('err: Share failed'));
     const button = within(dialog).getByRole('button', { name: 'Restore' }) as HTMLButtonElement;
     await waitFor(() => expect(button.disabled).toBe(false));
     expect(onClose).not.toHaveBeenCalled();
@@ -107,7 +137,7 @@ describe('RestoreBackupDialog', () => {
   it('shows the backup first running on its button, and takes no second press', async () => {
     let finishSaving = () => {};
     device.saveFile.mockImplementation(() => new Promise<void>((resolve) => (finishSaving = resolve)));
-    const { dialog, saveFirst, restore, onClose } = openDialog();
+    const { dialog, saveFirst, restore, onClose } = await openDialog();
     restore();
     const running = (await within(dialog).findByRole('button', {
       name: /^Backing up… \d+%$/,
@@ -122,7 +152,7 @@ describe('RestoreBackupDialog', () => {
   });
 
   it('closes on Cancel and restores nothing', async () => {
-    const { dialog, onClose } = openDialog();
+    const { dialog, onClose } = await openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(device.saveFile).not.toHaveBeenCalled();

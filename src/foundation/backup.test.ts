@@ -6,7 +6,15 @@ const saved = vi.hoisted(() => ({
 }));
 vi.mock('./device', () => saved);
 
-import { backupFileName, backupFormat, eraseAllData, exportBackup, restoreBackup } from './backup';
+import {
+  backupFileName,
+  backupFormat,
+  eraseAllData,
+  exportBackup,
+  readBackupFile,
+  recordCounts,
+  restoreBackup,
+} from './backup';
 import { db, type StoredRecord, tableOrder } from './db';
 import { hasCode } from './errors';
 import { getSettings, initSettings, settingsKey, updateSettings } from './settings';
@@ -179,13 +187,13 @@ describe('restoreBackup', () => {
     const { empties: _left, ...older } = filledStore();
     const tables = {
       ...older,
-      businesses: [{ id: 'b9', name: 'Restored shop' }],
+      businesses: [{ id: 'b9', name: 'Restored shop', currency: 'USD' }],
       products: [],
       notes: [{ id: 'n1', text: 'from another app' }],
     };
     await restoreText(backupText(tables));
     const store = await readStore();
-    expect(store.businesses).toEqual([{ id: 'b9', name: 'Restored shop' }]);
+    expect(store.businesses).toEqual([{ id: 'b9', name: 'Restored shop', currency: 'USD' }]);
     expect(store.products).toEqual([]);
     expect(store.empties).toEqual([]);
     expect(store.sales).toEqual([sale]);
@@ -199,14 +207,16 @@ describe('restoreBackup', () => {
     ['format 0', { format: 0 }],
     ['no exported time', { exportedAt: undefined }],
   ])('reads an older file (%s) like the current one', async (_case, extra) => {
-    await restoreText(backupText({ businesses: [{ id: 'b1', name: 'Shop' }] }, extra));
-    expect(await db.businesses.toArray()).toEqual([{ id: 'b1', name: 'Shop' }]);
+    await restoreText(backupText({ businesses: [{ id: 'b1', name: 'Shop', currency: 'USD' }] }, extra));
+    expect(await db.businesses.toArray()).toEqual([{ id: 'b1', name: 'Shop', currency: 'USD' }]);
   });
 
   it('leaves the settings alone when the file has none, apart from the active business and backup time', async () => {
     updateSettings({ rates: { ZiG: 30, ZAR: 19 }, lang: 'sn', theme: 'dark', activeBusinessId: 'gone' });
     const before = getSettings();
-    await restoreText(backupText({ businesses: [{ id: 'b1', name: 'Shop' }] }, { settings: undefined }));
+    await restoreText(
+      backupText({ businesses: [{ id: 'b1', name: 'Shop', currency: 'USD' }] }, { settings: undefined }),
+    );
     expect(getSettings()).toEqual({ ...before, activeBusinessId: 'b1', lastBackupAt: at });
   });
 
@@ -216,8 +226,8 @@ describe('restoreBackup', () => {
       backupText(
         {
           businesses: [
-            { id: 'b2', name: 'B' },
-            { id: 'b1', name: 'A' },
+            { id: 'b2', name: 'B', currency: 'USD' },
+            { id: 'b1', name: 'A', currency: 'USD' },
           ],
         },
         { settings },
@@ -226,7 +236,7 @@ describe('restoreBackup', () => {
     expect(getSettings()).toMatchObject({ lang: 'sn', activeBusinessId: 'b1', lastBackupAt: at });
   });
 
-  const business = { id: 'b1', name: 'Shop' };
+  const business = { id: 'b1', name: 'Shop', currency: 'USD' };
   const damagedSale = { ...sale, items: [{ name: 'Bread', qty: 1 }] };
   const zipBytes = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0x08, 0x00, 0xff, 0xfe, 0x00]);
   it.each<[string, BlobPart, string]>([
@@ -317,7 +327,7 @@ describe('restoreBackup', () => {
     ],
     [
       'a number as id',
-      backupText({ businesses: [{ id: 1, name: 'Shop' }] }),
+      backupText({ businesses: [{ id: 1, name: 'Shop', currency: 'USD' }] }),
       'The backup is damaged (businesses).',
     ],
     [
@@ -376,6 +386,28 @@ describe('restoreBackup', () => {
       backupText({ businesses: [business], constructor: [{ name: 'x' }] }),
       'The backup is damaged (constructor).',
     ],
+    ...(['EUR', 'usd', undefined, 840] as const).map((currency): [string, string, string] => [
+      `a business currency of ${currency}`,
+      backupText({ businesses: [{ ...business, currency }] }),
+      'The backup is damaged (businesses).',
+    ]),
+    [
+      'one id twice among the businesses',
+      backupText({ businesses: [business, { ...business, name: 'Shop again' }] }),
+      'The backup is damaged (businesses).',
+    ],
+    [
+      'one id twice among the sales',
+      backupText({ businesses: [business], sales: [sale, { ...sale, total: 9 }] }),
+      'The backup is damaged (sales).',
+    ],
+    ...(['[object Object]', 'garbage', 0, { at }, undefined] as const).map(
+      (date): [string, string, string] => [
+        `a logbook date of ${JSON.stringify(date)}`,
+        backupText({ businesses: [business], logbook: [{ ...filledStore().logbook[0], date }] }),
+        'The backup is damaged (logbook).',
+      ],
+    ),
   ])('refuses %s and changes nothing on the device', async (_case, content, message) => {
     await fillStore();
     updateSettings({ activeBusinessId: 'b2', rates: { ZiG: 26.8, ZAR: 18.2 }, lang: 'nd' });
@@ -428,7 +460,7 @@ describe('restoreBackup', () => {
     updateSettings({ activeBusinessId: 'b2', lang: 'nd' });
     const before = await deviceState();
     vi.spyOn(db.table('sales'), 'bulkPut').mockImplementationOnce(failWrite as never);
-    const tables = { ...filledStore(), businesses: [{ id: 'b7', name: 'Other' }] };
+    const tables = { ...filledStore(), businesses: [{ id: 'b7', name: 'Other', currency: 'USD' }] };
     const failure = await restoreText(backupText(tables)).catch((error: unknown) => error);
     expect(hasCode(failure, 'store-full')).toBe(true);
     expect((failure as Error).message).toBe(storeFullMessage);
@@ -443,7 +475,7 @@ describe('restoreBackup', () => {
                     "constructor": { "prototype": { "polluted": "settings constructor" } } },
       "tables": {
         "__proto__": { "businesses": [] },
-        "businesses": [{ "id": "b1", "name": "Shop", "__proto__": { "polluted": "record" },
+        "businesses": [{ "id": "b1", "name": "Shop", "currency": "USD", "__proto__": { "polluted": "record" },
                           "constructor": { "prototype": { "polluted": "record constructor" } },
                           "prototype": { "polluted": "record prototype" } }],
         "sales": [{ "id": "s1", "businessId": "b1", "total": 1, "createdAt": "${at}",
@@ -466,8 +498,39 @@ describe('restoreBackup', () => {
   });
 });
 
+describe('recordCounts', () => {
+  it('sets each kind the file holds beside what the phone holds, a kind the file lacks at 0', async () => {
+    await fillStore();
+    const { empties: _older, ...tables } = filledStore();
+    const file = backupText({
+      ...tables,
+      businesses: [tables.businesses[0]],
+      sales: [],
+      notes: [{ id: 'n1' }],
+    });
+    const before = await deviceState();
+    const counts = await recordCounts(await readBackupFile(new Blob([file])));
+    // The phone holds one record of every kind and two businesses; the file one of each but sales and empties.
+    const inFile: Record<string, number> = { sales: 0, empties: 0 };
+    const onPhone: Record<string, number> = { businesses: 2 };
+    expect(counts).toEqual(
+      tableOrder.map((table) => ({ table, inFile: inFile[table] ?? 1, onPhone: onPhone[table] ?? 1 })),
+    );
+    expect(await deviceState()).toEqual(before);
+  });
+
+  it('leaves out the kinds that neither the file nor the phone holds', async () => {
+    const file = backupText({ businesses: [{ id: 'b1', name: 'Shop', currency: 'USD' }], sales: [sale] });
+    expect(await recordCounts(await readBackupFile(new Blob([file])))).toEqual([
+      { table: 'businesses', inFile: 1, onPhone: 0 },
+      { table: 'sales', inFile: 1, onPhone: 0 },
+    ]);
+  });
+});
+
 describe('restoring with room to spare, a backup first and progress', () => {
-  const small = () => backupText({ ...filledStore(), businesses: [{ id: 'b7', name: 'Other' }] });
+  const small = () =>
+    backupText({ ...filledStore(), businesses: [{ id: 'b7', name: 'Other', currency: 'USD' }] });
   /** A file of exactly `bytes`: JSON allows blanks after the record. */
   const fileOf = (bytes: number) => {
     const text = small();
@@ -546,9 +609,12 @@ describe('restoring with room to spare, a backup first and progress', () => {
   it('tells the percentage of records written, rising to 100', async () => {
     const sales = Array.from({ length: 4500 }, (_, i) => ({ ...sale, id: `s${String(i).padStart(5, '0')}` }));
     const told: number[] = [];
-    await restoreBackup(new Blob([backupText({ businesses: [{ id: 'b1', name: 'Shop' }], sales })]), {
-      onProgress: (percent) => told.push(percent),
-    });
+    await restoreBackup(
+      new Blob([backupText({ businesses: [{ id: 'b1', name: 'Shop', currency: 'USD' }], sales })]),
+      {
+        onProgress: (percent) => told.push(percent),
+      },
+    );
     expect(told).toEqual([0, 44, 88, 100]);
     expect(await db.sales.count()).toBe(4500);
   });

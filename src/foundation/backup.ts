@@ -20,7 +20,7 @@ import {
 import { saveFile } from './device';
 import { AppError } from './errors';
 import { hasRoomFor } from './freeSpace';
-import { pad2 } from './money';
+import { currencies, pad2 } from './money';
 import { replaceEverything } from './otherTabs';
 import {
   exportSettings,
@@ -42,10 +42,12 @@ export interface BackupRule {
   list?: readonly string[];
   /** A list of line records: a text `name`, a number `qty`, and a number `price` or `cost`. */
   lines?: readonly string[];
+  /** One of the currencies the app keeps: "USD", "ZiG" or "ZAR", written exactly so. */
+  currency?: readonly string[];
 }
 
 export const backupRules: Readonly<Record<TableName, BackupRule>> = {
-  businesses: { text: ['name'] },
+  businesses: { text: ['name'], currency: ['currency'] },
   products: { text: ['businessId', 'name'], number: ['costPrice', 'sellingPrice', 'qty'] },
   sales: { text: ['businessId'], number: ['total'], time: ['createdAt'], lines: ['items'] },
   expenses: { text: ['businessId'], number: ['amount'], time: ['date'] },
@@ -54,7 +56,7 @@ export const backupRules: Readonly<Record<TableName, BackupRule>> = {
   suppliers: { text: ['businessId', 'name'] },
   debts: { text: ['businessId', 'type'], number: ['originalAmount', 'remaining'] },
   cashbook: { text: ['businessId', 'type'], number: ['amount'], time: ['date'] },
-  logbook: { text: ['businessId', 'message'] },
+  logbook: { text: ['businessId', 'message'], time: ['date'] },
   stockTakes: { text: ['businessId'], list: ['items'] },
   staff: { text: ['businessId', 'name'] },
   quotes: { text: ['businessId'], number: ['total'], lines: ['items'] },
@@ -119,6 +121,7 @@ const ruleChecks: Record<keyof BackupRule, (value: unknown) => boolean> = {
   time: isTime,
   list: Array.isArray,
   lines: (value) => Array.isArray(value) && value.every(isLine),
+  currency: (value) => (currencies as readonly unknown[]).includes(value),
 };
 
 function passesRule(record: Record<string, unknown>, rule: BackupRule): boolean {
@@ -131,19 +134,28 @@ function isStoreTable(name: string): name is TableName {
   return (tableOrder as string[]).includes(name);
 }
 
+/** A list of records with text ids, no id twice (the store would keep only the last), each passing its rules. */
 function isValidList(name: string, value: unknown): value is StoredRecord[] {
   if (!Array.isArray(value)) return false;
   // Only the store's own tables have rules; a name such as "constructor" must not find Object's.
   const rule = isStoreTable(name) ? backupRules[name] : {};
-  return value.every((record) => isPlainRecord(record) && isText(record.id) && passesRule(record, rule));
+  const ids = new Set<string>();
+  return value.every((record) => {
+    if (!isPlainRecord(record) || !isText(record.id) || ids.has(record.id)) return false;
+    ids.add(record.id);
+    return passesRule(record, rule);
+  });
 }
 
-interface CheckedBackup {
+/** A backup file read and checked whole, ready to replace what the phone holds. */
+export interface CheckedBackup {
   tables: Partial<Record<TableName, StoredRecord[]>>;
   settings: unknown;
+  /** The file's size in bytes, for the room the restore needs. */
+  size: number;
 }
 
-function readBackup(text: string): CheckedBackup {
+function readBackup(text: string, size: number): CheckedBackup {
   let file: unknown;
   try {
     // Drops "__proto__" keys, so no record, table list or setting can reach an object's prototype.
@@ -169,7 +181,39 @@ function readBackup(text: string): CheckedBackup {
     if (!isValidList(name, list)) throw new AppError('backup-damaged', damaged(name));
     if (isStoreTable(name)) tables[name] = list;
   }
-  return { tables, settings: file.settings };
+  return { tables, settings: file.settings, size };
+}
+
+/** Reads and checks the whole file, changing nothing; fails with the message the trader sees. */
+export async function readBackupFile(file: Blob): Promise<CheckedBackup> {
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    throw new AppError('not-a-backup', notABackup);
+  }
+  return readBackup(text, file.size);
+}
+
+/** How many records of one kind the file holds, beside how many the phone holds now. */
+export interface RecordCount {
+  table: TableName;
+  inFile: number;
+  onPhone: number;
+}
+
+/**
+ * What a restore would replace, in store order, for every table that the file or the phone holds records
+ * of: a table the file lacks is emptied on the phone, so the trader sees what would go before saying yes.
+ */
+export async function recordCounts(backup: CheckedBackup): Promise<RecordCount[]> {
+  // One read of all tables, so the counts are of one moment.
+  const onPhone = await storeWrite(() =>
+    db.transaction('r', storeTables(), () => Promise.all(storeTables().map((table) => table.count()))),
+  );
+  return tableOrder
+    .map((table, i) => ({ table, inFile: backup.tables[table]?.length ?? 0, onPhone: onPhone[i] }))
+    .filter((count) => count.inFile > 0 || count.onPhone > 0);
 }
 
 export interface RestoreChoices {
@@ -217,14 +261,15 @@ function replaceRecords(tables: CheckedBackup['tables'], onProgress?: BackupProg
  * nothing. A phone without room for it is refused before anything is touched.
  */
 export async function restoreBackup(file: Blob | File, choices: RestoreChoices = {}): Promise<void> {
-  let text: string;
-  try {
-    text = await file.text();
-  } catch {
-    throw new AppError('not-a-backup', notABackup);
-  }
-  const backup = readBackup(text);
-  const needed = restoreRoomFactor * file.size;
+  await restoreCheckedBackup(await readBackupFile(file), choices);
+}
+
+/** `restoreBackup` of a file already read and checked, as the restore question does before it asks. */
+export async function restoreCheckedBackup(
+  backup: CheckedBackup,
+  choices: RestoreChoices = {},
+): Promise<void> {
+  const needed = restoreRoomFactor * backup.size;
   if (!(await hasRoomFor(needed))) throw new AppError('restore-no-room', notEnoughRoom(needed));
   // Saving first reads the whole store, and on a full disk that first read is where the store fails.
   if (choices.beforeReplace) await storeWrite(choices.beforeReplace);

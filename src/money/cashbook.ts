@@ -4,6 +4,7 @@ import { db, inTransaction, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { type CashSource, type Currency, cashSources, moneyTolerance, roundMoney } from '../foundation/money';
 import { staffStamp } from '../staff/session';
+import { tieToOpenDay } from './shiftTie';
 
 export type { CashSource } from '../foundation/money';
 export {
@@ -33,6 +34,8 @@ export interface CashbookEntry {
   /** The sale, debt, expense, purchase order, lay-by or job that moved the money; absent for hand entries. */
   ref?: string;
   staffId?: string;
+  /** The open cash-up day this money belongs to though the clock stamped it before that day opened. */
+  shiftId?: string;
 }
 
 /** What a writer gives: the id is always new, the date and the staff member default to now and whoever is in. */
@@ -48,14 +51,13 @@ export type CashbookEntryFields = Omit<CashbookEntry, 'id' | 'date' | 'staffId'>
  */
 export function addCashbookEntry(fields: CashbookEntryFields): Promise<void> {
   const { staffId } = staffStamp();
-  // The store's own promise, not an async wrapper: the caller's transaction stays open across the await.
-  return db.cashbook
-    .add({
-      id: newId(),
-      date: nowIso(),
-      ...(staffId ? { staffId } : {}),
-      ...fields,
-    })
+  const date = nowIso();
+  // Money stamped now goes to the open cash-up day even when the clock is behind its opening; a date the
+  // writer gives (a back-dated expense) is its own.
+  const day = fields.date === undefined ? tieToOpenDay(fields.businessId, date) : Dexie.Promise.resolve({});
+  // The store's own promises, not an async wrapper: the caller's transaction stays open across the awaits.
+  return day
+    .then((tie) => db.cashbook.add({ id: newId(), date, ...(staffId ? { staffId } : {}), ...tie, ...fields }))
     .then(() => {});
 }
 

@@ -3,6 +3,7 @@ import { db } from '../foundation/db';
 import { openLink, shareText } from '../foundation/device';
 import type { CurrencyTotals } from '../foundation/money';
 import { defaultSettings, updateSettings } from '../foundation/settings';
+import { recordSale } from '../selling/sale';
 import { signInAs, signOut } from '../staff/session';
 import { aBusiness, activityLines, aSale } from '../testFixtures';
 import { addCashbookEntry, type CashbookEntryFields, moveMoney } from './cashbook';
@@ -252,6 +253,66 @@ describe('closeDay', () => {
     const snapshot = await storeSnapshot();
     await expect(closeDay(shift.id, { USD: -20 }, '')).rejects.toThrow('A count cannot be negative');
     expect(await storeSnapshot()).toBe(snapshot);
+  });
+});
+
+describe('a clock behind the opening', () => {
+  const tillSale = (amount: number) =>
+    recordSale({
+      businessId,
+      currency: 'USD',
+      rate: 1,
+      discount: 0,
+      items: [{ productId: '', name: 'Tomatoes', qty: 1, price: amount }],
+      payments: [{ method: 'Cash', currency: 'USD', amount }],
+    });
+  const setClock = (time: string) => vi.setSystemTime(new Date(time));
+
+  beforeEach(async () => {
+    await db.businesses.add(aBusiness({ id: businessId }));
+  });
+
+  it.each([
+    // Opened at 08:00, then the clock is set back an hour.
+    ['set back after the opening', at('06:00'), at('05:10')],
+    // Opened while the clock ran an hour ahead (09:00 for 08:00), then it is set right.
+    ['set right after an opening while it ran ahead', at('07:00'), at('06:10')],
+  ])('still counts the sales and money of the day when the clock was %s', async (_case, opened, sold) => {
+    setClock(at('05:00'));
+    const beforeOpening = await tillSale(4);
+    setClock(opened);
+    const shift = await openDay(businessId, { USD: 20 });
+    setClock(sold);
+    const behind = await tillSale(15);
+    await addCashbookEntry({ businessId, type: 'in', amount: 2, source: 'cash', currency: 'USD' });
+    setClock(at('09:00'));
+    const caughtUp = await tillSale(1);
+    // The sale before the opening is in the float the trader counted; only the day's are tied to it.
+    expect([beforeOpening, behind, caughtUp].map((sale) => sale.shiftId)).toEqual([
+      undefined,
+      shift.id,
+      undefined,
+    ]);
+    // As the cash-up screen reads it: the day as stored now.
+    expect(await drawerFigures((await db.shifts.get(shift.id))!)).toMatchObject({
+      expected: { USD: 38 },
+      sales: { USD: 16 },
+      salesCount: 2,
+    });
+    const closed = await closeDay(shift.id, { USD: 38 }, '');
+    expect(closed).toMatchObject({ expected: { USD: 38 }, tiedFrom: sold });
+    expect((await activityLines()).at(-1)).toBe('Day closed. Cash matched');
+  });
+
+  it('leaves out what was written before the day opened, and a back-dated expense, as before', async () => {
+    setClock(at('05:00'));
+    await tillSale(4);
+    setClock(at('06:00'));
+    const shift = await openDay(businessId, { USD: 20 });
+    setClock(at('07:00'));
+    await cashExpense(3, 'Transport', '2025-02-28');
+    expect(await drawerFigures(shift)).toMatchObject({ expected: { USD: 20 }, salesCount: 0, expenses: {} });
+    expect((await db.shifts.get(shift.id))?.tiedFrom).toBeUndefined();
   });
 });
 

@@ -17,6 +17,7 @@ import { getSettings } from '../foundation/settings';
 import { staffStamp } from '../staff/session';
 import { applyEntries, emptyBalances } from './cashbook';
 import { expensesBetween } from './expenses';
+import { openShiftOf } from './shiftTie';
 import { roundedTotals } from './totals';
 
 /** A trading day at the cash drawer, from opening to closing; it may run past midnight. */
@@ -35,6 +36,11 @@ export interface Shift {
   /** Cash counted at closing, per currency offered (0 where nothing was typed). */
   counted?: CurrencyTotals;
   note?: string;
+  /**
+   * The earliest stamp of a sale or money tied to this day while it was open, the clock having put them
+   * before the opening (shiftTie.ts); absent while no record was.
+   */
+  tiedFrom?: string;
 }
 
 /** What the day brought, per currency. Only the drawer's cash is counted; the rest is for information. */
@@ -57,14 +63,6 @@ export function cashUpCurrencies(businessCurrency: Currency, rates: Rates): Curr
   return currencies.filter(
     (currency) => currency === businessCurrency || currency === 'USD' || rates[currency as keyof Rates] > 0,
   );
-}
-
-function openShiftOf(businessId: string): Promise<Shift | undefined> {
-  return db.shifts
-    .where('businessId')
-    .equals(businessId)
-    .filter((shift) => shift.status === 'open')
-    .first();
 }
 
 export async function openDay(businessId: string, amounts: CurrencyTotals): Promise<Shift> {
@@ -105,19 +103,23 @@ export async function drawerFigures(shift: Shift, end?: string): Promise<DrawerF
   const { businessId, openedAt } = shift;
   const upper = end ?? afterAllTimes;
   const until = end ?? nowIso();
+  // Records tied to the day reach back before the opening; of the rest, only those since the opening count.
+  const from = shift.tiedFrom && shift.tiedFrom < openedAt ? shift.tiedFrom : openedAt;
+  const ofDay = (stamp: string, record: { shiftId?: string }) =>
+    stamp <= until && (stamp >= openedAt || record.shiftId === shift.id);
   const [allEntries, allSales, allExpenses] = await Promise.all([
     db.cashbook
       .where('[businessId+date]')
-      .between([businessId, openedAt], [businessId, upper], true, true)
+      .between([businessId, from], [businessId, upper], true, true)
       .toArray(),
     db.sales
       .where('[businessId+createdAt]')
-      .between([businessId, openedAt], [businessId, upper], true, true)
+      .between([businessId, from], [businessId, upper], true, true)
       .toArray(),
     expensesBetween(businessId, openedAt, upper),
   ]);
-  const entries = allEntries.filter((entry) => entry.date <= until);
-  const sales = allSales.filter((sale) => sale.createdAt <= until);
+  const entries = allEntries.filter((entry) => ofDay(entry.date, entry));
+  const sales = allSales.filter((sale) => ofDay(sale.createdAt, sale));
   const expenses = allExpenses.filter((expense) => expense.date <= until);
   const balances = applyEntries(emptyBalances(), entries);
   const figures: DrawerFigures = {

@@ -51,6 +51,8 @@ export interface PaymentDialogProps {
   deposits?: number;
   depositMethod?: string;
   stockTaken?: boolean;
+  /** The till's cart being sold. */
+  cartId?: string;
   onClose: () => void;
   onDone: (sale: Sale) => void;
 }
@@ -185,6 +187,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
           stockTaken: props.stockTaken,
           trackerId: props.trackerId,
           doneById: props.doneById,
+          cartId: props.cartId,
         });
       }),
     );

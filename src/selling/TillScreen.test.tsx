@@ -11,6 +11,7 @@ import { aBusiness, aProduct, aStaffMember } from '../testFixtures';
 import { handToTill, whenQuoteSold } from './pendingCart';
 import { businessId, openShop } from './saleFixtures';
 import { TillScreen } from './TillScreen';
+import { cartKey } from './tillCart';
 
 vi.mock('../foundation/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../foundation/device')>()),
@@ -327,6 +328,24 @@ describe('the cart between visits', () => {
     expect((cart().getByLabelText('Sale currency') as HTMLSelectElement).value).toBe('ZiG');
     expect(charge().textContent).toBe('Charge ZiG 40.20');
     await waitFor(() => expect((cart().getByLabelText('Customer') as HTMLSelectElement).value).toBe('mary'));
+  });
+
+  it('is dropped when the tab died after its sale was recorded and before the till cleared it', async () => {
+    const first = await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.click(tile('Bread'));
+    const kept = localStorage.getItem(cartKey(businessId))!;
+    fireEvent.click(charge());
+    const dialog = within(screen.getByRole('dialog', { name: 'Payment' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Complete sale' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull());
+    first.unmount();
+    const [sale] = await db.sales.toArray();
+    expect(sale.cartId).toBe(JSON.parse(kept).cartId);
+    localStorage.setItem(cartKey(businessId), kept);
+    await opened();
+    await waitFor(() => expect(lineNames()).toEqual([]));
+    expect(charge().textContent).toBe('Charge $0.00');
   });
 
   it('is emptied by "Clear" and then no longer kept', async () => {

@@ -38,6 +38,7 @@ import {
   withQuickLine,
   withStep,
 } from './cart';
+import { cartWasSold } from './history';
 import { PaymentDialog } from './PaymentDialog';
 import { quoteSold, takePendingCart } from './pendingCart';
 import { QuickAmountDialog } from './QuickAmountDialog';
@@ -48,7 +49,15 @@ import { canScan } from './scanner';
 import { TillCartPanel } from './TillCartPanel';
 import { TillProducts } from './TillProducts';
 import { categoriesOf, codeIndex, isExpired, isOutOfStock, productForCode, tileProducts } from './tiles';
-import { cartFromPending, clearedCart, emptyCart, keepCart, savedCart, type TillCart } from './tillCart';
+import {
+  cartFromPending,
+  clearedCart,
+  emptyCart,
+  keepCart,
+  keptCartTie,
+  savedCart,
+  type TillCart,
+} from './tillCart';
 import { customersByName, type DoneByChoice, doneByChoices } from './tillLists';
 import './till.css';
 
@@ -81,6 +90,8 @@ export function TillScreen() {
   const doneByOn = modules.has('doneby');
 
   const [cart, setCartState] = useState(() => openingCart(business));
+  // Read before the till keeps its cart again, which stamps it anew.
+  const [tie] = useState(() => keptCartTie(business.id));
   // The latest cart, also between a change and its redraw (a scanner can deliver codes in a burst).
   const latest = useRef(cart);
   const setCart = (next: TillCart) => {
@@ -120,6 +131,17 @@ export function TillScreen() {
   const today = todayDate();
 
   useEffect(() => keepCart(business.id, cart), [business.id, cart]);
+
+  // A kept cart whose sale was recorded before the till could clear it is not offered for sale again.
+  useEffect(() => {
+    if (!tie) return;
+    cartWasSold(business.id, tie.cartId, tie.keptAt)
+      .then((sold) => {
+        if (sold && latest.current.cartId === tie.cartId) setCart(clearedCart(latest.current));
+      })
+      // A store that cannot be read leaves the cart as it was kept; the shell tells of the store itself.
+      .catch(() => {});
+  }, []);
 
   // The rate of the sale currency was cleared in the settings: its prices mean nothing any more.
   const rateLost = rate === null;
@@ -320,6 +342,7 @@ export function TillScreen() {
           note={cart.note || undefined}
           trackerId={cart.trackerId || undefined}
           doneById={cart.doneById || undefined}
+          cartId={cart.cartId}
           onClose={() => setOpen(null)}
           onDone={sold}
         />

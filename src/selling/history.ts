@@ -8,28 +8,31 @@ import type { Sale } from './sale';
 const historyLimit = 500;
 
 /**
- * The sales of a business recorded from `from` (no lower bound when null) to `to`, both included, newest
- * first, at most `limit`. Read through the time index, so a long history is never read whole.
+ * The sales of a business recorded from `from` to `to`, both included (no bound where null), newest first,
+ * at most `limit`. Read through the time index, so a long history is never read whole.
  */
 export function salesBetween(
   businessId: string,
   from: string | null,
-  to: string,
+  to: string | null,
   limit = historyLimit,
 ): Promise<Sale[]> {
   return db.sales
     .where('[businessId+createdAt]')
-    .between([businessId, from ?? Dexie.minKey], [businessId, to], true, true)
+    .between([businessId, from ?? Dexie.minKey], [businessId, to ?? Dexie.maxKey], true, true)
     .reverse()
     .limit(limit)
     .toArray();
 }
 
-/** The sales of the last `days` days, today included (1 is today alone), or of all time when null. */
+/**
+ * The sales of the last `days` days, today included (1 is today alone), or of all time when null: then
+ * without an upper bound too, so a sale stamped ahead by a clock that was later set right still shows.
+ */
 export function recentSales(businessId: string, days: number | null, limit = historyLimit): Promise<Sale[]> {
   const today = todayDate();
-  const from = days === null ? null : dayStart(addDays(today, 1 - days));
-  return salesBetween(businessId, from, dayEnd(today), limit);
+  if (days === null) return salesBetween(businessId, null, null, limit);
+  return salesBetween(businessId, dayStart(addDays(today, 1 - days)), dayEnd(today), limit);
 }
 
 export type HistoryPeriod = 'today' | '7' | '30' | 'all';
@@ -53,6 +56,23 @@ export function searchSales(sales: readonly Sale[], search: string): readonly Sa
   return sales.filter(
     (sale) => holds(sale.receiptNo) || holds(sale.staffName) || sale.items.some((line) => holds(line.name)),
   );
+}
+
+/** How many sales from the moment a cart was kept are looked at: its own sale is normally the first. */
+const soldCartLook = 10;
+
+/**
+ * Whether the cart `cartId` was sold: the tab can die between a sale's commit and the till clearing its kept
+ * cart. Its sale was recorded after the cart was last kept, on the same clock, so only the first few sales of
+ * the business from `keptAt` on are read, through the time index, whatever the clock said before.
+ */
+export async function cartWasSold(businessId: string, cartId: string, keptAt: string): Promise<boolean> {
+  const after = await db.sales
+    .where('[businessId+createdAt]')
+    .between([businessId, keptAt], [businessId, Dexie.maxKey], true, true)
+    .limit(soldCartLook)
+    .toArray();
+  return after.some((sale) => sale.cartId === cartId);
 }
 
 /** One sale as the store holds it now, so a receipt on screen shows a void at once. */

@@ -6,6 +6,7 @@ import { type Currency, cashSourceOf, formatMoney, moneyTolerance, roundMoney } 
 import { addCashbookEntry } from '../money/cashbook';
 import { cancelSaleDebt, openDebt } from '../money/debts';
 import type { Customer, PriceTier } from '../money/parties';
+import { tieToOpenDay } from '../money/shiftTie';
 import { staffStamp } from '../staff/session';
 import type { StaffMember } from '../staff/staff';
 import { setStock } from '../stock/product';
@@ -82,6 +83,10 @@ export interface Sale {
   trackerId?: string;
   doneById?: string;
   doneByName?: string;
+  /** The till's cart this sale was made from, so a cart still kept on the device is never sold twice. */
+  cartId?: string;
+  /** The open cash-up day this sale belongs to though the clock stamped it before that day opened. */
+  shiftId?: string;
   staffId?: string;
   staffName?: string;
   voided?: boolean;
@@ -113,6 +118,8 @@ export interface SaleInput {
   stockTaken?: boolean;
   trackerId?: string;
   doneById?: string;
+  /** The till's cart being sold, stored on the sale in its transaction. */
+  cartId?: string;
 }
 
 /**
@@ -135,15 +142,16 @@ export async function nextReceiptNo(businessId: string, at: string = nowIso()): 
 
 /** Everything a sale reads, fetched together at the start of its transaction and checked in order after. */
 async function readSaleRecords(input: SaleInput, createdAt: string) {
-  const [business, products, customer, tracker, doneBy, receiptNo] = await Promise.all([
+  const [business, products, customer, tracker, doneBy, receiptNo, day] = await Promise.all([
     db.businesses.get(input.businessId),
     readLineProducts(input.items, !!input.stockTaken),
     input.customerId ? db.customers.get(input.customerId) : undefined,
     input.trackerId ? db.trackers.get(input.trackerId) : undefined,
     input.doneById ? db.staff.get(input.doneById) : undefined,
     nextReceiptNo(input.businessId, createdAt),
+    tieToOpenDay(input.businessId, createdAt),
   ]);
-  return { business, products, customer, tracker, doneBy, receiptNo };
+  return { business, products, customer, tracker, doneBy, receiptNo, day };
 }
 
 function ofBusiness<T extends { id: string; businessId?: unknown }>(
@@ -173,6 +181,8 @@ interface SaleParts {
   doneBy: StaffMember | undefined;
   receiptNo: string;
   createdAt: string;
+  /** The open day the sale is tied to, when the clock stamped it before that day opened. */
+  day: { shiftId?: string };
 }
 
 /** The stored record, its fields in the order the history and the backup file show them. */
@@ -203,6 +213,8 @@ function saleRecord(id: string, parts: SaleParts): Sale {
     ...(note ? { note } : {}),
     ...(input.trackerId ? { trackerId: input.trackerId } : {}),
     ...(doneBy ? { doneById: doneBy.id, doneByName: doneBy.name } : {}),
+    ...(input.cartId ? { cartId: input.cartId } : {}),
+    ...parts.day,
     ...staffStamp(),
   };
 }
@@ -307,6 +319,7 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
         doneBy,
         receiptNo: read.receiptNo,
         createdAt,
+        day: read.day,
       });
       await Promise.all([
         setStock(stock),

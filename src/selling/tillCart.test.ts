@@ -8,6 +8,7 @@ import {
   clearedCart,
   emptyCart,
   keepCart,
+  keptCartTie,
   savedCart,
   startingTier,
   type TillCart,
@@ -104,7 +105,26 @@ describe('the cart kept on the device', () => {
         lines: [good, { ...good, price: 'x' }],
       }),
     );
-    expect(savedCart(shop)).toEqual({ ...emptyCart(shop), lines: [{ ...good, key: expect.any(String) }] });
+    expect(savedCart(shop)).toEqual({
+      ...emptyCart(shop),
+      cartId: expect.any(String),
+      lines: [{ ...good, key: expect.any(String) }],
+    });
+    // Kept before carts had ids: nothing ties it to a sale.
+    expect(keptCartTie('b1')).toBeNull();
+  });
+
+  it('is tied to its sale by an id of its own, kept with the moment the cart was kept', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-19T08:00:00.000Z'));
+    const cart = aCart();
+    keepCart('b1', cart);
+    expect(keptCartTie('b1')).toEqual({ cartId: cart.cartId, keptAt: '2026-12-19T08:00:00.000Z' });
+    expect(savedCart(shop)?.cartId).toBe(cart.cartId);
+    // A cart after a sale or "Clear", and a cart handed over, are new carts.
+    const others = [clearedCart(cart), cartFromPending({ lines: [] }, cart, () => true)];
+    expect(new Set([cart.cartId, ...others.map((other) => other.cartId)]).size).toBe(3);
+    vi.useRealTimers();
   });
 
   it('goes on working when the storage refuses to write', () => {

@@ -2,6 +2,8 @@
 // background tab, and the queue must not wait while the seller taps the whole cart in again.
 import type { Business } from '../business/businesses';
 import { businessTypeOf, isWholesaleOn } from '../business/businessTypes';
+import { nowIso } from '../foundation/dates';
+import { newId } from '../foundation/db';
 import { type Currency, currencies } from '../foundation/money';
 import { isPlainRecord, parseJsonSafely } from '../foundation/settings';
 import type { PriceTier } from '../money/parties';
@@ -10,6 +12,8 @@ import type { PendingCart } from './pendingCart';
 
 /** The cart being built. Ids are "" for none (walk-in customer, no tracker, whoever is selling). */
 export interface TillCart {
+  /** New for every cart; its sale carries it, so a kept cart whose sale was recorded is known as sold. */
+  cartId: string;
   currency: Currency;
   tier: PriceTier;
   lines: CartLine[];
@@ -30,6 +34,7 @@ export function startingTier(business: Business): PriceTier {
 
 export function emptyCart(business: Business): TillCart {
   return {
+    cartId: newId(),
     currency: business.currency,
     tier: startingTier(business),
     lines: [],
@@ -44,7 +49,16 @@ export function emptyCart(business: Business): TillCart {
 
 /** After a sale or "Clear": the sale currency, the tier and the tracker stay for the next sale. */
 export function clearedCart(cart: TillCart): TillCart {
-  return { ...cart, lines: [], discount: 0, customerId: '', note: '', quoteId: '', doneById: '' };
+  return {
+    ...cart,
+    cartId: newId(),
+    lines: [],
+    discount: 0,
+    customerId: '',
+    note: '',
+    quoteId: '',
+    doneById: '',
+  };
 }
 
 /**
@@ -58,6 +72,7 @@ export function cartFromPending(
 ): TillCart {
   return {
     ...cart,
+    cartId: newId(),
     currency: pending.currency && convertible(pending.currency) ? pending.currency : cart.currency,
     lines: pending.lines.map((line) => ({
       key: newLineKey(),
@@ -81,14 +96,17 @@ export function cartKey(businessId: string): string {
   return `zuvo.cart.v1.${businessId}`;
 }
 
-/** The cart kept for a business, as it stands now; nothing is kept while it has no lines. */
+/**
+ * The cart kept for a business, as it stands now, with the moment it was kept; nothing is kept while it has
+ * no lines.
+ */
 export function keepCart(businessId: string, cart: TillCart): void {
   try {
     if (cart.lines.length === 0) localStorage.removeItem(cartKey(businessId));
     else
       localStorage.setItem(
         cartKey(businessId),
-        JSON.stringify({ ...cart, lines: cart.lines.map(withoutKey) }),
+        JSON.stringify({ ...cart, lines: cart.lines.map(withoutKey), keptAt: nowIso() }),
       );
   } catch {
     // Storage full or blocked: the cart lives on in memory while the till is open.
@@ -113,23 +131,29 @@ function storedLine(value: unknown): CartLine | null {
   return { key: newLineKey(), productId, name, qty, price, priceEdited, pack, quick };
 }
 
+function storedCart(businessId: string): Record<string, unknown> | null {
+  try {
+    const stored = parseJsonSafely(localStorage.getItem(cartKey(businessId)) ?? 'null');
+    return isPlainRecord(stored) ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The cart kept for a business, over the empty cart: each stored field is taken only when it reads well,
  * and lines that do not read well are left out. Null when nothing (or nothing readable) is kept.
  */
 export function savedCart(business: Business): TillCart | null {
-  let stored: unknown;
-  try {
-    stored = parseJsonSafely(localStorage.getItem(cartKey(business.id)) ?? 'null');
-  } catch {
-    return null;
-  }
-  if (!isPlainRecord(stored) || !Array.isArray(stored.lines)) return null;
+  const stored = storedCart(business.id);
+  if (!stored || !Array.isArray(stored.lines)) return null;
   const lines = stored.lines.map(storedLine).filter((line): line is CartLine => line !== null);
   if (lines.length === 0) return null;
   const cart = emptyCart(business);
   const id = (value: unknown) => (isText(value) ? value : '');
   return {
+    // A cart kept before carts had ids is taken as not yet sold.
+    cartId: isText(stored.cartId) && stored.cartId ? stored.cartId : cart.cartId,
     currency: currencies.find((currency) => currency === stored.currency) ?? cart.currency,
     tier: stored.tier === 'wholesale' || stored.tier === 'retail' ? stored.tier : cart.tier,
     lines,
@@ -140,4 +164,14 @@ export function savedCart(business: Business): TillCart | null {
     trackerId: id(stored.trackerId),
     doneById: id(stored.doneById),
   };
+}
+
+/**
+ * The kept cart's id and the moment it was last kept: its sale, if it was sold, was recorded after that
+ * moment on the same clock. Read it before the till keeps its cart again.
+ */
+export function keptCartTie(businessId: string): { cartId: string; keptAt: string } | null {
+  const stored = storedCart(businessId);
+  if (!stored || !isText(stored.cartId) || !isText(stored.keptAt)) return null;
+  return { cartId: stored.cartId, keptAt: stored.keptAt };
 }

@@ -13,12 +13,20 @@ const longestWaitMs = 15 * 60_000;
 
 interface WrongPins {
   count: number;
-  /** When the count last changed, in milliseconds. */
+  /** When the count last changed, in milliseconds of the device clock. */
   at: number;
 }
 
 // Used when the storage cannot be read or written, so a blocked storage still slows a guesser down.
 let inMemory: WrongPins = { count: 0, at: 0 };
+// Set while the storage refuses this tab's count, so its own count then stands instead of what is stored.
+let unsaved = false;
+
+/**
+ * The time passed since the count last changed, read once from the device clock when this page first sees
+ * that change and from then on from the page's steady clock, which a clock set back or forward does not move.
+ */
+let anchor = { at: Number.NaN, passed: 0, steady: 0 };
 
 function isWrongPins(value: unknown): value is WrongPins {
   const { count, at } = (value ?? {}) as Partial<WrongPins>;
@@ -34,19 +42,35 @@ function storedWrongPins(): WrongPins | null {
   }
 }
 
-/** The latest news wins: another tab's right PIN, or this tab's count when the storage refused it. */
+/** What is stored, which another tab may have changed; this tab's own count while the storage refuses it. */
 function wrongPins(): WrongPins {
   const stored = storedWrongPins();
-  return stored && stored.at > inMemory.at ? stored : inMemory;
+  return stored && !unsaved ? stored : inMemory;
 }
 
 function keep(value: WrongPins): void {
   inMemory = value;
+  anchor = { at: value.at, passed: 0, steady: performance.now() };
   try {
     localStorage.setItem(pinWaitKey, JSON.stringify(value));
+    unsaved = false;
   } catch {
     // Storage full or blocked: the count lives on in memory until the app closes.
+    unsaved = true;
   }
+}
+
+/** The count and the milliseconds passed since it last changed, never less than 0. */
+function wrongPinsSoFar(): { count: number; passed: number } {
+  const value = wrongPins();
+  if (value.at !== anchor.at) {
+    const passed = Date.now() - value.at;
+    // The clock is behind the moment the count changed (set back, or a reload after it was): how long ago
+    // that was is unknown, so the wait begins again from now, and is stored so a reload keeps it too.
+    if (passed < 0) keep({ count: value.count, at: Date.now() });
+    else anchor = { at: value.at, passed, steady: performance.now() };
+  }
+  return { count: value.count, passed: anchor.passed + performance.now() - anchor.steady };
 }
 
 function waitAfter(count: number): number {
@@ -56,10 +80,8 @@ function waitAfter(count: number): number {
 
 /** Whole seconds left before a new PIN may be tried; 0 when there is no wait. */
 export function pinWaitSeconds(): number {
-  const { count, at } = wrongPins();
-  const wait = waitAfter(count);
-  // A clock set back never makes the wait longer than it was.
-  const left = Math.min(wait, at + wait - Date.now());
+  const { count, passed } = wrongPinsSoFar();
+  const left = waitAfter(count) - passed;
   return left > 0 ? Math.ceil(left / 1000) : 0;
 }
 

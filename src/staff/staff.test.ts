@@ -289,7 +289,11 @@ describe('signInWithPin', () => {
 
 describe('wrong PINs in a row', () => {
   const wait = (seconds: number) => `Too many wrong PINs. Try again in ${seconds} seconds.`;
-  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  // Time passing moves the device clock and the page's steady clock together; setting the device clock
+  // moves only the first.
+  const later = (ms: number) => vi.advanceTimersByTime(ms);
+  const setClock = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  const hour = 3_600_000;
   let ann: StaffMember;
 
   async function wrongPins(times: number) {
@@ -297,6 +301,8 @@ describe('wrong PINs in a row', () => {
   }
 
   beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    vi.setSystemTime(start);
     clearWrongPins();
     ann = await owner();
   });
@@ -324,11 +330,42 @@ describe('wrong PINs in a row', () => {
     expect(waits).toEqual([30, 60, 120, 240, 480, 900, 900, 900]);
   });
 
-  it('keeps the count in the device storage, so a reload waits too; a clock set back never waits longer', async () => {
-    await wrongPins(4);
-    expect(JSON.parse(localStorage.getItem(pinWaitKey)!)).toEqual({ count: 4, at: Date.now() });
-    localStorage.setItem(pinWaitKey, JSON.stringify({ count: 6, at: Date.now() + 3_600_000 }));
-    expect(pinWaitSeconds()).toBe(60);
+  // A reload: a fresh copy of the module, which knows only what is stored.
+  async function reload() {
+    vi.resetModules();
+    return import('./pinWait');
+  }
+
+  it('keeps the count in the device storage, so a reload waits too', async () => {
+    await wrongPins(5);
+    expect(JSON.parse(localStorage.getItem(pinWaitKey)!)).toEqual({ count: 5, at: Date.now() });
+    later(20_000);
+    expect((await reload()).pinWaitSeconds()).toBe(10);
+  });
+
+  it.each([
+    ['set back an hour', -hour],
+    ['set forward an hour', hour],
+  ])('counts the wait down on a steady clock when the device clock is %s', async (_, shift) => {
+    await wrongPins(5);
+    later(10_000);
+    setClock(shift);
+    expect(pinWaitSeconds()).toBe(20);
+    await expect(signInWithPin(ann.id, '1234')).rejects.toThrow(wait(20));
+    later(20_000);
+    await signInWithPin(ann.id, '1234');
+    expect(currentStaff()?.id).toBe(ann.id);
+  });
+
+  it('begins the wait again from now when a reload finds the clock behind the moment it began', async () => {
+    await wrongPins(5);
+    later(25_000);
+    setClock(-hour);
+    expect((await reload()).pinWaitSeconds()).toBe(30);
+    expect(JSON.parse(localStorage.getItem(pinWaitKey)!)).toEqual({ count: 5, at: Date.now() });
+    later(30_000);
+    await signInWithPin(ann.id, '1234');
+    expect(currentStaff()?.id).toBe(ann.id);
   });
 
   it('goes on counting in memory when the storage refuses it', async () => {

@@ -1,4 +1,4 @@
-import { formatDate, nowIso, todayDate } from '../foundation/dates';
+import { formatDate, nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
@@ -12,8 +12,10 @@ import {
 } from '../foundation/money';
 import { addCashbookEntry } from './cashbook';
 import { type PartyKind, partyOf } from './parties';
-import { pendingDebts } from './pendingDebts';
+import { isPending, pendingDebts } from './pendingDebts';
 import { roundedTotals } from './totals';
+
+export { isOverdue, isPending } from './pendingDebts';
 
 export type DebtStatus = 'pending' | 'paid' | 'cancelled';
 
@@ -113,15 +115,6 @@ export async function cancelSaleDebt(sale: DebtSale): Promise<Debt | undefined> 
   };
   await db.debts.put(cancelled);
   return cancelled;
-}
-
-export function isPending(debt: Pick<Debt, 'status'>): boolean {
-  return debt.status === 'pending';
-}
-
-/** Pending and past its due day; on the due day itself a debt is not yet overdue. */
-export function isOverdue(debt: Pick<Debt, 'status' | 'dueDate'>): boolean {
-  return isPending(debt) && !!debt.dueDate && debt.dueDate < todayDate();
 }
 
 function requireAmount(amount: number): void {

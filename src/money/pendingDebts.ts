@@ -1,4 +1,5 @@
 import Dexie from 'dexie';
+import { todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import type { Debt } from './debts';
 import { type ChangedKeys, fromSummary, onTableChange, readPlain, singleIds } from './storeChanges';
@@ -29,8 +30,17 @@ onTableChange('debts', (keys) => {
   for (const changes of builds) changes.push(keys);
 });
 
+export function isPending(debt: Pick<Debt, 'status'>): boolean {
+  return debt.status === 'pending';
+}
+
+/** Pending and past its due day; on the due day itself a debt is not yet overdue. */
+export function isOverdue(debt: Pick<Debt, 'status' | 'dueDate'>): boolean {
+  return isPending(debt) && !!debt.dueDate && debt.dueDate < todayDate();
+}
+
 function isPendingOf(businessId: string, debt: Debt | undefined): debt is Debt {
-  return debt?.businessId === businessId && debt.status === 'pending';
+  return debt?.businessId === businessId && isPending(debt);
 }
 
 /** Pending debts through the status index: most debts of two years are paid and need not be read. */

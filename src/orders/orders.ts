@@ -25,6 +25,9 @@ import { staffStamp } from '../staff/session';
 import { documentFactor, type ItemLine, linesTotal } from '../stock/lineItems';
 import { type Product, type StockLevel, setStock } from '../stock/product';
 import { keptLines, refuseNegativePrices } from './lines';
+import { isOpenOrder } from './openOrders';
+
+export { isOpenOrder, openOrdersOf } from './openOrders';
 
 export type OrderKind = 'layby' | 'job';
 export type OrderStatus = 'open' | 'in-progress' | 'ready' | 'completed' | 'cancelled';
@@ -96,10 +99,6 @@ const numberPrefixes: Record<OrderKind, string> = { layby: 'L', job: 'J' };
 /** A title made of the goods' names is cut here, so the cards stay readable. */
 const longestTitle = 80;
 
-export function isOpenOrder(order: Pick<Order, 'status'>): boolean {
-  return order.status !== 'completed' && order.status !== 'cancelled';
-}
-
 /** What is still to pay; a job billed for less than its deposits owes nothing. */
 export function orderBalance(order: Pick<Order, 'total' | 'paid'>): number {
   return Math.max(0, roundMoney(order.total - order.paid));
@@ -111,11 +110,6 @@ export async function ordersOf(businessId: string, kind: OrderKind): Promise<Ord
   return orders
     .filter((order) => order.kind === kind)
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-}
-
-/** Every lay-by and job card of a business that is still open. */
-export async function openOrdersOf(businessId: string): Promise<Order[]> {
-  return (await db.orders.where('businessId').equals(businessId).toArray()).filter(isOpenOrder);
 }
 
 /** Whether the typed search is found in the number, the customer's name or the title, whatever the case. */

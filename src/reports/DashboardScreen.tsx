@@ -26,7 +26,6 @@ import {
   quietView,
 } from './dashboard';
 import { shortWeekday } from './dayNames';
-import { sendDaySummary } from './daySummary';
 import type { ReportFigures } from './report';
 import './dashboard.css';
 
@@ -124,6 +123,8 @@ export function DashboardScreen() {
   const send = () =>
     sendOnce(() =>
       runAction(async () => {
+        // Fetched on the first press: the summary's text and the cash balances are not needed to draw the day.
+        const { sendDaySummary } = await import('./daySummary');
         if ((await sendDaySummary(business)) === 'copied')
           showToast('Day summary copied. Paste it into WhatsApp or SMS.');
       }),

@@ -12,10 +12,11 @@ import {
   qtyTolerance,
   roundMoney,
 } from '../foundation/money';
-import { type Debt, isOverdue } from '../money/debts';
-import { pendingDebts } from '../money/pendingDebts';
+import type { Debt } from '../money/debts';
+import { isOverdue, pendingDebts } from '../money/pendingDebts';
 import { type Booking, bookingsOfDay } from '../orders/bookings';
-import { type Order, openOrdersOf } from '../orders/orders';
+import { openOrdersOf } from '../orders/openOrders';
+import type { Order } from '../orders/orders';
 import type { IconName } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import type { Tone } from '../shell/StatCard';

@@ -1,14 +1,20 @@
 import { useEffect } from 'preact/hooks';
 import { listBusinesses } from '../business/businesses';
-import { OnboardingScreen } from '../business/OnboardingScreen';
 import { getSettings, updateSettingsAlongside } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecordsOrFailure } from '../foundation/watch';
 import { settleUnreadableLock, signOut } from '../staff/session';
 import { AppShell } from './AppShell';
+import { lazyPart } from './lazyPart';
 import { RecordsUnreadable } from './RecordsUnreadable';
 import { Splash } from './Splash';
 import { ToastHost } from './ToastHost';
+
+// Only a device without a business needs onboarding, so its code is fetched then.
+const OnboardingScreen = lazyPart(
+  () => import('../business/OnboardingScreen').then((m) => m.OnboardingScreen),
+  Splash,
+);
 
 /** Chooses between the splash, onboarding and the shell of the active business. */
 export function AppRoot() {

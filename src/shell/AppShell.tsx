@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
-import { LockScreen } from '../staff/LockScreen';
 import {
   currentStaff,
   idleExpired,
@@ -15,6 +14,7 @@ import {
 import { BusinessContext } from './businessContext';
 import { Icon } from './Icon';
 import { translate } from './i18n/translate';
+import { lazyPart } from './lazyPart';
 import { useCurrentRoute } from './route';
 import { activeItem, menuFor, type RouteGroup, type RouteItem } from './routes';
 import { ScreenGuard } from './ScreenGuard';
@@ -22,6 +22,9 @@ import { Splash } from './Splash';
 import { ToastHost } from './ToastHost';
 
 const idleCheckMs = 20_000;
+
+// Fetched only where the lock applies; the splash stands in meanwhile, so no record shows before it.
+const LockScreen = lazyPart(() => import('../staff/LockScreen').then((m) => m.LockScreen), Splash);
 
 /**
  * Every press counts as use; an idle person is signed out at the next check once the lock applies. A phone

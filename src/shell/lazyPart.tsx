@@ -1,0 +1,42 @@
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { reloadIfUpdateWaiting } from './updateReload';
+
+/**
+ * A part of the app whose code is fetched the first time it is drawn, so the first load carries only what
+ * the start page needs; `Placeholder` stands in while the file arrives. The offline worker precaches every
+ * file, so this works without a network too. A file that cannot be loaded fails the part, and the screen
+ * guard around it offers "Try again"; after an update has taken over, the page goes into the new version
+ * instead.
+ */
+export function lazyPart<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  Placeholder: ComponentType,
+): ComponentType<Props> {
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<ComponentType<Props>> | undefined;
+  return function LazyPart(props: Props) {
+    const [Part, setPart] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Part) return;
+      let open = true;
+      loading ??= load().then((part) => {
+        loaded = part;
+        return part;
+      });
+      loading.then(
+        (part) => open && setPart(() => part),
+        (error: unknown) => {
+          loading = undefined;
+          if (open && !reloadIfUpdateWaiting()) setFailure({ error });
+        },
+      );
+      return () => {
+        open = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
+    return Part ? <Part {...props} /> : <Placeholder />;
+  };
+}

@@ -1,6 +1,6 @@
 import { db } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { qtyTolerance, roundMoney, roundQty } from '../foundation/money';
+import { qtyTolerance, requireSize, roundMoney, roundQty } from '../foundation/money';
 import type { Product, StockLevel } from '../stock/product';
 import { qtyWithUnit, unitsPerLine } from './quantities';
 import type { LineItem } from './sale';
@@ -135,6 +135,7 @@ export function buildLines(lines: readonly SaleLineInput[], context: LineContext
     // Infinity is refused with NaN: rounded, it would be stored as a price of 0.
     if (!(Number.isFinite(line.price) && line.price >= 0))
       throw new AppError('sale-price-negative', 'Price cannot be negative');
+    requireSize(line.qty, line.price);
     const name = line.name?.trim() ?? '';
     const unit = line.unit?.trim() || undefined;
     return line.productId ? productLine(line, name, qty, unit, context) : freeLine(line, name, qty, unit);

@@ -1,7 +1,14 @@
 import { vatRateOf } from '../business/businesses';
 import { db } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { type Currency, formatMoney, moneyTolerance, requireRate, roundMoney } from '../foundation/money';
+import {
+  type Currency,
+  formatMoney,
+  moneyTolerance,
+  requireRate,
+  requireSize,
+  roundMoney,
+} from '../foundation/money';
 import type { Customer } from '../money/parties';
 import type { SalePayment } from './sale';
 
@@ -19,6 +26,7 @@ export interface SalePaymentInput {
 export function keptPayments(payments: readonly SalePaymentInput[], saleCurrency: Currency): SalePayment[] {
   const kept: SalePayment[] = [];
   for (const payment of payments) {
+    requireSize(payment.amount);
     const amount = roundMoney(payment.amount);
     if (amount < 0) throw new AppError('sale-payment-negative', 'A payment cannot be negative');
     if (amount === 0) continue;

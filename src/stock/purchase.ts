@@ -7,6 +7,8 @@ import {
   convertAmount,
   formatMoney,
   moneyTolerance,
+  requireNotNegative,
+  requireSize,
   roundMoney,
   roundQty,
 } from '../foundation/money';
@@ -83,7 +85,9 @@ function checkInput(input: PurchaseInput): void {
   for (const line of input.items) {
     if (!(line.qty > 0)) throw new AppError('line-qty', `Enter how many ${line.name} you bought`);
     if (line.cost < 0) throw new AppError('line-cost', 'Costs cannot be negative');
+    requireSize(line.qty, line.cost);
   }
+  requireNotNegative(input.extraCosts, 'extra-costs-negative', 'Transport, duty and fees cannot be negative');
 }
 
 function buildOrder(input: PurchaseInput): PurchaseOrder {
@@ -93,7 +97,7 @@ function buildOrder(input: PurchaseInput): PurchaseOrder {
     qty: roundQty(line.qty),
     cost: roundMoney(line.cost),
   }));
-  const extraCosts = roundMoney(Math.max(0, input.extraCosts ?? 0));
+  const extraCosts = roundMoney(input.extraCosts ?? 0);
   const note = input.note?.trim();
   return {
     id: newId(),

@@ -1,7 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAuditLines, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { formatQty, formatSignedQty, roundQty } from '../foundation/money';
+import { formatQty, formatSignedQty, requireNotNegative, roundQty } from '../foundation/money';
 import { byName, type Product } from './product';
 
 export interface StockTakeItem {
@@ -95,6 +95,7 @@ export async function setStockCount(
   productId: string,
   counted: number | null,
 ): Promise<void> {
+  requireNotNegative(counted ?? undefined, 'count-negative', 'A count cannot be negative');
   await inTransaction(async () => {
     const take = await requireOpen(countId);
     const product = await db.products.get(productId);
@@ -111,7 +112,6 @@ export async function setStockCount(
   });
 }
 
-/** A count difference with its sign: "+2", "-1.5". */
 /** Applies every counted difference to today's stock; gives how many products changed. */
 export async function finishStockTake(countId: string): Promise<number> {
   return inTransaction(async () => {

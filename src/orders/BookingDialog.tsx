@@ -6,6 +6,7 @@ import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { PhoneInput } from '../shell/PhoneInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
@@ -144,13 +145,7 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
             <TextInput value={customerName} onValue={setCustomerName} autofocus />
           </Field>
           <Field label="Phone">
-            <TextInput
-              type="tel"
-              inputMode="tel"
-              value={customerPhone}
-              onValue={setCustomerPhone}
-              placeholder="0771234567"
-            />
+            <PhoneInput value={customerPhone} onValue={setCustomerPhone} placeholder="0771234567" />
           </Field>
         </div>
         <Field label="Service">

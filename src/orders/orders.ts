@@ -430,7 +430,7 @@ export function unclosedSaleOf(order: Order): Promise<Sale | undefined> {
  * Cancels an open lay-by or job: a lay-by's goods go back into stock, and what is given back leaves the
  * cashbook from the place chosen. What is kept stays as income.
  */
-export function cancelOrder(orderId: string, refund: number, method = 'Cash'): Promise<void> {
+export async function cancelOrder(orderId: string, refund: number, method = 'Cash'): Promise<void> {
   requireNotNegative(refund, 'refund-negative', 'A refund cannot be negative');
   return inTransaction(async () => {
     const order = await db.orders.get(orderId);

@@ -142,7 +142,7 @@ describe('the list of trackers', () => {
     fill('Name', 'Broilers batch 5');
     fill('Starting count (birds, animals, plants) (optional)', '-5');
     const box = within(dialog()).getByLabelText('Starting count (birds, animals, plants) (optional)');
-    expect(within(dialog()).getByRole('textbox', { description: 'Enter 0 or more' })).toBe(box);
+    expect(within(dialog()).getByRole('textbox', { description: 'The count cannot be negative' })).toBe(box);
     const saveButton = within(dialog()).getByRole('button', { name: /^Save/ });
     expect(saveButton).toHaveProperty('disabled', true);
     expect((within(dialog()).getByLabelText('Name') as HTMLInputElement).value).toBe('Broilers batch 5');

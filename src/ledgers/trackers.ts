@@ -38,12 +38,14 @@ function notFound(): AppError {
   return new AppError('tracker-not-found', 'Not found');
 }
 
+export const negativeStartCountMessage = 'The count cannot be negative';
+
 /** Saves a new tracker or the name, detail and start count of one; status, losses and dates stay. */
 export async function saveTracker(input: TrackerInput): Promise<Tracker> {
   const name = input.name.trim();
   if (!name) throw new AppError('tracker-name-missing', 'Enter a name');
   const startCount = Number(input.startCount ?? 0);
-  requireNotNegative(startCount, 'tracker-count-negative', 'The count cannot be negative');
+  requireNotNegative(startCount, 'tracker-count-negative', negativeStartCountMessage);
   const detail = input.detail?.trim();
   const counted = Number.isFinite(startCount) ? roundQty(startCount) : 0;
 

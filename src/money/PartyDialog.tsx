@@ -17,6 +17,7 @@ import { can, useCurrentStaff } from '../staff/session';
 import {
   type Customer,
   deleteParty,
+  negativeCreditLimitMessage,
   type Party,
   type PartyKind,
   type PriceTier,
@@ -102,7 +103,12 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
               label={`Credit limit (${business.currency}, optional)`}
               hint="The most this customer may owe. Empty = no limit."
             >
-              <NumberInput value={creditLimit} onValue={setCreditLimit} placeholder="e.g. 200" />
+              <NumberInput
+                value={creditLimit}
+                onValue={setCreditLimit}
+                negativeMessage={negativeCreditLimitMessage}
+                placeholder="e.g. 200"
+              />
             </Field>
             <Field label="Notes (optional)">
               <TextInput

@@ -150,7 +150,7 @@ describe('PartyListScreen', () => {
     ['customer', 'Phone number', '0771&text=x', 'Enter a phone number using digits only'],
     ['supplier', 'Phone number', '077l 234', 'Enter a phone number using digits only'],
     ['customer', 'Credit limit (USD, optional)', '1000000000000000', 'That number is too large'],
-    ['customer', 'Credit limit (USD, optional)', '-5', 'Enter 0 or more'],
+    ['customer', 'Credit limit (USD, optional)', '-5', 'A credit limit cannot be negative'],
   ] as const)(
     'a new %s with %s %j says %j and is not saved until it is mended',
     async (kind, label, text, message) => {

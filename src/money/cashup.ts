@@ -68,10 +68,12 @@ function openShiftOf(businessId: string): Promise<Shift | undefined> {
     .first();
 }
 
+export const negativeCountMessage = 'A count cannot be negative';
+
 /** A count below 0 cannot be right, and a closed day can never be corrected. */
 function checkCounts(counts: CurrencyTotals): void {
   for (const currency of currencies)
-    requireNotNegative(counts[currency], 'count-negative', 'A count cannot be negative');
+    requireNotNegative(counts[currency], 'count-negative', negativeCountMessage);
 }
 
 export async function openDay(businessId: string, amounts: CurrencyTotals): Promise<Shift> {

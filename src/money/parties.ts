@@ -86,10 +86,12 @@ export interface CustomerInput {
   creditLimit?: number;
 }
 
+export const negativeCreditLimitMessage = 'A credit limit cannot be negative';
+
 export async function saveCustomer(input: CustomerInput): Promise<Customer> {
   const name = requireName(input.name);
   const limit = Number.isFinite(input.creditLimit) ? (input.creditLimit as number) : 0;
-  requireNotNegative(limit, 'credit-limit-negative', 'A credit limit cannot be negative');
+  requireNotNegative(limit, 'credit-limit-negative', negativeCreditLimitMessage);
   const creditLimit = roundMoney(limit);
   const notes = (input.notes ?? '').trim();
   const fields = {

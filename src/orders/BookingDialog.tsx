@@ -16,6 +16,7 @@ import {
   bookingClashes,
   bookingDuration,
   bookingStart,
+  negativeMinutesMessage,
   newBookingStart,
   type PlannedBooking,
   saveBooking,
@@ -171,7 +172,12 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
             <input type="time" value={time} onInput={(event) => setTime(event.currentTarget.value)} />
           </Field>
           <Field label="Minutes">
-            <NumberInput value={minutes} onValue={setMinutes} inputMode="numeric" />
+            <NumberInput
+              value={minutes}
+              onValue={setMinutes}
+              negativeMessage={negativeMinutesMessage}
+              inputMode="numeric"
+            />
           </Field>
         </div>
         {staff.length > 0 && (

@@ -61,9 +61,11 @@ export function bookingDuration(typed: number | undefined): number {
   return Math.max(shortestDurationMin, minutes);
 }
 
+export const negativeMinutesMessage = 'Minutes cannot be negative';
+
 /** A duration typed with a minus sign is a slip, never a booking of 5 minutes. */
 function checkMinutes(typed: number | undefined): void {
-  if ((typed ?? 0) < 0) throw new AppError('booking-minutes-negative', 'Minutes cannot be negative');
+  if ((typed ?? 0) < 0) throw new AppError('booking-minutes-negative', negativeMinutesMessage);
   // Minutes that are no number at all count as none typed.
   if (Number.isFinite(typed)) requireSize(typed);
 }

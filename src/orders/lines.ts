@@ -2,6 +2,7 @@
 import { AppError } from '../foundation/errors';
 import { requireSize, roundMoney, roundQty } from '../foundation/money';
 import type { ItemLine } from '../stock/lineItems';
+import { negativePriceMessage } from '../stock/product';
 
 /** The lines worth keeping, rounded as stored: empty rows of the editor are dropped without a word. */
 export function keptLines(lines: readonly ItemLine[]): ItemLine[] {
@@ -29,7 +30,6 @@ export function keptLines(lines: readonly ItemLine[]): ItemLine[] {
  * take money off the bill, and a quantity or price past the largest number is a slip of the finger.
  */
 export function checkKeptLines(lines: readonly ItemLine[]): void {
-  if (lines.some((line) => !(line.price >= 0)))
-    throw new AppError('price-negative', 'Prices cannot be negative');
+  if (lines.some((line) => !(line.price >= 0))) throw new AppError('price-negative', negativePriceMessage);
   requireSize(...lines.flatMap((line) => [line.qty, line.price]));
 }

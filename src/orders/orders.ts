@@ -23,6 +23,7 @@ import { addCashbookEntry } from '../money/cashbook';
 import { saveCustomer } from '../money/parties';
 import { unitsPerLine } from '../selling/quantities';
 import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
+import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';
 import { documentFactor, type ItemLine, linesTotal } from '../stock/lineItems';
 import { type Product, type StockLevel, setStock } from '../stock/product';
@@ -194,7 +195,7 @@ export async function openOrder(input: OrderInput): Promise<Order> {
   if (input.kind === 'job' && !typedTitle) throw new AppError('job-no-title', 'Describe the job');
   checkKeptLines(items);
   const deposit = roundMoney(input.deposit?.amount ?? 0);
-  requireNotNegative(deposit, 'payment-negative', 'A payment cannot be negative');
+  requireNotNegative(deposit, 'payment-negative', negativePaymentMessage);
   const phone = requirePhone(input.customerPhone);
   const dueDate = dueDateOf(input.dueDate);
   const title =
@@ -426,12 +427,14 @@ export function unclosedSaleOf(order: Order): Promise<Sale | undefined> {
     .first();
 }
 
+export const negativeRefundMessage = 'A refund cannot be negative';
+
 /**
  * Cancels an open lay-by or job: a lay-by's goods go back into stock, and what is given back leaves the
  * cashbook from the place chosen. What is kept stays as income.
  */
 export async function cancelOrder(orderId: string, refund: number, method = 'Cash'): Promise<void> {
-  requireNotNegative(refund, 'refund-negative', 'A refund cannot be negative');
+  requireNotNegative(refund, 'refund-negative', negativeRefundMessage);
   return inTransaction(async () => {
     const order = await db.orders.get(orderId);
     if (!order) return;

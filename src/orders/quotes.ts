@@ -16,6 +16,7 @@ import { getSettings } from '../foundation/settings';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { handToTill, type PendingCart } from '../selling/pendingCart';
 import { qtyWithUnit } from '../selling/quantities';
+import { negativeDiscountMessage } from '../selling/saleMoney';
 import { type ItemLine, linesTotal, lineValue } from '../stock/lineItems';
 import { chatLink } from './chat';
 import { checkKeptLines, keptLines } from './lines';
@@ -68,8 +69,10 @@ export const newQuoteValidDays = 14;
 /** Ten years: a longer validity is a typing slip, and would make a date past the year 9999. */
 const longestValidDays = 3650;
 
+export const negativeValidDaysMessage = 'The number of days cannot be negative';
+
 function validDaysOf(typed: number): number {
-  if (typed < 0) throw new AppError('quote-validity-negative', 'The number of days cannot be negative');
+  if (typed < 0) throw new AppError('quote-validity-negative', negativeValidDaysMessage);
   const days = Number.isFinite(typed) ? Math.max(1, Math.round(typed)) : 1;
   if (days > longestValidDays)
     throw new AppError(
@@ -107,7 +110,7 @@ export async function saveQuote(input: QuoteInput): Promise<Quote> {
   const lines = keptLines(input.items.map((line) => ({ ...line, cost: 0 })));
   if (lines.length === 0) throw new AppError('quote-empty', 'Add at least one item');
   checkKeptLines(lines);
-  requireNotNegative(input.discount, 'discount-negative', 'A discount cannot be negative');
+  requireNotNegative(input.discount, 'discount-negative', negativeDiscountMessage);
   const validDays = validDaysOf(input.validDays);
   const phone = requirePhone(input.customerPhone);
   const items: QuoteLine[] = lines.map(({ cost: _cost, ...line }) => line);

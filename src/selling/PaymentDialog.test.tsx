@@ -196,7 +196,7 @@ describe('PaymentDialog', () => {
 
   it.each([
     ['15o', 'Enter a number'],
-    ['-15', 'Enter 0 or more'],
+    ['-15', 'A payment cannot be negative'],
     ['1000000000000000', 'That number is too large'],
   ])(
     'says what is wrong with a payment of %j under its row, and completes nothing until it is mended',

@@ -30,6 +30,7 @@ import {
 import { recordSale, type Sale, type SaleLineInput } from './sale';
 import { customersByName } from './tillLists';
 import './till.css';
+import { negativePaymentMessage } from './saleMoney';
 
 export interface PaymentDialogProps {
   businessId: string;
@@ -88,6 +89,7 @@ function RowFields(props: {
           aria-label="Amount"
           class="pay-amount num"
           placeholder="0.00"
+          negativeMessage={negativePaymentMessage}
           value={row.amount}
           onValue={(amount) => onChange({ ...row, amount })}
         />

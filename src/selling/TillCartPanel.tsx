@@ -9,6 +9,8 @@ import { translate } from '../shell/i18n/translate';
 import { NumberInput } from '../shell/NumberInput';
 import type { Product } from '../stock/product';
 import type { CartLine, CartTotals } from './cart';
+import { negativeSalePriceMessage } from './saleLines';
+import { negativeDiscountMessage } from './saleMoney';
 import type { TillCart } from './tillCart';
 import type { DoneByChoice } from './tillLists';
 
@@ -123,6 +125,7 @@ function LineRow(props: {
             aria-label={translate('Price')}
             class="cart-price num"
             placeholder="0.00"
+            negativeMessage={negativeSalePriceMessage}
             readOnly={!props.priceEditable}
             value={line.price}
             onValue={(price, _text, problem) => {
@@ -193,6 +196,7 @@ export function TillCartPanel(props: TillCartPanelProps) {
                   aria-label="Discount amount"
                   class="cart-discount num"
                   placeholder="0.00"
+                  negativeMessage={negativeDiscountMessage}
                   value={cart.discount}
                   onValue={(discount, _text, problem) => {
                     if (!problem) props.onDiscount(discount);

@@ -316,7 +316,7 @@ describe('figures the till cannot take', () => {
     ['Price', '1o', 'Enter a number'],
     ['Price', '\u0663', 'Enter a number'],
     ['Price', '1e999', 'Enter a number'],
-    ['Price', '-1', 'Enter 0 or more'],
+    ['Price', '-1', 'Price cannot be negative'],
     ['Quantity', '2o', 'Enter a number'],
     ['Quantity', '1000000000000000', 'That number is too large'],
     ['Discount amount', '1e15', 'Enter a number'],

@@ -22,6 +22,7 @@ import { buildLines, readLineProducts, type SaleLineInput, stockAfterSale } from
 import {
   checkCredit,
   keptPayments,
+  negativeDiscountMessage,
   paymentLabel,
   type SalePaymentInput,
   type Settlement,
@@ -270,7 +271,7 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
   if (input.items.length === 0) throw new AppError('sale-empty', 'Add at least one item');
   if (!(Number.isFinite(input.rate) && input.rate > 0))
     throw new AppError('sale-rate-missing', 'Exchange rate is missing');
-  requireNotNegative(input.discount, 'sale-discount-negative', 'A discount cannot be negative');
+  requireNotNegative(input.discount, 'sale-discount-negative', negativeDiscountMessage);
   requireSize(input.prepaid);
   return writeOperation(
     async () => {

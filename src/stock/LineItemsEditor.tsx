@@ -17,6 +17,7 @@ import {
 } from './lineItems';
 import type { Product } from './product';
 import './lineItems.css';
+import { negativePriceMessage } from './product';
 
 export interface LineItemsEditorProps {
   lines: ItemLine[];
@@ -111,6 +112,7 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
                     aria-label="Price each"
                     class="num"
                     placeholder="Price"
+                    negativeMessage={negativePriceMessage}
                     value={line.price}
                     onValue={(price) => change(index, { ...line, price })}
                   />

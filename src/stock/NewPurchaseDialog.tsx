@@ -15,7 +15,7 @@ import { NumberInput } from '../shell/NumberInput';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { runAction, showToast } from '../shell/toast';
 import { type Product, productsOf } from './product';
-import { createPurchase, orderTotal } from './purchase';
+import { createPurchase, negativeCostMessage, negativeExtraCostsMessage, orderTotal } from './purchase';
 
 /** One row as typed; an empty number box reads as 0. */
 interface Row {
@@ -195,6 +195,7 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
                     <NumberInput
                       aria-label="Cost each"
                       placeholder="Cost each"
+                      negativeMessage={negativeCostMessage}
                       value={row.cost}
                       onValue={(cost) => change(index, { cost })}
                     />
@@ -221,7 +222,12 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
           label={`Transport, duty & fees (${currency})`}
           hint="Shared over the items so your cost prices are the real landed cost"
         >
-          <NumberInput placeholder="0.00" value={extra} onValue={setExtra} />
+          <NumberInput
+            placeholder="0.00"
+            negativeMessage={negativeExtraCostsMessage}
+            value={extra}
+            onValue={setExtra}
+          />
         </Field>
         <Field label="Note (optional)">
           <input

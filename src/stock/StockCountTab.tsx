@@ -19,6 +19,7 @@ import {
   discardStockTake,
   finishedCountsOf,
   finishStockTake,
+  negativeStockCountMessage,
   openCountOf,
   openStockTake,
   type StockTake,
@@ -169,7 +170,7 @@ function CountRow({ takeId, item }: { takeId: string; item: StockTakeItem }) {
   const text = typed ?? stored;
   const blank = text.trim() === '';
   // A slip of the finger ("1o", "-2") is said under the row and never stored as a count.
-  const problem = blank ? undefined : numberProblem(text);
+  const problem = blank ? undefined : numberProblem(text, negativeStockCountMessage);
   const difference = blank || problem ? null : roundMoney(parseNumber(text) - item.systemQty);
 
   function store() {

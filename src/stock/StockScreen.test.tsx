@@ -122,7 +122,7 @@ describe('the stock count', () => {
 
   it.each([
     ['1o', 'Enter a number'],
-    ['-3', 'Enter 0 or more'],
+    ['-3', 'A count cannot be negative'],
     ['1000000000000000', 'That number is too large'],
   ])('stores nothing for a count of %j, and says %j under its row', async (text, message) => {
     const id = await counting();

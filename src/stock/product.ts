@@ -104,15 +104,16 @@ function qtyOrAbsent(qty: number | undefined): number | undefined {
   return rounded > 0 ? rounded : undefined;
 }
 
+export const negativePriceMessage = 'Prices cannot be negative';
+export const negativeQtyMessage = 'Quantities cannot be negative';
+
 function checkInput(input: ProductInput): void {
   if (!input.name.trim()) throw new AppError('product-name-missing', 'Enter the name');
   const prices = [input.costPrice, input.sellingPrice, input.wholesalePrice, input.packPrice];
-  if (prices.some((price) => (price ?? 0) < 0))
-    throw new AppError('price-negative', 'Prices cannot be negative');
+  if (prices.some((price) => (price ?? 0) < 0)) throw new AppError('price-negative', negativePriceMessage);
   // A negative bulk minimum would hand every buyer the wholesale price, so it is refused with the others.
   const quantities = [input.qty, input.reorderLevel, input.wholesaleMinQty];
-  if (quantities.some((qty) => (qty ?? 0) < 0))
-    throw new AppError('qty-negative', 'Quantities cannot be negative');
+  if (quantities.some((qty) => (qty ?? 0) < 0)) throw new AppError('qty-negative', negativeQtyMessage);
   const packSize = input.packSize ?? 0;
   if (packSize !== 0 && packSize < 1)
     throw new AppError('pack-too-small', 'A pack must hold at least 1 unit');

@@ -86,6 +86,8 @@ async function requireOpen(countId: string): Promise<StockTake> {
   return take;
 }
 
+export const negativeStockCountMessage = 'A count cannot be negative';
+
 /**
  * Stores one item's count (null clears it). The system quantity is taken again now, so selling can go on
  * during a count: the difference is measured against the stock at the moment the item was counted.
@@ -95,7 +97,7 @@ export async function setStockCount(
   productId: string,
   counted: number | null,
 ): Promise<void> {
-  requireNotNegative(counted ?? undefined, 'count-negative', 'A count cannot be negative');
+  requireNotNegative(counted ?? undefined, 'count-negative', negativeStockCountMessage);
   await inTransaction(async () => {
     const take = await requireOpen(countId);
     const product = await db.products.get(productId);

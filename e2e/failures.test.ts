@@ -126,8 +126,7 @@ describe('number boxes', () => {
     await rates.getByText('Enter a number', { exact: true }).waitFor();
     expect(await zig.getAttribute('aria-invalid')).toBe('true');
     await screenshot(page, 'number-box-not-a-number-360');
-    await rates.getByRole('button', { name: 'Save rates' }).click();
-    await toast(page, 'Enter a number').waitFor();
+    expect(await rates.getByRole('button', { name: 'Save rates' }).isDisabled()).toBe(true);
     expect((await storedSettings(page)).rates).toEqual({ ZiG: 26.8, ZAR: 0 });
 
     await zig.fill('');

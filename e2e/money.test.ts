@@ -72,8 +72,8 @@ describe('money: the cashbook, a customer and a debt', () => {
     await addCustomer.getByLabel('Name').fill('Mary Moyo');
     await addCustomer.getByLabel('Phone number').fill('0771234567');
     await addCustomer.getByLabel(/^Credit limit/).fill('-5');
-    await addCustomer.getByRole('button', { name: 'Save' }).click();
-    await toast(page, 'A credit limit cannot be negative').waitFor();
+    await addCustomer.getByText('A credit limit cannot be negative', { exact: true }).waitFor();
+    expect(await addCustomer.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
     await addCustomer.getByLabel(/^Credit limit/).fill('');
     await shot(page, 'customer-dialog-360');
     await expectAccessible(page);

@@ -1,8 +1,10 @@
 import { useState } from 'preact/hooks';
 import { parseNumber } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
+import { ConfirmButton } from '../shell/boxProblems';
 import { Field } from '../shell/Field';
 import { NumberInput } from '../shell/NumberInput';
+import { PhoneInput } from '../shell/PhoneInput';
 import { runAction } from '../shell/toast';
 import { BusinessTypeDialog } from './BusinessTypeDialog';
 import { type Business, vatRateOf } from './businesses';
@@ -62,7 +64,7 @@ export function BusinessCard({ business }: CardProps) {
           </span>
         </Field>
         <Field label="Phone (shown on receipts)">
-          <input type="tel" inputMode="tel" value={form.phone} onInput={edit('phone')} />
+          <PhoneInput value={form.phone} onValue={(phone) => setForm({ ...form, phone })} />
         </Field>
         <Field label="Address (shown on invoices)">
           <input
@@ -72,12 +74,10 @@ export function BusinessCard({ business }: CardProps) {
           />
         </Field>
         <Field label="Owner's WhatsApp" hint="Day summaries and cash-ups are sent here">
-          <input
-            type="tel"
-            inputMode="tel"
+          <PhoneInput
             placeholder="0771234567"
             value={form.ownerWhatsApp}
-            onInput={edit('ownerWhatsApp')}
+            onValue={(ownerWhatsApp) => setForm({ ...form, ownerWhatsApp })}
           />
         </Field>
         <Field
@@ -95,13 +95,12 @@ export function BusinessCard({ business }: CardProps) {
           />
         </Field>
         <div>
-          <button
-            type="button"
+          <ConfirmButton
             class="btn-primary"
             onClick={() => runAction(() => saveBusinessDetails(business, form), 'Business saved')}
           >
             Save
-          </button>
+          </ConfirmButton>
         </div>
       </div>
       {choosingType && <BusinessTypeDialog business={business} onClose={() => setChoosingType(false)} />}
@@ -195,13 +194,12 @@ export function TaxCard({ business }: CardProps) {
           </>
         )}
         <div>
-          <button
-            type="button"
+          <ConfirmButton
             class="btn-primary"
             onClick={() => runAction(() => saveTax(business.id, form), 'Saved')}
           >
             Save
-          </button>
+          </ConfirmButton>
         </div>
       </div>
     </SettingsCard>

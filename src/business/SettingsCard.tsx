@@ -1,18 +1,22 @@
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
+import { FormChecks } from '../shell/boxProblems';
 
 export interface SettingsCardProps {
   title: string;
   children: ComponentChildren;
 }
 
-/** One card of the settings screen: it saves by itself, so it is its own labelled region. */
+/**
+ * One card of the settings screen: it saves by itself, so it is its own labelled region, and its Save
+ * waits for the card's own boxes to be mended.
+ */
 export function SettingsCard({ title, children }: SettingsCardProps) {
   const titleId = useId();
   return (
     <section class="card settings-card" aria-labelledby={titleId}>
       <h2 id={titleId}>{title}</h2>
-      {children}
+      <FormChecks>{children}</FormChecks>
     </section>
   );
 }

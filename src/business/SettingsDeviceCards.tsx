@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
 import { parseNumber } from '../foundation/money';
 import { type Settings, updateSettings } from '../foundation/settings';
+import { ConfirmButton } from '../shell/boxProblems';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { languages, translate } from '../shell/i18n/translate';
@@ -9,7 +10,7 @@ import { NumberInput } from '../shell/NumberInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
 import { SettingsCard, typed } from './SettingsCard';
-import { type ReceiptForm, saveRates, saveReceiptSettings } from './settingsSaves';
+import { negativeRateMessage, type ReceiptForm, saveRates, saveReceiptSettings } from './settingsSaves';
 
 interface CardProps {
   settings: Settings;
@@ -35,6 +36,7 @@ export function RatesCard({ settings }: CardProps) {
           <Field label="ZiG for $1">
             <NumberInput
               placeholder="e.g. 26.8"
+              negativeMessage={negativeRateMessage}
               value={parseNumber(zig)}
               onValue={(_rate, text) => setZig(text)}
             />
@@ -42,19 +44,19 @@ export function RatesCard({ settings }: CardProps) {
           <Field label="Rand (ZAR) for $1">
             <NumberInput
               placeholder="e.g. 18.2"
+              negativeMessage={negativeRateMessage}
               value={parseNumber(zar)}
               onValue={(_rate, text) => setZar(text)}
             />
           </Field>
         </div>
         <div>
-          <button
-            type="button"
+          <ConfirmButton
             class="btn-primary"
             onClick={() => runAction(() => saveRates(zig, zar), 'Exchange rates saved')}
           >
             Save rates
-          </button>
+          </ConfirmButton>
         </div>
       </div>
     </SettingsCard>
@@ -87,13 +89,12 @@ export function ReceiptsCard({ settings }: CardProps) {
           </Field>
         </div>
         <div>
-          <button
-            type="button"
+          <ConfirmButton
             class="btn-primary"
             onClick={() => runAction(() => saveReceiptSettings(form), 'Saved')}
           >
             Save
-          </button>
+          </ConfirmButton>
         </div>
       </div>
     </SettingsCard>

@@ -246,15 +246,15 @@ it('shows the VAT fields only while the business is registered for VAT', async (
   expect((await stored()).vatRegistered).toBeUndefined();
 });
 
-it('refuses a negative rate, keeps it on screen and stores nothing', async () => {
+it('refuses a negative rate beside its box, keeps it on screen and stores nothing', async () => {
   updateSettings({ rates: { ZiG: 26.8, ZAR: 0 } });
   await showSettings();
   const rates = card('Exchange rates');
   expect((within(rates).getByLabelText('ZiG for $1') as HTMLInputElement).value).toBe('26.8');
   expect((within(rates).getByLabelText('Rand (ZAR) for $1') as HTMLInputElement).value).toBe('');
   typeInto('ZiG for $1', '-27', rates);
-  press('Save rates', rates);
-  expect(await nextToast()).toMatchObject({ msg: 'Rates cannot be negative', kind: 'err' });
+  expect(within(rates).getByRole('textbox', { name: 'ZiG for $1', description: 'Rates cannot be negative' }));
+  expect(within(rates).getByRole('button', { name: 'Save rates' })).toHaveProperty('disabled', true);
   expect((within(rates).getByLabelText('ZiG for $1') as HTMLInputElement).value).toBe('-27');
   expect(getSettings().rates).toEqual({ ZiG: 26.8, ZAR: 0 });
 
@@ -264,26 +264,47 @@ it('refuses a negative rate, keeps it on screen and stores nothing', async () =>
   expect(within(rates).getByText(/Last changed 1 Mar 2025, 08:15\./)).toBeTruthy();
 });
 
-describe('number boxes holding text that is not a number', () => {
+describe('boxes holding text they cannot take', () => {
   it.each([
-    ['Exchange rates', 'ZiG for $1', '26.8x', 'Save rates', () => getSettings().rates],
-    ['Receipts and reminders', 'Default days to pay on credit', 'thirty', 'Save', () => getSettings()],
-    ['Tax (ZIMRA)', 'VAT rate %', '15,5%', 'Save', stored],
-  ])(
-    'in "%s": "%s" with %j says "Enter a number" and stores nothing',
-    async (name, label, text, save, read) => {
-      await showSettings();
-      const scope = card(name);
-      const vat = within(scope).queryByRole('checkbox', { name: 'Registered for VAT (prices include VAT)' });
-      if (vat) fireEvent.click(vat);
-      const before = await read();
-      typeInto(label, text, scope);
-      await within(scope).findByRole('textbox', { name: label, description: 'Enter a number' });
-      press(save, scope);
-      expect(await nextToast()).toMatchObject({ msg: 'Enter a number', kind: 'err' });
-      expect(await read()).toEqual(before);
-    },
-  );
+    ['Exchange rates', 'ZiG for $1', '26.8x', 'Enter a number', 'Save rates', () => getSettings().rates],
+    [
+      'Exchange rates',
+      'Rand (ZAR) for $1',
+      '1000000000000',
+      'That number is too large',
+      'Save rates',
+      () => getSettings().rates,
+    ],
+    [
+      'Receipts and reminders',
+      'Default days to pay on credit',
+      'thirty',
+      'Enter a number',
+      'Save',
+      () => getSettings(),
+    ],
+    ['Tax (ZIMRA)', 'VAT rate %', '15,5%', 'Enter a number', 'Save', stored],
+    [
+      'Business',
+      'Phone (shown on receipts)',
+      '0771&text=x',
+      'Enter a phone number using digits only',
+      'Save',
+      stored,
+    ],
+    ['Business', "Owner's WhatsApp", '0771#', 'Enter a phone number using digits only', 'Save', stored],
+  ])('in "%s": "%s" with %j says %j and keeps Save off', async (name, label, text, message, save, read) => {
+    await showSettings();
+    const scope = card(name);
+    const vat = within(scope).queryByRole('checkbox', { name: 'Registered for VAT (prices include VAT)' });
+    if (vat) fireEvent.click(vat);
+    const before = await read();
+    typeInto(label, text, scope);
+    await within(scope).findByRole('textbox', { name: label, description: message });
+    expect(within(scope).getByRole('button', { name: save })).toHaveProperty('disabled', true);
+    press(save, scope);
+    expect(await read()).toEqual(before);
+  });
 });
 
 it('says plainly when the phone will not store a setting, instead of the success text', async () => {

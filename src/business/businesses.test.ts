@@ -104,6 +104,8 @@ describe('updateBusiness', () => {
     [{ name: 'New', vatRate: -1 }, 'VAT rate looks wrong'],
     [{ name: 'New', vatRate: 50.5 }, 'VAT rate looks wrong'],
     [{ name: 'New', vatRate: Number.NaN }, 'VAT rate looks wrong'],
+    [{ phone: '0771&text=x' }, 'Enter a phone number using digits only'],
+    [{ ownerWhatsApp: '263 77 1234567 (home)' }, 'Enter a phone number using digits only'],
   ])('refuses %j with "%s" and changes nothing', async (changes, message) => {
     const made = await createBusiness('Mai Tino', 'tuckshop', 'USD');
     const before = await stored(made.id);

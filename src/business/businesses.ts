@@ -3,6 +3,7 @@ import { db, deleteBusiness, newId, storeWrite } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import type { Currency } from '../foundation/money';
 import { updateSettingsAlongside } from '../foundation/settings';
+import { requirePhone } from '../foundation/text';
 import { runAction } from '../shell/toast';
 import {
   type BusinessType,
@@ -135,6 +136,7 @@ export async function updateBusiness(id: string, changes: BusinessChanges): Prom
   if (changes.vatRate !== undefined && isBadVatRate(changes.vatRate)) {
     throw new AppError('vat-rate-wrong', 'VAT rate looks wrong');
   }
+  for (const phone of [changes.phone, changes.ownerWhatsApp]) requirePhone(phone);
   const updated = await storeWrite(() => db.businesses.update(id, changes));
   // Dexie reports 0 only when no record has this id, never for an unchanged one.
   if (updated === 0) throw new AppError('business-missing', 'This business is no longer on this device');

@@ -85,11 +85,13 @@ export function resetToUsualSetup(business: Business): Promise<void> {
   return updateBusiness(business.id, followTypeChanges(businessTypeOf(business)));
 }
 
+export const negativeRateMessage = 'Rates cannot be negative';
+
 /** An empty field gives 0: that currency then has no rate until one is typed. */
 export function saveRates(zigText: string, zarText: string): void {
   const ZiG = requireNumber(zigText);
   const ZAR = requireNumber(zarText);
-  if (ZiG < 0 || ZAR < 0) throw new AppError('rate-negative', 'Rates cannot be negative');
+  if (ZiG < 0 || ZAR < 0) throw new AppError('rate-negative', negativeRateMessage);
   updateSettings({ rates: { ZiG, ZAR }, ratesUpdatedAt: nowIso() });
 }
 

@@ -9,11 +9,15 @@ import {
   formatQty,
   formatTotals,
   hasBalance,
+  largestNumber,
+  numberProblem,
   parseNumber,
   paymentMethods,
   readNumber,
+  requireNotNegative,
   requireNumber,
   requireRate,
+  requireSize,
   roundMoney,
   roundQty,
 } from './money';
@@ -240,9 +244,74 @@ describe('readNumber', () => {
   it('is required by a save: text that is no number fails with "Enter a number", a blank box is 0', () => {
     expect(requireNumber(' ')).toBe(0);
     expect(requireNumber('26,8')).toBe(26.8);
+    expect(requireNumber('-3')).toBe(-3);
     expect(() => requireNumber('2O')).toThrow(
       expect.objectContaining({ code: 'not-a-number', message: 'Enter a number' }),
     );
+    expect(() => requireNumber('1000000000000000')).toThrow(
+      expect.objectContaining({ code: 'number-too-large', message: 'That number is too large' }),
+    );
+  });
+});
+
+describe('numberProblem', () => {
+  it.each([
+    ['', undefined],
+    ['12.50', undefined],
+    ['1 000 000 000', undefined],
+    ['999999999.99', undefined],
+    ['0', undefined],
+    ['-0', undefined],
+    ['1o', 'Enter a number'],
+    ['\u0663', 'Enter a number'],
+    ['1e999', 'Enter a number'],
+    ['1e15', 'Enter a number'],
+    ['NaN', 'Enter a number'],
+    ['Infinity', 'Enter a number'],
+    ['1000000000.01', 'That number is too large'],
+    ['1000000000000000', 'That number is too large'],
+    ['9'.repeat(400), 'Enter a number'],
+    ['-5', 'Enter 0 or more'],
+    ['-1000000000000000', 'That number is too large'],
+  ])('%j: %s', (text, problem) => {
+    expect(numberProblem(text)).toBe(problem);
+  });
+
+  it("answers a minus sign with the box's own sentence when given one", () => {
+    expect(numberProblem('-26', 'Rates cannot be negative')).toBe('Rates cannot be negative');
+    expect(numberProblem('x', 'Rates cannot be negative')).toBe('Enter a number');
+  });
+});
+
+describe('requireSize and requireNotNegative', () => {
+  it.each<[string, () => void, string | undefined]>([
+    [
+      'amounts up to the largest',
+      () => requireSize(0, 12.5, largestNumber, -largestNumber, undefined),
+      undefined,
+    ],
+    ['one past the largest', () => requireSize(5, largestNumber + 0.01), 'That number is too large'],
+    ['no end at all', () => requireSize(Number.POSITIVE_INFINITY), 'That number is too large'],
+    ['no number', () => requireSize(Number.NaN), 'Enter a number'],
+    ['0 or more', () => requireNotNegative(0, 'refund-negative', 'A refund cannot be negative'), undefined],
+    [
+      'nothing given',
+      () => requireNotNegative(undefined, 'refund-negative', 'A refund cannot be negative'),
+      undefined,
+    ],
+    [
+      'below 0',
+      () => requireNotNegative(-0.01, 'refund-negative', 'A refund cannot be negative'),
+      'A refund cannot be negative',
+    ],
+    [
+      'a huge one',
+      () => requireNotNegative(1e15, 'refund-negative', 'A refund cannot be negative'),
+      'That number is too large',
+    ],
+  ])('%s: %s', (_case, check, message) => {
+    if (message) expect(check).toThrow(message);
+    else expect(check).not.toThrow();
   });
 });
 

@@ -170,12 +170,62 @@ export function readNumber(text: string): number | undefined {
   return negative ? -value : value;
 }
 
-export const notANumberMessage = 'Enter a number';
+/**
+ * The most any amount or quantity may be: more is a slip of the finger ("1000000000000000"), and long
+ * before doubles lose their cents.
+ */
+export const largestNumber = 1_000_000_000;
 
-/** The number a user typed, blank being 0; text that is no number fails with "Enter a number". */
+export const notANumberMessage = 'Enter a number';
+export const tooLargeMessage = 'That number is too large';
+/** What a box says to a minus sign when its operation has no sentence of its own for it. */
+export const negativeNumberMessage = 'Enter 0 or more';
+
+function isTooLarge(value: number): boolean {
+  return !(Math.abs(value) <= largestNumber);
+}
+
+/**
+ * What is wrong with the text of an amount or quantity box, or nothing when it may be taken: text that is
+ * no number, a number past `largestNumber`, or one below 0 (no box takes a signed number: each asks which
+ * way the money or the goods go). A blank box is 0 and fine.
+ */
+export function numberProblem(text: string, negativeMessage = negativeNumberMessage): string | undefined {
+  const value = readNumber(text);
+  if (value === undefined) return notANumberMessage;
+  if (isTooLarge(value)) return tooLargeMessage;
+  return value < 0 ? negativeMessage : undefined;
+}
+
+/**
+ * Refuses, in an operation, a number that no box would have taken: no number at all, or one past
+ * `largestNumber`. Absent values are skipped. Each operation refuses negatives with its own sentence.
+ */
+export function requireSize(...values: readonly (number | undefined)[]): void {
+  for (const value of values) {
+    if (value === undefined) continue;
+    if (Number.isNaN(value)) throw new AppError('not-a-number', notANumberMessage);
+    if (isTooLarge(value)) throw new AppError('number-too-large', tooLargeMessage);
+  }
+}
+
+/**
+ * Refuses, in an operation, an amount or quantity below 0 with the operation's own sentence ("A refund
+ * cannot be negative"), and, as `requireSize` does, one that is no number or past `largestNumber`.
+ */
+export function requireNotNegative(value: number | undefined, code: string, negativeSentence: string): void {
+  if ((value ?? 0) < 0) throw new AppError(code, negativeSentence);
+  requireSize(value);
+}
+
+/**
+ * The number a user typed, blank being 0; text that is no number fails with "Enter a number", one past
+ * `largestNumber` with "That number is too large". A negative is given back for the caller to answer.
+ */
 export function requireNumber(text: string): number {
   const value = readNumber(text);
   if (value === undefined) throw new AppError('not-a-number', notANumberMessage);
+  requireSize(value);
   return value;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorMessage, nextNumber, toCsv } from './text';
+import { errorMessage, nextNumber, phoneProblem, requirePhone, toCsv } from './text';
 
 describe('errorMessage', () => {
   it.each([
@@ -84,5 +84,28 @@ describe('nextNumber', () => {
     ['P.1', ['P.1-0004', 'PX1-0009'], 'P.1-0005'],
   ])('with prefix %s over %j gives %s', (prefix, existing, expected) => {
     expect(nextNumber(prefix, existing)).toBe(expected);
+  });
+});
+
+describe('phoneProblem and requirePhone', () => {
+  it.each([
+    ['', undefined],
+    ['0771234567', undefined],
+    ['+263 77 123 4567', undefined],
+    ['(077) 123-4567', undefined],
+    ['0771&text=hi', 'Enter a phone number using digits only'],
+    ['077l234567', 'Enter a phone number using digits only'],
+    ['0771234567 ext', 'Enter a phone number using digits only'],
+    ['\u0660\u0667\u0667\u0661', 'Enter a phone number using digits only'],
+  ])('%j: %s', (phone, problem) => {
+    expect(phoneProblem(phone)).toBe(problem);
+  });
+
+  it('keeps a phone trimmed and refuses one that is more than a number', () => {
+    expect(requirePhone('  0771 234 567 ')).toBe('0771 234 567');
+    expect(requirePhone(undefined)).toBe('');
+    expect(() => requirePhone('0771&text=x')).toThrow(
+      expect.objectContaining({ code: 'phone-invalid', message: 'Enter a phone number using digits only' }),
+    );
   });
 });

@@ -8,7 +8,10 @@
  *   apostrophe, so a customer or product name cannot run as a spreadsheet formula; numbers are written as
  *   numbers (-5 stays -5). Empty cells stay empty.
  * - Document numbers are the prefix, a hyphen and at least four digits; gaps are never filled.
+ * - A phone number is typed with digits, spaces, "+", "-" and brackets only.
  */
+
+import { AppError } from './errors';
 
 export type CsvCell = string | number | null | undefined;
 
@@ -54,4 +57,21 @@ export function nextNumber(prefix: string, existing: readonly unknown[]): string
     if (match) highest = Math.max(highest, Number(match[1]));
   }
   return `${prefix}-${String(highest + 1).padStart(4, '0')}`;
+}
+
+export const phoneMessage = 'Enter a phone number using digits only';
+
+/**
+ * What is wrong with a typed phone number, or nothing. Digits, spaces, "+", "-" and brackets only: since
+ * only the digits are dialled, "0771&text=hi" would otherwise reach another number. Empty is fine.
+ */
+export function phoneProblem(phone: string): string | undefined {
+  return /^[\d\s+()-]*$/.test(phone) ? undefined : phoneMessage;
+}
+
+/** The phone as an operation keeps it: trimmed, and refused when it holds more than a number. */
+export function requirePhone(phone: string | undefined): string {
+  const trimmed = String(phone ?? '').trim();
+  if (phoneProblem(trimmed)) throw new AppError('phone-invalid', phoneMessage);
+  return trimmed;
 }

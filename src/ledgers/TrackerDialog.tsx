@@ -8,7 +8,7 @@ import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
-import { saveTracker, type Tracker } from './trackers';
+import { negativeStartCountMessage, saveTracker, type Tracker } from './trackers';
 import { trackerExamples } from './trackerTexts';
 
 export interface TrackerDialogProps {
@@ -61,7 +61,12 @@ export function TrackerDialog({ tracker, onClose }: TrackerDialogProps) {
             label={`${words.count} (optional)`}
             hint="Zuvo then shows how many are left and the cost of each"
           >
-            <NumberInput value={startCount} onValue={setStartCount} placeholder="e.g. 500" />
+            <NumberInput
+              value={startCount}
+              onValue={setStartCount}
+              negativeMessage={negativeStartCountMessage}
+              placeholder="e.g. 500"
+            />
           </Field>
         )}
       </div>

@@ -136,15 +136,21 @@ describe('the list of trackers', () => {
     ]);
   });
 
-  it('keeps the dialog open with what was typed when the count is negative', async () => {
+  it('refuses a negative count beside its box and keeps Save off until it is mended', async () => {
     show();
     fireEvent.click(await screen.findByRole('button', { name: 'Add batch / field' }));
     fill('Name', 'Broilers batch 5');
     fill('Starting count (birds, animals, plants) (optional)', '-5');
-    save();
-    await waitFor(() => expect(errors()).toContain('The count cannot be negative'));
+    const box = within(dialog()).getByLabelText('Starting count (birds, animals, plants) (optional)');
+    expect(within(dialog()).getByRole('textbox', { description: 'The count cannot be negative' })).toBe(box);
+    const saveButton = within(dialog()).getByRole('button', { name: /^Save/ });
+    expect(saveButton).toHaveProperty('disabled', true);
     expect((within(dialog()).getByLabelText('Name') as HTMLInputElement).value).toBe('Broilers batch 5');
-    expect(await db.trackers.count()).toBe(0);
+
+    fill('Starting count (birds, animals, plants) (optional)', '5');
+    expect(saveButton).toHaveProperty('disabled', false);
+    save();
+    await waitFor(async () => expect(await db.trackers.count()).toBe(1));
   });
 });
 

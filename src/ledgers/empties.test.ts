@@ -73,6 +73,7 @@ describe('addEmpties', () => {
     ['a count that rounds to nothing', { qty: 0.0000001 }, 'Enter how many'],
     ['a count that is not a number', { qty: Number.NaN }, 'Enter how many'],
     ['an endless count', { qty: Number.POSITIVE_INFINITY }, 'Enter how many'],
+    ['a count past any yard', { qty: 1e15 }, 'That number is too large'],
     ['no name and no count: the name is checked first', { party: '', qty: 0 }, 'Enter who it is'],
   ])('refuses %s with its message and writes nothing', async (_case, fields, message) => {
     await expect(took('Tendai', 3, fields)).rejects.toThrow(message);

@@ -1,7 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, newId, storeWrite, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { formatQty, formatSignedQty, qtyTolerance, roundQty } from '../foundation/money';
+import { formatQty, formatSignedQty, qtyTolerance, requireSize, roundQty } from '../foundation/money';
 import { partiesOf } from '../money/parties';
 
 /** Which way the empties go: a customer has ours, or we have a supplier's. The same words as a debt's type. */
@@ -37,7 +37,6 @@ export const defaultEmptiesItems = ['Crate', 'Quart bottle', 'Pint bottle', 'Keg
 
 const caseless = (text: string) => text.toLowerCase();
 
-/** "+3" for a positive count; negative counts carry their own minus sign. */
 /**
  * What the person holds of this item before a return. The name must match exactly: the screen may put
  * "Tendai" and "tendai" together, but a return is checked only against the name as it was written.
@@ -60,6 +59,7 @@ export async function addEmpties(input: EmptiesInput): Promise<void> {
   // A count that rounds away to nothing would be stored as 0, which no entry may be.
   const qty = Number.isFinite(input.qty) ? roundQty(input.qty) : 0;
   if (qty === 0) throw new AppError('empties-qty-missing', 'Enter how many');
+  requireSize(qty);
   const note = input.note?.trim();
 
   await writeOperation(

@@ -2,7 +2,7 @@
 import type { Business } from '../business/businesses';
 import { trackerWords } from '../business/businessTypes';
 import { AppError } from '../foundation/errors';
-import { type Currency, requireRate, roundMoney } from '../foundation/money';
+import { type Currency, requireRate, requireSize, roundMoney } from '../foundation/money';
 import { recordSale, type Sale } from '../selling/sale';
 import type { Tracker } from './trackers';
 
@@ -21,6 +21,7 @@ export async function recordTrackerIncome(input: TrackerIncomeInput): Promise<Sa
   const { business, tracker, currency } = input;
   const amount = roundMoney(Number(input.amount));
   if (!(amount > 0)) throw new AppError('income-missing', 'Enter the amount');
+  requireSize(amount);
   // A currency whose rate was cleared since the dialog opened is refused, never stored at a rate of 1.
   const rate = requireRate(business.currency, currency);
   const name = input.what.trim() || `${trackerWords(business).income}: ${tracker.name}`;

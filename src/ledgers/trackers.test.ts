@@ -89,6 +89,7 @@ describe('saveTracker', () => {
   it.each([
     ['no name', { name: '   ' }, 'Enter a name'],
     ['a negative count', { startCount: -1 }, 'The count cannot be negative'],
+    ['a count past any herd', { startCount: 1e15 }, 'That number is too large'],
   ])('refuses %s and writes nothing', async (_case, fields, message) => {
     const before = await storeSnapshot();
     await expect(saveTracker({ businessId, name: 'Kombi 1', ...fields })).rejects.toThrow(message);
@@ -120,6 +121,7 @@ describe('recordLoss', () => {
   it.each([
     ['0', 0, 'Enter how many'],
     ['a number that is no number', Number.NaN, 'Enter how many'],
+    ['a number past any herd', 2e9, 'That number is too large'],
     ['more than were started with', 489, 'That is more than the 500 you started with'],
   ])('refuses %s and writes nothing', async (_case, howMany, message) => {
     await db.trackers.add(aBatch({ startCount: 500, losses: 12 }));

@@ -3,7 +3,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { formatQty, qtyTolerance, roundQty } from '../foundation/money';
+import { formatQty, qtyTolerance, requireNotNegative, requireSize, roundQty } from '../foundation/money';
 
 export type TrackerStatus = 'active' | 'closed';
 
@@ -38,12 +38,14 @@ function notFound(): AppError {
   return new AppError('tracker-not-found', 'Not found');
 }
 
+export const negativeStartCountMessage = 'The count cannot be negative';
+
 /** Saves a new tracker or the name, detail and start count of one; status, losses and dates stay. */
 export async function saveTracker(input: TrackerInput): Promise<Tracker> {
   const name = input.name.trim();
   if (!name) throw new AppError('tracker-name-missing', 'Enter a name');
   const startCount = Number(input.startCount ?? 0);
-  if (startCount < 0) throw new AppError('tracker-count-negative', 'The count cannot be negative');
+  requireNotNegative(startCount, 'tracker-count-negative', negativeStartCountMessage);
   const detail = input.detail?.trim();
   const counted = Number.isFinite(startCount) ? roundQty(startCount) : 0;
 
@@ -70,6 +72,7 @@ export async function saveTracker(input: TrackerInput): Promise<Tracker> {
 export async function recordLoss(trackerId: string, howMany: number, why: string): Promise<void> {
   const lost = Number.isFinite(howMany) ? roundQty(howMany) : 0;
   if (!(lost > 0)) throw new AppError('loss-missing', 'Enter how many');
+  requireSize(lost);
   await inTransaction(async () => {
     const tracker = await db.trackers.get(trackerId);
     if (!tracker) throw notFound();

@@ -6,6 +6,7 @@ import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
 import { useBusy } from '../shell/useBusy';
+import { negativeCountMessage } from './cashup';
 
 export interface CountDialogProps {
   title: string;
@@ -54,6 +55,7 @@ export function CountDialog({
               value={amounts[currency] ?? 0}
               onValue={(amount) => setAmounts((typed) => ({ ...typed, [currency]: amount }))}
               placeholder="0.00"
+              negativeMessage={negativeCountMessage}
               autofocus={i === 0}
             />
           </Field>

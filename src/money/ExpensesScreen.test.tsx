@@ -78,7 +78,7 @@ describe('AddExpenseDialog', () => {
 
   it('keeps what was typed when the expense is refused', async () => {
     const { dialog, onClose } = showDialog(shop);
-    fill(dialog, 'Amount', 'abc');
+    fill(dialog, 'Amount', '0');
     fill(dialog, 'Note (optional)', 'for the stall');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save expense' }));
     await waitFor(() =>

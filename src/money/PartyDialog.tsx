@@ -8,6 +8,7 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { PhoneInput } from '../shell/PhoneInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
@@ -16,6 +17,7 @@ import { can, useCurrentStaff } from '../staff/session';
 import {
   type Customer,
   deleteParty,
+  negativeCreditLimitMessage,
   type Party,
   type PartyKind,
   type PriceTier,
@@ -88,7 +90,7 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
           <TextInput value={name} onValue={setName} autofocus={!party} />
         </Field>
         <Field label="Phone number" hint="Used for calls, WhatsApp reminders and statements">
-          <TextInput type="tel" inputMode="tel" placeholder="0771234567" value={phone} onValue={setPhone} />
+          <PhoneInput placeholder="0771234567" value={phone} onValue={setPhone} />
         </Field>
         {kind === 'customer' && isWholesaleOn(business) && (
           <Field label="Prices for this customer">
@@ -101,7 +103,12 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
               label={`Credit limit (${business.currency}, optional)`}
               hint="The most this customer may owe. Empty = no limit."
             >
-              <NumberInput value={creditLimit} onValue={setCreditLimit} placeholder="e.g. 200" />
+              <NumberInput
+                value={creditLimit}
+                onValue={setCreditLimit}
+                negativeMessage={negativeCreditLimitMessage}
+                placeholder="e.g. 200"
+              />
             </Field>
             <Field label="Notes (optional)">
               <TextInput

@@ -145,6 +145,27 @@ describe('PartyListScreen', () => {
     expect(within(other).queryByRole('link', { name: 'Call' })).toBeNull();
     expect(other.textContent).not.toContain('Balance:');
   });
+
+  it.each([
+    ['customer', 'Phone number', '0771&text=x', 'Enter a phone number using digits only'],
+    ['supplier', 'Phone number', '077l 234', 'Enter a phone number using digits only'],
+    ['customer', 'Credit limit (USD, optional)', '1000000000000000', 'That number is too large'],
+    ['customer', 'Credit limit (USD, optional)', '-5', 'A credit limit cannot be negative'],
+  ] as const)(
+    'a new %s with %s %j says %j and is not saved until it is mended',
+    async (kind, label, text, message) => {
+      inShop(<PartyListScreen kind={kind} />);
+      fireEvent.click((await screen.findAllByRole('button', { name: `Add ${kind}` }))[0]);
+      const dialog = within(await screen.findByRole('dialog', { name: `Add ${kind}` }));
+      fireEvent.input(dialog.getByLabelText('Name'), { target: { value: 'Chipo' } });
+      fireEvent.input(dialog.getByLabelText(label), { target: { value: text } });
+      expect(dialog.getByRole('textbox', { name: label, description: message })).toBeTruthy();
+      const save = dialog.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+      expect(save.disabled).toBe(true);
+      fireEvent.input(dialog.getByLabelText(label), { target: { value: '0771 234 567' } });
+      expect(save.disabled).toBe(false);
+    },
+  );
 });
 
 describe('DebtsScreen', () => {

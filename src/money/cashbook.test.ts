@@ -172,6 +172,17 @@ describe('recordMoney and moveMoney', () => {
     expect(await db.cashbook.count()).toBe(0);
   });
 
+  it('refuses an amount past any drawer', async () => {
+    const hand = { businessId, amount: 1e15, currency: 'USD' as const };
+    await expect(recordMoney({ ...hand, type: 'in', source: 'cash' })).rejects.toThrow(
+      'That number is too large',
+    );
+    await expect(moveMoney({ ...hand, from: 'cash', to: 'bank' })).rejects.toThrow(
+      'That number is too large',
+    );
+    expect(await db.cashbook.count()).toBe(0);
+  });
+
   it('refuses to move money from a place to itself', async () => {
     await expect(
       moveMoney({ businessId, amount: 5, from: 'cash', to: 'cash', currency: 'USD' }),

@@ -2,7 +2,14 @@ import Dexie from 'dexie';
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { type CashSource, type Currency, cashSources, moneyTolerance, roundMoney } from '../foundation/money';
+import {
+  type CashSource,
+  type Currency,
+  cashSources,
+  moneyTolerance,
+  requireSize,
+  roundMoney,
+} from '../foundation/money';
 import { staffStamp } from '../staff/session';
 import { tieToOpenDay } from './shiftTie';
 
@@ -69,6 +76,7 @@ function requireAmount(amount: number): number {
   if (!(Number.isFinite(amount) && amount > moneyTolerance)) {
     throw new AppError('amount-not-positive', 'Enter an amount more than 0');
   }
+  requireSize(amount);
   return roundMoney(amount);
 }
 

@@ -248,11 +248,26 @@ describe('closeDay', () => {
     expect(await storeSnapshot()).toBe(snapshot);
   });
 
-  it('refuses a negative count, which would stay on the closed day for good', async () => {
+  it.each<[string, CurrencyTotals, string]>([
+    [
+      'a negative count, which would stay on the closed day for good',
+      { USD: -20 },
+      'A count cannot be negative',
+    ],
+    ['a count past any drawer', { USD: 20, ZiG: 1e15 }, 'That number is too large'],
+  ])('refuses %s', async (_case, counts, message) => {
     const shift = await openDay(businessId, { USD: 20 });
     const snapshot = await storeSnapshot();
-    await expect(closeDay(shift.id, { USD: -20 }, '')).rejects.toThrow('A count cannot be negative');
+    await expect(closeDay(shift.id, counts, '')).rejects.toThrow(message);
     expect(await storeSnapshot()).toBe(snapshot);
+  });
+
+  it.each<[CurrencyTotals, string]>([
+    [{ USD: -20 }, 'A count cannot be negative'],
+    [{ ZAR: 2e9 }, 'That number is too large'],
+  ])('opens no day with a float of %o', async (float, message) => {
+    await expect(openDay(businessId, float)).rejects.toThrow(message);
+    expect(await db.shifts.count()).toBe(0);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   formatMoney,
   formatTotals,
   moneyTolerance,
+  requireNotNegative,
   roundMoney,
 } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
@@ -65,7 +66,16 @@ export function cashUpCurrencies(businessCurrency: Currency, rates: Rates): Curr
   );
 }
 
+export const negativeCountMessage = 'A count cannot be negative';
+
+/** A count below 0 cannot be right, and a closed day can never be corrected. */
+function checkCounts(counts: CurrencyTotals): void {
+  for (const currency of currencies)
+    requireNotNegative(counts[currency], 'count-negative', negativeCountMessage);
+}
+
 export async function openDay(businessId: string, amounts: CurrencyTotals): Promise<Shift> {
+  checkCounts(amounts);
   const opening: CurrencyTotals = {};
   for (const currency of currencies) {
     const amount = roundMoney(amounts[currency] ?? 0);
@@ -172,10 +182,7 @@ export function cashDifferences(
 }
 
 export async function closeDay(shiftId: string, counts: CurrencyTotals, note: string): Promise<Shift> {
-  // A count below 0 cannot be right, and a closed day can never be corrected.
-  if (currencies.some((currency) => (counts[currency] ?? 0) < 0)) {
-    throw new AppError('count-negative', 'A count cannot be negative');
-  }
+  checkCounts(counts);
   return inTransaction(async () => {
     const shift = await db.shifts.get(shiftId);
     if (shift?.status !== 'open') throw new AppError('day-already-closed', 'This day is already closed');

@@ -65,6 +65,7 @@ describe('addDebt', () => {
     ['an amount of 0', { amount: 0 }, 'Enter an amount more than 0'],
     ['a negative amount', { amount: -5 }, 'Enter an amount more than 0'],
     ['an amount that is not a number', { amount: Number.NaN }, 'Enter an amount more than 0'],
+    ['an amount past any debt', { amount: 1e15 }, 'That number is too large'],
     ['nobody chosen, amount 0', { partyId: '', amount: 0 }, 'Enter an amount more than 0'],
     ['nobody chosen', { partyId: '' }, 'Choose who it is for'],
     ['a customer that is not there', { partyId: 'gone' }, 'Person not found'],

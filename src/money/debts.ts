@@ -8,6 +8,7 @@ import {
   cashSourceOf,
   formatMoney,
   moneyTolerance,
+  requireSize,
   roundMoney,
 } from '../foundation/money';
 import { addCashbookEntry } from './cashbook';
@@ -121,6 +122,7 @@ function requireAmount(amount: number): void {
   if (!(Number.isFinite(amount) && roundMoney(amount) > moneyTolerance)) {
     throw new AppError('amount-not-positive', 'Enter an amount more than 0');
   }
+  requireSize(amount);
 }
 
 export interface DebtInput {
@@ -159,6 +161,7 @@ export async function payDebt(debtId: string, amount: number, method: string): P
     if (!isPending(debt)) throw new AppError('debt-settled', 'This debt is already settled');
     const paid = Number.isFinite(amount) ? roundMoney(amount) : 0;
     if (!(paid > moneyTolerance)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
+    requireSize(paid);
     if (paid > debt.remaining + moneyTolerance) {
       throw new AppError(
         'payment-too-much',

@@ -123,6 +123,7 @@ describe('addExpense', () => {
     ['an amount that rounds to nothing', { amount: 0.004 }, 'Enter an amount more than 0'],
     ['an amount that is not a number', { amount: Number.NaN }, 'Enter an amount more than 0'],
     ['an amount typed as text', { amount: 'ten' as unknown as number }, 'Enter an amount more than 0'],
+    ['an amount past any expense', { amount: 1_000_000_000.01 }, 'That number is too large'],
     ['no category', { category: '   ' }, 'Choose a category'],
     ['a date after today', { date: '2025-03-16' }, 'The date cannot be in the future'],
     ['a day that does not exist', { date: '2025-02-30' }, 'Choose a valid date'],

@@ -57,6 +57,12 @@ describe('saveCustomer', () => {
   it.each([
     ['an empty name', { name: '   ' }, 'Enter a name'],
     ['a negative credit limit', { creditLimit: -5 }, 'A credit limit cannot be negative'],
+    ['a credit limit past any amount', { creditLimit: 1e15 }, 'That number is too large'],
+    [
+      'a phone that is more than a number',
+      { phone: '0771&text=x' },
+      'Enter a phone number using digits only',
+    ],
     ['a customer that was deleted meanwhile', { id: 'gone' }, 'Person not found'],
   ])('refuses %s and writes nothing', async (_, fields, message) => {
     const before = await storeSnapshot();
@@ -102,8 +108,15 @@ describe('saveSupplier', () => {
     expect((await db.debts.get('d1'))?.partyName).toBe('Delta Beverages');
   });
 
-  it('refuses an empty name', async () => {
-    await expect(saveSupplier({ businessId, name: '', phone: '077' })).rejects.toThrow('Enter a name');
+  it.each([
+    ['an empty name', { name: '', phone: '077' }, 'Enter a name'],
+    [
+      'a phone that is more than a number',
+      { name: 'Delta', phone: '0242#1' },
+      'Enter a phone number using digits only',
+    ],
+  ])('refuses %s', async (_, fields, message) => {
+    await expect(saveSupplier({ businessId, ...fields })).rejects.toThrow(message);
     expect(await db.suppliers.count()).toBe(0);
   });
 });

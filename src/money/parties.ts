@@ -7,8 +7,10 @@ import {
   currencies,
   hasBalance,
   moneyTolerance,
+  requireNotNegative,
   roundMoney,
 } from '../foundation/money';
+import { requirePhone } from '../foundation/text';
 import { pendingDebts } from './pendingDebts';
 import { roundedTotals } from './totals';
 
@@ -84,15 +86,17 @@ export interface CustomerInput {
   creditLimit?: number;
 }
 
+export const negativeCreditLimitMessage = 'A credit limit cannot be negative';
+
 export async function saveCustomer(input: CustomerInput): Promise<Customer> {
   const name = requireName(input.name);
   const limit = Number.isFinite(input.creditLimit) ? (input.creditLimit as number) : 0;
-  if (limit < 0) throw new AppError('credit-limit-negative', 'A credit limit cannot be negative');
+  requireNotNegative(limit, 'credit-limit-negative', negativeCreditLimitMessage);
   const creditLimit = roundMoney(limit);
   const notes = (input.notes ?? '').trim();
   const fields = {
     name,
-    phone: input.phone.trim(),
+    phone: requirePhone(input.phone),
     priceTier: input.priceTier,
     ...(notes ? { notes } : {}),
     ...(creditLimit > 0 ? { creditLimit } : {}),
@@ -126,7 +130,7 @@ export interface SupplierInput {
 
 export async function saveSupplier(input: SupplierInput): Promise<void> {
   const name = requireName(input.name);
-  const phone = input.phone.trim();
+  const phone = requirePhone(input.phone);
   await inTransaction(async () => {
     if (input.id === undefined) {
       await db.suppliers.add({ id: newId(), businessId: input.businessId, name, phone, balance: 0 });

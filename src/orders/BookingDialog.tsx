@@ -6,6 +6,7 @@ import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { PhoneInput } from '../shell/PhoneInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
@@ -15,6 +16,7 @@ import {
   bookingClashes,
   bookingDuration,
   bookingStart,
+  negativeMinutesMessage,
   newBookingStart,
   type PlannedBooking,
   saveBooking,
@@ -144,13 +146,7 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
             <TextInput value={customerName} onValue={setCustomerName} autofocus />
           </Field>
           <Field label="Phone">
-            <TextInput
-              type="tel"
-              inputMode="tel"
-              value={customerPhone}
-              onValue={setCustomerPhone}
-              placeholder="0771234567"
-            />
+            <PhoneInput value={customerPhone} onValue={setCustomerPhone} placeholder="0771234567" />
           </Field>
         </div>
         <Field label="Service">
@@ -176,7 +172,12 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
             <input type="time" value={time} onInput={(event) => setTime(event.currentTarget.value)} />
           </Field>
           <Field label="Minutes">
-            <NumberInput value={minutes} onValue={setMinutes} inputMode="numeric" />
+            <NumberInput
+              value={minutes}
+              onValue={setMinutes}
+              negativeMessage={negativeMinutesMessage}
+              inputMode="numeric"
+            />
           </Field>
         </div>
         {staff.length > 0 && (

@@ -7,7 +7,7 @@ import { NumberInput } from '../shell/NumberInput';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
-import { cancelOrder, type Order } from './orders';
+import { cancelOrder, negativeRefundMessage, type Order } from './orders';
 
 export interface CancelOrderDialogProps {
   order: Order;
@@ -54,7 +54,12 @@ export function CancelOrderDialog({ order, word, onClose }: CancelOrderDialogPro
             </p>
             <div class="grid-2">
               <Field label="Refund">
-                <NumberInput placeholder="0.00" value={refund} onValue={setRefund} />
+                <NumberInput
+                  placeholder="0.00"
+                  negativeMessage={negativeRefundMessage}
+                  value={refund}
+                  onValue={setRefund}
+                />
               </Field>
               <Field label="Refund from">
                 <PaymentMethodSelect value={method} onChange={setMethod} />

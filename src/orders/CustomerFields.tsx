@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { Customer } from '../money/parties';
 import { Field } from '../shell/Field';
+import { PhoneInput } from '../shell/PhoneInput';
 import { TextInput } from '../shell/TextInput';
 
 /** Who a quotation or order is for: a chosen customer ("" for someone typed in), a name and a phone. */
@@ -54,9 +55,7 @@ export function CustomerFields(props: CustomerFieldsProps) {
           />
         </Field>
         <Field label="Phone" hint={props.phoneHint}>
-          <TextInput
-            type="tel"
-            inputMode="tel"
+          <PhoneInput
             placeholder="0771234567"
             value={value.phone}
             onValue={(phone) => onChange({ ...value, phone })}

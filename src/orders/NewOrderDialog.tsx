@@ -6,6 +6,7 @@ import { type Currency, convertAmount, currencies } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import type { Customer } from '../money/parties';
+import { negativePaymentMessage } from '../selling/saleMoney';
 import { customersByName } from '../selling/tillLists';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
@@ -151,7 +152,12 @@ export function NewOrderDialog({ kind, onClose }: NewOrderDialogProps) {
             <DueDateInput value={dueDate} onValue={setDueDate} />
           </Field>
           <Field label={job ? 'Deposit now' : 'First payment'}>
-            <NumberInput placeholder="0.00" value={deposit} onValue={setDeposit} />
+            <NumberInput
+              placeholder="0.00"
+              negativeMessage={negativePaymentMessage}
+              value={deposit}
+              onValue={setDeposit}
+            />
           </Field>
         </div>
         {deposit > 0 && (

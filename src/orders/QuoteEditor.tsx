@@ -3,6 +3,7 @@ import { CurrencySelect } from '../business/CurrencySelect';
 import type { Currency } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { type Customer, partiesOf } from '../money/parties';
+import { negativeDiscountMessage } from '../selling/saleMoney';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
@@ -14,7 +15,14 @@ import { LineItemsEditor } from '../stock/LineItemsEditor';
 import { emptyLine, type ItemLine } from '../stock/lineItems';
 import { type Product, productsOf } from '../stock/product';
 import { type CustomerChoice, CustomerFields } from './CustomerFields';
-import { newQuoteTerms, newQuoteValidDays, type Quote, saveQuote, validDaysLeft } from './quotes';
+import {
+  negativeValidDaysMessage,
+  newQuoteTerms,
+  newQuoteValidDays,
+  type Quote,
+  saveQuote,
+  validDaysLeft,
+} from './quotes';
 
 interface Lists {
   /** In store order, as the customer list of a quotation shows them. */
@@ -103,10 +111,20 @@ export function QuoteEditor({ quote, onClose }: QuoteEditorProps) {
         </fieldset>
         <div class="grid-2">
           <Field label="Discount">
-            <NumberInput placeholder="0.00" value={discount} onValue={setDiscount} />
+            <NumberInput
+              placeholder="0.00"
+              negativeMessage={negativeDiscountMessage}
+              value={discount}
+              onValue={setDiscount}
+            />
           </Field>
           <Field label="Valid for (days)">
-            <NumberInput inputMode="numeric" value={validDays} onValue={setValidDays} />
+            <NumberInput
+              inputMode="numeric"
+              negativeMessage={negativeValidDaysMessage}
+              value={validDays}
+              onValue={setValidDays}
+            />
           </Field>
         </div>
         <Field label="Notes / terms">

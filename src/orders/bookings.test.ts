@@ -96,7 +96,6 @@ describe('saveBooking', () => {
     [0, 30],
     [3, 5],
     [44.6, 45],
-    [-20, 5],
     [Number.NaN, 30],
   ])('stores %s minutes as %s', async (typed, stored) => {
     expect((await saveBooking(input({ durationMin: typed }))).durationMin).toBe(stored);
@@ -108,6 +107,13 @@ describe('saveBooking', () => {
     ['no start', { start: '' }, 'Choose a date and time'],
     ['a start that is no moment', { start: '2025-13-45T99:00' }, 'Choose a date and time'],
     ['a start that is no time at all', { start: '5' }, 'Choose a date and time'],
+    ['minutes typed with a minus', { durationMin: -20 }, 'Minutes cannot be negative'],
+    ['minutes past any booking', { durationMin: 2e9 }, 'That number is too large'],
+    [
+      'a phone that is more than a number',
+      { customerPhone: '0771&text=hi' },
+      'Enter a phone number using digits only',
+    ],
     [
       'nothing at all: the name is asked first',
       { customerName: '', service: '', start: '' },

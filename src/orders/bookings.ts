@@ -4,7 +4,8 @@ import { addDays, dayEnd, dayStart, formatDate, formatTime, nowIso, todayDate } 
 import { db, newId, storeWrite } from '../foundation/db';
 import { normalisePhone, whatsAppLink } from '../foundation/device';
 import { AppError } from '../foundation/errors';
-import { type Currency, pad2, roundMoney } from '../foundation/money';
+import { type Currency, pad2, requireSize, roundMoney } from '../foundation/money';
+import { requirePhone } from '../foundation/text';
 import type { PendingCart } from '../selling/pendingCart';
 
 export type BookingStatus = 'booked' | 'done' | 'no-show' | 'cancelled';
@@ -60,6 +61,15 @@ export function bookingDuration(typed: number | undefined): number {
   return Math.max(shortestDurationMin, minutes);
 }
 
+export const negativeMinutesMessage = 'Minutes cannot be negative';
+
+/** A duration typed with a minus sign is a slip, never a booking of 5 minutes. */
+function checkMinutes(typed: number | undefined): void {
+  if ((typed ?? 0) < 0) throw new AppError('booking-minutes-negative', negativeMinutesMessage);
+  // Minutes that are no number at all count as none typed.
+  if (Number.isFinite(typed)) requireSize(typed);
+}
+
 function trimmedOrAbsent<K extends string>(key: K, text: string | undefined): { [key in K]?: string } {
   const trimmed = text?.trim();
   return (trimmed ? { [key]: trimmed } : {}) as { [key in K]?: string };
@@ -73,6 +83,8 @@ export async function saveBooking(input: BookingInput): Promise<Booking> {
   if (!service) throw new AppError('booking-service-missing', 'What is the booking for?');
   const start = readableTime(input.start);
   if (!start) throw dateAndTimeMissing();
+  const phone = requirePhone(input.customerPhone);
+  checkMinutes(input.durationMin);
 
   return storeWrite(async () => {
     const found = input.id ? await db.bookings.get(input.id) : undefined;
@@ -81,7 +93,7 @@ export async function saveBooking(input: BookingInput): Promise<Booking> {
       id: existing?.id ?? newId(),
       businessId: input.businessId,
       customerName,
-      ...trimmedOrAbsent('customerPhone', input.customerPhone),
+      ...trimmedOrAbsent('customerPhone', phone),
       service,
       ...(input.productId ? { productId: input.productId } : {}),
       ...(input.staffId ? { staffId: input.staffId, ...trimmedOrAbsent('staffName', input.staffName) } : {}),

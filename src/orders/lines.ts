@@ -1,7 +1,8 @@
 // The lines a quotation, lay-by or job card keeps when it is saved.
 import { AppError } from '../foundation/errors';
-import { roundMoney, roundQty } from '../foundation/money';
+import { requireSize, roundMoney, roundQty } from '../foundation/money';
 import type { ItemLine } from '../stock/lineItems';
+import { negativePriceMessage } from '../stock/product';
 
 /** The lines worth keeping, rounded as stored: empty rows of the editor are dropped without a word. */
 export function keptLines(lines: readonly ItemLine[]): ItemLine[] {
@@ -24,8 +25,11 @@ export function keptLines(lines: readonly ItemLine[]): ItemLine[] {
   });
 }
 
-/** A kept line priced below 0 (or at no number at all) would take money off the bill. */
-export function refuseNegativePrices(lines: readonly ItemLine[]): void {
-  if (lines.some((line) => !(line.price >= 0)))
-    throw new AppError('price-negative', 'Prices cannot be negative');
+/**
+ * Refuses kept lines that no line-items editor would give: a price below 0 (or at no number at all) would
+ * take money off the bill, and a quantity or price past the largest number is a slip of the finger.
+ */
+export function checkKeptLines(lines: readonly ItemLine[]): void {
+  if (lines.some((line) => !(line.price >= 0))) throw new AppError('price-negative', negativePriceMessage);
+  requireSize(...lines.flatMap((line) => [line.qty, line.price]));
 }

@@ -211,6 +211,21 @@ describe('opening a lay-by or a job', () => {
       aLayby({ deposit: { amount: -5, method: 'Cash' } }),
       'A payment cannot be negative',
     ],
+    [
+      'a price past any bill',
+      aJob({ items: [{ productId: '', name: 'Labour', qty: 1, price: 1e15, cost: 0 }] }),
+      'That number is too large',
+    ],
+    [
+      'a first payment past any bill',
+      aJob({ deposit: { amount: 1e15, method: 'Cash' } }),
+      'That number is too large',
+    ],
+    [
+      'a phone that is more than a number',
+      aJob({ customerPhone: '0771&text=x' }),
+      'Enter a phone number using digits only',
+    ],
     ['a customer deleted since', aLayby({ customerId: 'gone' }), 'Customer not found'],
     ['a due date that is not a date', aLayby({ dueDate: '2025-02-30' }), 'Choose a valid date'],
   ])('refuses %s and leaves everything as it was', async (_, input, message) => {
@@ -435,6 +450,7 @@ describe('cancelling', () => {
 
   it.each([
     ['a refund above what was paid', 60.01, false, 'You can refund at most $60.00'],
+    ['a refund with a minus sign', -5, false, 'A refund cannot be negative'],
     ['a second cancel', 0, true, 'This is already closed'],
   ])('refuses %s and leaves everything as it was', async (_, refund, twice, message) => {
     const layby = await openOrder(

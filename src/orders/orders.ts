@@ -12,19 +12,22 @@ import {
   formatQty,
   moneyTolerance,
   qtyTolerance,
+  requireNotNegative,
+  requireSize,
   roundMoney,
   roundQty,
 } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
-import { nextNumber } from '../foundation/text';
+import { nextNumber, requirePhone } from '../foundation/text';
 import { addCashbookEntry } from '../money/cashbook';
 import { saveCustomer } from '../money/parties';
 import { unitsPerLine } from '../selling/quantities';
 import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
+import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';
 import { documentFactor, type ItemLine, linesTotal } from '../stock/lineItems';
 import { type Product, type StockLevel, setStock } from '../stock/product';
-import { keptLines, refuseNegativePrices } from './lines';
+import { checkKeptLines, keptLines } from './lines';
 import { isOpenOrder } from './openOrders';
 
 export { isOpenOrder, openOrdersOf } from './openOrders';
@@ -184,9 +187,10 @@ export async function openOrder(input: OrderInput): Promise<Order> {
     throw new AppError('layby-empty', 'Add the items the customer is buying');
   const typedTitle = input.title.trim();
   if (input.kind === 'job' && !typedTitle) throw new AppError('job-no-title', 'Describe the job');
-  refuseNegativePrices(items);
+  checkKeptLines(items);
   const deposit = roundMoney(input.deposit?.amount ?? 0);
-  if (deposit < 0) throw new AppError('payment-negative', 'A payment cannot be negative');
+  requireNotNegative(deposit, 'payment-negative', negativePaymentMessage);
+  const phone = requirePhone(input.customerPhone);
   const dueDate = dueDateOf(input.dueDate);
   const title =
     typedTitle ||
@@ -194,7 +198,6 @@ export async function openOrder(input: OrderInput): Promise<Order> {
       .map((item) => item.name)
       .join(', ')
       .slice(0, longestTitle);
-  const phone = input.customerPhone.trim();
   const details = input.details.trim();
   return writeOperation(
     async () => {
@@ -272,6 +275,7 @@ async function payOrder(order: Order, amount: number, method: string): Promise<O
   if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
   const paying = roundMoney(amount);
   if (!(paying > 0)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
+  requireSize(paying);
   const balance = roundMoney(order.total - order.paid);
   if (order.kind === 'layby' && paying > balance + moneyTolerance)
     throw new AppError(
@@ -340,7 +344,7 @@ export function updateOrder(orderId: string, patch: OrderPatch): Promise<Order> 
       return moved;
     }
     const items = keptLines(patch.items);
-    refuseNegativePrices(items);
+    checkKeptLines(items);
     const details = patch.details.trim();
     const { details: _old, ...rest } = order;
     // The total may fall below what was paid: the payment dialog gives the difference back as change.
@@ -417,16 +421,19 @@ export function unclosedSaleOf(order: Order): Promise<Sale | undefined> {
     .first();
 }
 
+export const negativeRefundMessage = 'A refund cannot be negative';
+
 /**
  * Cancels an open lay-by or job: a lay-by's goods go back into stock, and what is given back leaves the
  * cashbook from the place chosen. What is kept stays as income.
  */
-export function cancelOrder(orderId: string, refund: number, method = 'Cash'): Promise<void> {
+export async function cancelOrder(orderId: string, refund: number, method = 'Cash'): Promise<void> {
+  requireNotNegative(refund, 'refund-negative', negativeRefundMessage);
   return inTransaction(async () => {
     const order = await db.orders.get(orderId);
     if (!order) return;
     if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
-    const given = roundMoney(Math.max(refund, 0));
+    const given = roundMoney(refund);
     if (given > order.paid + moneyTolerance)
       throw new AppError(
         'refund-above-paid',

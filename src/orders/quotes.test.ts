@@ -90,7 +90,6 @@ describe('saveQuote', () => {
 
   it.each([
     ['a discount above the lines', { discount: 200 }, { discount: 155, total: 0 }],
-    ['a negative discount', { discount: -5 }, { discount: 0, total: 155 }],
     ['a validity of 0 days', { validDays: 0 }, { validUntil: '2025-03-06' }],
     ['an empty validity', { validDays: Number.NaN }, { validUntil: '2025-03-06' }],
   ])('saves %s within bounds', async (_, fields, expected) => {
@@ -136,6 +135,18 @@ describe('saveQuote', () => {
       'Prices cannot be negative',
     ],
     ['a validity of years on end', anInput({ validDays: 40_000 }), 'A quotation can be valid for at most'],
+    ['a negative discount', anInput({ discount: -5 }), 'A discount cannot be negative'],
+    ['a negative validity', anInput({ validDays: -3 }), 'The number of days cannot be negative'],
+    [
+      'a quantity past any order',
+      anInput({ items: [{ productId: '', name: 'Bricks', qty: 1e15, price: 1 }] }),
+      'That number is too large',
+    ],
+    [
+      'a phone that is more than a number',
+      anInput({ customerPhone: '0771&text=x' }),
+      'Enter a phone number using digits only',
+    ],
     ['an accepted quotation', anInput({ id: 'q1' }), 'This quotation is closed and can no longer be changed'],
   ])('refuses %s and stores nothing', async (_, input, message) => {
     await db.quotes.add(aQuote({ status: 'accepted' }));

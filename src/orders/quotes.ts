@@ -4,14 +4,22 @@ import { addDays, formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId, storeWrite } from '../foundation/db';
 import { openLink, shareText } from '../foundation/device';
 import { AppError } from '../foundation/errors';
-import { type Currency, convertAmount, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import {
+  type Currency,
+  convertAmount,
+  formatMoney,
+  moneyTolerance,
+  requireNotNegative,
+  roundMoney,
+} from '../foundation/money';
 import { getSettings } from '../foundation/settings';
-import { nextNumber } from '../foundation/text';
+import { nextNumber, requirePhone } from '../foundation/text';
 import { handToTill, type PendingCart } from '../selling/pendingCart';
 import { qtyWithUnit } from '../selling/quantities';
+import { negativeDiscountMessage } from '../selling/saleMoney';
 import { type ItemLine, linesTotal, lineValue } from '../stock/lineItems';
 import { chatLink } from './chat';
-import { keptLines, refuseNegativePrices } from './lines';
+import { checkKeptLines, keptLines } from './lines';
 
 export type QuoteStatus = 'open' | 'accepted' | 'cancelled';
 
@@ -61,7 +69,10 @@ export const newQuoteValidDays = 14;
 /** Ten years: a longer validity is a typing slip, and would make a date past the year 9999. */
 const longestValidDays = 3650;
 
+export const negativeValidDaysMessage = 'The number of days cannot be negative';
+
 function validDaysOf(typed: number): number {
+  if (typed < 0) throw new AppError('quote-validity-negative', negativeValidDaysMessage);
   const days = Number.isFinite(typed) ? Math.max(1, Math.round(typed)) : 1;
   if (days > longestValidDays)
     throw new AppError(
@@ -98,18 +109,20 @@ export async function saveQuote(input: QuoteInput): Promise<Quote> {
   if (!customerName) throw new AppError('quote-no-customer', 'Enter who the quotation is for');
   const lines = keptLines(input.items.map((line) => ({ ...line, cost: 0 })));
   if (lines.length === 0) throw new AppError('quote-empty', 'Add at least one item');
-  refuseNegativePrices(lines);
+  checkKeptLines(lines);
+  requireNotNegative(input.discount, 'discount-negative', negativeDiscountMessage);
   const validDays = validDaysOf(input.validDays);
+  const phone = requirePhone(input.customerPhone);
   const items: QuoteLine[] = lines.map(({ cost: _cost, ...line }) => line);
   return inTransaction(async () => {
     const value = linesTotal(items);
-    const discount = Math.min(Math.max(roundMoney(input.discount), 0), value);
+    // A discount larger than the lines' value is cut to it.
+    const discount = Math.min(roundMoney(input.discount), value);
     const found = input.id ? await db.quotes.get(input.id) : undefined;
     const existing = found?.businessId === input.businessId ? found : undefined;
     if (existing && existing.status !== 'open')
       throw new AppError('quote-closed', 'This quotation is closed and can no longer be changed');
     const createdAt = existing?.createdAt ?? nowIso();
-    const phone = input.customerPhone.trim();
     const notes = input.notes.trim();
     const quote: Quote = {
       id: existing?.id ?? newId(),

@@ -194,6 +194,35 @@ describe('PaymentDialog', () => {
     expect(ui.getByPlaceholderText('Name')).toBeTruthy();
   });
 
+  it.each([
+    ['15o', 'Enter a number'],
+    ['-15', 'A payment cannot be negative'],
+    ['1000000000000000', 'That number is too large'],
+  ])(
+    'says what is wrong with a payment of %j under its row, and completes nothing until it is mended',
+    (text, message) => {
+      const { ui } = pay();
+      type(ui.getByLabelText('Amount'), text);
+      expect(ui.getByRole('textbox', { name: 'Amount', description: message })).toBeTruthy();
+      const complete = ui.getByRole('button', {
+        name: /^(Complete sale|Save credit sale)$/,
+      }) as HTMLButtonElement;
+      expect(complete.disabled).toBe(true);
+      type(ui.getByLabelText('Amount'), '15');
+      expect(ui.getByRole('button', { name: 'Complete sale' })).toHaveProperty('disabled', false);
+    },
+  );
+
+  it('holds back "Add", not the sale, while the new phone is more than a number', () => {
+    const { ui } = pay();
+    fireEvent.click(ui.getByRole('button', { name: 'New customer' }));
+    type(ui.getByPlaceholderText('Name'), 'Tendai');
+    type(ui.getByPlaceholderText('Phone (for WhatsApp)'), '0771&text=x');
+    expect(ui.getByText('Enter a phone number using digits only')).toBeTruthy();
+    expect(ui.getByRole('button', { name: 'Add' })).toHaveProperty('disabled', true);
+    expect(ui.getByRole('button', { name: 'Complete sale' })).toHaveProperty('disabled', false);
+  });
+
   it('stays open with everything as it was when the sale is refused', async () => {
     const { dialog, ui, onDone } = pay({
       total: 55,

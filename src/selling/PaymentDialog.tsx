@@ -5,13 +5,15 @@ import { type Currency, formatMoney, moneyTolerance } from '../foundation/money'
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { type Customer, type PriceTier, saveCustomer } from '../money/parties';
+import { CheckedBoxes, ConfirmButton, FormChecks } from '../shell/boxProblems';
 import { DueDateInput } from '../shell/DueDateInput';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
-import { NumberInput, numbersReadableIn } from '../shell/NumberInput';
+import { NumberInput } from '../shell/NumberInput';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
+import { PhoneInput } from '../shell/PhoneInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
@@ -28,6 +30,7 @@ import {
 import { recordSale, type Sale, type SaleLineInput } from './sale';
 import { customersByName } from './tillLists';
 import './till.css';
+import { negativePaymentMessage } from './saleMoney';
 
 export interface PaymentDialogProps {
   businessId: string;
@@ -69,35 +72,38 @@ function RowFields(props: {
   const { row, saleCurrency, value, onChange } = props;
   return (
     <li class="pay-row">
-      <PaymentMethodSelect
-        aria-label="Payment method"
-        value={row.method}
-        onChange={(method) => onChange({ ...row, method })}
-      />
-      {props.currencies.length > 1 && (
-        <CurrencySelect
-          aria-label="Currency"
-          class="pay-currency"
-          value={row.currency}
-          onChange={(currency) => onChange({ ...row, currency })}
-          options={props.currencies}
+      <CheckedBoxes>
+        <PaymentMethodSelect
+          aria-label="Payment method"
+          value={row.method}
+          onChange={(method) => onChange({ ...row, method })}
         />
-      )}
-      <NumberInput
-        aria-label="Amount"
-        class="pay-amount num"
-        placeholder="0.00"
-        value={row.amount}
-        onValue={(amount) => onChange({ ...row, amount })}
-      />
-      {props.removable && (
-        <button type="button" class="icon-btn" aria-label="Remove payment" onClick={props.onRemove}>
-          <Icon name="trash" />
-        </button>
-      )}
-      {row.currency !== saleCurrency && row.amount > 0 && (
-        <span class="pay-value muted num">= {formatMoney(value, saleCurrency)}</span>
-      )}
+        {props.currencies.length > 1 && (
+          <CurrencySelect
+            aria-label="Currency"
+            class="pay-currency"
+            value={row.currency}
+            onChange={(currency) => onChange({ ...row, currency })}
+            options={props.currencies}
+          />
+        )}
+        <NumberInput
+          aria-label="Amount"
+          class="pay-amount num"
+          placeholder="0.00"
+          negativeMessage={negativePaymentMessage}
+          value={row.amount}
+          onValue={(amount) => onChange({ ...row, amount })}
+        />
+        {props.removable && (
+          <button type="button" class="icon-btn" aria-label="Remove payment" onClick={props.onRemove}>
+            <Icon name="trash" />
+          </button>
+        )}
+        {row.currency !== saleCurrency && row.amount > 0 && (
+          <span class="pay-value muted num">= {formatMoney(value, saleCurrency)}</span>
+        )}
+      </CheckedBoxes>
     </li>
   );
 }
@@ -118,20 +124,23 @@ function NewCustomerForm({ businessId, onAdded }: { businessId: string; onAdded:
   }
 
   return (
-    <div ref={form} class="pay-new-customer">
-      <TextInput aria-label="Name" placeholder="Name" value={name} onValue={setName} />
-      <TextInput
-        type="tel"
-        inputMode="tel"
-        aria-label="Phone"
-        placeholder="Phone (for WhatsApp)"
-        value={phone}
-        onValue={setPhone}
-      />
-      <button type="button" class="btn" onClick={add}>
-        Add
-      </button>
-    </div>
+    // A phone to mend here holds back "Add", not the sale.
+    <FormChecks>
+      <div ref={form} class="pay-new-customer">
+        <CheckedBoxes>
+          <TextInput aria-label="Name" placeholder="Name" value={name} onValue={setName} />
+          <PhoneInput
+            aria-label="Phone"
+            placeholder="Phone (for WhatsApp)"
+            value={phone}
+            onValue={setPhone}
+          />
+          <ConfirmButton class="btn" onClick={add}>
+            Add
+          </ConfirmButton>
+        </CheckedBoxes>
+      </div>
+    </FormChecks>
   );
 }
 
@@ -162,9 +171,8 @@ export function PaymentDialog(props: PaymentDialogProps) {
   const changeRow = (key: number, row: PaymentRow) =>
     setRows(rows.map((each) => (each.key === key ? row : each)));
 
-  async function complete(event: Event) {
+  async function complete() {
     if (!canComplete) return;
-    if (!numbersReadableIn((event.currentTarget as Element).closest('[role="dialog"]'))) return;
     let sale: Sale | undefined;
     await runOnce(() =>
       runAction(async () => {
@@ -199,10 +207,10 @@ export function PaymentDialog(props: PaymentDialogProps) {
       <button type="button" class="btn" onClick={onClose}>
         {translate('Back')}
       </button>
-      <button type="button" class="btn-primary" disabled={!canComplete} onClick={complete}>
+      <ConfirmButton class="btn-primary" disabled={!canComplete} onClick={complete}>
         <Icon name="check" />
         {translate(short ? 'Save credit sale' : 'Complete sale')}
-      </button>
+      </ConfirmButton>
     </>
   );
 

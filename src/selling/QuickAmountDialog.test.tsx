@@ -37,13 +37,29 @@ describe('QuickAmountDialog', () => {
     expect(onAdd).toHaveBeenCalledWith('Quick sale', 3);
   });
 
-  it.each(['', '0', '-4'])('refuses the amount "%s" with "Enter the amount" and adds nothing', (typed) => {
+  it.each(['', '0'])('refuses the amount "%s" with "Enter the amount" and adds nothing', (typed) => {
     const onAdd = open();
     fireEvent.input(screen.getByLabelText('Amount (ZiG)'), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'Add to sale' }));
     expect(onAdd).not.toHaveBeenCalled();
     expect(lastToast()).toMatchObject({ msg: 'Enter the amount', kind: 'err' });
   });
+
+  it.each([
+    ['-4', 'Enter 0 or more'],
+    ['12kg', 'Enter a number'],
+    ['1000000000000000', 'That number is too large'],
+  ])(
+    'says what is wrong with "%s" beside the box, and adds nothing on the button or Enter',
+    (typed, message) => {
+      const onAdd = open();
+      fireEvent.input(screen.getByLabelText('Amount (ZiG)'), { target: { value: typed } });
+      expect(screen.getByRole('textbox', { name: 'Amount (ZiG)', description: message })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Add to sale' })).toHaveProperty('disabled', true);
+      fireEvent.keyDown(screen.getByLabelText('What was sold? (optional)'), { key: 'Enter' });
+      expect(onAdd).not.toHaveBeenCalled();
+    },
+  );
 
   it('suggests a trip for a transport business and tomatoes for the others', () => {
     open('Fare / trip');

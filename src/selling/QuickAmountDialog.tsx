@@ -19,10 +19,13 @@ export interface QuickAmountDialogProps {
 /** A sale line for an amount of money without a product: a heap of tomatoes, a trip, a plate. */
 export function QuickAmountDialog({ currency, itemWord, onClose, onAdd }: QuickAmountDialogProps) {
   const [amount, setAmount] = useState(0);
+  const [amountProblem, setAmountProblem] = useState<string>();
   const [name, setName] = useState('');
   const example = itemWord === 'Fare / trip' ? 'Town to Chitungwiza x3' : 'Tomatoes, 2 heaps';
 
   function add() {
+    // Enter in the name box comes here too, past the button that waits for the amount to be mended.
+    if (amountProblem) return;
     if (!(amount > moneyTolerance)) {
       showToast('Enter the amount', 'err');
       return;
@@ -49,7 +52,15 @@ export function QuickAmountDialog({ currency, itemWord, onClose, onAdd }: QuickA
           is counted in full, because there is no cost price.
         </p>
         <Field label={`Amount (${currency})`}>
-          <NumberInput value={amount} onValue={setAmount} placeholder="0.00" autoFocus />
+          <NumberInput
+            value={amount}
+            onValue={(value, _text, problem) => {
+              setAmount(value);
+              setAmountProblem(problem);
+            }}
+            placeholder="0.00"
+            autoFocus
+          />
         </Field>
         <Field label="What was sold? (optional)">
           <TextInput

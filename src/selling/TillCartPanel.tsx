@@ -3,11 +3,14 @@ import { CurrencySelect } from '../business/CurrencySelect';
 import { type Currency, formatMoney, formatQty } from '../foundation/money';
 import type { Tracker } from '../ledgers/trackers';
 import type { Customer } from '../money/parties';
+import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { NumberInput } from '../shell/NumberInput';
 import type { Product } from '../stock/product';
 import type { CartLine, CartTotals } from './cart';
+import { negativeSalePriceMessage } from './saleLines';
+import { negativeDiscountMessage } from './saleMoney';
 import type { TillCart } from './tillCart';
 import type { DoneByChoice } from './tillLists';
 
@@ -87,34 +90,50 @@ function LineRow(props: {
           <Icon name="trash" />
         </button>
       </div>
-      <div class="cart-line-figures">
-        <div class="stepper">
-          <button type="button" class="icon-btn" aria-label="Less" onClick={() => actions.step(line.key, -1)}>
-            <Icon name="minus" />
-          </button>
+      <CheckedBoxes>
+        <div class="cart-line-figures">
+          <div class="stepper">
+            <button
+              type="button"
+              class="icon-btn"
+              aria-label="Less"
+              onClick={() => actions.step(line.key, -1)}
+            >
+              <Icon name="minus" />
+            </button>
+            <NumberInput
+              key={refusals}
+              aria-label={translate('Quantity')}
+              class="cart-qty num"
+              value={line.qty}
+              onValue={(qty, _text, problem) => {
+                // A slip ("1o") stays in the box with its message; the line keeps its last quantity.
+                if (!problem && !actions.qty(line.key, qty)) setRefusals(refusals + 1);
+              }}
+            />
+            <button
+              type="button"
+              class="icon-btn"
+              aria-label="More"
+              onClick={() => actions.step(line.key, 1)}
+            >
+              <Icon name="plus" />
+            </button>
+          </div>
+          <span aria-hidden="true">×</span>
           <NumberInput
-            key={refusals}
-            aria-label={translate('Quantity')}
-            class="cart-qty num"
-            value={line.qty}
-            onValue={(qty) => {
-              if (!actions.qty(line.key, qty)) setRefusals(refusals + 1);
+            aria-label={translate('Price')}
+            class="cart-price num"
+            placeholder="0.00"
+            negativeMessage={negativeSalePriceMessage}
+            readOnly={!props.priceEditable}
+            value={line.price}
+            onValue={(price, _text, problem) => {
+              if (!problem) actions.price(line.key, price);
             }}
           />
-          <button type="button" class="icon-btn" aria-label="More" onClick={() => actions.step(line.key, 1)}>
-            <Icon name="plus" />
-          </button>
         </div>
-        <span aria-hidden="true">×</span>
-        <NumberInput
-          aria-label={translate('Price')}
-          class="cart-price num"
-          placeholder="0.00"
-          readOnly={!props.priceEditable}
-          value={line.price}
-          onValue={(price) => actions.price(line.key, price)}
-        />
-      </div>
+      </CheckedBoxes>
     </li>
   );
 }
@@ -171,14 +190,19 @@ export function TillCartPanel(props: TillCartPanelProps) {
         {props.mayChangePrice ? (
           <div>
             <dt>{translate('Discount')}</dt>
-            <dd>
-              <NumberInput
-                aria-label="Discount amount"
-                class="cart-discount num"
-                placeholder="0.00"
-                value={cart.discount}
-                onValue={props.onDiscount}
-              />
+            <dd class="cart-discount-box">
+              <CheckedBoxes>
+                <NumberInput
+                  aria-label="Discount amount"
+                  class="cart-discount num"
+                  placeholder="0.00"
+                  negativeMessage={negativeDiscountMessage}
+                  value={cart.discount}
+                  onValue={(discount, _text, problem) => {
+                    if (!problem) props.onDiscount(discount);
+                  }}
+                />
+              </CheckedBoxes>
             </dd>
           </div>
         ) : (

@@ -312,6 +312,65 @@ describe('prices', () => {
   });
 });
 
+describe('figures the till cannot take', () => {
+  it.each([
+    ['Price', '1o', 'Enter a number'],
+    ['Price', '\u0663', 'Enter a number'],
+    ['Price', '1e999', 'Enter a number'],
+    ['Price', '-1', 'Price cannot be negative'],
+    ['Quantity', '2o', 'Enter a number'],
+    ['Quantity', '1000000000000000', 'That number is too large'],
+    ['Discount amount', '1e15', 'Enter a number'],
+    ['Discount amount', 'NaN', 'Enter a number'],
+    ['Discount amount', '1000000000000000', 'That number is too large'],
+  ])(
+    '%s %j says %j beside the box; Charge stays off at the last good total',
+    async (label, text, message) => {
+      await opened();
+      fireEvent.click(tile('Bread'));
+      fireEvent.input(cart().getByLabelText(label), { target: { value: text } });
+      expect(cart().getByRole('textbox', { name: label, description: message })).toBeTruthy();
+      expect(charge().disabled).toBe(true);
+      expect(charge().textContent).toBe('Charge $1.00');
+    },
+  );
+
+  it('charges the mended figures, and keeps no slip for the next visit', async () => {
+    const first = await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.input(cart().getByLabelText('Price'), { target: { value: '1o' } });
+    first.unmount();
+    await opened();
+    // The kept cart holds the last price that was a number, never 0 for the slip.
+    expect(prices()).toEqual(['1']);
+    expect(charge().disabled).toBe(false);
+
+    fireEvent.input(cart().getByLabelText('Price'), { target: { value: '12.5o' } });
+    expect(charge().disabled).toBe(true);
+    fireEvent.input(cart().getByLabelText('Price'), { target: { value: '12.50' } });
+    fireEvent.input(cart().getByLabelText('Discount amount'), { target: { value: '0.5' } });
+    expect(cart().queryByRole('alert')).toBeNull();
+    expect(charge().disabled).toBe(false);
+    expect(charge().textContent).toBe('Charge $12.00');
+    fireEvent.click(charge());
+    const dialog = within(screen.getByRole('dialog', { name: 'Payment' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Complete sale' }));
+    await waitFor(async () => expect(await db.sales.count()).toBe(1));
+    expect((await db.sales.toArray())[0]).toMatchObject({ total: 12, discount: 0.5 });
+  });
+
+  it('lets a line with a slip be taken away, and Charge follows the lines left', async () => {
+    await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.click(tile('Cola 500ml'));
+    const [breadQty] = cart().getAllByLabelText('Quantity');
+    fireEvent.input(breadQty, { target: { value: '-2' } });
+    expect(charge().disabled).toBe(true);
+    fireEvent.click(cart().getByRole('button', { name: 'Remove Bread' }));
+    expect(charge().disabled).toBe(false);
+  });
+});
+
 describe('the cart between visits', () => {
   it('comes back after a reload with its lines, customer, discount and currency', async () => {
     const first = await opened();

@@ -14,6 +14,7 @@ import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { runningTrackers, type Tracker } from '../ledgers/trackers';
 import type { Customer } from '../money/parties';
+import { ConfirmButton, FormChecks } from '../shell/boxProblems';
 import { currentBusiness } from '../shell/businessContext';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
@@ -282,40 +283,42 @@ export function TillScreen() {
           today={today}
           outOfStock={translate('Out of stock')}
         />
-        <TillCartPanel
-          cart={cart}
-          totals={totals}
-          products={productsById}
-          wholesaleOn={wholesaleOn}
-          mayChangePrice={mayChangePrice}
-          currencies={saleCurrencies}
-          onCurrency={chooseCurrency}
-          actions={actions}
-          onDiscount={(discount) => setCart({ ...latest.current, discount })}
-          onClear={() => setCart(clearedCart(latest.current))}
-          customers={customers}
-          onCustomer={chooseCustomer}
-          trackers={trackers}
-          trackerWord={trackerWord}
-          onTracker={(trackerId) => setCart({ ...latest.current, trackerId })}
-          doneBy={doneBy}
-          onDoneBy={(doneById) => setCart({ ...latest.current, doneById })}
-        />
-        <div class="till-charge">
-          {cart.lines.length > 0 && (
-            <button type="button" class="btn-ghost till-to-cart" onClick={showCart}>
-              {translate('Cart')} ({cart.lines.length})
-            </button>
-          )}
-          <button
-            type="button"
-            class="btn-primary till-charge-button"
-            disabled={!canCharge(cart.lines) || rate === null}
-            onClick={() => setOpen('pay')}
-          >
-            {translate('Charge')} {money(totals.total)}
-          </button>
-        </div>
+        {/* Charge waits for every box of the cart to hold a number it can take. */}
+        <FormChecks>
+          <TillCartPanel
+            cart={cart}
+            totals={totals}
+            products={productsById}
+            wholesaleOn={wholesaleOn}
+            mayChangePrice={mayChangePrice}
+            currencies={saleCurrencies}
+            onCurrency={chooseCurrency}
+            actions={actions}
+            onDiscount={(discount) => setCart({ ...latest.current, discount })}
+            onClear={() => setCart(clearedCart(latest.current))}
+            customers={customers}
+            onCustomer={chooseCustomer}
+            trackers={trackers}
+            trackerWord={trackerWord}
+            onTracker={(trackerId) => setCart({ ...latest.current, trackerId })}
+            doneBy={doneBy}
+            onDoneBy={(doneById) => setCart({ ...latest.current, doneById })}
+          />
+          <div class="till-charge">
+            {cart.lines.length > 0 && (
+              <button type="button" class="btn-ghost till-to-cart" onClick={showCart}>
+                {translate('Cart')} ({cart.lines.length})
+              </button>
+            )}
+            <ConfirmButton
+              class="btn-primary till-charge-button"
+              disabled={!canCharge(cart.lines) || rate === null}
+              onClick={() => setOpen('pay')}
+            >
+              {translate('Charge')} {money(totals.total)}
+            </ConfirmButton>
+          </div>
+        </FormChecks>
       </div>
       {open === 'quick' && (
         <QuickAmountDialog

@@ -379,7 +379,6 @@ describe('recordSale', () => {
 
     it.each([
       [20, 15, 0],
-      [-5, 0, 15],
       [1.234, 1.23, 13.77],
     ])('clamps a discount of %s to %s, leaving a total of %s', async (asked, discount, total) => {
       const sale = await recordSale(
@@ -469,6 +468,11 @@ describe('recordSale', () => {
       ['Quantity must be more than 0', { items: [bread({ qty: 0.0000001 })] }],
       ['Price cannot be negative', { items: [bread({ price: -0.01 })] }],
       ['Price cannot be negative', { items: [bread({ price: Number.NaN })] }],
+      ['A discount cannot be negative', { discount: -5 }],
+      ['That number is too large', { discount: 1e15 }],
+      ['That number is too large', { items: [bread({ price: 1_000_000_000.01 })] }],
+      ['That number is too large', { items: [bread({ qty: 2e9 })] }],
+      ['That number is too large', { payments: [{ method: 'Cash', currency: 'USD', amount: 1e15 }] }],
       [
         '"Bread" is no longer in your stock list',
         { items: [bread({ name: 'Bread' })] },

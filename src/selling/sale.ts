@@ -2,7 +2,15 @@ import type { Business } from '../business/businesses';
 import { dayEnd, dayStart, nowIso, todayDate } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { type Currency, cashSourceOf, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import {
+  type Currency,
+  cashSourceOf,
+  formatMoney,
+  moneyTolerance,
+  requireNotNegative,
+  requireSize,
+  roundMoney,
+} from '../foundation/money';
 import { addCashbookEntry } from '../money/cashbook';
 import { cancelSaleDebt, openDebt } from '../money/debts';
 import type { Customer, PriceTier } from '../money/parties';
@@ -15,6 +23,7 @@ import { buildLines, readLineProducts, type SaleLineInput, stockAfterSale } from
 import {
   checkCredit,
   keptPayments,
+  negativeDiscountMessage,
   paymentLabel,
   type SalePaymentInput,
   type Settlement,
@@ -274,6 +283,8 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
   if (input.items.length === 0) throw new AppError('sale-empty', 'Add at least one item');
   if (!(Number.isFinite(input.rate) && input.rate > 0))
     throw new AppError('sale-rate-missing', 'Exchange rate is missing');
+  requireNotNegative(input.discount, 'sale-discount-negative', negativeDiscountMessage);
+  requireSize(input.prepaid);
   return writeOperation(
     async () => {
       const createdAt = nowIso();

@@ -1,6 +1,6 @@
 import { db } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { qtyTolerance, roundMoney, roundQty } from '../foundation/money';
+import { qtyTolerance, requireSize, roundMoney, roundQty } from '../foundation/money';
 import type { Product, StockLevel } from '../stock/product';
 import { qtyWithUnit, unitsPerLine } from './quantities';
 import type { LineItem } from './sale';
@@ -127,6 +127,8 @@ function productLine(
   };
 }
 
+export const negativeSalePriceMessage = 'Price cannot be negative';
+
 /** Turns the caller's lines into sale lines, in order, adding up what each counted product must give. */
 export function buildLines(lines: readonly SaleLineInput[], context: LineContext): LineItem[] {
   return lines.map((line) => {
@@ -134,7 +136,8 @@ export function buildLines(lines: readonly SaleLineInput[], context: LineContext
     if (!(qty > 0)) throw new AppError('sale-qty', 'Quantity must be more than 0');
     // Infinity is refused with NaN: rounded, it would be stored as a price of 0.
     if (!(Number.isFinite(line.price) && line.price >= 0))
-      throw new AppError('sale-price-negative', 'Price cannot be negative');
+      throw new AppError('sale-price-negative', negativeSalePriceMessage);
+    requireSize(line.qty, line.price);
     const name = line.name?.trim() ?? '';
     const unit = line.unit?.trim() || undefined;
     return line.productId ? productLine(line, name, qty, unit, context) : freeLine(line, name, qty, unit);

@@ -1,7 +1,14 @@
 import { vatRateOf } from '../business/businesses';
 import { db } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { type Currency, formatMoney, moneyTolerance, requireRate, roundMoney } from '../foundation/money';
+import {
+  type Currency,
+  formatMoney,
+  moneyTolerance,
+  requireRate,
+  requireSize,
+  roundMoney,
+} from '../foundation/money';
 import type { Customer } from '../money/parties';
 import type { SalePayment } from './sale';
 
@@ -12,6 +19,9 @@ export interface SalePaymentInput {
   amount: number;
 }
 
+export const negativePaymentMessage = 'A payment cannot be negative';
+export const negativeDiscountMessage = 'A discount cannot be negative';
+
 /**
  * The payments worth keeping, each with its value in the sale currency. A payment of 0 is dropped before
  * any rate is asked for, so an empty row in a currency without a rate does not stop the sale.
@@ -19,8 +29,9 @@ export interface SalePaymentInput {
 export function keptPayments(payments: readonly SalePaymentInput[], saleCurrency: Currency): SalePayment[] {
   const kept: SalePayment[] = [];
   for (const payment of payments) {
+    requireSize(payment.amount);
     const amount = roundMoney(payment.amount);
-    if (amount < 0) throw new AppError('sale-payment-negative', 'A payment cannot be negative');
+    if (amount < 0) throw new AppError('sale-payment-negative', negativePaymentMessage);
     if (amount === 0) continue;
     const inSale = roundMoney(amount * requireRate(payment.currency, saleCurrency));
     kept.push({ method: payment.method, currency: payment.currency, amount, inSale });

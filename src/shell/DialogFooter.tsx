@@ -1,4 +1,4 @@
-import { numbersReadableIn } from './NumberInput';
+import { ConfirmButton } from './boxProblems';
 
 export interface DialogFooterProps {
   onCancel: () => void;
@@ -26,15 +26,13 @@ export function DialogFooter({
       <button type="button" class="btn" onClick={onCancel}>
         {cancelLabel}
       </button>
-      <button
-        type="button"
+      <ConfirmButton
         class={danger ? 'btn btn-danger' : 'btn-primary'}
         disabled={disabled}
-        // A number box of the dialog holding other text must not be saved as 0.
-        onClick={(event) => numbersReadableIn(event.currentTarget.closest('[role="dialog"]')) && onConfirm()}
+        onClick={onConfirm}
       >
         {confirmLabel}
-      </button>
+      </ConfirmButton>
     </>
   );
 }

@@ -1,20 +1,12 @@
-import { type ComponentChildren, createContext } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { FieldProblemsContext, ProblemMessage, useBoxProblems } from './boxProblems';
 
 export interface FieldProps {
   label: ComponentChildren;
   hint?: ComponentChildren;
   children: ComponentChildren;
 }
-
-/** How a control tells its field what is wrong with what was typed; the field shows it under the control. */
-export interface FieldErrorReport {
-  /** The id of the message, for the control's aria-describedby. */
-  errorId: string;
-  report: (message: string | undefined) => void;
-}
-
-export const FieldErrorContext = createContext<FieldErrorReport | undefined>(undefined);
 
 /**
  * Points the label at the typing control inside. A field without one (a row of choice buttons) becomes a
@@ -55,8 +47,7 @@ export function Field({ label, hint, children }: FieldProps) {
   const [{ labelId, errorId }] = useState(nextFieldIds);
   const labelRef = useRef<HTMLLabelElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
-  const [error, setError] = useState<string>();
-  const errors = useMemo(() => ({ errorId, report: setError }), [errorId]);
+  const problems = useBoxProblems(errorId);
   useLayoutEffect(() => linkLabel(labelRef.current!, bodyRef.current!));
   return (
     <div class="field">
@@ -65,13 +56,9 @@ export function Field({ label, hint, children }: FieldProps) {
         {label}
       </label>
       <div ref={bodyRef} class="field-control">
-        <FieldErrorContext.Provider value={errors}>{children}</FieldErrorContext.Provider>
+        <FieldProblemsContext.Provider value={problems}>{children}</FieldProblemsContext.Provider>
       </div>
-      {error && (
-        <div id={errorId} class="field-error" role="alert">
-          {error}
-        </div>
-      )}
+      <ProblemMessage problems={problems} />
       {hint && <div class="field-hint">{hint}</div>}
     </div>
   );

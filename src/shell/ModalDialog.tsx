@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { createPortal } from 'preact/compat';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { onBackButton } from '../foundation/device';
+import { FormChecks } from './boxProblems';
 import { Icon } from './Icon';
 
 export interface ModalDialogProps {
@@ -115,8 +116,11 @@ export function ModalDialog({ title, onClose, children, footer, wide }: ModalDia
             <Icon name="x" />
           </button>
         </div>
-        <div class="modal-body">{children}</div>
-        {footer && <div class="modal-foot">{footer}</div>}
+        {/* The main button of the foot waits for the boxes of the body to be mended. */}
+        <FormChecks>
+          <div class="modal-body">{children}</div>
+          {footer && <div class="modal-foot">{footer}</div>}
+        </FormChecks>
       </div>
     </div>,
     document.body,

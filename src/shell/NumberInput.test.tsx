@@ -1,10 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CheckedBoxes, ConfirmButton, FormChecks } from './boxProblems';
 import { DialogFooter } from './DialogFooter';
 import { Field } from './Field';
+import { ModalDialog } from './ModalDialog';
 import { NumberInput } from './NumberInput';
-import { currentToasts } from './toast';
 
 afterEach(cleanup);
 
@@ -22,13 +23,15 @@ describe('NumberInput', () => {
     expect(box().value).toBe(text);
   });
 
-  it('reports the number and the raw text of every edit', () => {
+  it('reports the number, the raw text and what is wrong with it for every edit', () => {
     const onValue = vi.fn();
     render(<NumberInput value={0} onValue={onValue} />);
     fireEvent.input(box(), { target: { value: '12.5' } });
-    expect(onValue).toHaveBeenLastCalledWith(12.5, '12.5');
+    expect(onValue).toHaveBeenLastCalledWith(12.5, '12.5', undefined);
     fireEvent.input(box(), { target: { value: 'abc' } });
-    expect(onValue).toHaveBeenLastCalledWith(0, 'abc');
+    expect(onValue).toHaveBeenLastCalledWith(0, 'abc', 'Enter a number');
+    fireEvent.input(box(), { target: { value: '1000000000000000' } });
+    expect(onValue).toHaveBeenLastCalledWith(1e15, '1000000000000000', 'That number is too large');
   });
 
   it('keeps the typed text while the value means the same, and replaces it when the value changes', () => {
@@ -55,36 +58,46 @@ describe('NumberInput', () => {
   it('selects the whole text on focus', () => {
     const onFocus = vi.fn();
     render(<NumberInput value={150} onValue={vi.fn()} onFocus={onFocus} />);
-    fireEvent.focus(box());
+    // A real focus: with preact/compat loaded (dialogs use its portal), focus is heard as focusin.
+    box().focus();
     expect([box().selectionStart, box().selectionEnd]).toEqual([0, 3]);
     expect(onFocus).toHaveBeenCalledOnce();
   });
 
-  describe('with text that is not a number', () => {
-    function RateField() {
+  describe('with text it cannot take', () => {
+    function RateField({ negativeMessage }: { negativeMessage?: string }) {
       const [rate, setRate] = useState(26.8);
       return (
         <Field label="ZiG for $1" hint="How many for 1 US dollar">
-          <NumberInput value={rate} onValue={setRate} />
+          <NumberInput value={rate} onValue={setRate} negativeMessage={negativeMessage} />
         </Field>
       );
     }
     const message = () => document.querySelector('.field-error');
 
-    it.each(['26,8x', 'abc', '-'])(
-      'shows "Enter a number" under the box for %j, and marks the box',
-      (text) => {
-        render(<RateField />);
-        fireEvent.input(box(), { target: { value: text } });
-        expect(message()?.textContent).toBe('Enter a number');
-        expect(box().getAttribute('aria-invalid')).toBe('true');
-        expect(screen.getByRole('textbox', { description: 'Enter a number' })).toBe(box());
-        // The message sits between the box and the hint.
-        expect(message()?.nextElementSibling?.textContent).toBe('How many for 1 US dollar');
-      },
-    );
+    it.each([
+      ['26,8x', 'Enter a number'],
+      ['-', 'Enter a number'],
+      ['1e999', 'Enter a number'],
+      ['1000000001', 'That number is too large'],
+      ['-3', 'Enter 0 or more'],
+    ])('shows what is wrong with %j under the box, and marks the box', (text, expected) => {
+      render(<RateField />);
+      fireEvent.input(box(), { target: { value: text } });
+      expect(message()?.textContent).toBe(expected);
+      expect(box().getAttribute('aria-invalid')).toBe('true');
+      expect(screen.getByRole('textbox', { description: expected })).toBe(box());
+      // The message sits between the box and the hint.
+      expect(message()?.nextElementSibling?.textContent).toBe('How many for 1 US dollar');
+    });
 
-    it.each(['', '27.5'])('shows no message once the box holds %j', (text) => {
+    it("answers a minus sign with the box's own sentence when it has one", () => {
+      render(<RateField negativeMessage="Rates cannot be negative" />);
+      fireEvent.input(box(), { target: { value: '-26' } });
+      expect(message()?.textContent).toBe('Rates cannot be negative');
+    });
+
+    it.each(['', '27.5', '1 000 000 000'])('shows no message once the box holds %j', (text) => {
       render(<RateField />);
       fireEvent.input(box(), { target: { value: 'abc' } });
       fireEvent.input(box(), { target: { value: text } });
@@ -92,25 +105,58 @@ describe('NumberInput', () => {
       expect(box().hasAttribute('aria-invalid')).toBe(false);
     });
 
-    it("keeps the dialog's main button from saving until the box holds a number", () => {
+    it("keeps the dialog's main button off until every box of the dialog is mended", () => {
       const save = vi.fn();
       render(
-        <div role="dialog" aria-label="Commission">
+        <ModalDialog
+          title="Commission"
+          onClose={vi.fn()}
+          footer={<DialogFooter onCancel={vi.fn()} confirmLabel="Save" onConfirm={save} />}
+        >
           <Field label="Commission on their sales (%)">
             <NumberInput value={0} onValue={vi.fn()} />
           </Field>
-          <DialogFooter onCancel={vi.fn()} confirmLabel="Save" onConfirm={save} />
-        </div>,
+          <Field label="Target">
+            <NumberInput value={0} onValue={vi.fn()} />
+          </Field>
+        </ModalDialog>,
       );
-      fireEvent.input(box(), { target: { value: '1O' } });
-      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-      expect(save).not.toHaveBeenCalled();
-      expect(document.activeElement).toBe(box());
-      expect(currentToasts().at(-1)).toMatchObject({ msg: 'Enter a number', kind: 'err' });
-
-      fireEvent.input(box(), { target: { value: '10' } });
-      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      const [commission, target] = screen.getAllByRole('textbox');
+      const saveButton = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+      fireEvent.input(commission, { target: { value: '1O' } });
+      fireEvent.input(target, { target: { value: '-1' } });
+      expect(saveButton.disabled).toBe(true);
+      fireEvent.input(commission, { target: { value: '10' } });
+      expect(saveButton.disabled).toBe(true);
+      fireEvent.input(target, { target: { value: '' } });
+      expect(saveButton.disabled).toBe(false);
+      fireEvent.click(saveButton);
       expect(save).toHaveBeenCalledOnce();
+    });
+
+    it('lets a box that goes away take its problem with it', () => {
+      function OneLine() {
+        const [shown, setShown] = useState(true);
+        return (
+          <FormChecks>
+            {shown && (
+              <CheckedBoxes>
+                <NumberInput aria-label="Price" value={0} onValue={vi.fn()} />
+                <button type="button" onClick={() => setShown(false)}>
+                  Remove
+                </button>
+              </CheckedBoxes>
+            )}
+            <ConfirmButton>Charge</ConfirmButton>
+          </FormChecks>
+        );
+      }
+      render(<OneLine />);
+      fireEvent.input(box(), { target: { value: '1o' } });
+      expect(screen.getByRole('alert').textContent).toBe('Enter a number');
+      expect(screen.getByRole('button', { name: 'Charge' })).toHaveProperty('disabled', true);
+      fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+      expect(screen.getByRole('button', { name: 'Charge' })).toHaveProperty('disabled', false);
     });
   });
 });

@@ -1,30 +1,39 @@
 import type { InputHTMLAttributes } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { notANumberMessage, parseNumber, readNumber } from '../foundation/money';
-import { FieldErrorContext } from './Field';
-import { showToast } from './toast';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { numberProblem, parseNumber } from '../foundation/money';
+import { useBoxProblem } from './boxProblems';
 
 export type NumberInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput'> & {
   value: number;
-  onValue: (value: number, text: string) => void;
+  /**
+   * Every edit: the number as `parseNumber` reads it, the text, and what is wrong with the text if
+   * anything. A caller that takes each edit at once (the till, a setting) skips an edit with a problem.
+   */
+  onValue: (value: number, text: string, problem: string | undefined) => void;
+  /** The sentence for a minus sign when this box's operation has one ("Rates cannot be negative"). */
+  negativeMessage?: string;
 };
-
-// Marks a box whose text is not a number, so a save button near it can refuse (numbersReadableIn).
-const notANumberMark = 'data-not-a-number';
 
 function written(value: number): string {
   return value === 0 ? '' : String(value);
 }
 
 /**
- * A text box for a number that keeps what was typed ("12.50") while it means the same value. Text that is
- * not a number ("12kg") is reported as 0 like any other edit, but shows "Enter a number" under the box
- * (inside a `Field`), so a caller that saves on every edit checks `readNumber` of the text itself.
+ * A text box for an amount or a quantity that keeps what was typed ("12.50") while it means the same value.
+ * Text it cannot take ("12kg", "-5", "1000000000000000") shows what is wrong beside the box (inside a
+ * `Field` or `CheckedBoxes`) and keeps the main button of its dialog or till off until it is mended.
  */
-export function NumberInput({ value, onValue, inputMode = 'decimal', onFocus, ...attrs }: NumberInputProps) {
+export function NumberInput({
+  value,
+  onValue,
+  negativeMessage,
+  inputMode = 'decimal',
+  onFocus,
+  ...attrs
+}: NumberInputProps) {
   const [text, setText] = useState(() => written(value));
-  const field = useContext(FieldErrorContext);
-  const notANumber = readNumber(text) === undefined;
+  const problem = numberProblem(text, negativeMessage);
+  const marks = useBoxProblem(problem);
 
   // Only a change of the value from outside replaces the text: an edit made before the first effects ran
   // must not be put back to the value the box was drawn with.
@@ -36,18 +45,12 @@ export function NumberInput({ value, onValue, inputMode = 'decimal', onFocus, ..
     setText((shown) => (parseNumber(shown) === value ? shown : written(value)));
   }, [value]);
 
-  useEffect(() => {
-    field?.report(notANumber ? notANumberMessage : undefined);
-  }, [field, notANumber]);
-  useEffect(() => () => field?.report(undefined), [field]);
-
   return (
     <input
       type="text"
       autoComplete="off"
       {...attrs}
-      {...(notANumber && { [notANumberMark]: '', 'aria-invalid': true })}
-      aria-describedby={notANumber && field ? field.errorId : attrs['aria-describedby']}
+      {...marks}
       inputMode={inputMode}
       value={text}
       onFocus={(event) => {
@@ -57,20 +60,8 @@ export function NumberInput({ value, onValue, inputMode = 'decimal', onFocus, ..
       onInput={(event) => {
         const typed = event.currentTarget.value;
         setText(typed);
-        onValue(parseNumber(typed), typed);
+        onValue(parseNumber(typed), typed, numberProblem(typed, negativeMessage));
       }}
     />
   );
-}
-
-/**
- * True when every number box inside `container` holds a number or nothing. Otherwise the first box with
- * other text gets the focus, the trader is told "Enter a number", and the caller saves nothing.
- */
-export function numbersReadableIn(container: Element | null): boolean {
-  const box = container?.querySelector<HTMLInputElement>(`[${notANumberMark}]`);
-  if (!box) return true;
-  box.focus();
-  showToast(notANumberMessage, 'err');
-  return false;
 }

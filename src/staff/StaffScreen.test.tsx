@@ -112,7 +112,6 @@ describe('StaffScreen', () => {
   it.each([
     ['12', 12],
     ['2.6', 3],
-    ['-4', 0],
     ['', 0],
   ])('stores lock minutes "%s" as %i', async (typed, stored) => {
     show();
@@ -122,13 +121,17 @@ describe('StaffScreen', () => {
     expect(getSettings().lockMinutes).toBe(stored);
   });
 
-  it('keeps the lock minutes when the box holds text that is not a number, and says so', async () => {
+  it.each([
+    ['10 min', 'Enter a number'],
+    ['-4', 'Enter 0 or more'],
+    ['1000000000000000', 'That number is too large'],
+  ])('keeps the lock minutes when the box holds %j, and says %j', async (typed, message) => {
     show();
     const minutes = screen.getByLabelText('Lock again after (minutes without use)');
     fireEvent.input(minutes, { target: { value: '10' } });
-    fireEvent.input(minutes, { target: { value: '10 min' } });
+    fireEvent.input(minutes, { target: { value: typed } });
     expect(getSettings().lockMinutes).toBe(10);
-    expect(await screen.findByText('Enter a number')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
   });
 
   it('stores whether cashiers may change prices on the business', async () => {

@@ -1,6 +1,5 @@
 import { useState } from 'preact/hooks';
 import { type Business, updateBusiness } from '../business/businesses';
-import { readNumber } from '../foundation/money';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
@@ -60,10 +59,9 @@ function LockCard({ business, staff }: { business: Business; staff: StaffMember[
           <NumberInput
             inputMode="numeric"
             value={lockMinutes}
-            onValue={(minutes, text) => {
-              // Text that is no number shows "Enter a number" under the box and changes nothing.
-              if (readNumber(text) === undefined) return;
-              runAction(() => updateSettings({ lockMinutes: Math.max(0, Math.round(minutes)) }));
+            onValue={(minutes, _text, problem) => {
+              // Text the box cannot take shows what is wrong under the box and changes nothing.
+              if (!problem) runAction(() => updateSettings({ lockMinutes: Math.round(minutes) }));
             }}
           />
         </Field>

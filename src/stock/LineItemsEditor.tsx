@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { type Currency, formatMoney } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
+import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
@@ -16,6 +17,7 @@ import {
 } from './lineItems';
 import type { Product } from './product';
 import './lineItems.css';
+import { negativePriceMessage } from './product';
 
 export interface LineItemsEditorProps {
   lines: ItemLine[];
@@ -74,57 +76,60 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
           const unlisted = line.productId !== '' && !products.some((each) => each.id === line.productId);
           return (
             <li key={keys[index]} class="line-row">
-              <select
-                aria-label="From stock"
-                class="line-product"
-                value={line.productId}
-                onChange={(event) => choose(index, event.currentTarget.value)}
-              >
-                <option value="">{freeLabel}</option>
-                {unlisted && <option value={line.productId}>{line.name}</option>}
-                {products.map((product) => (
-                  <option key={product.id} value={product.id}>
-                    {product.name}
-                  </option>
-                ))}
-              </select>
-              {line.productId === '' && (
-                <TextInput
-                  aria-label="Description"
-                  class="line-name"
-                  placeholder="Describe it"
-                  value={line.name}
-                  onValue={(name) => change(index, { ...line, name })}
-                />
-              )}
-              <div class="line-figures">
-                <NumberInput
-                  aria-label="Quantity"
-                  class="num"
-                  placeholder="Qty"
-                  value={line.qty}
-                  onValue={(qty) => change(index, { ...line, qty })}
-                />
-                <NumberInput
-                  aria-label="Price each"
-                  class="num"
-                  placeholder="Price"
-                  value={line.price}
-                  onValue={(price) => change(index, { ...line, price })}
-                />
-                <span class="line-value money">{money(lineValue(line))}</span>
-                <button
-                  type="button"
-                  class="icon-btn"
-                  aria-label="Remove line"
-                  onClick={() => {
-                    removed(index);
-                    onChange(withoutLine(lines, index));
-                  }}
+              <CheckedBoxes>
+                <select
+                  aria-label="From stock"
+                  class="line-product"
+                  value={line.productId}
+                  onChange={(event) => choose(index, event.currentTarget.value)}
                 >
-                  <Icon name="trash" />
-                </button>
-              </div>
+                  <option value="">{freeLabel}</option>
+                  {unlisted && <option value={line.productId}>{line.name}</option>}
+                  {products.map((product) => (
+                    <option key={product.id} value={product.id}>
+                      {product.name}
+                    </option>
+                  ))}
+                </select>
+                {line.productId === '' && (
+                  <TextInput
+                    aria-label="Description"
+                    class="line-name"
+                    placeholder="Describe it"
+                    value={line.name}
+                    onValue={(name) => change(index, { ...line, name })}
+                  />
+                )}
+                <div class="line-figures">
+                  <NumberInput
+                    aria-label="Quantity"
+                    class="num"
+                    placeholder="Qty"
+                    value={line.qty}
+                    onValue={(qty) => change(index, { ...line, qty })}
+                  />
+                  <NumberInput
+                    aria-label="Price each"
+                    class="num"
+                    placeholder="Price"
+                    negativeMessage={negativePriceMessage}
+                    value={line.price}
+                    onValue={(price) => change(index, { ...line, price })}
+                  />
+                  <span class="line-value money">{money(lineValue(line))}</span>
+                  <button
+                    type="button"
+                    class="icon-btn"
+                    aria-label="Remove line"
+                    onClick={() => {
+                      removed(index);
+                      onChange(withoutLine(lines, index));
+                    }}
+                  >
+                    <Icon name="trash" />
+                  </button>
+                </div>
+              </CheckedBoxes>
             </li>
           );
         })}

@@ -6,6 +6,7 @@ import { type Currency, convertAmount, formatMoney } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { type Party, partiesOf } from '../money/parties';
+import { CheckedBoxes } from '../shell/boxProblems';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
@@ -14,7 +15,7 @@ import { NumberInput } from '../shell/NumberInput';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { runAction, showToast } from '../shell/toast';
 import { type Product, productsOf } from './product';
-import { createPurchase, orderTotal } from './purchase';
+import { createPurchase, negativeCostMessage, negativeExtraCostsMessage, orderTotal } from './purchase';
 
 /** One row as typed; an empty number box reads as 0. */
 interface Row {
@@ -172,38 +173,41 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
               const unit = byId.get(row.productId)?.unit;
               return (
                 <div class="purchase-row" key={index}>
-                  <select
-                    aria-label="Product"
-                    value={row.productId}
-                    onChange={(event) => choose(index, event.currentTarget.value)}
-                  >
-                    <option value="">Choose product</option>
-                    {products.map((product) => (
-                      <option key={product.id} value={product.id}>
-                        {product.name}
-                      </option>
-                    ))}
-                  </select>
-                  <NumberInput
-                    aria-label="Quantity"
-                    placeholder={`Qty${unit && unit !== 'each' ? ` (${unit})` : ''}`}
-                    value={row.qty}
-                    onValue={(qty) => change(index, { qty })}
-                  />
-                  <NumberInput
-                    aria-label="Cost each"
-                    placeholder="Cost each"
-                    value={row.cost}
-                    onValue={(cost) => change(index, { cost })}
-                  />
-                  <button
-                    type="button"
-                    class="icon-btn"
-                    aria-label="Remove row"
-                    onClick={() => rows.length > 1 && setRows(rows.filter((_, i) => i !== index))}
-                  >
-                    <Icon name="trash" />
-                  </button>
+                  <CheckedBoxes>
+                    <select
+                      aria-label="Product"
+                      value={row.productId}
+                      onChange={(event) => choose(index, event.currentTarget.value)}
+                    >
+                      <option value="">Choose product</option>
+                      {products.map((product) => (
+                        <option key={product.id} value={product.id}>
+                          {product.name}
+                        </option>
+                      ))}
+                    </select>
+                    <NumberInput
+                      aria-label="Quantity"
+                      placeholder={`Qty${unit && unit !== 'each' ? ` (${unit})` : ''}`}
+                      value={row.qty}
+                      onValue={(qty) => change(index, { qty })}
+                    />
+                    <NumberInput
+                      aria-label="Cost each"
+                      placeholder="Cost each"
+                      negativeMessage={negativeCostMessage}
+                      value={row.cost}
+                      onValue={(cost) => change(index, { cost })}
+                    />
+                    <button
+                      type="button"
+                      class="icon-btn"
+                      aria-label="Remove row"
+                      onClick={() => rows.length > 1 && setRows(rows.filter((_, i) => i !== index))}
+                    >
+                      <Icon name="trash" />
+                    </button>
+                  </CheckedBoxes>
                 </div>
               );
             })}
@@ -218,7 +222,12 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
           label={`Transport, duty & fees (${currency})`}
           hint="Shared over the items so your cost prices are the real landed cost"
         >
-          <NumberInput placeholder="0.00" value={extra} onValue={setExtra} />
+          <NumberInput
+            placeholder="0.00"
+            negativeMessage={negativeExtraCostsMessage}
+            value={extra}
+            onValue={setExtra}
+          />
         </Field>
         <Field label="Note (optional)">
           <input

@@ -24,6 +24,8 @@ import {
 } from './editorFigures';
 import {
   deleteProduct,
+  negativePriceMessage,
+  negativeQtyMessage,
   type Product,
   type ProductInput,
   productsOf,
@@ -68,6 +70,17 @@ interface Form {
 type NumberField =
   'cost' | 'selling' | 'opening' | 'warn' | 'wholesale' | 'bulkFrom' | 'packSize' | 'packPrice';
 type TextField = Exclude<keyof Form, NumberField | 'track'>;
+
+/** A box says to a minus sign what saving would say. */
+const negativeMessages: Partial<Record<NumberField, string>> = {
+  cost: negativePriceMessage,
+  selling: negativePriceMessage,
+  wholesale: negativePriceMessage,
+  packPrice: negativePriceMessage,
+  opening: negativeQtyMessage,
+  warn: negativeQtyMessage,
+  bulkFrom: negativeQtyMessage,
+};
 
 function startingForm(business: Business, product: Product | undefined): Form {
   const type = businessTypeOf(business);
@@ -126,6 +139,7 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
   const number = (field: NumberField) => ({
     value: form[field],
     onValue: (value: number) => setForm((old) => ({ ...old, [field]: value })),
+    negativeMessage: negativeMessages[field],
   });
 
   const recipeLines = recipe.filter((row) => row.productId);

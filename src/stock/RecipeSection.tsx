@@ -1,5 +1,6 @@
 import type { Currency } from '../foundation/money';
 import { formatMoney, roundMoney } from '../foundation/money';
+import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
 import { NumberInput } from '../shell/NumberInput';
 import type { Product } from './product';
@@ -42,36 +43,38 @@ export function RecipeSection(props: RecipeSectionProps) {
       </p>
       {rows.map((row, index) => (
         <div class="recipe-row" key={index}>
-          <select
-            aria-label="Ingredient"
-            value={row.productId}
-            onChange={(event) => change(index, { productId: event.currentTarget.value })}
-          >
-            <option value="">Choose an ingredient</option>
-            {choices.map((product) => (
-              <option key={product.id} value={product.id}>
-                {product.name}
-                {product.unit !== 'each' ? ` (${product.unit})` : ''}
-              </option>
-            ))}
-          </select>
-          <NumberInput
-            aria-label="Amount used"
-            placeholder="Qty"
-            value={row.qty}
-            onValue={(qty) => change(index, { qty })}
-          />
-          <span class="recipe-unit muted small">
-            {unitAfter(productsById.get(row.productId)?.unit).trim()}
-          </span>
-          <button
-            type="button"
-            class="icon-btn"
-            aria-label="Remove ingredient"
-            onClick={() => onRows(rows.filter((_, i) => i !== index))}
-          >
-            <Icon name="trash" />
-          </button>
+          <CheckedBoxes>
+            <select
+              aria-label="Ingredient"
+              value={row.productId}
+              onChange={(event) => change(index, { productId: event.currentTarget.value })}
+            >
+              <option value="">Choose an ingredient</option>
+              {choices.map((product) => (
+                <option key={product.id} value={product.id}>
+                  {product.name}
+                  {product.unit !== 'each' ? ` (${product.unit})` : ''}
+                </option>
+              ))}
+            </select>
+            <NumberInput
+              aria-label="Amount used"
+              placeholder="Qty"
+              value={row.qty}
+              onValue={(qty) => change(index, { qty })}
+            />
+            <span class="recipe-unit muted small">
+              {unitAfter(productsById.get(row.productId)?.unit).trim()}
+            </span>
+            <button
+              type="button"
+              class="icon-btn"
+              aria-label="Remove ingredient"
+              onClick={() => onRows(rows.filter((_, i) => i !== index))}
+            >
+              <Icon name="trash" />
+            </button>
+          </CheckedBoxes>
         </div>
       ))}
       <button type="button" class="btn" onClick={() => onRows([...rows, { productId: '', qty: 0 }])}>

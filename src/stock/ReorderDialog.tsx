@@ -5,10 +5,11 @@ import { formatQty, qtyTolerance } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { type Party, partiesOf } from '../money/parties';
+import { CheckedBoxes, ConfirmButton } from '../shell/boxProblems';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
-import { NumberInput, numbersReadableIn } from '../shell/NumberInput';
+import { NumberInput } from '../shell/NumberInput';
 import { runAction, showToast } from '../shell/toast';
 import type { Product } from './product';
 import { createPurchase } from './purchase';
@@ -38,8 +39,7 @@ export function ReorderDialog({ business, products, onClose }: ReorderDialogProp
   const supplier = suppliers?.find((s) => s.id === chosenId) ?? suppliers?.[0];
   const hasPhone = !!supplier && phoneOf(supplier) !== '';
 
-  async function save(sendOnWhatsApp: boolean, event: Event) {
-    if (!numbersReadableIn((event.currentTarget as Element).closest('[role="dialog"]'))) return;
+  async function save(sendOnWhatsApp: boolean) {
     if (!supplier) {
       showToast('Add a supplier first', 'err');
       return;
@@ -80,13 +80,13 @@ export function ReorderDialog({ business, products, onClose }: ReorderDialogProp
       <button type="button" class="btn" onClick={onClose}>
         Cancel
       </button>
-      <button type="button" class="btn" onClick={(event) => save(false, event)}>
+      <ConfirmButton class="btn" onClick={() => save(false)}>
         Save order
-      </button>
-      <button type="button" class="btn-primary" disabled={!hasPhone} onClick={(event) => save(true, event)}>
+      </ConfirmButton>
+      <ConfirmButton class="btn-primary" disabled={!hasPhone} onClick={() => save(true)}>
         <Icon name="message" />
         Save &amp; WhatsApp supplier
-      </button>
+      </ConfirmButton>
     </>
   );
 
@@ -112,18 +112,20 @@ export function ReorderDialog({ business, products, onClose }: ReorderDialogProp
         <ul class="list">
           {products.map((product) => (
             <li key={product.id} class="reorder-row">
-              <span class="list-main">
-                <span class="list-title">{product.name}</span>
-                <span class="list-sub">
-                  {formatQty(product.qty)} left · warn at {formatQty(product.reorderLevel)}
+              <CheckedBoxes>
+                <span class="list-main">
+                  <span class="list-title">{product.name}</span>
+                  <span class="list-sub">
+                    {formatQty(product.qty)} left · warn at {formatQty(product.reorderLevel)}
+                  </span>
                 </span>
-              </span>
-              <NumberInput
-                class="reorder-qty"
-                aria-label={`Order ${product.name}`}
-                value={quantities.get(product.id) ?? 0}
-                onValue={(qty) => setQuantities((old) => new Map(old).set(product.id, qty))}
-              />
+                <NumberInput
+                  class="reorder-qty"
+                  aria-label={`Order ${product.name}`}
+                  value={quantities.get(product.id) ?? 0}
+                  onValue={(qty) => setQuantities((old) => new Map(old).set(product.id, qty))}
+                />
+              </CheckedBoxes>
             </li>
           ))}
         </ul>

@@ -4,13 +4,14 @@ import { formatDate } from '../foundation/dates';
 import {
   formatQty,
   formatSignedQty,
+  numberProblem,
   parseNumber,
   qtyTolerance,
-  requireNumber,
   roundMoney,
 } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
+import { CheckedBoxes, useBoxProblem } from '../shell/boxProblems';
 import { EmptyState } from '../shell/EmptyState';
 import { runAction, showToast } from '../shell/toast';
 import { can } from '../staff/session';
@@ -18,6 +19,7 @@ import {
   discardStockTake,
   finishedCountsOf,
   finishStockTake,
+  negativeStockCountMessage,
   openCountOf,
   openStockTake,
   type StockTake,
@@ -137,47 +139,62 @@ function CountingView({ take }: { take: StockTake }) {
   );
 }
 
+/** The count box of one item; what is wrong with its text shows under the row. */
+function CountInput(props: {
+  name: string;
+  text: string;
+  problem: string | undefined;
+  onText: (text: string) => void;
+  onLeave: () => void;
+}) {
+  const marks = useBoxProblem(props.problem);
+  return (
+    <input
+      type="text"
+      inputMode="decimal"
+      class="stock-count-input"
+      value={props.text}
+      placeholder="Count"
+      aria-label={`Counted ${props.name}`}
+      {...marks}
+      onInput={(event) => props.onText(event.currentTarget.value)}
+      onBlur={props.onLeave}
+    />
+  );
+}
+
 /** One item: what the system says, the typed count and its difference. Leaving the field stores it. */
 function CountRow({ takeId, item }: { takeId: string; item: StockTakeItem }) {
   const stored = item.countedQty === null ? '' : formatQty(item.countedQty);
   const [typed, setTyped] = useState<string | null>(null);
   const text = typed ?? stored;
-  const difference = text.trim() === '' ? null : roundMoney(parseNumber(text) - item.systemQty);
+  const blank = text.trim() === '';
+  // A slip of the finger ("1o", "-2") is said under the row and never stored as a count.
+  const problem = blank ? undefined : numberProblem(text, negativeStockCountMessage);
+  const difference = blank || problem ? null : roundMoney(parseNumber(text) - item.systemQty);
 
   function store() {
-    runAction(async () => {
-      // A slip of the finger ("1o") must not be stored as a count of 0.
-      const counted = text.trim() === '' ? null : Math.max(0, requireNumber(text));
-      await setStockCount(takeId, item.productId, counted);
-      // A negative count was stored as 0: the field says what was stored.
-      setTyped(counted === null ? '' : formatQty(counted));
-    });
+    if (problem) return;
+    runAction(() => setStockCount(takeId, item.productId, blank ? null : parseNumber(text)));
   }
 
   return (
     <li>
-      <span class="list-main">
-        <span class="list-title">{item.name}</span>
-        <span class="list-sub">
-          System says {formatQty(item.systemQty)}
-          {difference !== null && Math.abs(difference) > qtyTolerance && (
-            <>
-              {' '}
-              <Badge tone={difference < 0 ? 'bad' : 'warn'}>{formatSignedQty(difference)}</Badge>
-            </>
-          )}
+      <CheckedBoxes>
+        <span class="list-main">
+          <span class="list-title">{item.name}</span>
+          <span class="list-sub">
+            System says {formatQty(item.systemQty)}
+            {difference !== null && Math.abs(difference) > qtyTolerance && (
+              <>
+                {' '}
+                <Badge tone={difference < 0 ? 'bad' : 'warn'}>{formatSignedQty(difference)}</Badge>
+              </>
+            )}
+          </span>
         </span>
-      </span>
-      <input
-        type="text"
-        inputMode="decimal"
-        class="stock-count-input"
-        value={text}
-        placeholder="Count"
-        aria-label={`Counted ${item.name}`}
-        onInput={(event) => setTyped(event.currentTarget.value)}
-        onBlur={store}
-      />
+        <CountInput name={item.name} text={text} problem={problem} onText={setTyped} onLeave={store} />
+      </CheckedBoxes>
     </li>
   );
 }

@@ -108,28 +108,33 @@ describe('the stock count', () => {
   const field = (name: string) => screen.getByLabelText(`Counted ${name}`) as HTMLInputElement;
   const stored = async (id: string) => (await db.stockTakes.get(id))?.items.map((item) => item.countedQty);
 
-  it('stores a count when its field is left, a negative one as 0, and a cleared one as not counted', async () => {
+  it('stores a count when its field is left, and a cleared one as not counted', async () => {
     const id = await counting();
     fireEvent.input(field('Bread'), { target: { value: '4' } });
     expect(screen.getByText('+2')).toBeTruthy();
     expect(await stored(id)).toEqual([null, null]);
     fireEvent.focusOut(field('Bread'));
     await waitFor(async () => expect(await stored(id)).toEqual([4, null]));
-    fireEvent.input(field('Milk'), { target: { value: '-3' } });
-    fireEvent.focusOut(field('Milk'));
-    await waitFor(async () => expect(await stored(id)).toEqual([4, 0]));
-    expect(field('Milk').value).toBe('0');
     fireEvent.input(field('Bread'), { target: { value: ' ' } });
     fireEvent.focusOut(field('Bread'));
-    await waitFor(async () => expect(await stored(id)).toEqual([null, 0]));
+    await waitFor(async () => expect(await stored(id)).toEqual([null, null]));
   });
 
-  it('stores nothing for a count that is no number', async () => {
+  it.each([
+    ['1o', 'Enter a number'],
+    ['-3', 'A count cannot be negative'],
+    ['1000000000000000', 'That number is too large'],
+  ])('stores nothing for a count of %j, and says %j under its row', async (text, message) => {
     const id = await counting();
-    fireEvent.input(field('Bread'), { target: { value: '1o' } });
-    fireEvent.focusOut(field('Bread'));
-    await waitFor(() => expect(toasts()).toEqual(['Enter a number']));
+    fireEvent.input(field('Milk'), { target: { value: text } });
+    fireEvent.focusOut(field('Milk'));
+    expect(screen.getByRole('textbox', { description: message })).toBe(field('Milk'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await stored(id)).toEqual([null, null]);
+    fireEvent.input(field('Milk'), { target: { value: '3' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.focusOut(field('Milk'));
+    await waitFor(async () => expect(await stored(id)).toEqual([null, 3]));
   });
 
   it('asks before finishing with items left empty, then says how many changed', async () => {

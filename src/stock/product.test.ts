@@ -44,6 +44,8 @@ describe('saveProduct refuses bad input and writes nothing', () => {
     ['a negative warn level', { reorderLevel: -1 }, 'Quantities cannot be negative'],
     ['a negative bulk minimum', { wholesaleMinQty: -6 }, 'Quantities cannot be negative'],
     ['a pack of 0.5', { packSize: 0.5 }, 'A pack must hold at least 1 unit'],
+    ['a selling price past any till', { sellingPrice: 1e15 }, 'That number is too large'],
+    ['an opening stock past any shelf', { qty: 1_000_000_001 }, 'That number is too large'],
     ['a blank name before a bad price', { name: '', costPrice: -1, packSize: 0.5 }, 'Enter the name'],
   ])('%s', async (_case, fields, message) => {
     const before = await storeSnapshot();
@@ -267,6 +269,7 @@ describe('adjustStock', () => {
   it.each<[string, string, number, string]>([
     ['a missing product', 'nothing', 1, 'Product not found'],
     ['an amount that is no number', 'p1', Number.NaN, 'Enter how many'],
+    ['an amount past any shelf', 'p1', 1e15, 'That number is too large'],
   ])('refuses %s', async (_case, id, delta, message) => {
     await expect(adjustStock(id, delta, '')).rejects.toThrow(message);
     expect((await db.products.get('p1'))?.qty).toBe(3);

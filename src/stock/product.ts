@@ -1,7 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { formatQty, roundMoney, roundQty } from '../foundation/money';
+import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { nextNumber } from '../foundation/text';
 
 /** What one unit of a product uses up of another product (an ingredient without a recipe of its own). */
@@ -104,18 +104,20 @@ function qtyOrAbsent(qty: number | undefined): number | undefined {
   return rounded > 0 ? rounded : undefined;
 }
 
+export const negativePriceMessage = 'Prices cannot be negative';
+export const negativeQtyMessage = 'Quantities cannot be negative';
+
 function checkInput(input: ProductInput): void {
   if (!input.name.trim()) throw new AppError('product-name-missing', 'Enter the name');
   const prices = [input.costPrice, input.sellingPrice, input.wholesalePrice, input.packPrice];
-  if (prices.some((price) => (price ?? 0) < 0))
-    throw new AppError('price-negative', 'Prices cannot be negative');
+  if (prices.some((price) => (price ?? 0) < 0)) throw new AppError('price-negative', negativePriceMessage);
   // A negative bulk minimum would hand every buyer the wholesale price, so it is refused with the others.
   const quantities = [input.qty, input.reorderLevel, input.wholesaleMinQty];
-  if (quantities.some((qty) => (qty ?? 0) < 0))
-    throw new AppError('qty-negative', 'Quantities cannot be negative');
+  if (quantities.some((qty) => (qty ?? 0) < 0)) throw new AppError('qty-negative', negativeQtyMessage);
   const packSize = input.packSize ?? 0;
   if (packSize !== 0 && packSize < 1)
     throw new AppError('pack-too-small', 'A pack must hold at least 1 unit');
+  requireSize(...prices, ...quantities, packSize);
 }
 
 async function checkBarcodeFree(businessId: string, barcode: string, id: string | undefined): Promise<void> {
@@ -135,6 +137,7 @@ async function checkedRecipe(
   for (const line of input.recipe ?? []) {
     if (!line.productId) continue;
     if (!(line.qty > 0)) throw new AppError('ingredient-qty', 'Each ingredient needs an amount more than 0');
+    requireSize(line.qty);
     if (line.productId === existingId)
       throw new AppError('own-ingredient', 'An item cannot be its own ingredient');
     const ingredient = await db.products.get(line.productId);
@@ -253,6 +256,7 @@ export function setStock(levels: readonly StockLevel[]): Promise<void> {
 export async function adjustStock(productId: string, delta: number, reason: string): Promise<void> {
   // A delta that is no number would round the stock to 0.
   if (!Number.isFinite(delta)) throw new AppError('adjust-qty', 'Enter how many');
+  requireSize(delta);
   await inTransaction(async () => {
     const product = await requireProduct(productId);
     const qty = roundQty(product.qty + delta);

@@ -51,6 +51,13 @@ describe('createPurchase refuses bad input and writes nothing', () => {
     ],
     ['a negative quantity', { items: [{ ...line, qty: -2 }] }, 'Enter how many Sugar 2kg you bought'],
     ['a negative cost', { items: [{ ...line, cost: -0.5 }] }, 'Costs cannot be negative'],
+    ['a quantity past any delivery', { items: [{ ...line, qty: 1e15 }] }, 'That number is too large'],
+    [
+      'negative fees, once dropped without a word',
+      { extraCosts: -8 },
+      'Transport, duty and fees cannot be negative',
+    ],
+    ['fees past any order', { extraCosts: 2e9 }, 'That number is too large'],
   ])('%s', async (_case, fields, message) => {
     const before = await storeSnapshot();
     await expect(createPurchase(input(fields), true)).rejects.toThrow(message);

@@ -7,6 +7,8 @@ import {
   convertAmount,
   formatMoney,
   moneyTolerance,
+  requireNotNegative,
+  requireSize,
   roundMoney,
   roundQty,
 } from '../foundation/money';
@@ -77,13 +79,18 @@ export async function ordersOf(businessId: string): Promise<PurchaseOrder[]> {
   return orders.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }
 
+export const negativeCostMessage = 'Costs cannot be negative';
+export const negativeExtraCostsMessage = 'Transport, duty and fees cannot be negative';
+
 function checkInput(input: PurchaseInput): void {
   if (!input.supplierId) throw new AppError('supplier-missing', 'Choose a supplier');
   if (input.items.length === 0) throw new AppError('no-items', 'Add at least one item');
   for (const line of input.items) {
     if (!(line.qty > 0)) throw new AppError('line-qty', `Enter how many ${line.name} you bought`);
-    if (line.cost < 0) throw new AppError('line-cost', 'Costs cannot be negative');
+    if (line.cost < 0) throw new AppError('line-cost', negativeCostMessage);
+    requireSize(line.qty, line.cost);
   }
+  requireNotNegative(input.extraCosts, 'extra-costs-negative', negativeExtraCostsMessage);
 }
 
 function buildOrder(input: PurchaseInput): PurchaseOrder {
@@ -93,7 +100,7 @@ function buildOrder(input: PurchaseInput): PurchaseOrder {
     qty: roundQty(line.qty),
     cost: roundMoney(line.cost),
   }));
-  const extraCosts = roundMoney(Math.max(0, input.extraCosts ?? 0));
+  const extraCosts = roundMoney(input.extraCosts ?? 0);
   const note = input.note?.trim();
   return {
     id: newId(),

@@ -84,6 +84,15 @@ describe('counting and finishing', () => {
     expect((await db.stockTakes.get(take.id))?.status).toBe('finalized');
   });
 
+  it.each([
+    [-3, 'A count cannot be negative'],
+    [1e15, 'That number is too large'],
+  ])('stores no count of %s: %s', async (counted, message) => {
+    const take = await openStockTake(businessId);
+    await expect(setStockCount(take.id, 'bread', counted)).rejects.toThrow(message);
+    expect((await db.stockTakes.get(take.id))?.items.every((item) => item.countedQty === null)).toBe(true);
+  });
+
   it('leaves 0 when a loss is larger than what is left', async () => {
     const take = await openStockTake(businessId);
     await setStockCount(take.id, 'sugar', 2);

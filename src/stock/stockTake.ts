@@ -1,7 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAuditLines, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { formatQty, formatSignedQty, roundQty } from '../foundation/money';
+import { formatQty, formatSignedQty, requireNotNegative, roundQty } from '../foundation/money';
 import { byName, type Product } from './product';
 
 export interface StockTakeItem {
@@ -86,6 +86,8 @@ async function requireOpen(countId: string): Promise<StockTake> {
   return take;
 }
 
+export const negativeStockCountMessage = 'A count cannot be negative';
+
 /**
  * Stores one item's count (null clears it). The system quantity is taken again now, so selling can go on
  * during a count: the difference is measured against the stock at the moment the item was counted.
@@ -95,6 +97,7 @@ export async function setStockCount(
   productId: string,
   counted: number | null,
 ): Promise<void> {
+  requireNotNegative(counted ?? undefined, 'count-negative', negativeStockCountMessage);
   await inTransaction(async () => {
     const take = await requireOpen(countId);
     const product = await db.products.get(productId);
@@ -111,7 +114,6 @@ export async function setStockCount(
   });
 }
 
-/** A count difference with its sign: "+2", "-1.5". */
 /** Applies every counted difference to today's stock; gives how many products changed. */
 export async function finishStockTake(countId: string): Promise<number> {
   return inTransaction(async () => {

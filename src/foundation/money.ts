@@ -187,14 +187,18 @@ function isTooLarge(value: number): boolean {
 
 /**
  * What is wrong with the text of an amount or quantity box, or nothing when it may be taken: text that is
- * no number, a number past `largestNumber`, or one below 0 (no box takes a signed number: each asks which
- * way the money or the goods go). A blank box is 0 and fine.
+ * no number, a number past `largestNumber`, or one below 0 (boxes ask which way the money or the goods
+ * go, so a minus sign is a slip), unless `negativeMessage` is null: the one box that reads a minus sign
+ * as the other way. A blank box is 0 and fine.
  */
-export function numberProblem(text: string, negativeMessage = negativeNumberMessage): string | undefined {
+export function numberProblem(
+  text: string,
+  negativeMessage: string | null = negativeNumberMessage,
+): string | undefined {
   const value = readNumber(text);
   if (value === undefined) return notANumberMessage;
   if (isTooLarge(value)) return tooLargeMessage;
-  return value < 0 ? negativeMessage : undefined;
+  return value < 0 && negativeMessage !== null ? negativeMessage : undefined;
 }
 
 /**

@@ -83,7 +83,13 @@ export function EmptiesDialog(props: EmptiesDialogProps) {
         </Field>
         <Suggestions id={itemsId} options={emptiesItemSuggestions(usedItems)} />
         <Field label="How many">
-          <NumberInput value={count} onValue={setCount} autofocus={nameGiven} />
+          {/* A minus sign typed for empties going out is a return; one typed for a return is a slip. */}
+          <NumberInput
+            value={count}
+            onValue={setCount}
+            autofocus={nameGiven}
+            negativeMessage={direction === 1 ? null : undefined}
+          />
         </Field>
         <Field label="Note (optional)">
           <TextInput value={note} onValue={setNote} placeholder="e.g. Deposit $2 paid" />

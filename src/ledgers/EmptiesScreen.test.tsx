@@ -52,24 +52,33 @@ describe('EmptiesScreen', () => {
     expect(screen.getByText('-3 Crate')).toBeTruthy();
   });
 
-  it.each(['Brought back', 'Took empties'])(
-    'refuses a count with a minus sign in "%s", so the record never goes the other way',
-    async (button) => {
-      show();
-      await screen.findByText('has 3 Crate');
-      fireEvent.click(screen.getAllByRole('button', { name: button })[0]);
-      const dialog = within(screen.getByRole('dialog'));
-      fireEvent.input(dialog.getByLabelText('Customer'), { target: { value: 'Tendai' } });
-      fireEvent.input(dialog.getByLabelText('How many'), { target: { value: '-5' } });
-      expect(dialog.getByRole('textbox', { name: 'How many', description: 'Enter 0 or more' })).toBeTruthy();
-      const save = dialog.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
-      expect(save.disabled).toBe(true);
-      fireEvent.click(save);
-      fireEvent.input(dialog.getByLabelText('How many'), { target: { value: '5' } });
-      expect(save.disabled).toBe(false);
-      expect(await db.empties.count()).toBe(2);
-    },
-  );
+  it('takes a minus sign for empties going out as a return', async () => {
+    show();
+    await screen.findByText('has 3 Crate');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Took empties' })[0]);
+    const dialog = within(screen.getByRole('dialog'));
+    fireEvent.input(dialog.getByLabelText('Customer'), { target: { value: 'Tendai' } });
+    fireEvent.input(dialog.getByLabelText('How many'), { target: { value: '-2' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Save' }));
+    await screen.findByText('has 1 Crate');
+    expect(screen.getByText('-2 Crate')).toBeTruthy();
+  });
+
+  it('refuses a count with a minus sign in "Brought back", so the record never goes the other way', async () => {
+    show();
+    await screen.findByText('has 3 Crate');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Brought back' })[0]);
+    const dialog = within(screen.getByRole('dialog'));
+    fireEvent.input(dialog.getByLabelText('Customer'), { target: { value: 'Tendai' } });
+    fireEvent.input(dialog.getByLabelText('How many'), { target: { value: '-5' } });
+    expect(dialog.getByRole('textbox', { name: 'How many', description: 'Enter 0 or more' })).toBeTruthy();
+    const save = dialog.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    fireEvent.click(save);
+    fireEvent.input(dialog.getByLabelText('How many'), { target: { value: '5' } });
+    expect(save.disabled).toBe(false);
+    expect(await db.empties.count()).toBe(2);
+  });
 
   it('offers delete only to those allowed to delete', async () => {
     show();

@@ -10,8 +10,11 @@ export type NumberInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'valu
    * anything. A caller that takes each edit at once (the till, a setting) skips an edit with a problem.
    */
   onValue: (value: number, text: string, problem: string | undefined) => void;
-  /** The sentence for a minus sign when this box's operation has one ("Rates cannot be negative"). */
-  negativeMessage?: string;
+  /**
+   * The sentence for a minus sign when this box's operation has one ("Rates cannot be negative"); null
+   * where a minus sign is taken, as the other way round.
+   */
+  negativeMessage?: string | null;
 };
 
 function written(value: number): string {

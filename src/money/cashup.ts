@@ -12,6 +12,7 @@ import {
   moneyTolerance,
   roundMoney,
 } from '../foundation/money';
+import { snapshotSoon } from '../foundation/recordsSafety';
 import type { Rates } from '../foundation/settings';
 import { getSettings } from '../foundation/settings';
 import { staffStamp } from '../staff/session';
@@ -174,7 +175,7 @@ export async function closeDay(shiftId: string, counts: CurrencyTotals, note: st
   if (currencies.some((currency) => (counts[currency] ?? 0) < 0)) {
     throw new AppError('count-negative', 'A count cannot be negative');
   }
-  return inTransaction(async () => {
+  const closedDay = await inTransaction(async () => {
     const shift = await db.shifts.get(shiftId);
     if (shift?.status !== 'open') throw new AppError('day-already-closed', 'This day is already closed');
     const closedAt = nowIso();
@@ -195,6 +196,9 @@ export async function closeDay(shiftId: string, counts: CurrencyTotals, note: st
     await logAudit(shift.businessId, `Day closed. Cash ${notes.length > 0 ? notes.join(', ') : 'matched'}`);
     return closed;
   });
+  // The end of the day is a quiet moment: the recovery copy is renewed with the day in it.
+  snapshotSoon();
+  return closedDay;
 }
 
 /** The drawer line of one currency: what should be there, what was counted, and how they differ. */

@@ -9,10 +9,12 @@ import { reloadIfUpdateWaiting } from './updateReload';
  * be loaded fails the screen, and the screen guard offers "Try again"; after an update has taken over, the
  * page goes into the new version instead.
  */
-export function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>): ComponentType<ScreenProps> {
-  let loaded: ComponentType<ScreenProps> | undefined;
-  let loading: Promise<ComponentType<ScreenProps>> | undefined;
-  return function LazyScreen(props: ScreenProps) {
+export function lazyScreen<P extends object = ScreenProps>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  return function LazyScreen(props: P) {
     const [Screen, setScreen] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {

@@ -183,7 +183,9 @@ describe('AppRoot when the store lost records', () => {
     // Lost by the browser, not removed by the app: the marker still says there is a business.
     await act(() => withoutJournal(() => db.businesses.clear()));
     const lost = await screen.findByRole('button', { name: 'Records lost' });
-    await act(() => withoutJournal(() => db.businesses.put(business('b1', 'Mai Tendai Store'))));
+    await act(async () => {
+      await withoutJournal(() => db.businesses.put(business('b1', 'Mai Tendai Store')));
+    });
     fireEvent.click(lost);
     await menu();
     expect(shownBusiness()).toBe('Mai Tendai Store');

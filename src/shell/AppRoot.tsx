@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { type Business, listBusinesses } from '../business/businesses';
 import { OnboardingScreen } from '../business/OnboardingScreen';
 import { recordsMissing, startSafetyCopies } from '../foundation/recordsSafety';
@@ -20,22 +20,34 @@ type RecordsState = 'checking' | 'whole' | 'missing';
 
 /**
  * Whether the store still holds what the marker says, checked again whenever the list of businesses
- * changes (a store dropped while the app runs empties it) and when `round` moves on. Until the first
- * answer the records count as being checked; afterwards the last answer stays while a new one is read.
+ * changes (a store dropped while the app runs empties it). Until the first answer the records count as
+ * being checked. Once missing they stay so, while the records come back, until the trader is done with
+ * their screen (`done`); the store is then looked at again.
  */
-function useRecordsCheck(businesses: Business[] | undefined, round: number): RecordsState {
+function useRecordsCheck(businesses: Business[] | undefined) {
   const [state, setState] = useState<RecordsState>('checking');
+  const [round, setRound] = useState(0);
+  const shown = useRef<RecordsState>('checking');
+  const done = useRef(false);
   useEffect(() => {
     if (!businesses) return;
     let current = true;
     void recordsMissing(businesses.length).then((missing) => {
-      if (current) setState(missing ? 'missing' : 'whole');
+      if (!current) return;
+      // A new loss needs the trader again; until then a store found whole after "done" ends the screen.
+      if (missing && shown.current !== 'missing') done.current = false;
+      shown.current = missing || (shown.current === 'missing' && !done.current) ? 'missing' : 'whole';
+      setState(shown.current);
     });
     return () => {
       current = false;
     };
   }, [businesses, round]);
-  return state;
+  const finish = () => {
+    done.current = true;
+    setRound((last) => last + 1);
+  };
+  return { records: state, done: finish };
 }
 
 /** Chooses between the splash, the screen of lost records, onboarding and the shell of the active business. */
@@ -43,12 +55,8 @@ export function AppRoot() {
   const { activeBusinessId } = useSettings();
   const { answer: businesses, failure } = watchRecordsOrFailure(listBusinesses, [], undefined);
   const active = businesses?.find((business) => business.id === activeBusinessId) ?? businesses?.[0];
-  const [round, setRound] = useState(0);
-  const records = useRecordsCheck(businesses, round);
-  // Once lost records were found, their screen stays until the trader is done with it.
-  const [recovering, setRecovering] = useState(false);
+  const { records, done } = useRecordsCheck(businesses);
   useEffect(() => {
-    if (records === 'missing') setRecovering(true);
     if (records === 'whole') startSafetyCopies();
   }, [records]);
 
@@ -69,11 +77,7 @@ export function AppRoot() {
 
   if (failure) return <RecordsUnreadable error={failure.error} />;
   if (!businesses || records === 'checking') return <Splash />;
-  if (recovering || records === 'missing') {
-    const done = () => {
-      setRecovering(false);
-      setRound((last) => last + 1);
-    };
+  if (records === 'missing') {
     return (
       <>
         <RecordsLostScreen onDone={done} />

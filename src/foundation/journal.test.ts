@@ -157,4 +157,19 @@ describe('the journal', () => {
     await db.sales.update('s1', { voided: true });
     expect(readMarker()).toMatchObject({ businesses: 1, sales: 2, newestSaleId: 's2' });
   });
+
+  it('gives the copy up quietly where the browser cannot append to a file, so no stale copy is offered', async () => {
+    const told: string[] = [];
+    onCopyTrouble((message) => told.push(message));
+    writeMarker({ businesses: 1, sales: 0, lastBackupAt: null });
+    vi.useFakeTimers({ now: at, toFake: ['Date'] });
+    copy.appendToJournal.mockRejectedValue(new DOMException('No sync access handles', 'NotSupportedError'));
+    await db.products.put(aProduct({ id: 'p1', businessId: 'b1' }));
+    await journalWritten();
+    await db.products.put(aProduct({ id: 'p2', businessId: 'b1' }));
+    await journalWritten();
+    expect(copy.appendToJournal).toHaveBeenCalledOnce();
+    expect(told).toEqual([]);
+    expect(readMarker()?.copyOutdatedAt).toBe(at);
+  });
 });

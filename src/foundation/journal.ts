@@ -60,10 +60,13 @@ const batches = new WeakMap<DBCoreTransaction, Batch>();
 
 let keeping = false;
 let paused = false;
+/** Set when this browser turns out unable to keep the journal: the copy is then given up for this visit. */
+let unsupported = false;
 
 /** From now on changes are journaled and counted in the marker: the app's start calls it before any write. */
 export function startJournal(): void {
   keeping = true;
+  unsupported = false;
 }
 
 /** Stops the journal (tests; the benchmark's plain store writes). */
@@ -194,7 +197,7 @@ export const copyFailedMessage =
 const troubleListeners = new Set<(message: string) => void>();
 let troubleTold = false;
 
-/** The shell listens here and shows the message; told once until a line is written again. */
+/** The shell listens here and shows the message; told once, and again only after a new snapshot. */
 export function onCopyTrouble(listener: (message: string) => void): () => void {
   troubleListeners.add(listener);
   return () => troubleListeners.delete(listener);
@@ -213,7 +216,18 @@ export function copyCompleted(): void {
   troubleTold = false;
 }
 
+/** A browser without file handles for workers, or one that keeps no files for this page (private mode). */
+const isUnsupported = (error: unknown) =>
+  ['NotSupportedError', 'SecurityError'].includes((error as { name?: unknown } | null)?.name as string);
+
 function troubled(error: unknown): void {
+  if (isUnsupported(error)) {
+    // Without a journal a snapshot would be offered as the whole copy while it misses every later change.
+    unsupported = true;
+    const at = Date.now();
+    changeMarker((marker) => ({ ...marker, copyOutdatedAt: at }));
+    return;
+  }
   copyIncomplete = true;
   if (troubleTold) return;
   troubleTold = true;
@@ -227,6 +241,7 @@ let written: Promise<void> = Promise.resolve();
 
 /** Whether this browser has the file system the copy lives in (old browsers and test pages do not). */
 export const hasFileSystem = () =>
+  !unsupported &&
   typeof navigator !== 'undefined' &&
   typeof navigator.storage?.getDirectory === 'function' &&
   typeof Worker === 'function';

@@ -149,22 +149,31 @@ async function rotateJournal(): Promise<void> {
   if (worker) await ask({ type: 'rotate' });
 }
 
-/** Removes the journal files a snapshot begun at `since` holds: those last written before it. */
-async function removeOldJournals(folder: FileSystemDirectoryHandle, since: number): Promise<void> {
-  for await (const [name, handle] of entriesOf(folder)) {
-    if (handle.kind !== 'file' || !name.startsWith('journal-')) continue;
-    try {
-      if ((await (handle as FileSystemFileHandle).getFile()).lastModified < since)
-        await folder.removeEntry(name);
-    } catch {
-      // Another tab still writes it: it goes once that tab has moved on.
-    }
-  }
+/** The files of the folder, listed before any is removed: removing while listing may skip some. */
+async function filesOf(folder: FileSystemDirectoryHandle): Promise<[string, FileSystemFileHandle][]> {
+  const files: [string, FileSystemFileHandle][] = [];
+  for await (const [name, handle] of entriesOf(folder))
+    if (handle.kind === 'file') files.push([name, handle as FileSystemFileHandle]);
+  return files;
 }
 
-async function removeOtherSnapshots(folder: FileSystemDirectoryHandle, kept: string): Promise<void> {
-  for await (const [name] of entriesOf(folder)) {
-    if (name.startsWith('snapshot-') && name !== kept) await folder.removeEntry(name).catch(() => {});
+/**
+ * Removes what a snapshot begun at `since` makes needless: the journal files last written before it
+ * and, when `kept` names that snapshot, every other one.
+ */
+async function removeHeldFiles(
+  folder: FileSystemDirectoryHandle,
+  since: number,
+  kept?: string,
+): Promise<void> {
+  for (const [name, handle] of await filesOf(folder)) {
+    try {
+      if (name.startsWith('journal-') && (await handle.getFile()).lastModified < since)
+        await folder.removeEntry(name);
+      else if (kept && name.startsWith('snapshot-') && name !== kept) await folder.removeEntry(name);
+    } catch {
+      // Another tab still writes that journal: it goes once that tab has moved on.
+    }
   }
 }
 
@@ -176,7 +185,7 @@ if (tabs)
     if (typeof since !== 'number') return;
     void rotateJournal()
       .then(copyFolder)
-      .then((folder) => removeOldJournals(folder, since))
+      .then((folder) => removeHeldFiles(folder, since))
       .catch(() => {});
   };
 
@@ -262,8 +271,7 @@ async function snapshotNow(): Promise<boolean> {
   copyCompleted();
   await rotateJournal().catch(() => {});
   tabs?.postMessage({ snapshotAt: startedAt });
-  await removeOtherSnapshots(folder, name);
-  await removeOldJournals(folder, startedAt);
+  await removeHeldFiles(folder, startedAt, name);
   return true;
 }
 
@@ -455,12 +463,8 @@ function batchedChanges() {
 }
 
 async function journalFiles(folder: FileSystemDirectoryHandle): Promise<File[]> {
-  const files: File[] = [];
-  for await (const [name, handle] of entriesOf(folder)) {
-    if (handle.kind === 'file' && name.startsWith('journal-'))
-      files.push(await (handle as FileSystemFileHandle).getFile());
-  }
-  return files;
+  const journals = (await filesOf(folder)).filter(([name]) => name.startsWith('journal-'));
+  return Promise.all(journals.map(([, handle]) => handle.getFile()));
 }
 
 /** How many records of each table the store holds, for the trader to see what came back. */

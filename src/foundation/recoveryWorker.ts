@@ -28,8 +28,10 @@ async function openJournal(): Promise<SyncAccessHandle> {
   const folder = await root.getDirectoryHandle(folderName, { create: true });
   const random = Math.random().toString(36).slice(2, 10);
   const file = await folder.getFileHandle(`journal-${Date.now()}-${random}.log`, { create: true });
-  const open = (file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> })
+  const open = (file as unknown as { createSyncAccessHandle?: () => Promise<SyncAccessHandle> })
     .createSyncAccessHandle;
+  if (typeof open !== 'function')
+    throw new DOMException('This browser cannot append to a file in place.', 'NotSupportedError');
   return open.call(file);
 }
 

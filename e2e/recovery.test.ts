@@ -63,6 +63,8 @@ function dropTheStore(page: Page) {
 }
 
 async function sellBread(page: Page, loaves: number) {
+  // A tab behind another draws slowly, as a phone's would.
+  await page.bringToFront();
   await goTo(page, '/sell');
   for (let i = 0; i < loaves; i += 1) await tile(page, 'Bread').click();
   await page.getByRole('button', { name: /^Charge/ }).click();
@@ -97,15 +99,19 @@ async function openShop(): Promise<Page> {
 }
 
 describe('records lost from the store', () => {
-  it('come back from the copy Zuvo keeps: the snapshot and every sale made after it', async () => {
+  it('come back from the copy Zuvo keeps: the snapshot and every sale made after it, in either tab', async () => {
     const page = await openShop();
     await copyWritten(page);
-    // Made after the snapshot: these live only in the journal.
+    // Made after the snapshot, in two tabs: these live only in each tab's own journal.
+    const otherTab = await page.context().newPage();
+    await otherTab.goto(page.url());
+    await sellBread(otherTab, 3);
     await sellBread(page, 2);
-    await sellBread(page, 3);
+    await sellBread(otherTab, 1);
     const before = await everyRecord(page);
-    expect(before.sales).toHaveLength(2);
+    expect(before.sales).toHaveLength(3);
 
+    await page.bringToFront();
     await dropTheStore(page);
     await page.reload();
     const question = page.getByRole('heading', { name: withCopy });
@@ -122,7 +128,7 @@ describe('records lost from the store', () => {
     const cameBack = page.getByRole('list', { name: 'What came back' });
     await cameBack.waitFor();
     expect(await cameBack.locator('li').allInnerTexts()).toEqual(
-      expect.arrayContaining(['Businesses\n1', 'Products\n2', 'Sales\n2', 'Customers\n1']),
+      expect.arrayContaining(['Businesses\n1', 'Products\n2', 'Sales\n3', 'Customers\n1']),
     );
     await screenshot(page, 'recovery-360-back');
     await page.getByRole('button', { name: 'Open Zuvo' }).click();

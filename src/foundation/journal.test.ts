@@ -158,6 +158,26 @@ describe('the journal', () => {
     expect(readMarker()).toMatchObject({ businesses: 1, sales: 2, newestSaleId: 's2' });
   });
 
+  it('does not hold up a write for longer than a few seconds when the journal does not answer', async () => {
+    const told: string[] = [];
+    onCopyTrouble((message) => told.push(message));
+    holdAppends();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const done = writeOperation(() => db.products.put(aProduct({ id: 'p1', businessId: 'b1' })), {
+      businessId: 'b1',
+      text: 'Product added',
+    }).then(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(copy.appendToJournal).toHaveBeenCalledOnce());
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(told).toEqual([copyFailedMessage]);
+  });
+
   it('gives the copy up quietly where the browser cannot append to a file, so no stale copy is offered', async () => {
     const told: string[] = [];
     onCopyTrouble((message) => told.push(message));

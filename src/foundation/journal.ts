@@ -67,6 +67,7 @@ let unsupported = false;
 export function startJournal(): void {
   keeping = true;
   unsupported = false;
+  copyCompleted();
 }
 
 /** Stops the journal (tests; the benchmark's plain store writes). */
@@ -269,9 +270,19 @@ function committed(batch: Batch): void {
   sequence += 1;
   const line = `{"t":${lastStamp},"s":${sequence},"c":[${batch.changes.join(',')}]}\n`;
   // The worker writes lines in the order they are sent, so the last one written means all are.
-  written = recoveryCopy()
-    .then((copy) => copy.appendToJournal(line))
-    .then(undefined, troubled);
+  const appended = recoveryCopy().then((copy) => copy.appendToJournal(line));
+  written = inTime(appended).then(undefined, troubled);
+}
+
+/** The longest a write waits for its line: a journal that does not answer must not hold up the till. */
+const lineWaitAtMost = 5000;
+
+function inTime(appended: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The journal did not answer in time')), lineWaitAtMost);
+  });
+  return Promise.race([appended, late]).finally(() => clearTimeout(timer));
 }
 
 /** Settles once every line queued so far is written or has failed; it never fails itself. */

@@ -7,6 +7,7 @@ import { foundationMeasures } from './foundation';
 import type { Measure } from './kit';
 import { logbookMeasures } from './logbook';
 import { moneyMeasures } from './money';
+import { recoveryMeasures } from './recovery';
 import { reportMeasures } from './reports';
 import { seed } from './seed';
 import { sellingMeasures } from './selling';
@@ -22,6 +23,8 @@ const measures: Measure[] = [
   ...reportMeasures,
   ...dashboardMeasures,
   ...documentMeasures,
+  // Last: the rebuild writes the whole store again.
+  ...recoveryMeasures,
 ];
 
 const bench = {

@@ -26,13 +26,13 @@ const targets = { writeRatio: 1.5, dayReadMs: 5, backupSeconds: 3 };
 /** Ids of the records the write measures added, removed again so the later measures see the seeded store. */
 const written: [TableName, string][] = [];
 
-async function removeWritten(): Promise<void> {
+export async function removeWritten(): Promise<void> {
   for (const [table, id] of written.splice(0)) await db.table(table).delete(id);
   await db.products.put(seeded.products[0]);
 }
 
 /** The five records of a small cash sale: the sale, its payment and change, the stock change, the activity line. */
-function fiveRecords(): [TableName, StoredRecord][] {
+export function fiveRecords(): [TableName, StoredRecord][] {
   const records = makeFiveRecords();
   for (const [table, record] of records) if (table !== 'products') written.push([table, record.id]);
   return records;
@@ -107,7 +107,7 @@ async function rawWriteInTurn(records: [TableName, StoredRecord][]) {
   return done;
 }
 
-function appWrite(records: [TableName, StoredRecord][]) {
+export function appWrite(records: [TableName, StoredRecord][]) {
   return inTransaction(async () => {
     for (const [table, record] of records) await db.table(table).put(record);
   });

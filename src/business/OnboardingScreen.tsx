@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { restoreBackup } from '../foundation/backup';
 import type { Currency } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
 import { Field } from '../shell/Field';
-import { Icon } from '../shell/Icon';
 import { languages, translate } from '../shell/i18n/translate';
 import { runAction } from '../shell/toast';
 import { BusinessTypePicker } from './BusinessTypePicker';
@@ -11,6 +9,7 @@ import { createAndOpenBusiness } from './businesses';
 import { customSetupDefaults, keepsOwnSetup } from './businessTypes';
 import { CurrencySelect } from './CurrencySelect';
 import { ModuleChecklist } from './ModuleChecklist';
+import { RestoreBackupButton } from './RestoreBackupButton';
 import './business.css';
 import { useSettings } from '../foundation/useSettings';
 
@@ -29,37 +28,6 @@ function LanguageButtons({ lang }: { lang: string }) {
         </button>
       ))}
     </div>
-  );
-}
-
-/** A backup can be restored before any business exists; the device holds nothing to lose yet. */
-function RestoreButton() {
-  const chooser = useRef<HTMLInputElement>(null);
-
-  async function onChosen(input: HTMLInputElement) {
-    const file = input.files?.[0];
-    if (!file) return;
-    await runAction(() => restoreBackup(file), 'Backup restored');
-    // Emptied, so the same file can be chosen again after fixing it.
-    input.value = '';
-  }
-
-  return (
-    <>
-      <button type="button" class="btn btn-block" onClick={() => chooser.current?.click()}>
-        <Icon name="upload" /> Restore from a backup
-      </button>
-      <input
-        ref={chooser}
-        type="file"
-        accept="application/json,.json"
-        class="file-chooser"
-        hidden
-        aria-hidden="true"
-        tabIndex={-1}
-        onChange={(event) => onChosen(event.currentTarget)}
-      />
-    </>
   );
 }
 
@@ -147,7 +115,7 @@ export function OnboardingScreen() {
         <div class="or-line">
           <span>or</span>
         </div>
-        <RestoreButton />
+        <RestoreBackupButton label="Restore from a backup" />
       </section>
     </main>
   );

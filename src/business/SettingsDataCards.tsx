@@ -1,6 +1,6 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
-import { isNativeApp, requestPersistentStorage } from '../foundation/device';
+import { isNativeApp, isStorageProtected, requestPersistentStorage } from '../foundation/device';
 import { EraseDataDialog } from '../foundation/EraseDataDialog';
 import { RestoreBackupDialog } from '../foundation/RestoreBackupDialog';
 import { type Settings, updateSettings } from '../foundation/settings';
@@ -58,9 +58,32 @@ export function BusinessesCard({ business }: { business: Business }) {
   );
 }
 
-async function protectMyData(): Promise<void> {
-  if (await requestPersistentStorage()) showToast('Your data is protected from automatic clean-up');
-  else showToast('This device decides when to clear storage. Make regular backups.', 'err');
+const protectedText = 'Your data is protected from automatic clean-up';
+
+/** Whether the browser spares the records when the phone runs short of space, and asking it to. */
+function useStorageProtection() {
+  const [granted, setGranted] = useState<boolean | null>(null);
+  useEffect(() => {
+    void isStorageProtected().then(setGranted);
+  }, []);
+  async function protect(): Promise<void> {
+    const protectedNow = await requestPersistentStorage();
+    setGranted(protectedNow);
+    if (protectedNow) showToast(protectedText);
+    else showToast('This device decides when to clear storage. Make regular backups.', 'err');
+  }
+  return { granted, protect };
+}
+
+function ProtectionLine({ granted }: { granted: boolean | null }) {
+  if (granted === null) return null;
+  return (
+    <p class="muted" role="status">
+      {granted
+        ? `${translate(protectedText)}.`
+        : translate("Not protected yet: this phone may clear Zuvo's records when it runs short of space.")}
+    </p>
+  );
 }
 
 export interface DataCardProps {
@@ -73,6 +96,7 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
   const picker = useRef<HTMLInputElement>(null);
   const native = isNativeApp();
   const backup = useBackup();
+  const protection = useStorageProtection();
   const [picked, setPicked] = useState<File | null>(null);
 
   function restorePicked() {
@@ -107,11 +131,12 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
           <Icon name="upload" /> Restore from backup
         </button>
         {!native && (
-          <button type="button" class="btn" onClick={protectMyData}>
+          <button type="button" class="btn" onClick={protection.protect}>
             Protect my data
           </button>
         )}
       </div>
+      {!native && <ProtectionLine granted={protection.granted} />}
       <input
         ref={picker}
         type="file"

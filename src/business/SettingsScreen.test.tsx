@@ -26,7 +26,11 @@ const backup = vi.hoisted(() => ({
 const checkedFile = { tables: {}, settings: {}, size: 2 };
 vi.mock('../foundation/backup', () => backup);
 
-const device = vi.hoisted(() => ({ isNativeApp: vi.fn(() => false), requestPersistentStorage: vi.fn() }));
+const device = vi.hoisted(() => ({
+  isNativeApp: vi.fn(() => false),
+  requestPersistentStorage: vi.fn(),
+  isStorageProtected: vi.fn(async () => false),
+}));
 vi.mock('../foundation/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../foundation/device')>()),
   ...device,
@@ -474,14 +478,30 @@ describe('your data', () => {
     expect(backup.exportBackup).toHaveBeenCalledOnce();
   });
 
+  const notProtected = "Not protected yet: this phone may clear Zuvo's records when it runs short of space.";
   it.each([
-    [true, 'Your data is protected from automatic clean-up', 'ok'],
-    [false, 'This device decides when to clear storage. Make regular backups.', 'err'],
-  ])('"Protect my data" granted %s says "%s"', async (granted, msg, kind) => {
+    [
+      true,
+      'Your data is protected from automatic clean-up',
+      'ok',
+      'Your data is protected from automatic clean-up.',
+    ],
+    [false, 'This device decides when to clear storage. Make regular backups.', 'err', notProtected],
+  ])('"Protect my data" granted %s says "%s", and the panel says so', async (granted, msg, kind, line) => {
     device.requestPersistentStorage.mockResolvedValue(granted);
     await showSettings();
+    expect(await within(card('Your data')).findByText(notProtected)).toBeTruthy();
     press('Protect my data', card('Your data'));
     expect(await nextToast()).toMatchObject({ msg, kind });
+    expect(await within(card('Your data')).findByText(line)).toBeTruthy();
+  });
+
+  it('says when the browser already protects the data', async () => {
+    device.isStorageProtected.mockResolvedValueOnce(true);
+    await showSettings();
+    expect(
+      await within(card('Your data')).findByText('Your data is protected from automatic clean-up.'),
+    ).toBeTruthy();
   });
 
   it('offers no "Protect my data" inside the phone wrapper', async () => {

@@ -1,5 +1,6 @@
 import { nowIso } from '../foundation/dates';
 import { db, deleteBusiness, newId, storeWrite } from '../foundation/db';
+import { requestPersistentStorage } from '../foundation/device';
 import { AppError } from '../foundation/errors';
 import type { Currency } from '../foundation/money';
 import { updateSettingsAlongside } from '../foundation/settings';
@@ -120,6 +121,8 @@ export async function createAndOpenBusiness(
       })
     : await createBusiness(name, typeId, currency);
   updateSettingsAlongside({ activeBusinessId: business.id });
+  // Now there are records to lose: the browser is asked to spare them (it answers in its own time).
+  void requestPersistentStorage();
   return business;
 }
 

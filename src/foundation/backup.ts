@@ -91,14 +91,19 @@ export function backupFileName(date: Date): string {
 }
 
 /**
- * Saves every record of every business and the device's settings; the backup time is kept only once
- * saved. The file is built in parts (backupFile.ts), so a store of years does not fill the phone's memory.
+ * The backup file of every record of every business and the device's settings, with its name. It is built
+ * in parts (backupFile.ts), so a store of years does not fill the phone's memory.
  */
-export async function exportBackup(onProgress?: BackupProgress): Promise<void> {
+export async function backupFile(onProgress?: BackupProgress): Promise<{ name: string; file: Blob }> {
   const exportedAt = nowIso();
   const head = { app: 'zuvo', format: backupFormat, exportedAt, settings: exportSettings() };
-  const file = await backupBlob(head, onProgress);
-  await saveFile(backupFileName(new Date(exportedAt)), file, 'application/json');
+  return { name: backupFileName(new Date(exportedAt)), file: await backupBlob(head, onProgress) };
+}
+
+/** Saves the backup file; the backup time is kept only once saved. */
+export async function exportBackup(onProgress?: BackupProgress): Promise<void> {
+  const { name, file } = await backupFile(onProgress);
+  await saveFile(name, file, 'application/json');
   updateSettingsAlongside({ lastBackupAt: nowIso() });
 }
 

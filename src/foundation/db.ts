@@ -17,6 +17,7 @@ import type { PurchaseOrder } from '../stock/purchase';
 import type { StockTake } from '../stock/stockTake';
 import { nowIso } from './dates';
 import { AppError } from './errors';
+import { journalMiddleware, journalWritten } from './journal';
 import { refuseWhileReplacedElsewhere } from './otherTabs';
 import { toStoreError } from './storeErrors';
 
@@ -106,6 +107,8 @@ function openStore(): RecordStore {
   schemaVersions.forEach((tables, i) => {
     store.version(i + 1).stores(tables);
   });
+  // Every committed change also goes to the recovery copy outside IndexedDB (journal.ts).
+  store.use(journalMiddleware);
   return store as RecordStore;
 }
 
@@ -173,15 +176,21 @@ export function writeOperation<T>(
  * Runs a write of the store, or a read that comes before one (on a full disk the store may fail to open
  * at the first read); a full store fails with the plain storage-full message. `transactionError` gives
  * why the transaction aborted, when the failed write itself does not say. While another tab replaces
- * every record, it fails at once, with nothing written.
+ * every record, it fails at once, with nothing written. The outermost write settles only once its changes
+ * are in the recovery journal too, or the journal has failed (and said so): a write that joins a running
+ * transaction must not wait, or the transaction would end under it.
  */
 export async function storeWrite<T>(write: () => Promise<T>, transactionError?: () => unknown): Promise<T> {
   refuseWhileReplacedElsewhere();
+  const outermost = !Dexie.currentTransaction;
+  let result: T;
   try {
-    return await write();
+    result = await write();
   } catch (error) {
     throw toStoreError(error, transactionError?.());
   }
+  if (outermost) await journalWritten();
+  return result;
 }
 
 let lastIdTime = 0;

@@ -58,9 +58,15 @@ function downloadInBrowser(name: string, data: SaveData, type: string): void {
 /** Bytes go over the wrapper's bridge as base64 text; a Blob a slice at a time, appended to the file. */
 const wrapperSlice = 3 * 1024 * 1024;
 
-async function writeToCache(name: string, data: SaveData): Promise<string> {
+/** The wrapper's folders a file is written to: the cache for sharing, the documents for keeping. */
+export type WrapperFolder = 'cache' | 'documents';
+
+/** Writes a file through the wrapper's file service, making its folders; gives the file's address. */
+export async function writeWrapperFile(path: string, data: SaveData, folder: WrapperFolder): Promise<string> {
   const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-  const file = { path: name, directory: Directory.Cache };
+  const directory = folder === 'cache' ? Directory.Cache : Directory.Documents;
+  // Kept files go into a folder of the app's own, made with the first one.
+  const file = folder === 'cache' ? { path, directory } : { path, directory, recursive: true };
   if (typeof data === 'string') {
     return (await Filesystem.writeFile({ ...file, data, encoding: Encoding.UTF8 })).uri;
   }
@@ -70,13 +76,13 @@ async function writeToCache(name: string, data: SaveData): Promise<string> {
     bytesToBase64(new Uint8Array(await data.slice(start, start + wrapperSlice).arrayBuffer()));
   const written = await Filesystem.writeFile({ ...file, data: await sliceText(0) });
   for (let start = wrapperSlice; start < data.size; start += wrapperSlice) {
-    await Filesystem.appendFile({ ...file, data: await sliceText(start) });
+    await Filesystem.appendFile({ path, directory, data: await sliceText(start) });
   }
   return written.uri;
 }
 
 async function shareFromWrapper(name: string, data: SaveData): Promise<void> {
-  const uri = await writeToCache(name, data);
+  const uri = await writeWrapperFile(name, data, 'cache');
   const { Share } = await import('@capacitor/share');
   await Share.share({ title: name, url: uri });
 }
@@ -229,12 +235,21 @@ export function initDeviceServices(): void {
     });
 }
 
+/** Whether the app's data is spared by automatic clean-up; false when the browser cannot say. Never fails. */
+export async function isStorageProtected(): Promise<boolean> {
+  try {
+    return (await navigator.storage?.persisted?.()) === true;
+  } catch {
+    return false;
+  }
+}
+
 /** Asks that the app's data be spared by automatic clean-up; true when it is protected. Never fails. */
 export async function requestPersistentStorage(): Promise<boolean> {
   try {
     const storage = navigator.storage;
     if (!storage?.persist) return false;
-    if (await storage.persisted?.()) return true;
+    if (await isStorageProtected()) return true;
     return (await storage.persist()) === true;
   } catch {
     return false;

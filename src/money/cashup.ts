@@ -13,6 +13,7 @@ import {
   requireNotNegative,
   roundMoney,
 } from '../foundation/money';
+import { snapshotSoon } from '../foundation/recordsSafety';
 import type { Rates } from '../foundation/settings';
 import { getSettings } from '../foundation/settings';
 import { staffStamp } from '../staff/session';
@@ -183,7 +184,7 @@ export function cashDifferences(
 
 export async function closeDay(shiftId: string, counts: CurrencyTotals, note: string): Promise<Shift> {
   checkCounts(counts);
-  return inTransaction(async () => {
+  const closedDay = await inTransaction(async () => {
     const shift = await db.shifts.get(shiftId);
     if (shift?.status !== 'open') throw new AppError('day-already-closed', 'This day is already closed');
     const closedAt = nowIso();
@@ -204,6 +205,9 @@ export async function closeDay(shiftId: string, counts: CurrencyTotals, note: st
     await logAudit(shift.businessId, `Day closed. Cash ${notes.length > 0 ? notes.join(', ') : 'matched'}`);
     return closed;
   });
+  // The end of the day is a quiet moment: the recovery copy is renewed with the day in it.
+  snapshotSoon();
+  return closedDay;
 }
 
 /** The drawer line of one currency: what should be there, what was counted, and how they differ. */

@@ -2,6 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
+import { withoutJournal } from '../foundation/journal';
+import { markerKey, writeMarker } from '../foundation/marker';
+import { startRecordKeeping } from '../foundation/recordsSafety';
 import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
 import { currentStaff, signInAs, signOut } from '../staff/session';
 import { aStaffMember } from '../testFixtures';
@@ -10,6 +13,13 @@ import { AppRoot } from './AppRoot';
 vi.mock('../foundation/backup', () => ({ exportBackup: vi.fn() }));
 vi.mock('../business/OnboardingScreen', () => ({ OnboardingScreen: () => <p>Set up your business</p> }));
 vi.mock('../staff/LockScreen', () => ({ LockScreen: () => <p>Lock screen</p> }));
+vi.mock('../business/RecordsLostScreen', () => ({
+  RecordsLostScreen: ({ onDone }: { onDone: () => void }) => (
+    <button type="button" onClick={onDone}>
+      Records lost
+    </button>
+  ),
+}));
 
 function business(id: string, name: string, type = 'tuckshop'): Business {
   return { id, name, type, currency: 'USD', createdAt: '2025-03-01T08:00:00.000Z' };
@@ -149,5 +159,35 @@ describe('AppRoot', () => {
     expect(screen.getByRole('link', { name: 'Vehicles' }).getAttribute('aria-current')).toBe('page');
     expect(document.querySelector('.top-bar-title')?.textContent).toBe('Vehicles');
     expect(document.querySelector('a.fab')?.getAttribute('aria-label')).toBe('Tengesa');
+  });
+});
+
+describe('AppRoot when the store lost records', () => {
+  beforeEach(() => {
+    startRecordKeeping();
+    localStorage.removeItem(markerKey);
+  });
+
+  it('shows the screen of lost records instead of onboarding when the marker knew of a business', async () => {
+    writeMarker({ businesses: 1, sales: 0, lastBackupAt: null });
+    render(<AppRoot />);
+    expect(await screen.findByRole('button', { name: 'Records lost' })).toBeTruthy();
+    expect(screen.queryByText('Set up your business')).toBeNull();
+    expect(document.querySelector('.toast-host')).not.toBeNull();
+  });
+
+  it('shows it when the store is dropped under the open shell, and the shell again once the records are back', async () => {
+    await db.businesses.add(business('b1', 'Mai Tendai Store'));
+    render(<AppRoot />);
+    await menu();
+    // Lost by the browser, not removed by the app: the marker still says there is a business.
+    await act(() => withoutJournal(() => db.businesses.clear()));
+    const lost = await screen.findByRole('button', { name: 'Records lost' });
+    await act(async () => {
+      await withoutJournal(() => db.businesses.put(business('b1', 'Mai Tendai Store')));
+    });
+    fireEvent.click(lost);
+    await menu();
+    expect(shownBusiness()).toBe('Mai Tendai Store');
   });
 });

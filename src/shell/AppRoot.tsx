@@ -1,5 +1,6 @@
-import { useEffect } from 'preact/hooks';
-import { listBusinesses } from '../business/businesses';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { type Business, listBusinesses } from '../business/businesses';
+import { recordsMissing, startSafetyCopies } from '../foundation/recordsSafety';
 import { getSettings, updateSettingsAlongside } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecordsOrFailure } from '../foundation/watch';
@@ -10,17 +11,60 @@ import { RecordsUnreadable } from './RecordsUnreadable';
 import { Splash } from './Splash';
 import { ToastHost } from './ToastHost';
 
-// Only a device without a business needs onboarding, so its code is fetched then.
+// Only a device without a business needs onboarding, and only one that lost records the screen that
+// brings them back, so their code is fetched then.
 const OnboardingScreen = lazyPart(
   () => import('../business/OnboardingScreen').then((m) => m.OnboardingScreen),
   Splash,
 );
+const RecordsLostScreen = lazyPart(
+  () => import('../business/RecordsLostScreen').then((m) => m.RecordsLostScreen),
+  Splash,
+);
 
-/** Chooses between the splash, onboarding and the shell of the active business. */
+type RecordsState = 'checking' | 'whole' | 'missing';
+
+/**
+ * Whether the store still holds what the marker says, checked again whenever the list of businesses
+ * changes (a store dropped while the app runs empties it). Until the first answer the records count as
+ * being checked. Once missing they stay so, while the records come back, until the trader is done with
+ * their screen (`done`); the store is then looked at again.
+ */
+function useRecordsCheck(businesses: Business[] | undefined) {
+  const [state, setState] = useState<RecordsState>('checking');
+  const [round, setRound] = useState(0);
+  const shown = useRef<RecordsState>('checking');
+  const done = useRef(false);
+  useEffect(() => {
+    if (!businesses) return;
+    let current = true;
+    void recordsMissing(businesses.length).then((missing) => {
+      if (!current) return;
+      // A new loss needs the trader again; until then a store found whole after "done" ends the screen.
+      if (missing && shown.current !== 'missing') done.current = false;
+      shown.current = missing || (shown.current === 'missing' && !done.current) ? 'missing' : 'whole';
+      setState(shown.current);
+    });
+    return () => {
+      current = false;
+    };
+  }, [businesses, round]);
+  const finish = () => {
+    done.current = true;
+    setRound((last) => last + 1);
+  };
+  return { records: state, done: finish };
+}
+
+/** Chooses between the splash, the screen of lost records, onboarding and the shell of the active business. */
 export function AppRoot() {
   const { activeBusinessId } = useSettings();
   const { answer: businesses, failure } = watchRecordsOrFailure(listBusinesses, [], undefined);
   const active = businesses?.find((business) => business.id === activeBusinessId) ?? businesses?.[0];
+  const { records, done } = useRecordsCheck(businesses);
+  useEffect(() => {
+    if (records === 'whole') startSafetyCopies();
+  }, [records]);
 
   // A new business, and every start, begins with nobody signed in.
   useEffect(() => signOut(), [activeBusinessId]);
@@ -38,7 +82,15 @@ export function AppRoot() {
   }, [businesses]);
 
   if (failure) return <RecordsUnreadable error={failure.error} />;
-  if (!businesses) return <Splash />;
+  if (!businesses || records === 'checking') return <Splash />;
+  if (records === 'missing') {
+    return (
+      <>
+        <RecordsLostScreen onDone={done} />
+        <ToastHost />
+      </>
+    );
+  }
   if (!active) {
     return (
       <>

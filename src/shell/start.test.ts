@@ -6,6 +6,7 @@ const calls: string[] = [];
 const device = vi.hoisted(() => ({ native: false }));
 
 vi.mock('../foundation/settings', () => ({ initSettings: () => calls.push('settings') }));
+vi.mock('../foundation/recordsSafety', () => ({ startRecordKeeping: () => calls.push('records') }));
 vi.mock('../foundation/device', () => ({
   isNativeApp: () => device.native,
   requestPersistentStorage: async () => calls.push('persist'),
@@ -37,9 +38,9 @@ afterEach(() => {
 });
 
 describe('startApp', () => {
-  it('readies the settings first, then the device, then draws the root; the offline cache joins when loaded', async () => {
+  it('readies the settings first, then the keeping of the records, then the device, then draws the root; the offline cache joins when loaded', async () => {
     await startApp();
-    expect(calls).toEqual(['settings', 'persist', 'device', 'root', 'offline']);
+    expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'root', 'offline']);
     // Registered at once; a new version reloads the page only at a quiet moment.
     expect(offline.choices).toEqual([{ immediate: true, onNeedReload: reloadWhenQuiet }]);
   });
@@ -47,6 +48,6 @@ describe('startApp', () => {
   it('registers no offline cache inside the phone wrapper', async () => {
     device.native = true;
     await startApp();
-    expect(calls).toEqual(['settings', 'persist', 'device', 'root']);
+    expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'root']);
   });
 });

@@ -1,8 +1,11 @@
 import { h, render } from 'preact';
 import { initDeviceServices, isNativeApp, requestPersistentStorage } from '../foundation/device';
+import { onCopyTrouble } from '../foundation/journal';
 import { hearOtherTabs, refusedBeforeReload, refusedBeforeReloadMessage } from '../foundation/otherTabs';
+import { startRecordKeeping } from '../foundation/recordsSafety';
 import { initSettings } from '../foundation/settings';
 import { AppRoot } from './AppRoot';
+import { translate } from './i18n/translate';
 import { ScreenGuard } from './ScreenGuard';
 import { showToast } from './toast';
 import { announceUpdate, reloadWhenQuiet } from './updateReload';
@@ -24,12 +27,17 @@ async function registerOfflineWorker(): Promise<void> {
 }
 
 /**
- * Starts Zuvo: settings and theme first, then the device services, then the app itself. Gives a promise
- * that settles once the offline worker has been asked for (at once where there is none to ask for).
+ * Starts Zuvo: settings and theme first, then the keeping of the records, then the device services, then
+ * the app itself. Gives a promise that settles once the offline worker has been asked for (at once where
+ * there is none to ask for).
  */
 export function startApp(): Promise<void> {
   initSettings();
   hearOtherTabs();
+  // Before anything can write: every change from here on reaches the recovery copy and the marker.
+  startRecordKeeping();
+  onCopyTrouble((message) => showToast(translate(message), 'err'));
+  // Asked at every start while the browser has not granted it.
   void requestPersistentStorage();
   initDeviceServices();
   const offline = servedFromWeb() ? registerOfflineWorker() : Promise.resolve();

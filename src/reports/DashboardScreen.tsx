@@ -1,9 +1,10 @@
 import type { Business } from '../business/businesses';
-import { formatDate, todayDate } from '../foundation/dates';
+import { formatDate } from '../foundation/dates';
 import { isNativeApp } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
 import { useBackup } from '../foundation/useBackup';
 import { useSettings } from '../foundation/useSettings';
+import { useToday } from '../foundation/useToday';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { BarChart } from '../shell/BarChart';
@@ -16,12 +17,12 @@ import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
 import { can, useCurrentStaff } from '../staff/session';
+import { holdsRecords, isBackupOld } from './backupReminder';
 import {
   attentionItems,
   type DashboardView,
   dashboardView,
   figureCards,
-  isBackupDue,
   quickActions,
   quietView,
 } from './dashboard';
@@ -111,11 +112,18 @@ export function DashboardScreen() {
   const { lastBackupAt } = useSettings();
   // Who is signed in decides which figures and links show.
   useCurrentStaff();
-  const today = todayDate();
+  const today = useToday();
   const view = watchRecords(
     () => dashboardView(business, today),
     [business, today],
     null as DashboardView | null,
+  );
+  // Records are looked for only while a backup is old: a fresh one reads nothing.
+  const backupOld = can('settings') && isBackupOld(lastBackupAt, Date.now());
+  const backupDue = watchRecords(
+    async () => backupOld && holdsRecords(business.id),
+    [business.id, backupOld],
+    false,
   );
   const [sending, sendOnce] = useBusy();
   const profitAllowed = can('viewProfit');
@@ -145,9 +153,7 @@ export function DashboardScreen() {
           {translate('New sale')}
         </a>
       </PageHead>
-      {view && can('settings') && isBackupDue(view, lastBackupAt, Date.now()) && (
-        <BackupNotice everBackedUp={!!lastBackupAt} />
-      )}
+      {view && backupDue && <BackupNotice everBackedUp={!!lastBackupAt} />}
       <div class="dashboard-figures" aria-busy={view ? 'false' : 'true'}>
         {figureCards(view ?? quietView(business.currency, today), business, profitAllowed).map((card) => (
           <StatCard

@@ -106,6 +106,20 @@ function Attention({ view, business, today }: { view: DashboardView; business: B
   );
 }
 
+/** A figure in several currencies, one amount a line. */
+function Amounts({ amounts }: { amounts: string[] }) {
+  if (amounts.length === 1) return <>{amounts[0]}</>;
+  return (
+    <>
+      {amounts.map((amount) => (
+        <span key={amount} class="stat-amount">
+          {amount}
+        </span>
+      ))}
+    </>
+  );
+}
+
 /** The first screen of the shell: the day at a glance, what needs doing, and the way to the rest. */
 export function DashboardScreen() {
   const business = currentBusiness();
@@ -159,7 +173,7 @@ export function DashboardScreen() {
           <StatCard
             key={card.label}
             label={card.label}
-            value={card.value}
+            value={typeof card.value === 'string' ? card.value : <Amounts amounts={card.value} />}
             line={card.line}
             tone={card.tone}
           />

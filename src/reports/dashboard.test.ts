@@ -131,7 +131,7 @@ describe('figureCards', () => {
     expect(figureCards(busy, everything, true)).toEqual([
       { label: 'Sales today', value: '$12.50', line: '1 sale' },
       { label: 'Profit today', value: '-$1.50', line: 'Before expenses', tone: 'bad' },
-      { label: 'Customers owe you', value: '$50.00', line: '2 overdue', tone: 'warn' },
+      { label: 'Customers owe you', value: ['$50.00'], line: '2 overdue', tone: 'warn' },
       { label: 'Stock value (cost)', value: '$27.20', line: '6 items' },
       { label: 'Open jobs', value: '4', line: '2 ready for collection' },
       { label: 'Bookings today', value: '2', line: 'Next: 11:00' },
@@ -160,7 +160,7 @@ describe('figureCards', () => {
     expect(figureCards(quietView(shop.currency, today), everything, true)).toEqual([
       { label: 'Sales today', value: '$0.00', line: '0 sales' },
       { label: 'Profit today', value: '$0.00', line: 'Before expenses', tone: 'ok' },
-      { label: 'Customers owe you', value: '$0.00', line: 'Nothing overdue' },
+      { label: 'Customers owe you', value: ['$0.00'], line: 'Nothing overdue' },
       { label: 'Stock value (cost)', value: '$0.00', line: '0 items' },
       { label: 'Open jobs', value: '0', line: 'None waiting' },
       { label: 'Bookings today', value: '0', line: 'Nothing booked' },
@@ -185,7 +185,7 @@ describe('figureCards', () => {
       'only a supplier debt overdue',
       'USD',
       [aDebt({ id: 's1', businessId, type: 'supplier', dueDate: '2025-03-01' })],
-      { value: '$0.00', line: 'Nothing overdue' },
+      { value: ['$0.00'], line: 'Nothing overdue' },
     ],
     [
       'customer credit in every currency, one of the customers late',
@@ -196,13 +196,13 @@ describe('figureCards', () => {
         aDebt({ id: 'c3', businessId, currency: 'ZiG', remaining: 500.5 }),
         aDebt({ id: 's1', businessId, type: 'supplier', remaining: 60, dueDate: '2025-03-01' }),
       ],
-      { value: '$25.00 + ZiG 500.50 + R300.00', line: '1 overdue', tone: 'warn' },
+      { value: ['$25.00', 'ZiG 500.50', 'R300.00'], line: '1 overdue', tone: 'warn' },
     ],
     [
       'a business in ZiG owed only dollars',
       'ZiG',
       [aDebt({ id: 'c1', businessId, remaining: 12.5 })],
-      { value: '$12.50', line: 'Nothing overdue', tone: 'warn' },
+      { value: ['$12.50'], line: 'Nothing overdue', tone: 'warn' },
     ],
   ])(
     'counts only customer debts, in every currency, under "Customers owe you": %s',

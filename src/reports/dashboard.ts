@@ -7,9 +7,9 @@ import { addDays, dayStart, formatDate, formatTime } from '../foundation/dates';
 import {
   type Currency,
   type CurrencyTotals,
+  formatEachTotal,
   formatMoney,
   formatQty,
-  formatTotals,
   hasBalance,
   moneyTolerance,
   qtyTolerance,
@@ -181,7 +181,8 @@ export async function dashboardView(business: Business, today: string): Promise<
 
 export interface FigureCard {
   label: string;
-  value: string;
+  /** One text, or one amount per currency, each drawn on a line of its own. */
+  value: string | string[];
   line: string;
   tone?: Tone;
 }
@@ -215,9 +216,10 @@ export function figureCards(view: DashboardView, business: Business, profitAllow
   if (modules.has('debts')) {
     // The card is about customers: an overdue supplier debt is listed under "Needs attention" only.
     const overdue = debts.overdue.filter((debt) => debt.type === 'customer').length;
+    const owed = formatEachTotal(debts.customersOwe);
     cards.push({
       label: translate('Customers owe you'),
-      value: formatTotals(debts.customersOwe, money(0)),
+      value: owed.length > 0 ? owed : [money(0)],
       line: overdue > 0 ? `${overdue} overdue` : 'Nothing overdue',
       ...(hasBalance(debts.customersOwe) ? { tone: 'warn' as const } : {}),
     });

@@ -206,6 +206,12 @@ function cards(page: Page) {
     .evaluateAll((found) => found.map((card) => [...card.children].map((part) => part.textContent)));
 }
 
+/** The bars of the week's chart as their day and takings. */
+function chartBars(page: Page) {
+  const bars = page.getByRole('img', { name: 'Bar chart' }).locator('.bar-col');
+  return bars.evaluateAll((found) => found.map((bar) => bar.getAttribute('title')));
+}
+
 describe('the dashboard', () => {
   it("shows the day's figures, the week and what needs attention, sends the summary and follows another tab", async () => {
     const page = await openWorkshop();
@@ -218,8 +224,7 @@ describe('the dashboard', () => {
     ]);
     expect(await page.locator('.dashboard-figures .stat-value.tone-warn').textContent()).toBe('$25.00');
 
-    const bars = page.getByRole('img', { name: 'Bar chart' }).locator('.bar-col');
-    expect(await bars.evaluateAll((found) => found.map((bar) => bar.getAttribute('title')))).toEqual([
+    expect(await chartBars(page)).toEqual([
       'Sun: $20.00',
       'Mon: $0.00',
       'Tue: $35.50',
@@ -386,16 +391,10 @@ describe('the dashboard', () => {
         ['Sales today', '$0.00', '0 sales'],
         ['Profit today', '$0.00', 'Before expenses'],
       ]);
-    const bars = page.getByRole('img', { name: 'Bar chart' }).locator('.bar-col');
-    expect(await bars.evaluateAll((found) => found.map((bar) => bar.getAttribute('title')))).toEqual([
-      'Mon: $0.00',
-      'Tue: $35.50',
-      'Wed: $0.00',
-      'Thu: $12.00',
-      'Fri: $0.00',
-      'Sat: $48.50',
-      'Sun: $0.00',
-    ]);
+    // The week now runs Monday to Sunday, and Saturday's takings have moved off today.
+    expect((await chartBars(page)).join(', ')).toBe(
+      'Mon: $0.00, Tue: $35.50, Wed: $0.00, Thu: $12.00, Fri: $0.00, Sat: $48.50, Sun: $0.00',
+    );
     await screenshot(page, 'dashboard-after-midnight-360');
 
     // A phone that slept through the next day shows the day it wakes on as soon as the page is in view.

@@ -188,10 +188,10 @@ const week: StoreContents = {
   ],
 };
 
-async function openWorkshop(width = 360): Promise<Page> {
-  browser = await startApp({ width, beforeLoad: (b) => b.page.clock.install({ time: opening }) });
+async function openWorkshop(clock = opening, records = week): Promise<Page> {
+  browser = await startApp({ width: 360, clock });
   const { page } = browser;
-  await seedStore(page, week);
+  await seedStore(page, records);
   await topBar(page).getByText(workshop.name).waitFor();
   await figuresShown(page);
   return page;
@@ -206,6 +206,12 @@ function cards(page: Page) {
     .evaluateAll((found) => found.map((card) => [...card.children].map((part) => part.textContent)));
 }
 
+/** The bars of the week's chart as their day and takings. */
+function chartBars(page: Page) {
+  const bars = page.getByRole('img', { name: 'Bar chart' }).locator('.bar-col');
+  return bars.evaluateAll((found) => found.map((bar) => bar.getAttribute('title')));
+}
+
 describe('the dashboard', () => {
   it("shows the day's figures, the week and what needs attention, sends the summary and follows another tab", async () => {
     const page = await openWorkshop();
@@ -218,8 +224,7 @@ describe('the dashboard', () => {
     ]);
     expect(await page.locator('.dashboard-figures .stat-value.tone-warn').textContent()).toBe('$25.00');
 
-    const bars = page.getByRole('img', { name: 'Bar chart' }).locator('.bar-col');
-    expect(await bars.evaluateAll((found) => found.map((bar) => bar.getAttribute('title')))).toEqual([
+    expect(await chartBars(page)).toEqual([
       'Sun: $20.00',
       'Mon: $0.00',
       'Tue: $35.50',
@@ -344,5 +349,58 @@ describe('the dashboard', () => {
     ).toEqual(['Record payment', 'New quotation', 'New job card', 'Cash-up']);
     await screenshot(page, 'dashboard-cashier-360');
     await expectAccessible(page);
+  });
+
+  it('moves on to the new day after midnight, and shows what customers owe in every currency', async () => {
+    const lateDebts = [
+      ...(week.debts ?? []),
+      {
+        ...week.debts![0],
+        id: 'd3',
+        originalAmount: 500,
+        remaining: 500,
+        currency: 'ZiG',
+        dueDate: '2025-04-01',
+      },
+      // Only the customer's debt is late on the card; the supplier's stays under "Needs attention".
+      { ...week.debts![1], id: 'd4', remaining: 15, dueDate: '2025-03-10' },
+    ];
+    const page = await openWorkshop(new Date('2025-03-15T23:58:00+02:00'), { ...week, debts: lateDebts });
+    const subtitle = page.locator('.dashboard .page-head').getByText(/^\d+ Mar 2025$/);
+    expect(await subtitle.textContent()).toBe('15 Mar 2025');
+    expect((await cards(page)).slice(0, 3)).toEqual([
+      ['Sales today', '$48.50', '2 sales'],
+      ['Profit today', '$23.50', 'Before expenses'],
+      ['Customers owe you', '$25.00ZiG 500.00', '1 overdue'],
+    ]);
+    // One amount a line, each in its own currency.
+    const amounts = page.locator('.dashboard-figures .stat-amount');
+    expect(await amounts.allTextContents()).toEqual(['$25.00', 'ZiG 500.00']);
+    const [dollars, zig] = await amounts.evaluateAll((found) =>
+      found.map((amount) => amount.getBoundingClientRect()),
+    );
+    expect(zig.top).toBeGreaterThanOrEqual(dollars.bottom - 1);
+    await screenshot(page, 'dashboard-late-360');
+
+    // 00:03 the next day, with no write in between: the minute's check finds the new day.
+    await page.clock.fastForward('05:00');
+    await expect.poll(() => subtitle.textContent()).toBe('16 Mar 2025');
+    await expect
+      .poll(async () => (await cards(page)).slice(0, 2))
+      .toEqual([
+        ['Sales today', '$0.00', '0 sales'],
+        ['Profit today', '$0.00', 'Before expenses'],
+      ]);
+    // The week now runs Monday to Sunday, and Saturday's takings have moved off today.
+    expect((await chartBars(page)).join(', ')).toBe(
+      'Mon: $0.00, Tue: $35.50, Wed: $0.00, Thu: $12.00, Fri: $0.00, Sat: $48.50, Sun: $0.00',
+    );
+    await screenshot(page, 'dashboard-after-midnight-360');
+
+    // A phone that slept through the next day shows the day it wakes on as soon as the page is in view.
+    await page.clock.setSystemTime(new Date('2025-03-18T07:30:00+02:00'));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => subtitle.textContent()).toBe('18 Mar 2025');
+    await page.getByText('Total $60.50 from 3 sales', { exact: true }).waitFor();
   });
 });

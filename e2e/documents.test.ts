@@ -305,16 +305,17 @@ describe('PDF documents saved from their buttons', () => {
     expect(statement.name).toBe('statement-Chipo-Moyo.pdf');
     for (const text of ['STATEMENT', 'Chipo Moyo', 'Please pay by the due dates shown. Thank you.'])
       expect(statement.text).toContain(text);
-    // In store order under the customer: d1 (USD) first, so the statement is in dollars.
+    // In store order under the customer, each debt in its own currency, and one balance per currency.
     expect(statement.text).toMatch(
-      /1 Mar 2025 — Sale R250301-001 \(due 15 Mar 2025\)\s+1\s+\$4\.50\s+\$4\.50/,
+      /1 Mar 2025 — Sale R250301-001 \(due 15 Mar 2025\)\s+1\s+\$4\.50\s+\$4\.50\n/,
     );
     expect(statement.text).toMatch(
-      /20 Feb 2025 — Maize meal \(due 20 Mar 2025\) \[ZiG\]\s+1\s+\$250\.00\s+\$0\.00/,
+      /20 Feb 2025 — Maize meal \(due 20 Mar 2025\)\s+1\s+ZiG 250\.00\s+ZiG 250\.00\n/,
     );
-    expect(statement.text).toMatch(/TOTAL\s+\$4\.50/);
-    expect(statement.text).toMatch(/BALANCE USD\s+\$4\.50/);
-    expect(statement.text).toMatch(/BALANCE ZiG\s+ZiG 250\.00/);
+    expect(statement.text).not.toContain('$250.00');
+    expect(statement.text).not.toMatch(/TOTAL/);
+    expect(statement.text).toMatch(/BALANCE USD\s+\$4\.50\n/);
+    expect(statement.text).toMatch(/BALANCE ZiG\s+ZiG 250\.00\n/);
     shootPage(statement.path, 'documents-statement-pdf');
 
     const [chat] = await Promise.all([
@@ -331,7 +332,8 @@ describe('PDF documents saved from their buttons', () => {
         '20/02/2025 Maize meal: ZiG 250.00, due 20/03/2025',
         '01/03/2025 Sale R250301-001: $4.50, due 15/03/2025',
         '',
-        '*Balance: $4.50 + ZiG 250.00*',
+        '*Balance: $4.50*',
+        '*Balance: ZiG 250.00*',
         'Questions: 0771 234 567',
       ].join('\n'),
     );

@@ -112,13 +112,18 @@ export function addToTotals(totals: CurrencyTotals, currency: Currency, amount: 
   return totals;
 }
 
-/** Every entry in currency order on one line, e.g. "$12.00 + ZiG 300.00". */
-export function formatTotals(totals: CurrencyTotals | null | undefined, emptyText = 'none'): string {
+/** Every entry in currency order, each as money in its own currency: ["$12.00", "ZiG 300.00"]. */
+export function formatEachTotal(totals: CurrencyTotals | null | undefined): string[] {
   const entries = totals ?? {};
-  const parts = currencies.flatMap((currency) => {
+  return currencies.flatMap((currency) => {
     const amount = entries[currency];
     return amount === undefined ? [] : [formatMoney(amount, currency)];
   });
+}
+
+/** Every entry in currency order on one line, e.g. "$12.00 + ZiG 300.00". */
+export function formatTotals(totals: CurrencyTotals | null | undefined, emptyText = 'none'): string {
+  const parts = formatEachTotal(totals);
   return parts.length > 0 ? parts.join(' + ') : emptyText;
 }
 

@@ -2,9 +2,7 @@ import { formatDate, nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
-  addToTotals,
   type Currency,
-  type CurrencyTotals,
   cashSourceOf,
   formatMoney,
   moneyTolerance,
@@ -14,9 +12,8 @@ import {
 import { addCashbookEntry } from './cashbook';
 import { type PartyKind, partyOf } from './parties';
 import { isPending, pendingDebts } from './pendingDebts';
-import { roundedTotals } from './totals';
 
-export { isOverdue, isPending } from './pendingDebts';
+export { isOverdue, isPending, owingTotals } from './pendingDebts';
 
 export type DebtStatus = 'pending' | 'paid' | 'cancelled';
 
@@ -224,11 +221,4 @@ export async function settledDebts(businessId: string, side: PartyKind): Promise
     .filter((debt) => debt.type === side && !isPending(debt))
     .toArray();
   return debts.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
-}
-
-/** What is still owing on the given debts, per currency, rounded. */
-export function owingTotals(debts: readonly Debt[]): CurrencyTotals {
-  const totals: CurrencyTotals = {};
-  for (const debt of debts) addToTotals(totals, debt.currency, debt.remaining);
-  return roundedTotals(totals);
 }

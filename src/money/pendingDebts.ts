@@ -1,8 +1,10 @@
 import Dexie from 'dexie';
 import { todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
+import { addToTotals, type CurrencyTotals } from '../foundation/money';
 import type { Debt } from './debts';
 import { type ChangedKeys, fromSummary, onTableChange, readPlain, singleIds } from './storeChanges';
+import { roundedTotals } from './totals';
 
 /**
  * The pending debts of a business, kept in step with the store so that balances need not read every debt
@@ -37,6 +39,13 @@ export function isPending(debt: Pick<Debt, 'status'>): boolean {
 /** Pending and past its due day; on the due day itself a debt is not yet overdue. */
 export function isOverdue(debt: Pick<Debt, 'status' | 'dueDate'>): boolean {
   return isPending(debt) && !!debt.dueDate && debt.dueDate < todayDate();
+}
+
+/** What is still owing on the given debts, per currency, rounded. */
+export function owingTotals(debts: readonly Debt[]): CurrencyTotals {
+  const totals: CurrencyTotals = {};
+  for (const debt of debts) addToTotals(totals, debt.currency, debt.remaining);
+  return roundedTotals(totals);
 }
 
 function isPendingOf(businessId: string, debt: Debt | undefined): debt is Debt {

@@ -152,6 +152,34 @@ describe('DashboardScreen', () => {
     );
   });
 
+  it('asks a business without products for a backup when it holds other records', async () => {
+    updateSettings({ lastBackupAt: null });
+    await store({ sales: [saleOn('2025-03-05', { total: 10 })] });
+    await db.debts.add(aDebt({ id: 'd1', businessId, remaining: 500 }));
+    show();
+    await screen.findByText('Back up your records');
+  });
+
+  it('moves on to the new day after midnight without waiting for a write', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date('2025-03-15T23:59:00+02:00'));
+    await store({ sales: [saleOn(today, { total: 40 })] });
+    show();
+    await figuresShown();
+    expect(within(card('Sales today')).getByText('$40.00')).toBeTruthy();
+
+    // A bar still open at 00:03: the minute's check finds the new day.
+    vi.advanceTimersByTime(4 * 60_000);
+    await screen.findByText('16 Mar 2025');
+    await waitFor(() => expect(within(card('Sales today')).getByText('$0.00')).toBeTruthy());
+    expect(within(card('Sales today')).getByText('0 sales')).toBeTruthy();
+
+    // A phone woken the next morning shows that day as soon as the page is back in view.
+    vi.setSystemTime(new Date('2025-03-17T07:00:00+02:00'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await screen.findByText('17 Mar 2025');
+  });
+
   it("sends the day summary to the owner's WhatsApp", async () => {
     show();
     await figuresShown();

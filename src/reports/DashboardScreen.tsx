@@ -1,9 +1,10 @@
 import type { Business } from '../business/businesses';
-import { formatDate, todayDate } from '../foundation/dates';
+import { formatDate } from '../foundation/dates';
 import { isNativeApp } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
 import { useBackup } from '../foundation/useBackup';
 import { useSettings } from '../foundation/useSettings';
+import { useToday } from '../foundation/useToday';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { BarChart } from '../shell/BarChart';
@@ -16,12 +17,12 @@ import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
 import { can, useCurrentStaff } from '../staff/session';
+import { holdsRecords, isBackupOld } from './backupReminder';
 import {
   attentionItems,
   type DashboardView,
   dashboardView,
   figureCards,
-  isBackupDue,
   quickActions,
   quietView,
 } from './dashboard';
@@ -105,17 +106,38 @@ function Attention({ view, business, today }: { view: DashboardView; business: B
   );
 }
 
+/** A figure in several currencies, one amount a line. */
+function Amounts({ amounts }: { amounts: string[] }) {
+  if (amounts.length === 1) return <>{amounts[0]}</>;
+  return (
+    <>
+      {amounts.map((amount) => (
+        <span key={amount} class="stat-amount">
+          {amount}
+        </span>
+      ))}
+    </>
+  );
+}
+
 /** The first screen of the shell: the day at a glance, what needs doing, and the way to the rest. */
 export function DashboardScreen() {
   const business = currentBusiness();
   const { lastBackupAt } = useSettings();
   // Who is signed in decides which figures and links show.
   useCurrentStaff();
-  const today = todayDate();
+  const today = useToday();
   const view = watchRecords(
     () => dashboardView(business, today),
     [business, today],
     null as DashboardView | null,
+  );
+  // Records are looked for only while a backup is old: a fresh one reads nothing.
+  const backupOld = can('settings') && isBackupOld(lastBackupAt, Date.now());
+  const backupDue = watchRecords(
+    async () => backupOld && holdsRecords(business.id),
+    [business.id, backupOld],
+    false,
   );
   const [sending, sendOnce] = useBusy();
   const profitAllowed = can('viewProfit');
@@ -145,15 +167,13 @@ export function DashboardScreen() {
           {translate('New sale')}
         </a>
       </PageHead>
-      {view && can('settings') && isBackupDue(view, lastBackupAt, Date.now()) && (
-        <BackupNotice everBackedUp={!!lastBackupAt} />
-      )}
+      {view && backupDue && <BackupNotice everBackedUp={!!lastBackupAt} />}
       <div class="dashboard-figures" aria-busy={view ? 'false' : 'true'}>
         {figureCards(view ?? quietView(business.currency, today), business, profitAllowed).map((card) => (
           <StatCard
             key={card.label}
             label={card.label}
-            value={card.value}
+            value={typeof card.value === 'string' ? card.value : <Amounts amounts={card.value} />}
             line={card.line}
             tone={card.tone}
           />

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
+import type { Currency } from '../foundation/money';
+import type { Debt } from '../money/debts';
 import { aDebt } from '../money/moneyFixtures';
 import type { Action } from '../staff/session';
 import { aBusiness, aProduct } from '../testFixtures';
@@ -8,8 +10,8 @@ import {
   type DashboardView,
   dashboardView,
   debtFigures,
+  type FigureCard,
   figureCards,
-  isBackupDue,
   orderFigures,
   quickActions,
   quietView,
@@ -63,7 +65,7 @@ describe('stockFigures', () => {
 });
 
 describe('debtFigures', () => {
-  it('sums the business currency per side and lists every overdue debt in store order', () => {
+  it('sums what customers owe per currency, suppliers in the business currency, and lists every overdue debt', () => {
     const pending = [
       aDebt({
         id: 'd5',
@@ -81,7 +83,7 @@ describe('debtFigures', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     const figures = debtFigures(pending, 'USD');
-    expect(figures.customersOwe).toBe(50);
+    expect(figures.customersOwe).toEqual({ USD: 50, ZiG: 500 });
     expect(figures.suppliersOwe).toBe(50);
     // Due today is not yet overdue; other currencies and suppliers count.
     expect(figures.overdue.map((debt) => debt.id)).toEqual(['d1', 'd2', 'd5']);
@@ -106,34 +108,13 @@ describe('orderFigures', () => {
   });
 });
 
-describe('isBackupDue', () => {
-  const day = 24 * 3_600_000;
-  const at = now.getTime();
-  const ago = (ms: number) => new Date(at - ms).toISOString();
-
-  it.each([
-    ['a new, empty device', 0, 0, null, false],
-    ['products and no backup yet', 1, 0, null, true],
-    ['a sale this week and no backup yet', 0, 1, null, true],
-    ['a backup six days ago', 1, 0, ago(6 * day), false],
-    ['a backup exactly a week ago', 1, 0, ago(7 * day), false],
-    ['a backup a week and a minute ago', 1, 0, ago(7 * day + 60_000), true],
-    ['a stored time that is no time', 1, 0, 'soon', true],
-  ])('%s', (_, products, sales, lastBackupAt, due) => {
-    const view = quietView(shop.currency, today);
-    view.stock.count = products;
-    view.week.salesCount = sales;
-    expect(isBackupDue(view, lastBackupAt, at)).toBe(due);
-  });
-});
-
 describe('figureCards', () => {
   const busy = viewWith({
     today: { ...quietView(shop.currency, today).today, revenue: 12.5, grossProfit: -1.5, salesCount: 1 },
     week: { ...quietView(shop.currency, today).week, revenue: 80, salesCount: 9 },
     stock: { count: 6, value: 27.2, low: [], expiring: [] },
     debts: {
-      customersOwe: 50,
+      customersOwe: { USD: 50 },
       suppliersOwe: 0,
       overdue: [aDebt({ id: 'd1', businessId }), aDebt({ id: 'd2', businessId })],
     },
@@ -150,7 +131,7 @@ describe('figureCards', () => {
     expect(figureCards(busy, everything, true)).toEqual([
       { label: 'Sales today', value: '$12.50', line: '1 sale' },
       { label: 'Profit today', value: '-$1.50', line: 'Before expenses', tone: 'bad' },
-      { label: 'Customers owe you', value: '$50.00', line: '2 overdue', tone: 'warn' },
+      { label: 'Customers owe you', value: ['$50.00'], line: '2 overdue', tone: 'warn' },
       { label: 'Stock value (cost)', value: '$27.20', line: '6 items' },
       { label: 'Open jobs', value: '4', line: '2 ready for collection' },
       { label: 'Bookings today', value: '2', line: 'Next: 11:00' },
@@ -179,7 +160,7 @@ describe('figureCards', () => {
     expect(figureCards(quietView(shop.currency, today), everything, true)).toEqual([
       { label: 'Sales today', value: '$0.00', line: '0 sales' },
       { label: 'Profit today', value: '$0.00', line: 'Before expenses', tone: 'ok' },
-      { label: 'Customers owe you', value: '$0.00', line: 'Nothing overdue' },
+      { label: 'Customers owe you', value: ['$0.00'], line: 'Nothing overdue' },
       { label: 'Stock value (cost)', value: '$0.00', line: '0 items' },
       { label: 'Open jobs', value: '0', line: 'None waiting' },
       { label: 'Bookings today', value: '0', line: 'Nothing booked' },
@@ -188,7 +169,7 @@ describe('figureCards', () => {
   });
 
   it('says what is owed to suppliers under the stock value, and keeps to the modules of the business', () => {
-    const owing = viewWith({ debts: { customersOwe: 0, suppliersOwe: 15, overdue: [] } });
+    const owing = viewWith({ debts: { customersOwe: {}, suppliersOwe: 15, overdue: [] } });
     const cards = figureCards(owing, shop, true);
     expect(cards.map((card) => card.label)).toEqual([
       'Sales today',
@@ -198,6 +179,42 @@ describe('figureCards', () => {
     ]);
     expect(cards[3].line).toBe('You owe suppliers $15.00');
   });
+
+  it.each<[string, Currency, Debt[], Partial<FigureCard>]>([
+    [
+      'only a supplier debt overdue',
+      'USD',
+      [aDebt({ id: 's1', businessId, type: 'supplier', dueDate: '2025-03-01' })],
+      { value: ['$0.00'], line: 'Nothing overdue' },
+    ],
+    [
+      'customer credit in every currency, one of the customers late',
+      'USD',
+      [
+        aDebt({ id: 'c1', businessId, remaining: 25, dueDate: '2025-03-01' }),
+        aDebt({ id: 'c2', businessId, currency: 'ZAR', remaining: 300 }),
+        aDebt({ id: 'c3', businessId, currency: 'ZiG', remaining: 500.5 }),
+        aDebt({ id: 's1', businessId, type: 'supplier', remaining: 60, dueDate: '2025-03-01' }),
+      ],
+      { value: ['$25.00', 'ZiG 500.50', 'R300.00'], line: '1 overdue', tone: 'warn' },
+    ],
+    [
+      'a business in ZiG owed only dollars',
+      'ZiG',
+      [aDebt({ id: 'c1', businessId, remaining: 12.5 })],
+      { value: ['$12.50'], line: 'Nothing overdue', tone: 'warn' },
+    ],
+  ])(
+    'counts only customer debts, in every currency, under "Customers owe you": %s',
+    (_, currency, pending, shown) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+      const business = { ...shop, currency };
+      const view = viewWith({ debts: debtFigures(pending, business.currency) });
+      const card = figureCards(view, business, true).find((each) => each.label === 'Customers owe you');
+      expect(card).toEqual({ label: 'Customers owe you', ...shown });
+    },
+  );
 });
 
 describe('attentionItems', () => {
@@ -211,7 +228,7 @@ describe('attentionItems', () => {
       laybysToCome: 0,
     },
     debts: {
-      customersOwe: 0,
+      customersOwe: {},
       suppliersOwe: 0,
       overdue: many(5, (i) =>
         aDebt({ id: `d${i}`, businessId, type: i === 2 ? 'supplier' : 'customer', remaining: 10 * i }),

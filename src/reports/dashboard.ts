@@ -6,14 +6,17 @@ import { businessTypeOf, enabledModules, trackerWords } from '../business/busine
 import { addDays, dayStart, formatDate, formatTime } from '../foundation/dates';
 import {
   type Currency,
+  type CurrencyTotals,
+  formatEachTotal,
   formatMoney,
   formatQty,
+  hasBalance,
   moneyTolerance,
   qtyTolerance,
   roundMoney,
 } from '../foundation/money';
 import type { Debt } from '../money/debts';
-import { isOverdue, pendingDebts } from '../money/pendingDebts';
+import { isOverdue, owingTotals, pendingDebts } from '../money/pendingDebts';
 import { type Booking, bookingsOfDay } from '../orders/bookings';
 import { openOrdersOf } from '../orders/openOrders';
 import type { Order } from '../orders/orders';
@@ -61,8 +64,8 @@ export function stockFigures(products: readonly Product[], today: string): Stock
 }
 
 export interface DebtFigures {
-  /** What customers owe in the business currency. */
-  customersOwe: number;
+  /** What customers owe, per currency, as the debts screen totals it. */
+  customersOwe: CurrencyTotals;
   /** What the business owes suppliers in its currency. */
   suppliersOwe: number;
   /** Pending debts of either side, in any currency, past their due day; in store order. */
@@ -70,10 +73,15 @@ export interface DebtFigures {
 }
 
 export function debtFigures(pending: readonly Debt[], currency: Currency): DebtFigures {
-  const owed = { customer: 0, supplier: 0 };
-  for (const debt of pending) if (debt.currency === currency) owed[debt.type] += debt.remaining;
+  let suppliersOwe = 0;
+  for (const debt of pending)
+    if (debt.type === 'supplier' && debt.currency === currency) suppliersOwe += debt.remaining;
   const overdue = pending.filter(isOverdue).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  return { customersOwe: roundMoney(owed.customer), suppliersOwe: roundMoney(owed.supplier), overdue };
+  return {
+    customersOwe: owingTotals(pending.filter((debt) => debt.type === 'customer')),
+    suppliersOwe: roundMoney(suppliersOwe),
+    overdue,
+  };
 }
 
 export interface OrderFigures {
@@ -119,7 +127,7 @@ export function quietView(currency: Currency, today: string): DashboardView {
     today: reportFigures(noRecords, currency, today, today),
     week: reportFigures(noRecords, currency, weekStart(today), today),
     stock: { count: 0, value: 0, low: [], expiring: [] },
-    debts: { customersOwe: 0, suppliersOwe: 0, overdue: [] },
+    debts: { customersOwe: {}, suppliersOwe: 0, overdue: [] },
     orders: { openJobs: 0, readyJobs: [], openLaybys: 0, laybysToCome: 0 },
     bookings: [],
   };
@@ -171,23 +179,10 @@ export async function dashboardView(business: Business, today: string): Promise<
   };
 }
 
-/** Backups are asked for weekly. */
-const backupInterval = 7 * 24 * 3_600_000;
-
-/**
- * Whether to remind the user to back up: there is something to lose (a product, or a sale this week) and
- * no backup was made, or the last one is more than a week old. A new, empty device is never nagged.
- */
-export function isBackupDue(view: DashboardView, lastBackupAt: string | null, now: number): boolean {
-  const somethingToLose = view.stock.count > 0 || view.week.salesCount > 0;
-  if (!somethingToLose) return false;
-  const last = lastBackupAt ? Date.parse(lastBackupAt) : Number.NaN;
-  return Number.isNaN(last) || now - last > backupInterval;
-}
-
 export interface FigureCard {
   label: string;
-  value: string;
+  /** One text, or one amount per currency, each drawn on a line of its own. */
+  value: string | string[];
   line: string;
   tone?: Tone;
 }
@@ -219,12 +214,14 @@ export function figureCards(view: DashboardView, business: Business, profitAllow
     cards.push({ label: 'This week', value: money(week.revenue), line: `${week.salesCount} sales` });
   }
   if (modules.has('debts')) {
-    const overdue = debts.overdue.length;
+    // The card is about customers: an overdue supplier debt is listed under "Needs attention" only.
+    const overdue = debts.overdue.filter((debt) => debt.type === 'customer').length;
+    const owed = formatEachTotal(debts.customersOwe);
     cards.push({
       label: translate('Customers owe you'),
-      value: money(debts.customersOwe),
+      value: owed.length > 0 ? owed : [money(0)],
       line: overdue > 0 ? `${overdue} overdue` : 'Nothing overdue',
-      ...(debts.customersOwe > moneyTolerance ? { tone: 'warn' as const } : {}),
+      ...(hasBalance(debts.customersOwe) ? { tone: 'warn' as const } : {}),
     });
   }
   if (modules.has('stock') && profitAllowed) {

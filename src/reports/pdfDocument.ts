@@ -16,9 +16,14 @@ export interface DocumentLine {
   unit?: string;
   price: number;
   total: number;
+  /** The currency of this line's money cells, where it is not the document's (a statement's debts). */
+  currency?: Currency;
 }
 
-/** What `buildPdf` draws. Money cells are written in `currency`; `totals` come as ready texts. */
+/**
+ * What `buildPdf` draws. Money cells are written in `currency`, or in a line's own; `totals` come as ready
+ * texts.
+ */
 export interface DocumentSpec {
   biz: Pick<Business, 'name' | 'address' | 'phone' | 'tin' | 'vatRegistered' | 'vatNumber'>;
   /** In capitals: "INVOICE", "DELIVERY NOTE", "STATEMENT"... */
@@ -31,7 +36,8 @@ export interface DocumentSpec {
   to?: { name: string; phone?: string };
   currency: Currency;
   discount?: number;
-  total: number;
+  /** The bold TOTAL row; left out where `totals` give one row per currency instead. */
+  total?: number;
   /** The VAT included in the total. */
   vat?: number;
   vatRate?: number;
@@ -177,8 +183,8 @@ const rowLinesPerPage = Math.floor((rowsBottom - pageTop - 7) / lineStep);
 
 function drawRows(pen: Pen, spec: DocumentSpec, columns: Columns, start: number): number {
   let y = start;
-  const money = (amount: number) => formatMoney(amount, spec.currency);
   for (const line of spec.lines) {
+    const money = (amount: number) => formatMoney(amount, line.currency ?? spec.currency);
     const nameLines = pen.split(line.name, columns.nameWidth);
     for (let first = 0; first < nameLines.length || first === 0; first += rowLinesPerPage) {
       const piece = nameLines.slice(first, first + rowLinesPerPage);
@@ -211,7 +217,7 @@ function totalRows(spec: DocumentSpec): [label: string, value: string, bold: boo
     const subtotal = roundMoney(spec.lines.reduce((sum, line) => sum + line.total, 0));
     rows.push(['Subtotal', money(subtotal), false], ['Discount', `-${money(spec.discount ?? 0)}`, false]);
   }
-  rows.push(['TOTAL', money(spec.total), true]);
+  if (spec.total !== undefined) rows.push(['TOTAL', money(spec.total), true]);
   if ((spec.vat ?? 0) > 0) rows.push([`Includes VAT ${spec.vatRate}%`, money(spec.vat ?? 0), false]);
   for (const [label, value] of spec.totals ?? [])
     rows.push([label, value, label.toUpperCase().startsWith('BALANCE')]);

@@ -43,7 +43,7 @@ const marysDebts = [
 ];
 
 describe('statementText', () => {
-  it('lists the unpaid debts oldest first with the balance per currency and the questions line', async () => {
+  it('lists the unpaid debts oldest first with one balance line per currency and the questions line', async () => {
     await db.debts.bulkAdd(marysDebts);
     const { text, phone } = await statementText(shop, 'c1');
     expect(phone).toBe('0771234567');
@@ -55,7 +55,8 @@ describe('statementText', () => {
       '20/02/2025 Credit: ZiG 500.00, due 02/04/2025',
       '01/03/2025 Sale R250301-002: $30.00 (of $50.00), due 31/03/2025',
       '',
-      '*Balance: $30.00 + ZiG 500.00*',
+      '*Balance: $30.00*',
+      '*Balance: ZiG 500.00*',
       'Questions: 0242 700 100',
     ]);
   });
@@ -100,7 +101,7 @@ describe('sendStatement', () => {
 });
 
 describe('statementPdf', () => {
-  it('totals the first currency, marks the others and gives a bold balance per currency', async () => {
+  it('writes every debt in its own currency and gives one bold balance per currency, and no TOTAL', async () => {
     await db.debts.bulkAdd(marysDebts);
     const debts = await customerDebts('c1');
     // The store keeps them by id under the customer: the ZiG debt d1 comes first.
@@ -113,20 +114,25 @@ describe('statementPdf', () => {
       date: '2025-03-05T08:00:00.000Z',
       to: { name: 'Mary Dube', phone: '0771234567' },
       currency: 'USD',
-      total: 30,
       totals: [
         ['BALANCE USD', '$30.00'],
         ['BALANCE ZiG', 'ZiG 500.00'],
       ],
       notes: 'Please pay by the due dates shown. Thank you.',
     });
-    expect(spec.lines).toEqual([
-      { name: '1 Mar 2025 — Sale R250301-002 (due 31 Mar 2025)', qty: 1, price: 30, total: 30 },
-      { name: '20 Feb 2025 — Credit (due 2 Apr 2025) [ZiG]', qty: 1, price: 500, total: 0 },
-    ]);
+    expect(spec.total).toBeUndefined();
     const drawing = draw(spec);
-    expect(drawing.find('BALANCE ZiG')[0]).toMatchObject({ bold: true });
+    const row = (name: string) => {
+      const [label] = drawing.find(name);
+      return drawing.texts.filter((each) => each.y === label.y && each.x > label.x).map((each) => each.text);
+    };
+    expect(row('1 Mar 2025 — Sale R250301-002 (due 31 Mar 2025)')).toEqual(['1', '$30.00', '$30.00']);
+    expect(row('20 Feb 2025 — Credit (due 2 Apr 2025)')).toEqual(['1', 'ZiG 500.00', 'ZiG 500.00']);
+    expect(drawing.find('TOTAL')).toEqual([]);
     expect(drawing.find('BALANCE USD')[0]).toMatchObject({ bold: true });
+    expect(row('BALANCE USD')).toEqual(['$30.00']);
+    expect(drawing.find('BALANCE ZiG')[0]).toMatchObject({ bold: true });
+    expect(row('BALANCE ZiG')).toEqual(['ZiG 500.00']);
   });
 
   it('has no lines, a TOTAL of 0 in the business currency and a thank-you when nothing is owed', () => {

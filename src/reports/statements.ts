@@ -5,18 +5,11 @@ import { formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { normalisePhone, openLink, whatsAppLink } from '../foundation/device';
 import { AppError } from '../foundation/errors';
-import {
-  addToTotals,
-  type Currency,
-  type CurrencyTotals,
-  formatMoney,
-  formatTotals,
-  moneyTolerance,
-  roundMoney,
-} from '../foundation/money';
+import { type Currency, formatEachTotal, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
 import type { Debt } from '../money/debts';
 import type { Customer } from '../money/parties';
+import { owingTotals } from '../money/pendingDebts';
 import { cutText, type DocumentFile, partyBox, saveDocument } from './documents';
 import { type DocumentLine, safeFileName } from './pdfDocument';
 
@@ -60,17 +53,15 @@ export async function statementText(business: Business, customerId: string): Pro
   const debts = pending(await customerDebts(customerId)).sort((a, b) =>
     a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0,
   );
-  const totals: CurrencyTotals = {};
-  for (const debt of debts) addToTotals(totals, debt.currency, debt.remaining);
-  for (const currency of Object.keys(totals) as Currency[])
-    totals[currency] = roundMoney(totals[currency] ?? 0);
+  // One balance per currency: amounts of different currencies never add up.
+  const balances = formatEachTotal(owingTotals(debts)).map((owed) => `*Balance: ${owed}*`);
   const lines = [
     `*${business.name}* — statement for ${customer.name}`,
     `Date: ${numericDay(todayDate())}`,
     '',
     ...debts.map(debtLine),
     '',
-    debts.length > 0 ? `*Balance: ${formatTotals(totals)}*` : 'You owe nothing. Thank you!',
+    ...(debts.length > 0 ? balances : ['You owe nothing. Thank you!']),
   ];
   if (business.phone) lines.push(`Questions: ${business.phone}`);
   return { text: lines.join('\n'), phone: customer.phone };
@@ -86,23 +77,22 @@ export async function sendStatement(business: Business, customerId: string): Pro
 }
 
 /**
- * The statement document: one line per pending debt in the order given, the TOTAL in the currency of the
- * first one, a line in another currency marked with its code and adding nothing to it, and a BALANCE row
- * per currency.
+ * The statement document: one line per pending debt in the order given, each in its own currency, and a
+ * bold BALANCE row per currency in the order the currencies first appear. With nothing owing it shows a
+ * TOTAL of 0 in the business currency.
  */
 export function statementFile(business: Business, customer: Customer, debts: readonly Debt[]): DocumentFile {
   const owing = pending(debts);
   const groups = new Map<Currency, number>();
   for (const debt of owing) groups.set(debt.currency, (groups.get(debt.currency) ?? 0) + debt.remaining);
-  const currency = owing[0]?.currency ?? business.currency;
   const lines: DocumentLine[] = owing.map((debt) => {
     const due = debt.dueDate ? ` (due ${formatDate(debt.dueDate)})` : '';
-    const mark = debt.currency === currency ? '' : ` [${debt.currency}]`;
     return {
-      name: `${formatDate(debt.createdAt)} — ${debt.note || 'Credit'}${due}${mark}`,
+      name: `${formatDate(debt.createdAt)} — ${debt.note || 'Credit'}${due}`,
       qty: 1,
       price: debt.remaining,
-      total: debt.currency === currency ? debt.remaining : 0,
+      total: debt.remaining,
+      currency: debt.currency,
     };
   });
   return {
@@ -113,8 +103,8 @@ export function statementFile(business: Business, customer: Customer, debts: rea
       number: cutText(customer.name, 18),
       date: nowIso(),
       to: partyBox(customer.name, customer.phone),
-      currency,
-      total: roundMoney(groups.get(currency) ?? 0),
+      currency: owing[0]?.currency ?? business.currency,
+      ...(owing.length > 0 ? {} : { total: 0 }),
       totals: [...groups].map(([each, sum]) => [`BALANCE ${each}`, formatMoney(roundMoney(sum), each)]),
       lines,
       showPrices: true,

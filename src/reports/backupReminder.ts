@@ -1,0 +1,26 @@
+// When the dashboard asks for a backup: the business holds something that would be lost with the phone,
+// and no backup was made in the last week.
+import { db } from '../foundation/db';
+
+/** Backups are asked for weekly. */
+const backupInterval = 7 * 24 * 3_600_000;
+
+/** No backup was made yet, or the last one is more than a week old. */
+export function isBackupOld(lastBackupAt: string | null, now: number): boolean {
+  const last = lastBackupAt ? Date.parse(lastBackupAt) : Number.NaN;
+  return Number.isNaN(last) || now - last > backupInterval;
+}
+
+/** The records a trader would lose with the phone, the most common first so the search ends soonest. */
+const recordTables = ['sales', 'debts', 'customers', 'products', 'expenses', 'orders'] as const;
+
+/**
+ * Whether the business holds a record of any kind worth a backup. One record answers it, so each table
+ * is asked for its first record of the business through its index, and the search stops at the first.
+ */
+export async function holdsRecords(businessId: string): Promise<boolean> {
+  for (const name of recordTables) {
+    if (await db[name].where('businessId').equals(businessId).first()) return true;
+  }
+  return false;
+}

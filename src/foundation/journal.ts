@@ -270,19 +270,25 @@ function committed(batch: Batch): void {
   sequence += 1;
   const line = `{"t":${lastStamp},"s":${sequence},"c":[${batch.changes.join(',')}]}\n`;
   // The worker writes lines in the order they are sent, so the last one written means all are.
-  const appended = recoveryCopy().then((copy) => copy.appendToJournal(line));
-  written = inTime(appended).then(undefined, troubled);
+  const appended = recoveryCopy()
+    .then((copy) => copy.appendToJournal(line))
+    .then(undefined, troubled);
+  written = notLongerThan(appended, lineWaitAtMost);
 }
 
-/** The longest a write waits for its line: a journal that does not answer must not hold up the till. */
+/**
+ * The longest a write waits for its line: a journal that does not answer must not hold up the till. A
+ * line that is only slow (a busy phone) is not a failure: it is written later, and only a line that
+ * fails tells the trader.
+ */
 const lineWaitAtMost = 5000;
 
-function inTime(appended: Promise<void>): Promise<void> {
+function notLongerThan(work: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The journal did not answer in time')), lineWaitAtMost);
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
   });
-  return Promise.race([appended, late]).finally(() => clearTimeout(timer));
+  return Promise.race([work, waited]).finally(() => clearTimeout(timer));
 }
 
 /** Settles once every line queued so far is written or has failed; it never fails itself. */

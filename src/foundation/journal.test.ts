@@ -158,7 +158,7 @@ describe('the journal', () => {
     expect(readMarker()).toMatchObject({ businesses: 1, sales: 2, newestSaleId: 's2' });
   });
 
-  it('does not hold up a write for longer than a few seconds when the journal does not answer', async () => {
+  it('does not hold up a write for longer than a few seconds when the journal does not answer, and says so only once it is clearly stuck', async () => {
     const told: string[] = [];
     onCopyTrouble((message) => told.push(message));
     holdAppends();
@@ -175,6 +175,9 @@ describe('the journal', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     await done;
+    // Only slow, on a busy phone, is no failure: the line may still be written.
+    expect(told).toEqual([]);
+    await vi.advanceTimersByTimeAsync(55_000);
     expect(told).toEqual([copyFailedMessage]);
   });
 

@@ -270,23 +270,26 @@ function committed(batch: Batch): void {
   sequence += 1;
   const line = `{"t":${lastStamp},"s":${sequence},"c":[${batch.changes.join(',')}]}\n`;
   // The worker writes lines in the order they are sent, so the last one written means all are.
-  const appended = recoveryCopy()
-    .then((copy) => copy.appendToJournal(line))
-    .then(undefined, troubled);
-  written = notLongerThan(appended, lineWaitAtMost);
+  const appended = recoveryCopy().then((copy) => copy.appendToJournal(line));
+  written = notLongerThan(appended.then(undefined, troubled), lineWaitAtMost);
+  // A failed line is told above; this tells of one that never answers.
+  const answered = appended.then(undefined, () => {});
+  void notLongerThan(answered, lineLateAfter, 'The journal did not answer in time').then(undefined, troubled);
 }
 
-/**
- * The longest a write waits for its line: a journal that does not answer must not hold up the till. A
- * line that is only slow (a busy phone) is not a failure: it is written later, and only a line that
- * fails tells the trader.
- */
+/** The longest a write waits for its line: a journal that does not answer must not hold up the till. */
 const lineWaitAtMost = 5000;
+/**
+ * A line that is only slow (a busy phone) is written a moment later and is no failure; one still not
+ * written after this long will not be, and the trader is told.
+ */
+const lineLateAfter = 60_000;
 
-function notLongerThan(work: Promise<void>, ms: number): Promise<void> {
+/** `work`, or after `ms` a settled promise: resolved, or failed with `lateError` when one is given. */
+function notLongerThan(work: Promise<void>, ms: number, lateError?: string): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
+  const waited = new Promise<void>((resolve, reject) => {
+    timer = setTimeout(() => (lateError ? reject(new Error(lateError)) : resolve()), ms);
   });
   return Promise.race([work, waited]).finally(() => clearTimeout(timer));
 }

@@ -161,7 +161,7 @@ describe('recordMoney and moveMoney', () => {
     ]);
   });
 
-  it.each([0, -5, Number.NaN, 0.004])('refuses an amount of %s and writes nothing', async (amount) => {
+  it.each([0, -5, Number.NaN, 0.004, 0.0045])('refuses an amount of %s and writes nothing', async (amount) => {
     const hand = { businessId, amount, currency: 'USD' as const };
     await expect(recordMoney({ ...hand, type: 'in', source: 'cash' })).rejects.toThrow(
       'Enter an amount more than 0',

@@ -2,14 +2,7 @@ import Dexie from 'dexie';
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import {
-  type CashSource,
-  type Currency,
-  cashSources,
-  moneyTolerance,
-  requireSize,
-  roundMoney,
-} from '../foundation/money';
+import { type CashSource, type Currency, cashSources, requireAmount } from '../foundation/money';
 import { staffStamp } from '../staff/session';
 import { tieToOpenDay } from './shiftTie';
 
@@ -70,14 +63,6 @@ export function addCashbookEntry(fields: CashbookEntryFields): Promise<void> {
 
 export function sourceLabel(source: string): string {
   return cashSources.find((entry) => entry.id === source)?.label ?? source;
-}
-
-function requireAmount(amount: number): number {
-  if (!(Number.isFinite(amount) && amount > moneyTolerance)) {
-    throw new AppError('amount-not-positive', 'Enter an amount more than 0');
-  }
-  requireSize(amount);
-  return roundMoney(amount);
 }
 
 function noteField(note: string | undefined): { note?: string } {

@@ -7,8 +7,7 @@ import {
   type CurrencyTotals,
   cashSourceOf,
   formatMoney,
-  requireSize,
-  roundMoney,
+  requireAmount,
 } from '../foundation/money';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry } from './cashbook';
@@ -58,10 +57,7 @@ function expenseTime(day: string): string {
 }
 
 export async function addExpense(input: ExpenseInput): Promise<Expense> {
-  // An amount that rounds to nothing would take 0 out of the cashbook.
-  const amount = roundMoney(Number(input.amount));
-  if (!(amount > 0)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
-  requireSize(amount);
+  const amount = requireAmount(Number(input.amount));
   const category = input.category.trim();
   if (!category) throw new AppError('expense-category-missing', 'Choose a category');
   const date = expenseTime(input.date);

@@ -161,16 +161,19 @@ describe('recordMoney and moveMoney', () => {
     ]);
   });
 
-  it.each([0, -5, Number.NaN, 0.004, 0.0045])('refuses an amount of %s and writes nothing', async (amount) => {
-    const hand = { businessId, amount, currency: 'USD' as const };
-    await expect(recordMoney({ ...hand, type: 'in', source: 'cash' })).rejects.toThrow(
-      'Enter an amount more than 0',
-    );
-    await expect(moveMoney({ ...hand, from: 'cash', to: 'bank' })).rejects.toThrow(
-      'Enter an amount more than 0',
-    );
-    expect(await db.cashbook.count()).toBe(0);
-  });
+  it.each([0, -5, Number.NaN, 0.004, 0.0045])(
+    'refuses an amount of %s and writes nothing',
+    async (amount) => {
+      const hand = { businessId, amount, currency: 'USD' as const };
+      await expect(recordMoney({ ...hand, type: 'in', source: 'cash' })).rejects.toThrow(
+        'Enter an amount more than 0',
+      );
+      await expect(moveMoney({ ...hand, from: 'cash', to: 'bank' })).rejects.toThrow(
+        'Enter an amount more than 0',
+      );
+      expect(await db.cashbook.count()).toBe(0);
+    },
+  );
 
   it('refuses an amount past any drawer', async () => {
     const hand = { businessId, amount: 1e15, currency: 'USD' as const };

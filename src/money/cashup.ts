@@ -232,8 +232,10 @@ export function cashUpText(businessName: string, shift: Shift, figures: DrawerFi
   if (has(figures.bank)) lines.push(`Bank / swipe in: ${formatTotals(figures.bank)}`);
   if (has(figures.expenses)) lines.push(`Expenses: ${formatTotals(figures.expenses)}`);
   lines.push('', '*Cash drawer*');
+  // A closed day keeps the drawer it was closed with: money dated into its hours since changes nothing.
+  const drawer = shift.expected ?? figures.expected;
   for (const currency of currencies) {
-    const expected = shift.expected?.[currency] ?? figures.expected[currency];
+    const expected = drawer[currency];
     const counted = shift.counted?.[currency];
     if (expected === undefined && counted === undefined) continue;
     lines.push(drawerLine(currency, expected ?? 0, counted));

@@ -94,7 +94,10 @@ export async function addExpense(input: ExpenseInput): Promise<Expense> {
   });
 }
 
-/** Deletes the expense and puts its money back, dated now; an expense already gone changes nothing. */
+/**
+ * Deletes the expense and puts its money back at the expense's own time, so that a correction (a delete
+ * and a re-entry at the same day) leaves today's drawer as it was. An expense already gone changes nothing.
+ */
 export async function deleteExpense(id: string): Promise<void> {
   await inTransaction(async () => {
     const expense = await db.expenses.get(id);
@@ -106,6 +109,7 @@ export async function deleteExpense(id: string): Promise<void> {
       amount: expense.amount,
       source: cashSourceOf(expense.paymentMethod),
       currency: expense.currency,
+      date: expense.date,
       note: `Expense removed: ${expense.category}`,
       ref: expense.id,
     });

@@ -240,6 +240,40 @@ describe('correcting a past expense', () => {
   });
 });
 
+describe('a rate cleared during the day', () => {
+  it('still counts the rand in the drawer and closes matched', async () => {
+    browser = await startShop();
+    const { page } = browser;
+    const setZarRate = async (rate: string) => {
+      await goTo(page, '/settings');
+      const rates = page.getByRole('region', { name: 'Exchange rates' });
+      await rates.getByLabel('Rand (ZAR) for $1').fill(rate);
+      await rates.getByRole('button', { name: 'Save rates' }).click();
+      await toast(page, 'Exchange rates saved').waitFor();
+      await toastGone(page, 'Exchange rates saved');
+    };
+    await setZarRate('18.2');
+    await goTo(page, '/cashup');
+    await page.getByRole('button', { name: 'Open the day' }).first().click();
+    await count(page, 'Open the day', { USD: '10', ZAR: '100' });
+    await toast(page, 'Day opened').waitFor();
+    await setZarRate('');
+
+    await goTo(page, '/cashup');
+    await page.locator('.stat-card', { hasText: '(ZAR)' }).getByText('R100.00', { exact: true }).waitFor();
+    const send = answerNextQuestion(page, false);
+    await page.getByRole('button', { name: 'Close the day' }).click();
+    const closeDialog = page.getByRole('dialog', { name: 'Close the day' });
+    await closeDialog.getByText('Should be R100.00', { exact: true }).waitFor();
+    await screenshot(page, 'cashup-close-dialog-360');
+    await expectAccessible(page);
+    await count(page, 'Close the day', { USD: '10', ZAR: '100' });
+    expect(await send).toBe('Send the cash-up to the owner on WhatsApp?');
+    await page.locator('.cashup-past').getByText('Matched', { exact: true }).waitFor();
+    await page.getByText('counted $10.00 + R100.00', { exact: true }).waitFor();
+  });
+});
+
 describe('at 1280 px', () => {
   it('lays out the open day and its figures beside each other', async () => {
     browser = await startWithShop({ width: 1280, height: 800, clock: opening });

@@ -491,4 +491,12 @@ describe('cashUpCurrencies', () => {
   ] as const)('offers a %s business with rates %o: %o', (currency, rates, offered) => {
     expect(cashUpCurrencies(currency, rates)).toEqual(offered);
   });
+
+  it('offers every currency with a float or an expected amount, whatever its rate', () => {
+    const noRates = { ZiG: 0, ZAR: 0 };
+    expect(cashUpCurrencies('USD', noRates, { ZAR: 100 }, { USD: 10, ZAR: 100 })).toEqual(['USD', 'ZAR']);
+    // Money of the day in a currency that had no float, and one whose float was all paid out.
+    expect(cashUpCurrencies('USD', noRates, {}, { ZiG: -20 })).toEqual(['USD', 'ZiG']);
+    expect(cashUpCurrencies('USD', noRates, { ZAR: 50 }, { ZAR: 0 })).toEqual(['USD', 'ZAR']);
+  });
 });

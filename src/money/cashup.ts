@@ -59,10 +59,22 @@ export interface DrawerFigures {
   expenses: CurrencyTotals;
 }
 
-/** The business's currency, USD always, and each other currency whose exchange rate is set. */
-export function cashUpCurrencies(businessCurrency: Currency, rates: Rates): Currency[] {
+/**
+ * The currencies offered for counting: the business's currency, USD always, each other currency whose
+ * exchange rate is set, and every currency the drawer holds (a float or an expected amount), since counting
+ * notes needs no rate: a rate cleared during the day must not report that currency short by all of it.
+ */
+export function cashUpCurrencies(
+  businessCurrency: Currency,
+  rates: Rates,
+  ...held: (CurrencyTotals | undefined)[]
+): Currency[] {
   return currencies.filter(
-    (currency) => currency === businessCurrency || currency === 'USD' || rates[currency as keyof Rates] > 0,
+    (currency) =>
+      currency === businessCurrency ||
+      currency === 'USD' ||
+      rates[currency as keyof Rates] > 0 ||
+      held.some((totals) => totals?.[currency] !== undefined),
   );
 }
 

@@ -10,7 +10,9 @@ export type { CashSource } from '../foundation/money';
 export {
   applyEntries,
   type CashBalances,
+  type CashbookOverview,
   cashBalances,
+  cashbookOverview,
   emptyBalances,
   type SourceFigures,
 } from './cashSummary';
@@ -120,12 +122,20 @@ export async function moveMoney(input: MoveInput): Promise<void> {
   );
 }
 
-/** The newest entries of a business, all currencies together, newest first. */
-export function latestEntries(businessId: string, limit: number): Promise<CashbookEntry[]> {
-  return db.cashbook
+/**
+ * The newest entries of a business, newest first: all currencies together, or those of one currency. One
+ * currency's are read back through the business's own entries until enough are found, so a currency whose
+ * last entry is old still lists what it has.
+ */
+export function latestEntries(
+  businessId: string,
+  limit: number,
+  currency?: Currency,
+): Promise<CashbookEntry[]> {
+  const newestFirst = db.cashbook
     .where('[businessId+date]')
     .between([businessId, Dexie.minKey], [businessId, Dexie.maxKey])
-    .reverse()
-    .limit(limit)
-    .toArray();
+    .reverse();
+  const chosen = currency ? newestFirst.filter((entry) => entry.currency === currency) : newestFirst;
+  return chosen.limit(limit).toArray();
 }

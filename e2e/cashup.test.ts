@@ -261,6 +261,7 @@ describe('a rate cleared during the day', () => {
 
     await goTo(page, '/cashup');
     await page.locator('.stat-card', { hasText: '(ZAR)' }).getByText('R100.00', { exact: true }).waitFor();
+    await screenshot(page, 'cashup-open-two-currencies-360');
     const send = answerNextQuestion(page, false);
     await page.getByRole('button', { name: 'Close the day' }).click();
     const closeDialog = page.getByRole('dialog', { name: 'Close the day' });

@@ -96,7 +96,7 @@ export async function addExpense(input: ExpenseInput): Promise<Expense> {
 
 /**
  * Deletes the expense and puts its money back at the expense's own time, so that a correction (a delete
- * and a re-entry at the same day) leaves today's drawer as it was. An expense already gone changes nothing.
+ * and a re-entry on its own day) leaves today's drawer as it was. An expense already gone changes nothing.
  */
 export async function deleteExpense(id: string): Promise<void> {
   await inTransaction(async () => {

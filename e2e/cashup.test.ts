@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, readStore, shopBusiness, startWithShop, toast } from './app';
+import { expectAccessible, goTo, readStore, shopBusiness, startWithShop, toast, toastGone } from './app';
 import { type Browser, screenshot } from './browser';
 import { answerNextQuestion, catchChats } from './journeys';
 
@@ -178,6 +178,100 @@ describe('the day at the cash drawer', () => {
     const text = decodeURIComponent(sent.url().split('?text=')[1]);
     expect(text).toContain('*Cash drawer*\nUSD: expected $0.00, counted $0.00 ✓\n');
     expect(sent.url()).toMatch(/^https:\/\/wa\.me\/263771234567\?text=/);
+  });
+});
+
+describe('correcting a past expense', () => {
+  it("deletes and enters again last week's cash expense and still closes the day matched", async () => {
+    browser = await startShop();
+    const { page } = browser;
+    // Last Saturday's transport of 4 USD, paid from the drawer, as the expenses dialog stored it.
+    await page.evaluate(async () => {
+      const expense = { businessId: 'b1', amount: 4, currency: 'USD', date: '2025-02-22T10:00:00.000Z' };
+      await window.zuvoTestStore.put({
+        expenses: [{ id: 'x-1', category: 'Transport', paymentMethod: 'Cash', ...expense }],
+        cashbook: [
+          { id: 'cb-1', type: 'out', source: 'cash', note: 'Expense: Transport', ref: 'x-1', ...expense },
+        ],
+      });
+    });
+    await page.reload();
+
+    await goTo(page, '/cashup');
+    await page.getByRole('button', { name: 'Open the day' }).first().click();
+    await count(page, 'Open the day', { USD: '10' });
+    await toast(page, 'Day opened').waitFor();
+
+    await goTo(page, '/expenses');
+    await page.getByRole('radio', { name: 'All' }).click();
+    const question = answerNextQuestion(page, true);
+    await page.getByRole('button', { name: 'Delete expense' }).click();
+    expect(await question).toBe(
+      'Delete this Transport expense? The money will be put back in your cashbook.',
+    );
+    await toast(page, 'Expense deleted').waitFor();
+    await page.getByRole('button', { name: 'Add expense' }).first().click();
+    const expenseDialog = page.getByRole('dialog', { name: 'Add expense' });
+    await expenseDialog.getByLabel('Amount').fill('3.50');
+    await expenseDialog.getByLabel('What was it for?').selectOption('Transport');
+    await expenseDialog.getByLabel('Date').fill('2025-02-22');
+    await expenseDialog.getByRole('button', { name: 'Save expense' }).click();
+    await toast(page, 'Expense saved').waitFor();
+    await page.getByText('22 Feb 2025 · Cash', { exact: true }).waitFor();
+
+    await goTo(page, '/cashbook');
+    const returned = page.locator('li', { hasText: 'Expense removed: Transport' });
+    await returned.getByText('22 Feb 2025 12:00 · Cash', { exact: true }).waitFor();
+
+    await goTo(page, '/cashup');
+    const drawer = page.locator('.stat-card', { hasText: 'Cash that should be in the drawer (USD)' });
+    await drawer.getByText('$10.00', { exact: true }).waitFor();
+    const send = answerNextQuestion(page, false);
+    await page.getByRole('button', { name: 'Close the day' }).click();
+    await page.getByRole('dialog', { name: 'Close the day' }).getByText('Should be $10.00').waitFor();
+    await count(page, 'Close the day', { USD: '10' });
+    expect(await send).toBe('Send the cash-up to the owner on WhatsApp?');
+    await page.locator('.cashup-past').getByText('Matched', { exact: true }).waitFor();
+    await toastGone(page, 'Day closed');
+    await screenshot(page, 'cashup-corrected-360');
+    expect((await readStore(page)).shifts).toEqual([
+      expect.objectContaining({ status: 'closed', expected: { USD: 10 }, counted: { USD: 10 } }),
+    ]);
+  });
+});
+
+describe('a rate cleared during the day', () => {
+  it('still counts the rand in the drawer and closes matched', async () => {
+    browser = await startShop();
+    const { page } = browser;
+    const setZarRate = async (rate: string) => {
+      await goTo(page, '/settings');
+      const rates = page.getByRole('region', { name: 'Exchange rates' });
+      await rates.getByLabel('Rand (ZAR) for $1').fill(rate);
+      await rates.getByRole('button', { name: 'Save rates' }).click();
+      await toast(page, 'Exchange rates saved').waitFor();
+      await toastGone(page, 'Exchange rates saved');
+    };
+    await setZarRate('18.2');
+    await goTo(page, '/cashup');
+    await page.getByRole('button', { name: 'Open the day' }).first().click();
+    await count(page, 'Open the day', { USD: '10', ZAR: '100' });
+    await toast(page, 'Day opened').waitFor();
+    await setZarRate('');
+
+    await goTo(page, '/cashup');
+    await page.locator('.stat-card', { hasText: '(ZAR)' }).getByText('R100.00', { exact: true }).waitFor();
+    await screenshot(page, 'cashup-open-two-currencies-360');
+    const send = answerNextQuestion(page, false);
+    await page.getByRole('button', { name: 'Close the day' }).click();
+    const closeDialog = page.getByRole('dialog', { name: 'Close the day' });
+    await closeDialog.getByText('Should be R100.00', { exact: true }).waitFor();
+    await screenshot(page, 'cashup-close-dialog-360');
+    await expectAccessible(page);
+    await count(page, 'Close the day', { USD: '10', ZAR: '100' });
+    expect(await send).toBe('Send the cash-up to the owner on WhatsApp?');
+    await page.locator('.cashup-past').getByText('Matched', { exact: true }).waitFor();
+    await page.getByText('counted $10.00 + R100.00', { exact: true }).waitFor();
   });
 });
 

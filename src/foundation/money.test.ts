@@ -14,6 +14,7 @@ import {
   parseNumber,
   paymentMethods,
   readNumber,
+  requireAmount,
   requireNotNegative,
   requireNumber,
   requireRate,
@@ -312,6 +313,28 @@ describe('requireSize and requireNotNegative', () => {
   ])('%s: %s', (_case, check, message) => {
     if (message) expect(check).toThrow(message);
     else expect(check).not.toThrow();
+  });
+});
+
+describe('requireAmount', () => {
+  it.each([
+    [0.005, 0.01],
+    [12.345, 12.35],
+    [largestNumber, largestNumber],
+  ])('takes %s as %s', (amount, rounded) => {
+    expect(requireAmount(amount)).toBe(rounded);
+  });
+
+  it.each([0, 0.004, 0.0045, -0.01, -5, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses %s, which is nothing once rounded to the cent',
+    (amount) => {
+      expect(() => requireAmount(amount)).toThrow('Enter an amount more than 0');
+      expect(() => requireAmount(amount, 'income-missing', 'Enter the amount')).toThrow(/^Enter the amount$/);
+    },
+  );
+
+  it('refuses one past the largest as too large', () => {
+    expect(() => requireAmount(largestNumber + 1)).toThrow('That number is too large');
   });
 });
 

@@ -227,6 +227,28 @@ export function requireNotNegative(value: number | undefined, code: string, nega
   requireSize(value);
 }
 
+export const amountNotPositiveMessage = 'Enter an amount more than 0';
+
+/** True when the amount is more than 0 once rounded to the cent: 0.0045 is nothing, and so is no number. */
+export function isAmountAboveZero(amount: number): boolean {
+  return roundMoney(amount) > moneyTolerance;
+}
+
+/**
+ * A typed amount that must be more than 0, rounded to the cent: one that rounds to nothing, is below 0 or
+ * is no number fails with "Enter an amount more than 0", or the caller's own sentence where it has one
+ * ("Enter the amount"); one past `largestNumber` fails as `requireSize` does.
+ */
+export function requireAmount(
+  amount: number,
+  code = 'amount-not-positive',
+  sentence = amountNotPositiveMessage,
+): number {
+  if (!isAmountAboveZero(amount)) throw new AppError(code, sentence);
+  requireSize(amount);
+  return roundMoney(amount);
+}
+
 /**
  * The number a user typed, blank being 0; text that is no number fails with "Enter a number", one past
  * `largestNumber` with "That number is too large". A negative is given back for the caller to answer.

@@ -1,8 +1,7 @@
 // Money in on a tracker: a one-line sale tagged with it, so it shows in the cashbook and reports too.
 import type { Business } from '../business/businesses';
 import { trackerWords } from '../business/businessTypes';
-import { AppError } from '../foundation/errors';
-import { type Currency, requireRate, requireSize, roundMoney } from '../foundation/money';
+import { type Currency, requireAmount, requireRate } from '../foundation/money';
 import { recordSale, type Sale } from '../selling/sale';
 import type { Tracker } from './trackers';
 
@@ -19,9 +18,7 @@ export interface TrackerIncomeInput {
 
 export async function recordTrackerIncome(input: TrackerIncomeInput): Promise<Sale> {
   const { business, tracker, currency } = input;
-  const amount = roundMoney(Number(input.amount));
-  if (!(amount > 0)) throw new AppError('income-missing', 'Enter the amount');
-  requireSize(amount);
+  const amount = requireAmount(Number(input.amount), 'income-missing', 'Enter the amount');
   // A currency whose rate was cleared since the dialog opened is refused, never stored at a rate of 1.
   const rate = requireRate(business.currency, currency);
   const name = input.what.trim() || `${trackerWords(business).income}: ${tracker.name}`;

@@ -99,6 +99,26 @@ describe('CashUpScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Open the day' })).toHaveLength(2);
   });
 
+  it('still offers a currency to count when its rate was cleared during the day', async () => {
+    vi.stubGlobal('confirm', () => false);
+    updateSettings({ ...defaultSettings(), rates: { ZiG: 0, ZAR: 18.2 } });
+    show();
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Open the day' }))[0]);
+    await count('Open the day', { USD: '10', ZAR: '100' });
+    updateSettings({ ...defaultSettings(), rates: { ZiG: 0, ZAR: 0 } });
+    const drawer = (await screen.findByText('Cash that should be in the drawer (ZAR)')).closest(
+      '.stat-card',
+    )!;
+    expect(drawer.textContent).toContain('R100.00');
+    fireEvent.click(screen.getByRole('button', { name: 'Close the day' }));
+    const closing = await screen.findByRole('dialog', { name: 'Close the day' });
+    expect(within(closing).getByText('Should be R100.00')).toBeTruthy();
+    expect(within(closing).queryByLabelText('ZiG')).toBeNull();
+    await count('Close the day', { USD: '10', ZAR: '100' });
+    await screen.findByText('Matched');
+    expect(screen.getByText('counted $10.00 + R100.00')).toBeTruthy();
+  });
+
   it('sends nothing when the question is answered no, and matched days show it', async () => {
     vi.stubGlobal('confirm', () => false);
     show();

@@ -96,8 +96,8 @@ export function CashUpScreen() {
   const { rates } = useSettings();
   const [counting, setCounting] = useState<'open' | 'close' | null>(null);
   const view = watchRecords(() => cashUpView(business.id), [business.id], null as CashUpView | null);
-  const offered = cashUpCurrencies(business.currency, rates);
   const open = view?.open;
+  const offered = cashUpCurrencies(business.currency, rates, open?.opening, view?.figures?.expected);
   const past = (view?.shifts ?? []).filter((shift) => shift.status === 'closed').slice(0, pastShown);
   const close = () => setCounting(null);
 

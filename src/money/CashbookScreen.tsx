@@ -16,12 +16,13 @@ import {
   type CashBalances,
   type CashbookEntry,
   type CashbookEntryType,
-  cashBalances,
+  type CashbookOverview,
+  cashbookOverview,
   latestEntries,
   sourceLabel,
 } from './cashbook';
 
-/** The journal the screen lists: the newest entries of every currency together. */
+/** The journal the screen lists: the newest entries of the shown currency. */
 const listedEntries = 200;
 
 const untitled: Record<CashbookEntryType, string> = {
@@ -30,10 +31,9 @@ const untitled: Record<CashbookEntryType, string> = {
   transfer: 'Transfer',
 };
 
-/** The business's currency and every currency among the listed entries, in the usual order. */
-function offeredCurrencies(own: Currency, entries: readonly CashbookEntry[]): Currency[] {
-  const used = new Set<string>(entries.map((entry) => entry.currency));
-  return currencies.filter((currency) => currency === own || used.has(currency));
+/** The business's currency and every currency the journal has an entry in, in the usual order. */
+function offeredCurrencies(own: Currency, used: readonly Currency[]): Currency[] {
+  return currencies.filter((currency) => currency === own || used.includes(currency));
 }
 
 function Figures({ balances, currency }: { balances: CashBalances; currency: Currency }) {
@@ -79,19 +79,25 @@ function EntryRow({ entry }: { entry: CashbookEntry }) {
 
 export function CashbookScreen() {
   const business = currentBusiness();
-  const balances = watchRecords(() => cashBalances(business.id), [business.id], null as CashBalances | null);
-  const entries = watchRecords(
-    () => latestEntries(business.id, listedEntries),
+  const overview = watchRecords(
+    () => cashbookOverview(business.id),
     [business.id],
-    null as CashbookEntry[] | null,
+    null as CashbookOverview | null,
   );
   const [picked, setPicked] = useState<Currency>(business.currency);
   const [dialog, setDialog] = useState<CashbookEntryType | null>(null);
   const shown = useShown([picked]);
 
-  const offered = offeredCurrencies(business.currency, entries ?? []);
+  const offered = offeredCurrencies(business.currency, overview?.currencies ?? []);
   const currency = offered.includes(picked) ? picked : business.currency;
-  const listed = (entries ?? []).filter((entry) => entry.currency === currency);
+  const read = watchRecords(
+    async () => ({ currency, entries: await latestEntries(business.id, listedEntries, currency) }),
+    [business.id, currency],
+    null as { currency: Currency; entries: CashbookEntry[] } | null,
+  );
+  // Until the newly picked currency is read, the list of the one before stays out of sight.
+  const listed = read?.currency === currency ? read.entries : null;
+  const balances: CashBalances | undefined = overview?.balances;
   const open = (kind: CashbookEntryType) => () => setDialog(kind);
 
   return (
@@ -119,7 +125,7 @@ export function CashbookScreen() {
         </div>
       )}
       {balances && <Figures balances={balances} currency={currency} />}
-      {entries &&
+      {listed &&
         (listed.length === 0 ? (
           <EmptyState
             icon="cash"

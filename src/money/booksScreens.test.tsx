@@ -54,8 +54,21 @@ describe('CashbookScreen', () => {
 
     fireEvent.click(screen.getByRole('radio', { name: 'ZiG' }));
     await waitFor(() => expect(figure('Total ZiG').textContent).toBe('ZiG 300.00'));
-    expect(screen.getByText('Sale R250301-009')).toBeTruthy();
+    await screen.findByText('Sale R250301-009');
     expect(screen.queryByText('To the bank')).toBeNull();
+  });
+
+  it('offers a currency whose entries are all older than the newest listed, with its own entries', async () => {
+    await db.cashbook.bulkAdd([
+      anEntry({ amount: 500, currency: 'ZiG', note: 'Owner top-up', date: '2025-01-02T08:00:00.000Z' }),
+      ...Array.from({ length: 200 }, () => anEntry({ amount: 1 })),
+    ]);
+    inShop(<CashbookScreen />);
+    await waitFor(() => expect(figure('Total USD').textContent).toBe('$200.00'));
+    fireEvent.click(screen.getByRole('radio', { name: 'ZiG' }));
+    await waitFor(() => expect(figure('Total ZiG').textContent).toBe('ZiG 500.00'));
+    const row = (await screen.findByText('Owner top-up')).closest('li')!;
+    expect(row.textContent).toContain('+ZiG 500.00');
   });
 
   it('offers only the business currency when no listed entry is in another', async () => {

@@ -53,6 +53,20 @@ export function applyEntries(balances: CashBalances, entries: readonly CashbookE
   return roundInPlace(addEntries(balances, entries));
 }
 
+/** The unrounded sums of a journal, and the currencies it has any entry in, in the usual order. */
+interface JournalSums {
+  sums: CashBalances;
+  used: Currency[];
+}
+
+/** Adds the entries to what was summed before (nothing when none is given), leaving that as it was. */
+function sumsOf(entries: readonly CashbookEntry[], before?: JournalSums): JournalSums {
+  const sums = addEntries(before ? copyOf(before.sums) : emptyBalances(), entries);
+  const seen = new Set<string>(before?.used);
+  for (const entry of entries) seen.add(entry.currency);
+  return { sums, used: currencies.filter((currency) => seen.has(currency)) };
+}
+
 /**
  * Balances are summed from the journal, but a screen must not read every entry again after each sale.
  * Entries are only ever added, and new ids sort after old ones, so a summary keeps the unrounded sums
@@ -60,8 +74,7 @@ export function applyEntries(balances: CashBalances, entries: readonly CashbookE
  * A write that touches an id at or below it (a restore, an erase, a business deleted, an entry from
  * another tab that sorts earlier) drops the summary, and the next answer sums the journal afresh.
  */
-interface Summary {
-  sums: CashBalances;
+interface Summary extends JournalSums {
   lastId: string;
 }
 
@@ -89,44 +102,58 @@ function readJournal(businessId: string): Promise<{ entries: CashbookEntry[]; la
   });
 }
 
-async function buildSummary(businessId: string): Promise<CashBalances> {
+async function buildSummary(businessId: string): Promise<JournalSums> {
   const changed = new RangeSet();
   builds.add(changed);
   try {
     const { entries, lastId } = await readJournal(businessId);
-    const sums = addEntries(emptyBalances(), entries);
+    const journal = sumsOf(entries);
     // A write that committed meanwhile below the highest id may or may not be in what was read.
     if (!touchesUpTo(changed, lastId) && !summaries.has(businessId))
-      summaries.set(businessId, { sums, lastId });
-    return sums;
+      summaries.set(businessId, { ...journal, lastId });
+    return journal;
   } finally {
     builds.delete(changed);
   }
 }
 
-async function advance(businessId: string, base: Summary): Promise<CashBalances> {
+async function advance(businessId: string, base: Summary): Promise<JournalSums> {
   const newer = await db.cashbook.where(':id').above(base.lastId).toArray();
-  if (newer.length === 0) return base.sums;
-  const sums = addEntries(
-    copyOf(base.sums),
+  if (newer.length === 0) return base;
+  const journal = sumsOf(
     newer.filter((entry) => entry.businessId === businessId),
+    base,
   );
   // Two answers may run at once; only one that started from the kept summary replaces it.
   if (summaries.get(businessId) === base)
-    summaries.set(businessId, { sums, lastId: newer[newer.length - 1].id });
-  return sums;
+    summaries.set(businessId, { ...journal, lastId: newer[newer.length - 1].id });
+  return journal;
 }
 
-/** Where the money of a business is now: every entry of its journal, each currency on its own. */
-export async function cashBalances(businessId: string): Promise<CashBalances> {
+function journalSums(businessId: string): Promise<JournalSums> {
   // Inside a transaction the journal may hold writes that are still to be undone: sum it, keep nothing.
-  if (Dexie.currentTransaction) return applyEntries(emptyBalances(), await entriesOf(businessId));
-  const sums = await fromSummary(
+  if (Dexie.currentTransaction) return entriesOf(businessId).then((entries) => sumsOf(entries));
+  return fromSummary(
     'cashbook',
     businessId,
     () => summaries.get(businessId),
     () => buildSummary(businessId),
     (summary) => advance(businessId, summary),
   );
-  return roundInPlace(copyOf(sums));
+}
+
+/** Where the money of a business is now: every entry of its journal, each currency on its own. */
+export async function cashBalances(businessId: string): Promise<CashBalances> {
+  return roundInPlace(copyOf((await journalSums(businessId)).sums));
+}
+
+/** The balances, and every currency the journal has an entry in, however old: the cashbook screen's tabs. */
+export interface CashbookOverview {
+  balances: CashBalances;
+  currencies: Currency[];
+}
+
+export async function cashbookOverview(businessId: string): Promise<CashbookOverview> {
+  const { sums, used } = await journalSums(businessId);
+  return { balances: roundInPlace(copyOf(sums)), currencies: used };
 }

@@ -7,6 +7,7 @@ import {
   applyEntries,
   type CashbookEntryFields,
   cashBalances,
+  cashbookOverview,
   emptyBalances,
   latestEntries,
   moveMoney,
@@ -161,16 +162,19 @@ describe('recordMoney and moveMoney', () => {
     ]);
   });
 
-  it.each([0, -5, Number.NaN, 0.004])('refuses an amount of %s and writes nothing', async (amount) => {
-    const hand = { businessId, amount, currency: 'USD' as const };
-    await expect(recordMoney({ ...hand, type: 'in', source: 'cash' })).rejects.toThrow(
-      'Enter an amount more than 0',
-    );
-    await expect(moveMoney({ ...hand, from: 'cash', to: 'bank' })).rejects.toThrow(
-      'Enter an amount more than 0',
-    );
-    expect(await db.cashbook.count()).toBe(0);
-  });
+  it.each([0, -5, Number.NaN, 0.004, 0.0045])(
+    'refuses an amount of %s and writes nothing',
+    async (amount) => {
+      const hand = { businessId, amount, currency: 'USD' as const };
+      await expect(recordMoney({ ...hand, type: 'in', source: 'cash' })).rejects.toThrow(
+        'Enter an amount more than 0',
+      );
+      await expect(moveMoney({ ...hand, from: 'cash', to: 'bank' })).rejects.toThrow(
+        'Enter an amount more than 0',
+      );
+      expect(await db.cashbook.count()).toBe(0);
+    },
+  );
 
   it('refuses an amount past any drawer', async () => {
     const hand = { businessId, amount: 1e15, currency: 'USD' as const };
@@ -241,6 +245,23 @@ describe('cashBalances', () => {
     expect(await cash()).toBe(10);
   });
 
+  it('names every currency the journal has an entry in, however old, and follows new ones', async () => {
+    await entry({ amount: 500, currency: 'ZiG', date: '2024-01-01T00:00:00.000Z' });
+    await entry({ type: 'out', amount: 500, currency: 'ZiG' });
+    await addCashbookEntry({ businessId: 'other', type: 'in', amount: 5, source: 'cash', currency: 'ZAR' });
+    await entry({ amount: 1 });
+    expect((await cashbookOverview(businessId)).currencies).toEqual(['USD', 'ZiG']);
+    await entry({ amount: 2, currency: 'ZAR' });
+    expect(await cashbookOverview(businessId)).toEqual({
+      balances: {
+        USD: { cash: 1, bank: 0, 'mobile-money': 0 },
+        ZiG: { cash: 0, bank: 0, 'mobile-money': 0 },
+        ZAR: { cash: 2, bank: 0, 'mobile-money': 0 },
+      },
+      currencies: ['USD', 'ZiG', 'ZAR'],
+    });
+  });
+
   it('answers a live query again after every committed entry', async () => {
     const answers: number[] = [];
     const subscription = liveQuery(() => cashBalances(businessId)).subscribe((balances) =>
@@ -264,6 +285,7 @@ describe('the journal read by the screen', () => {
       anEntry({ id: 'elsewhere', businessId: 'other', date: '2025-03-05T08:00:00.000Z' }),
     ]);
     expect((await latestEntries(businessId, 2)).map((e) => e.id)).toEqual(['new', 'mid']);
+    expect((await latestEntries(businessId, 5, 'USD')).map((e) => e.id)).toEqual(['mid', 'old']);
   });
 
   it('labels the three places and shows anything else as it is', () => {

@@ -2,14 +2,7 @@ import Dexie from 'dexie';
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import {
-  type CashSource,
-  type Currency,
-  cashSources,
-  moneyTolerance,
-  requireSize,
-  roundMoney,
-} from '../foundation/money';
+import { type CashSource, type Currency, cashSources, requireAmount } from '../foundation/money';
 import { staffStamp } from '../staff/session';
 import { tieToOpenDay } from './shiftTie';
 
@@ -17,7 +10,9 @@ export type { CashSource } from '../foundation/money';
 export {
   applyEntries,
   type CashBalances,
+  type CashbookOverview,
   cashBalances,
+  cashbookOverview,
   emptyBalances,
   type SourceFigures,
 } from './cashSummary';
@@ -70,14 +65,6 @@ export function addCashbookEntry(fields: CashbookEntryFields): Promise<void> {
 
 export function sourceLabel(source: string): string {
   return cashSources.find((entry) => entry.id === source)?.label ?? source;
-}
-
-function requireAmount(amount: number): number {
-  if (!(Number.isFinite(amount) && amount > moneyTolerance)) {
-    throw new AppError('amount-not-positive', 'Enter an amount more than 0');
-  }
-  requireSize(amount);
-  return roundMoney(amount);
 }
 
 function noteField(note: string | undefined): { note?: string } {
@@ -135,12 +122,20 @@ export async function moveMoney(input: MoveInput): Promise<void> {
   );
 }
 
-/** The newest entries of a business, all currencies together, newest first. */
-export function latestEntries(businessId: string, limit: number): Promise<CashbookEntry[]> {
-  return db.cashbook
+/**
+ * The newest entries of a business, newest first: all currencies together, or those of one currency. One
+ * currency's are read back through the business's own entries until enough are found, so a currency whose
+ * last entry is old still lists what it has.
+ */
+export function latestEntries(
+  businessId: string,
+  limit: number,
+  currency?: Currency,
+): Promise<CashbookEntry[]> {
+  const newestFirst = db.cashbook
     .where('[businessId+date]')
     .between([businessId, Dexie.minKey], [businessId, Dexie.maxKey])
-    .reverse()
-    .limit(limit)
-    .toArray();
+    .reverse();
+  const chosen = currency ? newestFirst.filter((entry) => entry.currency === currency) : newestFirst;
+  return chosen.limit(limit).toArray();
 }

@@ -17,7 +17,7 @@ import {
   type Shift,
   sendCashUp,
 } from './cashup';
-import { addExpense } from './expenses';
+import { addExpense, deleteExpense } from './expenses';
 
 vi.mock('../foundation/device', async (original) => ({
   ...(await original<typeof import('../foundation/device')>()),
@@ -271,6 +271,50 @@ describe('closeDay', () => {
   });
 });
 
+describe('correcting an expense', () => {
+  it("leaves today's drawer as it was when a cash expense of last week is deleted and entered again", async () => {
+    vi.setSystemTime(new Date('2025-02-22T09:00:00.000Z'));
+    const wrong = await cashExpense(4, 'Transport', '2025-02-22');
+    vi.setSystemTime(opening);
+    const shift = await openDay(businessId, { USD: 10 });
+    vi.setSystemTime(new Date(at('07:00')));
+    await deleteExpense(wrong.id);
+    await cashExpense(3.5, 'Transport', '2025-02-22');
+    expect(await drawerFigures(shift)).toMatchObject({ expected: { USD: 10 }, expenses: {} });
+    vi.setSystemTime(new Date(at('16:00')));
+    await closeDay(shift.id, { USD: 10 }, '');
+    expect((await activityLines()).at(-1)).toBe('Day closed. Cash matched');
+  });
+
+  it('keeps the drawer a closed day was closed with, whatever is later dated into its hours', async () => {
+    await db.businesses.add(aBusiness({ id: businessId, name: 'Shop' }));
+    const shift = await openDay(businessId, { USD: 10 });
+    vi.setSystemTime(new Date(at('07:00')));
+    const wrong = await cashExpense(4, 'Transport');
+    vi.setSystemTime(new Date(at('16:00')));
+    const closed = await closeDay(shift.id, { USD: 6 }, '');
+    // The next morning: the expense was rand, not dollars, and is corrected to that day.
+    vi.setSystemTime(new Date('2025-03-02T06:00:00.000Z'));
+    await deleteExpense(wrong.id);
+    await addExpense({
+      businessId,
+      amount: 80,
+      category: 'Transport',
+      paymentMethod: 'Cash',
+      currency: 'ZAR',
+      date: '2025-03-01',
+    });
+    expect(await db.shifts.get(shift.id)).toEqual(closed);
+    await sendCashUp(closed);
+    const text = vi.mocked(shareText).mock.calls[0][1];
+    expect(text.slice(text.indexOf('*Cash drawer*')).split('\n').slice(0, 3)).toEqual([
+      '*Cash drawer*',
+      'USD: expected $6.00, counted $6.00 ✓',
+      '',
+    ]);
+  });
+});
+
 describe('a clock behind the opening', () => {
   const tillSale = (amount: number) =>
     recordSale({
@@ -446,5 +490,13 @@ describe('cashUpCurrencies', () => {
     ['ZAR', { ZiG: 26.8, ZAR: 18.2 }, ['USD', 'ZiG', 'ZAR']],
   ] as const)('offers a %s business with rates %o: %o', (currency, rates, offered) => {
     expect(cashUpCurrencies(currency, rates)).toEqual(offered);
+  });
+
+  it('offers every currency with a float or an expected amount, whatever its rate', () => {
+    const noRates = { ZiG: 0, ZAR: 0 };
+    expect(cashUpCurrencies('USD', noRates, { ZAR: 100 }, { USD: 10, ZAR: 100 })).toEqual(['USD', 'ZAR']);
+    // Money of the day in a currency that had no float, and one whose float was all paid out.
+    expect(cashUpCurrencies('USD', noRates, {}, { ZiG: -20 })).toEqual(['USD', 'ZiG']);
+    expect(cashUpCurrencies('USD', noRates, { ZAR: 50 }, { ZAR: 0 })).toEqual(['USD', 'ZAR']);
   });
 });

@@ -60,10 +60,22 @@ export interface DrawerFigures {
   expenses: CurrencyTotals;
 }
 
-/** The business's currency, USD always, and each other currency whose exchange rate is set. */
-export function cashUpCurrencies(businessCurrency: Currency, rates: Rates): Currency[] {
+/**
+ * The currencies offered for counting: the business's currency, USD always, each other currency whose
+ * exchange rate is set, and every currency the drawer holds (a float or an expected amount), since counting
+ * notes needs no rate: a rate cleared during the day must not report that currency short by all of it.
+ */
+export function cashUpCurrencies(
+  businessCurrency: Currency,
+  rates: Rates,
+  ...held: (CurrencyTotals | undefined)[]
+): Currency[] {
   return currencies.filter(
-    (currency) => currency === businessCurrency || currency === 'USD' || rates[currency as keyof Rates] > 0,
+    (currency) =>
+      currency === businessCurrency ||
+      currency === 'USD' ||
+      rates[currency as keyof Rates] > 0 ||
+      held.some((totals) => totals?.[currency] !== undefined),
   );
 }
 
@@ -236,8 +248,10 @@ export function cashUpText(businessName: string, shift: Shift, figures: DrawerFi
   if (has(figures.bank)) lines.push(`Bank / swipe in: ${formatTotals(figures.bank)}`);
   if (has(figures.expenses)) lines.push(`Expenses: ${formatTotals(figures.expenses)}`);
   lines.push('', '*Cash drawer*');
+  // A closed day keeps the drawer it was closed with: money dated into its hours since changes nothing.
+  const drawer = shift.expected ?? figures.expected;
   for (const currency of currencies) {
-    const expected = shift.expected?.[currency] ?? figures.expected[currency];
+    const expected = drawer[currency];
     const counted = shift.counted?.[currency];
     if (expected === undefined && counted === undefined) continue;
     lines.push(drawerLine(currency, expected ?? 0, counted));

@@ -6,7 +6,7 @@ import {
   cashSourceOf,
   formatMoney,
   moneyTolerance,
-  requireSize,
+  requireAmount,
   roundMoney,
 } from '../foundation/money';
 import { addCashbookEntry } from './cashbook';
@@ -115,13 +115,6 @@ export async function cancelSaleDebt(sale: DebtSale): Promise<Debt | undefined> 
   return cancelled;
 }
 
-function requireAmount(amount: number): void {
-  if (!(Number.isFinite(amount) && roundMoney(amount) > moneyTolerance)) {
-    throw new AppError('amount-not-positive', 'Enter an amount more than 0');
-  }
-  requireSize(amount);
-}
-
 export interface DebtInput {
   businessId: string;
   type: PartyKind;
@@ -156,9 +149,7 @@ export async function payDebt(debtId: string, amount: number, method: string): P
     const debt = await db.debts.get(debtId);
     if (!debt) throw new AppError('debt-not-found', 'Debt not found');
     if (!isPending(debt)) throw new AppError('debt-settled', 'This debt is already settled');
-    const paid = Number.isFinite(amount) ? roundMoney(amount) : 0;
-    if (!(paid > moneyTolerance)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
-    requireSize(paid);
+    const paid = requireAmount(amount);
     if (paid > debt.remaining + moneyTolerance) {
       throw new AppError(
         'payment-too-much',

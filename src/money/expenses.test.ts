@@ -145,7 +145,7 @@ describe('addExpense', () => {
 });
 
 describe('deleteExpense', () => {
-  it('puts the money of a past month back today and logs it', async () => {
+  it('puts the money of a past month back at the time of the expense and logs it', async () => {
     const expense = await spend({
       date: '2025-02-10',
       amount: 40,
@@ -161,7 +161,7 @@ describe('deleteExpense', () => {
       amount: 40,
       source: 'mobile-money',
       currency: 'USD',
-      date: '2025-03-15T09:30:00.000Z',
+      date: '2025-02-10T10:00:00.000Z',
       note: 'Expense removed: Transport',
       ref: expense.id,
     });

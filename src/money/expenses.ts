@@ -7,8 +7,7 @@ import {
   type CurrencyTotals,
   cashSourceOf,
   formatMoney,
-  requireSize,
-  roundMoney,
+  requireAmount,
 } from '../foundation/money';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry } from './cashbook';
@@ -58,10 +57,7 @@ function expenseTime(day: string): string {
 }
 
 export async function addExpense(input: ExpenseInput): Promise<Expense> {
-  // An amount that rounds to nothing would take 0 out of the cashbook.
-  const amount = roundMoney(Number(input.amount));
-  if (!(amount > 0)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
-  requireSize(amount);
+  const amount = requireAmount(Number(input.amount));
   const category = input.category.trim();
   if (!category) throw new AppError('expense-category-missing', 'Choose a category');
   const date = expenseTime(input.date);
@@ -98,7 +94,10 @@ export async function addExpense(input: ExpenseInput): Promise<Expense> {
   });
 }
 
-/** Deletes the expense and puts its money back, dated now; an expense already gone changes nothing. */
+/**
+ * Deletes the expense and puts its money back at the expense's own time, so that a correction (a delete
+ * and a re-entry on its own day) leaves today's drawer as it was. An expense already gone changes nothing.
+ */
 export async function deleteExpense(id: string): Promise<void> {
   await inTransaction(async () => {
     const expense = await db.expenses.get(id);
@@ -110,6 +109,7 @@ export async function deleteExpense(id: string): Promise<void> {
       amount: expense.amount,
       source: cashSourceOf(expense.paymentMethod),
       currency: expense.currency,
+      date: expense.date,
       note: `Expense removed: ${expense.category}`,
       ref: expense.id,
     });

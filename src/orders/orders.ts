@@ -12,8 +12,8 @@ import {
   formatQty,
   moneyTolerance,
   qtyTolerance,
+  requireAmount,
   requireNotNegative,
-  requireSize,
   roundMoney,
   roundQty,
 } from '../foundation/money';
@@ -273,9 +273,7 @@ export function addOrderPayment(orderId: string, amount: number, method: string)
 /** The payment on an order already in hand (just read, or just built and not yet stored): stored with it. */
 async function payOrder(order: Order, amount: number, method: string): Promise<Order> {
   if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
-  const paying = roundMoney(amount);
-  if (!(paying > 0)) throw new AppError('amount-not-positive', 'Enter an amount more than 0');
-  requireSize(paying);
+  const paying = requireAmount(amount);
   const balance = roundMoney(order.total - order.paid);
   if (order.kind === 'layby' && paying > balance + moneyTolerance)
     throw new AppError(

@@ -37,13 +37,16 @@ describe('QuickAmountDialog', () => {
     expect(onAdd).toHaveBeenCalledWith('Quick sale', 3);
   });
 
-  it.each(['', '0'])('refuses the amount "%s" with "Enter the amount" and adds nothing', (typed) => {
-    const onAdd = open();
-    fireEvent.input(screen.getByLabelText('Amount (ZiG)'), { target: { value: typed } });
-    fireEvent.click(screen.getByRole('button', { name: 'Add to sale' }));
-    expect(onAdd).not.toHaveBeenCalled();
-    expect(lastToast()).toMatchObject({ msg: 'Enter the amount', kind: 'err' });
-  });
+  it.each(['', '0', '0.0045'])(
+    'refuses the amount "%s" with "Enter the amount" and adds nothing',
+    (typed) => {
+      const onAdd = open();
+      fireEvent.input(screen.getByLabelText('Amount (ZiG)'), { target: { value: typed } });
+      fireEvent.click(screen.getByRole('button', { name: 'Add to sale' }));
+      expect(onAdd).not.toHaveBeenCalled();
+      expect(lastToast()).toMatchObject({ msg: 'Enter the amount', kind: 'err' });
+    },
+  );
 
   it.each([
     ['-4', 'Enter 0 or more'],

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { type Currency, moneyTolerance, roundMoney } from '../foundation/money';
+import { type Currency, isAmountAboveZero, roundMoney } from '../foundation/money';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { translate } from '../shell/i18n/translate';
@@ -26,7 +26,7 @@ export function QuickAmountDialog({ currency, itemWord, onClose, onAdd }: QuickA
   function add() {
     // Enter in the name box comes here too, past the button that waits for the amount to be mended.
     if (amountProblem) return;
-    if (!(amount > moneyTolerance)) {
+    if (!isAmountAboveZero(amount)) {
       showToast('Enter the amount', 'err');
       return;
     }

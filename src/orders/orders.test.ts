@@ -360,9 +360,14 @@ describe('completing', () => {
     ['one still owing', 'owing', 'Still owing $24.00'],
     ['a job', 'job', 'Lay-by not found'],
     ['one handed over already', 'completed', 'This lay-by is closed'],
+    ['one paid up in a currency without a rate', 'no-rate', 'Set the ZAR exchange rate in Settings first'],
   ])('refuses to hand over %s', async (_, state, message) => {
     const order = await openOrder(
-      state === 'job' ? aJob() : aLayby({ deposit: { amount: 30, method: 'Cash' } }),
+      state === 'job'
+        ? aJob()
+        : state === 'no-rate'
+          ? aLayby({ currency: 'ZAR', deposit: { amount: 54, method: 'Cash' } })
+          : aLayby({ deposit: { amount: 30, method: 'Cash' } }),
     );
     if (state === 'completed') {
       await recordOrderPayment(order.id, 24, 'Cash');

@@ -13,11 +13,11 @@ import {
   moneyTolerance,
   qtyTolerance,
   requireNotNegative,
+  requireRate,
   requireSize,
   roundMoney,
   roundQty,
 } from '../foundation/money';
-import { getSettings } from '../foundation/settings';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { addCashbookEntry } from '../money/cashbook';
 import { saveCustomer } from '../money/parties';
@@ -25,7 +25,7 @@ import { unitsPerLine } from '../selling/quantities';
 import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
 import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';
-import { documentFactor, type ItemLine, linesTotal } from '../stock/lineItems';
+import { type ItemLine, linesTotal } from '../stock/lineItems';
 import { type Product, type StockLevel, setStock } from '../stock/product';
 import { checkKeptLines, keptLines } from './lines';
 import { isOpenOrder } from './openOrders';
@@ -381,7 +381,8 @@ export function completeLayby(orderId: string): Promise<Sale> {
         `Still owing ${formatMoney(roundMoney(order.total - order.paid), order.currency)}`,
       );
     const business = await db.businesses.get(order.businessId);
-    const rate = business ? documentFactor(business.currency, order.currency, getSettings().rates) : 1;
+    // Without a rate the sale would be recorded at 1 to 1, as the till never records one.
+    const rate = business ? requireRate(business.currency, order.currency) : 1;
     // The sale closes the lay-by in its own transaction.
     return recordSale({
       businessId: order.businessId,

@@ -362,8 +362,8 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
 
 /**
  * Voids a sale: stock goes back (recipe ingredients too), its debt and its lay-by or job card are
- * cancelled, the quotation it was made from is open again, and every amount that came in through the sale, its debt or its order is paid out again. The
- * sale stays, marked as voided.
+ * cancelled, the quotation it was made from is open again, and every amount that came in through the
+ * sale, its debt or its order is paid out again. The sale stays, marked as voided.
  */
 export async function voidSale(saleId: string, reason: string): Promise<void> {
   await writeOperation(

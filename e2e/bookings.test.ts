@@ -116,6 +116,8 @@ describe('bookings', () => {
     await page.getByRole('heading', { name: 'New sale' }).waitFor();
     const cart = page.getByRole('region', { name: 'Cart' });
     await cart.getByText('Booking: Box braids with Rudo', { exact: true }).waitFor();
+    // Only the sale marks the booking done.
+    expect((await readStore(page)).bookings.map((each) => each.status)).toEqual(['booked', 'booked']);
     await page.getByRole('button', { name: 'Charge $25.00' }).click();
     const payment = page.getByRole('dialog', { name: 'Payment' });
     await payment.getByRole('button', { name: 'Complete sale' }).click();

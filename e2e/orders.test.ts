@@ -11,7 +11,7 @@ import {
   toast,
   toastGone,
 } from './app';
-import { type Browser, screenshot } from './browser';
+import { type Browser, baseUrl, screenshot } from './browser';
 import { catchChats } from './journeys';
 
 let browser: Browser | undefined;
@@ -352,5 +352,78 @@ describe('quotations', () => {
       page.locator('.stat-card', { has: page.getByText(label, { exact: true }) }).locator('.stat-value');
     await expect.poll(() => figure('Sales (revenue)').textContent()).toBe('$135.00');
     expect(await figure('Gross profit').textContent()).toBe('$125.00');
+  });
+
+  it('a quotation sold in one tab cannot be sold again from another; voiding its sale opens it again', async () => {
+    const page = await openBusiness('hardware', 'Chipo Hardware', {
+      products: [aProduct('cement', { name: 'Cement 50kg', unit: 'bag', qty: 40, sellingPrice: 12.5 })],
+      quotes: [
+        {
+          id: 'q1',
+          businessId: 'b1',
+          number: 'Q-0001',
+          customerName: 'Moyo Builders',
+          items: [{ productId: 'cement', name: 'Cement 50kg', qty: 4, price: 12.5, unit: 'bag', factor: 1 }],
+          discount: 0,
+          total: 50,
+          currency: 'USD',
+          validUntil: '2025-03-19',
+          status: 'open',
+          createdAt: opening.toISOString(),
+        },
+      ],
+    });
+    const charge = (tab: Page) => tab.getByRole('button', { name: 'Charge $50.00' });
+    const sellAt = async (tab: Page) => {
+      await charge(tab).click();
+      await tab
+        .getByRole('dialog', { name: 'Payment' })
+        .getByRole('button', { name: 'Complete sale' })
+        .click();
+    };
+    await goTo(page, '/quotes');
+    await card(page, 'Q-0001 · Moyo Builders').getByRole('button', { name: 'Turn into sale' }).click();
+    await charge(page).waitFor();
+
+    // A second tab sells it first.
+    const other = await page.context().newPage();
+    await other.goto(`${baseUrl()}#/quotes`);
+    await card(other, 'Q-0001 · Moyo Builders').getByRole('button', { name: 'Turn into sale' }).click();
+    await sellAt(other);
+    const receipt = other.getByRole('dialog', { name: 'Receipt R250305-001' });
+    await receipt.getByRole('button', { name: 'Close' }).click();
+    await goTo(other, '/quotes');
+    await other.getByRole('radio', { name: 'Accepted' }).click();
+    await card(other, 'Q-0001 · Moyo Builders').getByText('Accepted', { exact: true }).waitFor();
+    await other.close();
+
+    await page.bringToFront();
+    await sellAt(page);
+    await toast(page, 'Quotation Q-0001 was already sold').waitFor();
+    let store = await readStore(page);
+    expect(store.sales).toHaveLength(1);
+    expect(store.quotes[0]).toMatchObject({ status: 'accepted', saleId: store.sales[0].id });
+    expect(stockOf(store, 'cement')).toBe(36);
+    await page.getByRole('dialog', { name: 'Payment' }).getByRole('button', { name: 'Back' }).click();
+
+    await goTo(page, '/sales');
+    await page.locator('.sale-row', { hasText: 'R250305-001' }).click();
+    await page
+      .getByRole('dialog', { name: 'Receipt R250305-001' })
+      .getByRole('button', { name: 'Void' })
+      .click();
+    const ask = page.getByRole('dialog', { name: 'Void R250305-001?' });
+    await ask.getByLabel('Reason (saved in the activity history)').fill('Customer changed the order');
+    await ask.getByRole('button', { name: 'Void sale' }).click();
+    await toast(page, 'Sale voided').waitFor();
+
+    await goTo(page, '/quotes');
+    const quote = card(page, 'Q-0001 · Moyo Builders');
+    await quote.getByText('Open', { exact: true }).waitFor();
+    await quote.getByRole('button', { name: 'Turn into sale' }).waitFor();
+    store = await readStore(page);
+    expect(store.quotes[0].status).toBe('open');
+    expect(store.quotes[0]).not.toHaveProperty('saleId');
+    expect(stockOf(store, 'cement')).toBe(40);
   });
 });

@@ -31,8 +31,8 @@ type Open = 'edit' | 'income' | 'cost' | 'loss' | null;
 
 function Figures({ tracker, figures }: { tracker: Tracker; figures: TrackerFigures }) {
   const business = currentBusiness();
-  const left = trackerLeft(tracker);
-  const each = costEach(tracker, figures.costs, business);
+  const left = trackerLeft(tracker, figures.unitsSold);
+  const each = costEach(tracker, figures, business);
   return (
     <div class="tracker-figures">
       <StatCard

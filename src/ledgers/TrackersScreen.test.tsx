@@ -56,7 +56,7 @@ const card = (label: string) =>
     (each) => each.querySelector('.stat-label')?.textContent === label,
   );
 
-/** A batch with a sale of 100 whose goods cost 60, and 976 of feed. */
+/** A batch of 500 with 12 lost, a sale of 10 birds for 100 whose goods cost 60, and 976 of feed. */
 async function soldBatch() {
   await db.trackers.add(aBatch());
   await db.sales.add(
@@ -104,7 +104,7 @@ describe('the list of trackers', () => {
     expect(screen.getByText('Money in, costs and profit for each batch / field')).toBeTruthy();
     const row = await screen.findByRole('button', { name: /^Broilers batch 4/ });
     expect([...row.querySelectorAll('.list-sub')].map((line) => line.textContent)).toEqual([
-      'Ross 308 · since 1 Mar 2025 · 488 of 500 left',
+      'Ross 308 · since 1 Mar 2025 · 478 of 500 left',
       'In $100.00 · costs $976.00',
     ]);
     expect(within(row).getByText('Profit -$936.00').className).toBe('badge badge-bad');
@@ -172,7 +172,7 @@ describe('one tracker', () => {
       ['$100.00', '1 record'],
       ['$976.00', '1 record'],
       ['-$936.00', 'After goods costing $60.00'],
-      ['488 of 500', '12 lost · cost $2.00 each'],
+      ['478 of 500', '12 lost · cost $2.04 each'],
     ]);
     expect(screen.getByText('Broilers')).toBeTruthy();
     expect(screen.getByText('1 Mar 2025 · R250301-001 · Mai Rudo')).toBeTruthy();

@@ -24,7 +24,7 @@ const statuses: { id: TrackerStatus; label: string }[] = [
 
 function TrackerRow({ tracker, figures, onOpen }: TrackerWithFigures & { onOpen: () => void }) {
   const business = currentBusiness();
-  const left = trackerLeft(tracker);
+  const left = trackerLeft(tracker, figures.unitsSold);
   const since = [tracker.detail, `since ${formatDate(tracker.createdAt)}`].filter(Boolean).join(' · ');
   const count =
     left !== undefined && tracker.startCount !== undefined

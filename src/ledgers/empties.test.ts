@@ -94,11 +94,18 @@ describe('the return check', () => {
     expect(emptiesBalances(await emptiesOf(businessId), 'customer')).toEqual([]);
   });
 
-  it('matches the item without regard to case but the name exactly', async () => {
-    await took('Tendai', 2, { item: 'crate' });
-    await took('Tendai', -2, { item: 'CRATE' });
-    await took('Tendai', 4);
-    await expect(took('tendai', -1)).rejects.toThrow('tendai only has 0 crate on record');
+  it('matches names and items trimmed and without regard to case, as the balances do', async () => {
+    await took('Tendai', 3);
+    await took('Tendai', -2);
+    await took('tendai', 2);
+    expect(emptiesBalances(await emptiesOf(businessId), 'customer')).toEqual([
+      { party: 'Tendai', item: 'Crate', qty: 3 },
+    ]);
+    await expect(took(' TENDAI ', -4, { item: ' crate ' })).rejects.toThrow(
+      'Tendai only has 3 crate on record',
+    );
+    await took('Tendai', -3);
+    expect(emptiesBalances(await emptiesOf(businessId), 'customer')).toEqual([]);
   });
 
   it('counts only the same side and the same business', async () => {
@@ -155,27 +162,28 @@ describe('balances on screen', () => {
     entry('5', 'Anesu', 'Crate', -1),
     entry('6', 'Delta', 'Crate', 10, 'supplier'),
     entry('7', 'Blessing', 'Crate', 1),
+    // Written by an older version or an edited backup, with blanks around.
+    entry('8', ' TENDAI ', 'Crate ', 1),
   ];
 
-  it('groups names and items without regard to case, as first written, drops zeros and sorts by name', () => {
+  it('groups names and items trimmed and without regard to case, as first written, drops zeros and sorts by name', () => {
     expect(emptiesBalances(entries, 'customer')).toEqual([
       { party: 'Blessing', item: 'Pint bottle', qty: 12 },
       { party: 'Blessing', item: 'Crate', qty: 1 },
-      { party: 'Tendai', item: 'crate', qty: 3 },
+      { party: 'Tendai', item: 'crate', qty: 4 },
     ]);
     expect(emptiesBalances(entries, 'supplier')).toEqual([{ party: 'Delta', item: 'Crate', qty: 10 }]);
   });
 
-  it('totals each item as written for the badges', () => {
+  it('totals each item for the badges whatever its spelling, as first written', () => {
     expect(emptiesItemTotals(emptiesBalances(entries, 'customer'))).toEqual([
       { item: 'Pint bottle', qty: 12 },
-      { item: 'Crate', qty: 1 },
-      { item: 'crate', qty: 3 },
+      { item: 'Crate', qty: 5 },
     ]);
   });
 
   it('keeps entries of a settled balance among the recent ones, newest first, one side only', () => {
-    expect(recentEmpties(entries, 'customer', 3).map((each) => each.id)).toEqual(['7', '5', '4']);
+    expect(recentEmpties(entries, 'customer', 4).map((each) => each.id)).toEqual(['8', '7', '5', '4']);
   });
 
   it('suggests the items used first, then the usual ones, each once', () => {

@@ -38,17 +38,33 @@ export const defaultEmptiesItems = ['Crate', 'Quart bottle', 'Pint bottle', 'Keg
 const caseless = (text: string) => text.toLowerCase();
 
 /**
- * What the person holds of this item before a return. The name must match exactly: the screen may put
- * "Tendai" and "tendai" together, but a return is checked only against the name as it was written.
+ * A name or an item whatever the spelling: "Tendai" and " tendai", "Crate" and "crate" are the same, in the
+ * balances on the screen and in the return check alike.
  */
-async function heldBefore(input: EmptiesInput, party: string, item: string): Promise<number> {
-  const entries = await db.empties.where('party').equals(party).toArray();
-  let held = 0;
+const sameSpelling = (text: string) => caseless(text.trim());
+
+function balanceKey(party: string, item: string): string {
+  return `${sameSpelling(party)}\u0000${sameSpelling(item)}`;
+}
+
+/** The balances of one side by person and item, each shown as written in its first entry. */
+function balancesByKey(entries: readonly EmptiesEntry[], side: EmptiesSide): Map<string, EmptiesBalance> {
+  const groups = new Map<string, EmptiesBalance>();
   for (const entry of entries) {
-    if (entry.businessId !== input.businessId || entry.partyType !== input.partyType) continue;
-    if (caseless(entry.item) === caseless(item)) held = roundQty(held + entry.qty);
+    if (entry.partyType !== side) continue;
+    const key = balanceKey(entry.party, entry.item);
+    const group = groups.get(key);
+    if (group) group.qty = roundQty(group.qty + entry.qty);
+    else groups.set(key, { party: entry.party, item: entry.item, qty: roundQty(entry.qty) });
   }
-  return held;
+  return groups;
+}
+
+/** What the person holds of this item before a return, under the name as first written. */
+async function heldBefore(input: EmptiesInput, party: string, item: string): Promise<EmptiesBalance> {
+  const entries = await emptiesOf(input.businessId);
+  const held = balancesByKey(entries, input.partyType).get(balanceKey(party, item));
+  return held ?? { party, item, qty: 0 };
 }
 
 export async function addEmpties(input: EmptiesInput): Promise<void> {
@@ -66,10 +82,10 @@ export async function addEmpties(input: EmptiesInput): Promise<void> {
     async () => {
       if (qty < 0) {
         const held = await heldBefore(input, party, item);
-        if (held + qty < -qtyTolerance) {
+        if (held.qty + qty < -qtyTolerance) {
           throw new AppError(
             'empties-not-held',
-            `${party} only has ${formatQty(Math.max(0, held))} ${caseless(item)} on record`,
+            `${held.party} only has ${formatQty(Math.max(0, held.qty))} ${caseless(held.item)} on record`,
           );
         }
       }
@@ -100,28 +116,25 @@ export function emptiesOf(businessId: string): Promise<EmptiesEntry[]> {
 }
 
 /**
- * The balances of one side: grouped by name and item without regard to case, each shown as written in its
- * first entry; balances back at 0 are left out; sorted by name the way people read names.
+ * The balances of one side: grouped by name and item trimmed and without regard to case, each shown as
+ * written in its first entry; balances back at 0 are left out; sorted by name the way people read names.
  */
 export function emptiesBalances(entries: readonly EmptiesEntry[], side: EmptiesSide): EmptiesBalance[] {
-  const groups = new Map<string, EmptiesBalance>();
-  for (const entry of entries) {
-    if (entry.partyType !== side) continue;
-    const key = `${caseless(entry.party)}\u0000${caseless(entry.item)}`;
-    const group = groups.get(key);
-    if (group) group.qty = roundQty(group.qty + entry.qty);
-    else groups.set(key, { party: entry.party, item: entry.item, qty: roundQty(entry.qty) });
-  }
-  return [...groups.values()]
+  return [...balancesByKey(entries, side).values()]
     .filter((balance) => Math.abs(balance.qty) > qtyTolerance)
     .sort((a, b) => a.party.localeCompare(b.party));
 }
 
-/** The total of each item over the balances, keyed by the item as written. */
+/** The total of each item over the balances, whatever its spelling, as first written. */
 export function emptiesItemTotals(balances: readonly EmptiesBalance[]): { item: string; qty: number }[] {
-  const totals = new Map<string, number>();
-  for (const { item, qty } of balances) totals.set(item, roundQty((totals.get(item) ?? 0) + qty));
-  return [...totals].map(([item, qty]) => ({ item, qty }));
+  const totals = new Map<string, { item: string; qty: number }>();
+  for (const { item, qty } of balances) {
+    const key = sameSpelling(item);
+    const total = totals.get(key);
+    if (total) total.qty = roundQty(total.qty + qty);
+    else totals.set(key, { item, qty });
+  }
+  return [...totals.values()];
 }
 
 /** The newest entries of one side, newest first. */

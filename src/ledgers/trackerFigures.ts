@@ -8,9 +8,11 @@ import {
   currencies,
   moneyTolerance,
   roundMoney,
+  roundQty,
 } from '../foundation/money';
 import type { Expense } from '../money/expenses';
 import { roundedTotals } from '../money/totals';
+import { unitsPerLine } from '../selling/quantities';
 import type { Sale } from '../selling/sale';
 import {
   type Tracker,
@@ -28,6 +30,8 @@ export interface TrackerFigures {
   goodsCost: CurrencyTotals;
   /** Money in minus goods cost minus costs. */
   profit: CurrencyTotals;
+  /** Product units sold through the sales (packs as their units); money taken without a product has none. */
+  unitsSold: number;
   /** Not voided, newest first. */
   sales: Sale[];
   /** Newest first. */
@@ -59,9 +63,18 @@ function figuresFrom(sales: Sale[], expenses: Expense[]): TrackerFigures {
     costs: roundedTotals(costs),
     goodsCost: roundedTotals(goodsCost),
     profit: roundedTotals(profit),
+    unitsSold: unitsSold(sales),
     sales,
     expenses,
   };
+}
+
+function unitsSold(sales: readonly Sale[]): number {
+  let units = 0;
+  for (const sale of sales)
+    for (const line of sale.items)
+      if (line.productId) units = roundQty(units + line.qty * unitsPerLine(line.factor));
+  return units;
 }
 
 /**
@@ -133,15 +146,16 @@ export function isLoss(profit: CurrencyTotals): boolean {
 
 /**
  * The cost of each one still alive or standing, in the currency of the first of the costs. Nothing when
- * there is no start count, none is left, or nothing was spent.
+ * there is no start count, none is left (more sold than counted leaves none either), or nothing was spent.
  */
 export function costEach(
   tracker: Tracker,
-  costs: CurrencyTotals,
+  figures: Pick<TrackerFigures, 'costs' | 'unitsSold'>,
   business: Pick<Business, 'currency'>,
 ): CurrencyTotals | undefined {
-  const left = trackerLeft(tracker);
-  if (!left) return undefined;
+  const { costs } = figures;
+  const left = trackerLeft(tracker, figures.unitsSold);
+  if (left === undefined || left <= 0) return undefined;
   const currency = (Object.keys(costs)[0] as Currency | undefined) ?? business.currency;
   const spent = costs[currency];
   if (spent === undefined) return undefined;

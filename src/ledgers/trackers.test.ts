@@ -214,6 +214,27 @@ describe('trackerFigures', () => {
     expect(figures.expenses.map((expense) => expense.amount)).toEqual([30]);
   });
 
+  it('counts the units sold of products, packs as their units, leaving out voided sales and money in', async () => {
+    await db.trackers.add(aBatch({ startCount: 500, losses: 12 }));
+    const birds = (qty: number, factor?: number) => ({
+      productId: 'broiler',
+      name: 'Broiler',
+      qty,
+      price: 6,
+      cost: 0,
+      ...(factor ? { factor } : {}),
+    });
+    await db.sales.bulkAdd([
+      aSale({ id: 's1', businessId, trackerId: 't1', items: [birds(40), birds(2, 10)] }),
+      aSale({ id: 's2', businessId, trackerId: 't1', items: [birds(100)], voided: true }),
+      // Takings typed as an amount carry no count.
+      aSale({ id: 's3', businessId, trackerId: 't1', total: 60 }),
+    ]);
+    const figures = await trackerFigures(businessId, 't1');
+    expect(figures.unitsSold).toBe(60);
+    expect(trackerLeft((await db.trackers.get('t1'))!, figures.unitsSold)).toBe(428);
+  });
+
   it('keeps each currency apart, and a loss in one marks the profit bad', async () => {
     await db.trackers.add(aBatch());
     await db.sales.bulkAdd([
@@ -283,7 +304,14 @@ describe('costEach', () => {
     ['nothing when none are left', { startCount: 5, losses: 5 }, { USD: 976 }, undefined],
     ['nothing before anything was spent', { startCount: 5 }, {}, undefined],
   ])('gives %s', (_case, fields, costs, each) => {
-    expect(costEach(aBatch(fields), costs, farm)).toEqual(each);
+    expect(costEach(aBatch(fields), { costs, unitsSold: 0 }, farm)).toEqual(each);
+  });
+
+  it('takes off the units sold: 500 started, 12 lost, 88 sold and 800 spent cost 2.00 each', () => {
+    const batch = aBatch({ startCount: 500, losses: 12 });
+    expect(trackerLeft(batch, 88)).toBe(400);
+    expect(costEach(batch, { costs: { USD: 800 }, unitsSold: 88 }, farm)).toEqual({ USD: 2 });
+    expect(costEach(batch, { costs: { USD: 800 }, unitsSold: 490 }, farm)).toBeUndefined();
   });
 });
 

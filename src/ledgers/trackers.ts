@@ -28,10 +28,13 @@ export interface TrackerInput extends Pick<Tracker, 'businessId' | 'name' | 'det
   id?: string;
 }
 
-/** How many are still alive or standing; only a tracker with a start count has a figure. */
-export function trackerLeft(tracker: Tracker): number | undefined {
+/**
+ * How many are still alive or standing: the start count less the losses and the units sold through the
+ * tracker's sales. Only a tracker with a start count has a figure.
+ */
+export function trackerLeft(tracker: Tracker, sold = 0): number | undefined {
   if (tracker.startCount === undefined) return undefined;
-  return roundQty(tracker.startCount - (tracker.losses ?? 0));
+  return roundQty(tracker.startCount - (tracker.losses ?? 0) - sold);
 }
 
 function notFound(): AppError {

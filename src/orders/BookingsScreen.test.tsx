@@ -123,7 +123,7 @@ describe('BookingsScreen', () => {
     expect((await db.bookings.get('k2'))?.status).toBe('no-show');
   });
 
-  it('hands the booked service to the till when the client is here', async () => {
+  it('hands the booked service to the till when the client is here, leaving it booked until sold', async () => {
     await db.products.add(
       aProduct({ id: 'braids', businessId, name: 'Box braids', sellingPrice: 25, trackStock: false }),
     );
@@ -137,8 +137,9 @@ describe('BookingsScreen', () => {
       lines: [{ productId: 'braids', name: 'Box braids', qty: 1, price: 25 }],
       currency: 'USD',
       note: 'Booking: Box braids with Rudo',
+      bookingId: 'k1',
     });
-    expect((await db.bookings.get('k1'))?.status).toBe('done');
+    expect((await db.bookings.get('k1'))?.status).toBe('booked');
   });
 });
 

@@ -29,7 +29,6 @@ import {
   completeLayby,
   isOpenOrder,
   laybyReminderText,
-  markOrderBilled,
   type Order,
   type OrderKind,
   type OrderStatus,
@@ -39,7 +38,6 @@ import {
   orderStatusLabels,
   ordersOf,
   readyText,
-  unclosedSaleOf,
   updateOrder,
 } from './orders';
 import './orders.css';
@@ -109,30 +107,11 @@ function OrdersScreen({ kind }: { kind: OrderKind }) {
     </button>
   );
 
-  /** Bills a job through the payment dialog; a sale already recorded for it only closes it. */
-  async function bill(order: Order) {
+  /** Bills a job through the payment dialog, whose sale closes the job in its own transaction. */
+  function bill(order: Order) {
     const rate = convertAmount(business.currency, order.currency, getSettings().rates);
-    if (rate === null) {
-      showToast(`Set the ${order.currency} rate in Settings`, 'err');
-      return;
-    }
-    let earlier: Sale | undefined;
-    const read = await runAction(async () => {
-      earlier = await unclosedSaleOf(order);
-      if (earlier) await markOrderBilled(order.id, earlier.id);
-    });
-    if (!read) return;
-    if (!earlier) {
-      setOpened({ dialog: 'bill', order, rate });
-      return;
-    }
-    showToast('This job was billed already. Here is its receipt.');
-    setOpened({ dialog: 'receipt', sale: earlier });
-  }
-
-  function billed(order: Order, sale: Sale) {
-    runAction(() => markOrderBilled(order.id, sale.id));
-    setOpened({ dialog: 'receipt', sale });
+    if (rate === null) showToast(`Set the ${order.currency} rate in Settings`, 'err');
+    else setOpened({ dialog: 'bill', order, rate });
   }
 
   async function handOver(order: Order) {
@@ -208,7 +187,7 @@ function OrdersScreen({ kind }: { kind: OrderKind }) {
           depositMethod={opened.order.payments[0]?.method}
           note={`Job ${opened.order.number}: ${opened.order.title}`}
           onClose={close}
-          onDone={(sale) => billed(opened.order, sale)}
+          onDone={(sale) => setOpened({ dialog: 'receipt', sale })}
         />
       )}
       {opened?.dialog === 'receipt' && <ReceiptDialog sale={opened.sale} onClose={close} />}

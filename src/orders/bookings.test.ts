@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
-import { aProduct, aBooking as aTestBooking } from '../testFixtures';
+import { recordSale } from '../selling/sale';
+import { aBusiness, aProduct, aBooking as aTestBooking, storeSnapshot } from '../testFixtures';
 import {
   type Booking,
   type BookingInput,
@@ -274,7 +275,7 @@ describe('the client is here', () => {
     ]),
   );
 
-  it('marks the booking done and hands the service product at its selling price in the business currency', async () => {
+  it('hands the service product at its selling price in the business currency, the booking left booked', async () => {
     await db.bookings.add(
       aBooking({ id: 'k1', productId: 'braids', service: 'Box braids', staffName: 'Rudo' }),
     );
@@ -283,8 +284,9 @@ describe('the client is here', () => {
       lines: [{ productId: 'braids', name: 'Box braids', qty: 1, price: 25.01 }],
       currency: 'USD',
       note: 'Booking: Box braids with Rudo',
+      bookingId: 'k1',
     });
-    expect((await db.bookings.get('k1'))?.status).toBe('done');
+    expect((await db.bookings.get('k1'))?.status).toBe('booked');
   });
 
   it.each([
@@ -294,7 +296,28 @@ describe('the client is here', () => {
   ])('hands an empty cart with the note for %s', async (_case, productId) => {
     await db.bookings.add(aBooking({ id: 'k1', productId }));
     const cart = await clientArrived((await db.bookings.get('k1'))!, 'ZiG');
-    expect(cart).toEqual({ lines: [], currency: 'ZiG', note: 'Booking: Braids' });
+    expect(cart).toEqual({ lines: [], currency: 'ZiG', note: 'Booking: Braids', bookingId: 'k1' });
+  });
+
+  it('is done when its sale is recorded, in the same transaction, and stays booked when it is refused', async () => {
+    await db.businesses.add(aBusiness({ id: businessId }));
+    await db.bookings.add(aBooking({ id: 'k1', productId: 'braids', service: 'Box braids' }));
+    const cart = await clientArrived((await db.bookings.get('k1'))!, 'USD');
+    const sell = (paid: number) =>
+      recordSale({
+        businessId,
+        currency: 'USD',
+        rate: 1,
+        discount: 0,
+        items: cart.lines,
+        payments: [{ method: 'Cash', currency: 'USD', amount: paid }],
+        note: cart.note,
+        bookingId: cart.bookingId,
+      });
+    const before = await storeSnapshot();
+    await expect(sell(20)).rejects.toThrow('The customer is short by');
+    expect(await storeSnapshot()).toBe(before);
+    await sell(25.01);
     expect((await db.bookings.get('k1'))?.status).toBe('done');
   });
 });

@@ -1,5 +1,5 @@
 // Bookings: appointments and reservations. They hold no money; when the client arrives the booked service
-// goes to the till as a ready cart, and the sale is made there like any other.
+// goes to the till as a ready cart, and the sale is made there like any other, marking the booking done.
 import { addDays, dayEnd, dayStart, formatDate, formatTime, nowIso, todayDate } from '../foundation/dates';
 import { db, newId, storeWrite } from '../foundation/db';
 import { normalisePhone, whatsAppLink } from '../foundation/device';
@@ -238,17 +238,22 @@ export function reminderLink(booking: Booking, businessName: string, countryCode
 }
 
 /**
- * The client is here: the booking is done at once, and the cart for the till holds the booked service
- * product at its selling price, or nothing when a service was typed or the product is gone. The price is
- * in the business's own currency, so the cart says so.
+ * The client is here: the cart for the till holds the booked service product at its selling price, or
+ * nothing when a service was typed or the product is gone. The price is in the business's own currency,
+ * so the cart says so. The booking is done only once its sale is recorded; leaving the till without
+ * selling leaves it booked.
  */
 export async function clientArrived(booking: Booking, businessCurrency: Currency): Promise<PendingCart> {
-  await setBookingStatus(booking.id, 'done');
   const product = booking.productId ? await db.products.get(booking.productId) : undefined;
   const withWhom = booking.staffName ? ` with ${booking.staffName}` : '';
   const lines =
     product && product.businessId === booking.businessId
       ? [{ productId: product.id, name: product.name, qty: 1, price: roundMoney(product.sellingPrice) }]
       : [];
-  return { lines, currency: businessCurrency, note: `Booking: ${booking.service}${withWhom}` };
+  return {
+    lines,
+    currency: businessCurrency,
+    note: `Booking: ${booking.service}${withWhom}`,
+    bookingId: booking.id,
+  };
 }

@@ -10,7 +10,6 @@ import {
   cancelOrder,
   completeLayby,
   laybyReminderText,
-  markOrderBilled,
   type Order,
   type OrderInput,
   openOrder,
@@ -18,7 +17,6 @@ import {
   orderSaleLines,
   readyText,
   recordOrderPayment,
-  unclosedSaleOf,
   updateOrder,
 } from './orders';
 
@@ -362,9 +360,14 @@ describe('completing', () => {
     ['one still owing', 'owing', 'Still owing $24.00'],
     ['a job', 'job', 'Lay-by not found'],
     ['one handed over already', 'completed', 'This lay-by is closed'],
+    ['one paid up in a currency without a rate', 'no-rate', 'Set the ZAR exchange rate in Settings first'],
   ])('refuses to hand over %s', async (_, state, message) => {
     const order = await openOrder(
-      state === 'job' ? aJob() : aLayby({ deposit: { amount: 30, method: 'Cash' } }),
+      state === 'job'
+        ? aJob()
+        : state === 'no-rate'
+          ? aLayby({ currency: 'ZAR', deposit: { amount: 54, method: 'Cash' } })
+          : aLayby({ deposit: { amount: 30, method: 'Cash' } }),
     );
     if (state === 'completed') {
       await recordOrderPayment(order.id, 24, 'Cash');
@@ -384,24 +387,46 @@ describe('completing', () => {
       { productId: 'cloth', name: 'Cloth', qty: 1, price: 4, unit: 'metre', factor: 1 },
       { productId: '', name: 'Labour', qty: 1, price: 30, cost: 0 },
     ]);
-    const sale = await recordSale({
+    const bill = () =>
+      recordSale({
+        businessId,
+        currency: 'USD',
+        rate: 1,
+        discount: 0,
+        items: lines,
+        payments: [{ method: 'Cash', currency: 'USD', amount: 14 }],
+        orderId: job.id,
+        prepaid: 20,
+        prepaidMethod: 'EcoCash',
+      });
+    const sale = await bill();
+    expect(await stockOf('cloth')).toBe(0.5);
+    expect(await db.orders.get(job.id)).toMatchObject({
+      status: 'completed',
+      completedAt: now.toISOString(),
+      saleId: sale.id,
+    });
+    const before = await storeSnapshot();
+    await expect(bill()).rejects.toThrow('This is already closed');
+    expect(await storeSnapshot()).toBe(before);
+    await voidSale(sale.id, 'Wrong job');
+    expect((await db.orders.get(job.id))?.status).toBe('cancelled');
+  });
+
+  it('leaves the job open when its bill is refused', async () => {
+    const job = await openOrder(aJob());
+    const before = await storeSnapshot();
+    const refused = recordSale({
       businessId,
       currency: 'USD',
       rate: 1,
       discount: 0,
-      items: lines,
-      payments: [{ method: 'Cash', currency: 'USD', amount: 14 }],
+      items: orderSaleLines(job),
+      payments: [],
       orderId: job.id,
-      prepaid: 20,
-      prepaidMethod: 'EcoCash',
     });
-    expect(await unclosedSaleOf(job)).toMatchObject({ id: sale.id });
-    await markOrderBilled(job.id, sale.id);
-    expect(await stockOf('cloth')).toBe(0.5);
-    expect(await db.orders.get(job.id)).toMatchObject({ status: 'completed', saleId: sale.id });
-    await expect(markOrderBilled(job.id, sale.id)).rejects.toThrow('This job is closed');
-    await voidSale(sale.id, 'Wrong job');
-    expect(await unclosedSaleOf(job)).toBeUndefined();
+    await expect(refused).rejects.toThrow('The customer is short by');
+    expect(await storeSnapshot()).toBe(before);
   });
 });
 

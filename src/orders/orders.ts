@@ -1,7 +1,7 @@
 // Lay-bys and job cards: one record, one set of operations. A lay-by's goods leave stock when it is opened
 // and come back if it is cancelled; a job's parts leave stock only when the job is billed. Every payment
-// goes into the cashbook the moment it is made, and the final sale carries the payments as prepaid.
-import Dexie from 'dexie';
+// goes into the cashbook the moment it is made, and the final sale carries the payments as prepaid and
+// closes the order in its own transaction.
 import { addDays, formatDate, nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
@@ -14,10 +14,10 @@ import {
   qtyTolerance,
   requireAmount,
   requireNotNegative,
+  requireRate,
   roundMoney,
   roundQty,
 } from '../foundation/money';
-import { getSettings } from '../foundation/settings';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { addCashbookEntry } from '../money/cashbook';
 import { saveCustomer } from '../money/parties';
@@ -25,7 +25,7 @@ import { unitsPerLine } from '../selling/quantities';
 import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
 import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';
-import { documentFactor, type ItemLine, linesTotal } from '../stock/lineItems';
+import { type ItemLine, linesTotal } from '../stock/lineItems';
 import { type Product, type StockLevel, setStock } from '../stock/product';
 import { checkKeptLines, keptLines } from './lines';
 import { isOpenOrder } from './openOrders';
@@ -379,8 +379,10 @@ export function completeLayby(orderId: string): Promise<Sale> {
         `Still owing ${formatMoney(roundMoney(order.total - order.paid), order.currency)}`,
       );
     const business = await db.businesses.get(order.businessId);
-    const rate = business ? documentFactor(business.currency, order.currency, getSettings().rates) : 1;
-    const sale = await recordSale({
+    // Without a rate the sale would be recorded at 1 to 1, as the till never records one.
+    const rate = business ? requireRate(business.currency, order.currency) : 1;
+    // The sale closes the lay-by in its own transaction.
+    return recordSale({
       businessId: order.businessId,
       currency: order.currency,
       rate,
@@ -394,29 +396,7 @@ export function completeLayby(orderId: string): Promise<Sale> {
       stockTaken: true,
       note: `Lay-by ${order.number}`,
     });
-    await db.orders.put({ ...order, status: 'completed', completedAt: nowIso(), saleId: sale.id });
-    return sale;
   });
-}
-
-/** A job billed through the payment dialog: closed with the sale that was recorded for it. */
-export function markOrderBilled(orderId: string, saleId: string): Promise<void> {
-  return inTransaction(async () => {
-    const order = await openJob(orderId);
-    await db.orders.put({ ...order, status: 'completed', completedAt: nowIso(), saleId });
-  });
-}
-
-/**
- * The sale already recorded for an order that is still open: the payment went through but the order was
- * not closed with it (the phone died between the two). Only the sales since the order was opened are read.
- */
-export function unclosedSaleOf(order: Order): Promise<Sale | undefined> {
-  return db.sales
-    .where('[businessId+createdAt]')
-    .between([order.businessId, order.createdAt], [order.businessId, Dexie.maxKey], true, true)
-    .filter((sale) => sale.orderId === order.id && !sale.voided)
-    .first();
 }
 
 export const negativeRefundMessage = 'A refund cannot be negative';

@@ -6,9 +6,9 @@ import { aCustomer } from '../money/moneyFixtures';
 import { takePendingCart } from '../selling/pendingCart';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
-import { aBusiness, aProduct, aSale } from '../testFixtures';
+import { aBusiness, aProduct } from '../testFixtures';
 import { JobsScreen, LaybyScreen } from './OrdersScreen';
-import { aQuote, businessId, freshStore, now } from './orderFixtures';
+import { aQuote, businessId, freshStore } from './orderFixtures';
 import { type Order, openOrder } from './orders';
 import { QuotesScreen } from './QuotesScreen';
 
@@ -172,17 +172,15 @@ describe('LaybyScreen and JobsScreen', () => {
     );
   });
 
-  it('closes a job whose sale went through without closing it, instead of billing it twice', async () => {
+  it('bills a job through the payment dialog: its sale closes it and the receipt opens', async () => {
     const job = await openJob({ items: [{ productId: '', name: 'Labour', qty: 1, price: 25, cost: 0 }] });
-    await db.sales.add(
-      aSale({ id: 's1', businessId, total: 25, orderId: job.id, createdAt: now.toISOString() }),
-    );
     show(() => <JobsScreen />);
     fireEvent.click(button('Bill & collect', await card('J-0001 · Mary')));
-    await screen.findByRole('dialog', { name: 'Receipt R250301-001' });
-    expect(toasts()).toEqual(['This job was billed already. Here is its receipt.']);
-    expect(await db.orders.get(job.id)).toMatchObject({ status: 'completed', saleId: 's1' });
-    expect(await db.sales.count()).toBe(1);
+    const pay = await screen.findByRole('dialog', { name: 'Payment' });
+    fireEvent.click(button('Complete sale', pay));
+    await screen.findByRole('dialog', { name: 'Receipt R250305-001' });
+    const [sale] = await db.sales.toArray();
+    expect(await db.orders.get(job.id)).toMatchObject({ status: 'completed', saleId: sale.id });
   });
 
   it('finds lay-bys by number, name or title, and keeps finished ones apart', async () => {

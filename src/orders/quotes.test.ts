@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { takePendingCart } from '../selling/pendingCart';
-import { activityLines, storeSnapshot } from '../testFixtures';
+import { recordSale, type SaleInput, voidSale } from '../selling/sale';
+import { aBusiness, activityLines, storeSnapshot } from '../testFixtures';
 import { aQuote, businessId, freshStore, now } from './orderFixtures';
 import {
   type QuoteInput,
@@ -230,11 +231,65 @@ describe('turning a quotation into a sale', () => {
     expect(takePendingCart()).toBeNull();
   });
 
-  it('is marked accepted with the sale that was recorded', async () => {
+  it('is cancelled by hand', async () => {
     await db.quotes.add(aQuote());
-    await setQuoteStatus('q1', 'accepted', 's1');
-    expect(await db.quotes.get('q1')).toMatchObject({ status: 'accepted', saleId: 's1' });
     await setQuoteStatus('q1', 'cancelled');
-    expect(await db.quotes.get('q1')).toMatchObject({ status: 'cancelled', saleId: 's1' });
+    expect(await db.quotes.get('q1')).toMatchObject({ status: 'cancelled' });
+  });
+});
+
+describe('selling a quotation', () => {
+  /** The quotation's labour as the till sells it, paid in cash. */
+  const saleOfQuote = (fields: Partial<SaleInput> = {}): SaleInput => ({
+    businessId,
+    currency: 'USD',
+    rate: 1,
+    discount: 0,
+    items: [{ productId: '', name: 'Labour', qty: 1, price: 30, quick: true }],
+    payments: [{ method: 'Cash', currency: 'USD', amount: 30 }],
+    note: 'Quotation Q-0007',
+    quoteId: 'q1',
+    ...fields,
+  });
+
+  beforeEach(async () => {
+    await db.businesses.add(aBusiness({ id: businessId }));
+    await db.quotes.add(aQuote());
+  });
+
+  it('marks it accepted with the sale, in one transaction, and refuses to sell it twice', async () => {
+    const sale = await recordSale(saleOfQuote());
+    expect(sale.quoteId).toBe('q1');
+    expect(await db.quotes.get('q1')).toMatchObject({ status: 'accepted', saleId: sale.id });
+    const before = await storeSnapshot();
+    await expect(recordSale(saleOfQuote())).rejects.toThrow('Quotation Q-0007 was already sold');
+    expect(await storeSnapshot()).toBe(before);
+  });
+
+  it('stays open when the sale is refused', async () => {
+    const before = await storeSnapshot();
+    await expect(recordSale(saleOfQuote({ payments: [] }))).rejects.toThrow('The customer is short by');
+    expect(await storeSnapshot()).toBe(before);
+  });
+
+  it('refuses to sell one that was cancelled', async () => {
+    await setQuoteStatus('q1', 'cancelled');
+    await expect(recordSale(saleOfQuote())).rejects.toThrow('Quotation Q-0007 was cancelled');
+    expect(await db.sales.count()).toBe(0);
+  });
+
+  it('is open again, without its sale, when the sale is voided, and can then be sold again', async () => {
+    const sale = await recordSale(saleOfQuote());
+    await voidSale(sale.id, '');
+    const reopened = await db.quotes.get('q1');
+    expect(reopened).toEqual(aQuote());
+    const again = await recordSale(saleOfQuote());
+    expect(await db.quotes.get('q1')).toMatchObject({ status: 'accepted', saleId: again.id });
+  });
+
+  it('goes on without a quotation that is gone', async () => {
+    await db.quotes.clear();
+    const sale = await recordSale(saleOfQuote());
+    expect(sale).not.toHaveProperty('quoteId');
   });
 });

@@ -1,5 +1,5 @@
 // Quotations: priced offers made before the customer buys. They never touch stock, money or debts; a
-// quotation the customer accepts goes to the till as a ready cart and is marked accepted once sold.
+// quotation the customer accepts goes to the till as a ready cart, and its sale marks it accepted.
 import { addDays, formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId, storeWrite } from '../foundation/db';
 import { openLink, shareText } from '../foundation/device';
@@ -148,9 +148,9 @@ export async function saveQuote(input: QuoteInput): Promise<Quote> {
   });
 }
 
-/** Sets the state, and the sale made from it when one is given; nothing else is checked. */
-export async function setQuoteStatus(id: string, status: QuoteStatus, saleId?: string): Promise<void> {
-  await storeWrite(() => db.quotes.update(id, { status, ...(saleId ? { saleId } : {}) }));
+/** Sets the state by hand ("Cancel"); nothing else is checked. Its sale marks a quotation accepted. */
+export async function setQuoteStatus(id: string, status: QuoteStatus): Promise<void> {
+  await storeWrite(() => db.quotes.update(id, { status }));
 }
 
 /** A business's quotations, newest first. */
@@ -218,7 +218,8 @@ export function quoteCart(quote: Quote, customerKnown: boolean): PendingCart {
 }
 
 /**
- * Hands the quotation to the till. It stays open: the till marks it accepted only once the sale is recorded.
+ * Hands the quotation to the till. It stays open: the sale, once recorded, marks it accepted in its own
+ * transaction.
  * A customer deleted since is left out, so the till does not refuse the sale for a customer that is gone.
  */
 export async function turnIntoSale(quote: Quote, businessCurrency: Currency): Promise<void> {

@@ -56,6 +56,9 @@ export interface PaymentDialogProps {
   stockTaken?: boolean;
   /** The till's cart being sold. */
   cartId?: string;
+  /** The quotation being sold and the booking being served, closed by the sale. */
+  quoteId?: string;
+  bookingId?: string;
   onClose: () => void;
   onDone: (sale: Sale) => void;
 }
@@ -196,6 +199,8 @@ export function PaymentDialog(props: PaymentDialogProps) {
           trackerId: props.trackerId,
           doneById: props.doneById,
           cartId: props.cartId,
+          quoteId: props.quoteId,
+          bookingId: props.bookingId,
         });
       }),
     );

@@ -4,11 +4,12 @@ import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { updateSettings } from '../foundation/settings';
 import { aCustomer } from '../money/moneyFixtures';
+import { aQuote } from '../orders/orderFixtures';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
 import { signInAs, signOut } from '../staff/session';
-import { aBusiness, aProduct, aStaffMember } from '../testFixtures';
-import { handToTill, whenQuoteSold } from './pendingCart';
+import { aBooking, aBusiness, aProduct, aStaffMember } from '../testFixtures';
+import { handToTill } from './pendingCart';
 import { businessId, openShop } from './saleFixtures';
 import { TillScreen } from './TillScreen';
 import { cartKey } from './tillCart';
@@ -419,14 +420,15 @@ describe('the cart between visits', () => {
 });
 
 describe('charging', () => {
-  it('records the sale, empties the cart and tells the quotation it came from', async () => {
-    const sold = vi.fn();
-    const stop = whenQuoteSold(sold);
+  it('records the sale, empties the cart and closes the quotation and booking it came from', async () => {
+    await db.quotes.add(aQuote({ id: 'q3', businessId, number: 'Q-0003' }));
+    await db.bookings.add(aBooking({ id: 'k1', businessId }));
     handToTill({
       lines: [{ productId: 'bread', name: 'Bread', qty: 2, price: 0.9 }],
       customerId: 'mary',
       note: 'Quotation Q-0003',
       quoteId: 'q3',
+      bookingId: 'k1',
     });
     await opened();
     expect(prices()).toEqual(['0.9']);
@@ -443,8 +445,9 @@ describe('charging', () => {
     expect(sale.items).toEqual([
       { productId: 'bread', name: 'Bread', qty: 2, price: 0.9, cost: 0.7, unit: 'each' },
     ]);
-    await waitFor(() => expect(sold).toHaveBeenCalledWith('q3', sale.id));
-    stop();
+    expect(sale.quoteId).toBe('q3');
+    expect(await db.quotes.get('q3')).toMatchObject({ status: 'accepted', saleId: sale.id });
+    expect((await db.bookings.get('k1'))?.status).toBe('done');
     expect(lineNames()).toEqual([]);
     expect(cart().queryByText('Quotation Q-0003')).toBeNull();
     expect(localStorage.length).toBe(0);
@@ -491,17 +494,17 @@ describe('charging', () => {
     expect((cart().getByLabelText('Done by') as HTMLSelectElement).value).toBe('');
   });
 
-  it('leaves the quotation alone when the sale is not recorded', async () => {
-    const sold = vi.fn();
-    const stop = whenQuoteSold(sold);
-    handToTill({ lines: [{ productId: 'bread', qty: 11, price: 1 }], quoteId: 'q4' });
+  it('leaves the quotation and the booking alone when the sale is not recorded', async () => {
+    await db.quotes.add(aQuote({ id: 'q4', businessId }));
+    await db.bookings.add(aBooking({ id: 'k1', businessId }));
+    handToTill({ lines: [{ productId: 'bread', qty: 11, price: 1 }], quoteId: 'q4', bookingId: 'k1' });
     await opened();
     fireEvent.click(charge());
     const dialog = within(screen.getByRole('dialog', { name: 'Payment' }));
     fireEvent.click(dialog.getByRole('button', { name: 'Complete sale' }));
     await waitFor(() => expect(errors()).toContain('Not enough Bread: only 10 left'));
-    stop();
-    expect(sold).not.toHaveBeenCalled();
+    expect(await db.quotes.get('q4')).toMatchObject({ status: 'open' });
+    expect((await db.bookings.get('k1'))?.status).toBe('booked');
     expect(lineNames()).toEqual(['Item']);
   });
 });

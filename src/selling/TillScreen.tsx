@@ -19,7 +19,7 @@ import { currentBusiness } from '../shell/businessContext';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
-import { runAction, showToast } from '../shell/toast';
+import { showToast } from '../shell/toast';
 import { can, useCurrentStaff } from '../staff/session';
 import { type Product, productsOf } from '../stock/product';
 import {
@@ -41,7 +41,7 @@ import {
 } from './cart';
 import { cartWasSold } from './history';
 import { PaymentDialog } from './PaymentDialog';
-import { quoteSold, takePendingCart } from './pendingCart';
+import { takePendingCart } from './pendingCart';
 import { QuickAmountDialog } from './QuickAmountDialog';
 import { ReceiptDialog } from './ReceiptDialog';
 import { ScanDialog } from './ScanDialog';
@@ -231,8 +231,6 @@ export function TillScreen() {
   }
 
   function sold(sale: Sale) {
-    const { quoteId } = latest.current;
-    if (quoteId) void runAction(() => quoteSold(quoteId, sale.id));
     setOpen(null);
     setReceipt(sale);
     setSearch('');
@@ -346,6 +344,8 @@ export function TillScreen() {
           trackerId={cart.trackerId || undefined}
           doneById={cart.doneById || undefined}
           cartId={cart.cartId}
+          quoteId={cart.quoteId || undefined}
+          bookingId={cart.bookingId || undefined}
           onClose={() => setOpen(null)}
           onDone={sold}
         />

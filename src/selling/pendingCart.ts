@@ -1,5 +1,5 @@
-// A ready cart handed to the till by another screen (a quotation turned into a sale, a booking whose client
-// has arrived), and the news that a handed-over quotation was sold.
+// A ready cart handed to the till by another screen: a quotation turned into a sale, a booking whose client
+// has arrived.
 import type { Currency } from '../foundation/money';
 
 export interface PendingCartLine {
@@ -21,8 +21,10 @@ export interface PendingCart {
   customerId?: string;
   discount?: number;
   note?: string;
-  /** The quotation this cart came from; marked accepted once the till records the sale. */
+  /** The quotation this cart came from; its sale marks it accepted. */
   quoteId?: string;
+  /** The booking whose client is here; its sale marks it done. */
+  bookingId?: string;
 }
 
 // Held in memory only, until the till next opens.
@@ -39,23 +41,4 @@ export function takePendingCart(): PendingCart | null {
   const cart = pending;
   pending = null;
   return cart;
-}
-
-/** Told the quotation and the sale that came from it, once that sale is recorded. */
-export type QuoteSoldHandler = (quoteId: string, saleId: string) => Promise<void> | void;
-
-const quoteSoldHandlers = new Set<QuoteSoldHandler>();
-
-/**
- * The quotations module listens here to mark a quotation accepted with its sale. Returns the function that
- * stops listening.
- */
-export function whenQuoteSold(handler: QuoteSoldHandler): () => void {
-  quoteSoldHandlers.add(handler);
-  return () => quoteSoldHandlers.delete(handler);
-}
-
-/** Tells every listener that a handed-over quotation was sold. */
-export async function quoteSold(quoteId: string, saleId: string): Promise<void> {
-  for (const handler of [...quoteSoldHandlers]) await handler(quoteId, saleId);
 }

@@ -408,6 +408,9 @@ describe('recordSale', () => {
         createdAt: now.toISOString(),
       });
       await db.staff.add(aStaffMember({ id: 'rudo', businessId, name: 'Rudo' }));
+      await db
+        .table('orders')
+        .add({ id: 'job-1', businessId, kind: 'job', number: 'J-0001', status: 'open' });
       signInAs({ id: 'tendai', name: 'Tendai', role: 'cashier' });
       const sale = await recordSale(
         aSaleInput({

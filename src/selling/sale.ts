@@ -30,6 +30,7 @@ import {
   settle,
   vatIn,
 } from './saleMoney';
+import { checkOrigins, closeOrigins, readOrigins, reopenOrigins } from './saleOrigins';
 import { stockAfterVoid, voidMovements } from './saleVoid';
 
 export type { SaleLineInput } from './saleLines';
@@ -94,6 +95,8 @@ export interface Sale {
   doneByName?: string;
   /** The till's cart this sale was made from, so a cart still kept on the device is never sold twice. */
   cartId?: string;
+  /** The quotation this sale was made from; a void opens it again. */
+  quoteId?: string;
   /** The open cash-up day this sale belongs to though the clock stamped it before that day opened. */
   shiftId?: string;
   staffId?: string;
@@ -129,6 +132,10 @@ export interface SaleInput {
   doneById?: string;
   /** The till's cart being sold, stored on the sale in its transaction. */
   cartId?: string;
+  /** The quotation being sold: accepted with this sale in its transaction. */
+  quoteId?: string;
+  /** The booking whose client is served: done with this sale in its transaction. */
+  bookingId?: string;
 }
 
 /**
@@ -151,7 +158,7 @@ export async function nextReceiptNo(businessId: string, at: string = nowIso()): 
 
 /** Everything a sale reads, fetched together at the start of its transaction and checked in order after. */
 async function readSaleRecords(input: SaleInput, createdAt: string) {
-  const [business, products, customer, tracker, doneBy, receiptNo, day] = await Promise.all([
+  const [business, products, customer, tracker, doneBy, receiptNo, day, origins] = await Promise.all([
     db.businesses.get(input.businessId),
     readLineProducts(input.items, !!input.stockTaken),
     input.customerId ? db.customers.get(input.customerId) : undefined,
@@ -159,8 +166,9 @@ async function readSaleRecords(input: SaleInput, createdAt: string) {
     input.doneById ? db.staff.get(input.doneById) : undefined,
     nextReceiptNo(input.businessId, createdAt),
     tieToOpenDay(input.businessId, createdAt),
+    readOrigins(input),
   ]);
-  return { business, products, customer, tracker, doneBy, receiptNo, day };
+  return { business, products, customer, tracker, doneBy, receiptNo, day, origins };
 }
 
 function ofBusiness<T extends { id: string; businessId?: unknown }>(
@@ -192,6 +200,7 @@ interface SaleParts {
   createdAt: string;
   /** The open day the sale is tied to, when the clock stamped it before that day opened. */
   day: { shiftId?: string };
+  quoteId?: string;
 }
 
 /** The stored record, its fields in the order the history and the backup file show them. */
@@ -223,6 +232,7 @@ function saleRecord(id: string, parts: SaleParts): Sale {
     ...(input.trackerId ? { trackerId: input.trackerId } : {}),
     ...(doneBy ? { doneById: doneBy.id, doneByName: doneBy.name } : {}),
     ...(input.cartId ? { cartId: input.cartId } : {}),
+    ...(parts.quoteId ? { quoteId: parts.quoteId } : {}),
     ...parts.day,
     ...staffStamp(),
   };
@@ -276,8 +286,8 @@ function bookMoney(sale: Sale, short: number, customer: Customer | undefined, du
 
 /**
  * Records a sale: stock out (recipe ingredients too), totals, payments, change and VAT, the receipt number,
- * the customer's debt for an unpaid rest, the cashbook entries and the activity line, all in one
- * transaction. Any failed check leaves the store as it was.
+ * the customer's debt for an unpaid rest, the cashbook entries, its quotation, order or booking closed,
+ * and the activity line, all in one transaction. Any failed check leaves the store as it was.
  */
 export async function recordSale(input: SaleInput): Promise<Sale> {
   if (input.items.length === 0) throw new AppError('sale-empty', 'Add at least one item');
@@ -291,6 +301,8 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
       const read = await readSaleRecords(input, createdAt);
       const business = read.business;
       if (!business) throw new AppError('sale-business-gone', 'Business not found');
+      // A quotation or order already closed is refused before anything else is said about the sale.
+      checkOrigins(input, read.origins);
       const needs = new Map<string, number>();
       const items = buildLines(input.items, {
         businessId: input.businessId,
@@ -331,11 +343,13 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
         receiptNo: read.receiptNo,
         createdAt,
         day: read.day,
+        quoteId: read.origins.quote?.id,
       });
       await Promise.all([
         setStock(stock),
         db.sales.add(sale),
         ...bookMoney(sale, settlement.short, customer, input.credit?.dueDate ?? ''),
+        ...closeOrigins(read.origins, sale),
       ]);
       return sale;
     },
@@ -346,17 +360,10 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
   );
 }
 
-/** Lay-bys and job cards are built later; a void needs only to mark the one its sale completed. */
-async function cancelCompletedOrder(sale: Sale): Promise<void> {
-  if (!sale.orderId) return;
-  const order = await db.orders.get(sale.orderId);
-  if (order?.businessId === sale.businessId) await db.orders.update(order.id, { status: 'cancelled' });
-}
-
 /**
  * Voids a sale: stock goes back (recipe ingredients too), its debt and its lay-by or job card are
- * cancelled, and every amount that came in through the sale, its debt or its order is paid out again. The
- * sale stays, marked as voided.
+ * cancelled, the quotation it was made from is open again, and every amount that came in through the
+ * sale, its debt or its order is paid out again. The sale stays, marked as voided.
  */
 export async function voidSale(saleId: string, reason: string): Promise<void> {
   await writeOperation(
@@ -367,7 +374,7 @@ export async function voidSale(saleId: string, reason: string): Promise<void> {
       const [stock, debt] = await Promise.all([
         stockAfterVoid(sale),
         cancelSaleDebt(sale),
-        cancelCompletedOrder(sale),
+        reopenOrigins(sale),
       ]);
       const refs = [sale.id, ...(debt ? [debt.id] : []), ...(sale.orderId ? [sale.orderId] : [])];
       const entries = await db.cashbook.where('ref').anyOf(refs).toArray();

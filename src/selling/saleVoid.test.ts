@@ -37,7 +37,7 @@ const credit = { customerId: 'mary', credit: { dueDate: '2027-01-18' } };
 
 /** A lay-by or job card that a sale completes, with the deposits paid on it in the cashbook. */
 async function anOrder(id: string, deposits: { method: 'Cash' | 'EcoCash'; amount: number }[]) {
-  await db.table('orders').add({ id, businessId, kind: 'layby', number: 'L-0001', status: 'completed' });
+  await db.table('orders').add({ id, businessId, kind: 'layby', number: 'L-0001', status: 'open' });
   for (const deposit of deposits)
     await addCashbookEntry({
       businessId,

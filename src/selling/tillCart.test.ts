@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aBusiness } from '../testFixtures';
 import { withQuickLine } from './cart';
-import { handToTill, quoteSold, takePendingCart, whenQuoteSold } from './pendingCart';
+import { handToTill, takePendingCart } from './pendingCart';
 import {
   cartFromPending,
   cartKey,
@@ -57,6 +57,7 @@ describe('the cart kept on the device', () => {
       customerId: 'c1',
       note: 'Quotation Q-0001',
       quoteId: 'q1',
+      bookingId: 'k1',
     });
     keepCart('b1', cart);
     const back = savedCart(shop);
@@ -157,6 +158,7 @@ describe('a cart handed to the till', () => {
         discount: 20,
         note: 'Quotation Q-0007',
         quoteId: 'q7',
+        bookingId: 'k7',
       },
       before,
       () => true,
@@ -168,6 +170,7 @@ describe('a cart handed to the till', () => {
       discount: 20,
       note: 'Quotation Q-0007',
       quoteId: 'q7',
+      bookingId: 'k7',
       trackerId: 't1',
       doneById: '',
     });
@@ -181,14 +184,5 @@ describe('a cart handed to the till', () => {
   it('stays in the till currency when its own cannot be converted', () => {
     const cart = cartFromPending({ lines: [], currency: 'ZAR' }, aCart(), () => false);
     expect(cart).toMatchObject({ currency: 'USD', customerId: '', discount: 0, note: '', quoteId: '' });
-  });
-
-  it('tells every listener which quotation was sold, until they stop listening', async () => {
-    const heard = vi.fn();
-    const stop = whenQuoteSold(heard);
-    await quoteSold('q1', 's1');
-    stop();
-    await quoteSold('q2', 's2');
-    expect(heard.mock.calls).toEqual([['q1', 's1']]);
   });
 });

@@ -21,7 +21,9 @@ export interface TillCart {
   discount: number;
   customerId: string;
   note: string;
+  /** The quotation or booking the cart came from, closed by its sale. */
   quoteId: string;
+  bookingId: string;
   trackerId: string;
   doneById: string;
 }
@@ -42,6 +44,7 @@ export function emptyCart(business: Business): TillCart {
     customerId: '',
     note: '',
     quoteId: '',
+    bookingId: '',
     trackerId: '',
     doneById: '',
   };
@@ -57,6 +60,7 @@ export function clearedCart(cart: TillCart): TillCart {
     customerId: '',
     note: '',
     quoteId: '',
+    bookingId: '',
     doneById: '',
   };
 }
@@ -88,6 +92,7 @@ export function cartFromPending(
     customerId: pending.customerId ?? '',
     note: pending.note ?? '',
     quoteId: pending.quoteId ?? '',
+    bookingId: pending.bookingId ?? '',
     doneById: '',
   };
 }
@@ -161,6 +166,7 @@ export function savedCart(business: Business): TillCart | null {
     customerId: id(stored.customerId),
     note: id(stored.note),
     quoteId: id(stored.quoteId),
+    bookingId: id(stored.bookingId),
     trackerId: id(stored.trackerId),
     doneById: id(stored.doneById),
   };

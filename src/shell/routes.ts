@@ -1,7 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { Business } from '../business/businesses';
 import { enabledModules, type ModuleId, trackerWords } from '../business/businessTypes';
-import { whenQuoteSold } from '../selling/pendingCart';
 import { type Action, can } from '../staff/session';
 import type { IconName } from './Icon';
 import { lazyScreen } from './lazyScreen';
@@ -27,11 +26,6 @@ const QuotesScreen = lazyScreen(() => import('../orders/QuotesScreen').then((m) 
 const JobsScreen = lazyScreen(() => import('../orders/OrdersScreen').then((m) => m.JobsScreen));
 const LaybyScreen = lazyScreen(() => import('../orders/OrdersScreen').then((m) => m.LaybyScreen));
 
-// A quotation handed to the till is marked accepted once its sale is recorded, also when the till opens on
-// a kept cart after a reload, before the quotations screen was ever opened.
-whenQuoteSold((quoteId, saleId) =>
-  import('../orders/quotes').then((m) => m.setQuoteStatus(quoteId, 'accepted', saleId)),
-);
 const SalesHistoryScreen = lazyScreen(() =>
   import('../selling/SalesHistoryScreen').then((m) => m.SalesHistoryScreen),
 );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Currency } from '../foundation/money';
@@ -71,10 +71,12 @@ describe('LineItemsEditor', () => {
     expect(boxes('Description')).toHaveLength(1);
   });
 
+  const noZiGRate = 'No ZiG rate is set. Type the price, or set the rate in Settings.';
+
   it.each([
-    ['a ZAR document at 18 to the dollar converts the prices', 'ZAR', 36, 27, 'Total R108.00'],
-    ['a ZiG document without a ZiG rate keeps the dollar prices', 'ZiG', 2, 1.5, 'Total ZiG 6.00'],
-  ] as const)('%s', (_, currency, price, cost, total) => {
+    ['a ZAR document at 18 to the dollar converts the prices', 'ZAR', 36, 27, '36', 'Total R108.00'],
+    ['a ZiG document without a ZiG rate leaves the price to be typed', 'ZiG', 0, 0, '', 'Total ZiG 0.00'],
+  ] as const)('%s', (_, currency, price, cost, shown, total) => {
     const seen = open({ currency });
     type('Quantity', '3');
     choose('sugar');
@@ -82,17 +84,34 @@ describe('LineItemsEditor', () => {
     expect(seen.lines).toEqual([
       { productId: 'sugar', name: 'Sugar 2kg', qty: 3, price, cost, unit: 'bag', factor: 1 },
     ]);
-    expect(boxes('Price each')[0].value).toBe(String(price));
+    expect(boxes('Price each')[0].value).toBe(shown);
     expect(screen.queryByLabelText('Description')).toBeNull();
     expect(screen.getByText(total)).toBeTruthy();
+    expect(screen.queryByText(noZiGRate) !== null).toBe(currency === 'ZiG');
   });
 
-  it('leaves a filled line alone when the document currency changes later', async () => {
-    const seen = open();
+  it('converts the lines from stock when the document currency changes, and keeps typed lines as typed', async () => {
+    const labour = { productId: '', name: 'Labour', qty: 1, price: 50, cost: 0 };
+    const seen = open({ lines: [emptyLine(), labour] });
     choose('bread');
+    type('Price each', '0.9');
     seen.setCurrency('ZAR');
-    await screen.findByText('Total R1.00');
-    expect(seen.lines[0].price).toBe(1);
+    await screen.findByText('Total R66.20');
+    expect(seen.lines.map(({ price, cost }) => [price, cost])).toEqual([
+      [16.2, 12.6],
+      [50, 0],
+    ]);
+    await waitFor(() => expect(boxes('Price each').map((box) => box.value)).toEqual(['16.2', '50']));
+    // No rate: the line from stock waits for its price; back in dollars it is filled from the product.
+    seen.setCurrency('ZiG');
+    await screen.findByText(noZiGRate);
+    expect(seen.lines.map(({ price }) => price)).toEqual([0, 50]);
+    seen.setCurrency('USD');
+    await screen.findByText('Total $51.00');
+    expect(seen.lines.map(({ price, cost }) => [price, cost])).toEqual([
+      [1, 0.7],
+      [50, 0],
+    ]);
   });
 
   it('turns a product line back into a free line that keeps its name and price, now editable', async () => {

@@ -1,5 +1,5 @@
-import { useRef } from 'preact/hooks';
-import { type Currency, formatMoney } from '../foundation/money';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { type Currency, convertAmount, formatMoney } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
 import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
@@ -7,9 +7,10 @@ import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
 import {
   asFreeLine,
-  documentFactor,
+  awaitsRate,
   emptyLine,
   type ItemLine,
+  linesInCurrency,
   linesTotal,
   lineValue,
   withoutLine,
@@ -57,6 +58,17 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
   const { rates } = useSettings();
   const { keys, added, removed } = useLineKeys(lines.length);
   const money = (amount: number) => formatMoney(amount, currency);
+  const factorOf = (code: Currency) => convertAmount(businessCurrency, code, rates);
+  const factor = factorOf(currency);
+
+  // The caller changed the document's currency: the lines from stock follow it before the change is shown.
+  const shownIn = useRef(currency);
+  useLayoutEffect(() => {
+    const from = shownIn.current;
+    if (from === currency) return;
+    shownIn.current = currency;
+    onChange(linesInCurrency(lines, products, factorOf(from), factor));
+  }, [currency]);
 
   const change = (index: number, line: ItemLine) =>
     onChange(lines.map((old, i) => (i === index ? line : old)));
@@ -65,7 +77,7 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
     const line = lines[index];
     const product = products.find((each) => each.id === productId);
     if (!product) change(index, asFreeLine(line));
-    else change(index, withProduct(line, product, documentFactor(businessCurrency, currency, rates)));
+    else change(index, withProduct(line, product, factor));
   }
 
   return (
@@ -129,6 +141,11 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
                     <Icon name="trash" />
                   </button>
                 </div>
+                {awaitsRate(line, factor) && (
+                  <p class="line-hint small">
+                    No {currency} rate is set. Type the price, or set the rate in Settings.
+                  </p>
+                )}
               </CheckedBoxes>
             </li>
           );

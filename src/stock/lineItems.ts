@@ -1,7 +1,6 @@
 // The lines of a quotation, a lay-by or a job card while they are typed: a product from stock, or a free
 // line (labour, a part not kept in stock, an item described in words).
-import { type Currency, convertAmount, roundMoney } from '../foundation/money';
-import type { Rates } from '../foundation/settings';
+import { roundMoney } from '../foundation/money';
 import type { LineItem } from '../selling/sale';
 import type { Product } from './product';
 
@@ -13,26 +12,50 @@ export function emptyLine(): ItemLine {
   return { productId: '', name: '', qty: 1, price: 0, cost: 0 };
 }
 
-/** What one unit of the business currency is in the document currency; 1 when no rate is set. */
-export function documentFactor(businessCurrency: Currency, currency: Currency, rates: Rates): number {
-  return convertAmount(businessCurrency, currency, rates) ?? 1;
-}
-
 /**
- * The line filled from a product, its prices converted into the document currency once, now: a later change
- * of the document's currency leaves a filled line as it is. A product is always taken by its unit here,
+ * The line filled from a product, its prices converted into the document currency by `factor` (units of
+ * the document currency for one of the business's). Without a rate (null) the price is left empty to be
+ * typed: the business-currency price would be many times wrong. A product is always taken by its unit here,
  * never by its pack. The quantity stays.
  */
-export function withProduct(line: ItemLine, product: Product, factor: number): ItemLine {
+export function withProduct(line: ItemLine, product: Product, factor: number | null): ItemLine {
   return {
     ...line,
     productId: product.id,
     name: product.name,
-    price: roundMoney(product.sellingPrice * factor),
-    cost: roundMoney(product.costPrice * factor),
+    price: factor === null ? 0 : roundMoney(product.sellingPrice * factor),
+    cost: factor === null ? 0 : roundMoney(product.costPrice * factor),
     unit: product.unit,
     factor: 1,
   };
+}
+
+/** Whether a line from stock still waits for its price because the document's currency has no rate. */
+export function awaitsRate(line: ItemLine, factor: number | null): boolean {
+  return factor === null && line.productId !== '' && line.price === 0;
+}
+
+/**
+ * The lines after the document's currency changed, `from` and `to` being the factors of the old and the new
+ * currency (null without a rate). Lines taken from stock are converted, a price typed over them too; one
+ * that cannot be converted for a missing rate is filled from its product again, or left empty. Lines typed
+ * by hand keep what was typed: their prices were typed in the currency the seller meant.
+ */
+export function linesInCurrency(
+  lines: readonly ItemLine[],
+  products: readonly Product[],
+  from: number | null,
+  to: number | null,
+): ItemLine[] {
+  return lines.map((line) => {
+    if (!line.productId) return line;
+    if (from !== null && to !== null) {
+      const factor = to / from;
+      return { ...line, price: roundMoney(line.price * factor), cost: roundMoney(line.cost * factor) };
+    }
+    const product = products.find((each) => each.id === line.productId);
+    return product ? withProduct(line, product, to) : { ...line, price: 0, cost: 0 };
+  });
 }
 
 /** Back to a free line: only the product goes, so its name and price stay to be typed over. */

@@ -361,3 +361,48 @@ describe('dashboardView', () => {
     expect(view.bookings.map((booking) => booking.id)).toEqual(['early', 'late']);
   });
 });
+
+describe('Profit today', () => {
+  beforeEach(openShop);
+
+  it("leaves out the VAT of today's sales, and today's figures hold only today's write-offs and money kept", async () => {
+    await store({
+      sales: [
+        saleOn(today, {
+          total: 115.5,
+          vat: 15.5,
+          items: [{ productId: 'p', name: 'Cooler box', qty: 1, price: 115.5, cost: 50 }],
+        }),
+      ],
+    });
+    await db.debts.bulkAdd([
+      aDebt({ id: 'd1', businessId, status: 'cancelled', writtenOff: 20, writtenOffAt: now.toISOString() }),
+      aDebt({
+        id: 'd2',
+        businessId,
+        status: 'cancelled',
+        writtenOff: 5,
+        writtenOffAt: '2025-03-14T08:00:00.000Z',
+      }),
+    ]);
+    await db.orders.bulkAdd([
+      anOrder({ id: 'l1', kind: 'layby', status: 'cancelled', kept: 15, completedAt: now.toISOString() }),
+      anOrder({
+        id: 'l2',
+        kind: 'layby',
+        status: 'cancelled',
+        kept: 4,
+        completedAt: '2025-03-14T08:00:00.000Z',
+      }),
+    ]);
+    const view = await dashboardView(shop, today);
+    expect(figureCards(view, shop, true)[1]).toEqual({
+      label: 'Profit today',
+      value: '$50.00',
+      line: 'Before expenses',
+      tone: 'ok',
+    });
+    expect(view.today).toMatchObject({ writtenOff: 20, otherIncome: 15, netProfit: 45 });
+    expect(view.week).toMatchObject({ writtenOff: 25, otherIncome: 19 });
+  });
+});

@@ -11,7 +11,7 @@ import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aStaffMember } from '../testFixtures';
 import { anOrder } from './dashboardFixtures';
 import { ReportsScreen } from './ReportsScreen';
-import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
+import { aLine, anExpense, businessId, openShop, saleOn, store, vatSaleOn } from './reportFixtures';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {}, saveFile: vi.fn() }));
 
@@ -192,15 +192,7 @@ describe('ReportsScreen', () => {
   });
 
   it("takes a sale's VAT off its profit and works the margin out on the sale without VAT", async () => {
-    await store({
-      sales: [
-        saleOn('2025-03-05', {
-          items: [aLine({ name: 'Cooler box', price: 115.5, cost: 50 })],
-          total: 115.5,
-          vat: 15.5,
-        }),
-      ],
-    });
+    await store({ sales: [vatSaleOn('2025-03-05')] });
     show();
     await screen.findByText('Sales (revenue)');
     choose('Period', 'Pick dates');

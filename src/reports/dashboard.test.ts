@@ -16,7 +16,7 @@ import {
   stockFigures,
 } from './dashboard';
 import { aBooking, anOrder } from './dashboardFixtures';
-import { anExpense, businessId, now, openShop, saleOn, store } from './reportFixtures';
+import { anExpense, businessId, now, openShop, saleOn, store, vatSaleOn } from './reportFixtures';
 
 // Saturday 15 March 2025; the week runs from Sunday 9 March.
 const today = '2025-03-15';
@@ -366,15 +366,7 @@ describe('Profit today', () => {
   beforeEach(openShop);
 
   it("leaves out the VAT of today's sales, and today's figures hold only today's write-offs and money kept", async () => {
-    await store({
-      sales: [
-        saleOn(today, {
-          total: 115.5,
-          vat: 15.5,
-          items: [{ productId: 'p', name: 'Cooler box', qty: 1, price: 115.5, cost: 50 }],
-        }),
-      ],
-    });
+    await store({ sales: [vatSaleOn(today)] });
     await db.debts.bulkAdd([
       aDebt({ id: 'd1', businessId, status: 'cancelled', writtenOff: 20, writtenOffAt: now.toISOString() }),
       aDebt({

@@ -4,12 +4,12 @@ import { db } from '../foundation/db';
 import { roundMoney } from '../foundation/money';
 import { writeOffDebt } from '../money/debts';
 import { aCustomer } from '../money/moneyFixtures';
-import { cancelOrder, openOrder } from '../orders/orders';
+import { cancelOrder, type OrderKind, openOrder } from '../orders/orders';
 import type { Sale } from '../selling/sale';
 import { recordSale, voidSale } from '../selling/sale';
 import { aStaffMember } from '../testFixtures';
 import { buildReport, centRound } from './report';
-import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
+import { aLine, anExpense, businessId, openShop, saleOn, store, vatSaleOn } from './reportFixtures';
 
 beforeEach(openShop);
 afterEach(() => {
@@ -415,15 +415,7 @@ describe('buildReport: sales by staff', () => {
 
 describe('buildReport: profit without VAT', () => {
   it("takes each sale's VAT off the gross and net profit and the best sellers' profit, not off revenue", async () => {
-    await store({
-      sales: [
-        saleOn('2025-03-15', {
-          items: [aLine({ name: 'Cooler box', price: 115.5, cost: 50 })],
-          total: 115.5,
-          vat: 15.5,
-        }),
-      ],
-    });
+    await store({ sales: [vatSaleOn('2025-03-15')] });
     const report = await march('2025-03-15', '2025-03-15');
     expect(report).toMatchObject({ revenue: 115.5, vat: 15.5, cost: 50, grossProfit: 50, netProfit: 50 });
     expect(report.top[0]).toMatchObject({ revenue: 115.5, profit: 50 });
@@ -476,19 +468,23 @@ describe('buildReport: debts written off', () => {
 });
 
 describe('buildReport: money kept on cancelled orders', () => {
-  it('counts what a cancelled lay-by kept as other income of the day it was cancelled', async () => {
-    const layby = await openOrder({
+  /** An order of Mary's with one line not from stock, paid in full in cash when it was opened. */
+  const paidOrder = (kind: OrderKind, price: number) =>
+    openOrder({
       businessId,
-      kind: 'layby',
+      kind,
       customerName: 'Mary',
       customerPhone: '',
-      title: '',
+      title: kind === 'job' ? 'Phone screen' : '',
       details: '',
       currency: 'USD',
       dueDate: '',
-      items: [{ productId: '', name: 'Blanket', qty: 1, price: 60, cost: 40 }],
-      deposit: { amount: 60, method: 'Cash' },
+      items: [{ productId: '', name: 'Blanket', qty: 1, price, cost: 0 }],
+      deposit: { amount: price, method: 'Cash' },
     });
+
+  it('counts what a cancelled lay-by kept as other income of the day it was cancelled', async () => {
+    const layby = await paidOrder('layby', 60);
     await cancelOrder(layby.id, 45);
     expect(await db.orders.get(layby.id)).toMatchObject({ status: 'cancelled', kept: 15 });
     expect((await db.logbook.toArray()).at(-1)?.message).toBe(
@@ -504,18 +500,7 @@ describe('buildReport: money kept on cancelled orders', () => {
   });
 
   it('counts nothing for an order refunded in full', async () => {
-    const job = await openOrder({
-      businessId,
-      kind: 'job',
-      customerName: 'Mary',
-      customerPhone: '',
-      title: 'Phone screen',
-      details: '',
-      currency: 'USD',
-      dueDate: '',
-      items: [],
-      deposit: { amount: 20, method: 'Cash' },
-    });
+    const job = await paidOrder('job', 20);
     await cancelOrder(job.id, 20);
     expect(await db.orders.get(job.id)).not.toHaveProperty('kept');
     expect((await march('2025-03-15', '2025-03-15')).otherIncome).toBe(0);

@@ -123,6 +123,9 @@ describe('profit', () => {
     await toastGone(page, 'Written off');
     await statValue(page, 'Net profit').evaluate((card) => card.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'report-written-off-360');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('heading', { name: 'Reports', level: 1 }).evaluate((head) => head.scrollIntoView());
+    await screenshot(page, 'report-written-off-1280');
     // The sale of February still counts there, as it was made.
     await page.getByRole('radiogroup', { name: 'Period' }).getByRole('radio', { name: 'Last month' }).click();
     await expect.poll(() => statValue(page, 'Given on credit').textContent()).toBe('$100.00');

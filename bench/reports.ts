@@ -4,7 +4,9 @@
 import { addDays, dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db, newId } from '../src/foundation/db';
 import { roundMoney } from '../src/foundation/money';
+import type { Debt } from '../src/money/debts';
 import type { Expense } from '../src/money/expenses';
+import type { Order } from '../src/orders/orders';
 import { salesCsv } from '../src/reports/exports';
 import { buildReport } from '../src/reports/report';
 import {
@@ -31,6 +33,66 @@ const targets = {
   longestBlockMs: 200,
 };
 const expenseCount = 20_000;
+/** Debts written off, and lay-bys cancelled with a fee kept among lay-bys handed over, over the two years. */
+const writeOffCount = 400;
+const orderCount = { cancelled: 300, completed: 1_500 };
+
+/** A time on a day of the two years, in trading hours. */
+function tradingTime(random: () => number): string {
+  const at = dayBack(1 + Math.floor(random() * historyDays)).getTime() + (7 + random() * 12) * 3_600_000;
+  return new Date(at).toISOString();
+}
+
+/** Customer debts written off, each with the amount and the time the report counts it at. */
+function makeWriteOffs(random: () => number): Debt[] {
+  return Array.from({ length: writeOffCount }, (_, i) => {
+    const owed = roundMoney(5 + random() * 200);
+    const at = tradingTime(random);
+    return {
+      id: newId(),
+      businessId,
+      type: 'customer',
+      partyId: `written-off-${i}`,
+      partyName: 'Customer',
+      originalAmount: owed,
+      remaining: 0,
+      currency: 'USD',
+      dueDate: at.slice(0, 10),
+      status: 'cancelled',
+      note: `(written off $${owed.toFixed(2)})`,
+      createdAt: at,
+      writtenOff: owed,
+      writtenOffAt: at,
+    };
+  });
+}
+
+/** Lay-bys closed over the two years: most handed over, some cancelled with part of the money kept. */
+function makeClosedLaybys(random: () => number): Order[] {
+  return Array.from({ length: orderCount.cancelled + orderCount.completed }, (_, i) => {
+    const cancelled = i < orderCount.cancelled;
+    const total = roundMoney(20 + random() * 300);
+    const at = tradingTime(random);
+    return {
+      id: newId(),
+      businessId,
+      kind: 'layby',
+      number: `L-${String(i + 1).padStart(4, '0')}`,
+      customerName: 'Customer',
+      title: 'Blankets',
+      items: [{ productId: '', name: 'Blanket', qty: 1, price: total, cost: roundMoney(total * 0.7) }],
+      total,
+      currency: 'USD',
+      payments: [{ amount: total, method: 'Cash', date: at }],
+      paid: total,
+      status: cancelled ? 'cancelled' : 'completed',
+      stockTaken: true,
+      createdAt: at,
+      completedAt: at,
+      ...(cancelled ? { kept: roundMoney(total * 0.1) } : {}),
+    };
+  });
+}
 
 /**
  * Tops the expenses of the store up to 20 000 over the two years, a tenth of them in ZiG, so a report reads
@@ -53,28 +115,41 @@ export async function seedReports(random: () => number): Promise<Record<string, 
     };
   });
   await addInChunks('expenses', expenses);
-  return { 'more expenses': expenses.length };
+  const [writeOffs, laybys] = [makeWriteOffs(random), makeClosedLaybys(random)];
+  await addInChunks('debts', writeOffs);
+  await addInChunks('orders', laybys);
+  return {
+    'more expenses': expenses.length,
+    'written-off debts': writeOffs.length,
+    'closed lay-bys': laybys.length,
+  };
 }
 
-function getAll(tx: IDBTransaction, table: string, index: string, from: string, to: string) {
+function getAll(tx: IDBTransaction, table: string, index: string, from: string[], to: string[]) {
   return new Promise<unknown[]>((resolve, reject) => {
     const request = tx
       .objectStore(table)
       .index(index)
-      .getAll(IDBKeyRange.bound([businessId, from], [businessId, to]));
+      .getAll(IDBKeyRange.bound([businessId, ...from], [businessId, ...to]));
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
 }
 
-/** Plain IndexedDB reading the same sales and expenses, together, through the two time indexes. */
+/**
+ * Plain IndexedDB reading the same sales, expenses, write-offs and cancelled orders, together, through
+ * their time indexes.
+ */
 async function rawRead(from: string, to: string): Promise<number> {
-  const tx = db.backendDB().transaction(['sales', 'expenses'], 'readonly');
-  const [sales, expenses] = await Promise.all([
-    getAll(tx, 'sales', '[businessId+createdAt]', dayStart(from), dayEnd(to)),
-    getAll(tx, 'expenses', '[businessId+date]', dayStart(from), dayEnd(to)),
+  const [start, end] = [dayStart(from), dayEnd(to)];
+  const tx = db.backendDB().transaction(['sales', 'expenses', 'debts', 'orders'], 'readonly');
+  const lists = await Promise.all([
+    getAll(tx, 'sales', '[businessId+createdAt]', [start], [end]),
+    getAll(tx, 'expenses', '[businessId+date]', [start], [end]),
+    getAll(tx, 'debts', '[businessId+writtenOffAt]', [start], [end]),
+    getAll(tx, 'orders', '[businessId+status+completedAt]', ['cancelled', start], ['cancelled', end]),
   ]);
-  return sales.length + expenses.length;
+  return lists.reduce((sum, list) => sum + list.length, 0);
 }
 
 /** The ranges measured, each with its time limit; a year must also stay close to the raw read. */
@@ -109,7 +184,7 @@ async function reportFigures(rounds: number): Promise<BenchRow[]> {
     });
     rows.push({
       label: '  records read',
-      result: `${records} sales and expenses, ${sales} USD sales counted`,
+      result: `${records} sales, expenses, write-offs and cancelled orders, ${sales} USD sales counted`,
       target: 'the raw read takes them all too',
     });
   }

@@ -74,6 +74,8 @@ const records: StoreContents = {
       createdAt: at,
       payments: [{ method: 'Cash', currency: 'USD', amount: 5, inSale: 5 }],
       vat: 1.27,
+      // Made at 15%: the business's rate of today is 15.5%.
+      vatRate: 15,
       staffName: 'Rudo',
     },
   ],
@@ -231,7 +233,7 @@ describe('PDF documents saved from their buttons', () => {
     expect(paper.text).toMatch(footer);
     for (const line of lines) expect(paper.text).toMatch(line);
     expect(paper.text).toMatch(/TOTAL\s+\$9\.50/);
-    expect(paper.text).toMatch(/Includes VAT 15\.5%\s+\$1\.27/);
+    expect(paper.text).toMatch(/Includes VAT 15%\s+\$1\.27/);
     expect(paper.text).toMatch(/Paid Cash\s+\$5\.00/);
     expect(paper.text).toMatch(/BALANCE DUE\s+\$4\.50/);
     expect(paper.text).not.toContain('Due date');

@@ -24,7 +24,7 @@ import { hasCode } from './errors';
 import { storeFullMessage } from './storeErrors';
 import { watchRecords } from './watch';
 
-/** The store's tables, in table order, with the version that added each and its indexes. */
+/** The store's tables, in table order, with the version that added each and its indexes of today. */
 const expectedTables: { version: number; table: string; indexes: string[] }[] = [
   { version: 1, table: 'businesses', indexes: [] },
   { version: 1, table: 'products', indexes: ['businessId', 'barcode', 'name', 'category'] },
@@ -33,18 +33,29 @@ const expectedTables: { version: number; table: string; indexes: string[] }[] = 
   { version: 1, table: 'purchaseOrders', indexes: ['businessId', 'supplierId', 'status'] },
   { version: 1, table: 'customers', indexes: ['businessId'] },
   { version: 1, table: 'suppliers', indexes: ['businessId'] },
-  { version: 1, table: 'debts', indexes: ['businessId', 'partyId', 'status', 'type'] },
+  {
+    version: 1,
+    table: 'debts',
+    indexes: ['businessId', 'partyId', 'status', 'type', '[businessId+writtenOffAt]'],
+  },
   { version: 1, table: 'cashbook', indexes: ['businessId', 'ref', '[businessId+date]'] },
   { version: 1, table: 'logbook', indexes: ['businessId', 'category', 'date'] },
   { version: 1, table: 'stockTakes', indexes: ['businessId', 'status'] },
   { version: 2, table: 'staff', indexes: ['businessId'] },
   { version: 2, table: 'quotes', indexes: ['businessId', 'status'] },
-  { version: 2, table: 'orders', indexes: ['businessId', 'kind', 'status'] },
+  {
+    version: 2,
+    table: 'orders',
+    indexes: ['businessId', 'kind', 'status', '[businessId+status+completedAt]'],
+  },
   { version: 2, table: 'bookings', indexes: ['businessId', 'start', '[businessId+start]'] },
   { version: 2, table: 'shifts', indexes: ['businessId', 'status'] },
   { version: 3, table: 'trackers', indexes: ['businessId', 'status'] },
   { version: 3, table: 'empties', indexes: ['businessId', 'party'] },
 ];
+
+/** The indexes version 4 added to tables of before; a store of an older version lacks them. */
+const version4Indexes = new Set(['[businessId+writtenOffAt]', '[businessId+status+completedAt]']);
 
 /** The key path IndexedDB holds for an index: a field, or the fields of a compound index. */
 function keyPathOf(index: string): string | string[] {
@@ -78,11 +89,13 @@ describe('schema', () => {
   it('walks the tables in store order, each added by its own version', () => {
     expect(tableOrder).toEqual(expectedTables.map(({ table }) => table));
     const tablesByVersion = schemaVersions.map((tables) => Object.keys(tables));
-    expect(tablesByVersion).toEqual(
-      [1, 2, 3].map((version) =>
+    expect(tablesByVersion).toEqual([
+      ...[1, 2, 3].map((version) =>
         expectedTables.filter((row) => row.version === version).map((row) => row.table),
       ),
-    );
+      // Version 4 adds indexes to two tables of before.
+      ['debts', 'orders'],
+    ]);
   });
 
   it('holds every table with a text id as its key and the non-unique indexes of its records', async () => {
@@ -114,8 +127,8 @@ describe('schema', () => {
     }
   });
 
-  it.each([1, 2])(
-    'opens a store made by version %i with its records intact and new tables empty',
+  it.each([1, 2, 3])(
+    'opens a store made by version %i with its records intact, new tables empty and new indexes filled',
     async (version) => {
       db.close();
       await Dexie.delete('zuvo');
@@ -124,7 +137,14 @@ describe('schema', () => {
         const tables = expectedTables.filter((row) => row.version === v);
         old
           .version(v)
-          .stores(Object.fromEntries(tables.map((row) => [row.table, ['id', ...row.indexes].join(', ')])));
+          .stores(
+            Object.fromEntries(
+              tables.map((row) => [
+                row.table,
+                ['id', ...row.indexes.filter((index) => !version4Indexes.has(index))].join(', '),
+              ]),
+            ),
+          );
       }
       const business = { id: 'b1', name: 'Mai Chipo Tuckshop', type: 'tuckshop', currency: 'USD' };
       const product = { id: 'p1', businessId: 'b1', name: 'Bread', price: 1.2, qty: 10, barcode: '600123' };
@@ -139,16 +159,21 @@ describe('schema', () => {
       await old.table('products').add(product);
       await old.table('sales').add(sale('s1', 'b1'));
       await old.table('logbook').add(note);
+      const writtenOff = { id: 'd1', businessId: 'b1', status: 'cancelled', writtenOffAt: now };
+      await old.table('debts').add(writtenOff);
       old.close();
 
       await db.open();
-      expect(db.verno).toBe(3);
+      expect(db.verno).toBe(4);
       expect(await db.businesses.toArray()).toEqual([business]);
       expect(await db.products.where('barcode').equals('600123').toArray()).toEqual([product]);
       expect(await db.sales.where('[businessId+createdAt]').equals(['b1', now]).toArray()).toEqual([
         sale('s1', 'b1'),
       ]);
       expect(await db.logbook.toArray()).toEqual([note]);
+      expect(await db.debts.where('[businessId+writtenOffAt]').equals(['b1', now]).toArray()).toEqual([
+        writtenOff,
+      ]);
       const added = expectedTables.filter((row) => row.version > version).map((row) => row.table);
       for (const table of added)
         expect({ table, count: await db.table(table).count() }).toEqual({ table, count: 0 });

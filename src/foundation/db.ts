@@ -37,7 +37,7 @@ export interface LogbookEntry {
   [field: string]: unknown;
 }
 
-/** Each schema version only adds tables; no record is ever converted on open. */
+/** Each schema version adds tables or indexes; no record is ever converted on open. */
 const schemaV1 = {
   businesses: 'id',
   products: 'id, businessId, barcode, name, category',
@@ -63,7 +63,16 @@ const schemaV3 = {
   empties: 'id, businessId, party',
 } as const;
 
-export const schemaVersions = [schemaV1, schemaV2, schemaV3] as const;
+/**
+ * Indexes for the report, no new table. Only a written-off debt has `writtenOffAt`, so the first index
+ * holds the write-offs alone; the second finds a period's cancelled orders without reading open ones.
+ */
+const schemaV4 = {
+  debts: 'id, businessId, partyId, status, type, [businessId+writtenOffAt]',
+  orders: 'id, businessId, kind, status, [businessId+status+completedAt]',
+} as const;
+
+export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4] as const;
 
 export type TableName = keyof typeof schemaV1 | keyof typeof schemaV2 | keyof typeof schemaV3;
 

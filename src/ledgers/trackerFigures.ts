@@ -14,6 +14,7 @@ import type { Expense } from '../money/expenses';
 import { roundedTotals } from '../money/totals';
 import { unitsPerLine } from '../selling/quantities';
 import type { Sale } from '../selling/sale';
+import { netOfVat } from '../selling/saleMoney';
 import {
   type Tracker,
   type TrackerStatus,
@@ -28,7 +29,7 @@ export interface TrackerFigures {
   costs: CurrencyTotals;
   /** What the goods sold cost, from the cost of each sale line. */
   goodsCost: CurrencyTotals;
-  /** Money in minus goods cost minus costs. */
+  /** Money in less its VAT, minus goods cost minus costs. */
   profit: CurrencyTotals;
   /** Product units sold through the sales (packs as their units); money taken without a product has none. */
   unitsSold: number;
@@ -52,7 +53,7 @@ function figuresFrom(sales: Sale[], expenses: Expense[]): TrackerFigures {
     const goods = roundMoney(sale.items.reduce((sum, line) => sum + line.cost * line.qty, 0));
     addToTotals(money, sale.currency, sale.total);
     addToTotals(goodsCost, sale.currency, goods);
-    addToTotals(profit, sale.currency, roundMoney(sale.total - goods));
+    addToTotals(profit, sale.currency, roundMoney(netOfVat(sale) - goods));
   }
   for (const expense of expenses) {
     addToTotals(costs, expense.currency, expense.amount);

@@ -235,6 +235,20 @@ describe('trackerFigures', () => {
     expect(trackerLeft((await db.trackers.get('t1'))!, figures.unitsSold)).toBe(428);
   });
 
+  it('leaves the VAT of its sales out of the profit, though money in holds it', async () => {
+    await db.trackers.add(aBatch());
+    const line = { productId: 'p1', name: 'Broilers', qty: 1, price: 115.5, cost: 50 };
+    await db.sales.add(
+      aSale({ id: 's1', businessId, trackerId: 't1', total: 115.5, vat: 15.5, items: [line] }),
+    );
+    await spend(10);
+    expect(await trackerFigures(businessId, 't1')).toMatchObject({
+      money: { USD: 115.5 },
+      goodsCost: { USD: 50 },
+      profit: { USD: 40 },
+    });
+  });
+
   it('keeps each currency apart, and a loss in one marks the profit bad', async () => {
     await db.trackers.add(aBatch());
     await db.sales.bulkAdd([

@@ -41,6 +41,10 @@ export interface Debt {
   /** The purchase order received on credit that made it. */
   poId?: string;
   createdAt: string;
+  /** What was still owing when the debt was written off; a cost of the period of `writtenOffAt`. */
+  writtenOff?: number;
+  /** When it was written off. */
+  writtenOffAt?: string;
 }
 
 /** What an operation gives to put a debt on a party; every debt starts pending and fully owed. */
@@ -105,8 +109,10 @@ export async function cancelSaleDebt(sale: DebtSale): Promise<Debt | undefined> 
     .filter((candidate) => candidate.businessId === sale.businessId && candidate.saleId === sale.id)
     .first();
   if (!debt) return undefined;
+  // A voided sale was never income, so a write-off of its debt is no longer a cost either.
+  const { writtenOff: _amount, writtenOffAt: _at, ...kept } = debt;
   const cancelled: Debt = {
-    ...debt,
+    ...kept,
     remaining: 0,
     status: 'cancelled',
     note: `${debt.note ?? ''} (sale voided)`.trim(),
@@ -172,7 +178,10 @@ export async function payDebt(debtId: string, amount: number, method: string): P
   });
 }
 
-/** A customer debt that will never be paid. No money moved, so the cashbook is left alone. */
+/**
+ * A customer debt that will never be paid. No money moved, so the cashbook is left alone; what was owing
+ * and when are kept on the debt, so the report of that period counts it as a cost.
+ */
 export async function writeOffDebt(debtId: string): Promise<void> {
   await inTransaction(async () => {
     const debt = await db.debts.get(debtId);
@@ -184,6 +193,8 @@ export async function writeOffDebt(debtId: string): Promise<void> {
       status: 'cancelled',
       remaining: 0,
       note: `${debt.note ?? ''} (written off ${owed})`.trim(),
+      writtenOff: debt.remaining,
+      writtenOffAt: nowIso(),
     });
     await logAudit(debt.businessId, `Wrote off ${owed} owed by ${debt.partyName}`);
   });

@@ -71,6 +71,8 @@ export interface Order {
   /** When it was completed or cancelled. */
   completedAt?: string;
   saleId?: string;
+  /** What was paid and not given back when it was cancelled (a cancellation fee): income of that day. */
+  kept?: number;
 }
 
 export const orderStatusLabels: Record<OrderStatus, string> = {
@@ -403,7 +405,7 @@ export const negativeRefundMessage = 'A refund cannot be negative';
 
 /**
  * Cancels an open lay-by or job: a lay-by's goods go back into stock, and what is given back leaves the
- * cashbook from the place chosen. What is kept stays as income.
+ * cashbook from the place chosen. What is kept stays as income, and is noted on the order for the report.
  */
 export async function cancelOrder(orderId: string, refund: number, method = 'Cash'): Promise<void> {
   requireNotNegative(refund, 'refund-negative', negativeRefundMessage);
@@ -428,9 +430,14 @@ export async function cancelOrder(orderId: string, refund: number, method = 'Cas
         note: `Refund on ${order.number} (${order.customerName})`,
         ref: order.id,
       });
-    await db.orders.put({ ...order, status: 'cancelled', completedAt: nowIso() });
-    const money = (amount: number) => formatMoney(amount, order.currency);
     const kept = roundMoney(order.paid - given);
+    await db.orders.put({
+      ...order,
+      status: 'cancelled',
+      completedAt: nowIso(),
+      ...(kept > moneyTolerance ? { kept } : {}),
+    });
+    const money = (amount: number) => formatMoney(amount, order.currency);
     await logAudit(
       order.businessId,
       `Cancelled ${order.number}${given > 0 ? `, refunded ${money(given)}` : ''}${

@@ -54,10 +54,25 @@ export interface ReportBodyProps {
   showCost: boolean;
 }
 
+/** How net profit was reached, naming the write-offs and other income only when there are some. */
+function netProfitLine(figures: ReportFigures): string {
+  const less = figures.writtenOff > 0 ? 'expenses and debts written off' : 'expenses';
+  return `Gross profit minus ${less}${figures.otherIncome > 0 ? ', plus other income' : ''}`;
+}
+
+/** Whether a report has anything to show: a sale, an expense, a write-off or money kept. */
+export function hasActivity(figures: ReportFigures): boolean {
+  return (
+    figures.salesCount > 0 || figures.expenses !== 0 || figures.writtenOff !== 0 || figures.otherIncome !== 0
+  );
+}
+
 function FigureCards({ figures, currency, showCost }: Omit<ReportBodyProps, 'vatRate'>) {
   const money = (amount: number) => formatMoney(amount, currency);
   const tone = (amount: number) => (amount < 0 ? 'bad' : 'ok');
-  const margin = Math.round((figures.grossProfit / figures.revenue) * 100);
+  // The margin is on what the sales brought the business, their VAT left out.
+  const netSales = figures.revenue - figures.vat;
+  const margin = Math.round((figures.grossProfit / netSales) * 100);
   return (
     <div class="report-figures">
       <StatCard
@@ -77,16 +92,30 @@ function FigureCards({ figures, currency, showCost }: Omit<ReportBodyProps, 'vat
           label="Gross profit"
           value={money(figures.grossProfit)}
           tone={tone(figures.grossProfit)}
-          line={figures.revenue > 0 && `${margin}% margin`}
+          line={netSales > 0 && `${margin}% margin`}
         />
       )}
       <StatCard label="Expenses" value={money(figures.expenses)} />
+      {figures.writtenOff > 0 && (
+        <StatCard
+          label="Debts written off"
+          value={money(figures.writtenOff)}
+          line="Owed by customers, never to be paid"
+        />
+      )}
+      {figures.otherIncome > 0 && (
+        <StatCard
+          label="Other income"
+          value={money(figures.otherIncome)}
+          line="Kept on cancelled lay-bys and jobs"
+        />
+      )}
       {showCost && (
         <StatCard
           label="Net profit"
           value={money(figures.netProfit)}
           tone={tone(figures.netProfit)}
-          line="Gross profit minus expenses"
+          line={netProfitLine(figures)}
         />
       )}
       <StatCard

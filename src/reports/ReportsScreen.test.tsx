@@ -4,12 +4,14 @@ import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { saveFile } from '../foundation/device';
 import { updateSettings } from '../foundation/settings';
+import { aDebt } from '../money/moneyFixtures';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
 import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aStaffMember } from '../testFixtures';
+import { anOrder } from './dashboardFixtures';
 import { ReportsScreen } from './ReportsScreen';
-import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
+import { aLine, anExpense, businessId, openShop, saleOn, store, vatSaleOn } from './reportFixtures';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {}, saveFile: vi.fn() }));
 
@@ -83,10 +85,14 @@ describe('ReportsScreen', () => {
     expect(screen.getByText('2 sales · average $7.00')).toBeTruthy();
     expect(figure('Cost of goods sold')).toBe('$7.00');
     expect(screen.getByText('$4.00 quick sales have no cost')).toBeTruthy();
-    expect(figure('Gross profit')).toBe('$7.00');
-    expect(screen.getByText('50% margin')).toBeTruthy();
+    // 14.00 less 1.34 of VAT less 7.00 of cost; the margin is on the 12.66 the sales brought.
+    expect(figure('Gross profit')).toBe('$5.66');
+    expect(screen.getByText('45% margin')).toBeTruthy();
     expect(figure('Expenses')).toBe('$2.50');
-    expect(figure('Net profit')).toBe('$4.50');
+    expect(figure('Net profit')).toBe('$3.16');
+    expect(screen.getByText('Gross profit minus expenses')).toBeTruthy();
+    expect(screen.queryByText('Debts written off')).toBeNull();
+    expect(screen.queryByText('Other income')).toBeNull();
     expect(figure('Given on credit')).toBe('$3.00');
     expect(figure('VAT included (15.5%)')).toBe('$1.34');
     expect(figure('Discounts given')).toBe('$1.00');
@@ -95,7 +101,7 @@ describe('ReportsScreen', () => {
     expect(bars.map((bar) => bar.title)).toHaveLength(15);
     expect(bars[2].title).toBe('3: $10.00');
     expect(rows('Best sellers')).toEqual([
-      '1Bread10 sold · profit $3.00$10.00',
+      '1Bread10 sold · profit $1.66$10.00',
       '2Airtime1 sold · profit $4.00$4.00',
     ]);
     expect(rows('How customers paid')).toEqual([
@@ -183,6 +189,54 @@ describe('ReportsScreen', () => {
       expect(screen.queryByText(label)).toBeNull();
     }
     expect(rows('Best sellers')[0]).toBe('1Bread10 sold$10.00');
+  });
+
+  it("takes a sale's VAT off its profit and works the margin out on the sale without VAT", async () => {
+    await store({ sales: [vatSaleOn('2025-03-05')] });
+    show();
+    await screen.findByText('Sales (revenue)');
+    choose('Period', 'Pick dates');
+    fireEvent.input(screen.getByLabelText('From'), { target: { value: '2025-03-05' } });
+    fireEvent.input(screen.getByLabelText('To'), { target: { value: '2025-03-05' } });
+    await waitFor(() => expect(figure('Sales (revenue)')).toBe('$115.50'));
+    expect(figure('Gross profit')).toBe('$50.00');
+    expect(screen.getByText('50% margin')).toBeTruthy();
+    expect(figure('VAT included (15.5%)')).toBe('$15.50');
+  });
+
+  it('shows debts written off and money kept on cancelled lay-bys as their own lines in net profit', async () => {
+    await db.debts.add(
+      aDebt({
+        id: 'd1',
+        businessId,
+        status: 'cancelled',
+        writtenOff: 10,
+        writtenOffAt: '2025-03-12T08:00:00.000Z',
+      }),
+    );
+    await db.orders.add(
+      anOrder({
+        id: 'l1',
+        kind: 'layby',
+        status: 'cancelled',
+        kept: 15,
+        completedAt: '2025-03-13T08:00:00.000Z',
+      }),
+    );
+    show();
+    await screen.findByText('Debts written off');
+    expect(figure('Debts written off')).toBe('$10.00');
+    expect(figure('Other income')).toBe('$15.00');
+    // 5.66 - 2.50 - 10.00 + 15.00
+    expect(figure('Net profit')).toBe('$8.16');
+    expect(
+      screen.getByText('Gross profit minus expenses and debts written off, plus other income'),
+    ).toBeTruthy();
+    // A period with only a write-off has something to show.
+    choose('Period', 'Pick dates');
+    fireEvent.input(screen.getByLabelText('From'), { target: { value: '2025-03-12' } });
+    fireEvent.input(screen.getByLabelText('To'), { target: { value: '2025-03-12' } });
+    await waitFor(() => expect(figure('Net profit')).toBe('-$10.00'));
   });
 
   it('names staff with their sales and commission', async () => {

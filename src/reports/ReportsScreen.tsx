@@ -14,7 +14,7 @@ import { useBusy } from '../shell/useBusy';
 import { can } from '../staff/session';
 import { type CsvFile, type ExportProgress, expensesCsv, salesCsv, saveCsv, stockCsv } from './exports';
 import { type DayRange, type ReportPeriod, rangeProblem, reportPeriods, reportRange } from './periods';
-import { ReportBody, StockValueCard } from './ReportCards';
+import { hasActivity, ReportBody, StockValueCard } from './ReportCards';
 import { buildReport, type ReportFigures } from './report';
 import { type StockValue, stockValueOf } from './stockValue';
 import './reports.css';
@@ -154,7 +154,7 @@ export function ReportsScreen() {
           <p class="report-problem">{problem}</p>
         ) : !figures ? (
           <p class="report-none">Working out the figures...</p>
-        ) : figures.salesCount === 0 && figures.expenses === 0 ? (
+        ) : !hasActivity(figures) ? (
           <EmptyState
             icon="chart"
             title={`No ${currency} activity in this period`}

@@ -18,7 +18,7 @@ import {
   stockFigures,
 } from './dashboard';
 import { aBooking, anOrder } from './dashboardFixtures';
-import { anExpense, businessId, now, openShop, saleOn, store } from './reportFixtures';
+import { anExpense, businessId, now, openShop, saleOn, store, vatSaleOn } from './reportFixtures';
 
 // Saturday 15 March 2025; the week runs from Sunday 9 March.
 const today = '2025-03-15';
@@ -376,5 +376,42 @@ describe('dashboardView', () => {
     expect(view.orders.readyJobs.map((job) => job.id)).toEqual(['j1']);
     expect(view.orders.openJobs).toBe(1);
     expect(view.bookings.map((booking) => booking.id)).toEqual(['early', 'late']);
+  });
+});
+
+describe('Profit today', () => {
+  beforeEach(openShop);
+
+  it("leaves out the VAT of today's sales, and today's figures hold only today's write-offs and money kept", async () => {
+    await store({ sales: [vatSaleOn(today)] });
+    await db.debts.bulkAdd([
+      aDebt({ id: 'd1', businessId, status: 'cancelled', writtenOff: 20, writtenOffAt: now.toISOString() }),
+      aDebt({
+        id: 'd2',
+        businessId,
+        status: 'cancelled',
+        writtenOff: 5,
+        writtenOffAt: '2025-03-14T08:00:00.000Z',
+      }),
+    ]);
+    await db.orders.bulkAdd([
+      anOrder({ id: 'l1', kind: 'layby', status: 'cancelled', kept: 15, completedAt: now.toISOString() }),
+      anOrder({
+        id: 'l2',
+        kind: 'layby',
+        status: 'cancelled',
+        kept: 4,
+        completedAt: '2025-03-14T08:00:00.000Z',
+      }),
+    ]);
+    const view = await dashboardView(shop, today);
+    expect(figureCards(view, shop, true)[1]).toEqual({
+      label: 'Profit today',
+      value: '$50.00',
+      line: 'Before expenses',
+      tone: 'ok',
+    });
+    expect(view.today).toMatchObject({ writtenOff: 20, otherIncome: 15, netProfit: 45 });
+    expect(view.week).toMatchObject({ writtenOff: 25, otherIncome: 19 });
   });
 });

@@ -26,7 +26,7 @@ import type { Tone } from '../shell/StatCard';
 import type { Action } from '../staff/session';
 import { type Product, storedProductsOf } from '../stock/product';
 import { isLow, unitAfter } from '../stock/stockList';
-import { type ReportFigures, reportFigures, reportRecords } from './report';
+import { noRecords, type ReportFigures, recordsFrom, reportFigures, reportRecords } from './report';
 import { stockValue } from './stockValue';
 
 /** How far ahead an expiry date puts a counted product on the dashboard. */
@@ -116,8 +116,6 @@ export interface DashboardView {
   bookings: Booking[];
 }
 
-const noRecords = { sales: [], expenses: [], staff: [] };
-
 /**
  * A view with nothing in it: no sales, products, debts, orders or bookings. The figure cards stand on it,
  * reading 0, while the records are still being read.
@@ -140,19 +138,13 @@ export function weekStart(today: string): string {
 
 /**
  * Today's and the week's figures in the business currency from one read of the week's records: today's
- * sales and expenses are the week's from today's first moment on.
+ * are the week's from today's first moment on.
  */
 async function salesFigures(business: Business, today: string): Promise<[ReportFigures, ReportFigures]> {
   const from = weekStart(today);
   const week = await reportRecords(business.id, from, today);
-  const todayStart = dayStart(today);
-  const todayRecords = {
-    sales: week.sales.filter((sale) => sale.createdAt >= todayStart),
-    expenses: week.expenses.filter((expense) => expense.date >= todayStart),
-    staff: week.staff,
-  };
   return [
-    reportFigures(todayRecords, business.currency, today, today),
+    reportFigures(recordsFrom(week, dayStart(today)), business.currency, today, today),
     reportFigures(week, business.currency, from, today),
   ];
 }

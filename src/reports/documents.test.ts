@@ -35,7 +35,8 @@ function creditSale(fields: Partial<Sale> = {}): Sale {
       { method: 'Cash', currency: 'USD', amount: 2, inSale: 53.6 },
       { method: 'EcoCash', currency: 'ZiG', amount: 47, inSale: 47 },
     ],
-    vat: 16.19,
+    vat: 15.73,
+    vatRate: 15,
     staffName: 'Rudo',
     ...fields,
   });
@@ -115,10 +116,11 @@ describe('quotationPdf', () => {
 });
 
 describe('salePdf', () => {
-  it('makes an invoice with the due date, the seller, VAT and every payment with its own currency', () => {
+  it("makes an invoice with the due date, the seller, VAT at the sale's rate and every payment with its own currency", () => {
     const { name, spec } = saleFile(
       creditSale(),
-      { ...printShop, vatRegistered: true },
+      // The rate went up after the sale; the invoice keeps the one its VAT was worked out at.
+      { ...printShop, vatRegistered: true, vatRate: 15.5 },
       chipo,
       'invoice',
       '2025-04-04',
@@ -134,8 +136,8 @@ describe('salePdf', () => {
       to: { name: 'Chipo Moyo', phone: '0772000111' },
       currency: 'ZiG',
       total: 120.6,
-      vat: 16.19,
-      vatRate: 15.5,
+      vat: 15.73,
+      vatRate: 15,
       totals: [
         ['Paid Cash ($2.00)', 'ZiG 53.60'],
         ['Paid EcoCash', 'ZiG 47.00'],
@@ -148,6 +150,15 @@ describe('salePdf', () => {
       ['Sugar', 80.4],
       ['Soap', 40.2],
     ]);
+  });
+
+  it('names no rate for a sale made before rates were kept', () => {
+    const { vatRate: _kept, ...older } = creditSale();
+    const { spec } = saleFile(older, { ...printShop, vatRegistered: true, vatRate: 15.5 }, chipo, 'receipt');
+    expect(spec).toMatchObject({ vat: 15.73 });
+    expect(spec.vatRate).toBeUndefined();
+    const labels = draw(spec).texts.filter(({ x, align }) => x === 150 && align === 'right');
+    expect(labels.map(({ text }) => text)).toContain('Includes VAT');
   });
 
   it.each([

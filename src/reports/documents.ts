@@ -1,7 +1,7 @@
 // The documents a trader hands to customers: a quotation, a sale's receipt, invoice or delivery note, a
 // job card or a lay-by. Each record becomes a document description here, is drawn by `buildPdf` and is
 // saved or shared as a PDF file named after its number and customer.
-import { type Business, vatRateOf } from '../business/businesses';
+import type { Business } from '../business/businesses';
 import { formatDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { saveFile } from '../foundation/device';
@@ -113,7 +113,7 @@ export function saleFile(
       currency: sale.currency,
       discount: sale.discount,
       total: sale.total,
-      ...(sale.vat ? { vat: sale.vat, vatRate: vatRateOf(business) } : {}),
+      ...(sale.vat ? { vat: sale.vat, vatRate: sale.vatRate } : {}),
       ...(delivery ? {} : { totals: saleTotals(sale) }),
       lines: documentLines(sale.items),
       showPrices: !delivery,

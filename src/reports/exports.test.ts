@@ -25,7 +25,7 @@ describe('salesCsv', () => {
     ]);
   });
 
-  it('writes one row per sale of the currency, voided ones marked, with amounts as plain numbers', async () => {
+  it('writes one row per sale of the currency, voided ones marked, with amounts as plain numbers and profit without VAT', async () => {
     await store({
       sales: [
         saleOn('2025-03-14', {
@@ -53,7 +53,7 @@ describe('salesCsv', () => {
     expect(file.name).toBe('zuvo-sales-2025-03-01-to-2025-03-15.csv');
     expect(lines(file)).toEqual([
       salesHeader,
-      'R250314-001,2025-03-14 12:00,"2 kg x Sugar; 1 x Bread; 0.5 x Quick sale","Mary, Mbare",EcoCash,3,2.5,0.5,5.5,0.74,3.15,2.35,USD,Rudo,no',
+      'R250314-001,2025-03-14 12:00,"2 kg x Sugar; 1 x Bread; 0.5 x Quick sale","Mary, Mbare",EcoCash,3,2.5,0.5,5.5,0.74,3.15,1.61,USD,Rudo,no',
       'R250315-001,2025-03-15 12:00,1 x Quick sale,,Cash,2,0,0,2,0,0,2,USD,,yes',
       `R250315-003,2025-03-15 12:00,1 x Quick sale,"'=HYPERLINK(""x"")",Cash,1,0,0,1,0,0,1,USD,,no`,
     ]);

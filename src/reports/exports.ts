@@ -5,6 +5,7 @@ import { type Currency, formatQty, roundMoney } from '../foundation/money';
 import { type CsvCell, toCsv } from '../foundation/text';
 import type { Expense } from '../money/expenses';
 import type { LineItem, Sale } from '../selling/sale';
+import { netOfVat } from '../selling/saleMoney';
 import { type Product, productsOf } from '../stock/product';
 import { expensesBetweenTimes, salesBetweenTimes } from './report';
 
@@ -137,7 +138,7 @@ export async function salesCsv(
       sale.total,
       sale.vat ?? 0,
       showCost ? cost : '',
-      showCost ? roundMoney(sale.total - cost) : '',
+      showCost ? roundMoney(netOfVat(sale) - cost) : '',
       sale.currency,
       sale.staffName ?? '',
       sale.voided ? 'yes' : 'no',

@@ -7,6 +7,7 @@ import { formatDate } from '../foundation/dates';
 import { type Currency, formatMoney, roundMoney } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
 import { qtyWithUnit } from '../selling/quantities';
+import { vatLabel } from '../selling/receipt';
 import { type Colour, jsPdfPen, type Pen } from './pdfPen';
 import { pdfSafeText } from './pdfText';
 
@@ -40,6 +41,7 @@ export interface DocumentSpec {
   total?: number;
   /** The VAT included in the total. */
   vat?: number;
+  /** The rate in the VAT row's label; without it the row names no rate. */
   vatRate?: number;
   /** Rows after TOTAL and VAT; one whose label begins with "BALANCE" is bold. */
   totals?: [label: string, value: string][];
@@ -218,7 +220,7 @@ function totalRows(spec: DocumentSpec): [label: string, value: string, bold: boo
     rows.push(['Subtotal', money(subtotal), false], ['Discount', `-${money(spec.discount ?? 0)}`, false]);
   }
   if (spec.total !== undefined) rows.push(['TOTAL', money(spec.total), true]);
-  if ((spec.vat ?? 0) > 0) rows.push([`Includes VAT ${spec.vatRate}%`, money(spec.vat ?? 0), false]);
+  if ((spec.vat ?? 0) > 0) rows.push([vatLabel(spec.vatRate), money(spec.vat ?? 0), false]);
   for (const [label, value] of spec.totals ?? [])
     rows.push([label, value, label.toUpperCase().startsWith('BALANCE')]);
   return rows;

@@ -2,10 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { addDays, dayEnd, dayStart } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { roundMoney } from '../foundation/money';
+import { writeOffDebt } from '../money/debts';
+import { aCustomer } from '../money/moneyFixtures';
+import { cancelOrder, type OrderKind, openOrder } from '../orders/orders';
 import type { Sale } from '../selling/sale';
+import { recordSale, voidSale } from '../selling/sale';
 import { aStaffMember } from '../testFixtures';
 import { buildReport, centRound } from './report';
-import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
+import { aLine, anExpense, businessId, openShop, saleOn, store, vatSaleOn } from './reportFixtures';
 
 beforeEach(openShop);
 afterEach(() => {
@@ -25,6 +29,8 @@ describe('buildReport: what counts', () => {
       cost: 0,
       grossProfit: 0,
       expenses: 0,
+      writtenOff: 0,
+      otherIncome: 0,
       netProfit: 0,
       salesCount: 0,
       avgSale: 0,
@@ -70,7 +76,7 @@ describe('buildReport: what counts', () => {
     ]);
   });
 
-  it('works out the totals, profits, average, VAT and discounts, rounded to the cent', async () => {
+  it('works out the totals, profits without the VAT, average, VAT and discounts, rounded to the cent', async () => {
     await store({
       sales: [
         saleOn('2025-03-14', {
@@ -94,9 +100,10 @@ describe('buildReport: what counts', () => {
       revenue: 10.29,
       // 0.999 + 2.01 + 0.5
       cost: 3.51,
-      grossProfit: 6.78,
+      // 10.29 - 0.58 of VAT - 3.51
+      grossProfit: 6.2,
       expenses: 2.3,
-      netProfit: 4.48,
+      netProfit: 3.9,
       salesCount: 3,
       avgSale: 3.43,
       vat: 0.58,
@@ -342,7 +349,7 @@ describe('buildReport: sales by staff', () => {
     ]);
   });
 
-  it('gives a member their sales, count and commission at the percentage of today', async () => {
+  it('gives a member their sales, count, and commission at the percentage of today for sales made before it was kept', async () => {
     await store({
       sales: [
         saleOn('2025-03-14', {
@@ -365,6 +372,31 @@ describe('buildReport: sales by staff', () => {
     expect((await march('2025-03-14', '2025-03-15')).byStaff[0].commission).toBe(20);
   });
 
+  it('counts commission at the percentage each sale kept, whatever the member has now', async () => {
+    const haircut = (price: number) =>
+      recordSale({
+        businessId,
+        currency: 'USD',
+        rate: 1,
+        discount: 0,
+        items: [{ productId: '', name: 'Haircut', qty: 1, price }],
+        payments: [{ method: 'Cash', currency: 'USD', amount: price }],
+        doneById: 'rudo',
+      });
+    await haircut(150);
+    await haircut(250);
+    await db.staff.update('rudo', { commissionPct: 5 });
+    expect((await march('2025-03-15', '2025-03-15')).byStaff[0].commission).toBe(40);
+    await haircut(100);
+    // 10% of 400 and 5% of 100; an older sale beside them still counts at today's 5%.
+    await store({ sales: [saleOn('2025-03-15', { total: 20, doneById: 'rudo', doneByName: 'Rudo' })] });
+    expect((await march('2025-03-15', '2025-03-15')).byStaff[0]).toMatchObject({
+      sales: 520,
+      count: 4,
+      commission: 46,
+    });
+  });
+
   it('keeps a deleted member under the name on the sale, without commission, and names the nameless', async () => {
     await store({
       sales: [
@@ -378,6 +410,100 @@ describe('buildReport: sales by staff', () => {
       { staffId: 'tino', name: 'Tino', sales: 10, count: 1, commission: 5 },
       { staffId: 'nobody', name: 'Staff', sales: 5, count: 1, commission: 0 },
     ]);
+  });
+});
+
+describe('buildReport: profit without VAT', () => {
+  it("takes each sale's VAT off the gross and net profit and the best sellers' profit, not off revenue", async () => {
+    await store({ sales: [vatSaleOn('2025-03-15')] });
+    const report = await march('2025-03-15', '2025-03-15');
+    expect(report).toMatchObject({ revenue: 115.5, vat: 15.5, cost: 50, grossProfit: 50, netProfit: 50 });
+    expect(report.top[0]).toMatchObject({ revenue: 115.5, profit: 50 });
+  });
+});
+
+describe('buildReport: debts written off', () => {
+  beforeEach(async () => {
+    await db.customers.add(aCustomer({ id: 'mary', businessId, name: 'Mary' }));
+  });
+
+  it('counts a write-off as a cost of the period it was written off in, leaving the sale as it was', async () => {
+    const sale = await recordSale({
+      businessId,
+      currency: 'USD',
+      rate: 1,
+      discount: 0,
+      items: [{ productId: '', name: 'Fridge repair', qty: 1, price: 100 }],
+      payments: [],
+      customerId: 'mary',
+      credit: { dueDate: '2025-03-31' },
+    });
+    const debt = await db.debts.where('partyId').equals('mary').first();
+    vi.setSystemTime(new Date('2025-04-02T08:00:00.000Z'));
+    await writeOffDebt(debt?.id ?? '');
+    expect(await db.debts.get(debt?.id ?? '')).toMatchObject({
+      status: 'cancelled',
+      remaining: 0,
+      note: `Sale ${sale.receiptNo} (written off $100.00)`,
+      writtenOff: 100,
+      writtenOffAt: '2025-04-02T08:00:00.000Z',
+    });
+    expect(await db.cashbook.count()).toBe(0);
+    expect(await march('2025-03-01', '2025-03-31')).toMatchObject({
+      revenue: 100,
+      creditSales: 100,
+      writtenOff: 0,
+      netProfit: 100,
+    });
+    expect(await march('2025-04-01', '2025-04-02')).toMatchObject({
+      revenue: 0,
+      writtenOff: 100,
+      netProfit: -100,
+    });
+    expect((await buildReport(businessId, 'ZiG', '2025-04-01', '2025-04-02')).writtenOff).toBe(0);
+    // A voided sale was never income, so its written-off debt stops being a cost too.
+    await voidSale(sale.id, 'Rung up twice');
+    expect(await march('2025-04-01', '2025-04-02')).toMatchObject({ writtenOff: 0, netProfit: 0 });
+  });
+});
+
+describe('buildReport: money kept on cancelled orders', () => {
+  /** An order of Mary's with one line not from stock, paid in full in cash when it was opened. */
+  const paidOrder = (kind: OrderKind, price: number) =>
+    openOrder({
+      businessId,
+      kind,
+      customerName: 'Mary',
+      customerPhone: '',
+      title: kind === 'job' ? 'Phone screen' : '',
+      details: '',
+      currency: 'USD',
+      dueDate: '',
+      items: [{ productId: '', name: 'Blanket', qty: 1, price, cost: 0 }],
+      deposit: { amount: price, method: 'Cash' },
+    });
+
+  it('counts what a cancelled lay-by kept as other income of the day it was cancelled', async () => {
+    const layby = await paidOrder('layby', 60);
+    await cancelOrder(layby.id, 45);
+    expect(await db.orders.get(layby.id)).toMatchObject({ status: 'cancelled', kept: 15 });
+    expect((await db.logbook.toArray()).at(-1)?.message).toBe(
+      'Cancelled L-0001, refunded $45.00, kept $15.00',
+    );
+    expect(await march('2025-03-15', '2025-03-15')).toMatchObject({
+      salesCount: 0,
+      otherIncome: 15,
+      netProfit: 15,
+    });
+    expect((await march('2025-03-01', '2025-03-14')).otherIncome).toBe(0);
+    expect((await buildReport(businessId, 'ZiG', '2025-03-15', '2025-03-15')).otherIncome).toBe(0);
+  });
+
+  it('counts nothing for an order refunded in full', async () => {
+    const job = await paidOrder('job', 20);
+    await cancelOrder(job.id, 20);
+    expect(await db.orders.get(job.id)).not.toHaveProperty('kept');
+    expect((await march('2025-03-15', '2025-03-15')).otherIncome).toBe(0);
   });
 });
 

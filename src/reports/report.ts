@@ -2,8 +2,11 @@ import { addDays, dayEnd, dayStart, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundation/money';
+import type { Debt } from '../money/debts';
 import type { Expense } from '../money/expenses';
+import type { Order } from '../orders/orders';
 import type { Sale } from '../selling/sale';
+import { netOfVat } from '../selling/saleMoney';
 import type { StaffMember } from '../staff/staff';
 
 /** One bucket of the sales series: a day (YYYY-MM-DD) or, over a long range, a month (YYYY-MM). */
@@ -40,10 +43,17 @@ export interface StaffLine {
 
 /** The figures of one business in one currency over a range of days; every amount rounded to the cent. */
 export interface ReportFigures {
+  /** What the sales came to, VAT included. */
   revenue: number;
   cost: number;
+  /** Revenue less its VAT, which belongs to the tax office, less the cost of goods. */
   grossProfit: number;
   expenses: number;
+  /** What customers owed on debts written off in the range: a cost, though no money moved. */
+  writtenOff: number;
+  /** Money kept on lay-bys and jobs cancelled in the range, beyond the sales. */
+  otherIncome: number;
+  /** Gross profit less expenses and write-offs, plus other income. */
   netProfit: number;
   salesCount: number;
   avgSale: number;
@@ -60,11 +70,35 @@ export interface ReportFigures {
   byStaff: StaffLine[];
 }
 
-/** What a report is worked out from: a range's sales (oldest first) and expenses, and the business's staff. */
+/**
+ * What a report is worked out from: a range's sales (oldest first), expenses, debts written off and
+ * cancelled orders, and the business's staff.
+ */
 export interface ReportRecords {
   sales: readonly Sale[];
   expenses: readonly Expense[];
+  writeOffs: readonly Debt[];
+  cancelledOrders: readonly Order[];
   staff: readonly StaffMember[];
+}
+
+export const noRecords: ReportRecords = {
+  sales: [],
+  expenses: [],
+  writeOffs: [],
+  cancelledOrders: [],
+  staff: [],
+};
+
+/** The part of a range's records from `start` on: a day's records out of the week's. */
+export function recordsFrom(records: ReportRecords, start: string): ReportRecords {
+  return {
+    sales: records.sales.filter((sale) => sale.createdAt >= start),
+    expenses: records.expenses.filter((expense) => expense.date >= start),
+    writeOffs: records.writeOffs.filter((debt) => (debt.writtenOffAt ?? '') >= start),
+    cancelledOrders: records.cancelledOrders.filter((order) => (order.completedAt ?? '') >= start),
+    staff: records.staff,
+  };
 }
 
 export const depositsLabel = 'Deposits (lay-by / job)';
@@ -189,6 +223,8 @@ function bestSellers() {
     add(sale: Sale) {
       const gross = sale.items.reduce((sum, line) => sum + line.price * line.qty, 0);
       const factor = gross > 0 ? sale.total / gross : 1;
+      // The VAT is spread over the lines the same way and is no profit of theirs.
+      const kept = sale.total > 0 ? netOfVat(sale) / sale.total : 1;
       for (const line of sale.items) {
         const share = line.price * line.qty * factor;
         // Quick lines with the same name are one entry; a product of that name is another.
@@ -201,7 +237,7 @@ function bestSellers() {
         }
         entry.qty = qtyRound(entry.qty + line.qty);
         entry.revenue = centRound(entry.revenue + share);
-        entry.profit = centRound(entry.profit + share - line.cost * line.qty);
+        entry.profit = centRound(entry.profit + share * kept - line.cost * line.qty);
       }
     },
     top: () => highestFirst([...entries.values()], (entry) => entry.revenue).slice(0, bestSellerCount),
@@ -210,12 +246,14 @@ function bestSellers() {
 }
 
 /**
- * Sales per staff member: the one who did the work, else the one signed in at the till. Commission is the
- * running sales total times the member's percentage of today, so changing it changes past reports too.
+ * Sales per staff member: the one who did the work, else the one signed in at the till. Commission is at
+ * the percentage the sale kept; a sale made before percentages were kept counts at the member's of today.
  */
 function staffSales(staff: readonly StaffMember[]) {
   const members = new Map(staff.map((member) => [member.id, member]));
   const entries = new Map<string, StaffLine>();
+  // Per member: the sales without a kept percentage, and the commission of those with one.
+  const commissionParts = new Map<string, { salesAtToday: number; kept: number }>();
   return {
     add(sale: Sale) {
       const staffId = sale.doneById || sale.staffId;
@@ -230,7 +268,11 @@ function staffSales(staff: readonly StaffMember[]) {
       }
       entry.sales = centRound(entry.sales + sale.total);
       entry.count += 1;
-      entry.commission = centRound((entry.sales * (member?.commissionPct ?? 0)) / 100);
+      const parts = commissionParts.get(staffId) ?? { salesAtToday: 0, kept: 0 };
+      commissionParts.set(staffId, parts);
+      if (sale.commissionPct === undefined) parts.salesAtToday = centRound(parts.salesAtToday + sale.total);
+      else parts.kept += (sale.total * sale.commissionPct) / 100;
+      entry.commission = centRound((parts.salesAtToday * (member?.commissionPct ?? 0)) / 100 + parts.kept);
     },
     lines: () => highestFirst([...entries.values()], (entry) => entry.sales),
   };
@@ -273,20 +315,32 @@ export function reportFigures(
     expenses += expense.amount;
     addRounded(categories, expense.category, expense.amount);
   }
+  let writtenOff = 0;
+  for (const debt of records.writeOffs)
+    if (debt.type === 'customer' && debt.currency === currency) writtenOff += debt.writtenOff ?? 0;
+  let otherIncome = 0;
+  for (const order of records.cancelledOrders)
+    if (order.currency === currency) otherIncome += order.kept ?? 0;
   const revenueTotal = roundMoney(revenue);
   const costTotal = roundMoney(cost);
+  const vatTotal = roundMoney(vat);
   const expenseTotal = roundMoney(expenses);
+  const writtenOffTotal = roundMoney(writtenOff);
+  const otherIncomeTotal = roundMoney(otherIncome);
+  const grossProfit = roundMoney(revenueTotal - vatTotal - costTotal);
   return {
     revenue: revenueTotal,
     cost: costTotal,
-    grossProfit: roundMoney(revenueTotal - costTotal),
+    grossProfit,
     expenses: expenseTotal,
-    netProfit: roundMoney(revenueTotal - costTotal - expenseTotal),
+    writtenOff: writtenOffTotal,
+    otherIncome: otherIncomeTotal,
+    netProfit: roundMoney(grossProfit - expenseTotal - writtenOffTotal + otherIncomeTotal),
     salesCount,
     avgSale: salesCount > 0 ? roundMoney(revenueTotal / salesCount) : 0,
     creditSales: roundMoney(credit),
     quickSales: sellers.quickSales(),
-    vat: roundMoney(vat),
+    vat: vatTotal,
     discounts: roundMoney(discounts),
     daily: series.points(),
     top: sellers.top(),
@@ -312,16 +366,37 @@ export function expensesBetweenTimes(businessId: string, start: string, end: str
     .toArray();
 }
 
-/** A range's sales, oldest first, and expenses, each read through its time index, with the staff. */
+/** A business's debts written off between two times, through the index that holds write-offs only. */
+function writeOffsBetweenTimes(businessId: string, start: string, end: string): Promise<Debt[]> {
+  return db.debts
+    .where('[businessId+writtenOffAt]')
+    .between([businessId, start], [businessId, end], true, true)
+    .toArray();
+}
+
+/** A business's lay-bys and jobs cancelled between two times, through their closing time. */
+function cancelledOrdersBetweenTimes(businessId: string, start: string, end: string): Promise<Order[]> {
+  return db.orders
+    .where('[businessId+status+completedAt]')
+    .between([businessId, 'cancelled', start], [businessId, 'cancelled', end], true, true)
+    .toArray();
+}
+
+/**
+ * A range's sales, oldest first, expenses, write-offs and cancelled orders, each read through its time
+ * index, with the staff.
+ */
 export function reportRecords(businessId: string, from: string, to: string): Promise<ReportRecords> {
   const [start, end] = [dayStart(from), dayEnd(to)];
-  return db.transaction('r', [db.sales, db.expenses, db.staff], async () => {
-    const [sales, expenses, staff] = await Promise.all([
+  return db.transaction('r', [db.sales, db.expenses, db.debts, db.orders, db.staff], async () => {
+    const [sales, expenses, writeOffs, cancelledOrders, staff] = await Promise.all([
       salesBetweenTimes(businessId, start, end),
       expensesBetweenTimes(businessId, start, end),
+      writeOffsBetweenTimes(businessId, start, end),
+      cancelledOrdersBetweenTimes(businessId, start, end),
       db.staff.where('businessId').equals(businessId).toArray(),
     ]);
-    return { sales, expenses, staff };
+    return { sales, expenses, writeOffs, cancelledOrders, staff };
   });
 }
 

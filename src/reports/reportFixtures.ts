@@ -39,6 +39,16 @@ export function saleOn(day: string, fields: Partial<Sale> = {}): Sale {
   });
 }
 
+/** A VAT-registered shop's sale of 115.50, 15.50 of it VAT, of goods that cost 50: a profit of 50. */
+export function vatSaleOn(day: string): Sale {
+  return saleOn(day, {
+    items: [aLine({ name: 'Cooler box', price: 115.5, cost: 50 })],
+    total: 115.5,
+    vat: 15.5,
+    vatRate: 15.5,
+  });
+}
+
 export function anExpense(day: string, fields: Partial<Expense> = {}): Expense {
   made += 1;
   return {

@@ -63,7 +63,8 @@ describe('the receipt', () => {
       tin: '200123',
       vatRegistered: true,
       vatNumber: '10012345',
-      vatRate: 15,
+      // The rate of today; the sale keeps the one it was made at.
+      vatRate: 15.5,
     });
     await db.customers.update('mary', { phone: '' });
     const sale = aSale({
@@ -80,6 +81,7 @@ describe('the receipt', () => {
       discount: 4,
       total: 130,
       vat: 16.96,
+      vatRate: 15,
       payments: [
         { method: 'Cash', currency: 'ZiG', amount: 50, inSale: 50 },
         { method: 'EcoCash', currency: 'USD', amount: 2, inSale: 53.6 },
@@ -138,6 +140,13 @@ describe('the receipt', () => {
     expect(rows().filter((row) => /^(TOTAL|Cash|Change|Balance|Paid|Deposits)/.test(row ?? ''))).toEqual(
       money,
     );
+  });
+
+  it('names no rate beside the VAT of a sale made before rates were kept', async () => {
+    const business = aBusiness({ ...shop, vatRegistered: true, vatRate: 15.5 });
+    showReceipt(aSale({ id: 's1', businessId, total: 15, vat: 1.96 }), { business });
+    await screen.findByText('TOTAL');
+    expect(rows()).toContain('Includes VAT$1.96');
   });
 
   it('leaves out the customer who no longer exists, and the VAT of a sale without it', async () => {

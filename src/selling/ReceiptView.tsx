@@ -1,11 +1,11 @@
 import type { ComponentChildren } from 'preact';
-import { type Business, vatRateOf } from '../business/businesses';
+import type { Business } from '../business/businesses';
 import { formatDateTime } from '../foundation/dates';
 import { formatMoney } from '../foundation/money';
 import type { Customer } from '../money/parties';
 import { Badge } from '../shell/Badge';
 import { qtyWithUnit } from './quantities';
-import { balanceOwing, conversionLine, hasDiscount, lineAmount, paidBy } from './receipt';
+import { balanceOwing, conversionLine, hasDiscount, lineAmount, paidBy, vatLabel } from './receipt';
 import type { Sale } from './sale';
 import './receipt.css';
 
@@ -68,9 +68,7 @@ export function ReceiptView({ sale, business, customer, footer }: ReceiptViewPro
         <Row label="TOTAL" strong>
           {money(sale.total)}
         </Row>
-        {sale.vat !== undefined && (
-          <Row label={`Includes VAT ${vatRateOf(business)}%`}>{money(sale.vat)}</Row>
-        )}
+        {sale.vat !== undefined && <Row label={vatLabel(sale.vatRate)}>{money(sale.vat)}</Row>}
         {sale.payments.map((payment, index) => (
           <Row
             key={index}

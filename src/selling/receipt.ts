@@ -19,6 +19,14 @@ export function paidBy(sale: Sale): string | undefined {
   return sale.payments.length === 0 && sale.paymentMethod !== 'Credit' ? sale.paymentMethod : undefined;
 }
 
+/**
+ * The label of the VAT row: with the rate the sale kept, or without a rate for a sale made before rates
+ * were kept, since today's rate may not be the one its VAT was worked out at.
+ */
+export function vatLabel(rate: number | undefined): string {
+  return rate === undefined ? 'Includes VAT' : `Includes VAT ${rate}%`;
+}
+
 export function hasDiscount(sale: Sale): boolean {
   return sale.discount > moneyTolerance;
 }

@@ -390,14 +390,21 @@ describe('recordSale', () => {
 
   describe('what the sale records besides', () => {
     it.each([
-      [{ vatRegistered: true }, 2.01],
-      [{ vatRegistered: true, vatRate: 15 }, 1.96],
-      [{ vatRegistered: true, vatRate: 0 }, undefined],
-      [{ vatRegistered: false, vatRate: 15 }, undefined],
-    ])('works out the VAT inside the total for a business with %o: %s', async (fields, vat) => {
-      await db.businesses.put(aBusiness({ id: businessId, ...fields }));
-      expect((await recordSale(aSaleInput())).vat).toBe(vat);
-    });
+      [{ vatRegistered: true }, 2.01, 15.5],
+      [{ vatRegistered: true, vatRate: 15 }, 1.96, 15],
+      [{ vatRegistered: true, vatRate: 0 }, undefined, undefined],
+      [{ vatRegistered: false, vatRate: 15 }, undefined, undefined],
+    ])(
+      'works out the VAT inside the total, and keeps its rate, for a business with %o: %s',
+      async (fields, vat, vatRate) => {
+        await db.businesses.put(aBusiness({ id: businessId, ...fields }));
+        const sale = await recordSale(aSaleInput());
+        expect([sale.vat, sale.vatRate]).toEqual([vat, vatRate]);
+        // A later change of the rate leaves the sale's as it was.
+        await db.businesses.update(businessId, { vatRate: 20 });
+        expect((await db.sales.get(sale.id))?.vatRate).toBe(vatRate);
+      },
+    );
 
     it('keeps the tier, order, note, tracker, who did the work and who recorded it', async () => {
       await db.trackers.add({
@@ -407,7 +414,7 @@ describe('recordSale', () => {
         status: 'active',
         createdAt: now.toISOString(),
       });
-      await db.staff.add(aStaffMember({ id: 'rudo', businessId, name: 'Rudo' }));
+      await db.staff.add(aStaffMember({ id: 'rudo', businessId, name: 'Rudo', commissionPct: 10 }));
       await db
         .table('orders')
         .add({ id: 'job-1', businessId, kind: 'job', number: 'J-0001', status: 'open' });
@@ -428,6 +435,7 @@ describe('recordSale', () => {
         trackerId: 'kombi',
         doneById: 'rudo',
         doneByName: 'Rudo',
+        commissionPct: 10,
         staffId: 'tendai',
         staffName: 'Tendai',
       });

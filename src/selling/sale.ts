@@ -84,6 +84,8 @@ export interface Sale {
   payments: SalePayment[];
   change?: number;
   vat?: number;
+  /** The VAT rate `vat` was worked out at; absent on sales made before the rate was kept. */
+  vatRate?: number;
   priceTier?: PriceTier;
   /** The lay-by or job card this sale completes. */
   orderId?: string;
@@ -93,6 +95,8 @@ export interface Sale {
   trackerId?: string;
   doneById?: string;
   doneByName?: string;
+  /** That staff member's commission percentage when the sale was made; a later change leaves it. */
+  commissionPct?: number;
   /** The till's cart this sale was made from, so a cart still kept on the device is never sold twice. */
   cartId?: string;
   /** The quotation this sale was made from; a void opens it again. */
@@ -224,13 +228,15 @@ function saleRecord(id: string, parts: SaleParts): Sale {
     createdAt: parts.createdAt,
     payments: parts.payments,
     ...(settlement.change > moneyTolerance ? { change: settlement.change } : {}),
-    ...(vat !== undefined ? { vat } : {}),
+    ...vat,
     ...(input.priceTier ? { priceTier: input.priceTier } : {}),
     ...(input.orderId ? { orderId: input.orderId } : {}),
     ...(deposits > moneyTolerance ? { prepaid: deposits } : {}),
     ...(note ? { note } : {}),
     ...(input.trackerId ? { trackerId: input.trackerId } : {}),
-    ...(doneBy ? { doneById: doneBy.id, doneByName: doneBy.name } : {}),
+    ...(doneBy
+      ? { doneById: doneBy.id, doneByName: doneBy.name, commissionPct: doneBy.commissionPct ?? 0 }
+      : {}),
     ...(input.cartId ? { cartId: input.cartId } : {}),
     ...(parts.quoteId ? { quoteId: parts.quoteId } : {}),
     ...parts.day,

@@ -128,12 +128,26 @@ export function paymentLabel(
   return oneMethod && !hasDeposits ? first.method : 'Split';
 }
 
-/** The VAT inside a total of a VAT-registered business; prices include it. Nothing when none is charged. */
+/** The VAT a sale holds: the amount inside its total and the rate it was worked out at. */
+export interface SaleVat {
+  vat: number;
+  vatRate: number;
+}
+
+/**
+ * The VAT inside a total of a VAT-registered business, with the rate of today, which the sale keeps;
+ * prices include it. Nothing when none is charged.
+ */
 export function vatIn(
   total: number,
   business: { vatRegistered?: boolean; vatRate?: number },
-): number | undefined {
+): SaleVat | undefined {
   if (!business.vatRegistered) return undefined;
   const rate = vatRateOf(business);
-  return rate > 0 ? roundMoney((total * rate) / (100 + rate)) : undefined;
+  return rate > 0 ? { vat: roundMoney((total * rate) / (100 + rate)), vatRate: rate } : undefined;
+}
+
+/** What a sale brought the business: its total less the VAT it collected for the tax office. */
+export function netOfVat(sale: { total: number; vat?: number }): number {
+  return sale.total - (sale.vat ?? 0);
 }

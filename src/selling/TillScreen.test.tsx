@@ -360,6 +360,20 @@ describe('figures the till cannot take', () => {
     expect((await db.sales.toArray())[0]).toMatchObject({ total: 12, discount: 0.5 });
   });
 
+  it('charges a price typed past the cent as the sale records it, so the amount due pays it exactly', async () => {
+    await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.input(cart().getByLabelText('Quantity'), { target: { value: '3' } });
+    fireEvent.input(cart().getByLabelText('Price'), { target: { value: '1.005' } });
+    expect(prices()).toEqual(['1.01']);
+    expect(charge().textContent).toBe('Charge $3.03');
+    fireEvent.click(charge());
+    const dialog = within(screen.getByRole('dialog', { name: 'Payment' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Complete sale' }));
+    await waitFor(async () => expect(await db.sales.count()).toBe(1));
+    expect((await db.sales.toArray())[0]).toMatchObject({ total: 3.03, isCredit: false, amountPaid: 3.03 });
+  });
+
   it('lets a line with a slip be taken away, and Charge follows the lines left', async () => {
     await opened();
     fireEvent.click(tile('Bread'));

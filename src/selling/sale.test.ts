@@ -211,6 +211,13 @@ describe('recordSale', () => {
       expect(await cashbookLines()).toEqual([cashIn(10)]);
     });
 
+    it("copies the customer's name onto the sale, and a walk-in sale carries none", async () => {
+      const sale = await recordSale(aSaleInput({ customerId: 'mary' }));
+      expect(sale).toMatchObject({ customerId: 'mary', customerName: 'Mary' });
+      expect((await db.sales.get(sale.id))?.customerName).toBe('Mary');
+      expect(await recordSale(aSaleInput())).not.toHaveProperty('customerName');
+    });
+
     it('labels a sale with nothing paid as Credit and writes no money', async () => {
       const sale = await recordSale(
         aSaleInput({ customerId: 'mary', credit: { dueDate: '2027-01-18' }, payments: [] }),

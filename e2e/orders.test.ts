@@ -325,6 +325,11 @@ describe('quotations', () => {
     await quote.getByText('Open', { exact: true }).waitFor();
 
     await quote.getByRole('button', { name: 'Turn into sale' }).click();
+    // The cart of the first visit is still kept: the till asks before this one replaces it.
+    await page
+      .getByRole('dialog', { name: 'Replace the cart?' })
+      .getByRole('button', { name: 'Replace cart' })
+      .click();
     const charge = page.getByRole('button', { name: /^Charge/ });
     await expect.poll(() => charge.textContent()).toBe('Charge $135.00');
     await charge.click();
@@ -389,6 +394,11 @@ describe('quotations', () => {
     const other = await page.context().newPage();
     await other.goto(`${baseUrl()}#/quotes`);
     await card(other, 'Q-0001 · Moyo Builders').getByRole('button', { name: 'Turn into sale' }).click();
+    // The first tab's cart is kept on the device the tabs share.
+    await other
+      .getByRole('dialog', { name: 'Replace the cart?' })
+      .getByRole('button', { name: 'Replace cart' })
+      .click();
     await sellAt(other);
     const receipt = other.getByRole('dialog', { name: 'Receipt R250305-001' });
     await receipt.getByRole('button', { name: 'Close' }).click();

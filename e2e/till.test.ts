@@ -12,7 +12,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { tile, timeInPage } from './journeys';
+import { answerNextQuestion, tile, timeInPage } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -231,6 +231,101 @@ describe('the till', () => {
     expect(await cart(page).getByText('The cart is empty.').count()).toBe(1);
     const { sales } = await readStore(page);
     expect(sales.map((sale) => sale.cartId)).toEqual([JSON.parse(kept!).cartId]);
+  });
+
+  it('brings a kept cart up to date after the trader left the till, and asks before a quotation replaces it', async () => {
+    const hardware = { ...shopBusiness, type: 'hardware' };
+    const mary = {
+      id: 'mary',
+      businessId: 'b1',
+      name: 'Mary Moyo',
+      phone: '',
+      balance: 0,
+      totalPurchases: 0,
+      priceTier: 'retail',
+    };
+    const quote = {
+      id: 'q1',
+      businessId: 'b1',
+      number: 'Q-0001',
+      customerName: 'Moyo Builders',
+      items: [{ productId: 'cola', name: 'Coca-Cola 2l', qty: 4, price: 1.9, unit: 'each', factor: 1 }],
+      discount: 0,
+      total: 7.6,
+      currency: 'USD',
+      validUntil: '2099-03-19',
+      status: 'open',
+      createdAt: new Date().toISOString(),
+    };
+    const page = await openTill({ records: { businesses: [hardware], customers: [mary], quotes: [quote] } });
+    const lineNames = () => cart(page).locator('.cart-line-name').allTextContents();
+    await tile(page, 'Bread').click();
+    await tile(page, 'Bread').click();
+    await tile(page, 'Sugar 2kg').click();
+    await tile(page, 'Milk 500ml').click();
+    await cart(page).getByLabel('Customer').selectOption({ label: 'Mary Moyo' });
+    await expect.poll(() => charge(page).textContent()).toBe('Charge $5.30');
+
+    // Away from the till: bread now costs 1.20, and sugar and Mary are deleted, each on its own screen.
+    await goTo(page, '/stock');
+    const stockRow = (name: string) =>
+      page.locator('.stock-row').filter({ has: page.getByText(name, { exact: true }) });
+    await stockRow('Bread').locator('.stock-open').click();
+    const editor = page.getByRole('dialog', { name: 'Edit product' });
+    await editor.getByLabel('Selling price (USD)').fill('1.20');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await stockRow('Sugar 2kg').locator('.stock-open').click();
+    const deleted = answerNextQuestion(page, true);
+    await editor.getByRole('button', { name: 'Delete' }).click();
+    expect(await deleted).toBe('Delete "Sugar 2kg"? Past sales keep their records.');
+    await editor.waitFor({ state: 'detached' });
+    await goTo(page, '/customers');
+    await page.getByRole('button', { name: /^Mary Moyo/ }).click();
+    const gone = answerNextQuestion(page, true);
+    await page.getByRole('dialog', { name: 'Edit customer' }).getByRole('button', { name: 'Delete' }).click();
+    expect(await gone).toBe('Delete Mary Moyo?');
+    await page.getByRole('dialog', { name: 'Edit customer' }).waitFor({ state: 'detached' });
+
+    await goTo(page, '/sell');
+    const notice = page.getByRole('status').filter({ hasText: 'deleted' });
+    await notice.waitFor();
+    expect(await notice.locator('li').allTextContents()).toEqual([
+      'Sugar 2kg was deleted from your stock list and taken out of the cart.',
+      'The customer chosen for this cart was deleted. The sale is now for a walk-in customer.',
+    ]);
+    await expect.poll(lineNames).toEqual(['Bread', 'Milk 500ml']);
+    await expect.poll(() => charge(page).textContent()).toBe('Charge $3.20');
+    await page.waitForFunction(() => !document.querySelector('.toast'), null, { timeout: 9000 });
+    await expectAccessible(page);
+    await screenshot(page, 'till-360-kept-cart-notices');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    // A quotation handed over asks before it takes the place of the unsold cart.
+    await goTo(page, '/quotes');
+    const turn = page.getByRole('button', { name: 'Turn into sale' });
+    await turn.click();
+    const question = page.getByRole('dialog', { name: 'Replace the cart?' });
+    await question
+      .getByText('The till still holds 2 items for $3.20, not sold yet. Replace them with Quotation Q-0001?')
+      .waitFor();
+    await expectAccessible(page);
+    await screenshot(page, 'till-360-replace-cart');
+    await question.getByRole('button', { name: 'Keep this cart' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await lineNames()).toEqual(['Bread', 'Milk 500ml']);
+    await goTo(page, '/quotes');
+    await turn.click();
+    await question.getByRole('button', { name: 'Replace cart' }).click();
+    await expect.poll(lineNames).toEqual(['Coca-Cola 2l']);
+    await expect.poll(() => charge(page).textContent()).toBe('Charge $7.60');
+    await charge(page).click();
+    await payment(page).getByRole('button', { name: 'Complete sale' }).click();
+    await receipt(page).waitFor();
+    const { sales, quotes } = await readStore(page);
+    expect(sales).toHaveLength(1);
+    expect(quotes[0]).toMatchObject({ status: 'accepted', saleId: sales[0].id });
   });
 
   it('fits a wide screen with the cart beside the tiles', async () => {

@@ -203,6 +203,16 @@ describe('salePdf', () => {
     expect(draw(spec).find('TO')).toEqual([]);
   });
 
+  it("puts the customer's copied name in the party box once the customer record is gone", () => {
+    const { spec } = saleFile(creditSale({ customerName: 'Chipo M.' }), printShop, undefined, 'invoice');
+    expect(spec.to).toEqual({ name: 'Chipo M.' });
+    // While the record exists its name and phone are used, also after a rename.
+    expect(saleFile(creditSale({ customerName: 'Chipo M.' }), printShop, chipo, 'invoice').spec.to).toEqual({
+      name: 'Chipo Moyo',
+      phone: '0772000111',
+    });
+  });
+
   it('finds the due date of the debt the sale opened, and none for a sale paid in full', async () => {
     await db.debts.bulkAdd([
       aDebt({ id: 'd0', businessId, partyId: 'c1', saleId: 'other', dueDate: '2025-03-10' }),

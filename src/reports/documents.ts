@@ -9,6 +9,7 @@ import { formatMoney, roundMoney } from '../foundation/money';
 import type { Customer } from '../money/parties';
 import type { Order } from '../orders/orders';
 import type { Quote } from '../orders/quotes';
+import { saleCustomerName } from '../selling/receipt';
 import type { LineItem, Sale } from '../selling/sale';
 import { buildPdf, type DocumentLine, type DocumentSpec, safeFileName } from './pdfDocument';
 
@@ -101,6 +102,7 @@ export function saleFile(
   if (kind === 'invoice' && dueDate) meta.push(['Due date', formatDate(dueDate)]);
   if (sale.staffName) meta.push(['Served by', sale.staffName]);
   if (sale.voided) meta.push(['Status', 'VOIDED']);
+  const customerName = saleCustomerName(sale, customer);
   return {
     name: `${title.toLowerCase().replace(' ', '-')}-${safeFileName(sale.receiptNo)}.pdf`,
     spec: {
@@ -109,7 +111,7 @@ export function saleFile(
       number: sale.receiptNo,
       date: sale.createdAt,
       meta,
-      ...(customer ? { to: partyBox(customer.name, customer.phone) } : {}),
+      ...(customerName ? { to: partyBox(customerName, customer?.phone) } : {}),
       currency: sale.currency,
       discount: sale.discount,
       total: sale.total,

@@ -44,7 +44,14 @@ describe('salesCsv', () => {
           vat: 0.74,
           staffName: 'Rudo',
         }),
-        saleOn('2025-03-15', { receiptNo: 'R250315-001', total: 2, customerId: 'gone', voided: true }),
+        // A deleted customer is named by the copy on the sale.
+        saleOn('2025-03-15', {
+          receiptNo: 'R250315-001',
+          total: 2,
+          customerId: 'gone',
+          customerName: 'Tatenda',
+          voided: true,
+        }),
         saleOn('2025-03-15', { receiptNo: 'R250315-002', total: 9, currency: 'ZiG' }),
         saleOn('2025-03-15', { receiptNo: 'R250315-003', total: 1, customerId: 'trick' }),
       ],
@@ -54,7 +61,7 @@ describe('salesCsv', () => {
     expect(lines(file)).toEqual([
       salesHeader,
       'R250314-001,2025-03-14 12:00,"2 kg x Sugar; 1 x Bread; 0.5 x Quick sale","Mary, Mbare",EcoCash,3,2.5,0.5,5.5,0.74,3.15,1.61,USD,Rudo,no',
-      'R250315-001,2025-03-15 12:00,1 x Quick sale,,Cash,2,0,0,2,0,0,2,USD,,yes',
+      'R250315-001,2025-03-15 12:00,1 x Quick sale,Tatenda,Cash,2,0,0,2,0,0,2,USD,,yes',
       `R250315-003,2025-03-15 12:00,1 x Quick sale,"'=HYPERLINK(""x"")",Cash,1,0,0,1,0,0,1,USD,,no`,
     ]);
   });

@@ -130,7 +130,7 @@ export async function salesCsv(
       sale.receiptNo,
       csvDate(sale.createdAt),
       sale.items.map(itemText).join('; '),
-      (sale.customerId && customerNames.get(sale.customerId)) || '',
+      (sale.customerId && customerNames.get(sale.customerId)) || sale.customerName || '',
       sale.paymentMethod,
       sale.amountPaid,
       sale.isCredit ? roundMoney(sale.total - sale.amountPaid) : 0,

@@ -155,6 +155,15 @@ describe('the receipt', () => {
     expect(screen.queryByText('Customer')).toBeNull();
     expect(screen.queryByText(/Includes VAT/)).toBeNull();
   });
+
+  it('names a deleted customer by the name the sale copied, on screen and in the shared text', async () => {
+    showReceipt(aSale({ id: 's1', businessId, customerId: 'gone', customerName: 'Tatenda' }));
+    await screen.findByText('Customer');
+    expect(rows()).toContain('CustomerTatenda');
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(shareText).toHaveBeenCalledOnce());
+    expect(vi.mocked(shareText).mock.calls[0][1]).toContain('Customer: Tatenda');
+  });
 });
 
 describe('the receipt buttons', () => {

@@ -11,7 +11,7 @@ import { runAction, showToast } from '../shell/toast';
 import { can, useCurrentStaff } from '../staff/session';
 import { customerOfSale, saleById } from './history';
 import { ReceiptView } from './ReceiptView';
-import { receiptText } from './receipt';
+import { receiptText, saleCustomerName } from './receipt';
 import type { Sale } from './sale';
 import { VoidSaleDialog } from './VoidSaleDialog';
 
@@ -39,7 +39,7 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
   );
   const phone = customer?.phone.trim();
   const title = `Receipt ${sale.receiptNo}`;
-  const text = () => receiptText(sale, business, customer?.name, receiptFooter);
+  const text = () => receiptText(sale, business, saleCustomerName(sale, customer), receiptFooter);
 
   async function share() {
     try {

@@ -5,14 +5,22 @@ import { formatMoney } from '../foundation/money';
 import type { Customer } from '../money/parties';
 import { Badge } from '../shell/Badge';
 import { qtyWithUnit } from './quantities';
-import { balanceOwing, conversionLine, hasDiscount, lineAmount, paidBy, vatLabel } from './receipt';
+import {
+  balanceOwing,
+  conversionLine,
+  hasDiscount,
+  lineAmount,
+  paidBy,
+  saleCustomerName,
+  vatLabel,
+} from './receipt';
 import type { Sale } from './sale';
 import './receipt.css';
 
 export interface ReceiptViewProps {
   sale: Sale;
   business: Business;
-  /** The sale's customer while the record still exists. */
+  /** The sale's customer while the record still exists; else the receipt shows the name the sale copied. */
   customer?: Customer;
   /** The settings' message at the bottom of receipts. */
   footer: string;
@@ -38,6 +46,7 @@ function joined(...parts: (string | undefined)[]): string {
 export function ReceiptView({ sale, business, customer, footer }: ReceiptViewProps) {
   const money = (amount: number) => formatMoney(amount, sale.currency);
   const contact = joined(business.address, business.phone);
+  const customerName = saleCustomerName(sale, customer);
   const vatNumber = business.vatRegistered && business.vatNumber ? business.vatNumber : undefined;
   const conversion = conversionLine(sale, business);
   const settledBy = paidBy(sale);
@@ -87,7 +96,7 @@ export function ReceiptView({ sale, business, customer, footer }: ReceiptViewPro
             {money(balanceOwing(sale))}
           </Row>
         )}
-        {customer && <Row label="Customer">{customer.name}</Row>}
+        {customerName && <Row label="Customer">{customerName}</Row>}
         {sale.staffName && <Row label="Served by">{sale.staffName}</Row>}
       </div>
       {conversion && <p class="receipt-note">{conversion}</p>}

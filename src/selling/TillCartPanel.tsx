@@ -126,6 +126,7 @@ function LineRow(props: {
             class="cart-price num"
             placeholder="0.00"
             negativeMessage={negativeSalePriceMessage}
+            cents
             readOnly={!props.priceEditable}
             value={line.price}
             onValue={(price, _text, problem) => {
@@ -197,6 +198,7 @@ export function TillCartPanel(props: TillCartPanelProps) {
                   class="cart-discount num"
                   placeholder="0.00"
                   negativeMessage={negativeDiscountMessage}
+                  cents
                   value={cart.discount}
                   onValue={(discount, _text, problem) => {
                     if (!problem) props.onDiscount(discount);

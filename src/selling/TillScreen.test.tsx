@@ -360,6 +360,20 @@ describe('figures the till cannot take', () => {
     expect((await db.sales.toArray())[0]).toMatchObject({ total: 12, discount: 0.5 });
   });
 
+  it('charges a price typed past the cent as the sale records it, so the amount due pays it exactly', async () => {
+    await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.input(cart().getByLabelText('Quantity'), { target: { value: '3' } });
+    fireEvent.input(cart().getByLabelText('Price'), { target: { value: '1.005' } });
+    expect(prices()).toEqual(['1.01']);
+    expect(charge().textContent).toBe('Charge $3.03');
+    fireEvent.click(charge());
+    const dialog = within(screen.getByRole('dialog', { name: 'Payment' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Complete sale' }));
+    await waitFor(async () => expect(await db.sales.count()).toBe(1));
+    expect((await db.sales.toArray())[0]).toMatchObject({ total: 3.03, isCredit: false, amountPaid: 3.03 });
+  });
+
   it('lets a line with a slip be taken away, and Charge follows the lines left', async () => {
     await opened();
     fireEvent.click(tile('Bread'));
@@ -406,6 +420,69 @@ describe('the cart between visits', () => {
     await opened();
     await waitFor(() => expect(lineNames()).toEqual([]));
     expect(charge().textContent).toBe('Charge $0.00');
+  });
+
+  it('is shown again at the prices of now, without a product or customer deleted since, and says so', async () => {
+    const first = await opened();
+    fireEvent.click(tile('Bread'));
+    fireEvent.click(tile('Bread'));
+    fireEvent.click(tile('Rice'));
+    fireEvent.click(tile('Cola 500ml'));
+    fireEvent.input(cart().getAllByLabelText('Price')[2], { target: { value: '0.9' } });
+    await cart().findByRole('option', { name: 'Mary' });
+    fireEvent.change(cart().getByLabelText('Customer'), { target: { value: 'mary' } });
+    first.unmount();
+    // Away from the till: bread costs more now, rice and Mary were deleted.
+    await db.products.update('bread', { sellingPrice: 1.5 });
+    await db.products.delete('rice');
+    await db.customers.delete('mary');
+    await opened();
+    await waitFor(() => expect(lineNames()).toEqual(['Bread', 'Cola 500ml']));
+    await waitFor(() => expect(prices()).toEqual(['1.5', '0.9']));
+    expect(screen.getByRole('status').textContent).toBe(
+      'Rice was deleted from your stock list and taken out of the cart.' +
+        'The customer chosen for this cart was deleted. The sale is now for a walk-in customer.OK',
+    );
+    expect(charge().textContent).toBe('Charge $3.90');
+    fireEvent.click(charge());
+    const dialog = within(screen.getByRole('dialog', { name: 'Payment' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Complete sale' }));
+    await waitFor(async () => expect(await db.sales.count()).toBe(1));
+    const [sale] = await db.sales.toArray();
+    expect(sale.total).toBe(3.9);
+    expect(sale).not.toHaveProperty('customerId');
+    expect(errors()).not.toContain('Customer not found');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('is replaced by a handed-over cart only when the seller says so', async () => {
+    await db.quotes.add(aQuote({ id: 'q3', businessId, number: 'Q-0003' }));
+    const quotation = {
+      lines: [{ productId: 'cola', name: 'Cola 500ml', qty: 3, price: 0.9 }],
+      note: 'Quotation Q-0003',
+      quoteId: 'q3',
+    };
+    const first = await opened();
+    fireEvent.click(tile('Bread'));
+    first.unmount();
+    handToTill(quotation);
+    const second = await opened();
+    const question = within(screen.getByRole('dialog', { name: 'Replace the cart?' }));
+    expect(question.getByText(/^The till still holds/).textContent).toBe(
+      'The till still holds 1 item for $1.00, not sold yet. Replace it with Quotation Q-0003?',
+    );
+    fireEvent.click(question.getByRole('button', { name: 'Keep this cart' }));
+    expect(screen.queryByRole('dialog', { name: 'Replace the cart?' })).toBeNull();
+    expect(lineNames()).toEqual(['Bread']);
+    expect(cart().queryByText('Quotation Q-0003')).toBeNull();
+    second.unmount();
+
+    handToTill(quotation);
+    await opened();
+    fireEvent.click(screen.getByRole('button', { name: 'Replace cart' }));
+    expect(lineNames()).toEqual(['Cola 500ml']);
+    expect(prices()).toEqual(['0.9']);
+    expect(cart().getByText('Quotation Q-0003')).toBeTruthy();
   });
 
   it('is emptied by "Clear" and then no longer kept', async () => {

@@ -41,9 +41,10 @@ import {
 } from './cart';
 import { cartWasSold } from './history';
 import { PaymentDialog } from './PaymentDialog';
-import { takePendingCart } from './pendingCart';
+import { type PendingCart, takePendingCart } from './pendingCart';
 import { QuickAmountDialog } from './QuickAmountDialog';
 import { ReceiptDialog } from './ReceiptDialog';
+import { ReplaceCartDialog } from './ReplaceCartDialog';
 import { ScanDialog } from './ScanDialog';
 import type { Sale } from './sale';
 import { canScan } from './scanner';
@@ -56,23 +57,37 @@ import {
   emptyCart,
   keepCart,
   keptCartTie,
+  refreshedCart,
   savedCart,
   type TillCart,
 } from './tillCart';
 import { customersByName, type DoneByChoice, doneByChoices } from './tillLists';
 import './till.css';
 
-/** A cart handed over by another screen wins over the one kept on the device. */
-function openingCart(business: Business): TillCart {
-  const kept = savedCart(business) ?? emptyCart(business);
-  const pending = takePendingCart();
-  if (!pending) return kept;
+/** A handed-over cart as the till takes it, over what the till holds now. */
+function takenCart(business: Business, pending: PendingCart, cart: TillCart): TillCart {
   const { rates } = getSettings();
   return cartFromPending(
     pending,
-    kept,
+    cart,
     (currency) => convertAmount(business.currency, currency, rates) !== null,
   );
+}
+
+/** How the till opens: the cart it shows, whether that was kept on the device, and a cart on offer. */
+interface Opening {
+  cart: TillCart;
+  kept: boolean;
+  /** Handed over while a kept cart waits unsold: taken only when the seller says so. */
+  offered: PendingCart | null;
+}
+
+function opening(business: Business): Opening {
+  const kept = savedCart(business);
+  const pending = takePendingCart();
+  if (pending && !kept)
+    return { cart: takenCart(business, pending, emptyCart(business)), kept: false, offered: null };
+  return { cart: kept ?? emptyCart(business), kept: kept !== null, offered: pending };
 }
 
 /** What the cart-building result of an addition was, so a scan can say "Added" only when it was. */
@@ -90,7 +105,17 @@ export function TillScreen() {
   const trackerOn = modules.has('tracker');
   const doneByOn = modules.has('doneby');
 
-  const [cart, setCartState] = useState(() => openingCart(business));
+  const [start] = useState(() => opening(business));
+  const [cart, setCartState] = useState(start.cart);
+  const [offered, setOfferedState] = useState(start.offered);
+  const offering = useRef(start.offered);
+  const setOffered = (next: PendingCart | null) => {
+    offering.current = next;
+    setOfferedState(next);
+  };
+  // What the seller is told of the kept cart once it was brought up to date.
+  const [notices, setNotices] = useState<string[]>([]);
+  const refreshDue = useRef(start.kept);
   // Read before the till keeps its cart again, which stamps it anew.
   const [tie] = useState(() => keptCartTie(business.id));
   // The latest cart, also between a change and its redraw (a scanner can deliver codes in a burst).
@@ -105,7 +130,12 @@ export function TillScreen() {
   const [receipt, setReceipt] = useState<Sale | null>(null);
 
   const products = watchRecords(() => productsOf(business.id), [business.id], null as Product[] | null);
-  const customers = watchRecords(() => customersByName(business.id), [business.id], [] as Customer[]);
+  const loadedCustomers = watchRecords(
+    () => customersByName(business.id),
+    [business.id],
+    null as Customer[] | null,
+  );
+  const customers = loadedCustomers ?? [];
   const trackers = watchRecords(
     async () => (trackerOn ? runningTrackers(business.id) : []),
     [business.id, trackerOn],
@@ -133,16 +163,33 @@ export function TillScreen() {
 
   useEffect(() => keepCart(business.id, cart), [business.id, cart]);
 
-  // A kept cart whose sale was recorded before the till could clear it is not offered for sale again.
+  // A kept cart whose sale was recorded before the till could clear it is not offered for sale again; a
+  // cart on offer then takes its place without a question.
   useEffect(() => {
     if (!tie) return;
     cartWasSold(business.id, tie.cartId, tie.keptAt)
       .then((sold) => {
-        if (sold && latest.current.cartId === tie.cartId) setCart(clearedCart(latest.current));
+        if (!sold || latest.current.cartId !== tie.cartId) return;
+        const waiting = offering.current;
+        const cleared = clearedCart(latest.current);
+        setNotices([]);
+        setOffered(null);
+        setCart(waiting ? takenCart(business, waiting, cleared) : cleared);
       })
       // A store that cannot be read leaves the cart as it was kept; the shell tells of the store itself.
       .catch(() => {});
   }, []);
+
+  // A kept cart shown again follows the products and customers as they are now, once both are read.
+  useEffect(() => {
+    if (!refreshDue.current || products === null || loadedCustomers === null) return;
+    refreshDue.current = false;
+    if (rate === null) return;
+    const ids = new Set(loadedCustomers.map((customer) => customer.id));
+    const refreshed = refreshedCart(latest.current, pricing, ids);
+    setCart(refreshed.cart);
+    setNotices(refreshed.notices);
+  }, [products, loadedCustomers]);
 
   // The rate of the sale currency was cleared in the settings: its prices mean nothing any more.
   const rateLost = rate === null;
@@ -232,6 +279,7 @@ export function TillScreen() {
 
   function sold(sale: Sale) {
     setOpen(null);
+    setNotices([]);
     setReceipt(sale);
     setSearch('');
     setCart(clearedCart(latest.current));
@@ -258,6 +306,18 @@ export function TillScreen() {
           />
         )}
       </PageHead>
+      {notices.length > 0 && (
+        <div class="card till-notice" role="status">
+          <ul>
+            {notices.map((notice) => (
+              <li key={notice}>{notice}</li>
+            ))}
+          </ul>
+          <button type="button" class="btn" onClick={() => setNotices([])}>
+            OK
+          </button>
+        </div>
+      )}
       <div class="till-layout">
         <TillProducts
           products={products}
@@ -348,6 +408,19 @@ export function TillScreen() {
           bookingId={cart.bookingId || undefined}
           onClose={() => setOpen(null)}
           onDone={sold}
+        />
+      )}
+      {offered && (
+        <ReplaceCartDialog
+          lines={cart.lines.length}
+          total={money(totals.total)}
+          offered={offered}
+          onKeep={() => setOffered(null)}
+          onReplace={() => {
+            setNotices([]);
+            setCart(takenCart(business, offered, latest.current));
+            setOffered(null);
+          }}
         />
       )}
       {receipt && <ReceiptDialog sale={receipt} onClose={() => setReceipt(null)} />}

@@ -186,9 +186,13 @@ export function withPack(
   return changed(lines, key, (line) => repriced({ ...line, pack }, pricing));
 }
 
-/** A typed price, never below 0, kept from then on. */
+/** A typed price, never below 0, to the cent as the sale records it, kept from then on. */
 export function withPrice(lines: readonly CartLine[], key: string, price: number): CartLine[] {
-  return changed(lines, key, (line) => ({ ...line, price: Math.max(0, price), priceEdited: true }));
+  return changed(lines, key, (line) => ({
+    ...line,
+    price: roundMoney(Math.max(0, price)),
+    priceEdited: true,
+  }));
 }
 
 export function withoutLine(lines: readonly CartLine[], key: string): CartLine[] {

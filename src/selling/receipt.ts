@@ -1,12 +1,24 @@
 import type { Business } from '../business/businesses';
 import { formatDateTime } from '../foundation/dates';
 import { formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import type { Customer } from '../money/parties';
 import { qtyWithUnit } from './quantities';
 import type { LineItem, Sale } from './sale';
 
 /** What a line comes to: its price times its quantity, in the sale currency. */
 export function lineAmount(line: LineItem): number {
   return roundMoney(line.price * line.qty);
+}
+
+/**
+ * Who a sale was made to: the customer's name while the record exists (it follows a rename), else the name
+ * the sale copied when it was made. None for a walk-in sale.
+ */
+export function saleCustomerName(
+  sale: Pick<Sale, 'customerName'>,
+  customer: Pick<Customer, 'name'> | undefined,
+): string | undefined {
+  return customer?.name ?? sale.customerName;
 }
 
 /** What a credit sale leaves on the customer's account. */

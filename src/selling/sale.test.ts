@@ -211,6 +211,13 @@ describe('recordSale', () => {
       expect(await cashbookLines()).toEqual([cashIn(10)]);
     });
 
+    it("copies the customer's name onto the sale, and a walk-in sale carries none", async () => {
+      const sale = await recordSale(aSaleInput({ customerId: 'mary' }));
+      expect(sale).toMatchObject({ customerId: 'mary', customerName: 'Mary' });
+      expect((await db.sales.get(sale.id))?.customerName).toBe('Mary');
+      expect(await recordSale(aSaleInput())).not.toHaveProperty('customerName');
+    });
+
     it('labels a sale with nothing paid as Credit and writes no money', async () => {
       const sale = await recordSale(
         aSaleInput({ customerId: 'mary', credit: { dueDate: '2027-01-18' }, payments: [] }),
@@ -223,43 +230,73 @@ describe('recordSale', () => {
     it.each([
       [20, true],
       [20.01, false],
-    ])('lets Mary, limit 100 and owing 80, take %s more on credit: %s', async (price, allowed) => {
-      await db.debts.bulkAdd([
-        aDebt({ id: 'owed', businessId, partyId: 'mary', originalAmount: 80 }),
-        // Neither a settled debt nor one in another currency counts against the limit.
-        aDebt({ id: 'paid', businessId, partyId: 'mary', originalAmount: 50, remaining: 0, status: 'paid' }),
-        aDebt({ id: 'zig', businessId, partyId: 'mary', originalAmount: 900, currency: 'ZiG' }),
-      ]);
-      const sale = recordSale(
-        aSaleInput({
-          items: [{ productId: 'bread', qty: 1, price }],
-          customerId: 'mary',
-          credit: { dueDate: '2027-01-18' },
-          payments: [],
-        }),
-      );
-      if (allowed) await expect(sale).resolves.toMatchObject({ isCredit: true });
-      else
-        await expect(sale).rejects.toMatchObject({
-          message:
-            'Mary would owe $100.01, over their credit limit of $100.00. Take more payment now, or raise the limit in Customers.',
-        });
+    ])(
+      'lets Mary, limit 100 and owing 60 USD and 536 ZiG, take %s more on credit: %s',
+      async (price, allowed) => {
+        await db.debts.bulkAdd([
+          aDebt({ id: 'owed', businessId, partyId: 'mary', originalAmount: 60 }),
+          // ZiG 536 at 26.8 to the dollar is $20.00 of her limit; a settled debt counts nothing.
+          aDebt({ id: 'zig', businessId, partyId: 'mary', originalAmount: 536, currency: 'ZiG' }),
+          aDebt({
+            id: 'paid',
+            businessId,
+            partyId: 'mary',
+            originalAmount: 50,
+            remaining: 0,
+            status: 'paid',
+          }),
+        ]);
+        const sale = recordSale(
+          aSaleInput({
+            items: [{ productId: 'bread', qty: 1, price }],
+            customerId: 'mary',
+            credit: { dueDate: '2027-01-18' },
+            payments: [],
+          }),
+        );
+        if (allowed) await expect(sale).resolves.toMatchObject({ isCredit: true });
+        else
+          await expect(sale).rejects.toMatchObject({
+            message:
+              'Mary would owe $100.01, over their credit limit of $100.00. Take more payment now, or raise the limit in Customers.',
+          });
+      },
+    );
+
+    const zigCredit = (price: number) =>
+      aSaleInput({
+        currency: 'ZiG',
+        rate: 26.8,
+        items: [{ productId: 'bread', qty: 1, price }],
+        customerId: 'mary',
+        credit: { dueDate: '2027-01-18' },
+        payments: [],
+      });
+
+    it('holds credit in another currency against the limit at the current rate', async () => {
+      await db.debts.add(aDebt({ id: 'owed', businessId, partyId: 'mary', originalAmount: 80 }));
+      // ZiG 536 is $20.00: just within the limit; ZiG 536.27 is $20.01 over it.
+      const sale = await recordSale(zigCredit(536));
+      const debt = await db.debts.filter((candidate) => candidate.saleId === sale.id).first();
+      expect(debt).toMatchObject({ remaining: 536, currency: 'ZiG' });
+      await expect(recordSale(zigCredit(0.27))).rejects.toMatchObject({
+        message:
+          'Mary would owe $100.01, over their credit limit of $100.00. Take more payment now, or raise the limit in Customers.',
+      });
     });
 
-    it('does not hold credit in another currency against the limit', async () => {
-      await db.debts.add(aDebt({ id: 'owed', businessId, partyId: 'mary', originalAmount: 80 }));
-      const sale = await recordSale(
-        aSaleInput({
-          currency: 'ZiG',
-          rate: 26.8,
-          items: [{ productId: 'bread', qty: 1, price: 2680 }],
-          customerId: 'mary',
-          credit: { dueDate: '2027-01-18' },
-          payments: [],
-        }),
+    it('refuses new credit with the missing-rate message when she owes in a currency without a rate', async () => {
+      await db.debts.add(
+        aDebt({ id: 'rand', businessId, partyId: 'mary', originalAmount: 90, currency: 'ZAR' }),
       );
-      const debt = await db.debts.filter((candidate) => candidate.saleId === sale.id).first();
-      expect(debt).toMatchObject({ remaining: 2680, currency: 'ZiG' });
+      const before = await storeSnapshot();
+      await expect(recordSale(zigCredit(1))).rejects.toMatchObject({
+        message: 'Set the ZAR exchange rate in Settings first',
+      });
+      expect(await storeSnapshot()).toEqual(before);
+      // Without a limit there is nothing to weigh the rand against.
+      await db.customers.update('mary', { creditLimit: undefined });
+      await expect(recordSale(zigCredit(1))).resolves.toMatchObject({ isCredit: true });
     });
   });
 

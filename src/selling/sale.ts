@@ -76,6 +76,8 @@ export interface Sale {
   rate: number;
   paymentMethod: string;
   customerId?: string;
+  /** The customer's name when the sale was made, for receipts and documents once the record is gone. */
+  customerName?: string;
   isCredit: boolean;
   /** The balance owing is always total minus amountPaid. */
   amountPaid: number;
@@ -221,7 +223,7 @@ function saleRecord(id: string, parts: SaleParts): Sale {
     currency: input.currency,
     rate: input.rate,
     paymentMethod: paymentLabel(parts.payments, deposits, input.prepaidMethod),
-    ...(customer ? { customerId: customer.id } : {}),
+    ...(customer ? { customerId: customer.id, customerName: customer.name } : {}),
     isCredit: settlement.short > 0,
     amountPaid: settlement.amountPaid,
     receiptNo: parts.receiptNo,

@@ -2,7 +2,10 @@ import { vatRateOf } from '../business/businesses';
 import { db } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
+  addToTotals,
   type Currency,
+  type CurrencyTotals,
+  currencies,
   formatMoney,
   moneyTolerance,
   requireRate,
@@ -60,20 +63,38 @@ export function settle(total: number, payments: readonly SalePayment[], deposits
   return { amountPaid: total, change, short: 0 };
 }
 
-/** What the customer already owes in one currency, read through their own debts. */
-async function owedBy(customer: Customer, currency: Currency): Promise<number> {
+/** What the customer already owes, per currency, read through their own debts. */
+async function owedBy(customer: Customer): Promise<CurrencyTotals> {
   const debts = await db.debts
     .where('partyId')
     .equals(customer.id)
     .filter(
       (debt) =>
-        debt.businessId === customer.businessId &&
-        debt.type === 'customer' &&
-        debt.status === 'pending' &&
-        debt.currency === currency,
+        debt.businessId === customer.businessId && debt.type === 'customer' && debt.status === 'pending',
     )
     .toArray();
-  return roundMoney(debts.reduce((sum, debt) => sum + debt.remaining, 0));
+  const owed: CurrencyTotals = {};
+  for (const debt of debts) addToTotals(owed, debt.currency, debt.remaining);
+  return owed;
+}
+
+/**
+ * All of a customer's credit with this sale's rest added, in the business currency at the current rates.
+ * A currency the customer owes in without a rate cannot be weighed, so it fails with the missing-rate message.
+ */
+async function creditInBusinessCurrency(
+  customer: Customer,
+  short: number,
+  saleCurrency: Currency,
+  businessCurrency: Currency,
+): Promise<number> {
+  const owed = addToTotals(await owedBy(customer), saleCurrency, short);
+  let total = 0;
+  for (const currency of currencies) {
+    const amount = roundMoney(owed[currency] ?? 0);
+    if (amount > moneyTolerance) total += roundMoney(amount * requireRate(currency, businessCurrency));
+  }
+  return roundMoney(total);
 }
 
 export interface CreditTerms {
@@ -87,8 +108,8 @@ export interface CreditTerms {
 
 /**
  * A short sale goes on the account of a chosen customer, only when the seller agreed to credit and within
- * the customer's limit. The limit is in the business currency, so credit in another currency is not held
- * against it.
+ * the customer's limit. The limit is in the business currency and holds the credit of every currency,
+ * converted at the current rates.
  */
 export async function checkCredit(terms: CreditTerms): Promise<void> {
   const { short, saleCurrency, businessCurrency, customer } = terms;
@@ -104,8 +125,8 @@ export async function checkCredit(terms: CreditTerms): Promise<void> {
       `Paid less than the total. Tick "pay the rest later" to give ${shortText} on credit.`,
     );
   const limit = customer.creditLimit ?? 0;
-  if (limit > 0 && saleCurrency === businessCurrency) {
-    const owing = roundMoney((await owedBy(customer, businessCurrency)) + short);
+  if (limit > 0) {
+    const owing = await creditInBusinessCurrency(customer, short, saleCurrency, businessCurrency);
     if (owing > limit + moneyTolerance)
       throw new AppError(
         'sale-over-credit-limit',

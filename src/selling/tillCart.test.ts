@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { aBusiness } from '../testFixtures';
-import { withQuickLine } from './cart';
+import { aBusiness, aProduct } from '../testFixtures';
+import { type CartLine, type Pricing, withQuickLine } from './cart';
 import { handToTill, takePendingCart } from './pendingCart';
 import {
   cartFromPending,
   cartKey,
   clearedCart,
+  customerGoneNotice,
   emptyCart,
   keepCart,
   keptCartTie,
+  productGoneNotice,
+  refreshedCart,
   savedCart,
   startingTier,
   type TillCart,
@@ -184,5 +187,59 @@ describe('a cart handed to the till', () => {
   it('stays in the till currency when its own cannot be converted', () => {
     const cart = cartFromPending({ lines: [], currency: 'ZAR' }, aCart(), () => false);
     expect(cart).toMatchObject({ currency: 'USD', customerId: '', discount: 0, note: '', quoteId: '' });
+  });
+});
+
+describe('a kept cart shown again', () => {
+  const line = (fields: Partial<CartLine>): CartLine => ({
+    key: 'l',
+    productId: 'bread',
+    name: 'Bread',
+    qty: 2,
+    price: 1,
+    priceEdited: false,
+    pack: false,
+    quick: false,
+    ...fields,
+  });
+  // Bread went up to 1.20 since the cart was kept; Matches was deleted. Sold in ZiG at 25.
+  const pricing: Pricing = {
+    products: new Map([
+      ['bread', aProduct({ id: 'bread', businessId: 'b1', name: 'Bread', sellingPrice: 1.2 })],
+    ]),
+    tier: 'retail',
+    rate: 25,
+    wholesaleOn: false,
+  };
+  const kept = aCart({
+    currency: 'ZiG',
+    customerId: 'mary',
+    lines: [
+      line({ key: 'a', price: 25 }),
+      line({ key: 'b', price: 20, priceEdited: true }),
+      line({ key: 'c', productId: 'matches', name: 'Matches', price: 5 }),
+      line({ key: 'd', productId: '', name: 'Tomatoes', price: 50, priceEdited: true, quick: true }),
+    ],
+  });
+
+  it('prices stock lines as they are sold now, keeps typed prices and drops a deleted product', () => {
+    const { cart, notices } = refreshedCart(kept, pricing, new Set(['mary']));
+    expect(cart.lines.map(({ key, price }) => [key, price])).toEqual([
+      ['a', 30],
+      ['b', 20],
+      ['d', 50],
+    ]);
+    expect(cart.customerId).toBe('mary');
+    expect(notices).toEqual([productGoneNotice('Matches')]);
+    expect(notices[0]).toBe('Matches was deleted from your stock list and taken out of the cart.');
+  });
+
+  it('makes the sale a walk-in one when its customer was deleted, and says so', () => {
+    const { cart, notices } = refreshedCart({ ...kept, lines: [kept.lines[0]] }, pricing, new Set(['rudo']));
+    expect(cart.customerId).toBe('');
+    expect(notices).toEqual([customerGoneNotice]);
+    expect(refreshedCart({ ...kept, customerId: '' }, pricing, new Set()).notices).toEqual([
+      productGoneNotice('Matches'),
+    ]);
   });
 });

@@ -7,7 +7,7 @@ import { newId } from '../foundation/db';
 import { type Currency, currencies } from '../foundation/money';
 import { isPlainRecord, parseJsonSafely } from '../foundation/settings';
 import type { PriceTier } from '../money/parties';
-import { type CartLine, newLineKey } from './cart';
+import { type CartLine, newLineKey, type Pricing, repriceAll } from './cart';
 import type { PendingCart } from './pendingCart';
 
 /** The cart being built. Ids are "" for none (walk-in customer, no tracker, whoever is selling). */
@@ -94,6 +94,43 @@ export function cartFromPending(
     quoteId: pending.quoteId ?? '',
     bookingId: pending.bookingId ?? '',
     doneById: '',
+  };
+}
+
+/** A kept cart brought up to date, with what the seller is told of the lines and customer it lost. */
+export interface RefreshedCart {
+  cart: TillCart;
+  notices: string[];
+}
+
+export const customerGoneNotice =
+  'The customer chosen for this cart was deleted. The sale is now for a walk-in customer.';
+
+export function productGoneNotice(name: string): string {
+  return `${name} was deleted from your stock list and taken out of the cart.`;
+}
+
+/**
+ * A kept cart shown again: lines from stock take today's price (typed prices stay), and a product or a
+ * customer deleted since it was kept is dropped, each with a notice, so Charge does not end in a refusal
+ * the seller cannot explain. `pricing` holds the business's products now.
+ */
+export function refreshedCart(
+  cart: TillCart,
+  pricing: Pricing,
+  customerIds: ReadonlySet<string>,
+): RefreshedCart {
+  const notices: string[] = [];
+  const lines = cart.lines.filter((line) => {
+    if (!line.productId || pricing.products.has(line.productId)) return true;
+    notices.push(productGoneNotice(line.name));
+    return false;
+  });
+  const customerGone = cart.customerId !== '' && !customerIds.has(cart.customerId);
+  if (customerGone) notices.push(customerGoneNotice);
+  return {
+    cart: { ...cart, lines: repriceAll(lines, pricing), customerId: customerGone ? '' : cart.customerId },
+    notices,
   };
 }
 

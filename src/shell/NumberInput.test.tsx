@@ -47,6 +47,18 @@ describe('NumberInput', () => {
     expect(box().value).toBe('');
   });
 
+  it('rounds money to the cent as it is typed, and keeps a fraction it does not need to round', () => {
+    const onValue = vi.fn();
+    render(<NumberInput value={0} onValue={onValue} cents />);
+    fireEvent.input(box(), { target: { value: '1.005' } });
+    expect(box().value).toBe('1.01');
+    expect(onValue).toHaveBeenLastCalledWith(1.01, '1.01', undefined);
+    fireEvent.input(box(), { target: { value: '1.50' } });
+    expect(box().value).toBe('1.50');
+    fireEvent.input(box(), { target: { value: '1.5o' } });
+    expect(box().value).toBe('1.5o');
+  });
+
   it('asks for the decimal keyboard unless told otherwise, and passes other attributes on', () => {
     const { rerender } = render(<NumberInput value={0} onValue={vi.fn()} placeholder="0.00" />);
     expect(box().getAttribute('inputmode')).toBe('decimal');

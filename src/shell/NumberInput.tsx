@@ -1,6 +1,6 @@
 import type { InputHTMLAttributes } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { numberProblem, parseNumber } from '../foundation/money';
+import { numberProblem, parseNumber, roundMoney } from '../foundation/money';
 import { useBoxProblem } from './boxProblems';
 
 export type NumberInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput'> & {
@@ -15,6 +15,8 @@ export type NumberInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'valu
    * where a minus sign is taken, as the other way round.
    */
   negativeMessage?: string | null;
+  /** Money to the cent: a longer fraction is rounded as it is typed, so the box shows what is charged. */
+  cents?: boolean;
 };
 
 function written(value: number): string {
@@ -30,6 +32,7 @@ export function NumberInput({
   value,
   onValue,
   negativeMessage,
+  cents = false,
   inputMode = 'decimal',
   onFocus,
   ...attrs
@@ -62,8 +65,11 @@ export function NumberInput({
       }}
       onInput={(event) => {
         const typed = event.currentTarget.value;
-        setText(typed);
-        onValue(parseNumber(typed), typed, numberProblem(typed, negativeMessage));
+        const problem = numberProblem(typed, negativeMessage);
+        const value = parseNumber(typed);
+        const shown = cents && !problem && roundMoney(value) !== value ? written(roundMoney(value)) : typed;
+        setText(shown);
+        onValue(parseNumber(shown), shown, problem);
       }}
     />
   );

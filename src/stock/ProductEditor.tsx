@@ -29,10 +29,10 @@ import {
   type Product,
   type ProductInput,
   productsOf,
-  recipeCost,
   saveProduct,
 } from './product';
 import { type RecipeRow, RecipeSection } from './RecipeSection';
+import { recipeCost } from './recipes';
 
 export interface ProductEditorProps {
   business: Business;

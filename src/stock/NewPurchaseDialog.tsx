@@ -1,9 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { CurrencySelect } from '../business/CurrencySelect';
-import { addDays, todayDate } from '../foundation/dates';
 import { type Currency, convertAmount, formatMoney } from '../foundation/money';
-import { getSettings } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { type Party, partiesOf } from '../money/parties';
@@ -13,7 +11,6 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
-import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { runAction, showToast } from '../shell/toast';
 import { awaitsRate } from './lineItems';
 import { MissingRateHint } from './MissingRateHint';
@@ -25,6 +22,7 @@ import {
   purchaseRowsInCurrency,
   withPurchaseProduct,
 } from './purchaseRows';
+import { SupplierTermsFields, startingTerms } from './SupplierTermsFields';
 
 interface Lists {
   suppliers: Party[];
@@ -82,9 +80,8 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
   const [extra, setExtra] = useState(0);
   const [note, setNote] = useState('');
   const [arrived, setArrived] = useState(true);
-  const [onCredit, setOnCredit] = useState(false);
-  const [dueDate, setDueDate] = useState(() => addDays(todayDate(), getSettings().defaultDueDays));
-  const [method, setMethod] = useState<string>('Cash');
+  const [terms, setTerms] = useState(() => startingTerms({ onCredit: false, paymentMethod: 'Cash' }));
+  const { onCredit } = terms;
 
   const byId = new Map(products.map((product) => [product.id, product]));
   const chosen = suppliers.find((supplier) => supplier.id === supplierId) ?? suppliers[0];
@@ -128,8 +125,8 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
       currency,
       items: lines,
       onCredit,
-      paymentMethod: method,
-      ...(onCredit ? { dueDate } : {}),
+      paymentMethod: terms.paymentMethod,
+      ...(onCredit ? { dueDate: terms.dueDate } : {}),
       extraCosts: extra,
       note,
     };
@@ -254,7 +251,7 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
           </p>
         )}
 
-        <div class="purchase-checks">
+        <SupplierTermsFields terms={terms} onChange={setTerms}>
           <label class="check-row">
             <input
               type="checkbox"
@@ -263,30 +260,7 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
             />
             <span>The goods have already arrived (update my stock now)</span>
           </label>
-          <label class="check-row">
-            <input
-              type="checkbox"
-              checked={onCredit}
-              onChange={(event) => setOnCredit(event.currentTarget.checked)}
-            />
-            <span>I will pay the supplier later (on credit)</span>
-          </label>
-        </div>
-
-        {onCredit ? (
-          <Field label="Pay supplier by">
-            <input
-              type="date"
-              value={dueDate}
-              min={todayDate()}
-              onInput={(event) => setDueDate(event.currentTarget.value)}
-            />
-          </Field>
-        ) : (
-          <Field label="Paid with">
-            <PaymentMethodSelect value={method} onChange={setMethod} />
-          </Field>
-        )}
+        </SupplierTermsFields>
         {onCredit && !arrived && (
           <p class="muted small">The debt is created when you tap Receive on the order.</p>
         )}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
@@ -218,10 +218,6 @@ describe('PurchasesScreen', () => {
   }
 
   it('shows each order with what it holds; receiving one raises the stock', async () => {
-    vi.stubGlobal(
-      'confirm',
-      vi.fn(() => true),
-    );
     await db.suppliers.add(aSupplier({ id: 's1', businessId, name: 'Musa' }));
     await db.purchaseOrders.bulkAdd([
       aPurchaseOrder({
@@ -251,8 +247,18 @@ describe('PurchasesScreen', () => {
     expect(screen.getByText(/· Paid by Cash/)).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Receive stock' })).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Receive stock' }));
+    // The order was saved as paid in cash; the goods came paid by EcoCash.
+    const dialog = within(await screen.findByRole('dialog'));
+    dialog.getByText('Mark this order as received? Your stock will go up.');
+    expect((dialog.getByLabelText('Paid with') as HTMLSelectElement).value).toBe('Cash');
+    fireEvent.change(dialog.getByLabelText('Paid with'), { target: { value: 'EcoCash' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Receive stock' }));
     await waitFor(() => expect(toasts()).toEqual(['Stock updated']));
     expect((await db.products.get('bread'))?.qty).toBe(14);
+    expect((await db.cashbook.toArray()).map((entry) => [entry.source, entry.amount])).toEqual([
+      ['mobile-money', 13.6],
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.queryByText('Waiting for delivery')).toBeNull());
   });
 

@@ -31,7 +31,7 @@ const supplier = { id: 's1', businessId: 'b1', name: 'Musa Wholesalers', phone: 
 async function openStock(
   business: ReturnType<typeof aBusiness>,
   records: StoreContents = {},
-  options: { width?: number; chromiumArgs?: string[] } = {},
+  options: { width?: number; chromiumArgs?: string[]; clock?: Date } = {},
 ): Promise<Page> {
   browser = await startWithShop({ ...options, business, records });
   const { page } = browser;
@@ -50,7 +50,11 @@ async function storedProducts(page: Page) {
 
 describe('products and their stock', () => {
   it('a minimart adds oil with a pack and a wholesale price, refuses stock below 0, reorders on WhatsApp and receives', async () => {
-    const page = await openStock(aBusiness('minimart', 'Chipo Minimart'), { suppliers: [supplier] });
+    const page = await openStock(
+      aBusiness('minimart', 'Chipo Minimart'),
+      { suppliers: [supplier] },
+      { clock: new Date('2025-03-01T08:00:00.000Z') },
+    );
     await page.getByText('Add your first product', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Add product' }).first().click();
 
@@ -122,8 +126,20 @@ describe('products and their stock', () => {
     await card.getByText('Waiting for delivery', { exact: true }).waitFor();
     expect(await card.getByText('6 × Cooking oil 2L').count()).toBe(1);
     await card.getByRole('button', { name: 'Receive stock' }).click();
+    // The reorder was saved as paid in cash; asked when the goods come, Musa is paid later.
+    const receive = dialog(page, 'Receive stock');
+    await receive.getByText('Mark this order as received? Your stock will go up.', { exact: true }).waitFor();
+    expect(await receive.getByLabel('Paid with').inputValue()).toBe('Cash');
+    await receive.getByLabel('I will pay the supplier later (on credit)').check();
+    await receive.getByLabel('Pay supplier by').fill('2025-04-15');
+    await page.waitForFunction(() => !document.querySelector('.toast'), null, { timeout: 9000 });
+    await screenshot(page, 'purchase-receive-360');
+    await expectAccessible(page);
+    await receive.getByRole('button', { name: 'Receive stock' }).click();
     await toast(page, 'Stock updated').waitFor();
+    await receive.waitFor({ state: 'detached' });
     await card.getByText('Received', { exact: true }).waitFor();
+    await card.getByText(/· On credit, due/).waitFor();
 
     await page.getByRole('button', { name: 'New purchase' }).first().click();
     const purchase = dialog(page, 'New purchase');
@@ -138,9 +154,12 @@ describe('products and their stock', () => {
     await toast(page, 'Purchase saved and stock updated').waitFor();
     await page.getByText('Includes $6.00 transport / duty / fees. Invoice 881', { exact: true }).waitFor();
     const store = await readStore(page);
+    // The received reorder is owed to Musa, not paid out of the drawer.
     expect(store.cashbook.map(({ type, amount, note }) => ({ type, amount, note }))).toEqual([
-      { type: 'out', amount: 18, note: 'Stock purchase from Musa Wholesalers' },
       { type: 'out', amount: 36, note: 'Stock purchase from Musa Wholesalers' },
+    ]);
+    expect(store.debts).toMatchObject([
+      { type: 'supplier', partyId: 's1', remaining: 18, dueDate: '2025-04-15', note: 'Stock purchase' },
     ]);
 
     await goTo(page, '/stock');
@@ -157,6 +176,43 @@ describe('products and their stock', () => {
     await dialog(page, 'Edit product').getByLabel('In stock').waitFor();
     expect(await dialog(page, 'Edit product').getByLabel('In stock').inputValue()).toBe('20 each');
     await screenshot(page, 'stock-editor-edit-1280');
+  });
+
+  it('a purchase in rand takes the cost in rand and saves the cost price in dollars', async () => {
+    const bread = aProduct('bread', { name: 'Bread', costPrice: 0.7 });
+    const page = await openStock(aBusiness('minimart', 'Chipo Minimart'), {
+      suppliers: [supplier],
+      products: [bread],
+    });
+    await goTo(page, '/settings');
+    const rates = page.getByRole('region', { name: 'Exchange rates' });
+    await rates.getByLabel('Rand (ZAR) for $1').fill('18');
+    await rates.getByRole('button', { name: 'Save rates' }).click();
+    await toastGone(page, 'Exchange rates saved');
+
+    await goTo(page, '/purchases');
+    await page.getByRole('button', { name: 'New purchase' }).first().click();
+    const purchase = dialog(page, 'New purchase');
+    await purchase.getByLabel('Currency').selectOption('ZAR');
+    await purchase.getByLabel('Product').selectOption({ label: 'Bread' });
+    await expect.poll(() => purchase.getByLabel('Cost each').inputValue()).toBe('12.6');
+    await purchase.getByLabel('Quantity').fill('10');
+    await purchase.getByRole('button', { name: 'Save purchase (R126.00)' }).waitFor();
+    await screenshot(page, 'purchase-zar-360');
+    // ZiG has no rate: the dollar cost is not put in as ZiG, the box waits for a typed cost.
+    await purchase.getByLabel('Currency').selectOption('ZiG');
+    await expect.poll(() => purchase.getByLabel('Cost each').inputValue()).toBe('');
+    await purchase
+      .getByText('No ZiG rate is set. Type the cost, or set the rate in Settings.', { exact: true })
+      .waitFor();
+    await screenshot(page, 'purchase-no-rate-360');
+    await expectAccessible(page);
+    await purchase.getByLabel('Currency').selectOption('ZAR');
+    await expect.poll(() => purchase.getByLabel('Cost each').inputValue()).toBe('12.6');
+    await purchase.getByRole('button', { name: 'Save purchase (R126.00)' }).click();
+    await toast(page, 'Purchase saved and stock updated').waitFor();
+    const [stored] = await storedProducts(page);
+    expect(stored).toMatchObject({ costPrice: 0.7, qty: 20 });
   });
 
   it('a food business costs a plate from its recipe, with two decimals', async () => {

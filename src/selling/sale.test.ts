@@ -3,7 +3,7 @@ import { db } from '../foundation/db';
 import { aCustomer, aDebt } from '../money/moneyFixtures';
 import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aSale, aStaffMember } from '../testFixtures';
-import { nextReceiptNo, recordSale, type SaleInput } from './sale';
+import { nextReceiptNo, recordSale, type SaleInput, voidSale } from './sale';
 import {
   aSaleInput,
   auditLines,
@@ -357,6 +357,49 @@ describe('recordSale', () => {
       await db.products.update('plate', { trackStock: true, qty: 5 });
       await recordSale(aSaleInput({ items: [{ productId: 'plate', qty: 2, price: 7.5 }] }));
       expect([await stockOf('plate'), await stockOf('rice'), await stockOf('chicken')]).toEqual([3, 1.5, 1]);
+    });
+
+    it('takes and gives back the ingredients of a nested recipe, and costs it from the bottom', async () => {
+      // A pie uses a counted dough, which was later given a recipe of flour of its own.
+      await db.products.bulkAdd([
+        aProduct({ id: 'flour', businessId, name: 'Flour', unit: 'kg', costPrice: 1.2, qty: 10 }),
+        aProduct({
+          id: 'dough',
+          businessId,
+          name: 'Dough',
+          costPrice: 9,
+          qty: 5,
+          recipe: [{ productId: 'flour', qty: 0.5 }],
+        }),
+        aProduct({
+          id: 'pie',
+          businessId,
+          name: 'Pie',
+          trackStock: false,
+          qty: 0,
+          recipe: [{ productId: 'dough', qty: 1 }],
+        }),
+      ]);
+      const sale = await recordSale(aSaleInput({ items: [{ productId: 'pie', qty: 2, price: 7.5 }] }));
+      expect(sale.items[0]).toMatchObject({
+        cost: 0.6,
+        used: [
+          { productId: 'dough', qty: 2 },
+          { productId: 'flour', qty: 1 },
+        ],
+      });
+      expect([await stockOf('dough'), await stockOf('flour')]).toEqual([3, 9]);
+      await voidSale(sale.id, '');
+      expect([await stockOf('dough'), await stockOf('flour')]).toEqual([5, 10]);
+    });
+
+    it('ends the walk of a recipe that loops in restored records', async () => {
+      await db.products.update('rice', { recipe: [{ productId: 'plate', qty: 1 }] });
+      const sale = await recordSale(aSaleInput({ items: [{ productId: 'plate', qty: 1, price: 15 }] }));
+      expect(sale.items[0].used).toEqual([
+        { productId: 'rice', qty: 0.25 },
+        { productId: 'chicken', qty: 1 },
+      ]);
     });
 
     it('leaves an ingredient deleted from the list out of the cost and the used list', async () => {

@@ -1,7 +1,13 @@
-import { db } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { qtyTolerance, requireSize, roundMoney, roundQty } from '../foundation/money';
 import type { Product, StockLevel } from '../stock/product';
+import {
+  expandRecipe,
+  type ProductsById,
+  readIngredients,
+  readMissing,
+  recipeUnitCost,
+} from '../stock/recipes';
 import { qtyWithUnit, unitsPerLine } from './quantities';
 import type { LineItem } from './sale';
 
@@ -21,35 +27,20 @@ export interface SaleLineInput {
   quick?: boolean;
 }
 
-/** Products as read in the sale's transaction; a product that was not found is held as undefined. */
-export type ProductsById = Map<string, Product | undefined>;
-
-/** Reads, all at once, the products of `ids` not read yet: each product is read once in a sale. */
-async function readMissing(ids: Iterable<string>, products: ProductsById): Promise<void> {
-  const wanted = [...new Set(ids)].filter((id) => !products.has(id));
-  if (wanted.length === 0) return;
-  const found = await db.products.bulkGet(wanted);
-  wanted.forEach((id, i) => {
-    products.set(id, found[i]);
-  });
-}
-
-/** The products of the lines and, unless the stock was taken already, the ingredients of their recipes. */
+/**
+ * The products of the lines and, unless the stock was taken already, the ingredients of their recipes all
+ * the way down, one read per level.
+ */
 export async function readLineProducts(
   lines: readonly SaleLineInput[],
   stockTaken: boolean,
 ): Promise<ProductsById> {
   const products: ProductsById = new Map();
-  await readMissing(
+  const sold = await readMissing(
     lines.flatMap((line) => (line.productId ? [line.productId] : [])),
     products,
   );
-  if (!stockTaken) {
-    const ingredients = [...products.values()].flatMap(
-      (product) => product?.recipe?.map((line) => line.productId) ?? [],
-    );
-    await readMissing(ingredients, products);
-  }
+  if (!stockTaken) await readIngredients(sold, products);
   return products;
 }
 
@@ -103,14 +94,13 @@ function productLine(
     if (product.trackStock) addNeed(context.needs, product.id, qty * factor);
     if (product.recipe && product.recipe.length > 0) {
       // A recipe product costs what its ingredients cost now, not the cost price saved with it.
-      unitCost = 0;
-      for (const recipeLine of product.recipe) {
-        const ingredient = productOf(context, recipeLine.productId);
-        if (!ingredient) continue;
-        unitCost += ingredient.costPrice * recipeLine.qty;
-        const usedQty = roundQty(recipeLine.qty * qty * factor);
-        used.push({ productId: ingredient.id, qty: usedQty });
-        if (ingredient.trackStock) addNeed(context.needs, ingredient.id, usedQty);
+      const lookup = (id: string) => productOf(context, id);
+      const path = [product.id];
+      unitCost = recipeUnitCost(product.recipe, lookup, path);
+      for (const ingredient of expandRecipe(product.recipe, lookup, path)) {
+        const usedQty = roundQty(ingredient.qty * qty * factor);
+        used.push({ productId: ingredient.product.id, qty: usedQty });
+        if (ingredient.product.trackStock) addNeed(context.needs, ingredient.product.id, usedQty);
       }
     }
   }

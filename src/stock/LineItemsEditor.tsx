@@ -18,6 +18,7 @@ import {
 } from './lineItems';
 import type { Product } from './product';
 import './lineItems.css';
+import { MissingRateHint } from './MissingRateHint';
 import { negativePriceMessage } from './product';
 
 export interface LineItemsEditorProps {
@@ -141,10 +142,8 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
                     <Icon name="trash" />
                   </button>
                 </div>
-                {awaitsRate(line, factor) && (
-                  <p class="line-hint small">
-                    No {currency} rate is set. Type the price, or set the rate in Settings.
-                  </p>
+                {awaitsRate(line.productId, line.price, factor) && (
+                  <MissingRateHint currency={currency} amount="price" />
                 )}
               </CheckedBoxes>
             </li>

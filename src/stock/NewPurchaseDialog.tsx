@@ -1,9 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { CurrencySelect } from '../business/CurrencySelect';
-import { addDays, todayDate } from '../foundation/dates';
 import { type Currency, convertAmount, formatMoney } from '../foundation/money';
-import { getSettings } from '../foundation/settings';
+import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { type Party, partiesOf } from '../money/parties';
 import { CheckedBoxes } from '../shell/boxProblems';
@@ -12,19 +11,18 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
-import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { runAction, showToast } from '../shell/toast';
+import { awaitsRate } from './lineItems';
+import { MissingRateHint } from './MissingRateHint';
 import { type Product, productsOf } from './product';
 import { createPurchase, negativeCostMessage, negativeExtraCostsMessage, orderTotal } from './purchase';
-
-/** One row as typed; an empty number box reads as 0. */
-interface Row {
-  productId: string;
-  qty: number;
-  cost: number;
-}
-
-const emptyRow = (): Row => ({ productId: '', qty: 0, cost: 0 });
+import {
+  emptyPurchaseRow,
+  type PurchaseRow,
+  purchaseRowsInCurrency,
+  withPurchaseProduct,
+} from './purchaseRows';
+import { SupplierTermsFields, startingTerms } from './SupplierTermsFields';
 
 interface Lists {
   suppliers: Party[];
@@ -78,33 +76,34 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
   const { suppliers, products } = lists;
   const [supplierId, setSupplierId] = useState(suppliers[0].id);
   const [currency, setCurrency] = useState<Currency>(business.currency);
-  const [rows, setRows] = useState<Row[]>([emptyRow()]);
+  const [rows, setRows] = useState<PurchaseRow[]>([emptyPurchaseRow()]);
   const [extra, setExtra] = useState(0);
   const [note, setNote] = useState('');
   const [arrived, setArrived] = useState(true);
-  const [onCredit, setOnCredit] = useState(false);
-  const [dueDate, setDueDate] = useState(() => addDays(todayDate(), getSettings().defaultDueDays));
-  const [method, setMethod] = useState<string>('Cash');
+  const [terms, setTerms] = useState(() => startingTerms({ onCredit: false, paymentMethod: 'Cash' }));
+  const { onCredit } = terms;
 
   const byId = new Map(products.map((product) => [product.id, product]));
   const chosen = suppliers.find((supplier) => supplier.id === supplierId) ?? suppliers[0];
   const total = orderTotal(rows, extra);
-  const noRate =
-    currency !== business.currency &&
-    convertAmount(currency, business.currency, getSettings().rates) === null;
+  const { rates } = useSettings();
+  // Units of a currency for one of the business's: how a product's cost price reads in the order.
+  const factorOf = (code: Currency) => convertAmount(business.currency, code, rates);
+  const factor = factorOf(currency);
+  const noRate = factor === null;
 
-  const change = (index: number, row: Partial<Row>) =>
+  const change = (index: number, row: Partial<PurchaseRow>) =>
     setRows((old) => old.map((r, i) => (i === index ? { ...r, ...row } : r)));
 
   function choose(index: number, productId: string) {
-    const product = byId.get(productId);
     setRows((old) =>
-      old.map((row, i) =>
-        i !== index
-          ? row
-          : { ...row, productId, cost: row.cost === 0 && product ? product.costPrice : row.cost },
-      ),
+      old.map((row, i) => (i === index ? withPurchaseProduct(row, byId.get(productId), factor) : row)),
     );
+  }
+
+  function changeCurrency(code: Currency) {
+    setCurrency(code);
+    setRows((old) => purchaseRowsInCurrency(old, byId, factorOf(code)));
   }
 
   async function save() {
@@ -126,8 +125,8 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
       currency,
       items: lines,
       onCredit,
-      paymentMethod: method,
-      ...(onCredit ? { dueDate } : {}),
+      paymentMethod: terms.paymentMethod,
+      ...(onCredit ? { dueDate: terms.dueDate } : {}),
       extraCosts: extra,
       note,
     };
@@ -163,7 +162,7 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
             </select>
           </Field>
           <Field label="Currency">
-            <CurrencySelect value={currency} onChange={setCurrency} />
+            <CurrencySelect value={currency} onChange={changeCurrency} />
           </Field>
         </div>
 
@@ -197,7 +196,7 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
                       placeholder="Cost each"
                       negativeMessage={negativeCostMessage}
                       value={row.cost}
-                      onValue={(cost) => change(index, { cost })}
+                      onValue={(cost) => change(index, { cost, costFromProduct: false })}
                     />
                     <button
                       type="button"
@@ -207,11 +206,18 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
                     >
                       <Icon name="trash" />
                     </button>
+                    {awaitsRate(row.productId, row.cost, factor) && (
+                      <MissingRateHint currency={currency} amount="cost" />
+                    )}
                   </CheckedBoxes>
                 </div>
               );
             })}
-            <button type="button" class="btn editor-more" onClick={() => setRows([...rows, emptyRow()])}>
+            <button
+              type="button"
+              class="btn editor-more"
+              onClick={() => setRows([...rows, emptyPurchaseRow()])}
+            >
               <Icon name="plus" />
               Add another item
             </button>
@@ -245,7 +251,7 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
           </p>
         )}
 
-        <div class="purchase-checks">
+        <SupplierTermsFields terms={terms} onChange={setTerms}>
           <label class="check-row">
             <input
               type="checkbox"
@@ -254,30 +260,7 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
             />
             <span>The goods have already arrived (update my stock now)</span>
           </label>
-          <label class="check-row">
-            <input
-              type="checkbox"
-              checked={onCredit}
-              onChange={(event) => setOnCredit(event.currentTarget.checked)}
-            />
-            <span>I will pay the supplier later (on credit)</span>
-          </label>
-        </div>
-
-        {onCredit ? (
-          <Field label="Pay supplier by">
-            <input
-              type="date"
-              value={dueDate}
-              min={todayDate()}
-              onInput={(event) => setDueDate(event.currentTarget.value)}
-            />
-          </Field>
-        ) : (
-          <Field label="Paid with">
-            <PaymentMethodSelect value={method} onChange={setMethod} />
-          </Field>
-        )}
+        </SupplierTermsFields>
         {onCredit && !arrived && (
           <p class="muted small">The debt is created when you tap Receive on the order.</p>
         )}

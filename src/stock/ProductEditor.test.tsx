@@ -195,6 +195,14 @@ describe('editing', () => {
     expect(toasts()).toEqual(['Saved']);
   });
 
+  it.each([
+    ['a product without a pack', aProduct({ id: 'p2', businessId, name: 'Coke 2L' }), ''],
+    ['a crate of 24', crate, 'crate'],
+  ])('starts the pack name of %s at its own', (_case, product, packName) => {
+    open('bottlestore', product);
+    expect(box('Pack name').value).toBe(packName);
+  });
+
   it('deletes after the question and closes', async () => {
     await db.products.add(crate);
     const confirm = vi.fn(() => true);

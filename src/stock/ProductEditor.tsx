@@ -29,10 +29,10 @@ import {
   type Product,
   type ProductInput,
   productsOf,
-  recipeCost,
   saveProduct,
 } from './product';
 import { type RecipeRow, RecipeSection } from './RecipeSection';
+import { recipeCost } from './recipes';
 
 export interface ProductEditorProps {
   business: Business;
@@ -100,7 +100,8 @@ function startingForm(business: Business, product: Product | undefined): Form {
     unit: product?.unit ?? type.units[0] ?? 'each',
     wholesale: product?.wholesalePrice ?? 0,
     bulkFrom: product?.wholesaleMinQty ?? 0,
-    packName: product?.packName ?? (type.id === 'bottlestore' ? 'crate' : 'case'),
+    // An existing product without a pack starts empty: saved so, it gets the plain name "pack".
+    packName: product ? (product.packName ?? '') : type.id === 'bottlestore' ? 'crate' : 'case',
     packSize: product?.packSize ?? 0,
     packPrice: product?.packPrice ?? 0,
     sizes: '',

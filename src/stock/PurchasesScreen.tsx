@@ -11,7 +11,8 @@ import { PageHead } from '../shell/PageHead';
 import { runAction } from '../shell/toast';
 import { can } from '../staff/session';
 import { NewPurchaseDialog } from './NewPurchaseDialog';
-import { deletePurchase, ordersOf, type PurchaseOrder, receivePurchase } from './purchase';
+import { deletePurchase, ordersOf, type PurchaseOrder } from './purchase';
+import { ReceivePurchaseDialog } from './ReceivePurchaseDialog';
 import './stock.css';
 
 interface Lists {
@@ -67,6 +68,7 @@ export function PurchasesScreen() {
 }
 
 function OrderCard({ order, supplier }: { order: PurchaseOrder; supplier: Party | undefined }) {
+  const [receiving, setReceiving] = useState(false);
   const waiting = order.status === 'ordered';
   const paid = order.onCredit
     ? ` · On credit, due ${formatDate(order.dueDate ?? order.createdAt)}`
@@ -74,11 +76,6 @@ function OrderCard({ order, supplier }: { order: PurchaseOrder; supplier: Party 
   const extra = order.extraCosts
     ? `Includes ${formatMoney(order.extraCosts, order.currency)} transport / duty / fees. `
     : '';
-
-  function receive() {
-    if (confirm('Mark this order as received? Your stock will go up.'))
-      runAction(() => receivePurchase(order.id), 'Stock updated');
-  }
 
   function remove() {
     if (confirm('Delete this order? Nothing has been received yet.'))
@@ -109,7 +106,7 @@ function OrderCard({ order, supplier }: { order: PurchaseOrder; supplier: Party 
       )}
       {waiting && (
         <div class="row">
-          <button type="button" class="btn-primary" onClick={receive}>
+          <button type="button" class="btn-primary" onClick={() => setReceiving(true)}>
             <Icon name="check" />
             Receive stock
           </button>
@@ -121,6 +118,7 @@ function OrderCard({ order, supplier }: { order: PurchaseOrder; supplier: Party 
           )}
         </div>
       )}
+      {receiving && <ReceivePurchaseDialog order={order} onClose={() => setReceiving(false)} />}
     </article>
   );
 }

@@ -1,14 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { formatDate } from '../foundation/dates';
-import {
-  formatQty,
-  formatSignedQty,
-  numberProblem,
-  parseNumber,
-  qtyTolerance,
-  roundMoney,
-} from '../foundation/money';
+import { formatQty, formatSignedQty, numberProblem, parseNumber } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { CheckedBoxes, useBoxProblem } from '../shell/boxProblems';
@@ -16,6 +9,8 @@ import { EmptyState } from '../shell/EmptyState';
 import { runAction, showToast } from '../shell/toast';
 import { can } from '../staff/session';
 import {
+  countDifference,
+  countDiffers,
   discardStockTake,
   finishedCountsOf,
   finishStockTake,
@@ -40,8 +35,6 @@ function readCounts(businessId: string): Promise<Counts> {
 }
 
 const isCounted = (item: StockTakeItem) => item.countedQty !== null;
-const differs = (item: StockTakeItem) =>
-  item.countedQty !== null && Math.abs(item.countedQty - item.systemQty) > qtyTolerance;
 
 /** The stock count: the counting view while a count is open, otherwise how to start one and the last counts. */
 export function StockCountTab({ business }: { business: Business }) {
@@ -74,7 +67,7 @@ export function StockCountTab({ business }: { business: Business }) {
                 <span class="list-main">
                   <span class="list-title">{formatDate(take.date)}</span>
                   <span class="list-sub">
-                    {take.items.filter(isCounted).length} counted · {take.items.filter(differs).length}{' '}
+                    {take.items.filter(isCounted).length} counted · {take.items.filter(countDiffers).length}{' '}
                     differences
                   </span>
                 </span>
@@ -171,7 +164,7 @@ function CountRow({ takeId, item }: { takeId: string; item: StockTakeItem }) {
   const blank = text.trim() === '';
   // A slip of the finger ("1o", "-2") is said under the row and never stored as a count.
   const problem = blank ? undefined : numberProblem(text, negativeStockCountMessage);
-  const difference = blank || problem ? null : roundMoney(parseNumber(text) - item.systemQty);
+  const difference = blank || problem ? null : countDifference(parseNumber(text), item.systemQty);
 
   function store() {
     if (problem) return;
@@ -185,7 +178,7 @@ function CountRow({ takeId, item }: { takeId: string; item: StockTakeItem }) {
           <span class="list-title">{item.name}</span>
           <span class="list-sub">
             System says {formatQty(item.systemQty)}
-            {difference !== null && Math.abs(difference) > qtyTolerance && (
+            {difference !== null && difference !== 0 && (
               <>
                 {' '}
                 <Badge tone={difference < 0 ? 'bad' : 'warn'}>{formatSignedQty(difference)}</Badge>

@@ -112,6 +112,12 @@ describe('the stock count', () => {
     const id = await counting();
     fireEvent.input(field('Bread'), { target: { value: '4' } });
     expect(screen.getByText('+2')).toBeTruthy();
+    // A gram is a difference, on the row as at the finish.
+    fireEvent.input(field('Bread'), { target: { value: '2.001' } });
+    expect(screen.getByText('+0.001')).toBeTruthy();
+    fireEvent.input(field('Bread'), { target: { value: '2.0004' } });
+    expect(screen.queryByText(/^[+-]0/)).toBeNull();
+    fireEvent.input(field('Bread'), { target: { value: '4' } });
     expect(await stored(id)).toEqual([null, null]);
     fireEvent.focusOut(field('Bread'));
     await waitFor(async () => expect(await stored(id)).toEqual([4, null]));

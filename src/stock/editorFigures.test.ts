@@ -66,13 +66,21 @@ describe('the editor figures', () => {
     expect(unitChoices('tot', type)).toEqual(['tot', 'each', 'crate', 'case', 'litre']);
   });
 
-  it('offers as ingredients the other products without a recipe, by name', () => {
+  it('offers as ingredients the other products not made from this one, by name', () => {
     const products = [
       aProduct({ id: 'salt', businessId: 'b1', name: 'salt' }),
       aProduct({ id: 'stew', businessId: 'b1', name: 'Stew', recipe: [{ productId: 'salt', qty: 1 }] }),
+      aProduct({ id: 'pie', businessId: 'b1', name: 'Pie', recipe: [{ productId: 'stew', qty: 1 }] }),
       aProduct({ id: 'beef', businessId: 'b1', name: 'Beef' }),
     ];
-    expect(ingredientChoices(products, 'beef').map((p) => p.name)).toEqual(['salt']);
-    expect(ingredientChoices(products, undefined).map((p) => p.name)).toEqual(['Beef', 'salt']);
+    expect(ingredientChoices(products, 'beef').map((p) => p.name)).toEqual(['Pie', 'salt', 'Stew']);
+    // Salt goes into stew and stew into pie, so neither can be made from salt.
+    expect(ingredientChoices(products, 'salt').map((p) => p.name)).toEqual(['Beef']);
+    expect(ingredientChoices(products, undefined).map((p) => p.name)).toEqual([
+      'Beef',
+      'Pie',
+      'salt',
+      'Stew',
+    ]);
   });
 });

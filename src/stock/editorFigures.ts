@@ -2,6 +2,7 @@
 // it offers. Plain functions, so the rules are tested without drawing the dialog.
 import type { BusinessType } from '../business/businessTypes';
 import { byName, type Product } from './product';
+import { isMadeFrom } from './recipes';
 
 /** Comma-separated entries, trimmed, empty ones dropped, each kept once in first order. */
 function entries(text: string): string[] {
@@ -43,10 +44,14 @@ export function unitChoices(current: string, type: BusinessType): string[] {
   return [...new Set([current, ...type.units])];
 }
 
-/** Products that can go into a recipe: any other product without a recipe of its own, by name. */
+/** Products that can go into a recipe: any other product not made from this one, by name. */
 export function ingredientChoices(products: readonly Product[], selfId: string | undefined): Product[] {
+  const byId = new Map(products.map((product) => [product.id, product]));
+  const lookup = (id: string) => byId.get(id);
   return products
-    .filter((product) => product.id !== selfId && !(product.recipe && product.recipe.length > 0))
+    .filter(
+      (product) => selfId === undefined || (product.id !== selfId && !isMadeFrom(product, selfId, lookup)),
+    )
     .sort((a, b) => byName(a.name, b.name));
 }
 

@@ -13,6 +13,15 @@ export function emptyLine(): ItemLine {
 }
 
 /**
+ * An amount of the business's currency in a document's currency, by `factor` (units of the document currency
+ * for one of the business's); without a rate (null) it is 0, to be typed: the business-currency amount
+ * would be many times wrong.
+ */
+export function inDocumentCurrency(amount: number, factor: number | null): number {
+  return factor === null ? 0 : roundMoney(amount * factor);
+}
+
+/**
  * The line filled from a product, its prices converted into the document currency by `factor` (units of
  * the document currency for one of the business's). Without a rate (null) the price is left empty to be
  * typed: the business-currency price would be many times wrong. A product is always taken by its unit here,
@@ -23,16 +32,19 @@ export function withProduct(line: ItemLine, product: Product, factor: number | n
     ...line,
     productId: product.id,
     name: product.name,
-    price: factor === null ? 0 : roundMoney(product.sellingPrice * factor),
-    cost: factor === null ? 0 : roundMoney(product.costPrice * factor),
+    price: inDocumentCurrency(product.sellingPrice, factor),
+    cost: inDocumentCurrency(product.costPrice, factor),
     unit: product.unit,
     factor: 1,
   };
 }
 
-/** Whether a line from stock still waits for its price because the document's currency has no rate. */
-export function awaitsRate(line: ItemLine, factor: number | null): boolean {
-  return factor === null && line.productId !== '' && line.price === 0;
+/**
+ * Whether a line from stock still waits for its amount (a price, a cost) because the document's currency
+ * has no rate.
+ */
+export function awaitsRate(productId: string, amount: number, factor: number | null): boolean {
+  return factor === null && productId !== '' && amount === 0;
 }
 
 /**

@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { activityLines, aProduct, aPurchaseOrder, storeSnapshot } from '../testFixtures';
-import {
-  adjustStock,
-  deleteProduct,
-  type Product,
-  type ProductInput,
-  recipeCost,
-  saveProduct,
-} from './product';
+import { adjustStock, deleteProduct, type Product, type ProductInput, saveProduct } from './product';
+import { recipeCost } from './recipes';
 
 const businessId = 'b1';
 
@@ -212,11 +206,6 @@ describe('recipes', () => {
       [{ productId: 'elsewhere', qty: 1 }],
       'An ingredient is no longer in your stock list',
     ],
-    [
-      'an ingredient with its own recipe',
-      [{ productId: 'stew', qty: 1 }],
-      '"Stew" has its own recipe, so it cannot be an ingredient',
-    ],
   ])('refuses %s', async (_case, recipe, message) => {
     const before = await storeSnapshot();
     await expect(saveProduct(input({ name: 'Plate', recipe }))).rejects.toThrow(message);
@@ -227,6 +216,41 @@ describe('recipes', () => {
     await expect(
       saveProduct(input({ id: 'meal', name: 'Mealie meal', recipe: [{ productId: 'meal', qty: 1 }] })),
     ).rejects.toThrow('An item cannot be its own ingredient');
+  });
+
+  it('takes an ingredient with a recipe of its own', async () => {
+    const plate = await saveProduct(input({ name: 'Plate', recipe: [{ productId: 'stew', qty: 2 }] }));
+    expect(plate.recipe).toEqual([{ productId: 'stew', qty: 2 }]);
+  });
+
+  // Beef goes into stew and stew into pie: beef can be made of neither.
+  it.each([
+    ['one level down', 'stew'],
+    ['two levels down', 'pie'],
+  ])('refuses a recipe that would loop %s, and changes nothing', async (_case, ingredient) => {
+    await db.products.add(
+      aProduct({ id: 'pie', businessId, name: 'Pie', recipe: [{ productId: 'stew', qty: 1 }] }),
+    );
+    const before = await storeSnapshot();
+    await expect(
+      saveProduct(input({ id: 'beef', name: 'Beef', recipe: [{ productId: ingredient, qty: 1 }] })),
+    ).rejects.toThrow('A product cannot be made from itself');
+    expect(await storeSnapshot()).toBe(before);
+  });
+
+  it('costs a recipe all the way down, at the cost of what a nested recipe uses', () => {
+    const byId = new Map<string, Product>(
+      [
+        ...ingredients,
+        aProduct({ id: 'pie', businessId, name: 'Pie', recipe: [{ productId: 'stew', qty: 3 }] }),
+      ].map((p) => [p.id, p]),
+    );
+    // 2 pies of 3 stews of 0.2 kg beef at 6.00, plus 0.5 kg meal at 0.80; the stew's own cost price is not used.
+    const recipe = [
+      { productId: 'pie', qty: 2 },
+      { productId: 'meal', qty: 0.5 },
+    ];
+    expect(recipeCost(recipe, byId)).toBe(7.6);
   });
 
   it('costs a recipe from the ingredients, rounded once, with a missing one at 0', () => {

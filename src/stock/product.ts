@@ -3,8 +3,9 @@ import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { nextNumber } from '../foundation/text';
+import { isMadeFrom, type ProductsById, readIngredients, readMissing } from './recipes';
 
-/** What one unit of a product uses up of another product (an ingredient without a recipe of its own). */
+/** What one unit of a product uses up of another product, which may have a recipe of its own. */
 export interface RecipeLine {
   productId: string;
   /** In the ingredient's own unit; more than 0. */
@@ -134,20 +135,24 @@ async function checkedRecipe(
   existingId: string | undefined,
 ): Promise<RecipeLine[] | undefined> {
   const lines: RecipeLine[] = [];
+  const products: ProductsById = new Map();
+  const chosen = await readMissing(
+    (input.recipe ?? []).flatMap((line) => (line.productId ? [line.productId] : [])),
+    products,
+  );
+  await readIngredients(chosen, products);
   for (const line of input.recipe ?? []) {
     if (!line.productId) continue;
     if (!(line.qty > 0)) throw new AppError('ingredient-qty', 'Each ingredient needs an amount more than 0');
     requireSize(line.qty);
     if (line.productId === existingId)
       throw new AppError('own-ingredient', 'An item cannot be its own ingredient');
-    const ingredient = await db.products.get(line.productId);
+    const ingredient = products.get(line.productId);
     if (!ingredient || ingredient.businessId !== input.businessId)
       throw new AppError('ingredient-gone', 'An ingredient is no longer in your stock list');
-    if (ingredient.recipe && ingredient.recipe.length > 0)
-      throw new AppError(
-        'ingredient-has-recipe',
-        `"${ingredient.name}" has its own recipe, so it cannot be an ingredient`,
-      );
+    // An ingredient may have a recipe of its own, as long as nothing in it leads back to this product.
+    if (existingId && isMadeFrom(ingredient, existingId, (id) => products.get(id)))
+      throw new AppError('recipe-loop', 'A product cannot be made from itself');
     lines.push({ productId: line.productId, qty: roundQty(line.qty) });
   }
   return lines.length > 0 ? lines : undefined;
@@ -323,14 +328,4 @@ export async function deleteProduct(productId: string): Promise<void> {
     await db.products.delete(productId);
     await logAudit(product.businessId, `Deleted product ${product.name}`);
   });
-}
-
-/** The cost of one unit of a recipe; an ingredient no longer listed costs nothing. */
-export function recipeCost(
-  recipe: readonly RecipeLine[] | undefined,
-  products: ReadonlyMap<string, Pick<Product, 'costPrice'>>,
-): number {
-  let sum = 0;
-  for (const line of recipe ?? []) sum += (products.get(line.productId)?.costPrice ?? 0) * line.qty;
-  return roundMoney(sum);
 }

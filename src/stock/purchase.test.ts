@@ -135,6 +135,38 @@ describe('ordering and receiving', () => {
     expect(await db.cashbook.count()).toBe(0);
   });
 
+  it.each([
+    ['by EcoCash', { onCredit: false, paymentMethod: 'EcoCash' }, 'mobile-money', undefined],
+    [
+      'on credit by a date',
+      { onCredit: true, paymentMethod: 'Cash', dueDate: '2025-04-15' },
+      null,
+      '2025-04-15',
+    ],
+    ['on credit without a date', { onCredit: true, paymentMethod: 'Cash' }, null, '2025-03-31'],
+  ] as const)(
+    'receives an order saved as paid in cash %s, as the goods came',
+    async (_case, terms, source, dueDate) => {
+      const order = await createPurchase(input());
+      await receivePurchase(order.id, terms);
+      const cashbook = await db.cashbook.toArray();
+      const debts = await db.debts.toArray();
+      expect(cashbook.map((entry) => [entry.type, entry.source, entry.amount])).toEqual(
+        source ? [['out', source, 40]] : [],
+      );
+      expect(debts.map((debt) => [debt.type, debt.remaining, debt.dueDate, debt.poId])).toEqual(
+        dueDate ? [['supplier', 40, dueDate, order.id]] : [],
+      );
+      const stored = await db.purchaseOrders.get(order.id);
+      expect(stored).toMatchObject({
+        status: 'received',
+        onCredit: terms.onCredit,
+        paymentMethod: terms.paymentMethod,
+      });
+      expect(stored?.dueDate).toBe(dueDate);
+    },
+  );
+
   it('converts the costs of an order in another currency with the rate, and leaves them without one', async () => {
     updateSettings({ rates: { ZiG: 0, ZAR: 18 } });
     await createPurchase(

@@ -60,8 +60,20 @@ export interface PurchaseInput {
   note?: string;
 }
 
+/** How the supplier is paid: on credit by a due date, or now by a payment method. */
+export type SupplierTerms = Pick<PurchaseInput, 'onCredit' | 'paymentMethod' | 'dueDate'>;
+
 /** Days a supplier gives when an order on credit names no due date. */
 const supplierCreditDays = 30;
+
+/** The terms as an order stores them: a due date only on credit, today plus 30 days when none is given. */
+function termsOf(terms: SupplierTerms): SupplierTerms {
+  return {
+    onCredit: terms.onCredit,
+    paymentMethod: terms.paymentMethod,
+    ...(terms.onCredit ? { dueDate: terms.dueDate || addDays(todayDate(), supplierCreditDays) } : {}),
+  };
+}
 
 /** The goods at their cost, not rounded. */
 function goodsValue(items: readonly Pick<PurchaseLine, 'qty' | 'cost'>[]): number {
@@ -110,9 +122,7 @@ function buildOrder(input: PurchaseInput): PurchaseOrder {
     total: orderTotal(items, extraCosts),
     currency: input.currency,
     status: 'ordered',
-    onCredit: input.onCredit,
-    paymentMethod: input.paymentMethod,
-    ...(input.onCredit ? { dueDate: input.dueDate || addDays(todayDate(), supplierCreditDays) } : {}),
+    ...termsOf(input),
     createdAt: nowIso(),
     ...(extraCosts > 0 ? { extraCosts } : {}),
     ...(note ? { note } : {}),
@@ -210,12 +220,22 @@ async function receive(order: PurchaseOrder): Promise<void> {
   await logAudit(order.businessId, `Received stock order (${formatMoney(order.total, order.currency)})`);
 }
 
-/** The goods arrived: stock rises, cost prices become landed costs, and the supplier is owed or paid. Once only. */
-export async function receivePurchase(orderId: string): Promise<void> {
+/**
+ * The goods arrived: stock rises, cost prices become landed costs, and the supplier is owed or paid. Once
+ * only. `terms` say how the supplier was paid after all, and replace the order's own: an order saved
+ * before the goods came (a reorder is saved as paid in cash) is often paid later, or by mobile money.
+ */
+export async function receivePurchase(orderId: string, terms?: SupplierTerms): Promise<void> {
   await inTransaction(async () => {
-    const order = await db.purchaseOrders.get(orderId);
-    if (!order) throw new AppError('order-missing', 'Order not found');
-    if (order.status !== 'ordered') throw new AppError('order-received', 'This order was already received');
+    const stored = await db.purchaseOrders.get(orderId);
+    if (!stored) throw new AppError('order-missing', 'Order not found');
+    if (stored.status !== 'ordered') throw new AppError('order-received', 'This order was already received');
+    let order = stored;
+    if (terms) {
+      order = { ...stored, ...termsOf(terms) };
+      if (!order.onCredit) delete order.dueDate;
+      await db.purchaseOrders.put(order);
+    }
     await receive(order);
   });
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
@@ -147,6 +147,10 @@ describe('NewPurchaseDialog', () => {
         'No ZAR rate is set, so cost prices will not be updated from this purchase. Set rates in Settings.',
       ),
     ).toBeTruthy();
+    // The dollar cost is no rand cost: the box waits to be typed.
+    expect(box('Cost each').value).toBe('');
+    expect(screen.getByText('No ZAR rate is set. Type the cost, or set the rate in Settings.')).toBeTruthy();
+    type('Cost each', '0.8');
     fireEvent.click(screen.getByLabelText('I will pay the supplier later (on credit)'));
     fireEvent.click(screen.getByLabelText('The goods have already arrived (update my stock now)'));
     expect(screen.getByText('The debt is created when you tap Receive on the order.')).toBeTruthy();
@@ -163,6 +167,31 @@ describe('NewPurchaseDialog', () => {
       total: 10,
     });
     expect(await db.debts.count()).toBe(0);
+  });
+
+  it('fills the cost in the order currency, follows a change of it, and saves the cost price in dollars', async () => {
+    updateSettings({ rates: { ZiG: 26.8, ZAR: 18 } });
+    await db.businesses.add(business);
+    await db.suppliers.add(aSupplier({ id: 's1', businessId, name: 'Musa' }));
+    const onClose = open();
+    await screen.findByRole('option', { name: 'Bread' });
+    fireEvent.change(screen.getByLabelText('Currency'), { target: { value: 'ZAR' } });
+    fireEvent.change(screen.getAllByLabelText('Product')[0], { target: { value: 'bread' } });
+    expect(box('Cost each').value).toBe('14.4');
+    type('Quantity', '10');
+    fireEvent.click(screen.getByRole('button', { name: 'Add another item' }));
+    fireEvent.change(screen.getAllByLabelText('Product')[1], { target: { value: 'sugar' } });
+    fireEvent.input(screen.getAllByLabelText('Cost each')[1], { target: { value: '20' } });
+    fireEvent.input(screen.getAllByLabelText('Quantity')[1], { target: { value: '1' } });
+    fireEvent.change(screen.getByLabelText('Currency'), { target: { value: 'ZiG' } });
+    const costs = () => screen.getAllByLabelText('Cost each').map((each) => (each as HTMLInputElement).value);
+    expect(costs()).toEqual(['21.44', '20']);
+    fireEvent.change(screen.getByLabelText('Currency'), { target: { value: 'ZAR' } });
+    expect(costs()).toEqual(['14.4', '20']);
+    fireEvent.click(screen.getByRole('button', { name: 'Save purchase (R164.00)' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect((await db.products.get('bread'))?.costPrice).toBe(0.8);
+    expect((await db.products.get('sugar'))?.costPrice).toBe(1.11);
   });
 
   it('refuses a purchase without a product, and a row without a quantity', async () => {
@@ -189,10 +218,6 @@ describe('PurchasesScreen', () => {
   }
 
   it('shows each order with what it holds; receiving one raises the stock', async () => {
-    vi.stubGlobal(
-      'confirm',
-      vi.fn(() => true),
-    );
     await db.suppliers.add(aSupplier({ id: 's1', businessId, name: 'Musa' }));
     await db.purchaseOrders.bulkAdd([
       aPurchaseOrder({
@@ -222,8 +247,18 @@ describe('PurchasesScreen', () => {
     expect(screen.getByText(/· Paid by Cash/)).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Receive stock' })).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Receive stock' }));
+    // The order was saved as paid in cash; the goods came paid by EcoCash.
+    const dialog = within(await screen.findByRole('dialog'));
+    dialog.getByText('Mark this order as received? Your stock will go up.');
+    expect((dialog.getByLabelText('Paid with') as HTMLSelectElement).value).toBe('Cash');
+    fireEvent.change(dialog.getByLabelText('Paid with'), { target: { value: 'EcoCash' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Receive stock' }));
     await waitFor(() => expect(toasts()).toEqual(['Stock updated']));
     expect((await db.products.get('bread'))?.qty).toBe(14);
+    expect((await db.cashbook.toArray()).map((entry) => [entry.source, entry.amount])).toEqual([
+      ['mobile-money', 13.6],
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.queryByText('Waiting for delivery')).toBeNull());
   });
 

@@ -3,7 +3,8 @@
 import { addDays, formatDate, todayDate } from '../foundation/dates';
 import { type Currency, formatMoney, formatQty, qtyTolerance, roundQty } from '../foundation/money';
 import type { Tone } from '../shell/StatCard';
-import { type Product, recipeCost } from './product';
+import type { Product } from './product';
+import { recipeCost } from './recipes';
 
 /** How far ahead an expiry date puts a product on the expiring list. */
 export const expiryWarningDays = 60;

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { activityLines, aProduct, storeSnapshot } from '../testFixtures';
 import {
+  countDifference,
+  countDiffers,
   discardStockTake,
   finishedCountsOf,
   finishStockTake,
@@ -82,6 +84,32 @@ describe('counting and finishing', () => {
     expect(await qtyOf('sugar')).toBe(12);
     expect(await activityLines()).toEqual(['Stock count: Bread +2.5 (now 6.5)']);
     expect((await db.stockTakes.get(take.id))?.status).toBe('finalized');
+  });
+
+  it.each([
+    [1.25, 1.251, 0.001],
+    [1.25, 1.2504, 0],
+    [1.25, 1.2495, -0.001],
+    [1.25, 1.2505, 0.001],
+    [4, 6.5, 2.5],
+    [0.1, 0.3, 0.2],
+  ])('takes a count of %s kg counted as %s to the gram: %s', (systemQty, countedQty, difference) => {
+    expect(countDifference(countedQty, systemQty)).toBe(difference);
+  });
+
+  it('finishes and lists a count by the same rule, to the gram', async () => {
+    await db.products.bulkUpdate([
+      { key: 'sugar', changes: { qty: 1.25 } },
+      { key: 'bread', changes: { qty: 1.25 } },
+    ]);
+    const take = await openStockTake(businessId);
+    await setStockCount(take.id, 'sugar', 1.251);
+    await setStockCount(take.id, 'bread', 1.2504);
+    expect(await finishStockTake(take.id)).toBe(1);
+    expect([await qtyOf('sugar'), await qtyOf('bread')]).toEqual([1.251, 1.25]);
+    expect(await activityLines()).toEqual(['Stock count: sugar 2kg +0.001 (now 1.251)']);
+    const [finished] = await finishedCountsOf(businessId);
+    expect(finished.items.filter(countDiffers).map((item) => item.productId)).toEqual(['sugar']);
   });
 
   it.each([

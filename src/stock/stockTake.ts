@@ -26,8 +26,23 @@ export interface StockTake {
   [field: string]: unknown;
 }
 
-/** Differences smaller than this are counting noise, not stock. */
-const countTolerance = 0.0005;
+/** A count is taken to a thousandth of the unit: a gram of a kilogram, a millimetre of a metre. */
+const countSteps = 1000;
+
+/**
+ * How far a count is from the system's stock, to a thousandth of the unit (half away from 0): finer than
+ * that is the scale's noise, not stock. The row's badge, the finish and the list of counts all use it, so
+ * what the row shows is what the finish applies.
+ */
+export function countDifference(countedQty: number, systemQty: number): number {
+  const steps = roundQty(countedQty - systemQty) * countSteps;
+  return roundQty((Math.sign(steps) * Math.round(Math.abs(steps))) / countSteps);
+}
+
+/** Whether a counted item differs from the system's stock. */
+export function countDiffers(item: StockTakeItem): boolean {
+  return item.countedQty !== null && countDifference(item.countedQty, item.systemQty) !== 0;
+}
 
 const finishedMessage = 'This count is already finished';
 
@@ -126,8 +141,8 @@ export async function finishStockTake(countId: string): Promise<number> {
     counted.forEach((item, i) => {
       const product = products[i];
       if (!product) return;
-      const difference = roundQty((item.countedQty as number) - item.systemQty);
-      if (Math.abs(difference) < countTolerance) return;
+      const difference = countDifference(item.countedQty as number, item.systemQty);
+      if (difference === 0) return;
       // Sales made after the item was counted stay taken off.
       const qty = roundQty(Math.max(0, product.qty + difference));
       changed.push({ ...product, qty, updatedAt });

@@ -10,6 +10,7 @@ import {
   signOut,
   touchActivity,
   useCurrentStaff,
+  useLockApplies,
 } from '../staff/session';
 import { BusinessContext } from './businessContext';
 import { Icon } from './Icon';
@@ -129,6 +130,7 @@ export function AppShell({ business }: { business: Business }) {
     window.scrollTo(0, 0);
   }, [path]);
   useIdleLock(lockOn);
+  useLockApplies(lockOn);
 
   // Until the lock is known to be off, a locked device shows none of the business's records.
   if (lockAnswer === undefined && staffLock && !staff) return <Splash />;

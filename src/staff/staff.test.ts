@@ -53,8 +53,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(start);
   await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
   signOut();
+  updateSettings(defaultSettings());
 });
 
 afterEach(() => {
@@ -229,6 +229,47 @@ describe('saveStaff', () => {
     await saveStaff({ id: bob.id, businessId, name: 'Bob', role: 'cashier', active: false });
     await expect(saveStaff({ businessId, name: 'Cy', role: 'cashier', pin: '5678' })).resolves.toMatchObject({
       name: 'Cy',
+    });
+  });
+
+  describe('reactivating a member whose PIN another member was given meanwhile', () => {
+    const clash = 'Another active member uses this PIN. Give one of them a new PIN first.';
+
+    async function bobOffCyOn() {
+      await owner();
+      const bob = await saveStaff({ businessId, name: 'Bob', role: 'cashier', pin: '5678' });
+      await saveStaff({ id: bob.id, businessId, name: 'Bob', role: 'cashier', active: false });
+      const cy = await saveStaff({ businessId, name: 'Cy', role: 'cashier', pin: '5678' });
+      return { bob, cy };
+    }
+    const bobBack = (id: string, pin?: string) =>
+      saveStaff({ id, businessId, name: 'Bob', role: 'cashier', active: true, pin });
+
+    it('is refused while the other can log in, and changes nothing', async () => {
+      const { bob } = await bobOffCyOn();
+      const before = await storeSnapshot();
+      await expect(bobBack(bob.id)).rejects.toMatchObject({ code: 'pin-clash', message: clash });
+      expect(await storeSnapshot()).toBe(before);
+    });
+
+    it('is refused the other way round too, once the other was switched off and the first one is back', async () => {
+      const { bob, cy } = await bobOffCyOn();
+      await saveStaff({ id: cy.id, businessId, name: 'Cy', role: 'cashier', active: false });
+      await bobBack(bob.id);
+      await expect(
+        saveStaff({ id: cy.id, businessId, name: 'Cy', role: 'cashier', active: true }),
+      ).rejects.toMatchObject({ message: clash });
+    });
+
+    it.each([
+      ['the returning member gets a new PIN with it', 'bob'],
+      ['the other member got a new PIN first', 'cy'],
+    ])('goes through when %s', async (_case, renewed) => {
+      const { bob, cy } = await bobOffCyOn();
+      if (renewed === 'cy')
+        await saveStaff({ id: cy.id, businessId, name: 'Cy', role: 'cashier', pin: '9999' });
+      const back = await bobBack(bob.id, renewed === 'bob' ? '1111' : undefined);
+      expect(back.active).toBe(true);
     });
   });
 

@@ -12,6 +12,7 @@ import {
   roundMoney,
   roundQty,
 } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { getSettings } from '../foundation/settings';
 import { addCashbookEntry } from '../money/cashbook';
 import { openDebt } from '../money/debts';
@@ -121,6 +122,7 @@ function buildOrder(input: PurchaseInput): PurchaseOrder {
 
 /** Stores an order; when the goods are here already it is received in the same transaction. */
 export async function createPurchase(input: PurchaseInput, receivedNow = false): Promise<PurchaseOrder> {
+  requirePermission('purchases');
   checkInput(input);
   const order = buildOrder(input);
   await inTransaction(async () => {
@@ -212,6 +214,7 @@ async function receive(order: PurchaseOrder): Promise<void> {
 
 /** The goods arrived: stock rises, cost prices become landed costs, and the supplier is owed or paid. Once only. */
 export async function receivePurchase(orderId: string): Promise<void> {
+  requirePermission('purchases');
   await inTransaction(async () => {
     const order = await db.purchaseOrders.get(orderId);
     if (!order) throw new AppError('order-missing', 'Order not found');
@@ -222,6 +225,7 @@ export async function receivePurchase(orderId: string): Promise<void> {
 
 /** Removes an order that has not arrived; a received one is history. */
 export async function deletePurchase(orderId: string): Promise<void> {
+  requirePermission('delete');
   await inTransaction(async () => {
     const order = await db.purchaseOrders.get(orderId);
     if (!order) return;

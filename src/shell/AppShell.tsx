@@ -11,6 +11,7 @@ import {
   touchActivity,
   useCurrentStaff,
   useLockApplies,
+  useSignOutWhenBarred,
 } from '../staff/session';
 import { BusinessContext } from './businessContext';
 import { Icon } from './Icon';
@@ -131,6 +132,7 @@ export function AppShell({ business }: { business: Business }) {
   }, [path]);
   useIdleLock(lockOn);
   useLockApplies(lockOn);
+  useSignOutWhenBarred();
 
   // Until the lock is known to be off, a locked device shows none of the business's records.
   if (lockAnswer === undefined && staffLock && !staff) return <Splash />;

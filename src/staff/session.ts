@@ -8,6 +8,7 @@ import {
   subscribeOtherTabSettings,
   updateSettingsAlongside,
 } from '../foundation/settings';
+import { watchRecords } from '../foundation/watch';
 
 export type StaffRole = 'owner' | 'manager' | 'cashier';
 
@@ -140,6 +141,28 @@ export function useMayGuardDevice(): boolean {
   const lockOn = useContext(LockContext);
   useCurrentStaff();
   return allowedNow('backup', lockOn);
+}
+
+/** Whether the member signed in as `id` may stay signed in, as the store holds them now. */
+async function mayStaySignedIn(
+  id: string | undefined,
+): Promise<{ id: string | undefined; mayStay: boolean }> {
+  if (id === undefined) return { id, mayStay: true };
+  return { id, mayStay: (await db.staff.get(id))?.active === true };
+}
+
+/**
+ * Signs a member out as soon as they can no longer log in: switched off here or in another tab (whose
+ * writes reach this tab's live reads too), or gone with a restore or a deleted business. Until then their
+ * role would keep working until Lock or the idle check.
+ */
+export function useSignOutWhenBarred(): void {
+  const id = useCurrentStaff()?.id;
+  const answer = watchRecords(() => mayStaySignedIn(id), [id], { id, mayStay: true });
+  useEffect(() => {
+    // An answer about someone signed in before may still be on show: only this person's own counts.
+    if (answer.id === id && !answer.mayStay && currentStaff()?.id === id) signOut();
+  }, [answer, id]);
 }
 
 /** The signed-in person for a component, redrawing it on every sign-in and sign-out. */

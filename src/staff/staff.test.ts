@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { cleanup, render, waitFor } from '@testing-library/preact';
+import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, storeTables } from '../foundation/db';
 import {
@@ -21,6 +23,7 @@ import {
   signOut,
   subscribeStaff,
   touchActivity,
+  useSignOutWhenBarred,
 } from './session';
 import {
   hashPin,
@@ -564,6 +567,27 @@ describe('the lock switched on in another tab', () => {
   ])('keeps the person signed in when it was %s', (_case, change) => {
     change();
     expect(currentStaff()).toEqual(sam);
+  });
+});
+
+describe('a member switched off while signed in', () => {
+  function Shell() {
+    useSignOutWhenBarred();
+    return null;
+  }
+
+  it('is signed out at once, whichever tab made the change, and the next person stays in', async () => {
+    const ann = await owner();
+    const bob = await saveStaff({ businessId, name: 'Bob', role: 'cashier', pin: '5678' });
+    signInAs(bob);
+    render(h(Shell, {}));
+    // Written straight to the store, as another tab's save reaches this one.
+    await db.staff.update(bob.id, { active: false });
+    await waitFor(() => expect(currentStaff()).toBeNull());
+    signInAs(ann);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(currentStaff()?.id).toBe(ann.id);
+    cleanup();
   });
 });
 

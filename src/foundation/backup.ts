@@ -22,7 +22,7 @@ import { AppError } from './errors';
 import { hasRoomFor } from './freeSpace';
 import { currencies, pad2 } from './money';
 import { replaceEverything } from './otherTabs';
-import { requirePermission } from './permissions';
+import { afterRestore, requirePermission } from './permissions';
 import {
   exportSettings,
   importSettings,
@@ -287,6 +287,7 @@ export async function restoreCheckedBackup(
     importSettings(backup.settings);
     updateSettingsAlongside({ activeBusinessId: firstBusiness?.id ?? null, lastBackupAt: nowIso() });
   });
+  await afterRestore();
 }
 
 const erasedSettings: Partial<Settings> = { activeBusinessId: null, lastBackupAt: null, staffLock: false };

@@ -40,3 +40,15 @@ export function mayDo(action: Action): boolean {
 export function requirePermission(action: Action): void {
   if (!allows(action)) throw new AppError(notAllowedCode, notAllowedMessage);
 }
+
+// What a restore means for whoever is signed in, plugged in by the staff module as well.
+let restoredStep: () => Promise<void> = async () => {};
+
+export function setAfterRestore(step: () => Promise<void>): void {
+  restoredStep = step;
+}
+
+/** Run once a restore has replaced every record and setting. */
+export function afterRestore(): Promise<void> {
+  return restoredStep();
+}

@@ -15,8 +15,8 @@ import { voidSale } from '../selling/sale';
 import { adjustStock, deleteProduct, type ProductInput, saveProduct } from '../stock/product';
 import { createPurchase, deletePurchase, type PurchaseInput, receivePurchase } from '../stock/purchase';
 import { discardStockTake, finishStockTake, openStockTake, setStockCount } from '../stock/stockTake';
-import { aBusiness, aProduct, storeSnapshot } from '../testFixtures';
-import { type StaffRole, signInAs, signOut, useLockApplies } from './session';
+import { aBusiness, aProduct, aStaffMember, storeSnapshot } from '../testFixtures';
+import { currentStaff, type StaffRole, signInAs, signOut, useLockApplies } from './session';
 import { saveStaff } from './staff';
 
 vi.mock('../foundation/device', () => ({
@@ -138,5 +138,32 @@ describe('saving, restoring and erasing the records while the lock is off', () =
     signInAs({ id: 's1', name: 'Tendai', role: 'cashier' });
     expect(hasCode(await failureOf(() => exportBackup()), notAllowedCode)).toBe(false);
     expect(hasCode(await failureOf(() => adjustStock('bread', 1, '')), notAllowedCode)).toBe(true);
+  });
+});
+
+describe('a restore', () => {
+  /** A backup in which Tendai, the owner signed in now, is a cashier. */
+  function backupWith(staffLock: boolean): Blob {
+    const file = {
+      app: 'zuvo',
+      format: 2,
+      exportedAt: '2025-03-01T08:00:00.000Z',
+      settings: { staffLock },
+      tables: {
+        businesses: [aBusiness({ id: businessId })],
+        staff: [aStaffMember({ id: 's1', businessId, name: 'Tendai', role: 'cashier' })],
+      },
+    };
+    return new Blob([JSON.stringify(file)], { type: 'application/json' });
+  }
+
+  it.each([
+    ['on', true, null],
+    ['off', false, 'owner'],
+  ])('with the lock %s afterwards, leaves signed in: %s', async (_lock, staffLock, role) => {
+    await db.staff.add(aStaffMember({ id: 's1', businessId, name: 'Tendai', role: 'owner' }));
+    signInAs({ id: 's1', name: 'Tendai', role: 'owner' });
+    await restoreBackup(backupWith(staffLock));
+    expect(currentStaff()?.role ?? null).toBe(role);
   });
 });

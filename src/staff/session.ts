@@ -1,7 +1,7 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { db, type StaffStampFields, setStaffStampSource } from '../foundation/db';
-import { type Action, setPermissionSource } from '../foundation/permissions';
+import { type Action, setAfterRestore, setPermissionSource } from '../foundation/permissions';
 import {
   getSettings,
   lockWasUnreadable,
@@ -79,6 +79,11 @@ async function anyoneCanLogIn(): Promise<boolean> {
 export async function isLockOn(): Promise<boolean> {
   return getSettings().staffLock && (await anyoneCanLogIn());
 }
+
+// The restored records may hold the same members with other roles or PINs: under the lock, everyone signs in anew.
+setAfterRestore(async () => {
+  if (session && (await isLockOn())) signOut();
+});
 
 /**
  * Damaged settings keep the lock on; on a device where nobody can log in it only gets in the way. A

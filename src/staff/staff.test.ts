@@ -623,9 +623,9 @@ describe('lockPeople', () => {
     ]);
   });
 
-  it('falls back to the other active staff when no other business has an owner or manager', async () => {
+  it('offers no cashier of another business, even when no other business has an owner or manager', async () => {
     await db.staff.bulkDelete(['s2', 's4']);
-    expect(await people('branch')).toEqual([['Tatenda', 'cashier', 'Main shop']]);
+    expect(await people('branch')).toEqual([]);
   });
 });
 

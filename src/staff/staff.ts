@@ -90,17 +90,16 @@ export interface LockPerson {
 
 /**
  * Who may open a business at the lock screen: its own active staff. A business without any (a branch just
- * added) is opened by the active owners and managers of the other businesses, so switching to it never gets
- * round the lock; should the others have none, by their other active staff, each with their own role.
+ * added) is opened only by the active owners and managers of the other businesses, each with their own
+ * role, so switching to it never gets round the lock: no cashier of another business opens it.
  */
 export async function lockPeople(businessId: string): Promise<LockPerson[]> {
   const own = (await staffOf(businessId)).filter((member) => member.active === true);
   if (own.length > 0) return own.map((member) => ({ member }));
-  const others = (await db.staff.toArray()).filter(
-    (member) => member.active === true && member.businessId !== businessId,
+  const leaders = (await db.staff.toArray()).filter(
+    (member) => member.active === true && member.businessId !== businessId && member.role !== 'cashier',
   );
-  const leaders = others.filter((member) => member.role !== 'cashier');
-  const chosen = byName(leaders.length > 0 ? leaders : others);
+  const chosen = byName(leaders);
   const businesses = await db.businesses.bulkGet([...new Set(chosen.map((member) => member.businessId))]);
   const names = new Map(businesses.map((business) => [business?.id, business?.name]));
   return chosen.map((member) => ({ member, from: names.get(member.businessId) }));

@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  aProduct,
   expectAccessible,
   goTo,
   mainMenu,
   onboardingHeading,
+  readStore,
   type StoreContents,
   seedStore,
   shopBusiness,
@@ -126,6 +128,43 @@ describe('the PIN lock guards the whole device', () => {
     // Written back whole, it stays on after the next start too.
     await page.reload();
     await lockQuestion(page).waitFor();
+  });
+});
+
+describe('what a signed-in cashier may not do', () => {
+  it('a cashier finds an open stock count without its boxes or buttons, and the stock stays as it was', async () => {
+    const bread = aProduct('bread', { name: 'Bread', qty: 10 });
+    const count = {
+      id: 'take1',
+      businessId: shopBusiness.id,
+      date: shopBusiness.createdAt,
+      status: 'open',
+      items: [{ productId: 'bread', name: 'Bread', systemQty: 10, countedQty: 4 }],
+    };
+    const page = await startDevice(JSON.stringify({ staffLock: true, activeBusinessId: shopBusiness.id }), {
+      businesses: [shopBusiness],
+      staff: twoBusinesses.staff,
+      products: [bread],
+      stockTakes: [count],
+    });
+    await signIn(page, tatenda);
+    await goTo(page, '/stock');
+    await page.getByRole('radio', { name: 'Stock count' }).click();
+    await page.getByText('Count your stock', { exact: true }).waitFor();
+    for (const button of ['Finish count', 'Cancel', 'Start a stock count'])
+      expect(await page.getByRole('button', { name: button }).count()).toBe(0);
+    expect(await page.getByLabel('Counted Bread').count()).toBe(0);
+    await screenshot(page, 'journey-lock-cashier-count-360');
+
+    // The owner, signed in instead, finds the count as it was left and may finish it.
+    await lockChip(page, tatenda.name).click();
+    await signIn(page, rudo);
+    await goTo(page, '/stock');
+    await page.getByRole('radio', { name: 'Stock count' }).click();
+    await page.getByRole('button', { name: 'Finish count' }).waitFor();
+    const stored = await readStore(page);
+    expect(stored.products.find((product) => product.id === 'bread')?.qty).toBe(10);
+    expect(stored.stockTakes.find((take) => take.id === 'take1')?.status).toBe('open');
   });
 });
 

@@ -11,6 +11,7 @@ const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-tabs-'));
 afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 const rudo = { name: 'Rudo', pin: '2580' };
+const tatenda = { name: 'Tatenda', pin: '1379' };
 const pinBox = (page: Page) => page.getByRole('checkbox', { name: /^Ask for a PIN to use Zuvo/ });
 const ratesCard = (page: Page) => page.getByRole('region', { name: 'Exchange rates' });
 
@@ -87,6 +88,25 @@ describe('two tabs of one browser', () => {
     await topBar(second).getByText(shopBusiness.name).waitFor();
     await pinBox(first).check();
     await lockQuestion(second).waitFor();
+  });
+
+  it('a cashier switched off in one tab is signed out at once in the other', async () => {
+    const { page: first } = await startWithShop();
+    await goTo(first, '/staff');
+    await addStaff(first, 'Add yourself (owner)', 'You, the owner', rudo);
+    await addStaff(first, 'Add staff', 'Add staff', tatenda);
+    const second = await secondTab(first);
+    await pinBox(first).check();
+    await toast(first, 'Zuvo will ask for a PIN').waitFor();
+    await signIn(second, tatenda);
+
+    await first.getByRole('button', { name: /^Tatenda\b/ }).click();
+    const dialog = first.getByRole('dialog', { name: 'Edit Tatenda' });
+    await dialog.getByRole('checkbox', { name: 'Can log in' }).uncheck();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await toast(first, 'Saved').last().waitFor();
+    await lockQuestion(second).waitFor();
+    expect(await second.getByRole('button', { name: /^Tatenda\b/ }).count()).toBe(0);
   });
 
   it('a rate set in one tab survives a backup made in the other, and is in the file', async () => {

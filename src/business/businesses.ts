@@ -3,6 +3,7 @@ import { db, deleteBusiness, newId, storeWrite } from '../foundation/db';
 import { requestPersistentStorage } from '../foundation/device';
 import { AppError } from '../foundation/errors';
 import type { Currency } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { updateSettingsAlongside } from '../foundation/settings';
 import { requirePhone } from '../foundation/text';
 import { runAction } from '../shell/toast';
@@ -114,6 +115,7 @@ export async function createAndOpenBusiness(
   currency: Currency,
   setup: ModuleSetup,
 ): Promise<Business> {
+  requirePermission('settings');
   const business = keepsOwnSetup(typeId)
     ? await createBusiness(name, 'other', currency, setup.modules, {
         quickSale: setup.quickSale,
@@ -132,6 +134,7 @@ function isBadVatRate(rate: number): boolean {
 
 /** Applies changes to the stored business; a field given as undefined is removed, so the type's value applies again. */
 export async function updateBusiness(id: string, changes: BusinessChanges): Promise<void> {
+  requirePermission('settings');
   // A name given as undefined would remove it, which is as blank as spaces.
   if ('name' in changes && (typeof changes.name !== 'string' || !changes.name.trim())) {
     throw new AppError('business-name-empty', 'Business name cannot be empty');
@@ -160,6 +163,7 @@ export async function deleteBusinessWithPrompt(business: Business, businesses: B
     .filter((other) => other.id !== business.id)
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];
   return runAction(async () => {
+    requirePermission('settings');
     await deleteBusiness(business.id);
     updateSettingsAlongside({ activeBusinessId: next?.id ?? null });
   }, 'Business deleted');

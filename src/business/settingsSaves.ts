@@ -2,6 +2,7 @@ import { nowIso } from '../foundation/dates';
 import { db, storeWrite } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { type Currency, requireNumber } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { updateSettings } from '../foundation/settings';
 import { isInRange } from '../foundation/settingsRanges';
 import { type Business, defaultVatRate, followTypeChanges, updateBusiness } from './businesses';
@@ -60,6 +61,7 @@ export async function saveTax(businessId: string, form: TaxForm): Promise<void> 
 
 /** Switches one module of a business; the record is read again inside the transaction so no other change is lost. */
 export async function setModule(businessId: string, moduleId: ModuleId, on: boolean): Promise<void> {
+  requirePermission('settings');
   await storeWrite(() =>
     db.transaction('rw', db.businesses, async () => {
       const business = await db.businesses.get(businessId);

@@ -22,6 +22,7 @@ import { AppError } from './errors';
 import { hasRoomFor } from './freeSpace';
 import { currencies, pad2 } from './money';
 import { replaceEverything } from './otherTabs';
+import { afterRestore, requirePermission } from './permissions';
 import {
   exportSettings,
   importSettings,
@@ -102,6 +103,7 @@ export async function backupFile(onProgress?: BackupProgress): Promise<{ name: s
 
 /** Saves the backup file; the backup time is kept only once saved. */
 export async function exportBackup(onProgress?: BackupProgress): Promise<void> {
+  requirePermission('backup');
   const { name, file } = await backupFile(onProgress);
   await saveFile(name, file, 'application/json');
   updateSettingsAlongside({ lastBackupAt: nowIso() });
@@ -266,6 +268,7 @@ function replaceRecords(tables: CheckedBackup['tables'], onProgress?: BackupProg
  * nothing. A phone without room for it is refused before anything is touched.
  */
 export async function restoreBackup(file: Blob | File, choices: RestoreChoices = {}): Promise<void> {
+  requirePermission('backup');
   await restoreCheckedBackup(await readBackupFile(file), choices);
 }
 
@@ -274,6 +277,7 @@ export async function restoreCheckedBackup(
   backup: CheckedBackup,
   choices: RestoreChoices = {},
 ): Promise<void> {
+  requirePermission('backup');
   const needed = restoreRoomFactor * backup.size;
   if (!(await hasRoomFor(needed))) throw new AppError('restore-no-room', notEnoughRoom(needed));
   // Saving first reads the whole store, and on a full disk that first read is where the store fails.
@@ -283,12 +287,14 @@ export async function restoreCheckedBackup(
     importSettings(backup.settings);
     updateSettingsAlongside({ activeBusinessId: firstBusiness?.id ?? null, lastBackupAt: nowIso() });
   });
+  await afterRestore();
 }
 
 const erasedSettings: Partial<Settings> = { activeBusinessId: null, lastBackupAt: null, staffLock: false };
 
 /** Deletes every record on the device; the language, rates and look stay as chosen. */
 export async function eraseAllData(): Promise<void> {
+  requirePermission('backup');
   await replaceEverything(async () => {
     await inTransaction(async () => {
       for (const table of storeTables()) await table.clear();

@@ -1,5 +1,6 @@
 import { AppError, hasCode } from './errors';
 import { refuseWhileReplacedElsewhere, replacedElsewhereCode } from './otherTabs';
+import { requirePermission } from './permissions';
 import { importedRates, isInRange, storedRates } from './settingsRanges';
 
 export type Theme = 'auto' | 'light' | 'dark';
@@ -186,6 +187,12 @@ function settingsChanged(): void {
  * another tab replaces every record, nothing changes and the caller fails: this tab is about to reload.
  */
 export function updateSettings(change: SettingsChange): void {
+  requirePermission('settings');
+  changeSettings(change);
+}
+
+/** `updateSettings` without asking who may: the change follows from what the caller was allowed to do. */
+function changeSettings(change: SettingsChange): void {
   refuseWhileReplacedElsewhere();
   try {
     saveSettings(change);
@@ -201,7 +208,7 @@ export function updateSettings(change: SettingsChange): void {
  */
 export function updateSettingsAlongside(patch: Partial<Settings>): void {
   try {
-    updateSettings(patch);
+    changeSettings(patch);
   } catch (failure) {
     // Refused while another tab replaces every record, it is lost with nothing: this tab reloads then.
     if (!hasCode(failure, 'settings-not-saved') && !hasCode(failure, replacedElsewhereCode)) throw failure;

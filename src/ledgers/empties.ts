@@ -2,6 +2,7 @@ import { nowIso } from '../foundation/dates';
 import { db, newId, storeWrite, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, formatSignedQty, qtyTolerance, requireSize, roundQty } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { partiesOf } from '../money/parties';
 
 /** Which way the empties go: a customer has ours, or we have a supplier's. The same words as a debt's type. */
@@ -107,6 +108,7 @@ export async function addEmpties(input: EmptiesInput): Promise<void> {
 
 /** Removes one entry as it stands: no check, no activity line. */
 export async function deleteEmpties(id: string): Promise<void> {
+  requirePermission('delete');
   await storeWrite(() => db.empties.delete(id));
 }
 

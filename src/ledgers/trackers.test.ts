@@ -42,8 +42,8 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(started));
   await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(farm);
-  updateSettings({ rates: { ZiG: 26.8, ZAR: 0 } });
   signOut();
+  updateSettings({ rates: { ZiG: 26.8, ZAR: 0 } });
 });
 
 afterEach(() => {

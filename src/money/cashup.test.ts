@@ -57,8 +57,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(opening);
   await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
   signOut();
+  updateSettings(defaultSettings());
   vi.mocked(openLink).mockClear();
   vi.mocked(shareText).mockClear();
 });

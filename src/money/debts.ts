@@ -9,6 +9,7 @@ import {
   requireAmount,
   roundMoney,
 } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { addCashbookEntry } from './cashbook';
 import { type PartyKind, partyOf } from './parties';
 import { isPending, pendingDebts } from './pendingDebts';
@@ -183,6 +184,7 @@ export async function payDebt(debtId: string, amount: number, method: string): P
  * and when are kept on the debt, so the report of that period counts it as a cost.
  */
 export async function writeOffDebt(debtId: string): Promise<void> {
+  requirePermission('delete');
   await inTransaction(async () => {
     const debt = await db.debts.get(debtId);
     // Settled by another action meanwhile: there is nothing left to write off.

@@ -10,6 +10,7 @@ import {
   requireNotNegative,
   roundMoney,
 } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { requirePhone } from '../foundation/text';
 import { pendingDebts } from './pendingDebts';
 import { roundedTotals } from './totals';
@@ -149,6 +150,7 @@ const closedOrderStatuses: readonly unknown[] = ['completed', 'cancelled'];
  * open. Their paid and cancelled debts, sales and orders stay, with the name they copied.
  */
 export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
+  requirePermission('delete');
   await inTransaction(async () => {
     const owing = await db.debts
       .where('partyId')

@@ -11,6 +11,7 @@ import {
   requireSize,
   roundMoney,
 } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { addCashbookEntry } from '../money/cashbook';
 import { cancelSaleDebt, openDebt } from '../money/debts';
 import type { Customer, PriceTier } from '../money/parties';
@@ -374,6 +375,7 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
  * sale, its debt or its order is paid out again. The sale stays, marked as voided.
  */
 export async function voidSale(saleId: string, reason: string): Promise<void> {
+  requirePermission('void');
   await writeOperation(
     async () => {
       const sale = await db.sales.get(saleId);

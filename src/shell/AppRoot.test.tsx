@@ -109,6 +109,8 @@ describe('AppRoot', () => {
 
   it('signs out at start and whenever the active business changes, building a new shell', async () => {
     await db.businesses.bulkPut([business('b1', 'First Shop'), business('b2', 'Second Shop')]);
+    // Stored, so only the change of business signs Tendai out.
+    await db.staff.put(aStaffMember({ id: 's1', businessId: 'b1', name: 'Tendai', role: 'owner' }));
     updateSettings({ activeBusinessId: 'b1' });
     signInAs({ id: 's1', name: 'Tendai', role: 'owner' });
     render(<AppRoot />);
@@ -127,6 +129,7 @@ describe('AppRoot', () => {
 
   it('keeps the person signed in through other settings changes', async () => {
     await db.businesses.put(business('b1', 'First Shop'));
+    await db.staff.put(aStaffMember({ id: 's1', businessId: 'b1', name: 'Tendai', role: 'owner' }));
     updateSettings({ activeBusinessId: 'b1' });
     render(<AppRoot />);
     await menu();

@@ -10,6 +10,8 @@ import {
   signOut,
   touchActivity,
   useCurrentStaff,
+  useLockApplies,
+  useSignOutWhenBarred,
 } from '../staff/session';
 import { BusinessContext } from './businessContext';
 import { Icon } from './Icon';
@@ -129,6 +131,8 @@ export function AppShell({ business }: { business: Business }) {
     window.scrollTo(0, 0);
   }, [path]);
   useIdleLock(lockOn);
+  useLockApplies(lockOn);
+  useSignOutWhenBarred();
 
   // Until the lock is known to be off, a locked device shows none of the business's records.
   if (lockAnswer === undefined && staffLock && !staff) return <Splash />;

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInAs, signOut, useLockApplies } from '../staff/session';
 import { ScreenGuard } from './ScreenGuard';
 
 const backup = vi.hoisted(() => ({ exportBackup: vi.fn() }));
@@ -108,5 +109,29 @@ describe('ScreenGuard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save a backup of my records' }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(backup.exportBackup).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the backup button of the panel', () => {
+  function ShellSaying({ lockOn }: { lockOn: boolean }) {
+    useLockApplies(lockOn);
+    return null;
+  }
+
+  afterEach(() => signOut());
+
+  it.each([
+    ['a cashier while the lock applies', true, 'cashier', false],
+    ['nobody signed in while the lock applies', true, null, false],
+    ['a manager while the lock applies', true, 'manager', true],
+    ['an owner while the lock applies', true, 'owner', true],
+    ['a cashier while the lock is off', false, 'cashier', true],
+    ['nobody signed in while the lock is off', false, null, true],
+  ] as const)('is offered to %s: %s', (_who, lockOn, role, offered) => {
+    if (role) signInAs({ id: 's1', name: 'Tendai', role });
+    render(<ShellSaying lockOn={lockOn} />);
+    renderCrash(new Error('broken'));
+    const button = screen.queryByRole('button', { name: 'Save a backup of my records' });
+    expect(button !== null).toBe(offered);
   });
 });

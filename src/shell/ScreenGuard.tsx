@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, type ErrorInfo } from 'preact';
 import { useState } from 'preact/hooks';
+import { mayDo } from '../foundation/permissions';
 import { useBackup } from '../foundation/useBackup';
 
 const supportQuoteLength = 120;
@@ -43,15 +44,18 @@ function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean
               Go to the Dashboard
             </a>
           )}
-          <button
-            type="button"
-            class="btn"
-            disabled={backup === 'saving'}
-            aria-busy={backup === 'saving'}
-            onClick={saveBackup}
-          >
-            {progress ?? 'Save a backup of my records'}
-          </button>
+          {/* While the lock applies, only an owner or manager may take the records away in a file. */}
+          {mayDo('backup') && (
+            <button
+              type="button"
+              class="btn"
+              disabled={backup === 'saving'}
+              aria-busy={backup === 'saving'}
+              onClick={saveBackup}
+            >
+              {progress ?? 'Save a backup of my records'}
+            </button>
+          )}
         </div>
         {backup === 'saved' && <p>Backup saved.</p>}
         {backup === 'failed' && <p>The backup could not be saved.</p>}

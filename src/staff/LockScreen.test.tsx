@@ -47,8 +47,8 @@ let bob: StaffMember;
 
 beforeEach(async () => {
   await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
   signOut();
+  updateSettings(defaultSettings());
   clearWrongPins();
   firstToastId = currentToasts().at(-1)?.id ?? 0;
   ann = await saveStaff({ businessId: 'b1', name: 'ann', role: 'owner', pin: '1234' });

@@ -42,8 +42,8 @@ const lockBox = () => screen.getByLabelText(/Ask for a PIN to use Zuvo/) as HTML
 beforeEach(async () => {
   await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.put(business);
-  updateSettings(defaultSettings());
   signOut();
+  updateSettings(defaultSettings());
   firstToastId = currentToasts().at(-1)?.id ?? 0;
 });
 

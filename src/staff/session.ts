@@ -1,12 +1,14 @@
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { db, type StaffStampFields, setStaffStampSource } from '../foundation/db';
+import { type Action, setAfterRestore, setPermissionSource } from '../foundation/permissions';
 import {
   getSettings,
   lockWasUnreadable,
   subscribeOtherTabSettings,
   updateSettingsAlongside,
 } from '../foundation/settings';
+import { watchRecords } from '../foundation/watch';
 
 export type StaffRole = 'owner' | 'manager' | 'cashier';
 
@@ -78,6 +80,11 @@ export async function isLockOn(): Promise<boolean> {
   return getSettings().staffLock && (await anyoneCanLogIn());
 }
 
+// The restored records may hold the same members with other roles or PINs: under the lock, everyone signs in anew.
+setAfterRestore(async () => {
+  if (session && (await isLockOn())) signOut();
+});
+
 /**
  * Damaged settings keep the lock on; on a device where nobody can log in it only gets in the way. A
  * correction at start: a phone that will not store it keeps it in memory, with nobody to tell.
@@ -91,29 +98,20 @@ export async function settleUnreadableLock(): Promise<void> {
 /** Whether the lock applies, as the shell knows it; outside a shell no lock is known. */
 export const LockContext = createContext(false);
 
-/**
- * Whether the guards of the whole device may be offered (the lock switch, backup, restore, erase): always
- * while the lock does not apply, else only to a signed-in owner or manager.
- */
-export function useMayGuardDevice(): boolean {
-  const lockApplies = useContext(LockContext);
-  const staff = useCurrentStaff();
-  return !lockApplies || staff?.role === 'owner' || staff?.role === 'manager';
+// Whether the lock applies, as the shell on show last said; with no shell (onboarding, lost records) it does not.
+let lockApplies = false;
+
+/** The shell tells, for as long as it is shown, whether the lock applies to it. */
+export function useLockApplies(lockOn: boolean): void {
+  useEffect(() => {
+    lockApplies = lockOn;
+    return () => {
+      lockApplies = false;
+    };
+  }, [lockOn]);
 }
 
-/** What `can` is asked about: each guards a menu entry or a button (who may void, see profit, ...). */
-export type Action =
-  | 'delete'
-  | 'void'
-  | 'changePrice'
-  | 'viewProfit'
-  | 'editStock'
-  | 'expenses'
-  | 'purchases'
-  | 'cashbook'
-  | 'reports'
-  | 'settings'
-  | 'staff';
+export type { Action };
 
 /** With nobody signed in every action is allowed, so a business without staff never meets a refusal. */
 export function can(action: Action, business?: { cashierCanChangePrice?: boolean }): boolean {
@@ -126,6 +124,50 @@ export function can(action: Action, business?: { cashierCanChangePrice?: boolean
     case 'cashier':
       return action === 'changePrice' && business?.cashierCanChangePrice === true;
   }
+}
+
+/**
+ * Whether the person using the app may do `action` now. While the lock applies, only a signed-in person's
+ * role lets anything through; while it does not, nobody signed in may do everything, and anyone may back
+ * up, restore or erase the device's records.
+ */
+function allowedNow(action: Action, lockOn: boolean): boolean {
+  if (action === 'backup' && !lockOn) return true;
+  return session ? can(action) : !lockOn;
+}
+
+setPermissionSource((action) => allowedNow(action, lockApplies));
+
+/**
+ * Whether the guards of the whole device may be offered (the lock switch, backup, restore, erase): always
+ * while the lock does not apply, else only to a signed-in owner or manager.
+ */
+export function useMayGuardDevice(): boolean {
+  const lockOn = useContext(LockContext);
+  useCurrentStaff();
+  return allowedNow('backup', lockOn);
+}
+
+/** Whether the member signed in as `id` may stay signed in, as the store holds them now. */
+async function mayStaySignedIn(
+  id: string | undefined,
+): Promise<{ id: string | undefined; mayStay: boolean }> {
+  if (id === undefined) return { id, mayStay: true };
+  return { id, mayStay: (await db.staff.get(id))?.active === true };
+}
+
+/**
+ * Signs a member out as soon as they can no longer log in: switched off here or in another tab (whose
+ * writes reach this tab's live reads too), or gone with a restore or a deleted business. Until then their
+ * role would keep working until Lock or the idle check.
+ */
+export function useSignOutWhenBarred(): void {
+  const id = useCurrentStaff()?.id;
+  const answer = watchRecords(() => mayStaySignedIn(id), [id], { id, mayStay: true });
+  useEffect(() => {
+    // An answer about someone signed in before may still be on show: only this person's own counts.
+    if (answer.id === id && !answer.mayStay && currentStaff()?.id === id) signOut();
+  }, [answer, id]);
 }
 
 /** The signed-in person for a component, redrawing it on every sign-in and sign-out. */

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { cleanup, render, waitFor } from '@testing-library/preact';
+import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, storeTables } from '../foundation/db';
 import {
@@ -21,6 +23,7 @@ import {
   signOut,
   subscribeStaff,
   touchActivity,
+  useSignOutWhenBarred,
 } from './session';
 import {
   hashPin,
@@ -53,8 +56,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(start);
   await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
   signOut();
+  updateSettings(defaultSettings());
 });
 
 afterEach(() => {
@@ -229,6 +232,47 @@ describe('saveStaff', () => {
     await saveStaff({ id: bob.id, businessId, name: 'Bob', role: 'cashier', active: false });
     await expect(saveStaff({ businessId, name: 'Cy', role: 'cashier', pin: '5678' })).resolves.toMatchObject({
       name: 'Cy',
+    });
+  });
+
+  describe('reactivating a member whose PIN another member was given meanwhile', () => {
+    const clash = 'Another active member uses this PIN. Give one of them a new PIN first.';
+
+    async function bobOffCyOn() {
+      await owner();
+      const bob = await saveStaff({ businessId, name: 'Bob', role: 'cashier', pin: '5678' });
+      await saveStaff({ id: bob.id, businessId, name: 'Bob', role: 'cashier', active: false });
+      const cy = await saveStaff({ businessId, name: 'Cy', role: 'cashier', pin: '5678' });
+      return { bob, cy };
+    }
+    const bobBack = (id: string, pin?: string) =>
+      saveStaff({ id, businessId, name: 'Bob', role: 'cashier', active: true, pin });
+
+    it('is refused while the other can log in, and changes nothing', async () => {
+      const { bob } = await bobOffCyOn();
+      const before = await storeSnapshot();
+      await expect(bobBack(bob.id)).rejects.toMatchObject({ code: 'pin-clash', message: clash });
+      expect(await storeSnapshot()).toBe(before);
+    });
+
+    it('is refused the other way round too, once the other was switched off and the first one is back', async () => {
+      const { bob, cy } = await bobOffCyOn();
+      await saveStaff({ id: cy.id, businessId, name: 'Cy', role: 'cashier', active: false });
+      await bobBack(bob.id);
+      await expect(
+        saveStaff({ id: cy.id, businessId, name: 'Cy', role: 'cashier', active: true }),
+      ).rejects.toMatchObject({ message: clash });
+    });
+
+    it.each([
+      ['the returning member gets a new PIN with it', 'bob'],
+      ['the other member got a new PIN first', 'cy'],
+    ])('goes through when %s', async (_case, renewed) => {
+      const { bob, cy } = await bobOffCyOn();
+      if (renewed === 'cy')
+        await saveStaff({ id: cy.id, businessId, name: 'Cy', role: 'cashier', pin: '9999' });
+      const back = await bobBack(bob.id, renewed === 'bob' ? '1111' : undefined);
+      expect(back.active).toBe(true);
     });
   });
 
@@ -526,6 +570,27 @@ describe('the lock switched on in another tab', () => {
   });
 });
 
+describe('a member switched off while signed in', () => {
+  function Shell() {
+    useSignOutWhenBarred();
+    return null;
+  }
+
+  it('is signed out at once, whichever tab made the change, and the next person stays in', async () => {
+    const ann = await owner();
+    const bob = await saveStaff({ businessId, name: 'Bob', role: 'cashier', pin: '5678' });
+    signInAs(bob);
+    render(h(Shell, {}));
+    // Written straight to the store, as another tab's save reaches this one.
+    await db.staff.update(bob.id, { active: false });
+    await waitFor(() => expect(currentStaff()).toBeNull());
+    signInAs(ann);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(currentStaff()?.id).toBe(ann.id);
+    cleanup();
+  });
+});
+
 describe('lockPeople', () => {
   const people = async (id: string) =>
     (await lockPeople(id)).map(({ member, from }) => [member.name, member.role, from]);
@@ -558,9 +623,9 @@ describe('lockPeople', () => {
     ]);
   });
 
-  it('falls back to the other active staff when no other business has an owner or manager', async () => {
+  it('offers no cashier of another business, even when no other business has an owner or manager', async () => {
     await db.staff.bulkDelete(['s2', 's4']);
-    expect(await people('branch')).toEqual([['Tatenda', 'cashier', 'Main shop']]);
+    expect(await people('branch')).toEqual([]);
   });
 });
 

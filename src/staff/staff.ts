@@ -2,6 +2,7 @@ import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { roundMoney } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { clearWrongPins, countPinAttempt, refuseWhileWaiting } from './pinWait';
 import { type StaffRole, signInAs } from './session';
 
@@ -19,7 +20,18 @@ export interface StaffMember {
   /** "Can log in". */
   active: boolean;
   createdAt: string;
+  /**
+   * Inactive members found to have the same PIN when this one's PIN was set, each with their PIN hash then
+   * (a new PIN of theirs gives a new hash). Their salts differ, so only this record can tell, later, that
+   * reactivating one of them would give two active members one PIN.
+   */
+  samePinAs?: PinTwin[];
   [field: string]: unknown;
+}
+
+export interface PinTwin {
+  id: string;
+  pinHash: string;
 }
 
 export interface StaffInput {
@@ -78,17 +90,16 @@ export interface LockPerson {
 
 /**
  * Who may open a business at the lock screen: its own active staff. A business without any (a branch just
- * added) is opened by the active owners and managers of the other businesses, so switching to it never gets
- * round the lock; should the others have none, by their other active staff, each with their own role.
+ * added) is opened only by the active owners and managers of the other businesses, each with their own
+ * role, so switching to it never gets round the lock: no cashier of another business opens it.
  */
 export async function lockPeople(businessId: string): Promise<LockPerson[]> {
   const own = (await staffOf(businessId)).filter((member) => member.active === true);
   if (own.length > 0) return own.map((member) => ({ member }));
-  const others = (await db.staff.toArray()).filter(
-    (member) => member.active === true && member.businessId !== businessId,
+  const leaders = (await db.staff.toArray()).filter(
+    (member) => member.active === true && member.businessId !== businessId && member.role !== 'cashier',
   );
-  const leaders = others.filter((member) => member.role !== 'cashier');
-  const chosen = byName(leaders.length > 0 ? leaders : others);
+  const chosen = byName(leaders);
   const businesses = await db.businesses.bulkGet([...new Set(chosen.map((member) => member.businessId))]);
   const names = new Map(businesses.map((business) => [business?.id, business?.name]));
   return chosen.map((member) => ({ member, from: names.get(member.businessId) }));
@@ -115,12 +126,28 @@ async function hashesFor(pin: string, salts: string[]): Promise<PinHashes> {
 /** Thrown inside the transaction when a member's salt changed after the hashes were made; the save starts again. */
 class SaltsChanged extends Error {}
 
-async function otherActiveSalts(businessId: string, id: string | undefined): Promise<string[]> {
+async function otherSalts(businessId: string, id: string | undefined): Promise<string[]> {
   const members = await db.staff.where('businessId').equals(businessId).toArray();
-  return members.filter((m) => m.id !== id && m.active === true).map((m) => m.salt);
+  return members.filter((m) => m.id !== id).map((m) => m.salt);
+}
+
+/** True when `member`, as its PIN was set, found `other` with the same PIN, and neither PIN changed since. */
+function knewSamePin(member: StaffMember, other: StaffMember): boolean {
+  return member.samePinAs?.some((twin) => twin.id === other.id && twin.pinHash === other.pinHash) === true;
+}
+
+export const pinClashMessage = 'Another active member uses this PIN. Give one of them a new PIN first.';
+
+/** Refuses to let a member log in again with the PIN of someone who can log in now. */
+function refuseSamePinOnReturn(member: StaffMember, others: StaffMember[]): void {
+  const clash = others.some(
+    (other) => other.active === true && (knewSamePin(member, other) || knewSamePin(other, member)),
+  );
+  if (clash) throw new AppError('pin-clash', pinClashMessage);
 }
 
 export async function saveStaff(input: StaffInput): Promise<StaffMember> {
+  requirePermission('staff');
   const name = input.name.trim();
   if (!name) throw new AppError('name-missing', 'Enter a name');
   const pin = input.pin ?? '';
@@ -133,20 +160,25 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
 
   // Web Crypto cannot run inside the transaction, so the PIN is hashed first for every salt it meets there.
   for (;;) {
-    const hashes = pin ? await hashesFor(pin, await otherActiveSalts(input.businessId, input.id)) : null;
+    const hashes = pin ? await hashesFor(pin, await otherSalts(input.businessId, input.id)) : null;
     try {
       return await inTransaction(async () => {
         const members = await db.staff.where('businessId').equals(input.businessId).toArray();
         const existing = input.id === undefined ? undefined : members.find((m) => m.id === input.id);
         if (!existing && !pin) throw new AppError('pin-missing', 'Choose a PIN');
         const others = members.filter((m) => m !== existing);
+        const samePinAs: PinTwin[] = [];
         if (hashes) {
-          for (const other of others.filter((m) => m.active === true)) {
+          for (const other of others) {
             const hash = hashes.bySalt.get(other.salt);
             if (hash === undefined) throw new SaltsChanged();
-            if (hash === other.pinHash)
+            if (hash !== other.pinHash) continue;
+            if (other.active === true)
               throw new AppError('pin-taken', 'Someone else already uses that PIN. Choose another.');
+            samePinAs.push({ id: other.id, pinHash: other.pinHash });
           }
+        } else if (existing && existing.active !== true && active) {
+          refuseSamePinOnReturn(existing, others);
         }
         const losesOwner = existing && isActiveOwner(existing) && (input.role !== 'owner' || !active);
         if (losesOwner && !others.some(isActiveOwner))
@@ -163,6 +195,8 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
           active,
           createdAt: existing?.createdAt ?? nowIso(),
         };
+        const twins = hashes ? samePinAs : (existing?.samePinAs ?? []);
+        if (twins.length > 0) member.samePinAs = twins;
         await db.staff.put(member);
         await logAudit(input.businessId, `${existing ? 'Updated' : 'Added'} staff ${name} (${input.role})`);
         return member;

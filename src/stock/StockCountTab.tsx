@@ -40,7 +40,7 @@ const isCounted = (item: StockTakeItem) => item.countedQty !== null;
 export function StockCountTab({ business }: { business: Business }) {
   const counts = watchRecords(() => readCounts(business.id), [business.id], null as Counts | null);
   if (!counts) return null;
-  if (counts.open) return <CountingView take={counts.open} />;
+  if (counts.open && can('editStock')) return <CountingView take={counts.open} />;
   return (
     <>
       <EmptyState

@@ -2,6 +2,7 @@ import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { nextNumber } from '../foundation/text';
 import { isMadeFrom, type ProductsById, readIngredients, readMissing } from './recipes';
 
@@ -190,6 +191,7 @@ function withoutAbsent<T extends object>(record: T): T {
 
 /** Adds or replaces a product. Editing never changes its stock; a change of selling price is logged. */
 export async function saveProduct(input: ProductInput): Promise<Product> {
+  requirePermission('editStock');
   checkInput(input);
   const name = input.name.trim();
   return inTransaction(async () => {
@@ -259,6 +261,7 @@ export function setStock(levels: readonly StockLevel[]): Promise<void> {
 
 /** Stock changed by hand: a delivery, breakage, something taken home. Never below 0. */
 export async function adjustStock(productId: string, delta: number, reason: string): Promise<void> {
+  requirePermission('editStock');
   // A delta that is no number would round the stock to 0.
   if (!Number.isFinite(delta)) throw new AppError('adjust-qty', 'Enter how many');
   requireSize(delta);
@@ -321,6 +324,7 @@ async function checkDeletable(product: Product): Promise<void> {
 
 /** Removes a product; past sales, quotations and purchases keep their own copies of it. */
 export async function deleteProduct(productId: string): Promise<void> {
+  requirePermission('delete');
   await inTransaction(async () => {
     const product = await db.products.get(productId);
     if (!product) return;

@@ -12,6 +12,7 @@ import {
   roundMoney,
   roundQty,
 } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { getSettings } from '../foundation/settings';
 import { addCashbookEntry } from '../money/cashbook';
 import { openDebt } from '../money/debts';
@@ -131,6 +132,7 @@ function buildOrder(input: PurchaseInput): PurchaseOrder {
 
 /** Stores an order; when the goods are here already it is received in the same transaction. */
 export async function createPurchase(input: PurchaseInput, receivedNow = false): Promise<PurchaseOrder> {
+  requirePermission('purchases');
   checkInput(input);
   const order = buildOrder(input);
   await inTransaction(async () => {
@@ -226,6 +228,7 @@ async function receive(order: PurchaseOrder): Promise<void> {
  * before the goods came (a reorder is saved as paid in cash) is often paid later, or by mobile money.
  */
 export async function receivePurchase(orderId: string, terms?: SupplierTerms): Promise<void> {
+  requirePermission('purchases');
   await inTransaction(async () => {
     const stored = await db.purchaseOrders.get(orderId);
     if (!stored) throw new AppError('order-missing', 'Order not found');
@@ -242,6 +245,7 @@ export async function receivePurchase(orderId: string, terms?: SupplierTerms): P
 
 /** Removes an order that has not arrived; a received one is history. */
 export async function deletePurchase(orderId: string): Promise<void> {
+  requirePermission('delete');
   await inTransaction(async () => {
     const order = await db.purchaseOrders.get(orderId);
     if (!order) return;

@@ -2,6 +2,7 @@ import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAuditLines, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, formatSignedQty, requireNotNegative, roundQty } from '../foundation/money';
+import { requirePermission } from '../foundation/permissions';
 import { byName, type Product } from './product';
 
 export interface StockTakeItem {
@@ -67,6 +68,7 @@ export async function finishedCountsOf(businessId: string, limit = 5): Promise<S
 
 /** The open count of the business, made from its counted products when none is open. */
 export async function openStockTake(businessId: string): Promise<StockTake> {
+  requirePermission('editStock');
   return inTransaction(async () => {
     const open = await openCountOf(businessId);
     if (open) return open;
@@ -112,6 +114,7 @@ export async function setStockCount(
   productId: string,
   counted: number | null,
 ): Promise<void> {
+  requirePermission('editStock');
   requireNotNegative(counted ?? undefined, 'count-negative', negativeStockCountMessage);
   await inTransaction(async () => {
     const take = await requireOpen(countId);
@@ -131,6 +134,7 @@ export async function setStockCount(
 
 /** Applies every counted difference to today's stock; gives how many products changed. */
 export async function finishStockTake(countId: string): Promise<number> {
+  requirePermission('editStock');
   return inTransaction(async () => {
     const take = await requireOpen(countId);
     const counted = take.items.filter((item) => item.countedQty !== null);
@@ -163,6 +167,7 @@ export async function finishStockTake(countId: string): Promise<number> {
  * is history and stays.
  */
 export async function discardStockTake(countId: string): Promise<void> {
+  requirePermission('editStock');
   await inTransaction(async () => {
     const take = await db.stockTakes.get(countId);
     if (!take) return;

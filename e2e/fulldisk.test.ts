@@ -13,9 +13,9 @@ import {
   startApp,
   topBar,
 } from './app';
-import { type Browser, baseUrl } from './browser';
+import { type Browser, baseUrl, screenshot } from './browser';
 import { tile } from './journeys';
-import { mountSmallDisk, type SmallDisk } from './smallDisk';
+import { closeOnDisk, mountSmallDisk, type SmallDisk } from './smallDisk';
 
 /**
  * A phone whose disk is all but full: the trader sells, buys stock and counts it on the full disk, then frees
@@ -53,13 +53,10 @@ let browser: Browser | undefined;
 let disk: SmallDisk | undefined;
 
 afterEach(async () => {
-  try {
-    await browser?.close();
-  } finally {
-    browser = undefined;
-    disk?.unmount();
-    disk = undefined;
-  }
+  const [opened, mounted] = [browser, disk];
+  browser = undefined;
+  disk = undefined;
+  await closeOnDisk(opened, mounted);
 });
 
 async function open(profile: string): Promise<Page> {
@@ -183,6 +180,17 @@ async function tryStep<T>(step: () => Promise<T>, failed: T): Promise<T> {
   }
 }
 
+/** How the till looks when the phone is full, on a phone and on a wide screen; once a run is enough. */
+let refusalShown = false;
+async function showRefusal(page: Page): Promise<void> {
+  if (refusalShown) return;
+  refusalShown = true;
+  await screenshot(page, 'fulldisk-till-360');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'fulldisk-till-1280');
+  await page.setViewportSize({ width: 360, height: 740 });
+}
+
 interface Trial {
   kept: boolean;
   lyingReceipts: string[];
@@ -237,6 +245,7 @@ async function runTrial(freeBytes: number): Promise<Trial> {
     } else {
       refused += 1;
       answers.push(`sale ${sold + refused}: ${sale.answer}`);
+      if (refused === 1) await tryStep(() => showRefusal(page), undefined);
     }
   }
   answers.push(`${receipts.length} receipts`);
@@ -279,6 +288,6 @@ describe('a phone whose disk is full', () => {
       );
       expect({ kept, lying }).toEqual({ kept: trials, lying: 0 });
     },
-    trials * 90_000,
+    trials * 180_000,
   );
 });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { goTo, readStore, type StoreContents, seedStore, shopBusiness, startApp, toast, topBar } from './app';
 import { type Browser, screenshot } from './browser';
-import { mountSmallDisk, type SmallDisk } from './smallDisk';
+import { closeOnDisk, mountSmallDisk, type SmallDisk } from './smallDisk';
 
 const storeFull =
   "Your phone's storage is full, so this was not saved. Free some space first (photos, videos, other apps), then make a backup.";
@@ -15,14 +15,10 @@ let disk: SmallDisk | undefined;
 const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-restore-'));
 
 afterEach(async () => {
-  try {
-    await browser?.close();
-  } finally {
-    browser = undefined;
-    // Unmounted even when closing the browser failed, so no test leaves a disk behind.
-    disk?.unmount();
-    disk = undefined;
-  }
+  const [opened, mounted] = [browser, disk];
+  browser = undefined;
+  disk = undefined;
+  await closeOnDisk(opened, mounted);
 });
 afterAll(() => rmSync(files, { recursive: true, force: true }));
 

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from './browser';
 
 export interface SmallDisk {
   dir: string;
@@ -47,4 +48,13 @@ export function mountSmallDisk(megabytes: number): SmallDisk {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Closes the browser, then unmounts its disk even when closing failed, so no test leaves a disk behind. */
+export async function closeOnDisk(browser: Browser | undefined, disk: SmallDisk | undefined): Promise<void> {
+  try {
+    await browser?.close();
+  } finally {
+    disk?.unmount();
+  }
 }

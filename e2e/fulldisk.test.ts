@@ -62,6 +62,7 @@ afterEach(async () => {
 async function open(profile: string): Promise<Page> {
   browser = await startApp({
     profile,
+    url: 'about:blank',
     beforeLoad: async ({ context, page }) => {
       if (!persistent) return;
       // What Chromium gives an installed app; the page's own request may be refused in a test browser.
@@ -72,6 +73,8 @@ async function open(profile: string): Promise<Page> {
       });
     },
   });
+  // The preview server, busy with other browsers on the machine, may fail a first request now and then.
+  await browser.page.goto(baseUrl()).catch(() => browser?.page.goto(baseUrl()));
   return browser.page;
 }
 

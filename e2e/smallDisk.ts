@@ -1,5 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  fstatSync,
+  ftruncateSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statfsSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from './browser';
@@ -37,7 +46,19 @@ export function mountSmallDisk(megabytes: number): SmallDisk {
     dir,
     free,
     fillUntil(bytes) {
-      writeFileSync(filler, Buffer.alloc(Math.max(0, free() - bytes)));
+      // A megabyte at a time, measured again each time: the browser may be writing while the disk fills.
+      const file = openSync(filler, 'w');
+      try {
+        for (let left = free() - bytes; left > 0; left = free() - bytes) {
+          writeSync(file, Buffer.alloc(Math.min(left, 1 << 20)));
+        }
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+        // It filled before the measure said so: the room asked for is given back from the filler.
+        ftruncateSync(file, Math.max(0, fstatSync(file).size - bytes));
+      } finally {
+        closeSync(file);
+      }
     },
     unfill() {
       rmSync(filler, { force: true });

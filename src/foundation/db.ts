@@ -16,8 +16,7 @@ import type { Product } from '../stock/product';
 import type { PurchaseOrder } from '../stock/purchase';
 import type { StockTake } from '../stock/stockTake';
 import { nowIso } from './dates';
-import { AppError, hasCode } from './errors';
-import { phoneRoom } from './roomReserve';
+import { AppError } from './errors';
 import { toStoreError } from './storeErrors';
 
 /** Any stored record: plain data with a text id. Each record type narrows this in its own module. */
@@ -172,18 +171,13 @@ export function writeOperation<T>(
 /**
  * Runs a write of the store, or a read that comes before one (on a full disk the store may fail to open
  * at the first read); a full store fails with the plain storage-full message. `transactionError` gives
- * why the transaction aborted, when the failed write itself does not say. A phone without room refuses
- * the write before it starts, and a write that finds no room gives the store the reserve at once.
+ * why the transaction aborted, when the failed write itself does not say.
  */
 export async function storeWrite<T>(write: () => Promise<T>, transactionError?: () => unknown): Promise<T> {
-  // Inside a running transaction the outer write has asked already, and waiting on a file would end it.
-  if (!Dexie.currentTransaction) await phoneRoom().beforeWrite();
   try {
     return await write();
   } catch (error) {
-    const plain = toStoreError(error, transactionError?.());
-    if (hasCode(plain, 'store-full')) await phoneRoom().ranOut();
-    throw plain;
+    throw toStoreError(error, transactionError?.());
   }
 }
 

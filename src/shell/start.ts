@@ -1,6 +1,5 @@
 import { h, render } from 'preact';
 import { initDeviceServices, isNativeApp, requestPersistentStorage } from '../foundation/device';
-import { phoneRoom } from '../foundation/roomReserve';
 import { initSettings } from '../foundation/settings';
 import { AppRoot } from './AppRoot';
 import { ScreenGuard } from './ScreenGuard';
@@ -22,12 +21,6 @@ async function registerOfflineWorker(): Promise<void> {
   }
 }
 
-/** The reserve is written once the first screen is up, so its few MB never hold up the start. */
-function keepRoomReserve(): void {
-  const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
-  later(() => void phoneRoom().start(), { timeout: 2000 });
-}
-
 /**
  * Starts Zuvo: settings and theme first, then the device services, then the app itself. Gives a promise
  * that settles once the offline worker has been asked for (at once where there is none to ask for).
@@ -40,6 +33,5 @@ export function startApp(): Promise<void> {
   const root = document.getElementById('root');
   if (root) render(h(ScreenGuard, { fullWindow: true }, h(AppRoot, null)), root);
   announceUpdate();
-  keepRoomReserve();
   return offline;
 }

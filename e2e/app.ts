@@ -83,11 +83,13 @@ export async function startApp(
     chromiumArgs?: string[];
     /** Where the profile is made: a small disk for the tests of a full phone. */
     profilesIn?: string;
+    /** A profile kept between browsers, for a test that restarts the browser on the same phone. */
+    profile?: string;
     /** The app's address, when a test serves a build of its own. */
     url?: string;
   } = {},
 ): Promise<Browser> {
-  const browser = await openBrowser(options.width, options.height, options.chromiumArgs, options.profilesIn);
+  const browser = await openBrowser({ ...options, extraArgs: options.chromiumArgs });
   await browser.context.addInitScript(installStoreAccess);
   if (options.clock) await browser.page.clock.install({ time: options.clock });
   await options.beforeLoad?.(browser);

@@ -20,17 +20,29 @@ export interface Browser {
  */
 let openedByTest: Set<Browser> | undefined;
 
-/**
- * A fresh profile each time: empty IndexedDB, no service worker, no settings. `extraArgs` go to Chromium
- * as well (a fake camera, say); the profile is made inside `profilesIn` (a small disk, say).
- */
-export async function openBrowser(
+export interface BrowserOptions {
+  width?: number;
+  height?: number;
+  /** More switches for Chromium (a fake camera, say). */
+  extraArgs?: string[];
+  /** Where a fresh profile is made (a small disk, say). */
+  profilesIn?: string;
+  /**
+   * A profile of the test's own, used as it is and kept on close, so a second browser can start on what
+   * the first left behind (a restart of the phone's browser).
+   */
+  profile?: string;
+}
+
+/** A fresh profile each time, unless one is given: empty IndexedDB, no service worker, no settings. */
+export async function openBrowser({
   width = 360,
   height = 740,
-  extraArgs: string[] = [],
+  extraArgs = [],
   profilesIn = tmpdir(),
-): Promise<Browser> {
-  const profile = mkdtempSync(join(profilesIn, 'zuvo-e2e-'));
+  profile: kept,
+}: BrowserOptions = {}): Promise<Browser> {
+  const profile = kept ?? mkdtempSync(join(profilesIn, 'zuvo-e2e-'));
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test');
   const context = await chromium.launchPersistentContext(profile, {
@@ -56,7 +68,7 @@ export async function openBrowser(
     async close() {
       openedByTest?.delete(browser);
       await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (!kept) rmSync(profile, { recursive: true, force: true });
       // Told once: a test file that closes again after a failure must not fail its next test too.
       const thrown = pageErrors.splice(0);
       if (thrown.length) throw new Error(`The page threw:\n${thrown.join('\n\n')}`);

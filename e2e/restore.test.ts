@@ -1,76 +1,26 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { goTo, readStore, type StoreContents, seedStore, shopBusiness, startApp, toast, topBar } from './app';
 import { type Browser, screenshot } from './browser';
+import { closeOnDisk, mountSmallDisk, type SmallDisk } from './smallDisk';
 
 const storeFull =
-  "Your phone's storage is full, so this was not saved. Make a backup, then free some space and try again.";
+  "Your phone's storage is full, so this was not saved. Free some space first (photos, videos, other apps), then make a backup.";
 
 let browser: Browser | undefined;
 let disk: SmallDisk | undefined;
 const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-restore-'));
 
 afterEach(async () => {
-  try {
-    await browser?.close();
-  } finally {
-    browser = undefined;
-    // Unmounted even when closing the browser failed, so no test leaves a disk behind.
-    disk?.unmount();
-    disk = undefined;
-  }
+  const [opened, mounted] = [browser, disk];
+  browser = undefined;
+  disk = undefined;
+  await closeOnDisk(opened, mounted);
 });
 afterAll(() => rmSync(files, { recursive: true, force: true }));
-
-interface SmallDisk {
-  dir: string;
-  free(): number;
-  /** Fills the disk with a file of zeros until only `bytes` are left free. */
-  fillUntil(bytes: number): void;
-  unfill(): void;
-  unmount(): void;
-}
-
-/**
- * A disk of its own for the browser profile, the size of a phone with little room left. Chromium's own quota
- * override is not honoured, so a real small disk is the only way to fill the store. The test fails, and is
- * never skipped, when the disk cannot be mounted (it needs root, as in CI).
- */
-function mountSmallDisk(megabytes: number): SmallDisk {
-  const dir = mkdtempSync(join(tmpdir(), 'zuvo-e2e-disk-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', dir], { stdio: 'pipe' });
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    throw new Error(
-      `The full-phone restore tests need a small disk, but mounting a ${megabytes} MB tmpfs failed (they run as root): ${error}`,
-    );
-  }
-  const filler = join(dir, 'filler');
-  const free = () => {
-    const stats = statfsSync(dir);
-    return stats.bavail * stats.bsize;
-  };
-  return {
-    dir,
-    free,
-    fillUntil(bytes) {
-      writeFileSync(filler, Buffer.alloc(Math.max(0, free() - bytes)));
-    },
-    unfill() {
-      rmSync(filler, { force: true });
-    },
-    unmount() {
-      // Lazily, so a browser still letting go of its files cannot keep the disk mounted.
-      execFileSync('umount', ['-l', dir], { stdio: 'pipe' });
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 const at = '2025-03-01T06:00:00.000Z';
 
@@ -203,8 +153,8 @@ describe('restoring on a phone that is nearly full', () => {
 
   it('refuses a 12 MB backup with 4 MB free before touching anything, naming the room it needs', async () => {
     disk = mountSmallDisk(96);
-    // This Chromium pads its estimate whatever the disk holds, and a trial write it refuses makes it wipe
-    // the site's storage, so the app asks the estimate alone: here one that tells the truth about the disk.
+    // This Chromium pads its estimate whatever the disk holds, and the room check asks the estimate alone:
+    // here one that tells the truth about the disk.
     const smallDisk = disk;
     const page = await startShopOn(smallDisk.dir, ({ page: fresh }) =>
       fresh

@@ -39,7 +39,7 @@ describe('hasRoomFor', () => {
   ])('with %s: %s', async (_case, estimate, expected) => {
     const written = fakeStorage(estimate);
     expect(await hasRoomFor(24 * mb)).toBe(expected);
-    // A trial write refused for lack of room makes Chromium wipe the site's storage: nothing is written.
+    // A trial file that finds the disk full can make Chromium drop the site's storage: nothing is written.
     expect(written).toEqual([]);
   });
 });

@@ -3,9 +3,11 @@
  * fails part of the way, so a restore asks first, through the browser's own estimate of quota and usage,
  * and goes ahead when the browser cannot tell.
  *
- * Nothing is written to find out: Chromium reports a padded quota whatever the disk holds, and a trial
- * write that it refuses for lack of room makes it wipe the whole site's storage, records included, so a
- * scratch file would cost the very records the check is there to protect.
+ * Nothing is written to find out. Chromium pads its estimate whatever the disk holds, and a file in the
+ * private file system is no safe probe either: once the site keeps a few MB there, a trial write that
+ * the disk refuses, or a store write that fails for lack of room, is followed within seconds by Chromium
+ * dropping the site's whole storage, records included. (On a site that keeps nothing there, a small
+ * trial write is only refused, and the store stays as it was.)
  */
 export async function hasRoomFor(bytes: number): Promise<boolean> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;

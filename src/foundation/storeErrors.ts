@@ -2,7 +2,7 @@ import { AppError } from './errors';
 
 /** What a trader sees when the phone has no room left for records. */
 export const storeFullMessage =
-  "Your phone's storage is full, so this was not saved. Make a backup, then free some space and try again.";
+  "Your phone's storage is full, so this was not saved. Free some space first (photos, videos, other apps), then make a backup.";
 
 /**
  * How the browser words a full disk when it does not call it a quota: a write of the store's log that

@@ -1,0 +1,296 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  aProduct,
+  goTo,
+  onboardingHeading,
+  readStore,
+  type StoreContents,
+  seedStore,
+  shopBusiness,
+  startApp,
+  topBar,
+} from './app';
+import { type Browser, baseUrl, screenshot } from './browser';
+import { tile } from './journeys';
+import { closeOnDisk, mountSmallDisk, type SmallDisk } from './smallDisk';
+
+/**
+ * A phone whose disk is all but full: the trader sells, buys stock and counts it on the full disk, then frees
+ * space and starts the browser again. What was kept before the disk filled must all come back, and no
+ * receipt may have been shown for a sale that is not there.
+ *
+ * `npm test` runs a few trials at 64 KB free; `npm run fulldisk` runs the full measure, 10 trials at each of
+ * 16, 64 and 256 KB (FULLDISK_TRIALS and FULLDISK_SIZES, in KB, change it). FULLDISK_PERSIST=1 grants the
+ * site persistent storage first, as a browser does for an installed app.
+ */
+const trials = Number(process.env.FULLDISK_TRIALS ?? 3);
+const sizes = (process.env.FULLDISK_SIZES ?? '64').split(',').map(Number);
+const persistent = process.env.FULLDISK_PERSIST === '1';
+
+/** Room for the browser's profile and the app's offline files, with the filler taking the rest. */
+const diskMegabytes = 96;
+
+const products = [
+  aProduct('bread', { name: 'Bread', sellingPrice: 1, qty: 500 }),
+  aProduct('milk', { name: 'Milk 500ml', sellingPrice: 0.8, qty: 500 }),
+  aProduct('sugar', { name: 'Sugar 2kg', sellingPrice: 2.5, qty: 500 }),
+];
+const supplier = { id: 's1', businessId: 'b1', name: 'Musa Wholesalers', phone: '0771234567', balance: 0 };
+const seeded: StoreContents = { businesses: [shopBusiness], products, suppliers: [supplier] };
+
+/** Sales made through the till before the disk fills. */
+const salesBefore = 2;
+/**
+ * On the full disk the trader sells until the app has refused twice, so the disk runs out whatever room
+ * was left; a sale writes a few KB, so this many fill the largest room measured.
+ */
+const mostSalesOnFullDisk = 150;
+
+let browser: Browser | undefined;
+let disk: SmallDisk | undefined;
+
+afterEach(async () => {
+  const [opened, mounted] = [browser, disk];
+  browser = undefined;
+  disk = undefined;
+  await closeOnDisk(opened, mounted);
+});
+
+async function open(profile: string): Promise<Page> {
+  browser = await startApp({
+    profile,
+    url: 'about:blank',
+    beforeLoad: async ({ context, page }) => {
+      if (!persistent) return;
+      // What Chromium gives an installed app; the page's own request may be refused in a test browser.
+      const session = await context.newCDPSession(page);
+      await session.send('Browser.grantPermissions', {
+        origin: new URL(baseUrl()).origin,
+        permissions: ['durableStorage'],
+      });
+    },
+  });
+  // The preview server, busy with other browsers on the machine, may fail a first request now and then.
+  await browser.page.goto(baseUrl()).catch(() => browser?.page.goto(baseUrl()));
+  return browser.page;
+}
+
+/** Closes the browser; gives what the page threw, which on a full disk is part of what is measured. */
+async function closeBrowser(): Promise<string | undefined> {
+  const closing = browser;
+  browser = undefined;
+  try {
+    await closing?.close();
+  } catch (error) {
+    return String(error).slice(0, 300);
+  }
+}
+
+/** Waits until nothing more is written to the disk: the offline files, the store's own tidying, any file kept beside it. */
+async function settled(smallDisk: SmallDisk): Promise<void> {
+  let last = smallDisk.free();
+  let still = 0;
+  for (let waited = 0; still < 4 && waited < 20_000; waited += 250) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = smallDisk.free();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
+const errorToast = (page: Page) => page.locator('.toast-err .toast-msg').last();
+const goodNews = (page: Page, text: string) => page.locator('.toast-ok', { hasText: text });
+
+/** Toasts of the step before are put away first, so each answer is the one to this step. */
+async function putAwayToasts(page: Page): Promise<void> {
+  for (const close of await page.locator('.toast-close').all()) await close.click({ timeout: 1000 });
+}
+
+/** What the app answered an action with: done, the first error it showed, the welcome screen, or nothing. */
+async function answerTo(page: Page, done: Locator, timeout = 8000): Promise<string> {
+  const seen = await Promise.race([
+    done.waitFor({ timeout }).then(() => 'done'),
+    errorToast(page)
+      .waitFor({ timeout })
+      .then(async () => `error: ${await errorToast(page).textContent()}`),
+    onboardingHeading(page)
+      .waitFor({ timeout })
+      .then(() => 'welcome'),
+  ]).catch(() => 'nothing');
+  return seen;
+}
+
+const receipt = (page: Page) => page.getByRole('dialog', { name: /^Receipt R\d{6}-\d{3}$/ });
+
+/**
+ * One sale of bread paid in cash at the till; gives the receipt number shown, or what was shown instead.
+ * A sale refused before is tried again from the payment dialog it left open, as a trader would.
+ */
+async function sellBread(page: Page): Promise<{ receiptNo?: string; answer: string }> {
+  await putAwayToasts(page);
+  const payment = page.getByRole('dialog', { name: 'Payment' });
+  if (!(await payment.isVisible())) {
+    await tile(page, 'Bread').click({ timeout: 3000 });
+    await page.getByRole('button', { name: /^Charge/ }).click({ timeout: 3000 });
+  }
+  await payment.getByRole('button', { name: 'Complete sale' }).click({ timeout: 3000 });
+  const answer = await answerTo(page, receipt(page));
+  if (answer !== 'done') return { answer };
+  const title = (await receipt(page).getByRole('heading').first().textContent()) ?? '';
+  await receipt(page).getByRole('button', { name: 'Close' }).click();
+  await receipt(page).waitFor({ state: 'detached' });
+  return { receiptNo: title.replace('Receipt ', ''), answer };
+}
+
+async function toTill(page: Page): Promise<void> {
+  await goTo(page, '/sell');
+  await tile(page, 'Bread').waitFor();
+}
+
+async function buyStock(page: Page): Promise<string> {
+  await putAwayToasts(page);
+  await goTo(page, '/purchases');
+  await page.getByRole('button', { name: 'New purchase' }).first().click({ timeout: 3000 });
+  const dialog = page.getByRole('dialog', { name: 'New purchase' });
+  await dialog.getByLabel('Product').selectOption({ label: 'Sugar 2kg' });
+  await dialog.getByLabel('Quantity').fill('10');
+  await dialog.getByRole('button', { name: /^Save purchase/ }).click();
+  return answerTo(page, goodNews(page, 'Purchase saved'));
+}
+
+async function countStock(page: Page): Promise<string> {
+  await putAwayToasts(page);
+  await goTo(page, '/stock');
+  await page.getByRole('radio', { name: 'Stock count' }).click({ timeout: 3000 });
+  await page.getByRole('button', { name: 'Start a stock count' }).click({ timeout: 3000 });
+  const started = await answerTo(page, page.getByLabel('Counted Milk 500ml'));
+  if (started !== 'done') return `start ${started}`;
+  await page.getByLabel('Counted Milk 500ml').fill('490');
+  page.once('dialog', (question) => void question.accept());
+  await page.getByRole('button', { name: 'Finish count' }).click();
+  return answerTo(page, goodNews(page, 'Count finished'));
+}
+
+/** Each step on the full disk, told apart so one that cannot even start does not end the trial. */
+async function tryStep<T>(step: () => Promise<T>, failed: T): Promise<T> {
+  try {
+    return await step();
+  } catch {
+    return failed;
+  }
+}
+
+/** How the till looks when the phone is full, on a phone and on a wide screen; once a run is enough. */
+let refusalShown = false;
+async function showRefusal(page: Page): Promise<void> {
+  if (refusalShown) return;
+  refusalShown = true;
+  await screenshot(page, 'fulldisk-till-360');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'fulldisk-till-1280');
+  await page.setViewportSize({ width: 360, height: 740 });
+}
+
+interface Trial {
+  kept: boolean;
+  lyingReceipts: string[];
+  answers: string[];
+}
+
+/** After the restart: the copy the app kept of a damaged store is taken when it is offered. */
+async function startAgain(page: Page): Promise<void> {
+  const offer = page.getByText(/records were damaged/);
+  const shown = await Promise.race([
+    topBar(page)
+      .getByText(shopBusiness.name)
+      .waitFor({ timeout: 30_000 })
+      .then(() => 'shop'),
+    onboardingHeading(page)
+      .waitFor({ timeout: 30_000 })
+      .then(() => 'welcome'),
+    offer.waitFor({ timeout: 30_000 }).then(() => 'offer'),
+  ]).catch(() => 'nothing');
+  if (shown !== 'offer') return;
+  await page.getByRole('button', { name: /bring.*back/i }).click();
+  await topBar(page).getByText(shopBusiness.name).waitFor({ timeout: 30_000 });
+}
+
+const ids = (records: Record<string, unknown>[] | undefined) =>
+  new Set((records ?? []).map((each) => each.id));
+
+async function runTrial(freeBytes: number): Promise<Trial> {
+  disk = mountSmallDisk(diskMegabytes);
+  const profile = join(disk.dir, 'profile');
+  mkdirSync(profile);
+  let page = await open(profile);
+  await seedStore(page, seeded);
+  await topBar(page).getByText(shopBusiness.name).waitFor();
+  // The offline worker copies the app's files into the profile while it installs; on a nearly full disk
+  // that copy must be done before the disk is filled, or it takes the room the trial measures.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (persistent) expect(await page.evaluate(() => navigator.storage.persisted())).toBe(true);
+  await toTill(page);
+  for (let i = 0; i < salesBefore; i += 1) expect((await sellBread(page)).answer).toBe('done');
+  const before = await readStore(page);
+  await settled(disk);
+
+  const answers: string[] = [];
+  disk.fillUntil(freeBytes);
+  const receipts: string[] = [];
+  for (let sold = 0, refused = 0; sold + refused < mostSalesOnFullDisk && refused < 2; ) {
+    const sale = await tryStep(() => sellBread(page), { answer: 'could not sell' });
+    if (sale.receiptNo) {
+      receipts.push(sale.receiptNo);
+      sold += 1;
+    } else {
+      refused += 1;
+      answers.push(`sale ${sold + refused}: ${sale.answer}`);
+      if (refused === 1) await tryStep(() => showRefusal(page), undefined);
+    }
+  }
+  answers.push(`${receipts.length} receipts`);
+  answers.push(`purchase: ${await tryStep(() => buyStock(page), 'could not buy')}`);
+  answers.push(`count: ${await tryStep(() => countStock(page), 'could not count')}`);
+  // A moment for a store that fails a little after its last write, as the trader would have.
+  await tryStep(() => page.waitForTimeout(1500), undefined);
+  const thrown = await closeBrowser();
+  if (thrown) answers.push(thrown);
+
+  disk.unfill();
+  page = await open(profile);
+  await startAgain(page);
+  const after = await readStore(page);
+  const kept = Object.entries(before).every(([table, records]) => {
+    const now = ids(after[table]);
+    return records.every((record) => now.has(record.id));
+  });
+  const stored = new Set((after.sales ?? []).map((sale) => sale.receiptNo));
+  return { kept, lyingReceipts: receipts.filter((number) => !stored.has(number)), answers };
+}
+
+describe('a phone whose disk is full', () => {
+  it.each(sizes)(
+    `keeps every record and shows no receipt for a lost sale, with %i KB free, in ${trials} trials`,
+    async (kilobytes) => {
+      const results: Trial[] = [];
+      for (let i = 0; i < trials; i += 1) {
+        const trial = await runTrial(kilobytes * 1024);
+        results.push(trial);
+        console.log(`${kilobytes} KB free, trial ${i + 1}: ${JSON.stringify(trial)}`);
+        await closeBrowser();
+        disk?.unmount();
+        disk = undefined;
+      }
+      const kept = results.filter((trial) => trial.kept).length;
+      const lying = results.filter((trial) => trial.lyingReceipts.length > 0).length;
+      console.log(
+        `${kilobytes} KB free${persistent ? ', persistent' : ''}: kept ${kept} of ${trials}, lost ${trials - kept}; receipts for lost sales in ${lying}`,
+      );
+      expect({ kept, lying }).toEqual({ kept: trials, lying: 0 });
+    },
+    trials * 180_000,
+  );
+});

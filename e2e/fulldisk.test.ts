@@ -29,6 +29,12 @@ import { closeOnDisk, mountSmallDisk, type SmallDisk } from './smallDisk';
 const trials = Number(process.env.FULLDISK_TRIALS ?? 3);
 const sizes = (process.env.FULLDISK_SIZES ?? '64').split(',').map(Number);
 const persistent = process.env.FULLDISK_PERSIST === '1';
+/**
+ * FULLDISK_COPY_MB=n fills the shop's past with about n MB of sales that do not compress (notes as a photo
+ * would be), and waits for the recovery copy of them before the disk fills: a shop of some years, whose copy
+ * takes real room in the same file system as the store.
+ */
+const copyMegabytes = Number(process.env.FULLDISK_COPY_MB ?? 0);
 
 /** Room for the browser's profile and the app's offline files, with the filler taking the rest. */
 const diskMegabytes = 96;
@@ -40,6 +46,71 @@ const products = [
 ];
 const supplier = { id: 's1', businessId: 'b1', name: 'Musa Wholesalers', phone: '0771234567', balance: 0 };
 const seeded: StoreContents = { businesses: [shopBusiness], products, suppliers: [supplier] };
+
+/** Text that does not compress, as a photo or a scanned note would not. */
+function randomText(length: number): string {
+  let text = '';
+  while (text.length < length) text += Math.random().toString(36).slice(2);
+  return text.slice(0, length);
+}
+
+/** Past sales of about `megabytes` MB, stamped a year ago. */
+function pastSales(megabytes: number): StoreContents {
+  const noteLength = 10_000;
+  return {
+    sales: Array.from({ length: Math.ceil((megabytes * 1.6e6) / noteLength) }, (_, i) => ({
+      id: `past-${String(i).padStart(5, '0')}`,
+      businessId: 'b1',
+      receiptNo: `R251231-${String(i + 1).padStart(3, '0')}`,
+      items: [{ productId: 'bread', name: 'Bread', qty: 1, price: 1, cost: 0.5 }],
+      total: 1,
+      currency: 'USD',
+      rate: 1,
+      createdAt: '2025-12-31T08:00:00.000Z',
+      payments: [{ method: 'Cash', currency: 'USD', amount: 1 }],
+      note: randomText(noteLength),
+    })),
+  };
+}
+
+/** The files of the recovery copy with their sizes, as the page sees them. */
+function copyFiles(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('zuvo-recovery');
+      const files: string[] = [];
+      for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        const size = handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : 0;
+        files.push(`${name} ${size}`);
+      }
+      return `${files.join(', ') || 'nothing'}; marker ${localStorage.getItem('zuvo.marker.v1')}`;
+    } catch (error) {
+      return `no folder (${error})`;
+    }
+  });
+}
+
+/** Waits until the recovery copy holds a snapshot of the store, for at most a minute. */
+async function copyWritten(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('zuvo-recovery');
+        await folder.getFileHandle('manifest.json');
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    undefined,
+    {
+      timeout: process.env.FULLDISK_COPY_WAIT ? Number(process.env.FULLDISK_COPY_WAIT) : 60_000,
+      polling: 500,
+    },
+  );
+}
 
 /** Sales made through the till before the disk fills. */
 const salesBefore = 2;
@@ -214,7 +285,16 @@ async function startAgain(page: Page): Promise<void> {
     offer.waitFor({ timeout: 30_000 }).then(() => 'offer'),
   ]).catch(() => 'nothing');
   if (shown !== 'offer') return;
-  await page.getByRole('button', { name: /bring.*back/i }).click();
+  const bringBack = page.getByRole('button', { name: 'Bring them back' });
+  const copyOffered = await bringBack
+    .waitFor({ timeout: 10_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!copyOffered) {
+    console.log(`no copy offered; the copy's folder holds: ${await copyFiles(page)}`);
+    return;
+  }
+  await bringBack.click();
   await topBar(page).getByText(shopBusiness.name).waitFor({ timeout: 30_000 });
 }
 
@@ -226,8 +306,10 @@ async function runTrial(freeBytes: number): Promise<Trial> {
   const profile = join(disk.dir, 'profile');
   mkdirSync(profile);
   let page = await open(profile);
-  await seedStore(page, seeded);
+  await seedStore(page, copyMegabytes ? { ...seeded, ...pastSales(copyMegabytes) } : seeded);
   await topBar(page).getByText(shopBusiness.name).waitFor();
+  // A build without the copy goes on after the wait, so the same trial measures it too.
+  if (copyMegabytes) await copyWritten(page).catch(() => console.log('no recovery copy was written'));
   // The offline worker copies the app's files into the profile while it installs; on a nearly full disk
   // that copy must be done before the disk is filled, or it takes the room the trial measures.
   await page.evaluate(() => navigator.serviceWorker.ready);

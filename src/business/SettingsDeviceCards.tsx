@@ -10,7 +10,13 @@ import { NumberInput } from '../shell/NumberInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
 import { SettingsCard, typed } from './SettingsCard';
-import { negativeRateMessage, type ReceiptForm, saveRates, saveReceiptSettings } from './settingsSaves';
+import {
+  negativeRateMessage,
+  type ReceiptForm,
+  rateLabels,
+  saveRates,
+  saveReceiptSettings,
+} from './settingsSaves';
 
 interface CardProps {
   settings: Settings;
@@ -33,7 +39,7 @@ export function RatesCard({ settings }: CardProps) {
       </p>
       <div class="stack">
         <div class="grid-2">
-          <Field label="ZiG for $1">
+          <Field label={rateLabels.ZiG}>
             <NumberInput
               placeholder="e.g. 26.8"
               negativeMessage={negativeRateMessage}
@@ -41,7 +47,7 @@ export function RatesCard({ settings }: CardProps) {
               onValue={(_rate, text) => setZig(text)}
             />
           </Field>
-          <Field label="Rand (ZAR) for $1">
+          <Field label={rateLabels.ZAR}>
             <NumberInput
               placeholder="e.g. 18.2"
               negativeMessage={negativeRateMessage}

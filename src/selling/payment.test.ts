@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Currency } from '../foundation/money';
-import { amountDue, dueIn, paymentCurrencies, paymentFigures, paymentRow, quickCashChips } from './payment';
+import {
+  amountDue,
+  amountIn,
+  paymentCurrencies,
+  paymentFigures,
+  paymentRow,
+  quickCashChips,
+} from './payment';
 
 const rates = { ZiG: 26.8, ZAR: 0 };
 
@@ -21,7 +28,7 @@ describe('quick cash chips', () => {
   });
 
   it('are worked out in the currency the customer pays in', () => {
-    expect(quickCashChips(dueIn(80.4, 'ZiG', 'USD', rates))).toEqual([5, 10, 20, 50]);
+    expect(quickCashChips(amountIn(80.4, 'ZiG', 'USD', rates))).toEqual([5, 10, 20, 50]);
   });
 });
 

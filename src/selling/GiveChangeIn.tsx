@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { rateLabels, saveRate } from '../business/settingsSaves';
+import { negativeRateMessage, rateLabels, saveRate } from '../business/settingsSaves';
 import { type Currency, currencies, parseNumber } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
 import { Field } from '../shell/Field';
@@ -23,6 +23,7 @@ function RateForm({ currency, onSaved }: { currency: keyof Rates; onSaved: () =>
       <Field label={rateLabels[currency]}>
         <NumberInput
           placeholder="e.g. 26.8"
+          negativeMessage={negativeRateMessage}
           value={parseNumber(text)}
           onValue={(_rate, typed) => setText(typed)}
         />

@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
-import { negativeRateMessage, rateLabels, saveRate } from '../business/settingsSaves';
-import { type Currency, currencies, parseNumber } from '../foundation/money';
+import { RateField } from '../business/RateField';
+import { saveRate } from '../business/settingsSaves';
+import { type Currency, currencies } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
 import { Field } from '../shell/Field';
-import { NumberInput } from '../shell/NumberInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
 import { changeCurrencies } from './payment';
@@ -20,14 +20,7 @@ function RateForm({ currency, onSaved }: { currency: keyof Rates; onSaved: () =>
   const [text, setText] = useState('');
   return (
     <div class="pay-rate">
-      <Field label={rateLabels[currency]}>
-        <NumberInput
-          placeholder="e.g. 26.8"
-          negativeMessage={negativeRateMessage}
-          value={parseNumber(text)}
-          onValue={(_rate, typed) => setText(typed)}
-        />
-      </Field>
+      <RateField currency={currency} text={text} onText={setText} />
       <button
         type="button"
         class="btn"

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, goTo, readStore, shopBusiness, startWithShop, toast, toastGone } from './app';
 import { type Browser, screenshot } from './browser';
-import { answerNextQuestion, catchChats } from './journeys';
+import { answerNextQuestion, catchChats, count } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -54,16 +54,6 @@ async function saleAndMove(page: Page): Promise<void> {
     });
   });
   await page.reload();
-}
-
-/** Fills the one field of each currency in the open count dialog and saves it. */
-async function count(page: Page, title: string, amounts: Record<string, string>): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: title });
-  for (const [currency, amount] of Object.entries(amounts)) {
-    await dialog.getByLabel(currency, { exact: true }).fill(amount);
-  }
-  await dialog.getByRole('button', { name: 'Save' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('the day at the cash drawer', () => {

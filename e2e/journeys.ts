@@ -135,3 +135,13 @@ export const tile = (page: Page, name: string) =>
 
 /** The top bar's button of the person signed in, which locks the device again. */
 export const lockChip = (page: Page, name: string) => topBar(page).getByRole('button', { name });
+
+/** Fills the one field of each currency in the cash-up count dialog and saves it. */
+export async function count(page: Page, title: string, amounts: Record<string, string>): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  for (const [currency, amount] of Object.entries(amounts)) {
+    await dialog.getByLabel(currency, { exact: true }).fill(amount);
+  }
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}

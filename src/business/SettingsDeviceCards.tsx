@@ -9,8 +9,9 @@ import { languages, translate } from '../shell/i18n/translate';
 import { NumberInput } from '../shell/NumberInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
+import { RateField } from './RateField';
 import { SettingsCard, typed } from './SettingsCard';
-import { negativeRateMessage, type ReceiptForm, saveRates, saveReceiptSettings } from './settingsSaves';
+import { type ReceiptForm, saveRates, saveReceiptSettings } from './settingsSaves';
 
 interface CardProps {
   settings: Settings;
@@ -33,22 +34,8 @@ export function RatesCard({ settings }: CardProps) {
       </p>
       <div class="stack">
         <div class="grid-2">
-          <Field label="ZiG for $1">
-            <NumberInput
-              placeholder="e.g. 26.8"
-              negativeMessage={negativeRateMessage}
-              value={parseNumber(zig)}
-              onValue={(_rate, text) => setZig(text)}
-            />
-          </Field>
-          <Field label="Rand (ZAR) for $1">
-            <NumberInput
-              placeholder="e.g. 18.2"
-              negativeMessage={negativeRateMessage}
-              value={parseNumber(zar)}
-              onValue={(_rate, text) => setZar(text)}
-            />
-          </Field>
+          <RateField currency="ZiG" text={zig} onText={setZig} />
+          <RateField currency="ZAR" text={zar} onText={setZar} />
         </div>
         <div>
           <ConfirmButton

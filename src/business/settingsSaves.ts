@@ -3,7 +3,7 @@ import { db, storeWrite } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { type Currency, requireNumber } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
-import { updateSettings } from '../foundation/settings';
+import { getSettings, type Rates, updateSettings } from '../foundation/settings';
 import { isInRange } from '../foundation/settingsRanges';
 import { type Business, defaultVatRate, followTypeChanges, updateBusiness } from './businesses';
 import { businessTypeOf, enabledModules, type ModuleId } from './businessTypes';
@@ -89,12 +89,31 @@ export function resetToUsualSetup(business: Business): Promise<void> {
 
 export const negativeRateMessage = 'Rates cannot be negative';
 
+/** How each rate is asked for: how many of that currency buy 1 US dollar. */
+export const rateLabels: Record<keyof Rates, string> = { ZiG: 'ZiG for $1', ZAR: 'Rand (ZAR) for $1' };
+
+/** A typed rate: blank is 0, "no rate"; below 0 is refused. */
+function typedRate(text: string): number {
+  const rate = requireNumber(text);
+  if (rate < 0) throw new AppError('rate-negative', negativeRateMessage);
+  return rate;
+}
+
 /** An empty field gives 0: that currency then has no rate until one is typed. */
 export function saveRates(zigText: string, zarText: string): void {
-  const ZiG = requireNumber(zigText);
-  const ZAR = requireNumber(zarText);
-  if (ZiG < 0 || ZAR < 0) throw new AppError('rate-negative', negativeRateMessage);
-  updateSettings({ rates: { ZiG, ZAR }, ratesUpdatedAt: nowIso() });
+  updateSettings({ rates: { ZiG: typedRate(zigText), ZAR: typedRate(zarText) }, ratesUpdatedAt: nowIso() });
+}
+
+export const rateNeededMessage = 'Enter the rate, more than 0';
+
+/**
+ * One missing rate typed where it is needed, in the middle of a sale, under the rates card's rules; the
+ * other rate stays. An empty box is refused there rather than stored as "no rate".
+ */
+export function saveRate(currency: keyof Rates, text: string): void {
+  const rate = typedRate(text);
+  if (rate === 0) throw new AppError('rate-needed', rateNeededMessage);
+  updateSettings({ rates: { ...getSettings().rates, [currency]: rate }, ratesUpdatedAt: nowIso() });
 }
 
 export interface ReceiptForm {

@@ -1,4 +1,5 @@
 import { AppError, hasCode } from './errors';
+import type { Currency } from './money';
 import { refuseWhileReplacedElsewhere, replacedElsewhereCode } from './otherTabs';
 import { requirePermission } from './permissions';
 import { importedRates, isInRange, storedRates } from './settingsRanges';
@@ -25,6 +26,8 @@ export interface Settings {
   textSize: TextSize;
   staffLock: boolean;
   lockMinutes: number;
+  /** The currency the till last handed change back in, offered first on the next sale of this device. */
+  changeCurrency?: Currency;
   /** Fields written by other versions of the app are kept as they are. */
   [field: string]: unknown;
 }

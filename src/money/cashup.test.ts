@@ -6,7 +6,7 @@ import { defaultSettings, updateSettings } from '../foundation/settings';
 import { recordSale } from '../selling/sale';
 import { signInAs, signOut } from '../staff/session';
 import { aBusiness, activityLines, aSale } from '../testFixtures';
-import { addCashbookEntry, type CashbookEntryFields, moveMoney } from './cashbook';
+import { addCashbookEntry, type CashbookEntryFields, cashBalances, moveMoney } from './cashbook';
 import {
   cashUpCurrencies,
   cashUpText,
@@ -98,6 +98,66 @@ describe('openDay', () => {
     await expect(openDay(businessId, { USD: 5 })).rejects.toThrow('The day is already open. Close it first.');
     expect(await storeSnapshot()).toBe(before);
     await openDay('b2', { USD: 5 });
+  });
+});
+
+describe('the count at opening in the cashbook', () => {
+  const openingLines = async () =>
+    (await db.cashbook.toArray())
+      .filter((entry) => entry.note === 'Counted at opening')
+      .map(({ type, amount, source, currency, ref, date }) => ({
+        type,
+        amount,
+        source,
+        currency,
+        ref,
+        date,
+      }));
+  const cashNow = async () => {
+    const balances = await cashBalances(businessId);
+    return { USD: balances.USD.cash, ZiG: balances.ZiG.cash, ZAR: balances.ZAR.cash };
+  };
+
+  it("books a new business's whole float once, per counted currency, and the drawer counts it once", async () => {
+    const shift = await openDay(businessId, { USD: 20, ZiG: 500, ZAR: 0 });
+    const booked = { source: 'cash', ref: shift.id, date: shift.openedAt };
+    expect(await openingLines()).toEqual([
+      { type: 'in', amount: 20, currency: 'USD', ...booked },
+      { type: 'in', amount: 500, currency: 'ZiG', ...booked },
+    ]);
+    expect(await cashNow()).toEqual({ USD: 20, ZiG: 500, ZAR: 0 });
+    expect((await drawerFigures(shift)).expected).toEqual({ USD: 20, ZiG: 500 });
+  });
+
+  it('books on a later day only the difference from what the cashbook holds, in or out', async () => {
+    updateSettings({ rates: { ZiG: 26.8, ZAR: 18.2 } });
+    await db.businesses.add(aBusiness({ id: businessId }));
+    const first = await openDay(businessId, { USD: 20, ZiG: 500 });
+    vi.setSystemTime(new Date(at('07:00')));
+    // $7.50 paid with a $10 note, the change handed back in ZiG.
+    await recordSale({
+      businessId,
+      currency: 'USD',
+      rate: 1,
+      discount: 0,
+      items: [{ productId: '', name: 'Airtime', qty: 1, price: 7.5 }],
+      payments: [{ method: 'Cash', currency: 'USD', amount: 10 }],
+      changeCurrency: 'ZiG',
+    });
+    await money({ amount: 50, currency: 'ZAR', date: at('07:05') });
+    vi.setSystemTime(new Date(at('16:00')));
+    const closed = await closeDay(first.id, { USD: 30, ZiG: 433, ZAR: 50 }, '');
+    expect(closed.expected).toEqual({ USD: 30, ZiG: 433, ZAR: 50 });
+
+    vi.setSystemTime(new Date('2025-03-02T06:00:00.000Z'));
+    // A dollar went missing overnight; the ZiG are as left, and rand is not counted this morning.
+    const second = await openDay(businessId, { USD: 29, ZiG: 433 });
+    expect((await openingLines()).filter((line) => line.ref === second.id)).toEqual([
+      { type: 'out', amount: 1, source: 'cash', currency: 'USD', ref: second.id, date: second.openedAt },
+    ]);
+    expect(await cashNow()).toEqual({ USD: 29, ZiG: 433, ZAR: 50 });
+    expect((await drawerFigures(second)).expected).toEqual({ USD: 29, ZiG: 433 });
+    expect((await db.shifts.get(first.id))?.expected).toEqual(closed.expected);
   });
 });
 

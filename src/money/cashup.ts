@@ -17,7 +17,7 @@ import { snapshotSoon } from '../foundation/recordsSafety';
 import type { Rates } from '../foundation/settings';
 import { getSettings } from '../foundation/settings';
 import { staffStamp } from '../staff/session';
-import { applyEntries, emptyBalances } from './cashbook';
+import { addCashbookEntry, applyEntries, cashBalances, emptyBalances } from './cashbook';
 import { expensesBetween } from './expenses';
 import { openShiftOf } from './shiftTie';
 import { roundedTotals } from './totals';
@@ -87,6 +87,34 @@ function checkCounts(counts: CurrencyTotals): void {
     requireNotNegative(counts[currency], 'count-negative', negativeCountMessage);
 }
 
+export const countedAtOpeningNote = 'Counted at opening';
+
+/**
+ * Brings the cashbook's cash to what was counted in the drawer at opening, per counted currency: the
+ * difference goes in or out once, tied to the day by its `ref`. On a new business's first day that is the
+ * whole float; later, the drawer already holds yesterday's cash, so only what changed overnight is booked.
+ */
+async function bookCountedAtOpening(shift: Shift, counts: CurrencyTotals): Promise<void> {
+  const balances = await cashBalances(shift.businessId);
+  const counted = currencies.filter((currency) => counts[currency] !== undefined);
+  await Promise.all(
+    counted.map((currency) => {
+      const difference = roundMoney((shift.opening[currency] ?? 0) - balances[currency].cash);
+      if (Math.abs(difference) <= moneyTolerance) return undefined;
+      return addCashbookEntry({
+        businessId: shift.businessId,
+        type: difference > 0 ? 'in' : 'out',
+        amount: Math.abs(difference),
+        source: 'cash',
+        currency,
+        date: shift.openedAt,
+        note: countedAtOpeningNote,
+        ref: shift.id,
+      });
+    }),
+  );
+}
+
 export async function openDay(businessId: string, amounts: CurrencyTotals): Promise<Shift> {
   checkCounts(amounts);
   const opening: CurrencyTotals = {};
@@ -108,6 +136,7 @@ export async function openDay(businessId: string, amounts: CurrencyTotals): Prom
         ...staffStamp(),
       };
       await db.shifts.add(shift);
+      await bookCountedAtOpening(shift, amounts);
       return shift;
     },
     { businessId, text: `Day opened with ${formatTotals(opening, 'no float')} in the drawer` },
@@ -141,7 +170,8 @@ export async function drawerFigures(shift: Shift, end?: string): Promise<DrawerF
       .toArray(),
     expensesBetween(businessId, openedAt, upper),
   ]);
-  const entries = allEntries.filter((entry) => ofDay(entry.date, entry));
+  // The entry that brought the cashbook to the counted float is the float itself: it is added below once.
+  const entries = allEntries.filter((entry) => entry.ref !== shift.id && ofDay(entry.date, entry));
   const sales = allSales.filter((sale) => ofDay(sale.createdAt, sale));
   const expenses = allExpenses.filter((expense) => expense.date <= until);
   const balances = applyEntries(emptyBalances(), entries);

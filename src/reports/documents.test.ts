@@ -203,6 +203,24 @@ describe('salePdf', () => {
     expect(draw(spec).find('TO')).toEqual([]);
   });
 
+  it('names the currency the change was handed back in beside the change in the sale currency', () => {
+    const sale = creditSale({
+      currency: 'USD',
+      isCredit: false,
+      amountPaid: 7.5,
+      total: 7.5,
+      payments: [{ method: 'Cash', currency: 'USD', amount: 10, inSale: 10 }],
+      change: 2.5,
+      changeCurrency: 'ZiG',
+      changeAmount: 67,
+      vat: undefined,
+    });
+    expect(saleFile(sale, printShop, undefined, 'receipt').spec.totals).toEqual([
+      ['Paid Cash', '$10.00'],
+      ['Change (ZiG 67.00)', '$2.50'],
+    ]);
+  });
+
   it("puts the customer's copied name in the party box once the customer record is gone", () => {
     const { spec } = saleFile(creditSale({ customerName: 'Chipo M.' }), printShop, undefined, 'invoice');
     expect(spec.to).toEqual({ name: 'Chipo M.' });

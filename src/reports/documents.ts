@@ -84,7 +84,10 @@ function saleTotals(sale: Sale): [string, string][] {
     return [`Paid ${payment.method}${own}`, money(payment.inSale)];
   });
   if (sale.prepaid) rows.push(['Deposits paid', money(sale.prepaid)]);
-  if (sale.change) rows.push(['Change', money(sale.change)]);
+  if (sale.change) {
+    const own = sale.changeCurrency ? ` (${formatMoney(sale.changeAmount ?? 0, sale.changeCurrency)})` : '';
+    rows.push([`Change${own}`, money(sale.change)]);
+  }
   if (sale.isCredit) rows.push(['BALANCE DUE', money(roundMoney(sale.total - sale.amountPaid))]);
   return rows;
 }

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
+import { getSettings, updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
 import { PaymentDialog, type PaymentDialogProps } from './PaymentDialog';
 import { businessId, openShop } from './saleFixtures';
@@ -235,5 +236,51 @@ describe('PaymentDialog', () => {
     expect(amounts(dialog)).toEqual(['60']);
     expect((ui.getByRole('button', { name: 'Complete sale' }) as HTMLButtonElement).disabled).toBe(false);
     expect(await db.sales.count()).toBe(0);
+  });
+});
+
+describe('giving change in another currency', () => {
+  // The choice is the device's: no other test may start with it.
+  afterEach(() => updateSettings({ changeCurrency: undefined }));
+
+  /** A $7.50 sale paid with a $10 note. */
+  function payWithTen() {
+    const opened = pay({ total: 7.5 });
+    fireEvent.click(opened.ui.getByRole('button', { name: '$10.00' }));
+    return opened;
+  }
+  const change = (ui: ReturnType<typeof within>) => ui.getByText('Change').nextElementSibling?.textContent;
+
+  it('converts the change at the rate, records it so, and keeps the choice for the next sale', async () => {
+    const { ui, onDone } = payWithTen();
+    const choice = ui.getByRole('group', { name: 'Give change in' });
+    expect(
+      within(choice)
+        .getAllByRole('radio')
+        .map((radio) => radio.textContent),
+    ).toEqual(['USD', 'ZiG']);
+    expect(change(ui)).toBe('$2.50');
+    fireEvent.click(within(choice).getByRole('radio', { name: 'ZiG' }));
+    expect(change(ui)).toBe('ZiG 67.00$2.50');
+    fireEvent.click(ui.getByRole('button', { name: 'Complete sale' }));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(onDone.mock.calls[0][0]).toMatchObject({ change: 2.5, changeCurrency: 'ZiG', changeAmount: 67 });
+    expect(getSettings().changeCurrency).toBe('ZiG');
+    cleanup();
+    const next = payWithTen();
+    expect(next.ui.getByRole('radio', { name: 'ZiG' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('takes a missing rate without leaving the sale, and then gives the change in that currency', async () => {
+    const { ui } = payWithTen();
+    fireEvent.click(ui.getByRole('button', { name: 'Set the ZAR rate' }));
+    fireEvent.click(ui.getByRole('button', { name: 'Save rate' }));
+    await waitFor(() => expect(errors()).toContain('Enter the rate, more than 0'));
+    type(ui.getByLabelText('Rand (ZAR) for $1'), '18.2');
+    fireEvent.click(ui.getByRole('button', { name: 'Save rate' }));
+    await waitFor(() => expect(change(ui)).toBe('R45.50$2.50'));
+    expect(getSettings().rates).toEqual({ ZiG: 26.8, ZAR: 18.2 });
+    expect(ui.getByRole('radio', { name: 'ZAR' }).getAttribute('aria-checked')).toBe('true');
+    expect(ui.queryByRole('button', { name: 'Set the ZAR rate' })).toBeNull();
   });
 });

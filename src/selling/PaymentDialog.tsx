@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { CurrencySelect } from '../business/CurrencySelect';
 import { addDays, todayDate } from '../foundation/dates';
 import { type Currency, formatMoney, moneyTolerance } from '../foundation/money';
+import { updateSettings } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { type Customer, type PriceTier, saveCustomer } from '../money/parties';
@@ -17,9 +18,11 @@ import { PhoneInput } from '../shell/PhoneInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
+import { GiveChangeIn } from './GiveChangeIn';
 import {
   amountDue,
-  dueIn,
+  amountIn,
+  changeCurrencyFor,
   type PaymentRow,
   paymentCurrencies,
   paymentFigures,
@@ -166,10 +169,13 @@ export function PaymentDialog(props: PaymentDialogProps) {
   const currencies = paymentCurrencies(saleCurrency, rates);
   const figures = paymentFigures(rows, due, saleCurrency, rates);
   const { short, difference } = figures;
+  const hasChange = difference > moneyTolerance;
+  // The device keeps the last choice, so a trader who always changes a dollar note in ZiG taps it once.
+  const changeCurrency = changeCurrencyFor(saleCurrency, settings.changeCurrency, rates);
   const canComplete = !busy && !figures.nonCashOverpaid && (!short || (credit && customerId !== ''));
   const single = rows.length === 1 ? rows[0] : null;
   const chips =
-    single?.method === 'Cash' ? quickCashChips(dueIn(due, saleCurrency, single.currency, rates)) : [];
+    single?.method === 'Cash' ? quickCashChips(amountIn(due, saleCurrency, single.currency, rates)) : [];
 
   const changeRow = (key: number, row: PaymentRow) =>
     setRows(rows.map((each) => (each.key === key ? row : each)));
@@ -189,6 +195,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
           payments: rows
             .filter((row) => row.amount > 0)
             .map(({ method, currency, amount }) => ({ method, currency, amount })),
+          ...(hasChange && changeCurrency !== saleCurrency ? { changeCurrency } : {}),
           ...(short && credit ? { credit: { dueDate } } : {}),
           priceTier: props.priceTier,
           orderId: props.orderId,
@@ -271,10 +278,15 @@ export function PaymentDialog(props: PaymentDialogProps) {
             <dt>Paid</dt>
             <dd>{formatMoney(figures.paid, saleCurrency)}</dd>
           </div>
-          {difference > moneyTolerance && (
+          {hasChange && (
             <div>
               <dt>{translate('Change')}</dt>
-              <dd class="amt-in">{formatMoney(difference, saleCurrency)}</dd>
+              <dd class="amt-in">
+                {formatMoney(amountIn(difference, saleCurrency, changeCurrency, rates), changeCurrency)}
+                {changeCurrency !== saleCurrency && (
+                  <span class="pay-change-own muted small">{formatMoney(difference, saleCurrency)}</span>
+                )}
+              </dd>
             </div>
           )}
           {short && (
@@ -284,6 +296,14 @@ export function PaymentDialog(props: PaymentDialogProps) {
             </div>
           )}
         </dl>
+        {hasChange && (
+          <GiveChangeIn
+            saleCurrency={saleCurrency}
+            rates={rates}
+            value={changeCurrency}
+            onChange={(chosen) => updateSettings({ changeCurrency: chosen })}
+          />
+        )}
         {figures.nonCashOverpaid && (
           <p class="pay-error" role="alert">
             Only cash can be more than the total (for change). Fix the mobile money or bank amount.

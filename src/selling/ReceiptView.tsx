@@ -7,10 +7,12 @@ import { Badge } from '../shell/Badge';
 import { qtyWithUnit } from './quantities';
 import {
   balanceOwing,
+  changeText,
   conversionLine,
   hasDiscount,
   lineAmount,
   paidBy,
+  paymentText,
   saleCustomerName,
   vatLabel,
 } from './receipt';
@@ -50,6 +52,7 @@ export function ReceiptView({ sale, business, customer, footer }: ReceiptViewPro
   const vatNumber = business.vatRegistered && business.vatNumber ? business.vatNumber : undefined;
   const conversion = conversionLine(sale, business);
   const settledBy = paidBy(sale);
+  const change = changeText(sale);
   const message = footer.trim();
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a long receipt scrolls, and must scroll from the keyboard too
@@ -85,12 +88,12 @@ export function ReceiptView({ sale, business, customer, footer }: ReceiptViewPro
               payment.currency === sale.currency ? payment.method : `${payment.method} (${payment.currency})`
             }
           >
-            {formatMoney(payment.amount, payment.currency)}
+            {paymentText(sale, payment)}
           </Row>
         ))}
         {settledBy && <Row label="Paid by">{settledBy}</Row>}
         {sale.prepaid !== undefined && <Row label="Deposits paid">{money(sale.prepaid)}</Row>}
-        {sale.change !== undefined && <Row label="Change">{money(sale.change)}</Row>}
+        {change && <Row label="Change">{change}</Row>}
         {sale.isCredit && (
           <Row label="Balance owing" strong>
             {money(balanceOwing(sale))}

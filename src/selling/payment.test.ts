@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Currency } from '../foundation/money';
-import { amountDue, dueIn, paymentCurrencies, paymentFigures, paymentRow, quickCashChips } from './payment';
+import {
+  amountDue,
+  amountIn,
+  changeCurrencies,
+  changeCurrencyFor,
+  paymentCurrencies,
+  paymentFigures,
+  paymentRow,
+  quickCashChips,
+} from './payment';
 
 const rates = { ZiG: 26.8, ZAR: 0 };
 
@@ -21,7 +30,7 @@ describe('quick cash chips', () => {
   });
 
   it('are worked out in the currency the customer pays in', () => {
-    expect(quickCashChips(dueIn(80.4, 'ZiG', 'USD', rates))).toEqual([5, 10, 20, 50]);
+    expect(quickCashChips(amountIn(80.4, 'ZiG', 'USD', rates))).toEqual([5, 10, 20, 50]);
   });
 });
 
@@ -69,5 +78,34 @@ describe('payment figures', () => {
   it('takes deposits off what is due, never below 0', () => {
     expect(amountDue(100, 30)).toBe(70);
     expect(amountDue(40, 50)).toBe(0);
+  });
+});
+
+describe('the currency change is handed back in', () => {
+  const both = { ZiG: 26.8, ZAR: 18.2 };
+
+  it.each<[Currency, typeof rates, Currency[]]>([
+    ['USD', rates, ['USD', 'ZiG']],
+    ['ZiG', both, ['ZiG', 'USD', 'ZAR']],
+    ['USD', { ZiG: 0, ZAR: 0 }, ['USD']],
+  ])(
+    'for a %s sale is one of %j: the sale currency first, then those with a rate',
+    (sale, given, offered) => {
+      expect(changeCurrencies(sale, given)).toEqual(offered);
+    },
+  );
+
+  it.each<[Currency | undefined, typeof rates, Currency]>([
+    ['ZiG', rates, 'ZiG'],
+    [undefined, rates, 'USD'],
+    ['ZAR', rates, 'USD'],
+  ])('is the last one chosen (%s) while it has a rate, else the sale currency', (last, given, chosen) => {
+    expect(changeCurrencyFor('USD', last, given)).toBe(chosen);
+  });
+
+  it('is converted at the rate and rounded to the cent', () => {
+    expect(amountIn(2.5, 'USD', 'ZiG', rates)).toBe(67);
+    expect(amountIn(1.23, 'USD', 'ZiG', rates)).toBe(32.96);
+    expect(amountIn(3.6, 'ZiG', 'ZAR', both)).toBe(2.44);
   });
 });

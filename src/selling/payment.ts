@@ -78,7 +78,24 @@ export function quickCashChips(due: number): number[] {
   return [...new Set(amounts)].sort((a, b) => a - b).slice(0, 4);
 }
 
-/** The amount due expressed in another currency, for chips in the currency the customer pays in. */
-export function dueIn(due: number, saleCurrency: Currency, currency: Currency, rates: Rates): number {
-  return roundMoney(due * (convertAmount(saleCurrency, currency, rates) ?? 0));
+/**
+ * An amount of the sale currency expressed in another, rounded to the cent: the amount due for chips in
+ * the currency the customer pays in, the change in the currency it is handed back in. 0 without a rate.
+ */
+export function amountIn(amount: number, saleCurrency: Currency, currency: Currency, rates: Rates): number {
+  return roundMoney(amount * (convertAmount(saleCurrency, currency, rates) ?? 0));
+}
+
+/** The currencies change can be handed back in: the sale currency first, then the others that have a rate. */
+export function changeCurrencies(saleCurrency: Currency, rates: Rates): Currency[] {
+  return [saleCurrency, ...paymentCurrencies(saleCurrency, rates).filter((each) => each !== saleCurrency)];
+}
+
+/** The currency the device last gave change in, while it has a rate; else the sale currency. */
+export function changeCurrencyFor(
+  saleCurrency: Currency,
+  remembered: Currency | undefined,
+  rates: Rates,
+): Currency {
+  return remembered && changeCurrencies(saleCurrency, rates).includes(remembered) ? remembered : saleCurrency;
 }

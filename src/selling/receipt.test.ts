@@ -98,6 +98,59 @@ describe('receiptText', () => {
   });
 });
 
+describe('rates on the receipt', () => {
+  const paidAndChanged = (fields: Partial<Sale>) => {
+    const lines = receiptText(breadSale(fields), shop, undefined, '').split('\n');
+    return lines.filter((line) => line.startsWith('Paid') || line.startsWith('Change'));
+  };
+
+  it.each<[string, Partial<Sale>, string[]]>([
+    [
+      'change handed back in ZiG',
+      {
+        total: 7.5,
+        payments: [{ method: 'Cash', currency: 'USD', amount: 10, inSale: 10 }],
+        change: 2.5,
+        changeCurrency: 'ZiG',
+        changeAmount: 67,
+        ratesUsed: { ZiG: 26.8 },
+      },
+      ['Paid Cash: $10.00', 'Change: ZiG 67.00 (at 1 USD = 26.8 ZiG)'],
+    ],
+    [
+      'a sale paid partly in ZiG',
+      {
+        payments: [
+          { method: 'Cash', currency: 'ZiG', amount: 268, inSale: 10 },
+          { method: 'Cash', currency: 'USD', amount: 10, inSale: 10 },
+        ],
+        ratesUsed: { ZiG: 26.8 },
+      },
+      ['Paid Cash: ZiG 268.00 (at 1 USD = 26.8 ZiG)', 'Paid Cash: $10.00', 'Change: $5.00'],
+    ],
+    [
+      'a ZiG sale changed in rand, through the two dollar rates',
+      {
+        currency: 'ZiG',
+        total: 50,
+        payments: [{ method: 'Cash', currency: 'USD', amount: 2, inSale: 53.6 }],
+        change: 3.6,
+        changeCurrency: 'ZAR',
+        changeAmount: 2.44,
+        ratesUsed: { ZiG: 26.8, ZAR: 18.2 },
+      },
+      ['Paid Cash: $2.00 (at 1 USD = 26.8 ZiG)', 'Change: R2.44 (at 1 USD = 26.8 ZiG = 18.2 ZAR)'],
+    ],
+    [
+      'an older sale that kept no rates',
+      { payments: [{ method: 'Cash', currency: 'ZiG', amount: 536, inSale: 20 }] },
+      ['Paid Cash: ZiG 536.00', 'Change: $5.00'],
+    ],
+  ])('%s', (_case, fields, lines) => {
+    expect(paidAndChanged(fields)).toEqual(lines);
+  });
+});
+
 describe('conversionLine', () => {
   it.each([
     [26.8, 'Prices converted at 1 USD = 26.8 ZiG'],

@@ -1,9 +1,10 @@
 import type { Business } from '../business/businesses';
 import { formatDateTime } from '../foundation/dates';
-import { formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import { type Currency, currencies, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import type { Rates } from '../foundation/settings';
 import type { Customer } from '../money/parties';
 import { qtyWithUnit } from './quantities';
-import type { LineItem, Sale } from './sale';
+import type { LineItem, Sale, SalePayment } from './sale';
 
 /** What a line comes to: its price times its quantity, in the sale currency. */
 export function lineAmount(line: LineItem): number {
@@ -49,8 +50,44 @@ export function hasDiscount(sale: Sale): boolean {
  */
 export function conversionLine(sale: Sale, business: Business): string | undefined {
   if (sale.currency === business.currency) return undefined;
-  const rate = roundMoney(sale.rate * 10000) / 10000;
-  return `Prices converted at 1 ${business.currency} = ${rate} ${sale.currency}`;
+  return `Prices converted at 1 ${business.currency} = ${rateDigits(sale.rate)} ${sale.currency}`;
+}
+
+/** A rate as receipts print it: to six decimals, without trailing zeros (26.8, 0.037313). */
+function rateDigits(rate: number): string {
+  return String(roundMoney(rate * 10000) / 10000);
+}
+
+/**
+ * The rate an amount in `currency` was converted into the sale currency at, as it was that day:
+ * "at 1 USD = 26.8 ZiG", or for two currencies that are neither USD "at 1 USD = 26.8 ZiG = 18.2 ZAR".
+ * Nothing for the sale currency itself, or for a sale made before the rates were kept.
+ */
+export function atRate(sale: Sale, currency: Currency): string | undefined {
+  if (currency === sale.currency || !sale.ratesUsed) return undefined;
+  const used = sale.ratesUsed;
+  const sides = currencies
+    .filter((each) => each !== 'USD' && (each === currency || each === sale.currency))
+    .map((each) => `${rateDigits(used[each as keyof Rates] ?? 0)} ${each}`);
+  return `at 1 USD = ${sides.join(' = ')}`;
+}
+
+/** An amount paid or handed back in `currency`, with the rate it crossed at when not the sale currency. */
+function withRate(sale: Sale, amount: number, currency: Currency): string {
+  const at = atRate(sale, currency);
+  return `${formatMoney(amount, currency)}${at ? ` (${at})` : ''}`;
+}
+
+/** A payment as the receipt shows it: in its own currency, with the rate when that is not the sale's. */
+export function paymentText(sale: Sale, payment: SalePayment): string {
+  return withRate(sale, payment.amount, payment.currency);
+}
+
+/** The change as handed back: "ZiG 67.00 (at 1 USD = 26.8 ZiG)" when given in another currency. */
+export function changeText(sale: Sale): string | undefined {
+  if (sale.change === undefined) return undefined;
+  if (!sale.changeCurrency || sale.changeAmount === undefined) return formatMoney(sale.change, sale.currency);
+  return withRate(sale, sale.changeAmount, sale.changeCurrency);
 }
 
 /**
@@ -77,12 +114,12 @@ export function receiptText(
   if (hasDiscount(sale)) lines.push(`Discount: -${money(sale.discount)}`);
   lines.push(`TOTAL: ${money(sale.total)}`);
   if (sale.vat !== undefined) lines.push(`Includes VAT: ${money(sale.vat)}`);
-  for (const payment of sale.payments)
-    lines.push(`Paid ${payment.method}: ${formatMoney(payment.amount, payment.currency)}`);
+  for (const payment of sale.payments) lines.push(`Paid ${payment.method}: ${paymentText(sale, payment)}`);
   const settledBy = paidBy(sale);
   if (settledBy) lines.push(`Paid by: ${settledBy}`);
   if (sale.prepaid !== undefined) lines.push(`Deposits paid: ${money(sale.prepaid)}`);
-  if (sale.change !== undefined) lines.push(`Change: ${money(sale.change)}`);
+  const change = changeText(sale);
+  if (change) lines.push(`Change: ${change}`);
   if (sale.isCredit) lines.push(`Balance owing: ${money(balanceOwing(sale))}`);
   if (customerName) lines.push(`Customer: ${customerName}`);
   if (sale.staffName) lines.push(`Served by: ${sale.staffName}`);

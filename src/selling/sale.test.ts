@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
+import { updateSettings } from '../foundation/settings';
+import { cashBalances } from '../money/cashbook';
 import { aCustomer, aDebt } from '../money/moneyFixtures';
 import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aSale, aStaffMember } from '../testFixtures';
@@ -88,6 +90,99 @@ describe('recordSale', () => {
       changeOut(26.8, 'ZiG'),
     ]);
     expect(await auditLines()).toEqual([`Sale ${receipt} recorded (ZiG 53.60)`]);
+  });
+
+  describe('change handed back in another currency', () => {
+    const bread = (price: number) => ({ items: [{ productId: 'bread', qty: 1, price }] });
+
+    it('books a $10 note on $7.50 as USD in and the change out of the ZiG drawer, keeping the rate', async () => {
+      const sale = await recordSale(
+        aSaleInput({
+          ...bread(7.5),
+          payments: [{ method: 'Cash', currency: 'USD', amount: 10 }],
+          changeCurrency: 'ZiG',
+        }),
+      );
+      expect(sale).toMatchObject({
+        change: 2.5,
+        changeCurrency: 'ZiG',
+        changeAmount: 67,
+        ratesUsed: { ZiG: 26.8 },
+      });
+      expect(await db.sales.get(sale.id)).toEqual(sale);
+      expect(await cashbookLines()).toEqual([cashIn(10), changeOut(67, 'ZiG')]);
+    });
+
+    it.each<[string, Partial<SaleInput>, { ZiG: number; ZAR: number }, object]>([
+      [
+        'rounds the converted change to the cent',
+        {
+          ...bread(8.77),
+          payments: [{ method: 'Cash', currency: 'USD', amount: 10 }],
+          changeCurrency: 'ZiG',
+        },
+        { ZiG: 26.8, ZAR: 0 },
+        { change: 1.23, changeAmount: 32.96 },
+      ],
+      [
+        'converts between two currencies that are not USD through their dollar rates',
+        {
+          currency: 'ZiG',
+          rate: 26.8,
+          items: [{ productId: 'bread', qty: 1, price: 50 }],
+          payments: [{ method: 'Cash', currency: 'USD', amount: 2 }],
+          changeCurrency: 'ZAR',
+        },
+        { ZiG: 26.8, ZAR: 18.2 },
+        { change: 3.6, changeCurrency: 'ZAR', changeAmount: 2.44, ratesUsed: { ZiG: 26.8, ZAR: 18.2 } },
+      ],
+    ])('%s', async (_case, input, rates, expected) => {
+      updateSettings({ rates });
+      expect(await recordSale(aSaleInput(input))).toMatchObject(expected);
+    });
+
+    it.each<[string, Partial<SaleInput>]>([
+      [
+        'in the sale currency',
+        { payments: [{ method: 'Cash', currency: 'USD', amount: 20 }], changeCurrency: 'USD' },
+      ],
+      [
+        'without change',
+        { payments: [{ method: 'Cash', currency: 'USD', amount: 15 }], changeCurrency: 'ZiG' },
+      ],
+    ])('stores no change currency nor rates %s, as every sale before', async (_case, input) => {
+      const sale = await recordSale(aSaleInput(input));
+      expect(sale).not.toHaveProperty('changeCurrency');
+      expect(sale).not.toHaveProperty('changeAmount');
+      expect(sale).not.toHaveProperty('ratesUsed');
+    });
+
+    it('keeps the rate of a payment in another currency, and refuses change in a currency without a rate', async () => {
+      const paidInZig = await recordSale(
+        aSaleInput({ payments: [{ method: 'Cash', currency: 'ZiG', amount: 402 }] }),
+      );
+      expect(paidInZig).toMatchObject({ ratesUsed: { ZiG: 26.8 } });
+      const before = await storeSnapshot();
+      await expect(
+        recordSale(
+          aSaleInput({ payments: [{ method: 'Cash', currency: 'USD', amount: 20 }], changeCurrency: 'ZAR' }),
+        ),
+      ).rejects.toThrow('Set the ZAR exchange rate in Settings first');
+      expect(await storeSnapshot()).toEqual(before);
+    });
+
+    it('voids such a sale: the dollars go back out and the ZiG change comes back in', async () => {
+      const sale = await recordSale(
+        aSaleInput({
+          ...bread(7.5),
+          payments: [{ method: 'Cash', currency: 'USD', amount: 10 }],
+          changeCurrency: 'ZiG',
+        }),
+      );
+      await voidSale(sale.id, 'Wrong item');
+      const balances = await cashBalances(businessId);
+      expect([balances.USD.cash, balances.ZiG.cash]).toEqual([0, 0]);
+    });
   });
 
   describe('payments, change and the payment label', () => {

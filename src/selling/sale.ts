@@ -12,6 +12,7 @@ import {
   roundMoney,
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import { getSettings, type Rates } from '../foundation/settings';
 import { addCashbookEntry } from '../money/cashbook';
 import { cancelSaleDebt, openDebt } from '../money/debts';
 import type { Customer, PriceTier } from '../money/parties';
@@ -22,10 +23,13 @@ import { setStock } from '../stock/product';
 import { cartTotals } from './cart';
 import { buildLines, readLineProducts, type SaleLineInput, stockAfterSale } from './saleLines';
 import {
+  type ChangeGiven,
+  changeGiven,
   checkCredit,
   keptPayments,
   negativeDiscountMessage,
   paymentLabel,
+  ratesUsed,
   type SalePaymentInput,
   type Settlement,
   settle,
@@ -85,7 +89,14 @@ export interface Sale {
   receiptNo: string;
   createdAt: string;
   payments: SalePayment[];
+  /** In the sale currency, whatever currency it was handed back in. */
   change?: number;
+  /** The currency the change was handed back in, when not the sale's; absent means the sale currency. */
+  changeCurrency?: Currency;
+  /** The change in `changeCurrency`, as it left that currency's drawer. */
+  changeAmount?: number;
+  /** The rates (units for 1 US dollar) a payment or the change crossed currencies at, for the receipt. */
+  ratesUsed?: Partial<Rates>;
   vat?: number;
   /** The VAT rate `vat` was worked out at; absent on sales made before the rate was kept. */
   vatRate?: number;
@@ -123,6 +134,8 @@ export interface SaleInput {
   items: SaleLineInput[];
   customerId?: string;
   payments: SalePaymentInput[];
+  /** The currency the change is handed back in; the sale currency when absent. */
+  changeCurrency?: Currency;
   /** Present when the seller agreed to put an unpaid rest on the customer's account. */
   credit?: { dueDate: string };
   priceTier?: PriceTier;
@@ -201,6 +214,7 @@ interface SaleParts {
   payments: SalePayment[];
   deposits: number;
   settlement: Settlement;
+  changed: ChangeGiven | undefined;
   customer: Customer | undefined;
   doneBy: StaffMember | undefined;
   receiptNo: string;
@@ -215,6 +229,7 @@ function saleRecord(id: string, parts: SaleParts): Sale {
   const { input, settlement, customer, doneBy, deposits } = parts;
   const note = input.note?.trim();
   const vat = vatIn(parts.total, parts.business);
+  const crossed = ratesUsed(input.currency, parts.payments, parts.changed, getSettings().rates);
   return {
     id,
     businessId: input.businessId,
@@ -231,6 +246,8 @@ function saleRecord(id: string, parts: SaleParts): Sale {
     createdAt: parts.createdAt,
     payments: parts.payments,
     ...(settlement.change > moneyTolerance ? { change: settlement.change } : {}),
+    ...parts.changed,
+    ...(crossed ? { ratesUsed: crossed } : {}),
     ...vat,
     ...(input.priceTier ? { priceTier: input.priceTier } : {}),
     ...(input.orderId ? { orderId: input.orderId } : {}),
@@ -277,15 +294,15 @@ function bookMoney(sale: Sale, short: number, customer: Customer | undefined, du
         ref: sale.id,
       }),
     );
-  // Change is always paid from the cash drawer in the sale currency, whatever currencies were paid.
+  // Change is always paid from the cash drawer, of the currency it is handed back in.
   if (sale.change !== undefined)
     writes.push(
       addCashbookEntry({
         businessId: sale.businessId,
         type: 'out',
-        amount: sale.change,
+        amount: sale.changeAmount ?? sale.change,
         source: 'cash',
-        currency: sale.currency,
+        currency: sale.changeCurrency ?? sale.currency,
         note: `Change for ${sale.receiptNo}`,
         ref: sale.id,
       }),
@@ -327,6 +344,7 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
       const payments = keptPayments(input.payments, input.currency);
       const deposits = roundMoney(input.prepaid ?? 0);
       const settlement = settle(total, payments, deposits);
+      const changed = changeGiven(settlement.change, input.currency, input.changeCurrency);
       if (settlement.short > 0)
         await checkCredit({
           short: settlement.short,
@@ -347,6 +365,7 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
         payments,
         deposits,
         settlement,
+        changed,
         customer,
         doneBy,
         receiptNo: read.receiptNo,

@@ -12,6 +12,7 @@ import {
   requireSize,
   roundMoney,
 } from '../foundation/money';
+import type { Rates } from '../foundation/settings';
 import type { Customer } from '../money/parties';
 import type { SalePayment } from './sale';
 
@@ -61,6 +62,47 @@ export function settle(total: number, payments: readonly SalePayment[], deposits
       'Only cash can be overpaid for change. Enter the exact mobile money or bank amount.',
     );
   return { amountPaid: total, change, short: 0 };
+}
+
+/** Change handed back in another currency than the sale's: how much of that currency leaves the drawer. */
+export interface ChangeGiven {
+  changeCurrency: Currency;
+  /** In `changeCurrency`, converted at today's rate and rounded to the cent. */
+  changeAmount: number;
+}
+
+/**
+ * The change of a sale handed back in `changeCurrency`; nothing when there is no change or it is given in
+ * the sale currency, as on every sale before the choice existed.
+ */
+export function changeGiven(
+  change: number,
+  saleCurrency: Currency,
+  changeCurrency: Currency | undefined,
+): ChangeGiven | undefined {
+  if (!changeCurrency || changeCurrency === saleCurrency || !(change > moneyTolerance)) return undefined;
+  return { changeCurrency, changeAmount: roundMoney(change * requireRate(saleCurrency, changeCurrency)) };
+}
+
+/**
+ * Today's rates of the currencies a sale crossed into, kept on the sale so its receipt can always say what
+ * a payment or the change was converted at; nothing for a sale paid and changed in its own currency.
+ */
+export function ratesUsed(
+  saleCurrency: Currency,
+  payments: readonly { currency: Currency }[],
+  changed: ChangeGiven | undefined,
+  rates: Rates,
+): Partial<Rates> | undefined {
+  const crossed = new Set(payments.map((payment) => payment.currency));
+  if (changed) crossed.add(changed.changeCurrency);
+  crossed.delete(saleCurrency);
+  if (crossed.size === 0) return undefined;
+  crossed.add(saleCurrency);
+  const used: Partial<Rates> = {};
+  for (const currency of currencies)
+    if (currency !== 'USD' && crossed.has(currency)) used[currency] = rates[currency];
+  return used;
 }
 
 /** What the customer already owes, per currency, read through their own debts. */

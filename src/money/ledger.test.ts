@@ -79,7 +79,7 @@ describe('splitOldestFirst', () => {
 });
 
 describe('convertPayment', () => {
-  const rates = { USD: 1, ZiG: 26.8, ZAR: 18.5 };
+  const rates = { ZiG: 26.8, ZAR: 18.5 };
   it.each([
     [80.4, 'ZiG', 'USD', 3],
     [10, 'ZiG', 'USD', 0.37],
@@ -90,7 +90,7 @@ describe('convertPayment', () => {
   });
 
   it('gives nothing without a rate', () => {
-    expect(convertPayment(10, 'ZiG', 'USD', { USD: 1, ZiG: 0, ZAR: 18.5 })).toBeNull();
+    expect(convertPayment(10, 'ZiG', 'USD', { ZiG: 0, ZAR: 18.5 })).toBeNull();
   });
 });
 
@@ -131,7 +131,7 @@ describe('payPartyDebts', () => {
       ['d1', 'in', 2.2, 'USD'],
       ['d2', 'in', 0.8, 'USD'],
     ]);
-    expect(await activityLines(businessId)).toEqual(['Debt payment $3.00 (Baba Farai)']);
+    expect(await activityLines()).toEqual(['Debt payment $3.00 (Baba Farai)']);
   });
 
   it('books money in another currency in that currency, shared over the debts to the cent', async () => {

@@ -42,7 +42,6 @@ export const nd: Readonly<Record<string, string>> = {
   'Paid with': 'Ubhadale ngani',
   Change: 'Itshintshi',
   'Pay the rest later (credit)': 'Uzabhadala okuseleyo ngemva (isikweletu)',
-  'On credit': 'Ngesikweletu',
   'Add another payment': 'Engeza enye imali',
   'Sales today': 'Okuthengiswe lamuhla',
   'Profit today': 'Inzuzo yalamuhla',

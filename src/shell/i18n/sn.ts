@@ -42,7 +42,6 @@ export const sn: Readonly<Record<string, string>> = {
   'Paid with': 'Abhadhara nei',
   Change: 'Chenji',
   'Pay the rest later (credit)': 'Achabhadhara zvasara gare gare (chikwereti)',
-  'On credit': 'Pachikwereti',
   'Add another payment': 'Wedzera imwe mari',
   'Sales today': 'Zvatengeswa nhasi',
   'Profit today': 'Purofiti yanhasi',

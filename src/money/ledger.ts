@@ -55,6 +55,11 @@ export function convertPayment(amount: number, from: Currency, to: Currency, rat
   return factor === null ? null : roundMoney(amount * factor);
 }
 
+/** What money received takes off a balance in `currency`, at today's rate; nothing without a rate. */
+export function worthIn(received: Received, currency: Currency, rates: Rates): number {
+  return convertPayment(received.amount, received.currency, currency, rates) ?? 0;
+}
+
 /** The currencies a payment in `currency` may come in: that one first, then those with a rate to it. */
 export function paymentCurrenciesFor(currency: Currency, rates: Rates): Currency[] {
   const others = currencies.filter(
@@ -70,6 +75,15 @@ export function debtsOfParty(businessId: string, kind: PartyKind, partyId: strin
     .equals(partyId)
     .filter((debt) => debt.businessId === businessId && debt.type === kind)
     .toArray();
+}
+
+/** What a party still owes in one currency, summed from their pending debts. */
+export async function owedBy(
+  debt: Pick<Debt, 'businessId' | 'type' | 'partyId' | 'currency'>,
+): Promise<number> {
+  const debts = await debtsOfParty(debt.businessId, debt.type, debt.partyId);
+  const owing = debts.filter((each) => isPending(each) && each.currency === debt.currency);
+  return roundMoney(owing.reduce((sum, each) => sum + each.remaining, 0));
 }
 
 export interface PartyPayment {

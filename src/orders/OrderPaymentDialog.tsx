@@ -1,9 +1,13 @@
 import { useState } from 'preact/hooks';
 import { formatMoney } from '../foundation/money';
+import { useSettings } from '../foundation/useSettings';
+import { PaymentSlipDialog } from '../money/BalanceSlip';
+import type { Received } from '../money/debts';
+import { balanceSlipText, worthIn } from '../money/ledger';
+import { ReceivedAmountField } from '../money/ReceivedAmountField';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
-import { NumberInput } from '../shell/NumberInput';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
@@ -16,16 +20,29 @@ export interface OrderPaymentDialogProps {
 
 /** A part payment on a lay-by, or a deposit on a job; it goes into the cashbook at once. */
 export function OrderPaymentDialog({ order, onClose }: OrderPaymentDialogProps) {
+  const { rates } = useSettings();
   const balance = orderBalance(order);
-  const [amount, setAmount] = useState(order.kind === 'layby' ? balance : 0);
+  const [received, setReceived] = useState<Received>({
+    amount: order.kind === 'layby' ? balance : 0,
+    currency: order.currency,
+  });
   const [method, setMethod] = useState('Cash');
+  const [slip, setSlip] = useState<string | null>(null);
   const [busy, runOnce] = useBusy();
   const money = (value: number) => formatMoney(value, order.currency);
 
   const save = () =>
     runOnce(async () => {
-      if (await runAction(() => recordOrderPayment(order.id, amount, method), 'Payment recorded')) onClose();
+      const amount = worthIn(received, order.currency, rates);
+      const foreign = received.currency !== order.currency ? received : undefined;
+      let paid: Order | undefined;
+      const done = await runAction(async () => {
+        paid = await recordOrderPayment(order.id, amount, method, foreign);
+      }, 'Payment recorded');
+      if (done && paid) setSlip(balanceSlipText(received, orderBalance(paid), order.currency));
     });
+
+  if (slip !== null) return <PaymentSlipDialog phone={order.customerPhone} text={slip} onClose={onClose} />;
 
   return (
     <ModalDialog
@@ -39,9 +56,7 @@ export function OrderPaymentDialog({ order, onClose }: OrderPaymentDialogProps) 
         <p class="doc-balance">
           Total {money(order.total)} · paid {money(order.paid)} · balance <strong>{money(balance)}</strong>
         </p>
-        <Field label={`Amount (${order.currency})`}>
-          <NumberInput placeholder="0.00" value={amount} onValue={setAmount} autofocus />
-        </Field>
+        <ReceivedAmountField currency={order.currency} value={received} onValue={setReceived} autofocus />
         <Field label="Paid with">
           <PaymentMethodSelect value={method} onChange={setMethod} />
         </Field>

@@ -305,7 +305,11 @@ export function PaymentDialog(props: PaymentDialogProps) {
         )}
         <Field label={short ? translate('Customer') : `${translate('Customer')} (optional)`}>
           <div class="pay-customer">
-            <select ref={customerList} value={customerId} onChange={(event) => setCustomerId(event.currentTarget.value)}>
+            <select
+              ref={customerList}
+              value={customerId}
+              onChange={(event) => setCustomerId(event.currentTarget.value)}
+            >
               <option value="">{translate('Walk-in customer')}</option>
               {customers.map((customer) => (
                 <option key={customer.id} value={customer.id}>

@@ -47,7 +47,9 @@ function LedgerLine({ row, currency }: { row: LedgerRow; currency: Currency }) {
           {row.change > 0 ? '+' : '-'}
           {formatMoney(Math.abs(row.change), currency)}
         </span>
-        <span class="muted small">{formatMoney(row.balance, currency)}</span>
+        <span class="muted small">
+          {translate('Balance')} {formatMoney(row.balance, currency)}
+        </span>
       </span>
     </li>
   );

@@ -180,4 +180,68 @@ describe('credit in one tap, and one balance per customer', () => {
     ]);
     expect(store.debts[0].saleId).toBeUndefined();
   });
+
+  it('takes a dollar debt in ZiG at the rate of the day, the cashbook keeping the ZiG', async () => {
+    browser = await startWithShop({
+      clock: opening,
+      beforeLoad: ({ page }) =>
+        page.addInitScript(() => {
+          if (!localStorage.getItem('zuvo.settings.v1'))
+            localStorage.setItem('zuvo.settings.v1', JSON.stringify({ rates: { ZiG: 26.8, ZAR: 18.5 } }));
+        }),
+      records: {
+        customers: [
+          {
+            id: 'c1',
+            businessId: 'b1',
+            name: 'Mai Rudo',
+            phone: '',
+            balance: 0,
+            totalPurchases: 0,
+            priceTier: 'retail',
+          },
+        ],
+        debts: [
+          {
+            id: 'd1',
+            businessId: 'b1',
+            type: 'customer',
+            partyId: 'c1',
+            partyName: 'Mai Rudo',
+            originalAmount: 3.2,
+            remaining: 3.2,
+            currency: 'USD',
+            dueDate: '2025-03-31',
+            status: 'pending',
+            note: 'Owes from before',
+            createdAt: '2025-02-01T08:00:00.000Z',
+          },
+        ],
+      },
+    });
+    const { page } = browser;
+    await goTo(page, '/debts');
+    await page.locator('.debt-row').getByRole('button', { name: 'Record payment' }).click();
+    const pay = page.getByRole('dialog', { name: 'Payment from Mai Rudo' });
+    await pay.getByLabel('Currency').selectOption('ZiG');
+    await pay.getByLabel('Amount (ZiG)').fill('80.40');
+    await pay.getByText('= $3.00', { exact: true }).waitFor();
+    await screenshot(page, 'debt-payment-zig-360');
+    await pay.getByRole('button', { name: 'Save payment' }).click();
+    const slip = page.getByRole('dialog', { name: 'Payment recorded' });
+    await slip.getByText('Received ZiG 80.40. You now owe $0.20.', { exact: true }).waitFor();
+    await slip.getByRole('button', { name: 'Done' }).click();
+    await page.locator('.debt-row').getByText('$0.20', { exact: true }).waitFor();
+    const store = await readStore(page);
+    expect(store.cashbook).toEqual([
+      expect.objectContaining({
+        type: 'in',
+        amount: 80.4,
+        currency: 'ZiG',
+        settles: 3,
+        ref: 'd1',
+        source: 'cash',
+      }),
+    ]);
+  });
 });

@@ -102,6 +102,10 @@ describe("a shop's first day across the till, the debts, the cashbook and the ca
     await debtPayment.getByLabel('Amount (USD)').fill('4');
     await debtPayment.getByRole('button', { name: 'Save payment' }).click();
     await toast(page, 'Payment recorded').waitFor();
+    await page
+      .getByRole('dialog', { name: 'Payment recorded' })
+      .getByRole('button', { name: 'Done' })
+      .click();
     await page.getByText('Nothing unpaid', { exact: true }).waitFor();
     await page.getByRole('radio', { name: 'Paid', exact: true }).click();
     await page.getByText('Sale R250304-001 · Settled', { exact: true }).waitFor();

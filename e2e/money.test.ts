@@ -116,6 +116,9 @@ describe('money: the cashbook, a customer and a debt', () => {
     await payment.getByRole('button', { name: 'Save payment' }).dblclick();
     await toast(page, 'Payment recorded').waitFor();
     await payment.waitFor({ state: 'detached' });
+    const slip = page.getByRole('dialog', { name: 'Payment recorded' });
+    expect(await slip.textContent()).toContain('Received $30.00. You now owe $70.00.');
+    await slip.getByRole('button', { name: 'Done' }).click();
 
     await debtRow.getByText('$70.00', { exact: true }).waitFor();
     expect(await debtRow.textContent()).toContain('Goods taken on credit · Due 31 Mar 2025');

@@ -203,9 +203,14 @@ describe('lay-bys', () => {
     await screenshot(page, 'layby-payment-360');
     await pay.getByRole('button', { name: 'Save payment' }).click();
     await pay.waitFor({ state: 'detached' });
+    // The payer's slip says what is left.
+    const slip = page.getByRole('dialog', { name: 'Payment recorded' });
+    await slip.getByText('Received $20.00. You now owe $30.00.', { exact: true }).waitFor();
+    await slip.getByRole('button', { name: 'Done' }).click();
     await first.getByText('Paid $35.00 · balance $30.00').waitFor();
     await first.getByRole('button', { name: 'Payment' }).click();
     await pay.getByRole('button', { name: 'Save payment' }).click();
+    await slip.getByRole('button', { name: 'Done' }).click();
     await first.getByText('Paid $65.00 · balance $0.00').waitFor();
 
     await first.getByRole('button', { name: 'Hand over' }).click();

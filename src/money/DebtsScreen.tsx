@@ -26,6 +26,7 @@ import {
   writeOffDebt,
 } from './debts';
 import { NewDebtDialog } from './NewDebtDialog';
+import { PartyLedgerDialog } from './PartyLedgerDialog';
 import { type PartyKind, partiesOf } from './parties';
 
 type DebtState = 'unpaid' | 'paid';
@@ -61,9 +62,10 @@ interface DebtRowProps {
   /** The customer's phone, for a customer debt whose customer still exists and has one. */
   phone: string | undefined;
   onPay: () => void;
+  onLedger: () => void;
 }
 
-function DebtRow({ debt, phone, onPay }: DebtRowProps) {
+function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
   const business = currentBusiness();
   const customerDebt = debt.type === 'customer';
   const line = [debt.note, stateLine(debt)].filter(Boolean).join(' · ');
@@ -83,7 +85,9 @@ function DebtRow({ debt, phone, onPay }: DebtRowProps) {
     <li class="debt-row">
       <div class="debt-row-head">
         <span class="list-main">
-          <strong class="list-title">{debt.partyName}</strong>
+          <button type="button" class="ledger-link list-title" onClick={onLedger}>
+            {debt.partyName}
+          </button>
           {line && <span class="list-sub">{line}</span>}
           <span class="list-sub">Original {formatMoney(debt.originalAmount, debt.currency)}</span>
         </span>
@@ -123,6 +127,7 @@ export function DebtsScreen() {
   const [state, setState] = useState<DebtState>('unpaid');
   const [adding, setAdding] = useState(false);
   const [paying, setPaying] = useState<Debt | null>(null);
+  const [ledger, setLedger] = useState<Debt | null>(null);
   const shown = useShown([side, state]);
   const debts = watchRecords(
     () => (state === 'unpaid' ? unpaidDebts(business.id, side) : settledDebts(business.id, side)),
@@ -170,6 +175,7 @@ export function DebtsScreen() {
                   debt={debt}
                   phone={debt.type === 'customer' ? phones.get(debt.partyId) : undefined}
                   onPay={() => setPaying(debt)}
+                  onLedger={() => setLedger(debt)}
                 />
               ))}
             </ul>
@@ -177,7 +183,16 @@ export function DebtsScreen() {
           </>
         ))}
       {adding && <NewDebtDialog side={side} onClose={() => setAdding(false)} />}
-      {paying && <DebtPaymentDialog debt={paying} onClose={() => setPaying(null)} />}
+      {paying && (
+        <DebtPaymentDialog debt={paying} phone={phones.get(paying.partyId)} onClose={() => setPaying(null)} />
+      )}
+      {ledger && (
+        <PartyLedgerDialog
+          kind={ledger.type}
+          party={{ id: ledger.partyId, name: ledger.partyName, phone: phones.get(ledger.partyId) ?? '' }}
+          onClose={() => setLedger(null)}
+        />
+      )}
     </div>
   );
 }

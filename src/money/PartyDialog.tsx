@@ -6,6 +6,7 @@ import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { PhoneInput } from '../shell/PhoneInput';
@@ -14,6 +15,7 @@ import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
 import { can, useCurrentStaff } from '../staff/session';
+import { PartyLedgerDialog } from './PartyLedgerDialog';
 import {
   type Customer,
   deleteParty,
@@ -50,6 +52,7 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
   const [creditLimit, setCreditLimit] = useState(customer?.creditLimit ?? 0);
   const [notes, setNotes] = useState(customer?.notes ?? '');
   const [busy, runOnce] = useBusy();
+  const [ledger, setLedger] = useState(false);
 
   const save = () =>
     runOnce(async () => {
@@ -132,10 +135,17 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
         )}
         {party && hasBalance(balance) && (
           <p class="party-balance">
-            Balance: <strong>{formatTotals(balance)}</strong>. Record payments in the Debts page.
+            Balance: <strong>{formatTotals(balance)}</strong>
           </p>
         )}
+        {party && (
+          <button type="button" class="btn" onClick={() => setLedger(true)}>
+            <Icon name="debt" />
+            {translate('Ledger')}
+          </button>
+        )}
       </div>
+      {party && ledger && <PartyLedgerDialog kind={kind} party={party} onClose={() => setLedger(false)} />}
     </ModalDialog>
   );
 }

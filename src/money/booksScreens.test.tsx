@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
+import { updateSettings } from '../foundation/settings';
 import { BusinessContext } from '../shell/businessContext';
 import { signInAs, signOut } from '../staff/session';
 import { aBusiness, aSale } from '../testFixtures';
@@ -12,7 +13,11 @@ import { DebtsScreen } from './DebtsScreen';
 import { aCustomer, aDebt, anEntry, aSupplier } from './moneyFixtures';
 import { PartyListScreen } from './PartyListScreen';
 
-vi.mock('../foundation/device', () => ({ onBackButton: () => () => {}, openLink: vi.fn() }));
+vi.mock('../foundation/device', async (actual) => ({
+  ...(await actual<typeof import('../foundation/device')>()),
+  onBackButton: () => () => {},
+  openLink: vi.fn(),
+}));
 
 const shop = aBusiness({ id: 'b1', name: 'Mai Tendai Store' });
 
@@ -147,7 +152,8 @@ describe('PartyListScreen', () => {
     inShop(<PartyListScreen kind="customer" />);
     fireEvent.click(await screen.findByRole('button', { name: /^Rosemary/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Edit customer' });
-    expect(dialog.textContent).toContain('Balance: $20.00 + ZiG 300.00. Record payments in the Debts page.');
+    expect(dialog.textContent).toContain('Balance: $20.00 + ZiG 300.00');
+    expect(within(dialog).getByRole('button', { name: 'Ledger' })).toBeTruthy();
     expect(within(dialog).getByRole('link', { name: 'Call' }).getAttribute('href')).toBe('tel:0771 000 111');
     expect(within(dialog).getByRole('button', { name: 'Delete' })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
@@ -214,7 +220,8 @@ describe('DebtsScreen', () => {
       aDebt({ id: 'sup', businessId: 'b1', type: 'supplier', partyId: 's1', partyName: 'Delta' }),
     ]);
     inShop(<DebtsScreen />);
-    const rowNames = () => [...document.querySelectorAll('.debt-row strong')].map((name) => name.textContent);
+    const rowNames = () =>
+      [...document.querySelectorAll('.debt-row .list-title')].map((name) => name.textContent);
     await waitFor(() => expect(rowNames()).toEqual(['Sooner', 'Zig', 'Later']));
     expect(screen.getByText('Total $15.50')).toBeTruthy();
     expect(screen.getByText('Total ZiG 100.00')).toBeTruthy();
@@ -259,9 +266,37 @@ describe('DebtPaymentDialog', () => {
     const save = within(dialog).getByRole('button', { name: 'Save payment' });
     fireEvent.click(save);
     fireEvent.click(save);
-    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    const slip = await screen.findByRole('dialog', { name: 'Payment recorded' });
+    expect(slip.textContent).toContain('Received $30.00. You now owe $70.00.');
     expect(await db.cashbook.count()).toBe(1);
     expect((await db.debts.get('d1'))?.remaining).toBe(70);
+    fireEvent.click(within(slip).getByRole('button', { name: 'Done' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes money in a currency with a rate, off the debt at that rate, into the cashbook as received', async () => {
+    updateSettings({ rates: { ZiG: 26.8, ZAR: 0 } });
+    await db.debts.add(aDebt({ id: 'd1', businessId: 'b1', originalAmount: 3.2 }));
+    inShop(
+      <DebtPaymentDialog
+        debt={aDebt({ id: 'd1', businessId: 'b1', originalAmount: 3.2 })}
+        phone="0771234567"
+        onClose={vi.fn()}
+      />,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Payment from Mary' });
+    const currency = within(dialog).getByLabelText('Currency') as HTMLSelectElement;
+    expect([...currency.options].map((option) => option.value)).toEqual(['USD', 'ZiG']);
+    fireEvent.change(currency, { target: { value: 'ZiG' } });
+    fireEvent.input(within(dialog).getByLabelText('Amount (ZiG)'), { target: { value: '80.40' } });
+    expect(dialog.textContent).toContain('= $3.00');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save payment' }));
+    const slip = await screen.findByRole('dialog', { name: 'Payment recorded' });
+    expect(slip.textContent).toContain('Received ZiG 80.40. You now owe $0.20.');
+    expect(within(slip).getByRole('button', { name: 'Send the new balance on WhatsApp' })).toBeTruthy();
+    const [entry] = await db.cashbook.toArray();
+    expect(entry).toMatchObject({ type: 'in', amount: 80.4, currency: 'ZiG', settles: 3, ref: 'd1' });
+    expect((await db.debts.get('d1'))?.remaining).toBe(0.2);
   });
 
   it('stays open with what was typed when the payment is refused', async () => {

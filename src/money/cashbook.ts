@@ -38,6 +38,11 @@ export interface CashbookEntry {
   staffId?: string;
   /** The open cash-up day this money belongs to though the clock stamped it before that day opened. */
   shiftId?: string;
+  /**
+   * A debt paid in another currency: what the payment took off the debt, in the debt's currency. Absent
+   * when the money came in the debt's own currency, and then `amount` is what it took off.
+   */
+  settles?: number;
 }
 
 /** What a writer gives: the id is always new, the date and the staff member default to now and whoever is in. */

@@ -150,31 +150,55 @@ export async function addDebt(input: DebtInput): Promise<void> {
   );
 }
 
+/** Money received in another currency than the debt's: what came in, as it goes into the cashbook. */
+export interface Received {
+  amount: number;
+  currency: Currency;
+}
+
+/**
+ * Takes a payment off one pending debt and puts the money in the cashbook, in the currency it came in.
+ * An inner step of the caller's transaction; gives the debt as now stored.
+ */
+export async function settleOn(debt: Debt, paid: number, method: string, received?: Received): Promise<Debt> {
+  const remaining = roundMoney(Math.max(0, debt.remaining - paid));
+  const settled: Debt = { ...debt, remaining, status: remaining === 0 ? 'paid' : 'pending' };
+  await db.debts.put(settled);
+  const customerDebt = debt.type === 'customer';
+  const foreign = received && received.currency !== debt.currency;
+  await addCashbookEntry({
+    businessId: debt.businessId,
+    type: customerDebt ? 'in' : 'out',
+    amount: foreign ? roundMoney(received.amount) : paid,
+    source: cashSourceOf(method),
+    currency: foreign ? received.currency : debt.currency,
+    note: `${customerDebt ? 'Payment from' : 'Payment to'} ${debt.partyName}`,
+    ref: debt.id,
+    ...(foreign ? { settles: paid } : {}),
+  });
+  return settled;
+}
+
+export function tooMuchMessage(owed: number, currency: Currency): string {
+  return `That is more than what is owed (${formatMoney(owed, currency)})`;
+}
+
 /** A payment on a debt: the debt goes down and the money goes into the cashbook, together or not at all. */
-export async function payDebt(debtId: string, amount: number, method: string): Promise<void> {
+export async function payDebt(
+  debtId: string,
+  amount: number,
+  method: string,
+  received?: Received,
+): Promise<void> {
   await inTransaction(async () => {
     const debt = await db.debts.get(debtId);
     if (!debt) throw new AppError('debt-not-found', 'Debt not found');
     if (!isPending(debt)) throw new AppError('debt-settled', 'This debt is already settled');
     const paid = requireAmount(amount);
     if (paid > debt.remaining + moneyTolerance) {
-      throw new AppError(
-        'payment-too-much',
-        `That is more than what is owed (${formatMoney(debt.remaining, debt.currency)})`,
-      );
+      throw new AppError('payment-too-much', tooMuchMessage(debt.remaining, debt.currency));
     }
-    const remaining = roundMoney(Math.max(0, debt.remaining - paid));
-    await db.debts.put({ ...debt, remaining, status: remaining === 0 ? 'paid' : 'pending' });
-    const customerDebt = debt.type === 'customer';
-    await addCashbookEntry({
-      businessId: debt.businessId,
-      type: customerDebt ? 'in' : 'out',
-      amount: paid,
-      source: cashSourceOf(method),
-      currency: debt.currency,
-      note: `${customerDebt ? 'Payment from' : 'Payment to'} ${debt.partyName}`,
-      ref: debt.id,
-    });
+    await settleOn(debt, paid, method, received);
     await logAudit(debt.businessId, `Debt payment ${formatMoney(paid, debt.currency)} (${debt.partyName})`);
   });
 }

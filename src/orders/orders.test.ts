@@ -252,6 +252,16 @@ describe('payments', () => {
     expect((await activityLines()).slice(1)).toEqual(['Payment $20.00 on L-0001', 'Payment $4.00 on L-0001']);
   });
 
+  it('takes money in another currency off the balance in its own, the cashbook keeping it as received', async () => {
+    const paid = await recordOrderPayment(layby.id, 3, 'Cash', { amount: 80.4, currency: 'ZiG' });
+    expect(paid).toMatchObject({ paid: 33 });
+    expect(paid.payments[1]).toMatchObject({ amount: 3, received: { amount: 80.4, currency: 'ZiG' } });
+    expect((await cashbook()).map(({ amount, currency }) => [amount, currency])).toEqual([
+      [30, 'USD'],
+      [80.4, 'ZiG'],
+    ]);
+  });
+
   it('lets a job be paid beyond its bill so far', async () => {
     const job = await openOrder(aJob());
     expect((await recordOrderPayment(job.id, 50, 'Cash')).paid).toBe(50);

@@ -20,6 +20,7 @@ import {
 } from '../foundation/money';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { addCashbookEntry } from '../money/cashbook';
+import type { Received } from '../money/debts';
 import { saveCustomer } from '../money/parties';
 import { unitsPerLine } from '../selling/quantities';
 import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
@@ -37,9 +38,12 @@ export type OrderStatus = 'open' | 'in-progress' | 'ready' | 'completed' | 'canc
 
 /** Money paid on a lay-by or job, in the order's currency. */
 export interface OrderPayment {
+  /** What it took off the balance, in the order's currency. */
   amount: number;
   method: string;
   date: string;
+  /** Money that came in another currency, as it came in; the cashbook holds it so. */
+  received?: Received;
 }
 
 export interface Order {
@@ -264,16 +268,21 @@ export function openOrderForNewCustomer(input: OrderInput): Promise<Order> {
  * Takes money on an open lay-by or job and puts it into the cashbook at once. A lay-by cannot be paid beyond
  * its balance; a job may be, as its bill can still grow.
  */
-export function addOrderPayment(orderId: string, amount: number, method: string): Promise<Order> {
+export function addOrderPayment(
+  orderId: string,
+  amount: number,
+  method: string,
+  received?: Received,
+): Promise<Order> {
   return inTransaction(async () => {
     const order = await db.orders.get(orderId);
     if (!order) throw new AppError('order-not-found', 'Not found');
-    return payOrder(order, amount, method);
+    return payOrder(order, amount, method, received);
   });
 }
 
 /** The payment on an order already in hand (just read, or just built and not yet stored): stored with it. */
-async function payOrder(order: Order, amount: number, method: string): Promise<Order> {
+async function payOrder(order: Order, amount: number, method: string, received?: Received): Promise<Order> {
   if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
   const paying = requireAmount(amount);
   const balance = roundMoney(order.total - order.paid);
@@ -282,9 +291,16 @@ async function payOrder(order: Order, amount: number, method: string): Promise<O
       'payment-above-balance',
       `That is more than the balance (${formatMoney(balance, order.currency)})`,
     );
+  const foreign = received && received.currency !== order.currency ? received : undefined;
+  const payment: OrderPayment = {
+    amount: paying,
+    method,
+    date: nowIso(),
+    ...(foreign ? { received: foreign } : {}),
+  };
   const paid: Order = {
     ...order,
-    payments: [...order.payments, { amount: paying, method, date: nowIso() }],
+    payments: [...order.payments, payment],
     paid: roundMoney(order.paid + paying),
   };
   await Promise.all([
@@ -292,9 +308,9 @@ async function payOrder(order: Order, amount: number, method: string): Promise<O
     addCashbookEntry({
       businessId: order.businessId,
       type: 'in',
-      amount: paying,
+      amount: foreign ? roundMoney(foreign.amount) : paying,
       source: cashSourceOf(method),
-      currency: order.currency,
+      currency: foreign ? foreign.currency : order.currency,
       note: `${kindWords[order.kind]} ${order.number} payment (${order.customerName})`,
       ref: order.id,
     }),
@@ -303,9 +319,14 @@ async function payOrder(order: Order, amount: number, method: string): Promise<O
 }
 
 /** A payment taken from the order's own payment dialog. */
-export function recordOrderPayment(orderId: string, amount: number, method: string): Promise<Order> {
+export function recordOrderPayment(
+  orderId: string,
+  amount: number,
+  method: string,
+  received?: Received,
+): Promise<Order> {
   return writeOperation(
-    () => addOrderPayment(orderId, amount, method),
+    () => addOrderPayment(orderId, amount, method, received),
     (order) => ({
       businessId: order.businessId,
       text: `Payment ${formatMoney(amount, order.currency)} on ${order.number}`,

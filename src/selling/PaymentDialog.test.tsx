@@ -104,6 +104,23 @@ describe('PaymentDialog', () => {
     expect(debt).toMatchObject({ partyId: 'mary', remaining: 5, dueDate: '2027-01-05' });
   });
 
+  it('"On credit" drops every payment to nothing, ticks credit and asks for the customer', async () => {
+    const { dialog, ui, onDone } = pay();
+    fireEvent.click(ui.getByRole('button', { name: 'Add another payment' }));
+    fireEvent.click(ui.getByRole('button', { name: 'On credit' }));
+    expect(amounts(dialog)).toEqual(['']);
+    expect((ui.getByLabelText('Pay the rest later (credit)') as HTMLInputElement).checked).toBe(true);
+    expect(document.activeElement).toBe(ui.getByLabelText('Customer'));
+    expect(ui.getByText('Choose or add the customer who will owe the balance.')).toBeTruthy();
+    await ui.findByRole('option', { name: 'Mary' });
+    choose(ui.getByLabelText('Customer'), 'mary');
+    fireEvent.click(ui.getByRole('button', { name: 'Save credit sale' }));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    const [debt] = await db.debts.toArray();
+    expect(debt).toMatchObject({ partyId: 'mary', remaining: 15 });
+    expect(await db.cashbook.count()).toBe(0);
+  });
+
   it('adds a row for what is still missing, by EcoCash', () => {
     const { dialog, ui } = pay();
     type(ui.getByLabelText('Amount'), '10');

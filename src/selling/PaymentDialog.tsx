@@ -164,6 +164,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
   const [dueDate, setDueDate] = useState(() => addDays(todayDate(), settings.defaultDueDays));
   const [adding, setAdding] = useState(false);
   const [busy, runOnce] = useBusy();
+  const customerList = useRef<HTMLSelectElement>(null);
 
   const customers = watchRecords(() => customersByName(businessId), [businessId], [] as Customer[]);
   const currencies = paymentCurrencies(saleCurrency, rates);
@@ -179,6 +180,14 @@ export function PaymentDialog(props: PaymentDialogProps) {
 
   const changeRow = (key: number, row: PaymentRow) =>
     setRows(rows.map((each) => (each.key === key ? row : each)));
+
+  // The whole amount on the customer's account in one tap: nothing paid now, credit ticked, and the
+  // customer asked for when none is chosen yet.
+  function onCredit() {
+    setRows([paymentRow('Cash', saleCurrency, 0)]);
+    setCredit(true);
+    if (!customerId) customerList.current?.focus();
+  }
 
   async function complete() {
     if (!canComplete) return;
@@ -271,6 +280,11 @@ export function PaymentDialog(props: PaymentDialogProps) {
                   {formatMoney(amount, single.currency)}
                 </button>
               ))}
+            {due > 0 && (
+              <button type="button" class="btn pay-credit" onClick={onCredit}>
+                {translate('On credit')}
+              </button>
+            )}
           </div>
         </div>
         <dl class="pay-totals num">
@@ -311,7 +325,11 @@ export function PaymentDialog(props: PaymentDialogProps) {
         )}
         <Field label={short ? translate('Customer') : `${translate('Customer')} (optional)`}>
           <div class="pay-customer">
-            <select value={customerId} onChange={(event) => setCustomerId(event.currentTarget.value)}>
+            <select
+              ref={customerList}
+              value={customerId}
+              onChange={(event) => setCustomerId(event.currentTarget.value)}
+            >
               <option value="">{translate('Walk-in customer')}</option>
               {customers.map((customer) => (
                 <option key={customer.id} value={customer.id}>

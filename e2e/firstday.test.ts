@@ -114,13 +114,15 @@ describe("a shop's first day across the till, the debts, the cashbook and the ca
     await page.getByText('Tendai Moyo', { exact: true }).waitFor();
     expect(await page.getByText('Owes', { exact: false }).count()).toBe(0);
 
-    // The cashbook holds the 2.00 of the sale and the 4.00 paid later, both in the cash drawer.
+    // The cashbook holds the float counted at opening (the whole float on the first day), the 2.00 of the
+    // sale and the 4.00 paid later, all in the cash drawer, as the drawer itself does.
     await goTo(page, '/cashbook');
+    await page.getByText('Counted at opening', { exact: false }).first().waitFor();
     await page.getByText('Payment from Tendai Moyo', { exact: true }).waitFor();
     await page.getByText('+$4.00', { exact: true }).waitFor();
     await page.getByText('Sale R250304-001', { exact: true }).waitFor();
     await page.getByText('+$2.00', { exact: true }).waitFor();
-    await figure(page, 'Cash').getByText('$6.00', { exact: true }).waitFor();
+    await figure(page, 'Cash').getByText('$26.00', { exact: true }).waitFor();
     await screenshot(page, 'firstday-cashbook-360');
 
     // The drawer should now hold the float and both cash amounts; the credit given stays a day figure.

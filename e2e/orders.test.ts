@@ -266,6 +266,8 @@ describe('lay-bys', () => {
     await screenshot(page, 'layby-new-1280');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await card(page, 'L-0001 · Mary Moyo').waitFor();
+    // The card shows once the lay-by is stored, the toast a moment later, once its copy is kept too.
+    await toast(page, 'Lay-by started. The goods are put aside.').waitFor();
     await toastGone(page, 'Lay-by started. The goods are put aside.');
     await expectAccessible(page);
     await screenshot(page, 'layby-list-1280');

@@ -27,6 +27,7 @@ import {
   quickCashChips,
   rowValue,
 } from './payment';
+import { printAfterSale } from './receiptPrint';
 import { recordSale, type Sale, type SaleLineInput } from './sale';
 import { customersByName } from './tillLists';
 import './till.css';
@@ -204,7 +205,9 @@ export function PaymentDialog(props: PaymentDialogProps) {
         });
       }),
     );
-    if (sale) props.onDone(sale);
+    if (!sale) return;
+    props.onDone(sale);
+    printAfterSale(sale);
   }
 
   const footer = (

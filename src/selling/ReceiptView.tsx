@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { Business } from '../business/businesses';
 import { formatDateTime } from '../foundation/dates';
 import { formatMoney } from '../foundation/money';
+import type { PaperWidth } from '../foundation/settings';
 import type { Customer } from '../money/parties';
 import { Badge } from '../shell/Badge';
 import { qtyWithUnit } from './quantities';
@@ -16,6 +17,8 @@ export interface ReceiptViewProps {
   customer?: Customer;
   /** The settings' message at the bottom of receipts. */
   footer: string;
+  /** The roll the print dialog sizes the receipt for. */
+  paper?: PaperWidth;
 }
 
 function Row({ label, children, strong }: { label: ComponentChildren; children: string; strong?: boolean }) {
@@ -31,7 +34,7 @@ function Row({ label, children, strong }: { label: ComponentChildren; children: 
  * The receipt as the customer sees it: on screen in the receipt dialog and, alone on the page, on paper
  * from A4 down to a 58 mm roll.
  */
-export function ReceiptView({ sale, business, customer, footer }: ReceiptViewProps) {
+export function ReceiptView({ sale, business, customer, footer, paper }: ReceiptViewProps) {
   const money = (amount: number) => formatMoney(amount, sale.currency);
   const contact = contactLine(business);
   const tax = taxLine(business);
@@ -39,8 +42,13 @@ export function ReceiptView({ sale, business, customer, footer }: ReceiptViewPro
   const conversion = conversionLine(sale, business);
   const message = footer.trim();
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a long receipt scrolls, and must scroll from the keyboard too
-    <section class="receipt print-area print-only-receipt" aria-label="Receipt" tabIndex={0}>
+    <section
+      class="receipt print-area print-only-receipt"
+      aria-label="Receipt"
+      data-paper={paper}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a long receipt scrolls, and must scroll from the keyboard too
+      tabIndex={0}
+    >
       <h3 class="receipt-business">{business.name}</h3>
       {contact && <p>{contact}</p>}
       {tax && <p>{tax}</p>}

@@ -20,8 +20,11 @@ export const printServices = [
 export const chunkSize = 100;
 /** A write without acknowledgement must fit one radio packet. */
 const unacknowledgedChunk = 20;
-/** A printer that is off or out of range never answers a connection: it is given up on after this. */
-const connectTimeoutMs = 10_000;
+/**
+ * A printer that is off or out of range may never answer a connection or a write (the radio notices a
+ * lost link only after tens of seconds): it is given up on after this.
+ */
+const answerTimeoutMs = 10_000;
 
 export const notAnsweringMessage = 'The printer is not answering. Check that it is on and near the phone.';
 
@@ -70,7 +73,7 @@ function notAnswering(): AppError {
 
 function withTimeout<T>(work: Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(notAnswering()), connectTimeoutMs);
+    const timer = setTimeout(() => reject(notAnswering()), answerTimeoutMs);
     work.then(resolve, reject).finally(() => clearTimeout(timer));
   });
 }
@@ -132,8 +135,9 @@ export async function send(id: string, bytes: Uint8Array): Promise<void> {
   try {
     for (let start = 0; start < bytes.length; start += size) {
       const chunk = bytes.slice(start, start + size);
-      if (acknowledged) await target.writeValueWithResponse(chunk);
-      else await target.writeValueWithoutResponse(chunk);
+      await withTimeout(
+        acknowledged ? target.writeValueWithResponse(chunk) : target.writeValueWithoutResponse(chunk),
+      );
     }
   } catch {
     characteristic = null;

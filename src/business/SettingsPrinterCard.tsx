@@ -8,8 +8,8 @@ import { runAction } from '../shell/toast';
 import { SettingsCard, TickRow } from './SettingsCard';
 
 const paperChoices = [
-  { id: '58', label: '58 mm (32 characters)' },
-  { id: '80', label: '80 mm (48 characters)' },
+  { id: '58', label: '58 mm' },
+  { id: '80', label: '80 mm' },
 ] as const;
 
 const charsetChoices: readonly { id: PrinterCharset; label: string }[] = [
@@ -66,10 +66,13 @@ export function PrinterCard({ settings }: { settings: Settings }) {
             )}
           </div>
         )}
-        <Field label={translate('Paper width')}>
+        <Field
+          label={translate('Paper width')}
+          hint={translate('58 mm prints 32 characters a line, 80 mm prints 48.')}
+        >
           <SegmentedChoice
             value={String(settings.paperWidth) as '58' | '80'}
-            options={paperChoices.map((choice) => ({ ...choice, label: translate(choice.label) }))}
+            options={paperChoices}
             onChange={(width) => change({ paperWidth: Number(width) as PaperWidth })}
           />
         </Field>

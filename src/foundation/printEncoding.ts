@@ -16,7 +16,9 @@ const charsetPoints = new Map<PrinterCharset, Set<number>>();
 function pointsOf(charset: PrinterCharset): Set<number> {
   let points = charsetPoints.get(charset);
   if (!points) {
-    points = new Set(CodepageEncoder.getCodepoints(charset, true));
+    // The places below 0x20 are the printer's commands, never characters, whatever the table shows there.
+    const table = CodepageEncoder.getCodepoints(charset, true);
+    points = new Set(table.filter((_point, byte) => byte >= 0x20 && byte !== 0x7f));
     charsetPoints.set(charset, points);
   }
   return points;

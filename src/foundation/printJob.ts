@@ -24,3 +24,20 @@ export interface PrintJob {
 
 /** Characters a line holds on each paper width, in the printer's normal font. */
 export const lineWidths = { 58: 32, 80: 48 } as const;
+
+/** WhatsApp's bold and italic marks around a word or phrase: "*Cash drawer*", "_Sent from Zuvo_". */
+const chatMarks = /(^|\s)([*_])([^*_\n]+)\2(?=\s|$)/g;
+
+/**
+ * A message made for WhatsApp (the cash-up, the day summary) as a printout: its first line as the
+ * heading, its empty lines as gaps, and the chat's marks left out, which paper does not show.
+ */
+export function messagePrintJob(message: string): PrintJob {
+  const [first = '', ...rest] = message.replace(chatMarks, '$1$3').split('\n');
+  return {
+    blocks: [
+      { kind: 'heading', text: first },
+      ...rest.map((line): PrintBlock => (line.trim() ? { kind: 'text', text: line } : { kind: 'gap' })),
+    ],
+  };
+}

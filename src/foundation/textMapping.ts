@@ -29,6 +29,8 @@ const plainMarks: Record<string, string> = {
   '•': '*',
   '×': 'x',
   '€': 'EUR',
+  '→': '->',
+  '✓': 'OK',
 };
 
 const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });

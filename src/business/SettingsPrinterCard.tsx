@@ -1,4 +1,5 @@
-import { forgetPrinter, hasBluetooth, pairPrinter, printOnPrinter, testPageJob } from '../foundation/printer';
+import { forgetPrinter, pairPrinter, printOnPrinter, testPageJob } from '../foundation/printer';
+import { hasBluetooth } from '../foundation/printerPaired';
 import { type PaperWidth, type PrinterCharset, type Settings, updateSettings } from '../foundation/settings';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';

@@ -7,16 +7,6 @@
 import type { PrintJob } from './printJob';
 import { getSettings, type Settings, updateSettings } from './settings';
 
-/** Whether this browser can reach a Bluetooth printer at all (Firefox and iOS Safari cannot). */
-export function hasBluetooth(): boolean {
-  return typeof navigator !== 'undefined' && 'bluetooth' in navigator;
-}
-
-/** Whether receipts go to a paired printer rather than to the print dialog. */
-export function hasPrinter(settings: Settings = getSettings()): boolean {
-  return settings.printerId !== null && hasBluetooth();
-}
-
 const printerLink = () => import('./bluetoothPrinter');
 
 /** Opens the chooser and keeps the printer picked; false when the trader closed the chooser. */

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
 import { type Currency, type CurrencyTotals, formatMoney, formatTotals } from '../foundation/money';
-import { hasPrinter } from '../foundation/printer';
+import { hasPrinter } from '../foundation/printerPaired';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';

@@ -2,7 +2,7 @@ import type { Business } from '../business/businesses';
 import { formatDate } from '../foundation/dates';
 import { isNativeApp } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
-import { hasPrinter } from '../foundation/printer';
+import { hasPrinter } from '../foundation/printerPaired';
 import { useBackup } from '../foundation/useBackup';
 import { useSettings } from '../foundation/useSettings';
 import { useToday } from '../foundation/useToday';

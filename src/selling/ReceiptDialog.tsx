@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { isNativeApp, openLink, shareText, whatsAppLink } from '../foundation/device';
-import { hasPrinter, printOnPrinter } from '../foundation/printer';
+import { printOnPrinter } from '../foundation/printer';
+import { hasPrinter } from '../foundation/printerPaired';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import type { Customer } from '../money/parties';

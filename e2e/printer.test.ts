@@ -108,7 +108,7 @@ async function sellBread(page: Page): Promise<void> {
 }
 
 describe('a Bluetooth receipt printer', () => {
-  it('pairs on the settings card, prints a test page, and prints every sale by itself until it goes away', async () => {
+  it('pairs on the settings card, prints a test page, every sale by itself and the day summary, until it goes away', async () => {
     const browser = await startWithShop({ chromiumArgs: bluetoothSwitch, records: { products: [bread] } });
     const { page } = browser;
     const printer = await emulatedPrinter(browser);
@@ -136,8 +136,15 @@ describe('a Bluetooth receipt printer', () => {
     expect(receipt.some((line) => /^TOTAL +\$1\.00$/.test(line))).toBe(true);
     for (const line of receipt) expect(line.length).toBeLessThanOrEqual(32);
 
-    // Switched off halfway: the sale is kept and the receipt shows; only the printer says it failed.
+    // The day summary prints the same way, without the chat's marks.
     await page.getByRole('button', { name: 'Done' }).click();
+    printer.clear();
+    await goTo(page, '/');
+    await page.getByRole('button', { name: 'Print day summary' }).click();
+    const summary = printedLines(await printedJob(printer)).map((line) => line.trim());
+    expect(summary).toEqual(expect.arrayContaining(['Mai Tendai Store - day summary', 'Sent from Zuvo']));
+
+    // Switched off halfway: the sale is kept and the receipt shows; only the printer says it failed.
     printer.goAway();
     await sellBread(page);
     await toast(page, 'The printer is not answering. Check that it is on and near the phone.').waitFor({

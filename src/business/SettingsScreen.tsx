@@ -9,6 +9,7 @@ import type { Business } from './businesses';
 import { BusinessCard, ModulesCard, TaxCard } from './SettingsBusinessCards';
 import { BusinessesCard, DataCard, EraseCard } from './SettingsDataCards';
 import { LanguageCard, RatesCard, ReceiptsCard, StaffCard } from './SettingsDeviceCards';
+import { PrinterCard } from './SettingsPrinterCard';
 import './settings.css';
 
 export function SettingsScreen() {
@@ -33,6 +34,7 @@ export function SettingsScreen() {
         <TaxCard business={business} />
         <RatesCard settings={settings} />
         <ReceiptsCard settings={settings} />
+        <PrinterCard settings={settings} />
         <LanguageCard settings={settings} />
         <StaffCard />
         <BusinessesCard business={business} />

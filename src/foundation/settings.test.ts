@@ -345,6 +345,11 @@ describe('settings outside what the screens allow', () => {
     ['countryCode', '+263'],
     ['countryCode', ''],
     ['countryCode', '26 3'],
+    ['paperWidth', 57],
+    ['paperWidth', '80'],
+    ['printerCharset', 'utf8'],
+    ['printerId', ''],
+    ['printerId', 'x'.repeat(201)],
   ];
   const atTheEdges: [string, unknown][] = [
     ['lockMinutes', 0],
@@ -355,6 +360,9 @@ describe('settings outside what the screens allow', () => {
     ['lang', 'nd'],
     ['textSize', 'large'],
     ['countryCode', '27'],
+    ['paperWidth', 80],
+    ['printerCharset', 'windows1252'],
+    ['printerId', 'AbC+/12=='],
   ];
   const chosen = {
     lockMinutes: 10,
@@ -363,6 +371,9 @@ describe('settings outside what the screens allow', () => {
     lang: 'sn',
     textSize: 'large',
     countryCode: '260',
+    paperWidth: 80,
+    printerCharset: 'cp858',
+    printerId: 'kept-printer',
   } as const;
 
   it.each(outOfRange)('loads the default for a stored %s of %j', (field, value) => {

@@ -7,6 +7,10 @@ import { importedRates, isInRange, storedRates } from './settingsRanges';
 export type Theme = 'auto' | 'light' | 'dark';
 export type Lang = 'en' | 'sn' | 'nd';
 export type TextSize = 'normal' | 'large';
+/** The paper of a receipt printer: 58 mm rolls print 32 characters a line, 80 mm rolls 48. */
+export type PaperWidth = 58 | 80;
+/** The printer's character sets Zuvo can write in (their names as the encoder knows them). */
+export type PrinterCharset = 'cp437' | 'cp858' | 'windows1252';
 
 export interface Rates {
   ZiG: number;
@@ -28,6 +32,13 @@ export interface Settings {
   lockMinutes: number;
   /** The currency the till last handed change back in, offered first on the next sale of this device. */
   changeCurrency?: Currency;
+  /** The paired receipt printer (its Bluetooth id and name); null while none is paired. */
+  printerId: string | null;
+  printerName: string | null;
+  paperWidth: PaperWidth;
+  printerCharset: PrinterCharset;
+  printAfterSale: boolean;
+  openDrawerAfterCash: boolean;
   /** Fields written by other versions of the app are kept as they are. */
   [field: string]: unknown;
 }
@@ -48,6 +59,12 @@ export function defaultSettings(): Settings {
     textSize: 'normal',
     staffLock: false,
     lockMinutes: 5,
+    printerId: null,
+    printerName: null,
+    paperWidth: 58,
+    printerCharset: 'cp437',
+    printAfterSale: false,
+    openDrawerAfterCash: false,
   };
 }
 

@@ -4,7 +4,7 @@
  * time, a negative rate or a language that does not exist. A value outside its range is not taken, so the
  * field keeps its current value (the default, when loading). Fields not named here are taken as they are.
  */
-import type { Lang, Rates, Settings, TextSize, Theme } from './settings';
+import type { Lang, PaperWidth, PrinterCharset, Rates, Settings, TextSize, Theme } from './settings';
 
 /** More than a year without use is no idle time anyone chose: such a value is a damaged one. */
 const maxLockMinutes = 525_600;
@@ -12,6 +12,8 @@ const maxLockMinutes = 525_600;
 const themes: readonly Theme[] = ['auto', 'light', 'dark'];
 const langs: readonly Lang[] = ['en', 'sn', 'nd'];
 const textSizes: readonly TextSize[] = ['normal', 'large'];
+export const paperWidths: readonly PaperWidth[] = [58, 80];
+export const printerCharsets: readonly PrinterCharset[] = ['cp437', 'cp858', 'windows1252'];
 
 const oneOf =
   (choices: readonly string[]) =>
@@ -31,6 +33,12 @@ const ranges: Partial<Record<keyof Settings, (value: unknown) => boolean>> = {
   countryCode: (value) => typeof value === 'string' && /^\d+$/.test(value),
   defaultDueDays: wholeBetween(0, 365),
   lockMinutes: wholeBetween(0, maxLockMinutes),
+  paperWidth: (value) => paperWidths.includes(value as PaperWidth),
+  printerCharset: oneOf(printerCharsets),
+  // A Bluetooth id is a short text; an empty one names no printer.
+  printerId: (value) =>
+    value === null || (typeof value === 'string' && value.length > 0 && value.length <= 200),
+  printerName: (value) => value === null || (typeof value === 'string' && value.length <= 200),
 };
 
 /** True when `value` is one the screens could have stored for `field`; any value of a field not ranged here. */

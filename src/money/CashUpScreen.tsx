@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
 import { type Currency, type CurrencyTotals, formatMoney, formatTotals } from '../foundation/money';
+import { hasPrinter } from '../foundation/printerPaired';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
@@ -20,6 +21,7 @@ import {
   closeDay,
   type DrawerFigures,
   openDay,
+  printCashUp,
   type Shift,
   sendCashUp,
   shouldBe,
@@ -84,6 +86,16 @@ function PastCashUp({ shift }: { shift: Shift }) {
           ))
         )}
       </span>
+      {hasPrinter() && (
+        <button
+          type="button"
+          class="icon-btn"
+          aria-label={translate('Print')}
+          onClick={() => runAction(() => printCashUp(shift))}
+        >
+          <Icon name="printer" />
+        </button>
+      )}
       <button type="button" class="icon-btn" aria-label="Send" onClick={() => send(shift)}>
         <Icon name="message" />
       </button>

@@ -1,3 +1,4 @@
+import type { Business } from '../business/businesses';
 import { formatDateTime, nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
 import { normalisePhone, openLink, shareText, whatsAppLink } from '../foundation/device';
@@ -13,6 +14,8 @@ import {
   requireNotNegative,
   roundMoney,
 } from '../foundation/money';
+import { printOnPrinter } from '../foundation/printer';
+import { messagePrintJob } from '../foundation/printJob';
 import { snapshotSoon } from '../foundation/recordsSafety';
 import type { Rates } from '../foundation/settings';
 import { getSettings } from '../foundation/settings';
@@ -295,10 +298,21 @@ export function cashUpText(businessName: string, shift: Shift, figures: DrawerFi
  * Sends the report of a day to the owner's WhatsApp, or through the share sheet when the business has no
  * owner's number. Gives "copied" when there was no share sheet and the text went to the clipboard.
  */
-export async function sendCashUp(shift: Shift): Promise<'sent' | 'shared' | 'copied'> {
+/** The cash-up text of a day, with the figures of its period as the records are now. */
+async function cashUpTextOf(shift: Shift): Promise<{ text: string; business: Business | undefined }> {
   const business = await db.businesses.get(shift.businessId);
   const figures = await drawerFigures(shift, shift.closedAt);
-  const text = cashUpText(business?.name ?? '', shift, figures);
+  return { text: cashUpText(business?.name ?? '', shift, figures), business };
+}
+
+/** Prints a day's cash-up on the paired receipt printer. */
+export async function printCashUp(shift: Shift): Promise<void> {
+  const { text } = await cashUpTextOf(shift);
+  await printOnPrinter(messagePrintJob(text));
+}
+
+export async function sendCashUp(shift: Shift): Promise<'sent' | 'shared' | 'copied'> {
+  const { text, business } = await cashUpTextOf(shift);
   const { countryCode } = getSettings();
   const owner = business?.ownerWhatsApp ?? '';
   if (normalisePhone(owner, countryCode)) {

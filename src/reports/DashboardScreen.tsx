@@ -2,6 +2,7 @@ import type { Business } from '../business/businesses';
 import { formatDate } from '../foundation/dates';
 import { isNativeApp } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
+import { hasPrinter } from '../foundation/printerPaired';
 import { useBackup } from '../foundation/useBackup';
 import { useSettings } from '../foundation/useSettings';
 import { useToday } from '../foundation/useToday';
@@ -152,6 +153,12 @@ export function DashboardScreen() {
       }),
     );
 
+  const printSummary = () =>
+    runAction(async () => {
+      const { printDaySummary } = await import('./daySummary');
+      await printDaySummary(business);
+    });
+
   return (
     <div class="dashboard">
       <PageHead title={translate('Dashboard')} subtitle={formatDate(today)}>
@@ -160,6 +167,12 @@ export function DashboardScreen() {
           <button type="button" class="btn" disabled={sending} aria-busy={sending} onClick={send}>
             <Icon name="message" />
             {sending ? 'Preparing the summary…' : translate('Send day summary')}
+          </button>
+        )}
+        {can('reports') && hasPrinter() && (
+          <button type="button" class="btn" onClick={printSummary}>
+            <Icon name="printer" />
+            {translate('Print day summary')}
           </button>
         )}
         <a class="btn-primary" href="#/sell">

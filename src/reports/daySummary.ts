@@ -3,6 +3,8 @@ import type { Business } from '../business/businesses';
 import { todayDate } from '../foundation/dates';
 import { normalisePhone, openLink, shareText, whatsAppLink } from '../foundation/device';
 import { type Currency, currencies, formatMoney, formatTotals, moneyTolerance } from '../foundation/money';
+import { printOnPrinter } from '../foundation/printer';
+import { messagePrintJob } from '../foundation/printJob';
 import { getSettings } from '../foundation/settings';
 import { cashBalances } from '../money/cashSummary';
 import { owingTotals } from '../money/debts';
@@ -73,6 +75,11 @@ export async function daySummaryText(business: Business, date = todayDate()): Pr
  * Sends today's summary to the owner's WhatsApp, or through the share sheet when the business has no
  * owner's number. Gives "copied" when there was no share sheet and the text went to the clipboard.
  */
+/** Prints today's summary on the paired receipt printer. */
+export async function printDaySummary(business: Business): Promise<void> {
+  await printOnPrinter(messagePrintJob(await daySummaryText(business)));
+}
+
 export async function sendDaySummary(business: Business): Promise<'sent' | 'shared' | 'copied'> {
   const text = await daySummaryText(business);
   const { countryCode } = getSettings();

@@ -30,6 +30,7 @@ import {
   quickCashChips,
   rowValue,
 } from './payment';
+import { printAfterSale } from './receiptPrint';
 import { recordSale, type Sale, type SaleLineInput } from './sale';
 import { customersByName } from './tillLists';
 import './till.css';
@@ -220,7 +221,9 @@ export function PaymentDialog(props: PaymentDialogProps) {
         });
       }),
     );
-    if (sale) props.onDone(sale);
+    if (!sale) return;
+    props.onDone(sale);
+    printAfterSale(sale);
   }
 
   const footer = (

@@ -1,5 +1,7 @@
 import { useState } from 'preact/hooks';
 import { isNativeApp, openLink, shareText, whatsAppLink } from '../foundation/device';
+import { printOnPrinter } from '../foundation/printer';
+import { hasPrinter } from '../foundation/printerPaired';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import type { Customer } from '../money/parties';
@@ -12,6 +14,7 @@ import { can, useCurrentStaff } from '../staff/session';
 import { customerOfSale, saleById } from './history';
 import { ReceiptView } from './ReceiptView';
 import { receiptText, saleCustomerName } from './receipt';
+import { receiptPrintJob } from './receiptPrint';
 import type { Sale } from './sale';
 import { VoidSaleDialog } from './VoidSaleDialog';
 
@@ -26,7 +29,8 @@ export interface ReceiptDialogProps {
 /** One sale as a receipt: printed, sent on WhatsApp, shared as text, or voided from the history. */
 export function ReceiptDialog({ sale: given, onClose, voidable = false }: ReceiptDialogProps) {
   const business = currentBusiness();
-  const { receiptFooter, countryCode } = useSettings();
+  const settings = useSettings();
+  const { receiptFooter, countryCode } = settings;
   // Who is signed in decides whether "Void" is offered.
   useCurrentStaff();
   const [voiding, setVoiding] = useState(false);
@@ -40,6 +44,15 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
   const phone = customer?.phone.trim();
   const title = `Receipt ${sale.receiptNo}`;
   const text = () => receiptText(sale, business, saleCustomerName(sale, customer), receiptFooter);
+
+  // A paired printer takes the receipt; without one the print dialog prints the receipt area alone.
+  const printer = hasPrinter(settings);
+  function print() {
+    if (!printer) return window.print();
+    runAction(() =>
+      printOnPrinter(receiptPrintJob(sale, business, saleCustomerName(sale, customer), receiptFooter)),
+    );
+  }
 
   async function share() {
     try {
@@ -62,8 +75,8 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
               Void
             </button>
           )}
-          {!isNativeApp() && (
-            <button type="button" class="btn receipt-action" onClick={() => window.print()}>
+          {(printer || !isNativeApp()) && (
+            <button type="button" class="btn receipt-action" onClick={print}>
               <Icon name="printer" />
               Print
             </button>
@@ -88,7 +101,13 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
         </>
       }
     >
-      <ReceiptView sale={sale} business={business} customer={customer} footer={receiptFooter} />
+      <ReceiptView
+        sale={sale}
+        business={business}
+        customer={customer}
+        footer={receiptFooter}
+        paper={settings.paperWidth}
+      />
       <SalePdfChips sale={sale} business={business} customer={customer} />
       {voiding && <VoidSaleDialog sale={sale} onClose={() => setVoiding(false)} onVoided={onClose} />}
     </ModalDialog>

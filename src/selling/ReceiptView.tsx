@@ -2,20 +2,11 @@ import type { ComponentChildren } from 'preact';
 import type { Business } from '../business/businesses';
 import { formatDateTime } from '../foundation/dates';
 import { formatMoney } from '../foundation/money';
+import type { PaperWidth } from '../foundation/settings';
 import type { Customer } from '../money/parties';
 import { Badge } from '../shell/Badge';
 import { qtyWithUnit } from './quantities';
-import {
-  balanceOwing,
-  changeText,
-  conversionLine,
-  hasDiscount,
-  lineAmount,
-  paidBy,
-  paymentText,
-  saleCustomerName,
-  vatLabel,
-} from './receipt';
+import { contactLine, conversionLine, lineAmount, receiptSums, saleCustomerName, taxLine } from './receipt';
 import type { Sale } from './sale';
 import './receipt.css';
 
@@ -26,6 +17,8 @@ export interface ReceiptViewProps {
   customer?: Customer;
   /** The settings' message at the bottom of receipts. */
   footer: string;
+  /** The roll the print dialog sizes the receipt for. */
+  paper?: PaperWidth;
 }
 
 function Row({ label, children, strong }: { label: ComponentChildren; children: string; strong?: boolean }) {
@@ -37,29 +30,28 @@ function Row({ label, children, strong }: { label: ComponentChildren; children: 
   );
 }
 
-function joined(...parts: (string | undefined)[]): string {
-  return parts.filter(Boolean).join(' · ');
-}
-
 /**
  * The receipt as the customer sees it: on screen in the receipt dialog and, alone on the page, on paper
  * from A4 down to a 58 mm roll.
  */
-export function ReceiptView({ sale, business, customer, footer }: ReceiptViewProps) {
+export function ReceiptView({ sale, business, customer, footer, paper }: ReceiptViewProps) {
   const money = (amount: number) => formatMoney(amount, sale.currency);
-  const contact = joined(business.address, business.phone);
+  const contact = contactLine(business);
+  const tax = taxLine(business);
   const customerName = saleCustomerName(sale, customer);
-  const vatNumber = business.vatRegistered && business.vatNumber ? business.vatNumber : undefined;
   const conversion = conversionLine(sale, business);
-  const settledBy = paidBy(sale);
-  const change = changeText(sale);
   const message = footer.trim();
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a long receipt scrolls, and must scroll from the keyboard too
-    <section class="receipt print-area print-only-receipt" aria-label="Receipt" tabIndex={0}>
+    <section
+      class="receipt print-area print-only-receipt"
+      aria-label="Receipt"
+      data-paper={paper}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a long receipt scrolls, and must scroll from the keyboard too
+      tabIndex={0}
+    >
       <h3 class="receipt-business">{business.name}</h3>
       {contact && <p>{contact}</p>}
-      {business.tin && <p>{joined(`TIN ${business.tin}`, vatNumber && `VAT ${vatNumber}`)}</p>}
+      {tax && <p>{tax}</p>}
       <p>{formatDateTime(sale.createdAt)}</p>
       {sale.voided && (
         <p>
@@ -76,31 +68,12 @@ export function ReceiptView({ sale, business, customer, footer }: ReceiptViewPro
         ))}
       </ul>
       <div class="receipt-sums">
-        {hasDiscount(sale) && <Row label="Discount">{`-${money(sale.discount)}`}</Row>}
-        <Row label="TOTAL" strong>
-          {money(sale.total)}
-        </Row>
-        {sale.vat !== undefined && <Row label={vatLabel(sale.vatRate)}>{money(sale.vat)}</Row>}
-        {sale.payments.map((payment, index) => (
-          <Row
-            key={index}
-            label={
-              payment.currency === sale.currency ? payment.method : `${payment.method} (${payment.currency})`
-            }
-          >
-            {paymentText(sale, payment)}
+        {receiptSums(sale, customerName).map((sum, index) => (
+          // The rows of one sale never change order, and two payments may share a label.
+          <Row key={index} label={sum.label} strong={sum.strong}>
+            {sum.amount}
           </Row>
         ))}
-        {settledBy && <Row label="Paid by">{settledBy}</Row>}
-        {sale.prepaid !== undefined && <Row label="Deposits paid">{money(sale.prepaid)}</Row>}
-        {change && <Row label="Change">{change}</Row>}
-        {sale.isCredit && (
-          <Row label="Balance owing" strong>
-            {money(balanceOwing(sale))}
-          </Row>
-        )}
-        {customerName && <Row label="Customer">{customerName}</Row>}
-        {sale.staffName && <Row label="Served by">{sale.staffName}</Row>}
       </div>
       {conversion && <p class="receipt-note">{conversion}</p>}
       {sale.note && <p class="receipt-note">{sale.note}</p>}

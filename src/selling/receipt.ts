@@ -90,6 +90,55 @@ export function changeText(sale: Sale): string | undefined {
   return withRate(sale, sale.changeAmount, sale.changeCurrency);
 }
 
+function joined(...parts: (string | undefined)[]): string {
+  return parts.filter(Boolean).join(' · ');
+}
+
+/** The business's address and phone under its name, those it has; none when it has neither. */
+export function contactLine(business: Business): string | undefined {
+  return joined(business.address, business.phone) || undefined;
+}
+
+/** "TIN {tin}", with " · VAT {number}" for a VAT-registered business; none without a TIN. */
+export function taxLine(business: Business): string | undefined {
+  if (!business.tin) return undefined;
+  const vatNumber = business.vatRegistered && business.vatNumber ? business.vatNumber : undefined;
+  return joined(`TIN ${business.tin}`, vatNumber && `VAT ${vatNumber}`);
+}
+
+/** One row of the receipt's sums: a label and its amount, in bold for the total and what is owed. */
+export interface ReceiptSum {
+  label: string;
+  amount: string;
+  strong?: boolean;
+}
+
+/**
+ * The rows under the sale's lines, in the order the receipt shows them, on screen and on paper: discount,
+ * total, VAT, payments, change or balance, customer and who served.
+ */
+export function receiptSums(sale: Sale, customerName: string | undefined): ReceiptSum[] {
+  const money = (amount: number) => formatMoney(amount, sale.currency);
+  const sums: ReceiptSum[] = [];
+  if (hasDiscount(sale)) sums.push({ label: 'Discount', amount: `-${money(sale.discount)}` });
+  sums.push({ label: 'TOTAL', amount: money(sale.total), strong: true });
+  if (sale.vat !== undefined) sums.push({ label: vatLabel(sale.vatRate), amount: money(sale.vat) });
+  for (const payment of sale.payments)
+    sums.push({
+      label: payment.currency === sale.currency ? payment.method : `${payment.method} (${payment.currency})`,
+      amount: paymentText(sale, payment),
+    });
+  const settledBy = paidBy(sale);
+  if (settledBy) sums.push({ label: 'Paid by', amount: settledBy });
+  if (sale.prepaid !== undefined) sums.push({ label: 'Deposits paid', amount: money(sale.prepaid) });
+  const change = changeText(sale);
+  if (change) sums.push({ label: 'Change', amount: change });
+  if (sale.isCredit) sums.push({ label: 'Balance owing', amount: money(balanceOwing(sale)), strong: true });
+  if (customerName) sums.push({ label: 'Customer', amount: customerName });
+  if (sale.staffName) sums.push({ label: 'Served by', amount: sale.staffName });
+  return sums;
+}
+
 /**
  * The receipt as plain text for WhatsApp, SMS or the share sheet, one line per row. The footer is the
  * settings' receipt message; the customer's name is given only when the sale has a customer.

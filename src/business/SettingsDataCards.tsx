@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { BackupDialog } from '../foundation/BackupDialog';
+import { backupFileTypes } from '../foundation/backupForms';
 import { formatDateTime } from '../foundation/dates';
 import { isNativeApp, isStorageProtected, requestPersistentStorage } from '../foundation/device';
 import { EraseDataDialog } from '../foundation/EraseDataDialog';
 import { RestoreBackupDialog } from '../foundation/RestoreBackupDialog';
 import { type Settings, updateSettings } from '../foundation/settings';
-import { useBackup } from '../foundation/useBackup';
 import { watchRecords } from '../foundation/watch';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
@@ -95,9 +96,9 @@ export interface DataCardProps {
 export function DataCard({ settings, onRestored }: DataCardProps) {
   const picker = useRef<HTMLInputElement>(null);
   const native = isNativeApp();
-  const backup = useBackup();
   const protection = useStorageProtection();
   const [picked, setPicked] = useState<File | null>(null);
+  const [backingUp, setBackingUp] = useState(false);
 
   function restorePicked() {
     const input = picker.current!;
@@ -117,15 +118,8 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
         {' Make a backup often and keep it somewhere safe, like WhatsApp to yourself or Google Drive.'}
       </p>
       <div class="row">
-        <button
-          type="button"
-          class="btn-primary"
-          disabled={backup.progress !== null}
-          aria-busy={backup.progress !== null}
-          // In the phone wrapper the share sheet itself shows that the file is on its way.
-          onClick={() => runAction(backup.run, native ? undefined : 'Backup saved')}
-        >
-          <Icon name="download" /> {backup.progress ?? translate('Back up now')}
+        <button type="button" class="btn-primary" onClick={() => setBackingUp(true)}>
+          <Icon name="download" /> {translate('Back up now')}
         </button>
         <button type="button" class="btn" onClick={() => picker.current?.click()}>
           <Icon name="upload" /> Restore from backup
@@ -140,12 +134,13 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
       <input
         ref={picker}
         type="file"
-        accept="application/json,.json"
+        accept={backupFileTypes}
         class="sr-only"
         tabIndex={-1}
         aria-hidden="true"
         onChange={restorePicked}
       />
+      {backingUp && <BackupDialog onClose={() => setBackingUp(false)} />}
       {picked && (
         <RestoreBackupDialog file={picked} onClose={() => setPicked(null)} onRestored={onRestored} />
       )}

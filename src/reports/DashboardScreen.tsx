@@ -1,8 +1,8 @@
+import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
+import { BackupDialog } from '../foundation/BackupDialog';
 import { formatDate } from '../foundation/dates';
-import { isNativeApp } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
-import { useBackup } from '../foundation/useBackup';
 import { useSettings } from '../foundation/useSettings';
 import { useToday } from '../foundation/useToday';
 import { watchRecords } from '../foundation/watch';
@@ -31,7 +31,7 @@ import type { ReportFigures } from './report';
 import './dashboard.css';
 
 function BackupNotice({ everBackedUp }: { everBackedUp: boolean }) {
-  const backup = useBackup();
+  const [backingUp, setBackingUp] = useState(false);
   return (
     <section class="card backup-notice">
       <span class="backup-notice-icon">
@@ -46,16 +46,10 @@ function BackupNotice({ everBackedUp }: { everBackedUp: boolean }) {
           If this phone is lost or stolen, a backup saves everything.
         </p>
       </div>
-      <button
-        type="button"
-        class="btn"
-        disabled={backup.progress !== null}
-        aria-busy={backup.progress !== null}
-        // In the phone wrapper the share sheet itself shows that the file is on its way.
-        onClick={() => runAction(backup.run, isNativeApp() ? undefined : 'Backup saved')}
-      >
-        {backup.progress ?? translate('Back up now')}
+      <button type="button" class="btn" onClick={() => setBackingUp(true)}>
+        {translate('Back up now')}
       </button>
+      {backingUp && <BackupDialog onClose={() => setBackingUp(false)} />}
     </section>
   );
 }

@@ -13,6 +13,7 @@ import { translate } from '../shell/i18n/translate';
 import { runAction, showToast } from '../shell/toast';
 import { AddBusinessDialog } from './AddBusinessDialog';
 import { type Business, deleteBusinessWithPrompt, listBusinesses } from './businesses';
+import { DataSafetyPanel } from './DataSafetyPanel';
 import { SettingsCard } from './SettingsCard';
 
 export function BusinessesCard({ business }: { business: Business }) {
@@ -76,17 +77,6 @@ function useStorageProtection() {
   return { granted, protect };
 }
 
-function ProtectionLine({ granted }: { granted: boolean | null }) {
-  if (granted === null) return null;
-  return (
-    <p class="muted" role="status">
-      {granted
-        ? `${translate(protectedText)}.`
-        : translate("Not protected yet: this phone may clear Zuvo's records when it runs short of space.")}
-    </p>
-  );
-}
-
 export interface DataCardProps {
   settings: Settings;
   /** Told after a restore, so the cards show the restored values instead of what was typed before. */
@@ -124,13 +114,12 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
         <button type="button" class="btn" onClick={() => picker.current?.click()}>
           <Icon name="upload" /> Restore from backup
         </button>
-        {!native && (
-          <button type="button" class="btn" onClick={protection.protect}>
-            Protect my data
-          </button>
-        )}
       </div>
-      {!native && <ProtectionLine granted={protection.granted} />}
+      <DataSafetyPanel
+        settings={settings}
+        granted={protection.granted}
+        onProtect={native ? undefined : protection.protect}
+      />
       <input
         ref={picker}
         type="file"

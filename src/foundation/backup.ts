@@ -30,6 +30,7 @@ import { AppError } from './errors';
 import { hasRoomFor } from './freeSpace';
 import { currencies, pad2 } from './money';
 import { replaceEverything } from './otherTabs';
+import { recordsOnPhone } from './recordTally';
 import {
   exportSettings,
   importSettings,
@@ -249,12 +250,8 @@ export interface RecordCount {
  * of: a table the file lacks is emptied on the phone, so the trader sees what would go before saying yes.
  */
 export async function recordCounts(backup: CheckedBackup): Promise<RecordCount[]> {
-  // One read of all tables, so the counts are of one moment.
-  const onPhone = await storeWrite(() =>
-    db.transaction('r', storeTables(), () => Promise.all(storeTables().map((table) => table.count()))),
-  );
-  return tableOrder
-    .map((table, i) => ({ table, inFile: backup.tables[table]?.length ?? 0, onPhone: onPhone[i] }))
+  return (await recordsOnPhone())
+    .map(({ table, count }) => ({ table, inFile: backup.tables[table]?.length ?? 0, onPhone: count }))
     .filter((count) => count.inFile > 0 || count.onPhone > 0);
 }
 

@@ -30,8 +30,7 @@ import { shortWeekday } from './dayNames';
 import type { ReportFigures } from './report';
 import './dashboard.css';
 
-function BackupNotice({ everBackedUp }: { everBackedUp: boolean }) {
-  const [backingUp, setBackingUp] = useState(false);
+function BackupNotice({ everBackedUp, onBackUp }: { everBackedUp: boolean; onBackUp: () => void }) {
   return (
     <section class="card backup-notice">
       <span class="backup-notice-icon">
@@ -46,10 +45,9 @@ function BackupNotice({ everBackedUp }: { everBackedUp: boolean }) {
           If this phone is lost or stolen, a backup saves everything.
         </p>
       </div>
-      <button type="button" class="btn" onClick={() => setBackingUp(true)}>
+      <button type="button" class="btn" onClick={onBackUp}>
         {translate('Back up now')}
       </button>
-      {backingUp && <BackupDialog onClose={() => setBackingUp(false)} />}
     </section>
   );
 }
@@ -133,6 +131,7 @@ export function DashboardScreen() {
     [business.id, backupOld],
     false,
   );
+  const [backingUp, setBackingUp] = useState(false);
   const [sending, sendOnce] = useBusy();
   const profitAllowed = can('viewProfit');
 
@@ -161,7 +160,11 @@ export function DashboardScreen() {
           {translate('New sale')}
         </a>
       </PageHead>
-      {view && backupDue && <BackupNotice everBackedUp={!!lastBackupAt} />}
+      {view && backupDue && (
+        <BackupNotice everBackedUp={!!lastBackupAt} onBackUp={() => setBackingUp(true)} />
+      )}
+      {/* Beside the notice, not in it: the notice goes once the backup is made, the dialog then offers to send it. */}
+      {backingUp && <BackupDialog onClose={() => setBackingUp(false)} />}
       <div class="dashboard-figures" aria-busy={view ? 'false' : 'true'}>
         {figureCards(view ?? quietView(business.currency, today), business, profitAllowed).map((card) => (
           <StatCard

@@ -65,11 +65,7 @@ export function PassphraseBoxes({ passphrase, onPassphrase, again, onAgain }: Pa
 /** After a backup: "Send it to…" where the share sheet takes files, else where the file was saved. */
 function SendBackup({ made }: { made: MadeBackup }) {
   if (!canShareFiles()) {
-    return (
-      <p class="backup-sent" role="status">
-        {savedToDownloads(made.name)}
-      </p>
-    );
+    return <p role="status">{savedToDownloads(made.name)}</p>;
   }
   return (
     <div class="stack">
@@ -93,7 +89,7 @@ export function BackupDialog({ onClose }: { onClose: () => void }) {
   const settings = getSettings();
   const firstTime = settings.backupPassphraseSet !== true;
   const [protect, setProtect] = useState(!firstTime);
-  const [compress, setCompress] = useState(settings.lastBackupForm !== 'json');
+  const [compress, setCompress] = useState(settings.lastBackupForm === 'gz');
   const [passphrase, setPassphrase] = useState('');
   const [again, setAgain] = useState('');
   const [hint, setHint] = useState('');

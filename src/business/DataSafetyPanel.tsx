@@ -28,7 +28,7 @@ function SafetyLine({
 }) {
   return (
     <li class={ok ? 'safety-line safety-ok' : 'safety-line safety-warn'}>
-      <strong>{title}</strong>
+      <strong class="safety-title">{title}</strong>
       {children}
     </li>
   );

@@ -139,7 +139,7 @@ export function BackupDialog({ onClose }: { onClose: () => void }) {
         <SendBackup made={made} />
       ) : (
         <div class="stack">
-          <label class="check-row">
+          <label class="check-row check-row-top">
             <input
               type="checkbox"
               checked={protect}
@@ -148,7 +148,7 @@ export function BackupDialog({ onClose }: { onClose: () => void }) {
             />
             <span>
               <strong>{translate('Protect with a passphrase')}</strong>
-              <span class="field-hint">
+              <span class="field-hint check-row-hint">
                 {translate(
                   'Anyone who gets the file needs the passphrase to read it. Without it, nobody can restore it, not even you.',
                 )}

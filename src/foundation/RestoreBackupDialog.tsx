@@ -148,7 +148,7 @@ export function RestoreBackupDialog({ file, onClose, onRestored }: RestoreBackup
         <p>{restoreQuestion}</p>
         <p class="muted small restore-file">{file.name}</p>
         {checked ? <RecordCounts counts={checked.counts} /> : <p class="muted">Reading the backup…</p>}
-        <label class="check-row restore-save-first">
+        <label class="check-row check-row-top">
           <input
             type="checkbox"
             checked={saveFirst}
@@ -157,7 +157,7 @@ export function RestoreBackupDialog({ file, onClose, onRestored }: RestoreBackup
           />
           <span>
             <strong>Save the records now on this phone as a backup file first</strong>
-            <span class="field-hint restore-save-first-hint">
+            <span class="field-hint check-row-hint">
               If the backup you picked is the wrong one, this file brings today's records back.
             </span>
           </span>

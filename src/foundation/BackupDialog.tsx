@@ -35,27 +35,29 @@ export interface PassphraseBoxesProps {
   onAgain?: (value: string) => void;
 }
 
-/** The passphrase boxes: masked, never filled in or kept by the browser. */
+/** One masked box that the browser neither fills in nor offers to keep. */
+function PassphraseInput({ value, onValue }: { value: string; onValue: (value: string) => void }) {
+  return (
+    <input
+      type="password"
+      autocomplete="new-password"
+      value={value}
+      onInput={(event) => onValue(event.currentTarget.value)}
+    />
+  );
+}
+
+/** The passphrase boxes, with the trader's hint when one was written. */
 export function PassphraseBoxes({ passphrase, onPassphrase, again, onAgain }: PassphraseBoxesProps) {
   const hint = getSettings().backupHint;
   return (
     <>
       <Field label={translate('Passphrase')} hint={hint ? `${translate('Hint:')} ${hint}` : undefined}>
-        <input
-          type="password"
-          autocomplete="new-password"
-          value={passphrase}
-          onInput={(event) => onPassphrase(event.currentTarget.value)}
-        />
+        <PassphraseInput value={passphrase} onValue={onPassphrase} />
       </Field>
       {again != null && onAgain && (
         <Field label={translate('Passphrase again')}>
-          <input
-            type="password"
-            autocomplete="new-password"
-            value={again}
-            onInput={(event) => onAgain(event.currentTarget.value)}
-          />
+          <PassphraseInput value={again} onValue={onAgain} />
         </Field>
       )}
     </>

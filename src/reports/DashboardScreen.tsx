@@ -1,6 +1,5 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
-import { BackupDialog } from '../foundation/BackupDialog';
 import { formatDate } from '../foundation/dates';
 import { formatMoney } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
@@ -12,6 +11,7 @@ import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
+import { lazyPart } from '../shell/lazyPart';
 import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
@@ -29,6 +29,12 @@ import {
 import { shortWeekday } from './dayNames';
 import type { ReportFigures } from './report';
 import './dashboard.css';
+
+// Fetched when the trader taps "Back up now": the start page carries none of it.
+const BackupDialog = lazyPart(
+  () => import('../foundation/BackupDialog').then((m) => m.BackupDialog),
+  () => null,
+);
 
 function BackupNotice({ everBackedUp, onBackUp }: { everBackedUp: boolean; onBackUp: () => void }) {
   return (

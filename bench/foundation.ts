@@ -270,7 +270,10 @@ async function scryptKey(rounds: number): Promise<BenchRow[]> {
   ];
 }
 
-/** Checking one PIN against a hash of today's kind, as a sign-in does. */
+/**
+ * Checking one PIN against a hash of today's kind, as a sign-in does. WebCrypto runs outside the thread
+ * the CPU slowdown reaches, so the time measured is also shown four times over, for a slow phone.
+ */
 async function pinCheck(rounds: number): Promise<BenchRow[]> {
   const runs: number[] = [];
   for (let round = 0; round < rounds; round += 1)
@@ -279,8 +282,8 @@ async function pinCheck(rounds: number): Promise<BenchRow[]> {
   return [
     {
       label: `PIN hash, PBKDF2-SHA-256 ${pinIterations} passes`,
-      result: ms(took),
-      target: below(took, 300),
+      result: `${ms(took)}, four times over ${ms(took * 4)}`,
+      target: below(took * 4, 300),
     },
   ];
 }

@@ -67,8 +67,10 @@ export async function hashPin(pin: string, salt: string): Promise<string> {
 export const strongPinPrefix = 'pbkdf2-sha256:';
 
 /**
- * PBKDF2 passes for a new PIN hash: about 40 ms on a laptop and so some 160 ms on a phone four times
- * slower, inside the 300 ms a sign-in may take, while trying all million 6-digit PINs costs hours.
+ * PBKDF2 passes for a new PIN hash: about 21 ms in desktop Chromium, so some 85 ms on a phone four times
+ * slower; inside the 300 ms a sign-in may take even when the lock screen tries a 6-digit PIN at 4, 5 and 6
+ * digits in a row, and a save hashes once for each other member. Trying all million 6-digit PINs from a
+ * backup file then costs hours of a laptop instead of 1.6 seconds.
  */
 export const pinIterations = 100_000;
 

@@ -730,6 +730,8 @@ describe('compressed and protected backups', () => {
       }
       expect(await deviceState()).toEqual(before);
     },
+    // Every cut past the header derives the key again: scrypt is slow on purpose.
+    60_000,
   );
 
   it('reads a file for what its bytes are, whatever it is called', async () => {

@@ -1,7 +1,9 @@
 // The store paths every screen depends on, each beside plain IndexedDB on the same data in the same page.
 import { exportBackup } from '../src/foundation/backup';
+import { type BackupChoice, scryptWorkFactor } from '../src/foundation/backupForms';
 import { dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db, inTransaction, newId, type StoredRecord, type TableName } from '../src/foundation/db';
+import { newSalt, pinIterations, strongPinHash } from '../src/staff/staff';
 import {
   type BenchRow,
   below,
@@ -18,6 +20,7 @@ import {
   ratioAtMost,
   timed,
   times,
+  verdict,
 } from './kit';
 import { seeded } from './seed';
 
@@ -214,23 +217,73 @@ async function dayRead(rounds: number): Promise<BenchRow[]> {
   ];
 }
 
-/** Times the whole backup; the browser download it starts is caught here only to learn its size. */
-async function backup(rounds: number): Promise<BenchRow[]> {
-  let bytes = 0;
-  const createObjectURL = URL.createObjectURL.bind(URL);
-  URL.createObjectURL = (blob: Blob | MediaSource) => {
-    if (blob instanceof Blob) bytes = blob.size;
-    return createObjectURL(blob);
+/** The passphrase of the measured protected backups; any will do, the work factor sets the cost. */
+const benchPassphrase = 'bench passphrase for the two-year store';
+
+/**
+ * Times the whole backup in one form; the browser download it starts is caught here only to learn its
+ * size. The plain form is the one all others are read from, so its size is printed beside theirs.
+ */
+function backupIn(choice: BackupChoice, label: string) {
+  return async (rounds: number): Promise<BenchRow[]> => {
+    let bytes = 0;
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      if (blob instanceof Blob) bytes = blob.size;
+      return createObjectURL(blob);
+    };
+    const runs: number[] = [];
+    for (let round = 0; round < rounds; round += 1)
+      runs.push(await timed(() => exportBackup(undefined, choice)));
+    URL.createObjectURL = createObjectURL;
+    const seconds = median(runs) / 1000;
+    return [
+      {
+        label,
+        result: `${seconds.toFixed(2)} s, ${(bytes / 1_000_000).toFixed(1)} MB (exportBackup, ${choice.form})`,
+        // The plain backup has its time target; the others are measured beside it, for their heap and size.
+        target:
+          choice.form === 'json' ? below(seconds, targets.backupSeconds, 's') : 'beside the plain backup',
+      },
+    ];
   };
+}
+
+/** Deriving the key of a protected backup: one passphrase stanza made (scrypt) for a file of one byte. */
+async function scryptKey(rounds: number): Promise<BenchRow[]> {
+  const { Encrypter } = await import('age-encryption');
   const runs: number[] = [];
-  for (let round = 0; round < rounds; round += 1) runs.push(await timed(() => exportBackup()));
-  URL.createObjectURL = createObjectURL;
+  for (let round = 0; round < rounds; round += 1) {
+    const encrypter = new Encrypter();
+    encrypter.setScryptWorkFactor(scryptWorkFactor);
+    encrypter.setPassphrase(benchPassphrase);
+    runs.push(await timed(() => encrypter.encrypt('x')));
+  }
   const seconds = median(runs) / 1000;
+  const memory = (128 * 8 * 2 ** scryptWorkFactor) / 2 ** 20;
   return [
     {
-      label: 'backup of the whole store',
-      result: `${seconds.toFixed(2)} s, ${(bytes / 1_000_000).toFixed(1)} MB (exportBackup)`,
-      target: below(seconds, targets.backupSeconds, 's'),
+      label: `scrypt key, work factor 2^${scryptWorkFactor} (${memory} MB)`,
+      result: `${seconds.toFixed(2)} s`,
+      target: `target 1 to 3 s: ${verdict(seconds >= 1 && seconds <= 3)}`,
+    },
+  ];
+}
+
+/**
+ * Checking one PIN against a hash of today's kind, as a sign-in does. WebCrypto runs outside the thread
+ * the CPU slowdown reaches, so the time measured is also shown four times over, for a slow phone.
+ */
+async function pinCheck(rounds: number): Promise<BenchRow[]> {
+  const runs: number[] = [];
+  for (let round = 0; round < rounds; round += 1)
+    runs.push(await timed(() => strongPinHash('482913', newSalt())));
+  const took = median(runs);
+  return [
+    {
+      label: `PIN hash, PBKDF2-SHA-256 ${pinIterations} passes`,
+      result: `${ms(took)}, four times over ${ms(took * 4)}`,
+      target: below(took * 4, 300),
     },
   ];
 }
@@ -238,6 +291,14 @@ async function backup(rounds: number): Promise<BenchRow[]> {
 export const foundationMeasures: Measure[] = [
   { name: 'fiveRecordWrite', rounds: 40, run: fiveRecordWrite },
   { name: 'dayRead', rounds: 60, run: dayRead },
-  { name: 'backup', rounds: 3, run: backup },
+  { name: 'backup', rounds: 3, run: backupIn({ form: 'json' }, 'backup of the whole store') },
+  { name: 'gzBackup', rounds: 2, run: backupIn({ form: 'gz' }, 'compressed backup (.json.gz)') },
+  {
+    name: 'protectedBackup',
+    rounds: 2,
+    run: backupIn({ form: 'age', passphrase: benchPassphrase }, 'protected backup (.json.age)'),
+  },
+  { name: 'scryptKey', rounds: 3, cpuThrottle: 4, run: scryptKey },
+  { name: 'pinCheck', rounds: 5, cpuThrottle: 4, run: pinCheck },
   { name: 'durability', rounds: 40, run: durability },
 ];

@@ -11,7 +11,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { addStaff, catchChats, typeOnPad } from './journeys';
+import { addStaff, backUpNow, backupDialog, catchChats, typeOnPad } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -256,11 +256,14 @@ describe('the dashboard', () => {
     await expectAccessible(page);
 
     // The backup leaves as a download, and the reminder goes with it.
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Back up now' }).click();
-    expect((await download).suggestedFilename()).toMatch(/^zuvo-backup-2025-03-15-\d{4}\.json$/);
+    const download = await backUpNow(page);
+    expect(download.suggestedFilename()).toMatch(/^zuvo-backup-2025-03-15-\d{4}\.json$/);
     await page.getByText('Back up your records', { exact: true }).waitFor({ state: 'detached' });
     await toast(page, 'Backup saved').waitFor();
+    // The dialog stays once the reminder has gone, to say where the file went (this browser shares no files).
+    const saved = `Saved to Downloads as ${download.suggestedFilename()}`;
+    await backupDialog(page).getByText(saved).waitFor();
+    await backupDialog(page).getByRole('button', { name: 'Done' }).click();
 
     await catchChats(browser!.context);
     const chat = browser!.context.waitForEvent('page');

@@ -17,7 +17,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, baseUrl } from './browser';
-import { chooseFile } from './journeys';
+import { backUpNow, chooseFile } from './journeys';
 
 let browser: Browser | undefined;
 const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-files-'));
@@ -130,10 +130,7 @@ describe('backup and restore', () => {
     await seedStore(browser.page, { businesses: [shopBusiness], ...shopRecords });
     const { page } = browser;
     await goTo(page, '/settings');
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Back up now' }).click(),
-    ]);
+    const download = await backUpNow(page);
     expect(download.suggestedFilename()).toBe('zuvo-backup-2025-03-01-0815.json');
     const file = join(files, download.suggestedFilename());
     await download.saveAs(file);

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Download, Locator, Page } from 'playwright-core';
 import { mainMenu, toast, topBar } from './app';
 
 /** The labels of every entry of the side menu, also while it is slid away on a phone. */
@@ -144,4 +144,22 @@ export async function count(page: Page, title: string, amounts: Record<string, s
   }
   await dialog.getByRole('button', { name: 'Save' }).click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/** The dialog "Back up now" opens, where the backup is made and then sent on. */
+export const backupDialog = (page: Page) => page.getByRole('dialog', { name: 'Back up now' });
+
+/**
+ * Presses "Back up now" (the dashboard's or the settings'), then the dialog's own, with the dialog's
+ * choices as they stand or as `choose` sets them; gives the download.
+ */
+export async function backUpNow(page: Page, choose?: (dialog: Locator) => Promise<void>): Promise<Download> {
+  await page.getByRole('button', { name: 'Back up now' }).click();
+  const dialog = backupDialog(page);
+  await choose?.(dialog);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    dialog.getByRole('button', { name: 'Back up now' }).click(),
+  ]);
+  return download;
 }

@@ -14,7 +14,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { chooseFile } from './journeys';
+import { backupDialog, chooseFile } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -76,7 +76,7 @@ describe('the logbook', () => {
 function watchBackupButton(browser: Browser) {
   return browser.page.evaluate(() => {
     const texts: string[] = [];
-    const button = [...document.querySelectorAll('button')].find((each) =>
+    const button = [...document.querySelectorAll('[role="dialog"] button')].find((each) =>
       each.textContent?.includes('Back up now'),
     )!;
     const note = () => {
@@ -96,12 +96,14 @@ describe('backing up a large store from the settings', () => {
     browser = await startWithShop({ records });
     const { page } = browser;
     await goTo(page, '/settings');
-    const backUp = page.getByRole('button', { name: 'Back up now' });
+    await page.getByRole('button', { name: 'Back up now' }).click();
+    const backUp = backupDialog(page).getByRole('button', { name: 'Back up now' });
     await backUp.waitFor();
     await watchBackupButton(browser);
     const [download] = await Promise.all([page.waitForEvent('download'), backUp.click()]);
     await toast(page, 'Backup saved').waitFor();
-    await backUp.waitFor();
+    // Once made, the dialog offers to send the file, and its own button goes.
+    await backUp.waitFor({ state: 'detached' });
     const texts = await page.evaluate(() => (window as unknown as { backupTexts: string[] }).backupTexts);
     const shown = texts.filter((text) => text !== 'Back up now');
     expect(shown.length).toBeGreaterThan(2);
@@ -109,7 +111,6 @@ describe('backing up a large store from the settings', () => {
     const percents = shown.map((text) => Number(text.match(/\d+/)![0]));
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(percents.some((percent) => percent > 0 && percent < 100)).toBe(true);
-    expect(texts.at(-1)).toBe('Back up now');
 
     const file = join(tmpdir(), `zuvo-e2e-${process.pid}-${download.suggestedFilename()}`);
     await download.saveAs(file);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { goTo, shopBusiness, startWithShop, toast, topBar } from './app';
 import { baseUrl, screenshot } from './browser';
-import { addStaff, chooseFile, lockQuestion, pageLook, signIn, storedSettings } from './journeys';
+import { addStaff, backUpNow, chooseFile, lockQuestion, pageLook, signIn, storedSettings } from './journeys';
 
 const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-tabs-'));
 afterAll(() => rmSync(files, { recursive: true, force: true }));
@@ -116,10 +116,7 @@ describe('two tabs of one browser', () => {
     await goTo(second, '/settings');
 
     await saveZigRate(first, '30');
-    const [download] = await Promise.all([
-      second.waitForEvent('download'),
-      second.getByRole('button', { name: 'Back up now' }).click(),
-    ]);
+    const download = await backUpNow(second);
     await toast(second, 'Backup saved').waitFor();
     const file = JSON.parse(readFileSync((await download.path()) as string, 'utf8'));
     expect(file.settings.rates).toEqual({ ZiG: 30, ZAR: 0 });

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreBackup } from '../foundation/backup';
+import { backupFileTypes } from '../foundation/backupForms';
 import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
@@ -117,12 +118,12 @@ describe('OnboardingScreen', () => {
   it('restores a chosen backup file and empties the chooser for the next try', async () => {
     const { container } = render(<OnboardingScreen />);
     const chooser = container.querySelector('input[type="file"]') as HTMLInputElement;
-    expect(chooser.accept).toBe('application/json,.json');
+    expect(chooser.accept).toBe(backupFileTypes);
     const file = new File(['{}'], 'zuvo-backup.json', { type: 'application/json' });
     Object.defineProperty(chooser, 'files', { value: [file], configurable: true });
     fireEvent.change(chooser);
     await waitFor(() => expect(currentToasts().at(-1)).toMatchObject({ msg: 'Backup restored', kind: 'ok' }));
-    expect(restoreBackup).toHaveBeenCalledWith(file);
+    expect(restoreBackup).toHaveBeenCalledWith(file, {}, undefined);
     expect(chooser.value).toBe('');
   });
 });

@@ -1,5 +1,7 @@
-import { useRef } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { restoreBackup } from '../foundation/backup';
+import { backupFileTypes, backupFormOf } from '../foundation/backupForms';
+import { PassphraseDialog } from '../foundation/PassphraseDialog';
 import { Icon } from '../shell/Icon';
 import { runAction } from '../shell/toast';
 
@@ -11,18 +13,25 @@ export interface RestoreBackupButtonProps {
 
 /**
  * A backup restored without a question, for screens where the phone holds nothing to lose: onboarding,
- * and the screen shown when the records were lost.
+ * and the screen shown when the records were lost. A protected file asks for its passphrase first.
  */
 export function RestoreBackupButton({ label, onRestored }: RestoreBackupButtonProps) {
   const chooser = useRef<HTMLInputElement>(null);
+  const [locked, setLocked] = useState<File | null>(null);
+
+  async function restore(file: File, passphrase?: string): Promise<boolean> {
+    const restored = await runAction(() => restoreBackup(file, {}, passphrase), 'Backup restored');
+    if (restored) onRestored?.();
+    return restored;
+  }
 
   async function onChosen(input: HTMLInputElement) {
     const file = input.files?.[0];
-    if (!file) return;
-    const restored = await runAction(() => restoreBackup(file), 'Backup restored');
     // Emptied, so the same file can be chosen again after fixing it.
     input.value = '';
-    if (restored) onRestored?.();
+    if (!file) return;
+    if ((await backupFormOf(file)) === 'age') setLocked(file);
+    else await restore(file);
   }
 
   return (
@@ -33,13 +42,24 @@ export function RestoreBackupButton({ label, onRestored }: RestoreBackupButtonPr
       <input
         ref={chooser}
         type="file"
-        accept="application/json,.json"
+        accept={backupFileTypes}
         class="file-chooser"
         hidden
         aria-hidden="true"
         tabIndex={-1}
         onChange={(event) => onChosen(event.currentTarget)}
       />
+      {locked && (
+        <PassphraseDialog
+          fileName={locked.name}
+          onClose={() => setLocked(null)}
+          onOpen={async (passphrase) => {
+            const restored = await restore(locked, passphrase);
+            if (restored) setLocked(null);
+            return restored;
+          }}
+        />
+      )}
     </>
   );
 }

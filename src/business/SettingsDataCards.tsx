@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { BackupDialog } from '../foundation/BackupDialog';
+import { backupFileTypes } from '../foundation/backupForms';
 import { formatDateTime } from '../foundation/dates';
 import { isNativeApp, isStorageProtected, requestPersistentStorage } from '../foundation/device';
 import { EraseDataDialog } from '../foundation/EraseDataDialog';
 import { RestoreBackupDialog } from '../foundation/RestoreBackupDialog';
 import { type Settings, updateSettings } from '../foundation/settings';
-import { useBackup } from '../foundation/useBackup';
 import { watchRecords } from '../foundation/watch';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
@@ -12,6 +13,7 @@ import { translate } from '../shell/i18n/translate';
 import { runAction, showToast } from '../shell/toast';
 import { AddBusinessDialog } from './AddBusinessDialog';
 import { type Business, deleteBusinessWithPrompt, listBusinesses } from './businesses';
+import { DataSafetyPanel } from './DataSafetyPanel';
 import { SettingsCard } from './SettingsCard';
 
 export function BusinessesCard({ business }: { business: Business }) {
@@ -75,17 +77,6 @@ function useStorageProtection() {
   return { granted, protect };
 }
 
-function ProtectionLine({ granted }: { granted: boolean | null }) {
-  if (granted === null) return null;
-  return (
-    <p class="muted" role="status">
-      {granted
-        ? `${translate(protectedText)}.`
-        : translate("Not protected yet: this phone may clear Zuvo's records when it runs short of space.")}
-    </p>
-  );
-}
-
 export interface DataCardProps {
   settings: Settings;
   /** Told after a restore, so the cards show the restored values instead of what was typed before. */
@@ -95,9 +86,9 @@ export interface DataCardProps {
 export function DataCard({ settings, onRestored }: DataCardProps) {
   const picker = useRef<HTMLInputElement>(null);
   const native = isNativeApp();
-  const backup = useBackup();
   const protection = useStorageProtection();
   const [picked, setPicked] = useState<File | null>(null);
+  const [backingUp, setBackingUp] = useState(false);
 
   function restorePicked() {
     const input = picker.current!;
@@ -117,35 +108,28 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
         {' Make a backup often and keep it somewhere safe, like WhatsApp to yourself or Google Drive.'}
       </p>
       <div class="row">
-        <button
-          type="button"
-          class="btn-primary"
-          disabled={backup.progress !== null}
-          aria-busy={backup.progress !== null}
-          // In the phone wrapper the share sheet itself shows that the file is on its way.
-          onClick={() => runAction(backup.run, native ? undefined : 'Backup saved')}
-        >
-          <Icon name="download" /> {backup.progress ?? translate('Back up now')}
+        <button type="button" class="btn-primary" onClick={() => setBackingUp(true)}>
+          <Icon name="download" /> {translate('Back up now')}
         </button>
         <button type="button" class="btn" onClick={() => picker.current?.click()}>
           <Icon name="upload" /> Restore from backup
         </button>
-        {!native && (
-          <button type="button" class="btn" onClick={protection.protect}>
-            Protect my data
-          </button>
-        )}
       </div>
-      {!native && <ProtectionLine granted={protection.granted} />}
+      <DataSafetyPanel
+        settings={settings}
+        granted={protection.granted}
+        onProtect={native ? undefined : protection.protect}
+      />
       <input
         ref={picker}
         type="file"
-        accept="application/json,.json"
+        accept={backupFileTypes}
         class="sr-only"
         tabIndex={-1}
         aria-hidden="true"
         onChange={restorePicked}
       />
+      {backingUp && <BackupDialog onClose={() => setBackingUp(false)} />}
       {picked && (
         <RestoreBackupDialog file={picked} onClose={() => setPicked(null)} onRestored={onRestored} />
       )}

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import packageFile from '../../package.json';
+import { backupFileTypes } from '../foundation/backupForms';
 import { db } from '../foundation/db';
 import {
   defaultSettings,
@@ -376,9 +377,14 @@ describe('businesses and branches', () => {
 });
 
 describe('your data', () => {
+  const made = {
+    name: 'zuvo-backup-2025-03-01-0815.json.gz',
+    file: new Blob(['x']),
+    type: 'application/gzip',
+  };
   function pick(file: File) {
     const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
-    expect(input.accept).toBe('application/json,.json');
+    expect(input.accept).toBe(backupFileTypes);
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     fireEvent.change(input);
     return input;
@@ -418,7 +424,7 @@ describe('your data', () => {
     });
     const { input } = await pickAndAnswer('Restore');
     expect(await nextToast()).toMatchObject({ msg: 'Backup restored', kind: 'ok' });
-    expect(backup.readBackupFile).toHaveBeenCalledWith(file);
+    expect(backup.readBackupFile).toHaveBeenCalledWith(file, undefined);
     expect(backup.restoreCheckedBackup).toHaveBeenCalledWith(
       checkedFile,
       expect.objectContaining({ beforeReplace: expect.any(Function) }),
@@ -449,8 +455,9 @@ describe('your data', () => {
     await showSettings();
     const data = card('Your data');
     expect(within(data).getByText(/Last backup: 27 Feb 2025, 17:30\./)).toBeTruthy();
-    backup.exportBackup.mockResolvedValue(undefined);
+    backup.exportBackup.mockResolvedValue(made);
     press('Back up now', data);
+    press('Back up now', await screen.findByRole('dialog', { name: 'Back up now' }));
     expect(await nextToast()).toMatchObject({ msg: 'Backup saved', kind: 'ok' });
   });
 
@@ -462,19 +469,19 @@ describe('your data', () => {
       await new Promise<void>((resolve) => {
         finish = resolve;
       });
+      return made;
     });
     await showSettings();
-    const data = card('Your data');
-    press('Back up now', data);
-    const running = (await within(data).findByRole('button', {
+    press('Back up now', card('Your data'));
+    const dialog = await screen.findByRole('dialog', { name: 'Back up now' });
+    press('Back up now', dialog);
+    const running = (await within(dialog).findByRole('button', {
       name: 'Backing up… 40%',
     })) as HTMLButtonElement;
     expect(running.disabled).toBe(true);
     finish();
     expect(await nextToast()).toMatchObject({ msg: 'Backup saved', kind: 'ok' });
-    expect((within(data).getByRole('button', { name: 'Back up now' }) as HTMLButtonElement).disabled).toBe(
-      false,
-    );
+    await within(dialog).findByText(`Saved to Downloads as ${made.name}`);
     expect(backup.exportBackup).toHaveBeenCalledOnce();
   });
 

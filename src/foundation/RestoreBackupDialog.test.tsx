@@ -11,9 +11,10 @@ vi.mock('./device', async (importOriginal) => ({
 
 import { currentToasts } from '../shell/toast';
 import { aBusiness, aSale } from '../testFixtures';
+import { encodeBackup } from './backupForms';
 import { db } from './db';
 import { RestoreBackupDialog } from './RestoreBackupDialog';
-import { getSettings, initSettings } from './settings';
+import { getSettings, initSettings, updateSettings } from './settings';
 
 const backupFile = (name: string, text: string) => new File([text], name, { type: 'application/json' });
 const otherShopText = JSON.stringify({
@@ -157,5 +158,55 @@ describe('RestoreBackupDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(device.saveFile).not.toHaveBeenCalled();
     expect(await businessIds()).toEqual(['b1']);
+  });
+});
+
+describe('a protected backup and the safety backup', () => {
+  const passphrase = 'mbare musika 2025';
+
+  it('asks for the passphrase first, keeps asking after a wrong one, then shows the counts', async () => {
+    const sealed = await encodeBackup(new Blob([otherShopText]), { form: 'age', passphrase });
+    render(
+      <RestoreBackupDialog
+        file={new File([sealed], 'zuvo-backup.json.age')}
+        onClose={vi.fn()}
+        onRestored={vi.fn()}
+      />,
+    );
+    const ask = await screen.findByRole('dialog', { name: 'This backup is protected' });
+    const type = (text: string) => {
+      fireEvent.input(within(ask).getByLabelText('Passphrase'), { target: { value: text } });
+      fireEvent.click(within(ask).getByRole('button', { name: 'Open' }));
+    };
+    type('mbare musika 2024');
+    await waitFor(() => expect(toastTexts()).toContain('err: That passphrase does not open this backup.'));
+    expect(screen.getByRole('dialog', { name: 'This backup is protected' })).toBeTruthy();
+    type(passphrase);
+    const dialog = await screen.findByRole('dialog', { name: 'Restore from backup?' });
+    await within(dialog).findByRole('row', { name: /^Businesses 1 1$/ });
+  });
+
+  it.each([
+    ['gz', 'zuvo-backup-2025-03-01-0815.json.gz', 'application/gzip'],
+    ['age', 'zuvo-backup-2025-03-01-0815.json.age', 'application/octet-stream'],
+  ])('makes the backup first as the last one was, %s', async (form, name, type) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-01T08:15:30+02:00'));
+    updateSettings({ lastBackupForm: form, backupPassphraseSet: form === 'age' });
+    const { dialog, restore } = await openDialog();
+    if (form === 'age') {
+      restore();
+      await waitFor(() =>
+        expect(toastTexts()).toContain('err: The passphrase must be at least 8 characters.'),
+      );
+      expect(await businessIds()).toEqual(['b1']);
+      fireEvent.input(within(dialog).getByLabelText('Passphrase'), { target: { value: passphrase } });
+    }
+    restore();
+    await waitFor(() => expect(device.saveFile).toHaveBeenCalledWith(name, expect.any(Blob), type), {
+      timeout: 5000,
+    });
+    await waitFor(async () => expect(await businessIds()).toEqual(['b9']));
+    vi.useRealTimers();
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { DialogFooter } from '../shell/DialogFooter';
 import { ModalDialog } from '../shell/ModalDialog';
 import { runAction } from '../shell/toast';
+import { checkNewPassphrase, PassphraseBoxes } from './BackupDialog';
 import {
   type CheckedBackup,
   type RecordCount,
@@ -9,6 +10,9 @@ import {
   recordCounts,
   restoreCheckedBackup,
 } from './backup';
+import { type BackupChoice, backupFormOf } from './backupForms';
+import { PassphraseDialog } from './PassphraseDialog';
+import { getSettings } from './settings';
 import { tableLabels } from './tableLabels';
 import { useBackup } from './useBackup';
 import './restore.css';
@@ -54,24 +58,35 @@ interface Checked {
 
 /**
  * The file read and checked as soon as it is picked, with the counts of what it would replace; a file
- * that is no sound backup is refused at once, and the dialog closes without asking.
+ * that is no sound backup is refused at once, and the dialog closes without asking. A protected file waits
+ * for its passphrase (`open`), and a wrong one can be typed again.
  */
-function useCheckedFile(file: File, onRefused: () => void): Checked | null {
+function useCheckedFile(file: File, onRefused: () => void) {
   const [checked, setChecked] = useState<Checked | null>(null);
+  const [locked, setLocked] = useState(false);
+  const read = (passphrase?: string) =>
+    runAction(async () => {
+      const backup = await readBackupFile(file, passphrase);
+      setChecked({ backup, counts: await recordCounts(backup) });
+    });
   useEffect(() => {
     let open = true;
-    void runAction(async () => {
-      const backup = await readBackupFile(file);
-      const counts = await recordCounts(backup);
-      if (open) setChecked({ backup, counts });
-    }).then((ok) => {
-      if (!ok && open) onRefused();
+    void backupFormOf(file).then(async (form) => {
+      if (!open) return;
+      if (form === 'age') setLocked(true);
+      else if (!(await read()) && open) onRefused();
     });
     return () => {
       open = false;
     };
   }, [file]);
-  return checked;
+  return { checked, locked: locked && !checked, open: read };
+}
+
+/** The safety backup is made in the form of the last backup, a protected one with the passphrase typed here. */
+function safetyForm(): BackupChoice['form'] {
+  const form = getSettings().lastBackupForm;
+  return form === 'age' || form === 'gz' ? form : 'json';
 }
 
 /**
@@ -84,19 +99,26 @@ export function RestoreBackupDialog({ file, onClose, onRestored }: RestoreBackup
   const [restoring, setRestoring] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const backup = useBackup();
-  const checked = useCheckedFile(file, onClose);
+  const { checked, locked, open } = useCheckedFile(file, onClose);
+  const form = safetyForm();
+  const [safetyPassphrase, setSafetyPassphrase] = useState('');
+
+  function safetyChoice(): BackupChoice {
+    if (form !== 'age') return { form };
+    checkNewPassphrase(safetyPassphrase, null);
+    return { form, passphrase: safetyPassphrase };
+  }
 
   async function restore() {
     if (!checked) return;
     setBusy(true);
-    const restored = await runAction(
-      () =>
-        restoreCheckedBackup(checked.backup, {
-          beforeReplace: saveFirst ? backup.run : undefined,
-          onProgress: setRestoring,
-        }),
-      'Backup restored',
-    );
+    const restored = await runAction(() => {
+      const choice = saveFirst ? safetyChoice() : null;
+      return restoreCheckedBackup(checked.backup, {
+        beforeReplace: choice ? async () => void (await backup.run(choice)) : undefined,
+        onProgress: setRestoring,
+      });
+    }, 'Backup restored');
     if (restored) {
       onRestored();
       onClose();
@@ -107,6 +129,7 @@ export function RestoreBackupDialog({ file, onClose, onRestored }: RestoreBackup
   }
 
   const progress = backup.progress ?? (restoring === null ? null : `Restoring… ${restoring}%`);
+  if (locked) return <PassphraseDialog fileName={file.name} onOpen={open} onClose={onClose} />;
   return (
     <ModalDialog
       title="Restore from backup?"
@@ -125,7 +148,7 @@ export function RestoreBackupDialog({ file, onClose, onRestored }: RestoreBackup
         <p>{restoreQuestion}</p>
         <p class="muted small restore-file">{file.name}</p>
         {checked ? <RecordCounts counts={checked.counts} /> : <p class="muted">Reading the backup…</p>}
-        <label class="check-row restore-save-first">
+        <label class="check-row check-row-top">
           <input
             type="checkbox"
             checked={saveFirst}
@@ -134,11 +157,14 @@ export function RestoreBackupDialog({ file, onClose, onRestored }: RestoreBackup
           />
           <span>
             <strong>Save the records now on this phone as a backup file first</strong>
-            <span class="field-hint restore-save-first-hint">
+            <span class="field-hint check-row-hint">
               If the backup you picked is the wrong one, this file brings today's records back.
             </span>
           </span>
         </label>
+        {saveFirst && form === 'age' && (
+          <PassphraseBoxes passphrase={safetyPassphrase} onPassphrase={setSafetyPassphrase} />
+        )}
       </div>
     </ModalDialog>
   );

@@ -7,6 +7,7 @@ const saved = vi.hoisted(() => ({
 vi.mock('./device', () => saved);
 
 import {
+  backupFile,
   backupFileName,
   backupFormat,
   eraseAllData,
@@ -15,6 +16,13 @@ import {
   recordCounts,
   restoreBackup,
 } from './backup';
+import {
+  type BackupChoice,
+  backupFormOf,
+  damagedMessage,
+  passphraseNeededCode,
+  wrongPassphraseMessage,
+} from './backupForms';
 import { db, type StoredRecord, tableOrder } from './db';
 import { hasCode } from './errors';
 import { getSettings, initSettings, settingsKey, updateSettings } from './settings';
@@ -650,5 +658,87 @@ describe('eraseAllData', () => {
     vi.spyOn(db.table('trackers'), 'clear').mockRejectedValueOnce(new Error('Disk error'));
     await expect(eraseAllData()).rejects.toThrow('Disk error');
     expect(await deviceState()).toEqual(before);
+  });
+});
+
+describe('compressed and protected backups', () => {
+  const passphrase = 'mbare musika 2025';
+  const made = (choice: BackupChoice) => backupFile(undefined, choice);
+
+  it.each([
+    ['gz', 'zuvo-backup-2025-03-01-0815.json.gz', 'application/gzip'],
+    ['age', 'zuvo-backup-2025-03-01-0815.json.age', 'application/octet-stream'],
+  ] as const)('a %s backup of every table restores record for record', async (form, name, type) => {
+    await fillStore();
+    updateSettings({ lang: 'nd', backupHint: 'the market' });
+    const before = await readStore();
+    const choice: BackupChoice = form === 'age' ? { form, passphrase } : { form };
+
+    const { file, type: savedAs } = await exportBackup(undefined, choice);
+    expect(saved.saveFile).toHaveBeenCalledWith(name, file, type);
+    expect(savedAs).toBe(type);
+    expect(await backupFormOf(file)).toBe(form);
+    // Compressed, the names and the passphrase never show in the file's bytes.
+    const bytes = new TextDecoder('latin1').decode(await file.arrayBuffer());
+    expect(bytes).not.toContain('Mai Rudo');
+    expect(bytes).not.toContain(passphrase);
+    expect(getSettings()).toMatchObject({ lastBackupForm: form, lastBackupAt: at });
+
+    await eraseAllData();
+    updateSettings({ lang: 'en' });
+    await restoreBackup(file, {}, form === 'age' ? passphrase : undefined);
+    expect(await readStore()).toEqual(before);
+    expect(getSettings().lang).toBe('nd');
+    // The hint is the device's own: the file neither carries nor replaces it.
+    expect(getSettings().backupHint).toBe('the market');
+  });
+
+  it('marks a passphrase as set without keeping it anywhere on the device', async () => {
+    await fillStore();
+    await exportBackup(undefined, { form: 'age', passphrase });
+    expect(getSettings().backupPassphraseSet).toBe(true);
+    expect(JSON.stringify(localStorage)).not.toContain(passphrase);
+  });
+
+  it('asks for the passphrase, and a wrong one changes nothing and can be tried again', async () => {
+    await fillStore();
+    const { file } = await made({ form: 'age', passphrase });
+    await db.sales.clear();
+    const before = await deviceState();
+
+    const noPassphrase = await restoreBackup(file).catch((failure) => failure);
+    expect(hasCode(noPassphrase, passphraseNeededCode)).toBe(true);
+    await expect(restoreBackup(file, {}, 'mbare musika 2024')).rejects.toThrow(wrongPassphraseMessage);
+    expect(await deviceState()).toEqual(before);
+
+    await restoreBackup(file, {}, passphrase);
+    expect(await db.sales.count()).toBe(1);
+  });
+
+  it.each(['json', 'gz', 'age'] as const)(
+    'refuses a %s file cut at every tenth of its length',
+    async (form) => {
+      await fillStore();
+      const { file } = await made(form === 'age' ? { form, passphrase } : { form });
+      await db.sales.clear();
+      const before = await deviceState();
+      // A plain file cut short is no JSON, as it always was; the other forms say they are damaged.
+      const message = form === 'json' ? 'That file is not a Zuvo backup.' : damagedMessage;
+      for (let tenth = 1; tenth <= 9; tenth++) {
+        const cut = file.slice(0, Math.floor((file.size * tenth) / 10));
+        await expect(restoreBackup(cut, {}, passphrase)).rejects.toThrow(message);
+      }
+      expect(await deviceState()).toEqual(before);
+    },
+    // Every cut past the header derives the key again: scrypt is slow on purpose.
+    60_000,
+  );
+
+  it('reads a file for what its bytes are, whatever it is called', async () => {
+    await fillStore();
+    const { file } = await made({ form: 'gz' });
+    await eraseAllData();
+    await restoreBackup(new File([file], 'zuvo-backup.json', { type: 'application/json' }));
+    expect(await db.businesses.count()).toBe(2);
   });
 });

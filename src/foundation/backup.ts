@@ -7,6 +7,14 @@
  */
 import Dexie from 'dexie';
 import { type BackupProgress, backupBlob } from './backupFile';
+import {
+  type BackupChoice,
+  type BackupForm,
+  backupExtensions,
+  backupMediaTypes,
+  decodeBackup,
+  encodeBackup,
+} from './backupForms';
 import { nowIso } from './dates';
 import {
   db,
@@ -23,6 +31,7 @@ import { hasRoomFor } from './freeSpace';
 import { currencies, pad2 } from './money';
 import { replaceEverything } from './otherTabs';
 import { afterRestore, requirePermission } from './permissions';
+import { recordsOnPhone } from './recordTally';
 import {
   exportSettings,
   importSettings,
@@ -85,28 +94,52 @@ function quotedFromFile(text: string): string {
   return characters.length <= quotedLength ? text : `${characters.slice(0, quotedLength - 1).join('')}…`;
 }
 
-/** "zuvo-backup-2025-03-01-0815.json", in local time. */
-export function backupFileName(date: Date): string {
+/** "zuvo-backup-2025-03-01-0815.json" (".json.gz", ".json.age" for the other forms), in local time. */
+export function backupFileName(date: Date, form: BackupForm = 'json'): string {
   const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-  return `zuvo-backup-${day}-${pad2(date.getHours())}${pad2(date.getMinutes())}.json`;
+  return `zuvo-backup-${day}-${pad2(date.getHours())}${pad2(date.getMinutes())}${backupExtensions[form]}`;
+}
+
+/** A backup file made, ready to save or share. */
+export interface MadeBackup {
+  name: string;
+  file: Blob;
+  type: string;
 }
 
 /**
  * The backup file of every record of every business and the device's settings, with its name. It is built
- * in parts (backupFile.ts), so a store of years does not fill the phone's memory.
+ * in parts (backupFile.ts), so a store of years does not fill the phone's memory, and compressed or
+ * encrypted as a stream from those parts.
  */
-export async function backupFile(onProgress?: BackupProgress): Promise<{ name: string; file: Blob }> {
+export async function backupFile(
+  onProgress?: BackupProgress,
+  choice: BackupChoice = { form: 'json' },
+): Promise<MadeBackup> {
   const exportedAt = nowIso();
   const head = { app: 'zuvo', format: backupFormat, exportedAt, settings: exportSettings() };
-  return { name: backupFileName(new Date(exportedAt)), file: await backupBlob(head, onProgress) };
+  const plain = await backupBlob(head, onProgress);
+  return {
+    name: backupFileName(new Date(exportedAt), choice.form),
+    file: await encodeBackup(plain, choice),
+    type: backupMediaTypes[choice.form],
+  };
 }
 
-/** Saves the backup file; the backup time is kept only once saved. */
-export async function exportBackup(onProgress?: BackupProgress): Promise<void> {
+/** Saves the backup file; the backup time and form are kept only once saved. */
+export async function exportBackup(
+  onProgress?: BackupProgress,
+  choice: BackupChoice = { form: 'json' },
+): Promise<MadeBackup> {
   requirePermission('backup');
-  const { name, file } = await backupFile(onProgress);
-  await saveFile(name, file, 'application/json');
-  updateSettingsAlongside({ lastBackupAt: nowIso() });
+  const made = await backupFile(onProgress, choice);
+  await saveFile(made.name, made.file, made.type);
+  updateSettingsAlongside({
+    lastBackupAt: nowIso(),
+    lastBackupForm: choice.form,
+    ...(choice.form === 'age' ? { backupPassphraseSet: true } : {}),
+  });
+  return made;
 }
 
 const isText = (value: unknown) => typeof value === 'string';
@@ -191,15 +224,20 @@ function readBackup(text: string, size: number): CheckedBackup {
   return { tables, settings: file.settings, size };
 }
 
-/** Reads and checks the whole file, changing nothing; fails with the message the trader sees. */
-export async function readBackupFile(file: Blob): Promise<CheckedBackup> {
+/**
+ * Reads and checks the whole file, in any of its forms, changing nothing; fails with the message the trader
+ * sees. An encrypted file needs its passphrase.
+ */
+export async function readBackupFile(file: Blob, passphrase?: string): Promise<CheckedBackup> {
   let text: string;
   try {
-    text = await file.text();
-  } catch {
+    text = await decodeBackup(file, passphrase);
+  } catch (failure) {
+    if (failure instanceof AppError) throw failure;
     throw new AppError('not-a-backup', notABackup);
   }
-  return readBackup(text, file.size);
+  // The room a restore needs is that of the records, not of the compressed file.
+  return readBackup(text, Math.max(file.size, text.length));
 }
 
 /** How many records of one kind the file holds, beside how many the phone holds now. */
@@ -214,12 +252,8 @@ export interface RecordCount {
  * of: a table the file lacks is emptied on the phone, so the trader sees what would go before saying yes.
  */
 export async function recordCounts(backup: CheckedBackup): Promise<RecordCount[]> {
-  // One read of all tables, so the counts are of one moment.
-  const onPhone = await storeWrite(() =>
-    db.transaction('r', storeTables(), () => Promise.all(storeTables().map((table) => table.count()))),
-  );
-  return tableOrder
-    .map((table, i) => ({ table, inFile: backup.tables[table]?.length ?? 0, onPhone: onPhone[i] }))
+  return (await recordsOnPhone())
+    .map(({ table, count }) => ({ table, inFile: backup.tables[table]?.length ?? 0, onPhone: count }))
     .filter((count) => count.inFile > 0 || count.onPhone > 0);
 }
 
@@ -267,9 +301,13 @@ function replaceRecords(tables: CheckedBackup['tables'], onProgress?: BackupProg
  * Replaces every record and the settings by the backup's, or fails with a plain message and changes
  * nothing. A phone without room for it is refused before anything is touched.
  */
-export async function restoreBackup(file: Blob | File, choices: RestoreChoices = {}): Promise<void> {
+export async function restoreBackup(
+  file: Blob | File,
+  choices: RestoreChoices = {},
+  passphrase?: string,
+): Promise<void> {
   requirePermission('backup');
-  await restoreCheckedBackup(await readBackupFile(file), choices);
+  await restoreCheckedBackup(await readBackupFile(file, passphrase), choices);
 }
 
 /** `restoreBackup` of a file already read and checked, as the restore question does before it asks. */

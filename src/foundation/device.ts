@@ -93,6 +93,37 @@ export async function saveFile(name: string, data: SaveData, type = 'application
   else downloadInBrowser(name, data, type);
 }
 
+/** Whether this browser's share sheet takes files; the phone wrapper's always does. */
+export function canShareFiles(): boolean {
+  if (isNativeApp()) return true;
+  if (typeof navigator.canShare !== 'function' || typeof File !== 'function') return false;
+  try {
+    return navigator.canShare({ files: [new File([''], 'zuvo-backup.json', { type: 'application/json' })] });
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands a file to the share sheet (WhatsApp, Drive, email), the wrapper's or the browser's; gives false
+ * where files cannot be shared, so the caller says where the saved file is instead. Closing the sheet
+ * counts as shared.
+ */
+export async function shareFile(name: string, data: Blob, type: string): Promise<boolean> {
+  if (isNativeApp()) {
+    await shareFromWrapper(name, data);
+    return true;
+  }
+  const files = [new File([data], name, { type })];
+  if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files })) return false;
+  try {
+    await navigator.share({ files, title: name });
+  } catch (error) {
+    if (!isCancelled(error)) throw error;
+  }
+  return true;
+}
+
 function copyWithCommand(text: string): void {
   const box = document.createElement('textarea');
   box.value = text;

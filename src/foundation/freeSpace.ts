@@ -10,12 +10,19 @@
  * trial write is only refused, and the store stays as it was.)
  */
 export async function hasRoomFor(bytes: number): Promise<boolean> {
+  const space = await storageEstimate();
+  return space === null || space.free >= bytes;
+}
+
+/** The space the app's storage uses and may still take, in bytes; null when the browser cannot tell. */
+export async function storageEstimate(): Promise<{ used: number; free: number } | null> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (typeof storage?.estimate !== 'function') return true;
+  if (typeof storage?.estimate !== 'function') return null;
   try {
     const { quota, usage } = await storage.estimate();
-    return quota === undefined || usage === undefined || quota - usage >= bytes;
+    if (quota === undefined || usage === undefined) return null;
+    return { used: usage, free: Math.max(0, quota - usage) };
   } catch {
-    return true;
+    return null;
   }
 }

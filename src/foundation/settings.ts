@@ -39,6 +39,12 @@ export interface Settings {
   printerCharset: PrinterCharset;
   printAfterSale: boolean;
   openDrawerAfterCash: boolean;
+  /** The form of the last backup made ("json", "gz" or "age"), so a safety backup is made the same way. */
+  lastBackupForm?: string;
+  /** A passphrase was set for backups; the passphrase itself is never kept. */
+  backupPassphraseSet?: boolean;
+  /** The trader's own reminder of the passphrase, shown when it is asked for. */
+  backupHint?: string;
   /** Fields written by other versions of the app are kept as they are. */
   [field: string]: unknown;
 }
@@ -291,16 +297,30 @@ export function initSettings(): void {
   if (typeof window !== 'undefined') window.addEventListener('storage', takeUpOtherTabSettings);
 }
 
-export function exportSettings(): Record<string, unknown> {
-  const { activeBusinessId: _active, lastBackupAt: _last, ...rest } = current;
+/** Fields about this device's own backups, which a backup file neither carries nor brings back. */
+const deviceOnlyFields = [
+  'activeBusinessId',
+  'lastBackupAt',
+  'lastBackupForm',
+  'backupPassphraseSet',
+  'backupHint',
+] as const;
+
+function withoutDeviceOnly(record: Record<string, unknown>): Record<string, unknown> {
+  const rest = { ...record };
+  for (const field of deviceOnlyFields) delete rest[field];
   return rest;
+}
+
+export function exportSettings(): Record<string, unknown> {
+  return withoutDeviceOnly(current);
 }
 
 /** Takes a backup's settings field by field over those stored now; a rate it gives wrongly keeps the stored one. */
 export function importSettings(value: unknown): void {
   if (!isPlainRecord(value)) return;
   const { rates: givenRates, ...rest } = value;
-  const { activeBusinessId: _active, lastBackupAt: _last, ...copy } = withKnownTypes(rest);
+  const copy = withoutDeviceOnly(withKnownTypes(rest));
   updateSettings((stored) => {
     if (!('rates' in value)) return copy as Partial<Settings>;
     const rates = importedRates(isPlainRecord(givenRates) ? givenRates : {}, stored.rates);

@@ -23,6 +23,8 @@ vi.mock('../foundation/backup', async (original) => ({
   exportBackup: vi.fn(async () => {
     const { updateSettings: update } = await import('../foundation/settings');
     update({ lastBackupAt: new Date().toISOString() });
+    const name = 'zuvo-backup-2025-03-15-1000.json.gz';
+    return { name, file: new Blob(['backup']), type: 'application/gzip' };
   }),
 }));
 
@@ -139,8 +141,12 @@ describe('DashboardScreen', () => {
       ),
     ).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back up now' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Back up now' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Back up now' }));
     await waitFor(() => expect(screen.queryByText('Back up your records')).toBeNull());
     expect(exportBackup).toHaveBeenCalledTimes(1);
+    // The notice has gone, and the dialog stays to say where the file is.
+    await within(dialog).findByText('Saved to Downloads as zuvo-backup-2025-03-15-1000.json.gz');
   });
 
   it('reminds a week after the last backup', async () => {

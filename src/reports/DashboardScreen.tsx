@@ -1,9 +1,8 @@
+import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { formatDate } from '../foundation/dates';
-import { isNativeApp } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
 import { hasPrinter } from '../foundation/printerPaired';
-import { useBackup } from '../foundation/useBackup';
 import { useSettings } from '../foundation/useSettings';
 import { useToday } from '../foundation/useToday';
 import { watchRecords } from '../foundation/watch';
@@ -13,6 +12,7 @@ import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
+import { lazyPart } from '../shell/lazyPart';
 import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
@@ -31,8 +31,13 @@ import { shortWeekday } from './dayNames';
 import type { ReportFigures } from './report';
 import './dashboard.css';
 
-function BackupNotice({ everBackedUp }: { everBackedUp: boolean }) {
-  const backup = useBackup();
+// Fetched when the trader taps "Back up now": the start page carries none of it.
+const BackupDialog = lazyPart(
+  () => import('../foundation/BackupDialog').then((m) => m.BackupDialog),
+  () => null,
+);
+
+function BackupNotice({ everBackedUp, onBackUp }: { everBackedUp: boolean; onBackUp: () => void }) {
   return (
     <section class="card backup-notice">
       <span class="backup-notice-icon">
@@ -47,15 +52,8 @@ function BackupNotice({ everBackedUp }: { everBackedUp: boolean }) {
           If this phone is lost or stolen, a backup saves everything.
         </p>
       </div>
-      <button
-        type="button"
-        class="btn"
-        disabled={backup.progress !== null}
-        aria-busy={backup.progress !== null}
-        // In the phone wrapper the share sheet itself shows that the file is on its way.
-        onClick={() => runAction(backup.run, isNativeApp() ? undefined : 'Backup saved')}
-      >
-        {backup.progress ?? translate('Back up now')}
+      <button type="button" class="btn" onClick={onBackUp}>
+        {translate('Back up now')}
       </button>
     </section>
   );
@@ -140,6 +138,7 @@ export function DashboardScreen() {
     [business.id, backupOld],
     false,
   );
+  const [backingUp, setBackingUp] = useState(false);
   const [sending, sendOnce] = useBusy();
   const profitAllowed = can('viewProfit');
 
@@ -180,7 +179,11 @@ export function DashboardScreen() {
           {translate('New sale')}
         </a>
       </PageHead>
-      {view && backupDue && <BackupNotice everBackedUp={!!lastBackupAt} />}
+      {view && backupDue && (
+        <BackupNotice everBackedUp={!!lastBackupAt} onBackUp={() => setBackingUp(true)} />
+      )}
+      {/* Beside the notice, not in it: the notice goes once the backup is made, the dialog then offers to send it. */}
+      {backingUp && <BackupDialog onClose={() => setBackingUp(false)} />}
       <div class="dashboard-figures" aria-busy={view ? 'false' : 'true'}>
         {figureCards(view ?? quietView(business.currency, today), business, profitAllowed).map((card) => (
           <StatCard

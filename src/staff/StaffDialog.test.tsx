@@ -5,7 +5,7 @@ import { defaultSettings, updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
 import { StaffDialog } from './StaffDialog';
 import { currentStaff, signOut } from './session';
-import { hashPin, roleHints, type StaffMember, saveStaff } from './staff';
+import { roleHints, type StaffMember, saveStaff, strongPinHash } from './staff';
 
 // The phone's back button plays no part here.
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
@@ -122,6 +122,6 @@ describe('StaffDialog', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     const stored = (await db.staff.get(owner.id)) as StaffMember;
     expect(stored).toMatchObject({ name: 'Rudo M', active: true, salt: owner.salt });
-    expect(stored.pinHash).toBe(await hashPin('4321', owner.salt));
+    expect(stored.pinHash).toBe(await strongPinHash('4321', owner.salt));
   });
 });

@@ -29,11 +29,14 @@ import {
   hashPin,
   lockPeople,
   newSalt,
+  pinIterations,
   type StaffInput,
   type StaffMember,
   saveStaff,
   signInWithPin,
   startPinEntry,
+  strongPinHash,
+  strongPinPrefix,
 } from './staff';
 
 const businessId = 'b1';
@@ -109,7 +112,7 @@ describe('saveStaff', () => {
       active: true,
       createdAt: start.toISOString(),
     });
-    expect(stored.pinHash).toBe(await hashPin('908172', stored.salt));
+    expect(stored.pinHash).toBe(await strongPinHash('908172', stored.salt));
     const lines = await db.logbook.where('businessId').equals(businessId).toArray();
     expect(lines.map((line) => line.message)).toEqual([
       'Added staff Ann (owner)',
@@ -223,7 +226,7 @@ describe('saveStaff', () => {
     const again = await saveStaff({ id: ann.id, businessId, name: 'Ann', role: 'owner', pin: '1234' });
     expect(again.salt).not.toBe(ann.salt);
     expect(again.pinHash).not.toBe(ann.pinHash);
-    expect(again.pinHash).toBe(await hashPin('1234', again.salt));
+    expect(again.pinHash).toBe(await strongPinHash('1234', again.salt));
   });
 
   it("gives an inactive member's PIN to another member", async () => {
@@ -328,6 +331,61 @@ describe('signInWithPin', () => {
     const ids: Record<string, string> = { ann: ann.id, off: off.id, nopin: 'nopin', nobody: 'nobody' };
     await expect(signInWithPin(ids[who], pin)).rejects.toMatchObject({ message });
     expect(currentStaff()).toBeNull();
+  });
+});
+
+describe('the two kinds of PIN hash', () => {
+  beforeEach(clearWrongPins);
+
+  /** A member as stored before PINs were hashed with PBKDF2: the plain SHA-256 kind, without a prefix. */
+  async function oldKind(name: string, pin: string): Promise<StaffMember> {
+    const salt = newSalt();
+    const pinHash = await hashPin(pin, salt);
+    const old = aStaffMember({ id: `old-${name}`, businessId, name, role: 'owner', salt, pinHash });
+    await db.staff.put(old);
+    return old;
+  }
+
+  it('hashes a new PIN with PBKDF2-SHA-256 behind its prefix and iteration count', async () => {
+    const ann = await owner();
+    expect(ann.pinHash).toMatch(new RegExp(`^${strongPinPrefix}${pinIterations}:[0-9a-f]{64}$`));
+    expect(ann.pinHash).toBe(await strongPinHash('1234', ann.salt));
+    expect(ann.pinHash).not.toContain(await hashPin('1234', ann.salt));
+  });
+
+  it('signs in with either kind, and upgrades an old hash once the right PIN is typed', async () => {
+    const ann = await owner();
+    const old = await oldKind('Baba', '2468');
+    await expect(signInWithPin(old.id, '2467')).rejects.toThrow('Wrong PIN');
+    expect((await member(old.id)).pinHash).toBe(old.pinHash);
+
+    await signInWithPin(old.id, '2468');
+    expect(currentStaff()?.id).toBe(old.id);
+    const upgraded = await member(old.id);
+    expect(upgraded).toEqual({ ...old, pinHash: await strongPinHash('2468', old.salt) });
+
+    signOut();
+    await signInWithPin(old.id, '2468');
+    await signInWithPin(ann.id, '1234');
+    expect(currentStaff()?.id).toBe(ann.id);
+  });
+
+  it('refuses a PIN another member already uses, whichever kind their hash is', async () => {
+    await owner();
+    await oldKind('Baba', '2468');
+    for (const pin of ['1234', '2468'])
+      await expect(saveStaff({ businessId, name: 'New', role: 'cashier', pin })).rejects.toThrow(
+        'Someone else already uses that PIN. Choose another.',
+      );
+    await expect(saveStaff({ businessId, name: 'New', role: 'cashier', pin: '1357' })).resolves.toBeTruthy();
+  });
+
+  it('counts wrong PINs against an old hash toward the wait', async () => {
+    const old = await oldKind('Baba', '2468');
+    for (let i = 0; i < 5; i++) await expect(signInWithPin(old.id, '0000')).rejects.toThrow('Wrong PIN');
+    await expect(signInWithPin(old.id, '2468')).rejects.toThrow('Too many wrong PINs');
+    expect((await member(old.id)).pinHash).toBe(old.pinHash);
+    clearWrongPins();
   });
 });
 

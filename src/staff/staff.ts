@@ -14,7 +14,10 @@ export interface StaffMember {
   role: StaffRole;
   /** 24 hexadecimal characters, made new whenever a PIN is set. */
   salt: string;
-  /** 64 hexadecimal characters, or empty for a member who has never had a PIN. */
+  /**
+   * "pbkdf2-sha256:{iterations}:{64 hex}", or, for a PIN set before that kind, the plain SHA-256 of 64
+   * hexadecimal characters (upgraded at the next right PIN); empty for a member who has never had a PIN.
+   */
   pinHash: string;
   commissionPct: number;
   /** "Can log in". */
@@ -63,10 +66,54 @@ function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-/** SHA-256 of "zuvo:{salt}:{pin}" as lower-case hexadecimal. */
+/**
+ * The first kind of PIN hash: SHA-256 of "zuvo:{salt}:{pin}" as lower-case hexadecimal. One pass is cheap
+ * enough to try every 6-digit PIN in seconds, so it is only read now, in stored records and old backups.
+ */
 export async function hashPin(pin: string, salt: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`zuvo:${salt}:${pin}`));
   return toHex(new Uint8Array(digest));
+}
+
+/** Tells the hashes of today apart from the first kind, which has no prefix. */
+export const strongPinPrefix = 'pbkdf2-sha256:';
+
+/**
+ * PBKDF2 passes for a new PIN hash: about 21 ms in desktop Chromium, so some 85 ms on a phone four times
+ * slower; inside the 300 ms a sign-in may take even when the lock screen tries a 6-digit PIN at 4, 5 and 6
+ * digits in a row, and a save hashes once for each other member. Trying all million 6-digit PINs from a
+ * backup file then costs hours of a laptop instead of 1.6 seconds.
+ */
+export const pinIterations = 100_000;
+
+/** "pbkdf2-sha256:{iterations}:{hex}": PBKDF2-SHA-256 of the PIN, salted with "zuvo:{salt}". */
+export async function strongPinHash(pin: string, salt: string, iterations = pinIterations): Promise<string> {
+  const encode = (text: string) => new TextEncoder().encode(text);
+  const key = await crypto.subtle.importKey('raw', encode(pin), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: encode(`zuvo:${salt}`), iterations },
+    key,
+    256,
+  );
+  return `${strongPinPrefix}${iterations}:${toHex(new Uint8Array(bits))}`;
+}
+
+/** The iterations of a stored hash of today's kind; null for the first kind (or an empty hash). */
+function iterationsOf(stored: string): number | null {
+  if (!stored.startsWith(strongPinPrefix)) return null;
+  const iterations = Number(stored.slice(strongPinPrefix.length).split(':')[0]);
+  return Number.isSafeInteger(iterations) && iterations > 0 ? iterations : null;
+}
+
+/** The PIN hashed the way `stored` was, so the two can be compared whichever kind it is. */
+function hashLike(pin: string, salt: string, stored: string): Promise<string> {
+  const iterations = iterationsOf(stored);
+  return iterations === null ? hashPin(pin, salt) : strongPinHash(pin, salt, iterations);
+}
+
+/** The kind a stored hash is of: the same PIN and salt give the same text only within one kind. */
+function kindOf(stored: string): string {
+  return String(iterationsOf(stored) ?? 'sha256');
 }
 
 export function newSalt(): string {
@@ -109,26 +156,35 @@ export function isActiveOwner(member: StaffMember): boolean {
   return member.active === true && member.role === 'owner';
 }
 
-/** The PIN, salted and hashed for each salt it must be compared against; worked out before any transaction. */
+/**
+ * The PIN, salted and hashed for each salt and kind of hash it must be compared against; worked out before
+ * any transaction.
+ */
 interface PinHashes {
   newSalt: string;
   newHash: string;
   bySalt: Map<string, string>;
 }
 
-async function hashesFor(pin: string, salts: string[]): Promise<PinHashes> {
+const hashKey = (member: Pick<StaffMember, 'salt' | 'pinHash'>) => `${member.salt} ${kindOf(member.pinHash)}`;
+
+async function hashesFor(pin: string, others: Pick<StaffMember, 'salt' | 'pinHash'>[]): Promise<PinHashes> {
   const salt = newSalt();
   const bySalt = new Map<string, string>();
-  for (const other of new Set(salts)) bySalt.set(other, await hashPin(pin, other));
-  return { newSalt: salt, newHash: await hashPin(pin, salt), bySalt };
+  for (const other of others) {
+    const key = hashKey(other);
+    if (!bySalt.has(key)) bySalt.set(key, await hashLike(pin, other.salt, other.pinHash));
+  }
+  return { newSalt: salt, newHash: await strongPinHash(pin, salt), bySalt };
 }
 
-/** Thrown inside the transaction when a member's salt changed after the hashes were made; the save starts again. */
+/** Thrown inside the transaction when a member's salt or hash kind changed after the hashes were made; the save starts again. */
 class SaltsChanged extends Error {}
 
-async function otherSalts(businessId: string, id: string | undefined): Promise<string[]> {
+/** Every other member of the business, inactive ones too: a returning member must not bring back a PIN in use. */
+async function otherMembers(businessId: string, id: string | undefined): Promise<StaffMember[]> {
   const members = await db.staff.where('businessId').equals(businessId).toArray();
-  return members.filter((m) => m.id !== id).map((m) => m.salt);
+  return members.filter((m) => m.id !== id);
 }
 
 /** True when `member`, as its PIN was set, found `other` with the same PIN, and neither PIN changed since. */
@@ -160,7 +216,7 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
 
   // Web Crypto cannot run inside the transaction, so the PIN is hashed first for every salt it meets there.
   for (;;) {
-    const hashes = pin ? await hashesFor(pin, await otherSalts(input.businessId, input.id)) : null;
+    const hashes = pin ? await hashesFor(pin, await otherMembers(input.businessId, input.id)) : null;
     try {
       return await inTransaction(async () => {
         const members = await db.staff.where('businessId').equals(input.businessId).toArray();
@@ -170,7 +226,7 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
         const samePinAs: PinTwin[] = [];
         if (hashes) {
           for (const other of others) {
-            const hash = hashes.bySalt.get(other.salt);
+            const hash = hashes.bySalt.get(hashKey(other));
             if (hash === undefined) throw new SaltsChanged();
             if (hash !== other.pinHash) continue;
             if (other.active === true)
@@ -207,13 +263,32 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
   }
 }
 
+/**
+ * A hash of the first kind replaced by today's, now that the right PIN is known; only while the record still
+ * holds the hash that was checked. A full store keeps the old hash, which still signs in.
+ */
+async function upgradePinHash(member: StaffMember, pin: string): Promise<void> {
+  if (iterationsOf(member.pinHash) !== null) return;
+  const pinHash = await strongPinHash(pin, member.salt);
+  try {
+    await inTransaction(async () => {
+      const stored = await db.staff.get(member.id);
+      if (stored?.pinHash === member.pinHash) await db.staff.put({ ...stored, pinHash });
+    });
+  } catch {
+    // Tried again at the next sign-in.
+  }
+}
+
 async function checkPin(staffId: string, pin: string): Promise<void> {
   const member = await db.staff.get(staffId);
   if (member?.active !== true) throw new AppError('cannot-sign-in', 'This person cannot log in');
   // An empty hash never equals a computed one, so a member without a PIN cannot sign in with one.
-  if ((await hashPin(pin, member.salt)) !== member.pinHash) throw new AppError('wrong-pin', 'Wrong PIN');
+  if ((await hashLike(pin, member.salt, member.pinHash)) !== member.pinHash)
+    throw new AppError('wrong-pin', 'Wrong PIN');
   clearWrongPins();
   signInAs(member);
+  await upgradePinHash(member, pin);
 }
 
 /** One PIN typed digit by digit on the lock screen, tried as it grows. */

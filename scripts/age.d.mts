@@ -1,0 +1,1 @@
+export function findAge(options?: { install?: boolean }): string;

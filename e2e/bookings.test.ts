@@ -80,15 +80,16 @@ describe('bookings', () => {
     await toast(page, 'Booking saved').waitFor();
     await first.waitFor({ state: 'detached' });
 
-    // Rudo can take a second client under the dryer: the editor warns, and saves all the same.
+    // Rudo can take a second client under the dryer: the editor warns, and saves once told to book anyway.
     const second = await book(page, { name: 'Tariro', time: '10:30', typed: 'Wash & set' });
     await second
-      .getByText('Clash: Rudo already has Chipo Moyo at 10:00 (Box braids, 90 min). You can still save.')
+      .getByText('Clash: Rudo already has Chipo Moyo at 10:00 (Box braids, 90 min).')
       .waitFor();
     await toastsGone(page, 'Booking saved');
     await screenshot(page, 'bookings-clash-360');
     await expectAccessible(page);
     await second.getByRole('button', { name: 'Save' }).click();
+    await second.getByRole('button', { name: 'Book anyway' }).click();
     await second.waitFor({ state: 'detached' });
 
     await page.getByRole('radio', { name: 'Tomorrow' }).click();

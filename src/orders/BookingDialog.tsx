@@ -4,6 +4,7 @@ import { watchRecords } from '../foundation/watch';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { PhoneInput } from '../shell/PhoneInput';
@@ -53,7 +54,7 @@ function ClashWarning({ planned, staffName }: { planned: PlannedBooking | undefi
       {clashes.map((other) => (
         <li key={other.id}>
           Clash: {staffName} already has {other.customerName} at {formatTime(other.start)} ({other.service},{' '}
-          {other.durationMin} min). You can still save.
+          {other.durationMin} min).
         </li>
       ))}
     </ul>
@@ -74,6 +75,8 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
   const [staffId, setStaffId] = useState(booking?.staffId ?? '');
   const [notes, setNotes] = useState(booking?.notes ?? '');
   const [saving, saveOnce] = useBusy();
+  // The time and person a clash was shown for: saving them again books anyway.
+  const [warnedFor, setWarnedFor] = useState('');
 
   // A booking keeps its staff member in the list even after they stopped logging in.
   const staff =
@@ -86,6 +89,9 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
     staffId && start
       ? { businessId: business.id, id: booking?.id, staffId, start, durationMin: bookingDuration(minutes) }
       : undefined;
+
+  const plannedKey = planned ? `${planned.staffId} ${planned.start} ${planned.durationMin}` : '';
+  const warned = plannedKey !== '' && warnedFor === plannedKey;
 
   function chooseCustomer(id: string) {
     const customer = choices.customers.find((each) => each.id === id);
@@ -102,6 +108,11 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
 
   const save = () =>
     saveOnce(async () => {
+      // A clash is allowed (a second client under the dryer), but only once the trader has seen it.
+      if (planned && !warned && (await bookingClashes(planned)).length > 0) {
+        setWarnedFor(plannedKey);
+        return;
+      }
       const saved = await runAction(
         () =>
           saveBooking({
@@ -126,7 +137,14 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
     <ModalDialog
       title={booking ? 'Change booking' : 'New booking'}
       onClose={onClose}
-      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={saving} />}
+      footer={
+        <DialogFooter
+          onCancel={onClose}
+          confirmLabel={warned ? translate('Book anyway') : 'Save'}
+          onConfirm={save}
+          disabled={saving}
+        />
+      }
     >
       <div class="stack">
         {choices.customers.length > 0 && (

@@ -82,9 +82,7 @@ describe('bookings', () => {
 
     // Rudo can take a second client under the dryer: the editor warns, and saves once told to book anyway.
     const second = await book(page, { name: 'Tariro', time: '10:30', typed: 'Wash & set' });
-    await second
-      .getByText('Clash: Rudo already has Chipo Moyo at 10:00 (Box braids, 90 min).')
-      .waitFor();
+    await second.getByText('Clash: Rudo already has Chipo Moyo at 10:00 (Box braids, 90 min).').waitFor();
     await toastsGone(page, 'Booking saved');
     await screenshot(page, 'bookings-clash-360');
     await expectAccessible(page);
@@ -118,7 +116,9 @@ describe('bookings', () => {
     const cart = page.getByRole('region', { name: 'Cart' });
     await cart.getByText('Booking: Box braids with Rudo', { exact: true }).waitFor();
     // Rudo did the braids: she, not whoever works the till, earns the commission.
-    expect(await page.getByLabel('Done by').locator('option:checked').textContent()).toBe('Done by: Rudo (10%)');
+    expect(await page.getByLabel('Done by').locator('option:checked').textContent()).toBe(
+      'Done by: Rudo (10%)',
+    );
     await screenshot(page, 'bookings-till-done-by-360');
     // Only the sale marks the booking done.
     expect((await readStore(page)).bookings.map((each) => each.status)).toEqual(['booked', 'booked']);

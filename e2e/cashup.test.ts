@@ -379,7 +379,9 @@ describe('a day opened late', () => {
     await goTo(page, '/cashup');
     await page.getByRole('button', { name: 'Open the day' }).first().click();
     const dialog = page.getByRole('dialog', { name: 'Open the day' });
-    const question = dialog.getByRole('checkbox', { name: 'Count the 2 sales made since 09:12 in this day?' });
+    const question = dialog.getByRole('checkbox', {
+      name: 'Count the 2 sales made since 09:12 in this day?',
+    });
     expect(await question.isChecked()).toBe(true);
     await screenshot(page, 'cashup-open-late-360');
     await expectAccessible(page);

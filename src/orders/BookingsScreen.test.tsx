@@ -203,9 +203,7 @@ describe('BookingDialog', () => {
     fill('What for?', 'Wash');
     expect(within(editor()).queryByText(/^Clash/)).toBeNull();
     fill('With', 's1');
-    await within(editor()).findByText(
-      'Clash: Rudo already has Chipo Moyo at 15:30 (Braids, 60 min).',
-    );
+    await within(editor()).findByText('Clash: Rudo already has Chipo Moyo at 15:30 (Braids, 60 min).');
     fill('Time', '17:00');
     await waitFor(() => expect(within(editor()).queryByText(/^Clash/)).toBeNull());
     fill('Time', '15:00');

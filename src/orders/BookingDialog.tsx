@@ -11,6 +11,7 @@ import { PhoneInput } from '../shell/PhoneInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
+import { useGoAnyway } from '../shell/useGoAnyway';
 import { type BookingChoices, bookingChoices } from './bookingChoices';
 import {
   type Booking,
@@ -75,8 +76,6 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
   const [staffId, setStaffId] = useState(booking?.staffId ?? '');
   const [notes, setNotes] = useState(booking?.notes ?? '');
   const [saving, saveOnce] = useBusy();
-  // The time and person a clash was shown for: saving them again books anyway.
-  const [warnedFor, setWarnedFor] = useState('');
 
   // A booking keeps its staff member in the list even after they stopped logging in.
   const staff =
@@ -90,8 +89,10 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
       ? { businessId: business.id, id: booking?.id, staffId, start, durationMin: bookingDuration(minutes) }
       : undefined;
 
-  const plannedKey = planned ? `${planned.staffId} ${planned.start} ${planned.durationMin}` : '';
-  const warned = plannedKey !== '' && warnedFor === plannedKey;
+  const clash = useGoAnyway(
+    planned ? `${planned.staffId} ${planned.start} ${planned.durationMin}` : '',
+    translate('Book anyway'),
+  );
 
   function chooseCustomer(id: string) {
     const customer = choices.customers.find((each) => each.id === id);
@@ -109,10 +110,11 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
   const save = () =>
     saveOnce(async () => {
       // A clash is allowed (a second client under the dryer), but only once the trader has seen it.
-      if (planned && !warned && (await bookingClashes(planned)).length > 0) {
-        setWarnedFor(plannedKey);
-        return;
-      }
+      // The clashes themselves are listed under "With"; here they only hold the first tap back.
+      const goOn = await clash.mayGoOn(async () =>
+        planned && (await bookingClashes(planned)).length > 0 ? 'clash' : undefined,
+      );
+      if (!goOn) return;
       const saved = await runAction(
         () =>
           saveBooking({
@@ -140,7 +142,7 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
       footer={
         <DialogFooter
           onCancel={onClose}
-          confirmLabel={warned ? translate('Book anyway') : 'Save'}
+          confirmLabel={clash.confirmLabel ?? 'Save'}
           onConfirm={save}
           disabled={saving}
         />

@@ -27,6 +27,8 @@ import {
   quietView,
 } from './dashboard';
 import { shortWeekday } from './dayNames';
+import { FirstStepsCard } from './FirstStepsCard';
+import { type FirstStep, firstSteps } from './firstSteps';
 import type { ReportFigures } from './report';
 import './dashboard.css';
 
@@ -123,7 +125,7 @@ function Amounts({ amounts }: { amounts: string[] }) {
 /** The first screen of the shell: the day at a glance, what needs doing, and the way to the rest. */
 export function DashboardScreen() {
   const business = currentBusiness();
-  const { lastBackupAt } = useSettings();
+  const { lastBackupAt, rates } = useSettings();
   // Who is signed in decides which figures and links show.
   useCurrentStaff();
   const today = useToday();
@@ -138,6 +140,12 @@ export function DashboardScreen() {
     async () => backupOld && holdsRecords(business.id),
     [business.id, backupOld],
     false,
+  );
+  const allowed = { settings: can('settings'), staff: can('staff') };
+  const steps = watchRecords(
+    () => firstSteps(business.id, { rates, lastBackupAt }, allowed),
+    [business.id, rates, lastBackupAt, allowed.settings, allowed.staff],
+    [] as FirstStep[],
   );
   const [sending, sendOnce] = useBusy();
   const profitAllowed = can('viewProfit');
@@ -167,6 +175,7 @@ export function DashboardScreen() {
           {translate('New sale')}
         </a>
       </PageHead>
+      <FirstStepsCard steps={steps} />
       {view && backupDue && <BackupNotice everBackedUp={!!lastBackupAt} />}
       <div class="dashboard-figures" aria-busy={view ? 'false' : 'true'}>
         {figureCards(view ?? quietView(business.currency, today), business, profitAllowed).map((card) => (

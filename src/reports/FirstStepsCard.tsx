@@ -16,7 +16,9 @@ export function FirstStepsCard({ steps }: { steps: readonly FirstStep[] }) {
                 <Icon name="check" /> {translate(step.label)}
               </span>
             ) : (
-              <a href={step.href}>{translate(step.label)}</a>
+              <a class="first-step-link" href={step.href}>
+                {translate(step.label)}
+              </a>
             )}
           </li>
         ))}

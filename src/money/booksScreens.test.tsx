@@ -273,6 +273,15 @@ describe('DebtsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Write off' })).toBeNull();
   });
 
+  it('offers Add debt on an empty list, opening the new debt', async () => {
+    inShop(<DebtsScreen />);
+    await screen.findByText('Nothing unpaid');
+    const buttons = screen.getAllByRole('button', { name: 'Add debt' });
+    expect(buttons).toHaveLength(2);
+    fireEvent.click(buttons[1]);
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+  });
+
   it('offers the reminder only for a customer found with a phone', async () => {
     await db.customers.bulkAdd([
       aCustomer({ id: 'c1', businessId: 'b1', phone: '0771234567' }),

@@ -60,6 +60,7 @@ describe("a new trader's first minutes", () => {
 
     // A new business is shown its first steps, each a link to where it is done.
     const steps = page.getByRole('region', { name: 'First steps' });
+    await steps.getByRole('link').first().waitFor();
     expect(await steps.getByRole('link').allTextContents()).toEqual([
       "Set today's ZiG and Rand rates",
       'Add your products, or sell by amount',

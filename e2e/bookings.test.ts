@@ -80,15 +80,14 @@ describe('bookings', () => {
     await toast(page, 'Booking saved').waitFor();
     await first.waitFor({ state: 'detached' });
 
-    // Rudo can take a second client under the dryer: the editor warns, and saves all the same.
+    // Rudo can take a second client under the dryer: the editor warns, and saves once told to book anyway.
     const second = await book(page, { name: 'Tariro', time: '10:30', typed: 'Wash & set' });
-    await second
-      .getByText('Clash: Rudo already has Chipo Moyo at 10:00 (Box braids, 90 min). You can still save.')
-      .waitFor();
+    await second.getByText('Clash: Rudo already has Chipo Moyo at 10:00 (Box braids, 90 min).').waitFor();
     await toastsGone(page, 'Booking saved');
     await screenshot(page, 'bookings-clash-360');
     await expectAccessible(page);
     await second.getByRole('button', { name: 'Save' }).click();
+    await second.getByRole('button', { name: 'Book anyway' }).click();
     await second.waitFor({ state: 'detached' });
 
     await page.getByRole('radio', { name: 'Tomorrow' }).click();
@@ -116,6 +115,11 @@ describe('bookings', () => {
     await page.getByRole('heading', { name: 'New sale' }).waitFor();
     const cart = page.getByRole('region', { name: 'Cart' });
     await cart.getByText('Booking: Box braids with Rudo', { exact: true }).waitFor();
+    // Rudo did the braids: she, not whoever works the till, earns the commission.
+    expect(await page.getByLabel('Done by').locator('option:checked').textContent()).toBe(
+      'Done by: Rudo (10%)',
+    );
+    await screenshot(page, 'bookings-till-done-by-360');
     // Only the sale marks the booking done.
     expect((await readStore(page)).bookings.map((each) => each.status)).toEqual(['booked', 'booked']);
     await page.getByRole('button', { name: 'Charge $25.00' }).click();
@@ -130,6 +134,8 @@ describe('bookings', () => {
       currency: 'USD',
       note: 'Booking: Box braids with Rudo',
       items: [{ productId: 'braids', name: 'Box braids', qty: 1, price: 25 }],
+      doneById: 's1',
+      doneByName: 'Rudo',
     });
     const statuses = Object.fromEntries(store.bookings.map((each) => [each.customerName, each.status]));
     expect(statuses).toEqual({ 'Chipo Moyo': 'done', Tariro: 'booked' });
@@ -137,6 +143,10 @@ describe('bookings', () => {
     await goTo(page, '/bookings');
     await row(page, 'Chipo Moyo').getByText('Done', { exact: true }).waitFor();
     await expect.poll(() => row(page, 'Chipo Moyo').getByRole('button').count()).toBe(0);
+
+    await goTo(page, '/reports');
+    await page.getByText('1 sales · commission $2.50', { exact: true }).waitFor();
+    await screenshot(page, 'bookings-report-commission-360');
   });
 
   it('refuses a booking without a date, and lays the week out on a wide screen', async () => {

@@ -339,3 +339,55 @@ describe('empties', () => {
     ]);
   });
 });
+
+/** A cash sale of a quick amount at the till, paid exactly, its receipt closed. */
+async function quickCashSale(page: Page, amount: string): Promise<void> {
+  await goTo(page, '/sell');
+  await page.getByRole('button', { name: 'Quick amount' }).click();
+  const quick = page.getByRole('dialog', { name: 'Quick amount' });
+  await quick.getByLabel('Amount (USD)').fill(amount);
+  await quick.getByRole('button', { name: 'Add to sale' }).click();
+  await page.getByRole('button', { name: /^Charge/ }).click();
+  const payment = page.getByRole('dialog', { name: 'Payment' });
+  await payment.getByRole('button', { name: 'Complete sale' }).click();
+  const receipt = page.getByRole('dialog', { name: /^Receipt / });
+  await receipt.getByRole('button', { name: 'Close' }).click();
+  await receipt.waitFor({ state: 'detached' });
+}
+
+describe('a day opened late', () => {
+  it('asks to count the sales made since the morning in the day, and then closes matched', async () => {
+    browser = await startShop();
+    const { page } = browser;
+    await page.clock.fastForward('01:12:00');
+    await quickCashSale(page, '12.50');
+    await page.clock.fastForward('03:00:00');
+    await quickCashSale(page, '7');
+
+    // The trader remembers the cash-up in the evening.
+    await page.clock.fastForward('08:00:00');
+    await goTo(page, '/cashup');
+    await page.getByRole('button', { name: 'Open the day' }).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Open the day' });
+    const question = dialog.getByRole('checkbox', {
+      name: 'Count the 2 sales made since 09:12 in this day?',
+    });
+    expect(await question.isChecked()).toBe(true);
+    await screenshot(page, 'cashup-open-late-360');
+    await expectAccessible(page);
+    await count(page, 'Open the day', { USD: '20' });
+    await toast(page, 'Day opened').waitFor();
+    const sales = page.locator('.stat-card', { hasText: 'Sales' });
+    await sales.getByText('2 sales').waitFor();
+    expect(await sales.locator('.stat-value').textContent()).toBe('$19.50');
+    await page.getByText('$39.50', { exact: true }).waitFor();
+    await screenshot(page, 'cashup-opened-late-360');
+
+    const send = answerNextQuestion(page, false);
+    await page.getByRole('button', { name: 'Close the day' }).click();
+    await count(page, 'Close the day', { USD: '39.50' });
+    await send;
+    await page.getByText('Matched', { exact: true }).waitFor();
+    expect((await readStore(page)).shifts[0].countedFrom).toMatch(/^2025-03-01T07:12/);
+  });
+});

@@ -24,7 +24,8 @@ async function cashbookEntry(
   button: string,
   fill: (dialog: ReturnType<Page['getByRole']>) => Promise<void>,
 ) {
-  await page.getByRole('button', { name: button, exact: true }).click();
+  // The page head's button: an empty cashbook offers "Money in" once more in its empty state.
+  await page.getByRole('button', { name: button, exact: true }).first().click();
   const dialog = page.getByRole('dialog', { name: button });
   await fill(dialog);
   return dialog;
@@ -85,7 +86,7 @@ describe('money: the cashbook, a customer and a debt', () => {
     // A debt of 100 USD, by hand.
     await goTo(page, '/debts');
     await page.getByText('Nothing unpaid', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Add debt' }).click();
+    await page.getByRole('button', { name: 'Add debt' }).first().click();
     const newDebt = page.getByRole('dialog', { name: 'Money a customer owes you' });
     expect(await newDebt.getByLabel('Due date').inputValue()).toBe('2025-03-31');
     await newDebt.getByRole('button', { name: 'Save' }).click();

@@ -53,12 +53,30 @@ describe("a new trader's first minutes", () => {
     await nameBox.fill('   ');
     expect(await start.isDisabled()).toBe(true);
     await nameBox.fill('  Mai Rudo Salon ');
+    await page.getByLabel('Business phone (optional)').fill('0772 111 222');
     await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
     await start.click();
     await topBar(page).getByText('Mai Rudo Salon', { exact: true }).waitFor();
 
+    // A new business is shown its first steps, each a link to where it is done.
+    const steps = page.getByRole('region', { name: 'First steps' });
+    await steps.getByRole('link').first().waitFor();
+    expect(await steps.getByRole('link').allTextContents()).toEqual([
+      "Set today's ZiG and Rand rates",
+      'Add your products, or sell by amount',
+      'Add staff if others use the phone',
+      'Make your first backup',
+    ]);
+    await screenshot(page, 'journey-first-steps-360');
+    await expectAccessible(page);
+
     const [salonRecord] = (await readStore(page)).businesses;
-    expect(salonRecord).toMatchObject({ name: 'Mai Rudo Salon', type: 'salon', currency: 'USD' });
+    expect(salonRecord).toMatchObject({
+      name: 'Mai Rudo Salon',
+      type: 'salon',
+      currency: 'USD',
+      phone: '0772 111 222',
+    });
     expect(salonRecord).not.toHaveProperty('modules');
     expect((await storedSettings(page)).activeBusinessId).toBe(salonRecord.id);
 

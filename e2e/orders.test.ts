@@ -366,6 +366,67 @@ describe('quotations', () => {
     expect(await figure('Gross profit').textContent()).toBe('$125.00');
   });
 
+  it('a quotation the customer takes on lay-by becomes one, with its customer and lines, and shows Accepted', async () => {
+    const page = await openBusiness('hardware', 'Chipo Hardware', {
+      products: [
+        aProduct('cement', { name: 'Cement 50kg', unit: 'bag', qty: 40, sellingPrice: 12.5, costPrice: 9 }),
+      ],
+      quotes: [
+        {
+          id: 'q1',
+          businessId: 'b1',
+          number: 'Q-0001',
+          customerId: 'mary',
+          customerName: 'Mary Moyo',
+          customerPhone: '0771234567',
+          items: [
+            { productId: 'cement', name: 'Cement 50kg', qty: 4, price: 12.5, unit: 'bag', factor: 1 },
+            { productId: '', name: 'Delivery', qty: 1, price: 5 },
+          ],
+          discount: 0,
+          total: 55,
+          currency: 'USD',
+          validUntil: '2025-03-19',
+          status: 'open',
+          createdAt: opening.toISOString(),
+        },
+      ],
+    });
+    await goTo(page, '/quotes');
+    const quote = card(page, 'Q-0001 · Mary Moyo');
+    await quote.getByRole('button', { name: 'Turn into lay-by' }).waitFor();
+    // A hardware shop keeps lay-bys but no job cards.
+    expect(await quote.getByRole('button', { name: 'Turn into job' }).count()).toBe(0);
+    await screenshot(page, 'quotes-turn-into-layby-360');
+    await quote.getByRole('button', { name: 'Turn into lay-by' }).click();
+    await toast(page, 'Lay-by opened').waitFor();
+    await page.getByRole('radio', { name: 'Accepted' }).click();
+    await card(page, 'Q-0001 · Mary Moyo').getByText('Accepted', { exact: true }).waitFor();
+
+    const store = await readStore(page);
+    expect(store.orders).toHaveLength(1);
+    expect(store.orders[0]).toMatchObject({
+      kind: 'layby',
+      number: 'L-0001',
+      customerId: 'mary',
+      customerName: 'Mary Moyo',
+      total: 55,
+      status: 'open',
+      items: [
+        { productId: 'cement', name: 'Cement 50kg', qty: 4, price: 12.5, cost: 9 },
+        { productId: '', name: 'Delivery', qty: 1, price: 5, cost: 0 },
+      ],
+    });
+    expect(store.quotes[0]).toMatchObject({ status: 'accepted', orderId: store.orders[0].id });
+    expect(stockOf(store, 'cement')).toBe(36);
+
+    await goTo(page, '/layby');
+    await card(page, 'L-0001 · Mary Moyo').waitFor();
+    await outlastToasts(page);
+    await screenshot(page, 'quotes-became-layby-360');
+    await expectAccessible(page);
+  });
+
   it('a quotation sold in one tab cannot be sold again from another; voiding its sale opens it again', async () => {
     const page = await openBusiness('hardware', 'Chipo Hardware', {
       products: [aProduct('cement', { name: 'Cement 50kg', unit: 'bag', qty: 40, sellingPrice: 12.5 })],

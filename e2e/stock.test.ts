@@ -326,6 +326,15 @@ describe('stock count', () => {
     await toast(page, 'Count finished. 1 item updated.').waitFor();
     expect(asked).toEqual(['2 items are not counted and will stay as they are. Finish the count?']);
     await page.getByText('1 counted · 1 differences', { exact: true }).waitFor();
+    // What the count found, in money at cost: two loaves missing at $1.00.
+    const result = page.locator('.stock-count-result');
+    await result.getByText('Missing $2.00', { exact: true }).waitFor();
+    await result.getByText('Over $0.00', { exact: true }).waitFor();
+    expect(await result.locator('.stock-count-differences li').allTextContents()).toEqual([
+      'Bread -2 (-$2.00)',
+    ]);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await screenshot(page, 'stock-count-result-360');
     const quantities = Object.fromEntries((await storedProducts(page)).map((p) => [p.name, p.qty]));
     expect(quantities).toEqual({ Bread: 10, 'Airtime $1': 40, Candles: 7 });
   });

@@ -165,4 +165,7 @@ it.each([
   expect(await screen.findByText('Nothing here yet')).toBeTruthy();
   expect(rows()).toEqual([]);
   expect(screen.getByText(text)).toBeTruthy();
+  // Its one button starts the work: the note box, ready to type in.
+  fireEvent.click(screen.getByRole('button', { name: 'Write a note' }));
+  expect(document.activeElement).toBe(screen.getByLabelText('Note'));
 });

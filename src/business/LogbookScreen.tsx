@@ -6,6 +6,7 @@ import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { runAction } from '../shell/toast';
 import {
@@ -62,6 +63,11 @@ function NoteCard({ businessId }: { businessId: string }) {
   );
 }
 
+/** The note box at the top of the logbook, ready to type in. */
+function focusNote() {
+  document.querySelector<HTMLTextAreaElement>('.logbook-screen textarea')?.focus();
+}
+
 export function LogbookScreen() {
   const business = currentBusiness();
   const [filter, setFilter] = useState<LogbookFilter>('all');
@@ -101,7 +107,11 @@ export function LogbookScreen() {
                 ? 'Everything that changes your records is listed here.'
                 : 'Write down anything worth remembering.'
             }
-          />
+          >
+            <button type="button" class="btn-primary" onClick={focusNote}>
+              {translate('Write a note')}
+            </button>
+          </EmptyState>
         )}
         {shown && shown.length > 0 && (
           <ul class="list">

@@ -92,9 +92,17 @@ describe('OnboardingScreen', () => {
     fireEvent.click(screen.getByRole('radio', { name: /^Wholesale/ }));
     toStep2('  Moyo Traders ');
     fireEvent.change(screen.getByRole('combobox'), { target: { value: 'ZAR' } });
+    fireEvent.input(screen.getByLabelText('Business phone (optional)'), {
+      target: { value: ' 0771 234 567 ' },
+    });
     fireEvent.click(startButton());
     const business = await onlyBusiness();
-    expect(business).toMatchObject({ name: 'Moyo Traders', type: 'wholesale', currency: 'ZAR' });
+    expect(business).toMatchObject({
+      name: 'Moyo Traders',
+      type: 'wholesale',
+      currency: 'ZAR',
+      phone: '0771 234 567',
+    });
     expect('modules' in business).toBe(false);
     expect('wholesaleOn' in business).toBe(false);
     expect(getSettings().activeBusinessId).toBe(business.id);

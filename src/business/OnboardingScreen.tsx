@@ -3,6 +3,7 @@ import type { Currency } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
 import { Field } from '../shell/Field';
 import { languages, translate } from '../shell/i18n/translate';
+import { PhoneInput } from '../shell/PhoneInput';
 import { runAction } from '../shell/toast';
 import { BusinessTypePicker } from './BusinessTypePicker';
 import { createAndOpenBusiness } from './businesses';
@@ -37,6 +38,7 @@ export function OnboardingScreen() {
   const [name, setName] = useState('');
   const [type, setType] = useState('tuckshop');
   const [currency, setCurrency] = useState<Currency>('USD');
+  const [phone, setPhone] = useState('');
   const [setup, setSetup] = useState(customSetupDefaults);
   const [busy, setBusy] = useState(false);
   const nameBox = useRef<HTMLInputElement>(null);
@@ -49,7 +51,7 @@ export function OnboardingScreen() {
     event.preventDefault();
     if (busy) return;
     setBusy(true);
-    const started = await runAction(() => createAndOpenBusiness(name, type, currency, setup));
+    const started = await runAction(() => createAndOpenBusiness(name, type, currency, setup, phone));
     // On success the app root replaces this screen by the shell.
     if (!started) setBusy(false);
   }
@@ -95,6 +97,12 @@ export function OnboardingScreen() {
                 autocomplete="organization"
                 onInput={(event) => setName(event.currentTarget.value)}
               />
+            </Field>
+            <Field
+              label={translate('Business phone (optional)')}
+              hint={translate('Printed on your receipts')}
+            >
+              <PhoneInput value={phone} onValue={setPhone} placeholder="0771234567" autocomplete="tel" />
             </Field>
             <Field
               label="Main currency"

@@ -45,6 +45,8 @@ export type BusinessChanges = Partial<Business> & { id?: never };
 export interface BusinessChoices {
   quickSale?: boolean;
   wholesaleOn?: boolean;
+  /** The business's phone, printed on receipts; blank keeps none. */
+  phone?: string;
 }
 
 export const defaultVatRate = 15.5;
@@ -69,6 +71,7 @@ export async function createBusiness(
 ): Promise<Business> {
   const trimmed = name.trim();
   if (!trimmed) throw new AppError('business-name-missing', 'Enter your business name');
+  const phone = requirePhone(choices?.phone);
   const type = businessTypeOf({ type: typeId });
   const business: Business = {
     id: newId(),
@@ -83,6 +86,7 @@ export async function createBusiness(
   if (modules) business.modules = [...modules];
   if (choices?.quickSale !== undefined) business.quickSale = choices.quickSale;
   if (choices?.wholesaleOn !== undefined) business.wholesaleOn = choices.wholesaleOn;
+  if (phone) business.phone = phone;
   await storeWrite(() => db.businesses.add(business));
   return business;
 }
@@ -114,14 +118,16 @@ export async function createAndOpenBusiness(
   typeId: string,
   currency: Currency,
   setup: ModuleSetup,
+  phone = '',
 ): Promise<Business> {
   requirePermission('settings');
   const business = keepsOwnSetup(typeId)
     ? await createBusiness(name, 'other', currency, setup.modules, {
         quickSale: setup.quickSale,
         wholesaleOn: setup.wholesaleOn,
+        phone,
       })
-    : await createBusiness(name, typeId, currency);
+    : await createBusiness(name, typeId, currency, undefined, { phone });
   updateSettingsAlongside({ activeBusinessId: business.id });
   // Now there are records to lose: the browser is asked to spare them (it answers in its own time).
   void requestPersistentStorage();

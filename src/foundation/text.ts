@@ -75,3 +75,9 @@ export function requirePhone(phone: string | undefined): string {
   if (phoneProblem(trimmed)) throw new AppError('phone-invalid', phoneMessage);
   return trimmed;
 }
+
+/** Two names for the same thing, case and spaces aside: "Baba Farai" and " baba  farai". */
+export function sameName(a: string, b: string): boolean {
+  const key = (name: string) => name.replace(/\s+/g, '').toLowerCase();
+  return key(a) !== '' && key(a) === key(b);
+}

@@ -217,6 +217,7 @@ describe('one tracker', () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Add cost' }));
     fill('Amount', '30');
+    fill('What was it for?', 'Stock feed');
     save();
     await closed();
     fireEvent.click(screen.getByRole('button', { name: 'Record loss' }));

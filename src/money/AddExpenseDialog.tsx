@@ -7,6 +7,7 @@ import { runningTrackers, type Tracker } from '../ledgers/trackers';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { TextInput } from '../shell/TextInput';
@@ -28,7 +29,8 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
   const categories = expenseCategoriesFor(business);
   const [amount, setAmount] = useState(0);
   const [currency, setCurrency] = useState<Currency>(business.currency);
-  const [category, setCategory] = useState(categories[0]);
+  // No category to start with: a hurried save must not book the first one (rent) for every cost.
+  const [category, setCategory] = useState('');
   const [otherName, setOtherName] = useState('');
   const [method, setMethod] = useState<string>('Cash');
   const [date, setDate] = useState(todayDate);
@@ -82,6 +84,9 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
         />
         <Field label="What was it for?">
           <select value={category} onChange={(event) => setCategory(event.currentTarget.value)}>
+            <option value="" disabled>
+              {translate('Choose…')}
+            </option>
             {categories.map((each) => (
               <option key={each} value={each}>
                 {each}

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { formatDateTime } from '../foundation/dates';
+import { formatDateTime, formatTime, todayDate } from '../foundation/dates';
 import { type Currency, type CurrencyTotals, formatMoney, formatTotals } from '../foundation/money';
 import { hasPrinter } from '../foundation/printerPaired';
 import { useSettings } from '../foundation/useSettings';
@@ -22,6 +22,7 @@ import {
   type DrawerFigures,
   openDay,
   printCashUp,
+  type SalesSinceClose,
   type Shift,
   sendCashUp,
   shouldBe,
@@ -62,6 +63,13 @@ function OpenDay({ shift, figures, offered }: { shift: Shift; figures: DrawerFig
       </div>
     </section>
   );
+}
+
+/** The question of a late opening: the number and the time come from the records. */
+function earlierSalesQuestion({ count, since }: SalesSinceClose): string {
+  const when = todayDate(since) === todayDate() ? formatTime(since) : formatDateTime(since);
+  const sales = count === 1 ? 'sale' : 'sales';
+  return translate(`Count the ${count} ${sales} made since ${when} in this day?`);
 }
 
 function PastCashUp({ shift }: { shift: Shift }) {
@@ -107,6 +115,7 @@ export function CashUpScreen() {
   const business = currentBusiness();
   const { rates } = useSettings();
   const [counting, setCounting] = useState<'open' | 'close' | null>(null);
+  const [countEarlierSales, setCountEarlierSales] = useState(true);
   const view = watchRecords(() => cashUpView(business.id), [business.id], null as CashUpView | null);
   const open = view?.open;
   const offered = cashUpCurrencies(business.currency, rates, open?.opening, view?.figures?.expected);
@@ -114,7 +123,8 @@ export function CashUpScreen() {
   const close = () => setCounting(null);
 
   function startDay(amounts: CurrencyTotals) {
-    return runAction(() => openDay(business.id, amounts), 'Day opened');
+    const choices = { countEarlierSales: countEarlierSales && view?.earlier != null };
+    return runAction(() => openDay(business.id, amounts, choices), 'Day opened');
   }
 
   async function endDay(amounts: CurrencyTotals, note: string) {
@@ -177,7 +187,18 @@ export function CashUpScreen() {
           currencies={offered}
           onSave={startDay}
           onClose={close}
-        />
+        >
+          {view?.earlier && (
+            <label class="check-row">
+              <input
+                type="checkbox"
+                checked={countEarlierSales}
+                onChange={(event) => setCountEarlierSales(event.currentTarget.checked)}
+              />
+              {earlierSalesQuestion(view.earlier)}
+            </label>
+          )}
+        </CountDialog>
       )}
       {counting === 'close' && open && view?.figures && (
         <CountDialog

@@ -131,7 +131,11 @@ export function CashbookScreen() {
             icon="cash"
             title="No money movements yet"
             text="Sales, expenses and payments are added here automatically. Use Money in to enter the cash you start with."
-          />
+          >
+            <button type="button" class="btn-primary" onClick={open('in')}>
+              {translate('Money in')}
+            </button>
+          </EmptyState>
         ) : (
           <>
             <ul class="list">

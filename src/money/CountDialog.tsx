@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Currency, CurrencyTotals } from '../foundation/money';
 import { DialogFooter } from '../shell/DialogFooter';
@@ -19,6 +20,8 @@ export interface CountDialogProps {
   /** Gets an amount for every offered currency (0 where nothing was typed); true when it succeeded. */
   onSave: (amounts: CurrencyTotals, note: string) => Promise<boolean>;
   onClose: () => void;
+  /** A question shown under the counts, e.g. whether earlier sales count in the day. */
+  children?: ComponentChildren;
 }
 
 /** Counting the notes and coins in the drawer, one field per currency. */
@@ -30,6 +33,7 @@ export function CountDialog({
   withNote,
   onSave,
   onClose,
+  children,
 }: CountDialogProps) {
   const [amounts, setAmounts] = useState<CurrencyTotals>({});
   const [note, setNote] = useState('');
@@ -60,6 +64,7 @@ export function CountDialog({
             />
           </Field>
         ))}
+        {children}
         {withNote && (
           <Field label="Note (optional)">
             <TextInput value={note} onValue={setNote} placeholder="e.g. $2 short, gave change in airtime" />

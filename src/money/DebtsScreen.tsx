@@ -165,7 +165,11 @@ export function DebtsScreen() {
                 ? 'Credit sales you make will show up here.'
                 : 'Stock you buy on credit will show up here.'
             }
-          />
+          >
+            <button type="button" class="btn-primary" onClick={() => setAdding(true)}>
+              {translate('Add debt')}
+            </button>
+          </EmptyState>
         ) : (
           <>
             <ul class="list debt-list">

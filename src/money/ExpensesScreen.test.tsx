@@ -4,6 +4,7 @@ import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import type { TrackerStatus } from '../ledgers/trackers';
 import { BusinessContext } from '../shell/businessContext';
+import { currentToasts } from '../shell/toast';
 import { aBusiness } from '../testFixtures';
 import { AddExpenseDialog } from './AddExpenseDialog';
 import { ExpensesScreen } from './ExpensesScreen';
@@ -51,10 +52,11 @@ afterEach(() => {
 });
 
 describe('AddExpenseDialog', () => {
-  it("offers the business's own categories first, the first one chosen, and today's date at most", () => {
+  it("offers the business's own categories first, none chosen, and today's date at most", () => {
     const { dialog } = showDialog(shop);
     const category = within(dialog).getByLabelText('What was it for?') as HTMLSelectElement;
-    expect(category.value).toBe('Ingredients');
+    expect(category.value).toBe('');
+    expect(category.options[1].value).toBe('Ingredients');
     expect([...category.options].map((option) => option.value).at(-1)).toBe('Other');
     expect((within(dialog).getByLabelText('Currency') as HTMLSelectElement).value).toBe('USD');
     expect((within(dialog).getByLabelText('Paid with') as HTMLSelectElement).value).toBe('Cash');
@@ -76,6 +78,15 @@ describe('AddExpenseDialog', () => {
     expect(expense).toMatchObject({ amount: 12.35, category: stored, paymentMethod: 'Card/Swipe' });
   });
 
+  it('refuses a cost saved without a category, keeping what was typed', async () => {
+    const { dialog, onClose } = showDialog(shop);
+    fill(dialog, 'Amount', '5');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save expense' }));
+    await waitFor(() => expect(currentToasts().map((toast) => toast.msg)).toContain('Choose a category'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(await db.expenses.count()).toBe(0);
+  });
+
   it('keeps what was typed when the expense is refused', async () => {
     const { dialog, onClose } = showDialog(shop);
     fill(dialog, 'Amount', '0');
@@ -94,6 +105,7 @@ describe('AddExpenseDialog', () => {
   it('records one expense for a double tap on Save', async () => {
     const { dialog, onClose } = showDialog(shop);
     fill(dialog, 'Amount', '5');
+    fill(dialog, 'What was it for?', 'Ingredients');
     const save = within(dialog).getByRole('button', { name: 'Save expense' });
     fireEvent.click(save);
     fireEvent.click(save);
@@ -111,6 +123,7 @@ describe('AddExpenseDialog', () => {
       'Broilers batch 4',
     ]);
     fill(dialog, 'Amount', '30');
+    fill(dialog, 'What was it for?', 'Seed');
     fill(dialog, 'Batch / field (optional)', 't1');
     const [expense] = await saved(dialog, onClose);
     expect(expense.trackerId).toBe('t1');
@@ -123,6 +136,7 @@ describe('AddExpenseDialog', () => {
     await runningTracker('t1', 'Broilers batch 4');
     const { dialog, onClose } = showDialog(business, trackerId);
     fill(dialog, 'Amount', '30');
+    fill(dialog, 'What was it for?', 'Other');
     const [expense] = await saved(dialog, onClose);
     expect(within(dialog).queryByLabelText(/optional\)$/, { selector: 'select' })).toBeNull();
     expect(expense.trackerId).toBe(trackerId);

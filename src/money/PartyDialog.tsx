@@ -14,6 +14,7 @@ import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
+import { GoAnywayWarning, useGoAnyway } from '../shell/useGoAnyway';
 import { can, useCurrentStaff } from '../staff/session';
 import { PartyLedgerDialog } from './PartyLedgerDialog';
 import {
@@ -23,6 +24,7 @@ import {
   type Party,
   type PartyKind,
   type PriceTier,
+  partyNamed,
   saveCustomer,
   saveSupplier,
 } from './parties';
@@ -53,9 +55,16 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
   const [notes, setNotes] = useState(customer?.notes ?? '');
   const [busy, runOnce] = useBusy();
   const [ledger, setLedger] = useState(false);
+  const duplicate = useGoAnyway(name, translate('Save anyway'));
 
   const save = () =>
     runOnce(async () => {
+      // A second card for the same person splits their debts: the trader is told before it is made.
+      const goOn = await duplicate.mayGoOn(async () => {
+        const found = await partyNamed(business.id, kind, name, party?.id);
+        return found && translate(`A ${kind} named "${found.name}" is already saved.`);
+      });
+      if (!goOn) return;
       const fields = { id: party?.id, businessId: business.id, name, phone };
       const saved = await runAction(
         () =>
@@ -82,7 +91,12 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
         </button>
       )}
       <span class="foot-spacer" />
-      <DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={busy} />
+      <DialogFooter
+        onCancel={onClose}
+        confirmLabel={duplicate.confirmLabel ?? 'Save'}
+        onConfirm={save}
+        disabled={busy}
+      />
     </>
   );
 
@@ -92,6 +106,7 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
         <Field label="Name">
           <TextInput value={name} onValue={setName} autofocus={!party} />
         </Field>
+        <GoAnywayWarning text={duplicate.warning} />
         <Field label="Phone number" hint="Used for calls, WhatsApp reminders and statements">
           <PhoneInput placeholder="0771234567" value={phone} onValue={setPhone} />
         </Field>

@@ -187,6 +187,48 @@ describe('PartyListScreen', () => {
   );
 });
 
+describe('a name already saved', () => {
+  it.each([
+    ['a new customer named like one saved', 'customer', '  ROSEMARY ', undefined],
+    ['a customer renamed like another', 'customer', 'Ro semary', 'mary'],
+  ])('warns of %s and saves only on Save anyway', async (_case, kind, typed, editing) => {
+    await db.customers.bulkAdd([
+      aCustomer({ id: 'c1', businessId: 'b1', name: 'Rosemary' }),
+      aCustomer({ id: 'c2', businessId: 'b1', name: 'mary' }),
+      aCustomer({ id: 'theirs', businessId: 'b2', name: 'Chipo' }),
+    ]);
+    inShop(<PartyListScreen kind={kind as 'customer'} />);
+    const title = editing ? 'Edit customer' : 'Add customer';
+    if (editing) fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${editing}`) }));
+    else fireEvent.click((await screen.findAllByRole('button', { name: 'Add customer' }))[0]);
+    const dialog = within(await screen.findByRole('dialog', { name: title }));
+    fireEvent.input(dialog.getByLabelText('Name'), { target: { value: typed } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Save' }));
+    await dialog.findByText('A customer named "Rosemary" is already saved.');
+    expect(await db.customers.count()).toBe(3);
+    fireEvent.click(dialog.getByRole('button', { name: 'Save anyway' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await db.customers.count()).toBe(editing ? 3 : 4);
+  });
+
+  it('asks nothing for a name of another business, nor for the customer saved unchanged', async () => {
+    await db.customers.bulkAdd([
+      aCustomer({ id: 'c1', businessId: 'b1', name: 'Rosemary' }),
+      aCustomer({ id: 'theirs', businessId: 'b2', name: 'Chipo' }),
+    ]);
+    inShop(<PartyListScreen kind="customer" />);
+    fireEvent.click(await screen.findByRole('button', { name: /^Rosemary/ }));
+    const editing = within(await screen.findByRole('dialog', { name: 'Edit customer' }));
+    fireEvent.click(editing.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Add customer' }))[0]);
+    const adding = within(await screen.findByRole('dialog', { name: 'Add customer' }));
+    fireEvent.input(adding.getByLabelText('Name'), { target: { value: 'chipo' } });
+    fireEvent.click(adding.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
 describe('DebtsScreen', () => {
   it('lists unpaid debts soonest due first with totals per currency, and the paid ones newest first', async () => {
     await db.customers.add(aCustomer({ id: 'c1', businessId: 'b1', phone: '0771234567' }));
@@ -236,6 +278,15 @@ describe('DebtsScreen', () => {
     expect(screen.getByRole('button', { name: 'Pay supplier' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'WhatsApp reminder' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Write off' })).toBeNull();
+  });
+
+  it('offers Add debt on an empty list, opening the new debt', async () => {
+    inShop(<DebtsScreen />);
+    await screen.findByText('Nothing unpaid');
+    const buttons = screen.getAllByRole('button', { name: 'Add debt' });
+    expect(buttons).toHaveLength(2);
+    fireEvent.click(buttons[1]);
+    expect(await screen.findByRole('dialog')).toBeTruthy();
   });
 
   it('offers the reminder only for a customer found with a phone', async () => {

@@ -15,6 +15,7 @@ import {
   drawerFigures,
   openDay,
   type Shift,
+  salesSinceLastClose,
   sendCashUp,
 } from './cashup';
 import { addExpense, deleteExpense } from './expenses';
@@ -158,6 +159,70 @@ describe('the count at opening in the cashbook', () => {
     expect(await cashNow()).toEqual({ USD: 29, ZiG: 433, ZAR: 50 });
     expect((await drawerFigures(second)).expected).toEqual({ USD: 29, ZiG: 433 });
     expect((await db.shifts.get(first.id))?.expected).toEqual(closed.expected);
+  });
+});
+
+describe('opening the day late', () => {
+  /** Yesterday's day closed at 05:00 (UTC), a sale before the close, and sales since, one voided, one elsewhere. */
+  async function salesAroundAClose() {
+    await db.shifts.add({
+      id: 'yesterday',
+      businessId,
+      openedAt: at('01:00'),
+      closedAt: at('05:00'),
+      opening: {},
+      status: 'closed',
+    });
+    await cashSale('before-close', at('04:30'));
+    await cashSale('first', at('05:12'));
+    await db.sales.add(aSale({ id: 'voided', businessId, createdAt: at('05:20'), voided: true }));
+    await cashSale('second', at('05:40'));
+    await db.sales.add(aSale({ id: 'elsewhere', businessId: 'b2', createdAt: at('05:01') }));
+  }
+
+  it("finds the sales made since the last close, not voided, of this business, and the first one's time", async () => {
+    await salesAroundAClose();
+    expect(await salesSinceLastClose(businessId)).toEqual({ count: 2, since: at('05:12') });
+    expect(await salesSinceLastClose('b3')).toBeNull();
+  });
+
+  it('before the first close ever, every sale counts', async () => {
+    await cashSale('first', at('02:00'));
+    expect(await salesSinceLastClose(businessId)).toEqual({ count: 1, since: at('02:00') });
+  });
+
+  it.each([
+    { choice: true, counted: at('05:12'), salesCount: 2, expected: { USD: 50 } },
+    { choice: false, counted: undefined, salesCount: 0, expected: { USD: 20 } },
+  ])(
+    'counts them in the day only when asked to ($choice)',
+    async ({ choice, counted, salesCount, expected }) => {
+      await salesAroundAClose();
+      const shift = await openDay(businessId, { USD: 20 }, { countEarlierSales: choice });
+      expect(shift.countedFrom).toBe(counted);
+      const figures = await drawerFigures(shift, at('08:00'));
+      expect(figures).toMatchObject({ salesCount, expected });
+      expect(await salesSinceLastClose(businessId)).toEqual({ count: 2, since: at('05:12') });
+    },
+  );
+
+  it('books the count at opening against the cash from before the sales it counts in, so cashbook and drawer agree', async () => {
+    await salesAroundAClose();
+    const shift = await openDay(businessId, { USD: 20 }, { countEarlierSales: true });
+    // 15 in the cashbook before the first counted sale, 20 counted: 5 in, dated where the day now begins.
+    const opening = (await db.cashbook.toArray()).filter((entry) => entry.note === 'Counted at opening');
+    expect(opening).toMatchObject([{ type: 'in', amount: 5, currency: 'USD', date: at('05:12') }]);
+    const { expected } = await drawerFigures(shift, at('08:00'));
+    expect((await cashBalances(businessId)).USD.cash).toBe(expected.USD);
+  });
+
+  it('the count of a late day survives its close: the closed day keeps what it counted', async () => {
+    await salesAroundAClose();
+    const shift = await openDay(businessId, { USD: 20 }, { countEarlierSales: true });
+    vi.setSystemTime(new Date(at('09:00')));
+    const closed = await closeDay(shift.id, { USD: 50 }, '');
+    expect(closed.expected).toEqual({ USD: 50 });
+    expect(await salesSinceLastClose(businessId)).toBeNull();
   });
 });
 

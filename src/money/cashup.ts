@@ -21,6 +21,7 @@ import type { Rates } from '../foundation/settings';
 import { getSettings } from '../foundation/settings';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry, applyEntries, cashBalances, emptyBalances } from './cashbook';
+import type { CashBalances } from './cashSummary';
 import { expensesBetween } from './expenses';
 import { openShiftOf } from './shiftTie';
 import { roundedTotals } from './totals';
@@ -46,6 +47,11 @@ export interface Shift {
    * before the opening (shiftTie.ts); absent while no record was.
    */
   tiedFrom?: string;
+  /**
+   * Set when the day was opened late and the trader chose to count the sales made since the last close:
+   * the stamp of the first of them. The day's figures then run from here instead of from the opening.
+   */
+  countedFrom?: string;
 }
 
 /** What the day brought, per currency. Only the drawer's cash is counted; the rest is for information. */
@@ -82,6 +88,9 @@ export function cashUpCurrencies(
   );
 }
 
+/** Above every stored time: the upper bound of a read that runs on past the last record. */
+const afterAllTimes = '\uffff';
+
 export const negativeCountMessage = 'A count cannot be negative';
 
 /** A count below 0 cannot be right, and a closed day can never be corrected. */
@@ -93,12 +102,28 @@ function checkCounts(counts: CurrencyTotals): void {
 export const countedAtOpeningNote = 'Counted at opening';
 
 /**
+ * The cashbook's cash when the day began: now, or, for a day opened late with its earlier sales counted
+ * in, before those sales, whose cash the float counted then did not hold.
+ */
+async function cashWhenTheDayBegan(shift: Shift): Promise<CashBalances> {
+  const balances = await cashBalances(shift.businessId);
+  if (!shift.countedFrom) return balances;
+  const since = await db.cashbook
+    .where('[businessId+date]')
+    .between([shift.businessId, shift.countedFrom], [shift.businessId, afterAllTimes], true, true)
+    .toArray();
+  const moved = applyEntries(emptyBalances(), since);
+  for (const currency of currencies) balances[currency].cash -= moved[currency].cash;
+  return balances;
+}
+
+/**
  * Brings the cashbook's cash to what was counted in the drawer at opening, per counted currency: the
  * difference goes in or out once, tied to the day by its `ref`. On a new business's first day that is the
  * whole float; later, the drawer already holds yesterday's cash, so only what changed overnight is booked.
  */
 async function bookCountedAtOpening(shift: Shift, counts: CurrencyTotals): Promise<void> {
-  const balances = await cashBalances(shift.businessId);
+  const balances = await cashWhenTheDayBegan(shift);
   const counted = currencies.filter((currency) => counts[currency] !== undefined);
   await Promise.all(
     counted.map((currency) => {
@@ -110,7 +135,7 @@ async function bookCountedAtOpening(shift: Shift, counts: CurrencyTotals): Promi
         amount: Math.abs(difference),
         source: 'cash',
         currency,
-        date: shift.openedAt,
+        date: shift.countedFrom ?? shift.openedAt,
         note: countedAtOpeningNote,
         ref: shift.id,
       });
@@ -118,7 +143,49 @@ async function bookCountedAtOpening(shift: Shift, counts: CurrencyTotals): Promi
   );
 }
 
-export async function openDay(businessId: string, amounts: CurrencyTotals): Promise<Shift> {
+/** Sales made while no day was open, since the business's last close: what a late opening may count in. */
+export interface SalesSinceClose {
+  count: number;
+  /** The stamp of the first of them. */
+  since: string;
+}
+
+/** The close of the business's last closed day; absent before its first close. */
+async function lastClosedAt(businessId: string): Promise<string | undefined> {
+  let last: string | undefined;
+  await db.shifts
+    .where('businessId')
+    .equals(businessId)
+    .each((shift) => {
+      if (shift.closedAt && (!last || shift.closedAt > last)) last = shift.closedAt;
+    });
+  return last;
+}
+
+/**
+ * The sales not voided and tied to no day, made after the last close (ever, before the first close); null
+ * when there are none. Reads the sales through their time index from that close on.
+ */
+export async function salesSinceLastClose(businessId: string): Promise<SalesSinceClose | null> {
+  const closed = await lastClosedAt(businessId);
+  const sales = await db.sales
+    .where('[businessId+createdAt]')
+    .between([businessId, closed ?? ''], [businessId, afterAllTimes], false, true)
+    .filter((sale) => !sale.voided && !sale.shiftId)
+    .toArray();
+  return sales.length > 0 ? { count: sales.length, since: sales[0].createdAt } : null;
+}
+
+export interface OpenDayChoices {
+  /** Counts the sales made since the last close in this day (the day is being opened late). */
+  countEarlierSales?: boolean;
+}
+
+export async function openDay(
+  businessId: string,
+  amounts: CurrencyTotals,
+  { countEarlierSales = false }: OpenDayChoices = {},
+): Promise<Shift> {
   checkCounts(amounts);
   const opening: CurrencyTotals = {};
   for (const currency of currencies) {
@@ -138,6 +205,9 @@ export async function openDay(businessId: string, amounts: CurrencyTotals): Prom
         status: 'open',
         ...staffStamp(),
       };
+      // Read in the transaction, so a sale recorded while the dialog was open is counted too.
+      const earlier = countEarlierSales ? await salesSinceLastClose(businessId) : null;
+      if (earlier && earlier.since < shift.openedAt) shift.countedFrom = earlier.since;
       await db.shifts.add(shift);
       await bookCountedAtOpening(shift, amounts);
       return shift;
@@ -146,16 +216,15 @@ export async function openDay(businessId: string, amounts: CurrencyTotals): Prom
   );
 }
 
-/** Above every stored time: the upper bound of a read that runs on past the last record. */
-const afterAllTimes = '\uffff';
-
 /**
  * The figures of a shift from its opening up to `end`. Reads only; rounds every sum. Without an end they run
  * up to now, and the read itself stays open-ended: a live query then also wakes for the sales and payments
  * recorded after it ran, which a read that stopped at "now" would never see.
  */
 export async function drawerFigures(shift: Shift, end?: string): Promise<DrawerFigures> {
-  const { businessId, openedAt } = shift;
+  const { businessId } = shift;
+  // A day opened late with its earlier sales counted in starts at the first of them.
+  const openedAt = shift.countedFrom ?? shift.openedAt;
   const upper = end ?? afterAllTimes;
   const until = end ?? nowIso();
   // Records tied to the day reach back before the opening; of the rest, only those since the opening count.
@@ -333,12 +402,15 @@ export interface CashUpView {
   shifts: Shift[];
   open: Shift | undefined;
   figures: DrawerFigures | null;
+  /** While no day is open: the sales made since the last close, which opening the day may count in. */
+  earlier: SalesSinceClose | null;
 }
 
 export async function cashUpView(businessId: string): Promise<CashUpView> {
   const shifts = await shiftsOf(businessId);
   const open = shifts.find((shift) => shift.status === 'open');
-  return { shifts, open, figures: open ? await drawerFigures(open) : null };
+  if (open) return { shifts, open, figures: await drawerFigures(open), earlier: null };
+  return { shifts, open, figures: null, earlier: await salesSinceLastClose(businessId) };
 }
 
 /** The cash that should be in the drawer now: the expected amount, else the float, else 0. */

@@ -11,7 +11,7 @@ import {
   roundMoney,
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
-import { requirePhone } from '../foundation/text';
+import { requirePhone, sameName } from '../foundation/text';
 import { pendingDebts } from './pendingDebts';
 import { roundedTotals } from './totals';
 
@@ -56,6 +56,21 @@ export function partyOf(kind: PartyKind, id: string): Promise<Party | undefined>
 export function partiesOf(businessId: string, kind: PartyKind): Promise<Party[]> {
   const table = kind === 'customer' ? db.customers : db.suppliers;
   return table.where('businessId').equals(businessId).toArray();
+}
+
+/** Another customer or supplier of the business by that name, case and spaces aside; read by the business. */
+export function partyNamed(
+  businessId: string,
+  kind: PartyKind,
+  name: string,
+  exceptId?: string,
+): Promise<Party | undefined> {
+  const table = kind === 'customer' ? db.customers : db.suppliers;
+  return table
+    .where('businessId')
+    .equals(businessId)
+    .filter((party) => party.id !== exceptId && sameName(party.name, name))
+    .first();
 }
 
 function requireName(name: string): string {

@@ -4,12 +4,14 @@ import { watchRecords } from '../foundation/watch';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { PhoneInput } from '../shell/PhoneInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
+import { useGoAnyway } from '../shell/useGoAnyway';
 import { type BookingChoices, bookingChoices } from './bookingChoices';
 import {
   type Booking,
@@ -53,7 +55,7 @@ function ClashWarning({ planned, staffName }: { planned: PlannedBooking | undefi
       {clashes.map((other) => (
         <li key={other.id}>
           Clash: {staffName} already has {other.customerName} at {formatTime(other.start)} ({other.service},{' '}
-          {other.durationMin} min). You can still save.
+          {other.durationMin} min).
         </li>
       ))}
     </ul>
@@ -87,6 +89,11 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
       ? { businessId: business.id, id: booking?.id, staffId, start, durationMin: bookingDuration(minutes) }
       : undefined;
 
+  const clash = useGoAnyway(
+    planned ? `${planned.staffId} ${planned.start} ${planned.durationMin}` : '',
+    translate('Book anyway'),
+  );
+
   function chooseCustomer(id: string) {
     const customer = choices.customers.find((each) => each.id === id);
     if (!customer) return;
@@ -102,6 +109,12 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
 
   const save = () =>
     saveOnce(async () => {
+      // A clash is allowed (a second client under the dryer), but only once the trader has seen it.
+      // The clashes themselves are listed under "With"; here they only hold the first tap back.
+      const goOn = await clash.mayGoOn(async () =>
+        planned && (await bookingClashes(planned)).length > 0 ? 'clash' : undefined,
+      );
+      if (!goOn) return;
       const saved = await runAction(
         () =>
           saveBooking({
@@ -126,7 +139,14 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
     <ModalDialog
       title={booking ? 'Change booking' : 'New booking'}
       onClose={onClose}
-      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={saving} />}
+      footer={
+        <DialogFooter
+          onCancel={onClose}
+          confirmLabel={clash.confirmLabel ?? 'Save'}
+          onConfirm={save}
+          disabled={saving}
+        />
+      }
     >
       <div class="stack">
         {choices.customers.length > 0 && (

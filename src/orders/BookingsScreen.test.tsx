@@ -194,7 +194,7 @@ describe('BookingDialog', () => {
     });
   });
 
-  it('warns of a second client for the same staff member at that time, and still saves', async () => {
+  it('warns of a second client for the same staff member at that time, and saves once told to book anyway', async () => {
     await db.bookings.add(
       aBooking({ id: 'k1', staffId: 's1', staffName: 'Rudo', start: bookingStart('2025-03-01', '15:30') }),
     );
@@ -203,14 +203,13 @@ describe('BookingDialog', () => {
     fill('What for?', 'Wash');
     expect(within(editor()).queryByText(/^Clash/)).toBeNull();
     fill('With', 's1');
-    await within(editor()).findByText(
-      'Clash: Rudo already has Chipo Moyo at 15:30 (Braids, 60 min). You can still save.',
-    );
+    await within(editor()).findByText('Clash: Rudo already has Chipo Moyo at 15:30 (Braids, 60 min).');
     fill('Time', '17:00');
     await waitFor(() => expect(within(editor()).queryByText(/^Clash/)).toBeNull());
     fill('Time', '15:00');
     await within(editor()).findByText(/^Clash/);
     fireEvent.click(within(editor()).getByRole('button', { name: 'Save' }));
+    fireEvent.click(await within(editor()).findByRole('button', { name: 'Book anyway' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await db.bookings.count()).toBe(2);
   });

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { enabledModules } from '../business/businessTypes';
 import { formatDate, todayDate } from '../foundation/dates';
 import { formatMoney, formatQty } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
@@ -14,6 +15,7 @@ import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { ShowMore, useShown } from '../shell/ShowMore';
 import { runAction, showToast } from '../shell/toast';
 import { CardHead } from './CardHead';
+import type { OrderKind } from './orders';
 import { QuoteEditor } from './QuoteEditor';
 import {
   type Quote,
@@ -24,6 +26,7 @@ import {
   setQuoteStatus,
   turnIntoSale,
 } from './quotes';
+import { turnIntoOrder } from './quoteToOrder';
 import './orders.css';
 
 type QuoteFilter = 'open' | 'accepted' | 'all';
@@ -103,9 +106,17 @@ interface QuoteCardProps {
   onEdit: () => void;
 }
 
+/** The orders a quotation can become, where the business keeps them. */
+const orderChoices: { kind: OrderKind; module: 'layby' | 'jobs'; label: string; done: string }[] = [
+  { kind: 'layby', module: 'layby', label: 'Turn into lay-by', done: 'Lay-by opened' },
+  { kind: 'job', module: 'jobs', label: 'Turn into job', done: 'Job card opened' },
+];
+
 function QuoteCard({ quote, state, onEdit }: QuoteCardProps) {
   const business = currentBusiness();
   const badge = stateBadges[state];
+  const modules = enabledModules(business);
+  const orders = orderChoices.filter((choice) => modules.has(choice.module));
 
   const send = () =>
     runAction(async () => {
@@ -151,6 +162,21 @@ function QuoteCard({ quote, state, onEdit }: QuoteCardProps) {
               <Icon name="cart" />
               Turn into sale
             </button>
+            {orders.map((choice) => (
+              <button
+                key={choice.kind}
+                type="button"
+                class="btn"
+                onClick={() =>
+                  runAction(
+                    () => turnIntoOrder(quote, choice.kind, business.currency),
+                    translate(choice.done),
+                  )
+                }
+              >
+                {translate(choice.label)}
+              </button>
+            ))}
           </>
         )}
       </div>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { recordSale } from '../selling/sale';
-import { aBusiness, aProduct, aBooking as aTestBooking, storeSnapshot } from '../testFixtures';
+import { aBusiness, aProduct, aStaffMember, aBooking as aTestBooking, storeSnapshot } from '../testFixtures';
 import {
   type Booking,
   type BookingInput,
@@ -297,6 +297,17 @@ describe('the client is here', () => {
     await db.bookings.add(aBooking({ id: 'k1', productId }));
     const cart = await clientArrived((await db.bookings.get('k1'))!, 'ZiG');
     expect(cart).toEqual({ lines: [], currency: 'ZiG', note: 'Booking: Braids', bookingId: 'k1' });
+  });
+
+  it.each([
+    { name: 'on the staff list', member: { active: true }, doneById: 'rudo' },
+    { name: 'no longer active', member: { active: false }, doneById: undefined },
+    { name: 'of another business', member: { active: true, businessId: 'b2' }, doneById: undefined },
+  ])('hands the booked staff member as the one who does the work: $name', async ({ member, doneById }) => {
+    await db.staff.add(aStaffMember({ id: 'rudo', businessId, name: 'Rudo', ...member }));
+    await db.bookings.add(aBooking({ id: 'k1', staffId: 'rudo', staffName: 'Rudo' }));
+    const cart = await clientArrived((await db.bookings.get('k1'))!, 'USD');
+    expect(cart.doneById).toBe(doneById);
   });
 
   it('is done when its sale is recorded, in the same transaction, and stays booked when it is refused', async () => {

@@ -241,7 +241,7 @@ export function reminderLink(booking: Booking, businessName: string, countryCode
  * The client is here: the cart for the till holds the booked service product at its selling price, or
  * nothing when a service was typed or the product is gone. The price is in the business's own currency,
  * so the cart says so. The booking is done only once its sale is recorded; leaving the till without
- * selling leaves it booked.
+ * selling leaves it booked. The booked staff member goes with it as the one who did the work.
  */
 export async function clientArrived(booking: Booking, businessCurrency: Currency): Promise<PendingCart> {
   const product = booking.productId ? await db.products.get(booking.productId) : undefined;
@@ -250,10 +250,14 @@ export async function clientArrived(booking: Booking, businessCurrency: Currency
     product && product.businessId === booking.businessId
       ? [{ productId: product.id, name: product.name, qty: 1, price: roundMoney(product.sellingPrice) }]
       : [];
+  // The booked staff member does the work and earns its commission, while still on the staff list.
+  const member = booking.staffId ? await db.staff.get(booking.staffId) : undefined;
+  const doneBy = member?.businessId === booking.businessId && member.active ? { doneById: member.id } : {};
   return {
     lines,
     currency: businessCurrency,
     note: `Booking: ${booking.service}${withWhom}`,
     bookingId: booking.id,
+    ...doneBy,
   };
 }

@@ -108,6 +108,14 @@ const numberPrefixes: Record<OrderKind, string> = { layby: 'L', job: 'J' };
 /** A title made of the goods' names is cut here, so the cards stay readable. */
 const longestTitle = 80;
 
+/** A title made of the goods' names, for an order given no title of its own. */
+export function itemsTitle(items: readonly Pick<ItemLine, 'name'>[]): string {
+  return items
+    .map((item) => item.name)
+    .join(', ')
+    .slice(0, longestTitle);
+}
+
 /** What is still to pay; a job billed for less than its deposits owes nothing. */
 export function orderBalance(order: Pick<Order, 'total' | 'paid'>): number {
   return Math.max(0, roundMoney(order.total - order.paid));
@@ -198,12 +206,7 @@ export async function openOrder(input: OrderInput): Promise<Order> {
   requireNotNegative(deposit, 'payment-negative', negativePaymentMessage);
   const phone = requirePhone(input.customerPhone);
   const dueDate = dueDateOf(input.dueDate);
-  const title =
-    typedTitle ||
-    items
-      .map((item) => item.name)
-      .join(', ')
-      .slice(0, longestTitle);
+  const title = typedTitle || itemsTitle(items);
   const details = input.details.trim();
   return writeOperation(
     async () => {

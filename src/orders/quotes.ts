@@ -46,6 +46,8 @@ export interface Quote {
   createdAt: string;
   /** The sale made from it. */
   saleId?: string;
+  /** The lay-by or job card opened from it. */
+  orderId?: string;
 }
 
 /** What the editor hands over; the lines may still hold empty rows. */

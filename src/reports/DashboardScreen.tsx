@@ -28,6 +28,8 @@ import {
   quietView,
 } from './dashboard';
 import { shortWeekday } from './dayNames';
+import { FirstStepsCard } from './FirstStepsCard';
+import { type FirstStep, firstSteps } from './firstSteps';
 import type { ReportFigures } from './report';
 import './dashboard.css';
 
@@ -122,7 +124,7 @@ function Amounts({ amounts }: { amounts: string[] }) {
 /** The first screen of the shell: the day at a glance, what needs doing, and the way to the rest. */
 export function DashboardScreen() {
   const business = currentBusiness();
-  const { lastBackupAt } = useSettings();
+  const { lastBackupAt, rates } = useSettings();
   // Who is signed in decides which figures and links show.
   useCurrentStaff();
   const today = useToday();
@@ -139,6 +141,12 @@ export function DashboardScreen() {
     false,
   );
   const [backingUp, setBackingUp] = useState(false);
+  const allowed = { settings: can('settings'), staff: can('staff') };
+  const steps = watchRecords(
+    () => firstSteps(business.id, { rates, lastBackupAt }, allowed),
+    [business.id, rates, lastBackupAt, allowed.settings, allowed.staff],
+    [] as FirstStep[],
+  );
   const [sending, sendOnce] = useBusy();
   const profitAllowed = can('viewProfit');
 
@@ -179,6 +187,7 @@ export function DashboardScreen() {
           {translate('New sale')}
         </a>
       </PageHead>
+      <FirstStepsCard steps={steps} />
       {view && backupDue && (
         <BackupNotice everBackedUp={!!lastBackupAt} onBackUp={() => setBackingUp(true)} />
       )}

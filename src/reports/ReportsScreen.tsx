@@ -159,7 +159,11 @@ export function ReportsScreen() {
             icon="chart"
             title={`No ${currency} activity in this period`}
             text="Try another date range or currency."
-          />
+          >
+            <a class="btn-primary" href="#/sell">
+              {translate('New sale')}
+            </a>
+          </EmptyState>
         ) : (
           <ReportBody
             figures={figures}

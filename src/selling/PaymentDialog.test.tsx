@@ -231,6 +231,23 @@ describe('PaymentDialog', () => {
     },
   );
 
+  it('refuses a minus row in another currency too, so what it shows is never what it saves', async () => {
+    const { ui, onDone } = pay({ total: 1.4 });
+    type(ui.getByLabelText('Amount'), '1.40');
+    fireEvent.click(ui.getByRole('button', { name: 'Add another payment' }));
+    choose(ui.getAllByLabelText('Currency')[1], 'ZiG');
+    type(ui.getAllByLabelText('Amount')[1], '-26.8');
+    expect(ui.getByRole('textbox', { description: 'A payment cannot be negative' })).toBe(
+      ui.getAllByLabelText('Amount')[1],
+    );
+    const complete = ui.getByRole('button', { name: /^(Complete sale|Save credit sale)$/ });
+    expect(complete).toHaveProperty('disabled', true);
+    fireEvent.click(complete);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(await db.sales.count()).toBe(0);
+  });
+
   it('holds back "Add", not the sale, while the new phone is more than a number', () => {
     const { ui } = pay();
     fireEvent.click(ui.getByRole('button', { name: 'New customer' }));

@@ -92,7 +92,11 @@ export function SalesHistoryScreen() {
             icon="receipt"
             title="No sales found"
             text="Sales you record will be listed here. You can reprint, share or void them."
-          />
+          >
+            <a class="btn-primary" href="#/sell">
+              {translate('New sale')}
+            </a>
+          </EmptyState>
         ) : (
           groups.map((group) => (
             <section key={group.date} class="sales-day" aria-label={group.date}>

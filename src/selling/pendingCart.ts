@@ -25,6 +25,8 @@ export interface PendingCart {
   quoteId?: string;
   /** The booking whose client is here; its sale marks it done. */
   bookingId?: string;
+  /** The staff member who does the work (the booked stylist), for the sale's "Done by" and commission. */
+  doneById?: string;
 }
 
 // Held in memory only, until the till next opens.

@@ -93,7 +93,7 @@ export function cartFromPending(
     note: pending.note ?? '',
     quoteId: pending.quoteId ?? '',
     bookingId: pending.bookingId ?? '',
-    doneById: '',
+    doneById: pending.doneById ?? '',
   };
 }
 

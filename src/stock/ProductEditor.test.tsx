@@ -76,6 +76,21 @@ describe('a new product', () => {
     expect(toasts()).toEqual(['Added']);
   });
 
+  it('warns of a name already in stock, case and spaces aside, and adds it only on Save anyway', async () => {
+    await db.products.bulkAdd([
+      aProduct({ id: 'nails', businessId, name: 'Nails 1kg' }),
+      aProduct({ id: 'theirs', businessId: 'b2', name: 'Glue' }),
+    ]);
+    const onClose = open('hardware');
+    type('Name', 'nails  1KG');
+    save();
+    await screen.findByText('"Nails 1kg" is already in your stock.');
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Save anyway' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(await db.products.count()).toBe(3);
+  });
+
   it('makes one product per size and colour, each with its own code and no barcode', async () => {
     const onClose = open('clothing');
     type('Name (without size or colour)', 'Shirt');

@@ -9,9 +9,11 @@ import { canScan } from '../selling/scanner';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { runAction, showToast } from '../shell/toast';
+import { GoAnywayWarning, useGoAnyway } from '../shell/useGoAnyway';
 import { can } from '../staff/session';
 import {
   categorySuggestions,
@@ -28,6 +30,7 @@ import {
   negativeQtyMessage,
   type Product,
   type ProductInput,
+  productNamed,
   productsOf,
   saveProduct,
 } from './product';
@@ -153,6 +156,8 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
   const opening = form.opening;
   const showRecipe = modules.has('recipes') || recipe.length > 0;
 
+  const duplicate = useGoAnyway(form.name, translate('Save anyway'));
+
   function common(): Omit<ProductInput, 'name' | 'costPrice'> {
     return {
       businessId: business.id,
@@ -182,6 +187,12 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
   }
 
   async function save() {
+    // A second card for the same goods splits their stock: the trader is told before it is made.
+    const goOn = await duplicate.mayGoOn(async () => {
+      const found = names.length > 0 ? undefined : await productNamed(business.id, form.name, product?.id);
+      return found && translate(`"${found.name}" is already in your stock.`);
+    });
+    if (!goOn) return;
     if (names.length > 0) {
       if (!form.name.trim()) {
         showToast('Enter the name', 'err');
@@ -223,7 +234,7 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
           Delete
         </button>
       )}
-      <DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} />
+      <DialogFooter onCancel={onClose} confirmLabel={duplicate.confirmLabel ?? 'Save'} onConfirm={save} />
     </>
   );
 
@@ -239,6 +250,7 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
             autoFocus={isNew}
           />
         </Field>
+        <GoAnywayWarning text={duplicate.warning} />
         <div class="grid-2">
           <Field label="Category">
             <input

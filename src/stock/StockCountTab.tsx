@@ -1,16 +1,17 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { formatDate } from '../foundation/dates';
-import { formatQty, formatSignedQty, numberProblem, parseNumber } from '../foundation/money';
+import { formatMoney, formatQty, formatSignedQty, numberProblem, parseNumber } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { CheckedBoxes, useBoxProblem } from '../shell/boxProblems';
 import { EmptyState } from '../shell/EmptyState';
+import { translate } from '../shell/i18n/translate';
 import { runAction, showToast } from '../shell/toast';
 import { can } from '../staff/session';
 import {
   countDifference,
-  countDiffers,
+  countResult,
   discardStockTake,
   finishedCountsOf,
   finishStockTake,
@@ -39,6 +40,7 @@ const isCounted = (item: StockTakeItem) => item.countedQty !== null;
 /** The stock count: the counting view while a count is open, otherwise how to start one and the last counts. */
 export function StockCountTab({ business }: { business: Business }) {
   const counts = watchRecords(() => readCounts(business.id), [business.id], null as Counts | null);
+  const [blind, setBlind] = useState(false);
   if (!counts) return null;
   if (counts.open && can('editStock')) return <CountingView take={counts.open} />;
   return (
@@ -49,13 +51,23 @@ export function StockCountTab({ business }: { business: Business }) {
         text="Walk through your shelves, type what you really have, and Zuvo fixes the numbers and shows what is missing. You can keep selling while you count."
       >
         {can('editStock') && (
-          <button
-            type="button"
-            class="btn-primary"
-            onClick={() => runAction(() => openStockTake(business.id))}
-          >
-            Start a stock count
-          </button>
+          <>
+            <label class="check-row">
+              <input
+                type="checkbox"
+                checked={blind}
+                onChange={(event) => setBlind(event.currentTarget.checked)}
+              />
+              {translate('Blind count: hide what the system says while counting')}
+            </label>
+            <button
+              type="button"
+              class="btn-primary"
+              onClick={() => runAction(() => openStockTake(business.id, blind))}
+            >
+              Start a stock count
+            </button>
+          </>
         )}
       </EmptyState>
       {counts.finished.length > 0 && (
@@ -63,20 +75,43 @@ export function StockCountTab({ business }: { business: Business }) {
           <h2>Previous counts</h2>
           <ul class="list">
             {counts.finished.map((take) => (
-              <li key={take.id}>
-                <span class="list-main">
-                  <span class="list-title">{formatDate(take.date)}</span>
-                  <span class="list-sub">
-                    {take.items.filter(isCounted).length} counted · {take.items.filter(countDiffers).length}{' '}
-                    differences
-                  </span>
-                </span>
-              </li>
+              <FinishedCount key={take.id} take={take} currency={business.currency} />
             ))}
           </ul>
         </section>
       )}
     </>
+  );
+}
+
+/** A finished count: how many were counted, what is missing and over at cost, and each difference. */
+function FinishedCount({ take, currency }: { take: StockTake; currency: Business['currency'] }) {
+  const result = countResult(take);
+  const money = (amount: number) => formatMoney(amount, currency);
+  return (
+    <li class="stock-count-result">
+      <span class="list-main">
+        <span class="list-title">{formatDate(take.date)}</span>
+        <span class="list-sub">
+          {take.items.filter(isCounted).length} counted · {result.differences.length} differences
+        </span>
+        {result.differences.length > 0 && (
+          <>
+            <span class="stock-count-money">
+              <Badge tone="bad">{`${translate('Missing')} ${money(result.missing)}`}</Badge>{' '}
+              <Badge tone="warn">{`${translate('Over')} ${money(result.over)}`}</Badge>
+            </span>
+            <ul class="stock-count-differences small">
+              {result.differences.map((line) => (
+                <li key={line.productId}>
+                  {line.name} {formatSignedQty(line.difference)} ({money(line.value)})
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </span>
+    </li>
   );
 }
 
@@ -125,7 +160,7 @@ function CountingView({ take }: { take: StockTake }) {
       </div>
       <ul class="list stock-count-list">
         {take.items.map((item) => (
-          <CountRow key={item.productId} takeId={take.id} item={item} />
+          <CountRow key={item.productId} takeId={take.id} item={item} blind={take.blind === true} />
         ))}
       </ul>
     </>
@@ -157,7 +192,7 @@ function CountInput(props: {
 }
 
 /** One item: what the system says, the typed count and its difference. Leaving the field stores it. */
-function CountRow({ takeId, item }: { takeId: string; item: StockTakeItem }) {
+function CountRow({ takeId, item, blind }: { takeId: string; item: StockTakeItem; blind: boolean }) {
   const stored = item.countedQty === null ? '' : formatQty(item.countedQty);
   const [typed, setTyped] = useState<string | null>(null);
   const text = typed ?? stored;
@@ -176,15 +211,18 @@ function CountRow({ takeId, item }: { takeId: string; item: StockTakeItem }) {
       <CheckedBoxes>
         <span class="list-main">
           <span class="list-title">{item.name}</span>
-          <span class="list-sub">
-            System says {formatQty(item.systemQty)}
-            {difference !== null && difference !== 0 && (
-              <>
-                {' '}
-                <Badge tone={difference < 0 ? 'bad' : 'warn'}>{formatSignedQty(difference)}</Badge>
-              </>
-            )}
-          </span>
+          {/* A blind count shows neither the system's stock nor the difference until it is finished. */}
+          {!blind && (
+            <span class="list-sub">
+              System says {formatQty(item.systemQty)}
+              {difference !== null && difference !== 0 && (
+                <>
+                  {' '}
+                  <Badge tone={difference < 0 ? 'bad' : 'warn'}>{formatSignedQty(difference)}</Badge>
+                </>
+              )}
+            </span>
+          )}
         </span>
         <CountInput name={item.name} text={text} problem={problem} onText={setTyped} onLeave={store} />
       </CheckedBoxes>

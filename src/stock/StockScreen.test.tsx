@@ -157,6 +157,21 @@ describe('the stock count', () => {
     await waitFor(() => expect(toasts()).toEqual(['Count finished. 1 item updated.']));
     expect((await db.products.get('bread'))?.qty).toBe(1);
     expect(await screen.findByText('1 counted · 1 differences')).toBeTruthy();
+    expect(screen.getByText('Missing $0.80')).toBeTruthy();
+    expect(screen.getByText('Over $0.00')).toBeTruthy();
+    expect(screen.getByText(/^Bread .1 \(-\$0\.80\)$/)).toBeTruthy();
+  });
+
+  it('opens a blind count when it is chosen, hiding what the system says while counting', async () => {
+    show();
+    countTab();
+    fireEvent.click(await screen.findByLabelText('Blind count: hide what the system says while counting'));
+    fireEvent.click(screen.getByRole('button', { name: 'Start a stock count' }));
+    await screen.findByText('Stock count in progress');
+    fireEvent.input(field('Bread'), { target: { value: '4' } });
+    expect(screen.queryByText(/^System says/)).toBeNull();
+    expect(screen.queryByText('+2')).toBeNull();
+    expect((await db.stockTakes.toArray())[0].blind).toBe(true);
   });
 
   it('throws the count away only after the question', async () => {

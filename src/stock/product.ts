@@ -3,7 +3,7 @@ import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
-import { nextNumber } from '../foundation/text';
+import { nextNumber, sameName } from '../foundation/text';
 import { isMadeFrom, type ProductsById, readIngredients, readMissing } from './recipes';
 
 /** What one unit of a product uses up of another product, which may have a recipe of its own. */
@@ -187,6 +187,19 @@ function withoutAbsent<T extends object>(record: T): T {
     if (record[key] === undefined) delete record[key];
   }
   return record;
+}
+
+/** Another product of the business by that name, case and spaces aside; read by the business, stopping at the first. */
+export function productNamed(
+  businessId: string,
+  name: string,
+  exceptId?: string,
+): Promise<Product | undefined> {
+  return db.products
+    .where('businessId')
+    .equals(businessId)
+    .filter((product) => product.id !== exceptId && sameName(product.name, name))
+    .first();
 }
 
 /** Adds or replaces a product. Editing never changes its stock; a change of selling price is logged. */

@@ -4,6 +4,7 @@ import { activityLines, aProduct, storeSnapshot } from '../testFixtures';
 import {
   countDifference,
   countDiffers,
+  countResult,
   discardStockTake,
   finishedCountsOf,
   finishStockTake,
@@ -36,11 +37,16 @@ describe('openStockTake', () => {
     const take = await openStockTake(businessId);
     expect(take).toMatchObject({ businessId, status: 'open', date: '2025-03-01T08:00:00.000Z' });
     expect(take.items).toEqual([
-      { productId: 'bread', name: 'Bread', systemQty: 4, countedQty: null },
-      { productId: 'oil', name: 'Cooking oil', systemQty: 2, countedQty: null },
-      { productId: 'sugar', name: 'sugar 2kg', systemQty: 12, countedQty: null },
+      { productId: 'bread', name: 'Bread', systemQty: 4, countedQty: null, cost: 0.8 },
+      { productId: 'oil', name: 'Cooking oil', systemQty: 2, countedQty: null, cost: 0.8 },
+      { productId: 'sugar', name: 'sugar 2kg', systemQty: 12, countedQty: null, cost: 0.8 },
     ]);
+    expect(take).not.toHaveProperty('blind');
     expect(await activityLines()).toEqual([]);
+  });
+
+  it('opens a blind count when asked', async () => {
+    expect((await openStockTake(businessId, true)).blind).toBe(true);
   });
 
   it('gives back the open count instead of opening a second one', async () => {
@@ -55,6 +61,28 @@ describe('openStockTake', () => {
     await db.products.where('businessId').equals(businessId).modify({ trackStock: false });
     await expect(openStockTake(businessId)).rejects.toThrow('Add some products with stock counting first');
     expect(await db.stockTakes.count()).toBe(0);
+  });
+});
+
+describe('countResult', () => {
+  it('values what is missing and what is over at the cost taken with each count; an old count without cost at 0', async () => {
+    const take = await openStockTake(businessId);
+    await db.products.update('oil', { costPrice: 2.455 });
+    await setStockCount(take.id, 'bread', 1);
+    await setStockCount(take.id, 'oil', 5);
+    await setStockCount(take.id, 'sugar', 12);
+    const counted = (await db.stockTakes.get(take.id))!;
+    expect(countResult(counted)).toEqual({
+      missing: 2.4,
+      over: 7.37,
+      differences: [
+        { productId: 'bread', name: 'Bread', difference: -3, value: -2.4 },
+        { productId: 'oil', name: 'Cooking oil', difference: 3, value: 7.37 },
+      ],
+    });
+    const old = { items: counted.items.map(({ cost: _cost, ...item }) => item) };
+    expect(countResult(old)).toMatchObject({ missing: 0, over: 0 });
+    expect(countResult(old).differences).toHaveLength(2);
   });
 });
 
@@ -139,6 +167,7 @@ describe('counting and finishing', () => {
       name: 'Bread',
       systemQty: 4,
       countedQty: null,
+      cost: 0.8,
     });
     expect(await finishStockTake(take.id)).toBe(0);
     expect(await qtyOf('bread')).toBe(4);

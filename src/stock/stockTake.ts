@@ -1,7 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAuditLines, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { formatQty, formatSignedQty, requireNotNegative, roundQty } from '../foundation/money';
+import { formatQty, formatSignedQty, requireNotNegative, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { byName, type Product } from './product';
 
@@ -13,6 +13,11 @@ export interface StockTakeItem {
   systemQty: number;
   /** null while not counted. */
   countedQty: number | null;
+  /**
+   * The product's cost price, in the business's currency, taken with `systemQty`: what a difference is
+   * worth. Absent on counts made before it was kept; their differences have no value.
+   */
+  cost?: number;
 }
 
 /** A count of the shelves. At most one per business is open; a discarded count is deleted. */
@@ -24,6 +29,8 @@ export interface StockTake {
   status: 'open' | 'finalized';
   /** One per counted product at opening, by name. */
   items: StockTakeItem[];
+  /** A blind count: what the system says is hidden while counting, so the count is not copied from it. */
+  blind?: boolean;
   [field: string]: unknown;
 }
 
@@ -43,6 +50,26 @@ export function countDifference(countedQty: number, systemQty: number): number {
 /** Whether a counted item differs from the system's stock. */
 export function countDiffers(item: StockTakeItem): boolean {
   return item.countedQty !== null && countDifference(item.countedQty, item.systemQty) !== 0;
+}
+
+/** What a count found, at cost in the business's currency: what is missing, what is over, and each difference. */
+export interface CountResult {
+  missing: number;
+  over: number;
+  differences: { productId: string; name: string; difference: number; value: number }[];
+}
+
+export function countResult(take: Pick<StockTake, 'items'>): CountResult {
+  const result: CountResult = { missing: 0, over: 0, differences: [] };
+  for (const item of take.items) {
+    if (!countDiffers(item)) continue;
+    const difference = countDifference(item.countedQty as number, item.systemQty);
+    const value = roundMoney(difference * (item.cost ?? 0));
+    if (value < 0) result.missing = roundMoney(result.missing - value);
+    else result.over = roundMoney(result.over + value);
+    result.differences.push({ productId: item.productId, name: item.name, difference, value });
+  }
+  return result;
 }
 
 const finishedMessage = 'This count is already finished';
@@ -67,7 +94,7 @@ export async function finishedCountsOf(businessId: string, limit = 5): Promise<S
 }
 
 /** The open count of the business, made from its counted products when none is open. */
-export async function openStockTake(businessId: string): Promise<StockTake> {
+export async function openStockTake(businessId: string, blind = false): Promise<StockTake> {
   requirePermission('editStock');
   return inTransaction(async () => {
     const open = await openCountOf(businessId);
@@ -90,7 +117,9 @@ export async function openStockTake(businessId: string): Promise<StockTake> {
         name: product.name,
         systemQty: product.qty,
         countedQty: null,
+        cost: product.costPrice,
       })),
+      ...(blind ? { blind: true } : {}),
     };
     await db.stockTakes.add(take);
     return take;
@@ -125,6 +154,7 @@ export async function setStockCount(
             ...item,
             countedQty: counted === null ? null : roundQty(counted),
             systemQty: product ? product.qty : item.systemQty,
+            ...(product ? { cost: product.costPrice } : {}),
           }
         : item,
     );

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
 import { storageEstimate } from '../foundation/freeSpace';
+import { recordKinds } from '../foundation/recordKinds';
 import { recordsOnPhone } from '../foundation/recordTally';
 import type { Settings } from '../foundation/settings';
-import { tableLabels } from '../foundation/tableLabels';
 import { watchRecords } from '../foundation/watch';
 import { isBackupOld } from '../reports/backupReminder';
 import { translate } from '../shell/i18n/translate';
@@ -102,7 +102,7 @@ function RecordsLine() {
         <ul class="safety-counts">
           {held.map(({ table, count }) => (
             <li key={table}>
-              {translate(tableLabels[table])}: {count}
+              {translate(recordKinds[table])}: {count}
             </li>
           ))}
         </ul>

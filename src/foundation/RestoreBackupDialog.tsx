@@ -12,8 +12,8 @@ import {
 } from './backup';
 import { type BackupChoice, backupFormOf } from './backupForms';
 import { PassphraseDialog } from './PassphraseDialog';
+import { recordKinds } from './recordKinds';
 import { getSettings } from './settings';
-import { tableLabels } from './tableLabels';
 import { useBackup } from './useBackup';
 import './restore.css';
 
@@ -41,7 +41,7 @@ function RecordCounts({ counts }: { counts: RecordCount[] }) {
       <tbody>
         {counts.map(({ table, inFile, onPhone }) => (
           <tr key={table} class={inFile < onPhone ? 'restore-fewer' : undefined}>
-            <th scope="row">{tableLabels[table]}</th>
+            <th scope="row">{recordKinds[table]}</th>
             <td>{inFile}</td>
             <td>{onPhone}</td>
           </tr>

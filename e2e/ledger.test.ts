@@ -4,6 +4,17 @@ import { aProduct, expectAccessible, goTo, readStore, startWithShop, toast } fro
 import { type Browser, screenshot } from './browser';
 import { catchChats, tile } from './journeys';
 
+/** A customer with no phone and nothing owed yet. */
+const maiRudo = {
+  id: 'c1',
+  businessId: 'b1',
+  name: 'Mai Rudo',
+  phone: '',
+  balance: 0,
+  totalPurchases: 0,
+  priceTier: 'retail',
+};
+
 let browser: Browser | undefined;
 
 // Saturday 1 March 2025, 08:00 in Harare; the clock runs on from here.
@@ -144,17 +155,7 @@ describe('credit in one tap, and one balance per customer', () => {
     browser = await startWithShop({
       clock: opening,
       records: {
-        customers: [
-          {
-            id: 'c1',
-            businessId: 'b1',
-            name: 'Mai Rudo',
-            phone: '',
-            balance: 0,
-            totalPurchases: 0,
-            priceTier: 'retail',
-          },
-        ],
+        customers: [maiRudo],
       },
     });
     const { page } = browser;
@@ -190,17 +191,7 @@ describe('credit in one tap, and one balance per customer', () => {
             localStorage.setItem('zuvo.settings.v1', JSON.stringify({ rates: { ZiG: 26.8, ZAR: 18.5 } }));
         }),
       records: {
-        customers: [
-          {
-            id: 'c1',
-            businessId: 'b1',
-            name: 'Mai Rudo',
-            phone: '',
-            balance: 0,
-            totalPurchases: 0,
-            priceTier: 'retail',
-          },
-        ],
+        customers: [maiRudo],
         debts: [
           {
             id: 'd1',

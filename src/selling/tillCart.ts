@@ -34,35 +34,27 @@ export function startingTier(business: Business): PriceTier {
   return business.defaultTier ?? businessTypeOf(business).defaultTier ?? 'retail';
 }
 
-export function emptyCart(business: Business): TillCart {
+/** What every new sale starts without: its own cart id, and no lines, customer or hand-over. */
+function newSaleFields() {
   return {
     cartId: newId(),
-    currency: business.currency,
-    tier: startingTier(business),
     lines: [],
     discount: 0,
     customerId: '',
     note: '',
     quoteId: '',
     bookingId: '',
-    trackerId: '',
     doneById: '',
   };
 }
 
+export function emptyCart(business: Business): TillCart {
+  return { ...newSaleFields(), currency: business.currency, tier: startingTier(business), trackerId: '' };
+}
+
 /** After a sale or "Clear": the sale currency, the tier and the tracker stay for the next sale. */
 export function clearedCart(cart: TillCart): TillCart {
-  return {
-    ...cart,
-    cartId: newId(),
-    lines: [],
-    discount: 0,
-    customerId: '',
-    note: '',
-    quoteId: '',
-    bookingId: '',
-    doneById: '',
-  };
+  return { ...cart, ...newSaleFields() };
 }
 
 /**

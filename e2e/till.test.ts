@@ -288,7 +288,7 @@ describe('the till', () => {
     await page.getByRole('dialog', { name: 'Edit customer' }).waitFor({ state: 'detached' });
 
     await goTo(page, '/sell');
-    const notice = page.getByRole('status').filter({ hasText: 'deleted' });
+    const notice = page.getByRole('status').filter({ hasText: 'was deleted' });
     await notice.waitFor();
     expect(await notice.locator('li').allTextContents()).toEqual([
       'Sugar 2kg was deleted from your stock list and taken out of the cart.',

@@ -195,16 +195,17 @@ describe('wrong PINs', () => {
     await screenshot(page, 'journey-lock-wait-360');
     await expectAccessible(page);
 
+    // The page's clock runs on in real time too: on a busy machine the reload and the tap take a few seconds.
     await page.clock.fastForward('00:10');
     await page.reload();
     await page.getByRole('button', { name: /^Rudo\b/ }).click();
     await waitLine(page)
-      .getByText(/^Too many wrong PINs\. Try again in (19|20) seconds\.$/)
+      .getByText(/^Too many wrong PINs\. Try again in (1[5-9]|20) seconds\.$/)
       .waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await page
       .getByRole('status')
-      .getByText(/^Too many wrong PINs\. Try again in (19|20) seconds\.$/)
+      .getByText(/^Too many wrong PINs\. Try again in (1[5-9]|20) seconds\.$/)
       .waitFor();
 
     await page.clock.fastForward('00:21');

@@ -104,7 +104,7 @@ export function saveRates(zigText: string, zarText: string): void {
   updateSettings({ rates: { ZiG: typedRate(zigText), ZAR: typedRate(zarText) }, ratesUpdatedAt: nowIso() });
 }
 
-export const rateNeededMessage = 'Enter the rate, more than 0';
+const rateNeededMessage = 'Enter the rate, more than 0';
 
 /**
  * One missing rate typed where it is needed, in the middle of a sale, under the rates card's rules; the

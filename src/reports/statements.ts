@@ -5,7 +5,7 @@ import { formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { normalisePhone, openLink, whatsAppLink } from '../foundation/device';
 import { AppError } from '../foundation/errors';
-import { type Currency, formatEachTotal, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import { type Currency, formatEachTotal, formatMoney, moneyTolerance } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
 import type { Debt } from '../money/debts';
 import type { Customer } from '../money/parties';
@@ -83,8 +83,8 @@ export async function sendStatement(business: Business, customerId: string): Pro
  */
 export function statementFile(business: Business, customer: Customer, debts: readonly Debt[]): DocumentFile {
   const owing = pending(debts);
-  const groups = new Map<Currency, number>();
-  for (const debt of owing) groups.set(debt.currency, (groups.get(debt.currency) ?? 0) + debt.remaining);
+  // Object keys keep the order the currencies first appear in.
+  const balances = Object.entries(owingTotals(owing)) as [Currency, number][];
   const lines: DocumentLine[] = owing.map((debt) => {
     const due = debt.dueDate ? ` (due ${formatDate(debt.dueDate)})` : '';
     return {
@@ -105,7 +105,7 @@ export function statementFile(business: Business, customer: Customer, debts: rea
       to: partyBox(customer.name, customer.phone),
       currency: owing[0]?.currency ?? business.currency,
       ...(owing.length > 0 ? {} : { total: 0 }),
-      totals: [...groups].map(([each, sum]) => [`BALANCE ${each}`, formatMoney(roundMoney(sum), each)]),
+      totals: balances.map(([each, sum]) => [`BALANCE ${each}`, formatMoney(sum, each)]),
       lines,
       showPrices: true,
       signature: false,

@@ -14,7 +14,7 @@ export interface BoxProblems {
 export const FieldProblemsContext = createContext<BoxProblems | undefined>(undefined);
 
 /** Every box of a dialog or of the till: its main button stays off while any of them is wrong. */
-export const FormProblemsContext = createContext<BoxProblems | undefined>(undefined);
+const FormProblemsContext = createContext<BoxProblems | undefined>(undefined);
 
 export function useBoxProblems(messageId: string): BoxProblems {
   const [problems, setProblems] = useState<ReadonlyMap<object, string>>(() => new Map());
@@ -68,7 +68,7 @@ export function useBoxProblem(problem: string | undefined): WrongBoxMarks {
 let messagesMade = 0;
 
 /** An id for a problem message, unique while the app runs (dialogs are portals, where useId repeats). */
-export function nextMessageId(): string {
+function nextMessageId(): string {
   messagesMade += 1;
   return `box-problem-${messagesMade}`;
 }

@@ -192,7 +192,7 @@ function knewSamePin(member: StaffMember, other: StaffMember): boolean {
   return member.samePinAs?.some((twin) => twin.id === other.id && twin.pinHash === other.pinHash) === true;
 }
 
-export const pinClashMessage = 'Another active member uses this PIN. Give one of them a new PIN first.';
+const pinClashMessage = 'Another active member uses this PIN. Give one of them a new PIN first.';
 
 /** Refuses to let a member log in again with the PIN of someone who can log in now. */
 function refuseSamePinOnReturn(member: StaffMember, others: StaffMember[]): void {

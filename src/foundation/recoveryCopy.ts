@@ -26,7 +26,7 @@ import { markFromStore, recordsMissing } from './recordsSafety';
 import type { WorkerReply, WorkerRequest } from './recoveryWorker';
 import { isPlainRecord, parseJsonSafely } from './settings';
 
-export const copyFolderName = 'zuvo-recovery';
+const copyFolderName = 'zuvo-recovery';
 const manifestName = 'manifest.json';
 const copyFormat = 1;
 
@@ -192,7 +192,7 @@ if (tabs)
 // Snapshots.
 
 /** Every table, a page at a time in id order, as lines of `[table, records]` after a header line. */
-export function snapshotLines(startedAt: number, pageSize = snapshotPage): ReadableStream<Uint8Array> {
+function snapshotLines(startedAt: number, pageSize = snapshotPage): ReadableStream<Uint8Array> {
   const encoder = new TextEncoder();
   let table = 0;
   let after: string | undefined;
@@ -386,7 +386,7 @@ function snapshotChange(text: string): JournalChange | null {
 }
 
 /** A journal line; a line cut short when the tab died, or damaged otherwise, gives null. */
-export function readJournalLine(text: string): JournalLine | null {
+function readJournalLine(text: string): JournalLine | null {
   const value = parsed(text);
   if (
     !isPlainRecord(value) ||

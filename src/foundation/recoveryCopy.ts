@@ -23,6 +23,7 @@ import {
 } from './journal';
 import { readMarker } from './marker';
 import { markFromStore, recordsMissing } from './recordsSafety';
+import { recordsOnPhone } from './recordTally';
 import type { WorkerReply, WorkerRequest } from './recoveryWorker';
 import { isPlainRecord, parseJsonSafely } from './settings';
 
@@ -471,8 +472,8 @@ async function journalFiles(folder: FileSystemDirectoryHandle): Promise<File[]> 
 export type RecordCounts = Record<TableName, number>;
 
 async function recordCounts(): Promise<RecordCounts> {
-  const counts = await Promise.all(storeTables().map((table) => table.count()));
-  return Object.fromEntries(tableOrder.map((name, i) => [name, counts[i]])) as RecordCounts;
+  const tally = await recordsOnPhone();
+  return Object.fromEntries(tally.map(({ table, count }) => [table, count])) as RecordCounts;
 }
 
 /** Bytes of the snapshot read so far, told as a whole percentage. */

@@ -15,7 +15,7 @@ import './restore.css';
 /** Shorter passphrases fall to guessing from the file alone, however slow each guess is made. */
 const shortestPassphrase = 8;
 
-export function savedToDownloads(name: string): string {
+function savedToDownloads(name: string): string {
   return translate('Saved to Downloads as {name}').replace('{name}', name);
 }
 

@@ -182,9 +182,9 @@ export function readNumber(text: string): number | undefined {
 export const largestNumber = 1_000_000_000;
 
 export const notANumberMessage = 'Enter a number';
-export const tooLargeMessage = 'That number is too large';
+const tooLargeMessage = 'That number is too large';
 /** What a box says to a minus sign when its operation has no sentence of its own for it. */
-export const negativeNumberMessage = 'Enter 0 or more';
+const negativeNumberMessage = 'Enter 0 or more';
 
 function isTooLarge(value: number): boolean {
   return !(Math.abs(value) <= largestNumber);
@@ -227,7 +227,7 @@ export function requireNotNegative(value: number | undefined, code: string, nega
   requireSize(value);
 }
 
-export const amountNotPositiveMessage = 'Enter an amount more than 0';
+const amountNotPositiveMessage = 'Enter an amount more than 0';
 
 /** True when the amount is more than 0 once rounded to the cent: 0.0045 is nothing, and so is no number. */
 export function isAmountAboveZero(amount: number): boolean {

@@ -19,7 +19,7 @@ export type Action =
   | 'backup';
 
 export const notAllowedCode = 'not-allowed';
-export const notAllowedMessage = 'Only an owner or manager can do this.';
+const notAllowedMessage = 'Only an owner or manager can do this.';
 
 // The staff module plugs in who is signed in; until then nobody is, and everything is allowed.
 let allows: (action: Action) => boolean = () => true;

@@ -25,7 +25,7 @@ function pointsOf(charset: PrinterCharset): Set<number> {
 }
 
 /** The text with each character the printer's set lacks mapped to its nearest, or "?". */
-export function printableText(text: string, charset: PrinterCharset): string {
+function printableText(text: string, charset: PrinterCharset): string {
   const points = pointsOf(charset);
   const fits = (part: string) => [...part].every((char) => points.has(char.codePointAt(0) ?? -1));
   return mappedText(text, fits);

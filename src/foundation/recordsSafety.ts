@@ -6,7 +6,7 @@
 import { db } from './db';
 import { isNativeApp } from './device';
 import { isCopyIncomplete, recoveryCopy, startJournal } from './journal';
-import { changeMarker, forgetMarker, type RecordsMarker, readMarker, writeMarker } from './marker';
+import { forgetMarker, type RecordsMarker, readMarker, writeMarker } from './marker';
 import { getSettings, subscribeSettings } from './settings';
 
 let kept = false;
@@ -18,7 +18,8 @@ export function startRecordKeeping(): void {
   startJournal();
   subscribeSettings(() => {
     const { lastBackupAt } = getSettings();
-    if (readMarker()?.lastBackupAt !== lastBackupAt) changeMarker((marker) => ({ ...marker, lastBackupAt }));
+    const marker = readMarker();
+    if (marker && marker.lastBackupAt !== lastBackupAt) writeMarker({ ...marker, lastBackupAt });
   });
 }
 

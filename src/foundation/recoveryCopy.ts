@@ -23,10 +23,11 @@ import {
 } from './journal';
 import { readMarker } from './marker';
 import { markFromStore, recordsMissing } from './recordsSafety';
+import { recordsOnPhone } from './recordTally';
 import type { WorkerReply, WorkerRequest } from './recoveryWorker';
 import { isPlainRecord, parseJsonSafely } from './settings';
 
-export const copyFolderName = 'zuvo-recovery';
+const copyFolderName = 'zuvo-recovery';
 const manifestName = 'manifest.json';
 const copyFormat = 1;
 
@@ -192,7 +193,7 @@ if (tabs)
 // Snapshots.
 
 /** Every table, a page at a time in id order, as lines of `[table, records]` after a header line. */
-export function snapshotLines(startedAt: number, pageSize = snapshotPage): ReadableStream<Uint8Array> {
+function snapshotLines(startedAt: number, pageSize = snapshotPage): ReadableStream<Uint8Array> {
   const encoder = new TextEncoder();
   let table = 0;
   let after: string | undefined;
@@ -386,7 +387,7 @@ function snapshotChange(text: string): JournalChange | null {
 }
 
 /** A journal line; a line cut short when the tab died, or damaged otherwise, gives null. */
-export function readJournalLine(text: string): JournalLine | null {
+function readJournalLine(text: string): JournalLine | null {
   const value = parsed(text);
   if (
     !isPlainRecord(value) ||
@@ -471,8 +472,8 @@ async function journalFiles(folder: FileSystemDirectoryHandle): Promise<File[]> 
 export type RecordCounts = Record<TableName, number>;
 
 async function recordCounts(): Promise<RecordCounts> {
-  const counts = await Promise.all(storeTables().map((table) => table.count()));
-  return Object.fromEntries(tableOrder.map((name, i) => [name, counts[i]])) as RecordCounts;
+  const tally = await recordsOnPhone();
+  return Object.fromEntries(tally.map(({ table, count }) => [table, count])) as RecordCounts;
 }
 
 /** Bytes of the snapshot read so far, told as a whole percentage. */

@@ -195,7 +195,7 @@ export type SettingsChange = Partial<Settings> | ((stored: Settings) => Partial<
  * saves a rate never writes back a lock, a language or a backup time it read before another tab changed
  * them. Fails plainly when the phone will not store them; they are then held in memory all the same.
  */
-export function saveSettings(change: SettingsChange): void {
+function saveSettings(change: SettingsChange): void {
   const stored = storedNow();
   current = { ...stored, ...(typeof change === 'function' ? change(stored) : change) };
   writeSettings(current);

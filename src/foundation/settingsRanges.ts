@@ -12,8 +12,8 @@ const maxLockMinutes = 525_600;
 const themes: readonly Theme[] = ['auto', 'light', 'dark'];
 const langs: readonly Lang[] = ['en', 'sn', 'nd'];
 const textSizes: readonly TextSize[] = ['normal', 'large'];
-export const paperWidths: readonly PaperWidth[] = [58, 80];
-export const printerCharsets: readonly PrinterCharset[] = ['cp437', 'cp858', 'windows1252'];
+const paperWidths: readonly PaperWidth[] = [58, 80];
+const printerCharsets: readonly PrinterCharset[] = ['cp437', 'cp858', 'windows1252'];
 
 const oneOf =
   (choices: readonly string[]) =>

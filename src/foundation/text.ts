@@ -59,7 +59,7 @@ export function nextNumber(prefix: string, existing: readonly unknown[]): string
   return `${prefix}-${String(highest + 1).padStart(4, '0')}`;
 }
 
-export const phoneMessage = 'Enter a phone number using digits only';
+const phoneMessage = 'Enter a phone number using digits only';
 
 /**
  * What is wrong with a typed phone number, or nothing. Digits, spaces, "+", "-" and brackets only: since

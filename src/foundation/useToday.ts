@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { todayDate } from './dates';
 
 /** How often a screen that shows "today" looks at the clock again. */
-export const dayCheckMs = 60_000;
+const dayCheckMs = 60_000;
 
 /**
  * Today's local date, moving on by itself: a screen left open past midnight, or a phone woken the next

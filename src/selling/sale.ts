@@ -267,6 +267,8 @@ function saleRecord(id: string, parts: SaleParts): Sale {
 /** The debt of a short sale, one cashbook entry per payment, and the change paid out of the drawer. */
 function bookMoney(sale: Sale, short: number, customer: Customer | undefined, dueDate: string) {
   const note = `Sale ${sale.receiptNo}`;
+  // The money moved with the sale: its stamp and its open day, already read, so no entry reads it again.
+  const when = { date: sale.createdAt, ...(sale.shiftId ? { shiftId: sale.shiftId } : {}) };
   const writes: Promise<unknown>[] = [];
   if (short > 0 && customer)
     writes.push(
@@ -292,6 +294,7 @@ function bookMoney(sale: Sale, short: number, customer: Customer | undefined, du
         currency: payment.currency,
         note: payment.method === 'Cash' ? note : `${note} (${payment.method})`,
         ref: sale.id,
+        ...when,
       }),
     );
   // Change is always paid from the cash drawer, of the currency it is handed back in.
@@ -305,6 +308,7 @@ function bookMoney(sale: Sale, short: number, customer: Customer | undefined, du
         currency: sale.changeCurrency ?? sale.currency,
         note: `Change for ${sale.receiptNo}`,
         ref: sale.id,
+        ...when,
       }),
     );
   return writes;

@@ -35,7 +35,7 @@ import {
   settle,
   vatIn,
 } from './saleMoney';
-import { checkOrigins, closeOrigins, readOrigins, reopenOrigins } from './saleOrigins';
+import { checkOrigins, closeOrigins, ofBusiness, readOrigins, reopenOrigins } from './saleOrigins';
 import { stockAfterVoid, voidMovements } from './saleVoid';
 
 export type { SaleLineInput } from './saleLines';
@@ -189,13 +189,6 @@ async function readSaleRecords(input: SaleInput, createdAt: string) {
     readOrigins(input),
   ]);
   return { business, products, customer, tracker, doneBy, receiptNo, day, origins };
-}
-
-function ofBusiness<T extends { id: string; businessId?: unknown }>(
-  record: T | undefined,
-  businessId: string,
-) {
-  return record?.businessId === businessId ? record : undefined;
 }
 
 function requireDoneBy(input: SaleInput, member: StaffMember | undefined): StaffMember | undefined {

@@ -163,6 +163,13 @@ export function TillScreen() {
 
   useEffect(() => keepCart(business.id, cart), [business.id, cart]);
 
+  /** The till takes another cart: what was said of the one before and the cart on offer are gone. */
+  function replaceCart(next: TillCart) {
+    setNotices([]);
+    setOffered(null);
+    setCart(next);
+  }
+
   // A kept cart whose sale was recorded before the till could clear it is not offered for sale again; a
   // cart on offer then takes its place without a question.
   useEffect(() => {
@@ -172,9 +179,7 @@ export function TillScreen() {
         if (!sold || latest.current.cartId !== tie.cartId) return;
         const waiting = offering.current;
         const cleared = clearedCart(latest.current);
-        setNotices([]);
-        setOffered(null);
-        setCart(waiting ? takenCart(business, waiting, cleared) : cleared);
+        replaceCart(waiting ? takenCart(business, waiting, cleared) : cleared);
       })
       // A store that cannot be read leaves the cart as it was kept; the shell tells of the store itself.
       .catch(() => {});
@@ -416,11 +421,7 @@ export function TillScreen() {
           total={money(totals.total)}
           offered={offered}
           onKeep={() => setOffered(null)}
-          onReplace={() => {
-            setNotices([]);
-            setCart(takenCart(business, offered, latest.current));
-            setOffered(null);
-          }}
+          onReplace={() => replaceCart(takenCart(business, offered, latest.current))}
         />
       )}
       {receipt && <ReceiptDialog sale={receipt} onClose={() => setReceipt(null)} />}

@@ -63,7 +63,7 @@ function rateDigits(rate: number): string {
  * "at 1 USD = 26.8 ZiG", or for two currencies that are neither USD "at 1 USD = 26.8 ZiG = 18.2 ZAR".
  * Nothing for the sale currency itself, or for a sale made before the rates were kept.
  */
-export function atRate(sale: Sale, currency: Currency): string | undefined {
+function atRate(sale: Sale, currency: Currency): string | undefined {
   if (currency === sale.currency || !sale.ratesUsed) return undefined;
   const used = sale.ratesUsed;
   const sides = currencies
@@ -79,7 +79,7 @@ function withRate(sale: Sale, amount: number, currency: Currency): string {
 }
 
 /** A payment as the receipt shows it: in its own currency, with the rate when that is not the sale's. */
-export function paymentText(sale: Sale, payment: SalePayment): string {
+function paymentText(sale: Sale, payment: SalePayment): string {
   return withRate(sale, payment.amount, payment.currency);
 }
 

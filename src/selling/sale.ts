@@ -35,7 +35,7 @@ import {
   settle,
   vatIn,
 } from './saleMoney';
-import { checkOrigins, closeOrigins, readOrigins, reopenOrigins } from './saleOrigins';
+import { checkOrigins, closeOrigins, ofBusiness, readOrigins, reopenOrigins } from './saleOrigins';
 import { stockAfterVoid, voidMovements } from './saleVoid';
 
 export type { SaleLineInput } from './saleLines';
@@ -191,13 +191,6 @@ async function readSaleRecords(input: SaleInput, createdAt: string) {
   return { business, products, customer, tracker, doneBy, receiptNo, day, origins };
 }
 
-function ofBusiness<T extends { id: string; businessId?: unknown }>(
-  record: T | undefined,
-  businessId: string,
-) {
-  return record?.businessId === businessId ? record : undefined;
-}
-
 function requireDoneBy(input: SaleInput, member: StaffMember | undefined): StaffMember | undefined {
   if (!input.doneById) return undefined;
   const found = ofBusiness(member, input.businessId);
@@ -267,6 +260,8 @@ function saleRecord(id: string, parts: SaleParts): Sale {
 /** The debt of a short sale, one cashbook entry per payment, and the change paid out of the drawer. */
 function bookMoney(sale: Sale, short: number, customer: Customer | undefined, dueDate: string) {
   const note = `Sale ${sale.receiptNo}`;
+  // The money moved with the sale: its stamp and its open day, already read, so no entry reads it again.
+  const when = { date: sale.createdAt, ...(sale.shiftId ? { shiftId: sale.shiftId } : {}) };
   const writes: Promise<unknown>[] = [];
   if (short > 0 && customer)
     writes.push(
@@ -292,6 +287,7 @@ function bookMoney(sale: Sale, short: number, customer: Customer | undefined, du
         currency: payment.currency,
         note: payment.method === 'Cash' ? note : `${note} (${payment.method})`,
         ref: sale.id,
+        ...when,
       }),
     );
   // Change is always paid from the cash drawer, of the currency it is handed back in.
@@ -305,6 +301,7 @@ function bookMoney(sale: Sale, short: number, customer: Customer | undefined, du
         currency: sale.changeCurrency ?? sale.currency,
         note: `Change for ${sale.receiptNo}`,
         ref: sale.id,
+        ...when,
       }),
     );
   return writes;

@@ -10,6 +10,7 @@ import {
 } from '../stock/recipes';
 import { qtyWithUnit, unitsPerLine } from './quantities';
 import type { LineItem } from './sale';
+import { ofBusiness } from './saleOrigins';
 
 /** One line as a caller hands it to `recordSale`. */
 export interface SaleLineInput {
@@ -59,8 +60,7 @@ function addNeed(needs: Map<string, number>, productId: string, qty: number): vo
 }
 
 function productOf(context: LineContext, productId: string): Product | undefined {
-  const product = context.products.get(productId);
-  return product?.businessId === context.businessId ? product : undefined;
+  return ofBusiness(context.products.get(productId), context.businessId);
 }
 
 /** A line without a product: nothing leaves stock, and it costs what the caller says (or nothing). */

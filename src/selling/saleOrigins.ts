@@ -24,7 +24,8 @@ export interface OriginIds {
   bookingId?: string;
 }
 
-function ofBusiness<T extends { businessId: string }>(record: T | undefined, businessId: string) {
+/** The record when it belongs to the business; one of another business reads as gone. */
+export function ofBusiness<T extends { businessId?: unknown }>(record: T | undefined, businessId: string) {
   return record?.businessId === businessId ? record : undefined;
 }
 

@@ -362,10 +362,6 @@ export function cashUpText(businessName: string, shift: Shift, figures: DrawerFi
   return lines.join('\n');
 }
 
-/**
- * Sends the report of a day to the owner's WhatsApp, or through the share sheet when the business has no
- * owner's number. Gives "copied" when there was no share sheet and the text went to the clipboard.
- */
 /** The cash-up text of a day, with the figures of its period as the records are now. */
 async function cashUpTextOf(shift: Shift): Promise<{ text: string; business: Business | undefined }> {
   const business = await db.businesses.get(shift.businessId);
@@ -379,6 +375,10 @@ export async function printCashUp(shift: Shift): Promise<void> {
   await printOnPrinter(messagePrintJob(text));
 }
 
+/**
+ * Sends the report of a day to the owner's WhatsApp, or through the share sheet when the business has no
+ * owner's number. Gives "copied" when there was no share sheet and the text went to the clipboard.
+ */
 export async function sendCashUp(shift: Shift): Promise<'sent' | 'shared' | 'copied'> {
   const { text, business } = await cashUpTextOf(shift);
   const { countryCode } = getSettings();

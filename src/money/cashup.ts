@@ -99,7 +99,7 @@ function checkCounts(counts: CurrencyTotals): void {
     requireNotNegative(counts[currency], 'count-negative', negativeCountMessage);
 }
 
-export const countedAtOpeningNote = 'Counted at opening';
+const countedAtOpeningNote = 'Counted at opening';
 
 /**
  * The cashbook's cash when the day began: now, or, for a day opened late with its earlier sales counted

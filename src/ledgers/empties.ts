@@ -61,9 +61,17 @@ function balancesByKey(entries: readonly EmptiesEntry[], side: EmptiesSide): Map
   return groups;
 }
 
-/** What the person holds of this item before a return, under the name as first written. */
+/**
+ * What the person holds of this item before a return, under the name as first written. Names are stored
+ * trimmed, so the party index, ignoring case, finds that person's entries without reading everyone's.
+ */
 async function heldBefore(input: EmptiesInput, party: string, item: string): Promise<EmptiesBalance> {
-  const entries = await emptiesOf(input.businessId);
+  const entries = await db.empties
+    .where('party')
+    .equalsIgnoreCase(party)
+    .filter((entry) => entry.businessId === input.businessId)
+    // In id order, as the business index gives them, so the name "as first written" stays the same one.
+    .sortBy('id');
   const held = balancesByKey(entries, input.partyType).get(balanceKey(party, item));
   return held ?? { party, item, qty: 0 };
 }

@@ -99,7 +99,7 @@ function checkCounts(counts: CurrencyTotals): void {
     requireNotNegative(counts[currency], 'count-negative', negativeCountMessage);
 }
 
-export const countedAtOpeningNote = 'Counted at opening';
+const countedAtOpeningNote = 'Counted at opening';
 
 /**
  * The cashbook's cash when the day began: now, or, for a day opened late with its earlier sales counted
@@ -150,24 +150,23 @@ export interface SalesSinceClose {
   since: string;
 }
 
-/** The close of the business's last closed day; absent before its first close. */
-async function lastClosedAt(businessId: string): Promise<string | undefined> {
+/** The close of the last closed of these days; absent before the first close. */
+function lastClosedAt(shifts: Shift[]): string | undefined {
   let last: string | undefined;
-  await db.shifts
-    .where('businessId')
-    .equals(businessId)
-    .each((shift) => {
-      if (shift.closedAt && (!last || shift.closedAt > last)) last = shift.closedAt;
-    });
+  for (const shift of shifts) if (shift.closedAt && (!last || shift.closedAt > last)) last = shift.closedAt;
   return last;
 }
 
 /**
  * The sales not voided and tied to no day, made after the last close (ever, before the first close); null
- * when there are none. Reads the sales through their time index from that close on.
+ * when there are none. Reads the sales through their time index from that close on. `shifts`, when the
+ * caller has already read the business's days, saves reading them again.
  */
-export async function salesSinceLastClose(businessId: string): Promise<SalesSinceClose | null> {
-  const closed = await lastClosedAt(businessId);
+export async function salesSinceLastClose(
+  businessId: string,
+  shifts?: Shift[],
+): Promise<SalesSinceClose | null> {
+  const closed = lastClosedAt(shifts ?? (await db.shifts.where('businessId').equals(businessId).toArray()));
   const sales = await db.sales
     .where('[businessId+createdAt]')
     .between([businessId, closed ?? ''], [businessId, afterAllTimes], false, true)
@@ -363,10 +362,6 @@ export function cashUpText(businessName: string, shift: Shift, figures: DrawerFi
   return lines.join('\n');
 }
 
-/**
- * Sends the report of a day to the owner's WhatsApp, or through the share sheet when the business has no
- * owner's number. Gives "copied" when there was no share sheet and the text went to the clipboard.
- */
 /** The cash-up text of a day, with the figures of its period as the records are now. */
 async function cashUpTextOf(shift: Shift): Promise<{ text: string; business: Business | undefined }> {
   const business = await db.businesses.get(shift.businessId);
@@ -380,6 +375,10 @@ export async function printCashUp(shift: Shift): Promise<void> {
   await printOnPrinter(messagePrintJob(text));
 }
 
+/**
+ * Sends the report of a day to the owner's WhatsApp, or through the share sheet when the business has no
+ * owner's number. Gives "copied" when there was no share sheet and the text went to the clipboard.
+ */
 export async function sendCashUp(shift: Shift): Promise<'sent' | 'shared' | 'copied'> {
   const { text, business } = await cashUpTextOf(shift);
   const { countryCode } = getSettings();
@@ -410,7 +409,7 @@ export async function cashUpView(businessId: string): Promise<CashUpView> {
   const shifts = await shiftsOf(businessId);
   const open = shifts.find((shift) => shift.status === 'open');
   if (open) return { shifts, open, figures: await drawerFigures(open), earlier: null };
-  return { shifts, open, figures: null, earlier: await salesSinceLastClose(businessId) };
+  return { shifts, open, figures: null, earlier: await salesSinceLastClose(businessId, shifts) };
 }
 
 /** The cash that should be in the drawer now: the expected amount, else the float, else 0. */

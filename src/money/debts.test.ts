@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, inTransaction } from '../foundation/db';
-import { signOut } from '../staff/session';
 import { activityLines, storeSnapshot } from '../testFixtures';
 import { addDebt, type DebtInput, isOverdue, openDebt, payDebt, reminderText, writeOffDebt } from './debts';
-import { aCustomer, aDebt, aSupplier } from './moneyFixtures';
-
-const businessId = 'b1';
-// 10:00 in Harare on 5 March.
-const now = new Date('2025-03-05T08:00:00.000Z');
+import { aDebt, aSupplier, businessId, freshStoreWithCustomer, now } from './moneyFixtures';
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-  await db.customers.add(aCustomer({ id: 'c1', businessId, name: 'Mary' }));
+  await freshStoreWithCustomer('Mary');
   await db.suppliers.add(aSupplier({ id: 's1', businessId, name: 'Delta' }));
 });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
-import { signOut } from '../staff/session';
 import { activityLines } from '../testFixtures';
 import { payDebt, writeOffDebt } from './debts';
 import {
@@ -12,17 +11,10 @@ import {
   splitOldestFirst,
   splitText,
 } from './ledger';
-import { aCustomer, aDebt } from './moneyFixtures';
-
-const businessId = 'b1';
-const now = new Date('2025-03-05T08:00:00.000Z');
+import { aDebt, businessId, freshStoreWithCustomer } from './moneyFixtures';
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-  await db.customers.add(aCustomer({ id: 'c1', businessId, name: 'Baba Farai' }));
+  await freshStoreWithCustomer('Baba Farai');
 });
 
 afterEach(() => {

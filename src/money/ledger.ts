@@ -69,7 +69,7 @@ export function paymentCurrenciesFor(currency: Currency, rates: Rates): Currency
 }
 
 /** All debts of one party, whatever their state, through the party index. */
-export function debtsOfParty(businessId: string, kind: PartyKind, partyId: string): Promise<Debt[]> {
+function debtsOfParty(businessId: string, kind: PartyKind, partyId: string): Promise<Debt[]> {
   return db.debts
     .where('partyId')
     .equals(partyId)
@@ -143,7 +143,7 @@ export async function payPartyDebts(payment: PartyPayment): Promise<PaidShare[]>
 }
 
 /** What a debt is called in the ledger and in messages: its note, or the words for a debt by hand. */
-export function debtLabel(debt: Debt): string {
+function debtLabel(debt: Debt): string {
   return debt.note ?? 'Debt';
 }
 
@@ -209,7 +209,7 @@ function paymentRows(debt: Debt, entries: readonly CashbookEntry[]): Omit<Ledger
  * Every credit given and every payment of one party, per currency, with the running balance. A debt whose
  * sale was voided counts nowhere, nor do its payments: they went back with the void's refunds.
  */
-export function ledgerPages(debts: readonly Debt[], entries: readonly CashbookEntry[]): LedgerPage[] {
+function ledgerPages(debts: readonly Debt[], entries: readonly CashbookEntry[]): LedgerPage[] {
   const pages: LedgerPage[] = [];
   for (const currency of currencies) {
     const mine = debts.filter(

@@ -6,6 +6,7 @@
  * The cheap 58 and 80 mm printers take ESC/POS on a writable characteristic of one of a few well-known
  * services; the bytes go in chunks small enough for any of them.
  */
+import { isNativeApp } from './device';
 import { AppError } from './errors';
 
 /** The print services of the common Bluetooth receipt printers (generic, ISSC-based, and others). */
@@ -28,7 +29,7 @@ const answerTimeoutMs = 10_000;
 
 export const notAnsweringMessage = 'The printer is not answering. Check that it is on and near the phone.';
 
-interface Characteristic {
+export interface Characteristic {
   properties: { write: boolean; writeWithoutResponse: boolean };
   writeValueWithResponse(data: BufferSource): Promise<void>;
   writeValueWithoutResponse(data: BufferSource): Promise<void>;
@@ -48,15 +49,23 @@ export interface BluetoothDeviceLike {
   name?: string;
   gatt?: GattServer;
 }
-interface BluetoothLike {
-  requestDevice(options: object): Promise<BluetoothDeviceLike>;
+export interface BluetoothLike {
+  requestDevice(options: {
+    acceptAllDevices?: boolean;
+    optionalServices?: string[];
+  }): Promise<BluetoothDeviceLike>;
+  /** The printers this browser already allows (Web Bluetooth, where the browser offers it). */
   getDevices?(): Promise<BluetoothDeviceLike[]>;
+  /** A printer known by its id alone (the phone wrapper, where the id is its Bluetooth address). */
+  deviceById?(id: string): Promise<BluetoothDeviceLike>;
 }
 
-function bluetooth(): BluetoothLike {
+/** Web Bluetooth in a browser; inside the phone wrapper, the Bluetooth plugin in its place. */
+async function bluetooth(): Promise<BluetoothLike> {
   const found = (navigator as { bluetooth?: BluetoothLike }).bluetooth;
-  if (!found) throw new AppError('printer-not-answering', notAnsweringMessage);
-  return found;
+  if (found) return found;
+  if (isNativeApp()) return (await import('./wrapperBluetooth')).wrapperBluetooth;
+  throw new AppError('printer-not-answering', notAnsweringMessage);
 }
 
 export interface PairedPrinter {
@@ -106,7 +115,10 @@ async function open(chosen: BluetoothDeviceLike): Promise<void> {
 export async function pair(): Promise<PairedPrinter | null> {
   let chosen: BluetoothDeviceLike;
   try {
-    chosen = await bluetooth().requestDevice({ acceptAllDevices: true, optionalServices: printServices });
+    chosen = await (await bluetooth()).requestDevice({
+      acceptAllDevices: true,
+      optionalServices: printServices,
+    });
   } catch (failure) {
     // Closing the chooser is no failure.
     if (failure instanceof DOMException && failure.name === 'NotFoundError') return null;
@@ -116,11 +128,17 @@ export async function pair(): Promise<PairedPrinter | null> {
   return { id: chosen.id, name: chosen.name ?? 'Printer' };
 }
 
+/** The paired printer found again after a restart, where the platform can. */
+async function allowed(id: string): Promise<BluetoothDeviceLike | undefined> {
+  const link = await bluetooth();
+  if (link.deviceById) return link.deviceById(id);
+  return (await link.getDevices?.())?.find((each) => each.id === id);
+}
+
 /** The paired printer connected: the one held since it was chosen, or found again among those allowed. */
 async function connected(id: string): Promise<Characteristic> {
   if (device?.id === id && characteristic && device.gatt?.connected) return characteristic;
-  const known =
-    device?.id === id ? device : (await bluetooth().getDevices?.())?.find((each) => each.id === id);
+  const known = device?.id === id ? device : await allowed(id);
   if (!known) throw notAnswering();
   await open(known);
   if (!characteristic) throw notAnswering();

@@ -1,8 +1,8 @@
 /**
  * The receipt printer as a device service: pairing, forgetting, and a print queue, so a second receipt
  * waits until the first is on paper. The encoder and the Bluetooth link load with the first print or
- * pairing, never with the start page. Inside the phone wrapper the same calls work where its web view
- * offers Web Bluetooth; where it does not, the card says so and "Print" stays with the print dialog.
+ * pairing, never with the start page. Inside the phone wrapper, whose web view has no Web Bluetooth, the
+ * same calls go through its Bluetooth plugin.
  */
 import type { PrintJob } from './printJob';
 import { getSettings, type Settings, updateSettings } from './settings';

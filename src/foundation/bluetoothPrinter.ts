@@ -28,6 +28,9 @@ const unacknowledgedChunk = 20;
 const answerTimeoutMs = 10_000;
 
 export const notAnsweringMessage = 'The printer is not answering. Check that it is on and near the phone.';
+/** Most browsers let a site keep a Bluetooth device only until they restart. */
+export const forgottenMessage =
+  'This browser forgot the printer when it restarted. Connect it again in Settings, under "Receipt printer".';
 
 export interface Characteristic {
   properties: { write: boolean; writeWithoutResponse: boolean };
@@ -139,7 +142,7 @@ async function allowed(id: string): Promise<BluetoothDeviceLike | undefined> {
 async function connected(id: string): Promise<Characteristic> {
   if (device?.id === id && characteristic && device.gatt?.connected) return characteristic;
   const known = device?.id === id ? device : await allowed(id);
-  if (!known) throw notAnswering();
+  if (!known) throw new AppError('printer-forgotten', forgottenMessage);
   await open(known);
   if (!characteristic) throw notAnswering();
   return characteristic;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { chunkSize, notAnsweringMessage, printServices } from './bluetoothPrinter';
+import { chunkSize, forgottenMessage, notAnsweringMessage, printServices } from './bluetoothPrinter';
 import { forgetPrinter, pairPrinter, printOnPrinter, testPageJob } from './printer';
 import { getSettings, updateSettings } from './settings';
 
@@ -91,5 +91,11 @@ describe('printing on a paired Bluetooth printer', () => {
     updateSettings({ printerId: 'printer-1', printerName: 'BlueTooth Printer' });
     await printOnPrinter(job('from the stored id'));
     expect(writtenText(printer.writes)).toContain('from the stored id');
+  });
+
+  it('asks to connect the printer again when the browser forgot it on a restart', async () => {
+    updateSettings({ printerId: 'printer-1', printerName: 'BlueTooth Printer' });
+    printer.bluetooth.getDevices = async () => [];
+    await expect(printOnPrinter(job('lost'))).rejects.toThrow(forgottenMessage);
   });
 });

@@ -497,11 +497,11 @@ describe('restoreBackup', () => {
     const [shop] = await db.businesses.toArray();
     expect(Object.getPrototypeOf(shop)).toBe(Object.prototype);
     expect(Object.hasOwn(shop, '__proto__')).toBe(false);
-    expect(shop.polluted).toBeUndefined();
+    expect((shop as Record<string, unknown>).polluted).toBeUndefined();
     expect(shop.constructor).toEqual({ prototype: { polluted: 'record constructor' } });
     const [line] = (await db.sales.get('s1'))!.items;
     expect(Object.getPrototypeOf(line)).toBe(Object.prototype);
-    expect(getSettings().polluted).toBeUndefined();
+    expect((getSettings() as unknown as Record<string, unknown>).polluted).toBeUndefined();
     expect(getSettings()).toMatchObject({ lang: 'sn', staffLock: false });
   });
 });

@@ -97,7 +97,7 @@ const business = shape(
     defaultTier: optional(picklist(priceTiers)),
     /** Percent included in prices, 0 to 50. */
     vatRate: optional(amount),
-    modules: optional(listOf(text)),
+    modules: optional(array(text)),
     wholesaleOn: optional(flag),
     phone: optional(text),
     address: optional(text),

@@ -160,6 +160,6 @@ export function emptiesItemSuggestions(used: readonly string[]): string[] {
 /** The names of the business's customers or suppliers, each once, sorted, for the name suggestions. */
 export async function partyNamesOf(businessId: string, side: EmptiesSide): Promise<string[]> {
   const parties = await partiesOf(businessId, side);
-  const names = parties.map((party) => party.name).filter((name): name is string => typeof name === 'string');
+  const names = parties.map((party) => party.name);
   return [...new Set(names)].sort((a, b) => a.localeCompare(b));
 }

@@ -122,7 +122,7 @@ export async function deleteTracker(trackerId: string): Promise<void> {
  * it then counts as having begun before everything else, so none of its sales is left out.
  */
 export function trackerStart(tracker: Tracker): string {
-  return typeof tracker.createdAt === 'string' ? tracker.createdAt : '';
+  return tracker.createdAt ?? '';
 }
 
 /** Every tracker of the business, newest first. */

@@ -164,9 +164,9 @@ export function newBookingStart(now: Date = new Date()): { date: string; time: s
   return startFields(next.toISOString());
 }
 
-/** When a booking ends; a stored one whose minutes do not read (an edited backup) lasts the default. */
+/** When a booking ends; one restored from a file without its minutes lasts the default. */
 export function bookingEnd(booking: Pick<Booking, 'start' | 'durationMin'>): string {
-  const minutes = Number.isFinite(booking.durationMin) ? booking.durationMin : defaultDurationMin;
+  const minutes = booking.durationMin ?? defaultDurationMin;
   return new Date(Date.parse(booking.start) + minutes * minuteMs).toISOString();
 }
 

@@ -12,6 +12,7 @@ import {
   boolean,
   check,
   custom,
+  exactOptional,
   finite,
   type GenericSchema,
   type InferOutput,
@@ -20,7 +21,6 @@ import {
   type ObjectEntries,
   type ObjectSchema,
   object,
-  optional,
   picklist,
   pipe,
   string,
@@ -56,8 +56,7 @@ const isLine = (line: unknown): boolean =>
   (Number.isFinite(line.price) || Number.isFinite(line.cost));
 
 /** A list of line records each with a text `name`, a number `qty`, and a number `price` or `cost`. */
-const linesOf = <T extends GenericSchema>(_line: T) =>
-  custom<InferOutput<T>[]>((value) => Array.isArray(value) && value.every(isLine));
+const linesOf = <T>() => custom<T[]>((value) => Array.isArray(value) && value.every(isLine));
 
 /** A text the app reads as one of `choices`; the restore takes any text, as older files may hold others. */
 const namedText = <T extends string>(_choices: readonly T[]) =>
@@ -93,19 +92,19 @@ const business = shape(
     /** A business type id; older records may hold an old type label (read it through businessTypeOf). */
     type: text,
     createdAt: text,
-    quickSale: optional(flag),
-    defaultTier: optional(picklist(priceTiers)),
+    quickSale: exactOptional(flag),
+    defaultTier: exactOptional(picklist(priceTiers)),
     /** Percent included in prices, 0 to 50. */
-    vatRate: optional(amount),
-    modules: optional(array(text)),
-    wholesaleOn: optional(flag),
-    phone: optional(text),
-    address: optional(text),
-    ownerWhatsApp: optional(text),
-    tin: optional(text),
-    vatRegistered: optional(flag),
-    vatNumber: optional(text),
-    cashierCanChangePrice: optional(flag),
+    vatRate: exactOptional(amount),
+    modules: exactOptional(array(text)),
+    wholesaleOn: exactOptional(flag),
+    phone: exactOptional(text),
+    address: exactOptional(text),
+    ownerWhatsApp: exactOptional(text),
+    tin: exactOptional(text),
+    vatRegistered: exactOptional(flag),
+    vatNumber: exactOptional(text),
+    cashierCanChangePrice: exactOptional(flag),
   },
 );
 export type Business = RecordOf<typeof business>;
@@ -121,24 +120,24 @@ const product = shape(
   { businessId: text, name: text, costPrice: amount, sellingPrice: amount, qty: amount },
   {
     sku: text,
-    barcode: optional(text),
+    barcode: exactOptional(text),
     category: text,
     reorderLevel: amount,
     trackStock: flag,
-    location: optional(text),
+    location: exactOptional(text),
     /** YYYY-MM-DD. */
-    expiryDate: optional(text),
+    expiryDate: exactOptional(text),
     updatedAt: text,
     unit: text,
-    wholesalePrice: optional(amount),
+    wholesalePrice: exactOptional(amount),
     /** A retail buyer who takes at least this many units pays the wholesale price. */
-    wholesaleMinQty: optional(amount),
-    packName: optional(text),
+    wholesaleMinQty: exactOptional(amount),
+    packName: exactOptional(text),
     /** Units in one pack; present only when more than 1. */
-    packSize: optional(amount),
-    packPrice: optional(amount),
-    recipe: optional(listOf(recipeLine)),
-    batchNo: optional(text),
+    packSize: exactOptional(amount),
+    packPrice: exactOptional(amount),
+    recipe: exactOptional(listOf(recipeLine)),
+    batchNo: exactOptional(text),
   },
 );
 export type Product = RecordOf<typeof product>;
@@ -154,12 +153,12 @@ const lineItem = object({
   price: amount,
   /** One line unit's cost in the sale currency; profit is price minus cost. */
   cost: amount,
-  unit: optional(text),
+  unit: exactOptional(text),
   /** Product units in one line unit; absent means 1. */
-  factor: optional(amount),
-  quick: optional(flag),
+  factor: exactOptional(amount),
+  quick: exactOptional(flag),
   /** Recipe ingredients taken out of stock for this line. */
-  used: optional(array(object({ productId: text, qty: amount }))),
+  used: exactOptional(array(object({ productId: text, qty: amount }))),
 });
 export type LineItem = InferOutput<typeof lineItem>;
 
@@ -174,53 +173,53 @@ const salePayment = object({
 export type SalePayment = InferOutput<typeof salePayment>;
 
 const sale = shape(
-  { businessId: text, total: amount, createdAt: time, items: linesOf(lineItem) },
+  { businessId: text, total: amount, createdAt: time, items: linesOf<LineItem>() },
   {
     discount: amount,
     currency,
     /** Units of the sale currency for one unit of the business currency. */
     rate: amount,
     paymentMethod: text,
-    customerId: optional(text),
+    customerId: exactOptional(text),
     /** The customer's name when the sale was made, for receipts and documents once the record is gone. */
-    customerName: optional(text),
+    customerName: exactOptional(text),
     isCredit: flag,
     /** The balance owing is always total minus amountPaid. */
     amountPaid: amount,
     receiptNo: text,
     payments: listOf(salePayment),
     /** In the sale currency, whatever currency it was handed back in. */
-    change: optional(amount),
+    change: exactOptional(amount),
     /** The currency the change was handed back in, when not the sale's; absent means the sale currency. */
-    changeCurrency: optional(currency),
+    changeCurrency: exactOptional(currency),
     /** The change in `changeCurrency`, as it left that currency's drawer. */
-    changeAmount: optional(amount),
+    changeAmount: exactOptional(amount),
     /** The rates (units for 1 US dollar) a payment or the change crossed currencies at, for the receipt. */
-    ratesUsed: optional(objectOf(object({ ZiG: optional(amount), ZAR: optional(amount) }))),
-    vat: optional(amount),
+    ratesUsed: exactOptional(objectOf(object({ ZiG: exactOptional(amount), ZAR: exactOptional(amount) }))),
+    vat: exactOptional(amount),
     /** The VAT rate `vat` was worked out at; absent on sales made before the rate was kept. */
-    vatRate: optional(amount),
-    priceTier: optional(picklist(priceTiers)),
+    vatRate: exactOptional(amount),
+    priceTier: exactOptional(picklist(priceTiers)),
     /** The lay-by or job card this sale completes. */
-    orderId: optional(text),
+    orderId: exactOptional(text),
     /** Deposits paid earlier on that order, in the sale currency. */
-    prepaid: optional(amount),
-    note: optional(text),
-    trackerId: optional(text),
-    doneById: optional(text),
-    doneByName: optional(text),
+    prepaid: exactOptional(amount),
+    note: exactOptional(text),
+    trackerId: exactOptional(text),
+    doneById: exactOptional(text),
+    doneByName: exactOptional(text),
     /** That staff member's commission percentage when the sale was made; a later change leaves it. */
-    commissionPct: optional(amount),
+    commissionPct: exactOptional(amount),
     /** The till's cart this sale was made from, so a cart still kept on the device is never sold twice. */
-    cartId: optional(text),
+    cartId: exactOptional(text),
     /** The quotation this sale was made from; a void opens it again. */
-    quoteId: optional(text),
+    quoteId: exactOptional(text),
     /** The open cash-up day this sale belongs to though the clock stamped it before that day opened. */
-    shiftId: optional(text),
-    staffId: optional(text),
-    staffName: optional(text),
-    voided: optional(flag),
-    voidedAt: optional(text),
+    shiftId: exactOptional(text),
+    staffId: exactOptional(text),
+    staffName: exactOptional(text),
+    voided: exactOptional(flag),
+    voidedAt: exactOptional(text),
   },
 );
 export type Sale = RecordOf<typeof sale>;
@@ -231,10 +230,10 @@ const expense = shape(
     category: text,
     paymentMethod: text,
     currency,
-    notes: optional(text),
-    staffId: optional(text),
+    notes: exactOptional(text),
+    staffId: exactOptional(text),
     /** The profit tracker the cost is counted against. */
-    trackerId: optional(text),
+    trackerId: exactOptional(text),
   },
 );
 export type Expense = RecordOf<typeof expense>;
@@ -243,7 +242,7 @@ const purchaseLine = object({ productId: text, name: text, qty: amount, cost: am
 export type PurchaseLine = InferOutput<typeof purchaseLine>;
 
 const purchaseOrder = shape(
-  { businessId: text, total: amount, items: linesOf(purchaseLine) },
+  { businessId: text, total: amount, items: linesOf<PurchaseLine>() },
   {
     supplierId: text,
     currency,
@@ -251,42 +250,40 @@ const purchaseOrder = shape(
     onCredit: flag,
     paymentMethod: text,
     /** Only on credit. */
-    dueDate: optional(text),
+    dueDate: exactOptional(text),
     createdAt: text,
     /** Transport, duty and fees for the whole order. */
-    extraCosts: optional(amount),
-    note: optional(text),
-    receivedAt: optional(text),
+    extraCosts: exactOptional(amount),
+    note: exactOptional(text),
+    receivedAt: exactOptional(text),
   },
 );
 export type PurchaseOrder = RecordOf<typeof purchaseOrder>;
+
+/** What customers and suppliers both hold. */
+const partyFields = {
+  /** As typed; may be empty. */
+  phone: text,
+  /** Written 0 and never read: balances come from debts. */
+  balance: amount,
+};
 
 /** Someone the business sells to. What they owe is never stored here: it is summed from their debts. */
 const customer = shape(
   { businessId: text, name: text },
   {
-    /** As typed; may be empty. */
-    phone: text,
-    /** Written 0 and never read: balances come from debts. */
-    balance: amount,
+    ...partyFields,
     /** Written 0 and never read: purchase totals come from sales. */
     totalPurchases: amount,
     priceTier: picklist(priceTiers),
-    notes: optional(text),
+    notes: exactOptional(text),
     /** In the business's currency; absent means no limit. */
-    creditLimit: optional(amount),
+    creditLimit: exactOptional(amount),
   },
 );
 export type Customer = RecordOf<typeof customer>;
 
-const supplier = shape(
-  { businessId: text, name: text },
-  {
-    phone: text,
-    /** Written 0 and never read. */
-    balance: amount,
-  },
-);
+const supplier = shape({ businessId: text, name: text }, partyFields);
 export type Supplier = RecordOf<typeof supplier>;
 
 const debtStatuses = ['pending', 'paid', 'cancelled'] as const;
@@ -312,16 +309,16 @@ const debt = shape(
     /** YYYY-MM-DD; may be empty. */
     dueDate: text,
     status: picklist(debtStatuses),
-    note: optional(text),
+    note: exactOptional(text),
     /** The credit sale that made it. */
-    saleId: optional(text),
+    saleId: exactOptional(text),
     /** The purchase order received on credit that made it. */
-    poId: optional(text),
+    poId: exactOptional(text),
     createdAt: text,
     /** What was still owing when the debt was written off; a cost of the period of `writtenOffAt`. */
-    writtenOff: optional(amount),
+    writtenOff: exactOptional(amount),
     /** When it was written off. */
-    writtenOffAt: optional(text),
+    writtenOffAt: exactOptional(text),
   },
 );
 export type Debt = RecordOf<typeof debt>;
@@ -341,19 +338,19 @@ const cashbookEntry = shape(
     /** Where the money arrives (in), leaves from (out) or is taken from (transfer). */
     source: cashSource,
     /** Transfers only: where the money is put. */
-    toSource: optional(cashSource),
+    toSource: exactOptional(cashSource),
     currency,
-    note: optional(text),
+    note: exactOptional(text),
     /** The sale, debt, expense, purchase order, lay-by or job that moved the money; absent for hand entries. */
-    ref: optional(text),
-    staffId: optional(text),
+    ref: exactOptional(text),
+    staffId: exactOptional(text),
     /** The open cash-up day this money belongs to though the clock stamped it before that day opened. */
-    shiftId: optional(text),
+    shiftId: exactOptional(text),
     /**
      * A debt paid in another currency: what the payment took off the debt, in the debt's currency. Absent
      * when the money came in the debt's own currency, and then `amount` is what it took off.
      */
-    settles: optional(amount),
+    settles: exactOptional(amount),
   },
 );
 export type CashbookEntry = RecordOf<typeof cashbookEntry>;
@@ -379,7 +376,7 @@ const stockTakeItem = object({
    * The product's cost price, in the business's currency, taken with `systemQty`: what a difference is
    * worth. Absent on counts made before it was kept; their differences have no value.
    */
-  cost: optional(amount),
+  cost: exactOptional(amount),
 });
 export type StockTakeItem = InferOutput<typeof stockTakeItem>;
 
@@ -394,7 +391,7 @@ const stockTake = shape(
     date: text,
     status: picklist(['open', 'finalized']),
     /** A blind count: what the system says is hidden while counting, so the count is not copied from it. */
-    blind: optional(flag),
+    blind: exactOptional(flag),
   },
 );
 export type StockTake = RecordOf<typeof stockTake>;
@@ -422,60 +419,43 @@ const staffMember = shape(
      * (a new PIN of theirs gives a new hash). Their salts differ, so only this record can tell, later, that
      * reactivating one of them would give two active members one PIN.
      */
-    samePinAs: optional(listOf(pinTwin)),
+    samePinAs: exactOptional(listOf(pinTwin)),
   },
 );
 export type StaffMember = RecordOf<typeof staffMember>;
 
+/** The fields of a sale line that quotations, lay-bys and job cards keep. */
+export type ItemLine = Pick<LineItem, 'productId' | 'name' | 'qty' | 'price' | 'cost' | 'unit' | 'factor'>;
+
 /** A quotation's line: what the line-items editor gave, without the cost, which the customer never sees. */
-const quoteLine = object({
-  productId: text,
-  name: text,
-  qty: amount,
-  price: amount,
-  unit: optional(text),
-  factor: optional(amount),
-});
-export type QuoteLine = InferOutput<typeof quoteLine>;
+export type QuoteLine = Omit<ItemLine, 'cost'>;
 
 const quoteStatuses = ['open', 'accepted', 'cancelled'] as const;
 export type QuoteStatus = (typeof quoteStatuses)[number];
 
 const quote = shape(
-  { businessId: text, total: amount, items: linesOf(quoteLine) },
+  { businessId: text, total: amount, items: linesOf<QuoteLine>() },
   {
     /** Q-0001 and on, given once. */
     number: text,
-    customerId: optional(text),
+    customerId: exactOptional(text),
     customerName: text,
-    customerPhone: optional(text),
+    customerPhone: exactOptional(text),
     discount: amount,
     currency,
     /** YYYY-MM-DD. */
     validUntil: text,
     status: picklist(quoteStatuses),
     /** Notes and terms. */
-    notes: optional(text),
+    notes: exactOptional(text),
     createdAt: text,
     /** The sale made from it. */
-    saleId: optional(text),
+    saleId: exactOptional(text),
     /** The lay-by or job card opened from it. */
-    orderId: optional(text),
+    orderId: exactOptional(text),
   },
 );
 export type Quote = RecordOf<typeof quote>;
-
-/** The fields of a sale line that quotations, lay-bys and job cards keep. */
-const itemLine = object({
-  productId: text,
-  name: text,
-  qty: amount,
-  price: amount,
-  cost: amount,
-  unit: optional(text),
-  factor: optional(amount),
-});
-export type ItemLine = InferOutput<typeof itemLine>;
 
 const received = object({ amount, currency });
 export type Received = InferOutput<typeof received>;
@@ -487,43 +467,43 @@ const orderPayment = object({
   method: text,
   date: text,
   /** Money that came in another currency, as it came in; the cashbook holds it so. */
-  received: optional(received),
+  received: exactOptional(received),
 });
 export type OrderPayment = InferOutput<typeof orderPayment>;
 
-export const orderKinds = ['layby', 'job'] as const;
+const orderKinds = ['layby', 'job'] as const;
 export type OrderKind = (typeof orderKinds)[number];
 const orderStatuses = ['open', 'in-progress', 'ready', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof orderStatuses)[number];
 
 const order = shape(
-  { businessId: text, total: amount, payments: listOf(orderPayment), items: linesOf(itemLine) },
+  { businessId: text, total: amount, payments: listOf(orderPayment), items: linesOf<ItemLine>() },
   {
     kind: picklist(orderKinds),
     /** L-0001 for a lay-by, J-0001 for a job; the two kinds count separately. */
     number: text,
-    customerId: optional(text),
+    customerId: exactOptional(text),
     customerName: text,
-    customerPhone: optional(text),
+    customerPhone: exactOptional(text),
     /** What the job is about (the vehicle or item), or the lay-by's goods. */
     title: text,
     /** The job's notes. */
-    details: optional(text),
+    details: exactOptional(text),
     currency,
     paid: amount,
     status: picklist(orderStatuses),
     /** YYYY-MM-DD: ready by (job) or pay in full by (lay-by). */
-    dueDate: optional(text),
+    dueDate: exactOptional(text),
     /** A lay-by's goods left stock when it was opened; a job's have not. */
     stockTaken: flag,
     createdAt: text,
-    staffId: optional(text),
-    staffName: optional(text),
+    staffId: exactOptional(text),
+    staffName: exactOptional(text),
     /** When it was completed or cancelled. */
-    completedAt: optional(text),
-    saleId: optional(text),
+    completedAt: exactOptional(text),
+    saleId: exactOptional(text),
     /** What was paid and not given back when it was cancelled (a cancellation fee): income of that day. */
-    kept: optional(amount),
+    kept: exactOptional(amount),
   },
 );
 export type Order = RecordOf<typeof order>;
@@ -535,17 +515,17 @@ const booking = shape(
   { businessId: text, start: time },
   {
     customerName: text,
-    customerPhone: optional(text),
+    customerPhone: exactOptional(text),
     /** What the booking is for. */
     service: text,
     /** The service product, when one was chosen. */
-    productId: optional(text),
+    productId: exactOptional(text),
     /** Who will serve the client, when chosen. */
-    staffId: optional(text),
-    staffName: optional(text),
+    staffId: exactOptional(text),
+    staffName: exactOptional(text),
     durationMin: amount,
     status: picklist(bookingStatuses),
-    notes: optional(text),
+    notes: exactOptional(text),
     createdAt: text,
   },
 );
@@ -557,24 +537,24 @@ const shift = shape(
     /** The float: only currencies with more than 0; may be empty. */
     opening: currencyTotals,
     status: picklist(['open', 'closed']),
-    staffId: optional(text),
-    staffName: optional(text),
-    closedAt: optional(text),
+    staffId: exactOptional(text),
+    staffName: exactOptional(text),
+    closedAt: exactOptional(text),
     /** Cash that should have been in the drawer at closing. */
-    expected: optional(currencyTotals),
+    expected: exactOptional(currencyTotals),
     /** Cash counted at closing, per currency offered (0 where nothing was typed). */
-    counted: optional(currencyTotals),
-    note: optional(text),
+    counted: exactOptional(currencyTotals),
+    note: exactOptional(text),
     /**
      * The earliest stamp of a sale or money tied to this day while it was open, the clock having put them
      * before the opening (shiftTie.ts); absent while no record was.
      */
-    tiedFrom: optional(text),
+    tiedFrom: exactOptional(text),
     /**
      * Set when the day was opened late and the trader chose to count the sales made since the last close:
      * the stamp of the first of them. The day's figures then run from here instead of from the opening.
      */
-    countedFrom: optional(text),
+    countedFrom: exactOptional(text),
   },
 );
 export type Shift = RecordOf<typeof shift>;
@@ -586,15 +566,15 @@ const tracker = shape(
   { businessId: text, name: text },
   {
     /** Number plate and route, breed and size, client and place. */
-    detail: optional(text),
+    detail: exactOptional(text),
     /** How many there were at the start (birds, animals, plants); absent when none was given. */
-    startCount: optional(amount),
+    startCount: exactOptional(amount),
     /** How many died or were lost so far; absent until the first loss. */
-    losses: optional(amount),
+    losses: exactOptional(amount),
     status: picklist(trackerStatuses),
     createdAt: text,
     /** Absent while the tracker runs. */
-    closedAt: optional(text),
+    closedAt: exactOptional(text),
   },
 );
 export type Tracker = RecordOf<typeof tracker>;
@@ -616,7 +596,7 @@ const emptiesEntry = shape(
   {
     partyType: picklist(['customer', 'supplier'] satisfies EmptiesSide[]),
     date: text,
-    note: optional(text),
+    note: exactOptional(text),
   },
 );
 export type EmptiesEntry = RecordOf<typeof emptiesEntry>;

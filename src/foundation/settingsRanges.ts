@@ -8,6 +8,7 @@
 import {
   boolean,
   custom,
+  exactOptional,
   finite,
   type GenericSchema,
   type InferOutput,
@@ -20,7 +21,6 @@ import {
   nullable,
   number,
   type ObjectSchema,
-  optional,
   picklist,
   pipe,
   regex,
@@ -57,7 +57,9 @@ const settingFields = {
   lockMinutes: wholeBetween(0, maxLockMinutes),
   /** The currency the till last handed change back in, offered first on the next sale of this device. */
   // Checked at use: the money module reads these settings, so its list is not there yet when this one loads.
-  changeCurrency: optional(custom<Currency>((value) => (currencies as readonly unknown[]).includes(value))),
+  changeCurrency: exactOptional(
+    custom<Currency>((value) => (currencies as readonly unknown[]).includes(value)),
+  ),
   /** The paired receipt printer (its Bluetooth id and name); null while none is paired. A Bluetooth id is a short text; an empty one names no printer. */
   printerId: nullable(pipe(string(), minLength(1), maxLength(200))),
   printerName: nullable(pipe(string(), maxLength(200))),
@@ -68,11 +70,11 @@ const settingFields = {
   printAfterSale: boolean(),
   openDrawerAfterCash: boolean(),
   /** The form of the last backup made ("json", "gz" or "age"), so a safety backup is made the same way. */
-  lastBackupForm: optional(string()),
+  lastBackupForm: exactOptional(string()),
   /** A passphrase was set for backups; the passphrase itself is never kept. */
-  backupPassphraseSet: optional(boolean()),
+  backupPassphraseSet: exactOptional(boolean()),
   /** The trader's own reminder of the passphrase, shown when it is asked for. */
-  backupHint: optional(string()),
+  backupHint: exactOptional(string()),
 } satisfies Record<string, GenericSchema>;
 
 export type Settings = InferOutput<ObjectSchema<typeof settingFields, undefined>>;

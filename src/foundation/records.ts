@@ -58,15 +58,11 @@ const isLine = (line: unknown): boolean =>
 /** A list of line records each with a text `name`, a number `qty`, and a number `price` or `cost`. */
 const linesOf = <T>() => custom<T[]>((value) => Array.isArray(value) && value.every(isLine));
 
-/** A text the app reads as one of `choices`; the restore takes any text, as older files may hold others. */
-const namedText = <T extends string>(_choices: readonly T[]) =>
-  custom<T>((value) => typeof value === 'string');
+/** A text the app reads as one of the names of `T`; the restore takes any text, as older files may hold others. */
+const namedText = <T extends string>() => custom<T>((value) => typeof value === 'string');
 
 /** A record's declaration: its needed fields, then the fields it may lack. */
-export interface RecordShape<
-  N extends ObjectEntries = ObjectEntries,
-  K extends ObjectEntries = ObjectEntries,
-> {
+interface RecordShape<N extends ObjectEntries = ObjectEntries, K extends ObjectEntries = ObjectEntries> {
   needed: N;
   kept: K;
 }
@@ -294,7 +290,7 @@ const debt = shape(
   {
     businessId: text,
     /** "customer": they owe us; "supplier": we owe them. */
-    type: namedText<PartyKind>(['customer', 'supplier']),
+    type: namedText<PartyKind>(),
     /** Never changes. */
     originalAmount: amount,
     /** 0 once paid or cancelled. */
@@ -329,7 +325,7 @@ export type CashbookEntryType = 'in' | 'out' | 'transfer';
 const cashbookEntry = shape(
   {
     businessId: text,
-    type: namedText<CashbookEntryType>(['in', 'out', 'transfer']),
+    type: namedText<CashbookEntryType>(),
     /** Always more than 0; the direction is in `type`. */
     amount,
     date: time,

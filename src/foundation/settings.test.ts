@@ -350,6 +350,9 @@ describe('settings outside what the screens allow', () => {
     ['printerCharset', 'utf8'],
     ['printerId', ''],
     ['printerId', 'x'.repeat(201)],
+    // Fields a new device has no value for are checked all the same.
+    ['changeCurrency', 'EUR'],
+    ['backupPassphraseSet', 'yes'],
   ];
   const atTheEdges: [string, unknown][] = [
     ['lockMinutes', 0],
@@ -362,6 +365,7 @@ describe('settings outside what the screens allow', () => {
     ['countryCode', '27'],
     ['paperWidth', 80],
     ['printerCharset', 'windows1252'],
+    ['changeCurrency', 'ZAR'],
     ['printerId', 'AbC+/12=='],
   ];
   const chosen = {

@@ -263,3 +263,21 @@ describe('the backup first', () => {
     await screenshot(page, 'restore-question-1280');
   });
 });
+
+describe('an edited backup', () => {
+  it('restores a record with a damaged field as one without it, keeping fields of other versions', async () => {
+    const page = await startShopOn();
+    const edited = { ...otherShop, modules: 5, legacyColour: 'blue' };
+    const path = join(files, 'edited.json');
+    const tables = { businesses: [edited] };
+    writeFileSync(path, JSON.stringify({ app: 'zuvo', format: 2, exportedAt: at, settings: {}, tables }));
+
+    await restoreFromSettings(page, path, false);
+    await toast(page, 'Backup restored').waitFor();
+    // The shop opens with its type's modules, as a shop that never chose its own.
+    await topBar(page).getByText(otherShop.name).waitFor();
+    expect((await readStore(page)).businesses).toEqual([{ ...otherShop, legacyColour: 'blue' }]);
+    await goTo(page, '/');
+    await topBar(page).getByText(otherShop.name).waitFor();
+  });
+});

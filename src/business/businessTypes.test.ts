@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { normalised } from '../foundation/recordChecks';
+import type { Business } from './businesses';
 import {
   businessTypeOf,
   businessTypes,
@@ -342,9 +344,15 @@ describe('reading a business through its type', () => {
     ]);
   });
 
-  it('reads a stored module value that is no list as absent, so a damaged business still opens', () => {
-    const damaged = { type: 'market', modules: 5 as unknown as string[] };
-    expect(enabledModules(damaged)).toEqual(enabledModules({ type: 'market' }));
+  it('reads a restored module value that is no list as absent, so a damaged business still opens', () => {
+    const damaged = normalised('businesses', {
+      id: 'b1',
+      name: 'Shop',
+      currency: 'USD',
+      type: 'market',
+      modules: 5,
+    });
+    expect(enabledModules(damaged as Business)).toEqual(enabledModules({ type: 'market' }));
   });
 
   it.each([

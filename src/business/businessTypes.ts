@@ -538,10 +538,7 @@ export function businessTypeOf(business: Pick<Business, 'type'>): BusinessType {
 
 /** The till and sales history can never be switched off, whatever the business stored. */
 export function enabledModules(business: Pick<Business, 'type' | 'modules'>): Set<ModuleId> {
-  // A stored value that is no list (say, from an edited backup) reads as absent rather than breaking every screen.
-  const modules = Array.isArray(business.modules)
-    ? business.modules.filter(isModuleId)
-    : businessTypeOf(business).modules;
+  const modules = business.modules?.filter(isModuleId) ?? businessTypeOf(business).modules;
   return new Set<ModuleId>([...modules, 'sell', 'sales']);
 }
 

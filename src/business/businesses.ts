@@ -4,6 +4,7 @@ import { requestPersistentStorage } from '../foundation/device';
 import { AppError } from '../foundation/errors';
 import type { Currency } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import type { Business } from '../foundation/records';
 import { updateSettingsAlongside } from '../foundation/settings';
 import { requirePhone } from '../foundation/text';
 import { runAction } from '../shell/toast';
@@ -15,29 +16,7 @@ import {
   usualQuickSale,
 } from './businessTypes';
 
-/** A business of the device; every other record belongs to exactly one. Absent fields follow the type. */
-export interface Business {
-  id: string;
-  name: string;
-  /** A business type id; older records may hold an old type label (read it through businessTypeOf). */
-  type: string;
-  currency: Currency;
-  createdAt: string;
-  quickSale?: boolean;
-  defaultTier?: 'retail' | 'wholesale';
-  /** Percent included in prices, 0 to 50. */
-  vatRate?: number;
-  modules?: string[];
-  wholesaleOn?: boolean;
-  phone?: string;
-  address?: string;
-  ownerWhatsApp?: string;
-  tin?: string;
-  vatRegistered?: boolean;
-  vatNumber?: string;
-  cashierCanChangePrice?: boolean;
-  [field: string]: unknown;
-}
+export type { Business } from '../foundation/records';
 
 /** The id never changes; Omit would also drop the named fields of a record with an index signature. */
 export type BusinessChanges = Partial<Business> & { id?: never };

@@ -210,6 +210,32 @@ describe('restoreBackup', () => {
     expect(getSettings().activeBusinessId).toBe('b9');
   });
 
+  it("brings an edited record to today's shape: an odd value left out, unknown fields kept, nothing added", async () => {
+    const edited = {
+      id: 'b1',
+      name: 'Shop',
+      currency: 'USD',
+      modules: 'stock',
+      vatRate: '15',
+      quickSale: true,
+      legacyColour: 'blue',
+    };
+    const line = { name: 'Bread', qty: 1, price: 1 };
+    const oldSale = { ...sale, items: [line], payments: 'cash', discount: 0, customerId: 7 };
+    await restoreText(backupText({ businesses: [edited], sales: [oldSale] }));
+    const [business] = await db.businesses.toArray();
+    expect(business).toEqual({
+      id: 'b1',
+      name: 'Shop',
+      currency: 'USD',
+      quickSale: true,
+      legacyColour: 'blue',
+    });
+    expect(Object.keys(business)).not.toContain('modules');
+    const { payments: _payments, customerId: _customer, ...kept } = oldSale;
+    expect(await db.sales.get('s1')).toEqual(kept);
+  });
+
   it.each([
     ['format 1', { format: 1 }],
     ['format 0', { format: 0 }],
@@ -497,11 +523,11 @@ describe('restoreBackup', () => {
     const [shop] = await db.businesses.toArray();
     expect(Object.getPrototypeOf(shop)).toBe(Object.prototype);
     expect(Object.hasOwn(shop, '__proto__')).toBe(false);
-    expect(shop.polluted).toBeUndefined();
+    expect((shop as Record<string, unknown>).polluted).toBeUndefined();
     expect(shop.constructor).toEqual({ prototype: { polluted: 'record constructor' } });
     const [line] = (await db.sales.get('s1'))!.items;
     expect(Object.getPrototypeOf(line)).toBe(Object.prototype);
-    expect(getSettings().polluted).toBeUndefined();
+    expect((getSettings() as unknown as Record<string, unknown>).polluted).toBeUndefined();
     expect(getSettings()).toMatchObject({ lang: 'sn', staffLock: false });
   });
 });

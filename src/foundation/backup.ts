@@ -28,9 +28,10 @@ import {
 import { saveFile } from './device';
 import { AppError } from './errors';
 import { hasRoomFor } from './freeSpace';
-import { currencies, pad2 } from './money';
+import { pad2 } from './money';
 import { replaceEverything } from './otherTabs';
 import { afterRestore, requirePermission } from './permissions';
+import { hasNeededFields, normalised } from './recordChecks';
 import { recordsOnPhone } from './recordTally';
 import {
   exportSettings,
@@ -42,40 +43,6 @@ import {
 } from './settings';
 
 export const backupFormat = 2;
-
-/** What a restored record needs so that the screens can draw it; no full check of the record type. */
-export interface BackupRule {
-  text?: readonly string[];
-  number?: readonly string[];
-  /** A text that reads as a date. */
-  time?: readonly string[];
-  list?: readonly string[];
-  /** A list of line records: a text `name`, a number `qty`, and a number `price` or `cost`. */
-  lines?: readonly string[];
-  /** One of the currencies the app keeps: "USD", "ZiG" or "ZAR", written exactly so. */
-  currency?: readonly string[];
-}
-
-export const backupRules: Readonly<Record<TableName, BackupRule>> = {
-  businesses: { text: ['name'], currency: ['currency'] },
-  products: { text: ['businessId', 'name'], number: ['costPrice', 'sellingPrice', 'qty'] },
-  sales: { text: ['businessId'], number: ['total'], time: ['createdAt'], lines: ['items'] },
-  expenses: { text: ['businessId'], number: ['amount'], time: ['date'] },
-  purchaseOrders: { text: ['businessId'], number: ['total'], lines: ['items'] },
-  customers: { text: ['businessId', 'name'] },
-  suppliers: { text: ['businessId', 'name'] },
-  debts: { text: ['businessId', 'type'], number: ['originalAmount', 'remaining'] },
-  cashbook: { text: ['businessId', 'type'], number: ['amount'], time: ['date'] },
-  logbook: { text: ['businessId', 'message'], time: ['date'] },
-  stockTakes: { text: ['businessId'], list: ['items'] },
-  staff: { text: ['businessId', 'name'] },
-  quotes: { text: ['businessId'], number: ['total'], lines: ['items'] },
-  orders: { text: ['businessId'], number: ['total'], list: ['payments'], lines: ['items'] },
-  bookings: { text: ['businessId'], time: ['start'] },
-  shifts: { text: ['businessId'], time: ['openedAt'] },
-  trackers: { text: ['businessId', 'name'] },
-  empties: { text: ['businessId', 'party', 'item'], number: ['qty'] },
-};
 
 const notABackup = 'That file is not a Zuvo backup.';
 const newerVersion = 'This backup is from a newer version of Zuvo. Update the app first.';
@@ -142,48 +109,22 @@ export async function exportBackup(
   return made;
 }
 
-const isText = (value: unknown) => typeof value === 'string';
-const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
-const isTime = (value: unknown) => typeof value === 'string' && !Number.isNaN(Date.parse(value));
-
-function isLine(line: unknown): boolean {
-  return (
-    isPlainRecord(line) &&
-    isText(line.name) &&
-    isNumber(line.qty) &&
-    (isNumber(line.price) || isNumber(line.cost))
-  );
-}
-
-const ruleChecks: Record<keyof BackupRule, (value: unknown) => boolean> = {
-  text: isText,
-  number: isNumber,
-  time: isTime,
-  list: Array.isArray,
-  lines: (value) => Array.isArray(value) && value.every(isLine),
-  currency: (value) => (currencies as readonly unknown[]).includes(value),
-};
-
-function passesRule(record: Record<string, unknown>, rule: BackupRule): boolean {
-  return (Object.keys(ruleChecks) as (keyof BackupRule)[]).every((kind) =>
-    (rule[kind] ?? []).every((field) => ruleChecks[kind](record[field])),
-  );
-}
-
 function isStoreTable(name: string): name is TableName {
   return (tableOrder as string[]).includes(name);
 }
 
-/** A list of records with text ids, no id twice (the store would keep only the last), each passing its rules. */
+/**
+ * A list of records with text ids, no id twice (the store would keep only the last), each holding what
+ * its table needs. Only the store's own tables have needs; a name such as "constructor" must not find
+ * Object's.
+ */
 function isValidList(name: string, value: unknown): value is StoredRecord[] {
   if (!Array.isArray(value)) return false;
-  // Only the store's own tables have rules; a name such as "constructor" must not find Object's.
-  const rule = isStoreTable(name) ? backupRules[name] : {};
   const ids = new Set<string>();
   return value.every((record) => {
-    if (!isPlainRecord(record) || !isText(record.id) || ids.has(record.id)) return false;
+    if (!isPlainRecord(record) || typeof record.id !== 'string' || ids.has(record.id)) return false;
     ids.add(record.id);
-    return passesRule(record, rule);
+    return !isStoreTable(name) || hasNeededFields(name, record as StoredRecord);
   });
 }
 
@@ -219,7 +160,7 @@ function readBackup(text: string, size: number): CheckedBackup {
   // In the file's own order, so the message names the first bad entry the trader's file holds.
   for (const [name, list] of Object.entries(file.tables)) {
     if (!isValidList(name, list)) throw new AppError('backup-damaged', damaged(name));
-    if (isStoreTable(name)) tables[name] = list;
+    if (isStoreTable(name)) tables[name] = list.map((record) => normalised(name, record));
   }
   return { tables, settings: file.settings, size };
 }

@@ -1,41 +1,37 @@
 import Dexie, { type Table, type Transaction } from 'dexie';
-import type { Business } from '../business/businesses';
-import type { EmptiesEntry } from '../ledgers/empties';
-import type { Tracker } from '../ledgers/trackers';
-import type { CashbookEntry } from '../money/cashbook';
-import type { Shift } from '../money/cashup';
-import type { Debt } from '../money/debts';
-import type { Expense } from '../money/expenses';
-import type { Customer, Supplier } from '../money/parties';
-import type { Booking } from '../orders/bookings';
-import type { Order } from '../orders/orders';
-import type { Quote } from '../orders/quotes';
-import type { Sale } from '../selling/sale';
-import type { StaffMember } from '../staff/staff';
-import type { Product } from '../stock/product';
-import type { PurchaseOrder } from '../stock/purchase';
-import type { StockTake } from '../stock/stockTake';
 import { nowIso } from './dates';
 import { AppError } from './errors';
 import { journalMiddleware, journalWritten } from './journal';
 import { refuseWhileReplacedElsewhere } from './otherTabs';
+import type {
+  Booking,
+  Business,
+  CashbookEntry,
+  Customer,
+  Debt,
+  EmptiesEntry,
+  Expense,
+  LogbookEntry,
+  Order,
+  Product,
+  PurchaseOrder,
+  Quote,
+  Sale,
+  Shift,
+  StaffMember,
+  StockTake,
+  Supplier,
+  Tracker,
+} from './records';
 import { toStoreError } from './storeErrors';
 
-/** Any stored record: plain data with a text id. Each record type narrows this in its own module. */
+/** A record as read from a file, before it is checked against its table's shape (records.ts). */
 export interface StoredRecord {
   id: string;
   [field: string]: unknown;
 }
 
-export interface LogbookEntry {
-  id: string;
-  businessId: string;
-  /** "audit" for activity lines, otherwise a note category (src/business/logbook.ts). */
-  category: string;
-  message: string;
-  date: string;
-  [field: string]: unknown;
-}
+export type { LogbookEntry } from './records';
 
 /** Each schema version adds tables or indexes; no record is ever converted on open. */
 const schemaV1 = {
@@ -83,10 +79,7 @@ export const tableOrder = [
   ...Object.keys(schemaV3),
 ] as TableName[];
 
-/**
- * The record type of every table, in one place: reads come back typed, with no cast. A table whose
- * records are not built yet holds plain stored records until its subsystem gives it a type here.
- */
+/** The record type of every table, in one place, from its declared shape: reads come back typed, with no cast. */
 export interface RecordTypes {
   businesses: Business;
   products: Product;

@@ -350,6 +350,9 @@ describe('settings outside what the screens allow', () => {
     ['printerCharset', 'utf8'],
     ['printerId', ''],
     ['printerId', 'x'.repeat(201)],
+    // Fields a new device has no value for are checked all the same.
+    ['changeCurrency', 'EUR'],
+    ['backupPassphraseSet', 'yes'],
   ];
   const atTheEdges: [string, unknown][] = [
     ['lockMinutes', 0],
@@ -362,6 +365,7 @@ describe('settings outside what the screens allow', () => {
     ['countryCode', '27'],
     ['paperWidth', 80],
     ['printerCharset', 'windows1252'],
+    ['changeCurrency', 'ZAR'],
     ['printerId', 'AbC+/12=='],
   ];
   const chosen = {
@@ -376,11 +380,15 @@ describe('settings outside what the screens allow', () => {
     printerId: 'kept-printer',
   } as const;
 
+  /** A field by a name the table gives, unknown ones included. */
+  const fieldOf = (settings: Settings, field: string) =>
+    (settings as unknown as Record<string, unknown>)[field];
+
   it.each(outOfRange)('loads the default for a stored %s of %j', (field, value) => {
     localStorage.setItem(settingsKey, JSON.stringify({ [field]: value, extra: 'kept' }));
     initSettings();
-    expect(getSettings()[field]).toEqual(defaultSettings()[field]);
-    expect(getSettings().extra).toBe('kept');
+    expect(fieldOf(getSettings(), field)).toEqual(fieldOf(defaultSettings(), field));
+    expect(fieldOf(getSettings(), 'extra')).toBe('kept');
   });
 
   it.each(outOfRange)('keeps the current value when a backup gives %s as %j', (field, value) => {
@@ -393,10 +401,10 @@ describe('settings outside what the screens allow', () => {
   it.each(atTheEdges)('takes %s of %j, from storage and from a backup', (field, value) => {
     localStorage.setItem(settingsKey, JSON.stringify({ [field]: value }));
     initSettings();
-    expect(getSettings()[field]).toBe(value);
+    expect(fieldOf(getSettings(), field)).toBe(value);
     updateSettings(chosen);
     importSettings({ [field]: value });
-    expect(getSettings()[field]).toBe(value);
+    expect(fieldOf(getSettings(), field)).toBe(value);
   });
 
   it.each([

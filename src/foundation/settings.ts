@@ -1,53 +1,9 @@
 import { AppError, hasCode } from './errors';
-import type { Currency } from './money';
 import { refuseWhileReplacedElsewhere, replacedElsewhereCode } from './otherTabs';
 import { requirePermission } from './permissions';
-import { importedRates, isInRange, storedRates } from './settingsRanges';
+import { importedRates, isInRange, type Settings, storedRates } from './settingsRanges';
 
-export type Theme = 'auto' | 'light' | 'dark';
-export type Lang = 'en' | 'sn' | 'nd';
-export type TextSize = 'normal' | 'large';
-/** The paper of a receipt printer: 58 mm rolls print 32 characters a line, 80 mm rolls 48. */
-export type PaperWidth = 58 | 80;
-/** The printer's character sets Zuvo can write in (their names as the encoder knows them). */
-export type PrinterCharset = 'cp437' | 'cp858' | 'windows1252';
-
-export interface Rates {
-  ZiG: number;
-  ZAR: number;
-}
-
-export interface Settings {
-  activeBusinessId: string | null;
-  theme: Theme;
-  rates: Rates;
-  ratesUpdatedAt: string | null;
-  countryCode: string;
-  receiptFooter: string;
-  defaultDueDays: number;
-  lastBackupAt: string | null;
-  lang: Lang;
-  textSize: TextSize;
-  staffLock: boolean;
-  lockMinutes: number;
-  /** The currency the till last handed change back in, offered first on the next sale of this device. */
-  changeCurrency?: Currency;
-  /** The paired receipt printer (its Bluetooth id and name); null while none is paired. */
-  printerId: string | null;
-  printerName: string | null;
-  paperWidth: PaperWidth;
-  printerCharset: PrinterCharset;
-  printAfterSale: boolean;
-  openDrawerAfterCash: boolean;
-  /** The form of the last backup made ("json", "gz" or "age"), so a safety backup is made the same way. */
-  lastBackupForm?: string;
-  /** A passphrase was set for backups; the passphrase itself is never kept. */
-  backupPassphraseSet?: boolean;
-  /** The trader's own reminder of the passphrase, shown when it is asked for. */
-  backupHint?: string;
-  /** Fields written by other versions of the app are kept as they are. */
-  [field: string]: unknown;
-}
+export type { Lang, PaperWidth, PrinterCharset, Rates, Settings, TextSize, Theme } from './settingsRanges';
 
 export const settingsKey = 'zuvo.settings.v1';
 
@@ -84,22 +40,13 @@ export function parseJsonSafely(text: string): unknown {
 }
 
 /**
- * The fields of a stored or imported record, less any known field whose value is of another type than its
- * default (a country code written as a number in an edited file, say) or outside what the screens allow
- * (settingsRanges.ts): such a field keeps its current value. Fields this version does not know pass
+ * The fields of a stored or imported record, less any known field whose value does not fit its declared
+ * shape (a country code written as a number in an edited file, say, or a value outside what the screens
+ * allow: settingsRanges.ts): such a field keeps its current value. Fields this version does not know pass
  * through unchanged.
  */
 function withKnownTypes(record: Record<string, unknown>): Record<string, unknown> {
-  const defaults: Record<string, unknown> = defaultSettings();
-  const kept: Record<string, unknown> = {};
-  for (const [field, value] of Object.entries(record)) {
-    const usual = defaults[field];
-    const fits =
-      !(field in defaults) ||
-      (usual === null ? value === null || typeof value === 'string' : typeof value === typeof usual);
-    if (fits && isInRange(field, value)) kept[field] = value;
-  }
-  return kept;
+  return Object.fromEntries(Object.entries(record).filter(([field, value]) => isInRange(field, value)));
 }
 
 let lockUnreadable = false;

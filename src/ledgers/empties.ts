@@ -3,26 +3,10 @@ import { db, newId, storeWrite, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, formatSignedQty, qtyTolerance, requireSize, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import type { EmptiesEntry, EmptiesSide } from '../foundation/records';
 import { partiesOf } from '../money/parties';
 
-/** Which way the empties go: a customer has ours, or we have a supplier's. The same words as a debt's type. */
-export type EmptiesSide = 'customer' | 'supplier';
-
-/**
- * One movement of returnable crates or bottles. Counts are signed: more than 0 when empties go out to a
- * customer or come in from a supplier, less than 0 when they come back or go back. No stock, no money.
- */
-export interface EmptiesEntry {
-  id: string;
-  businessId: string;
-  /** The name as typed, trimmed; not a link to a customer or supplier record. */
-  party: string;
-  partyType: EmptiesSide;
-  item: string;
-  qty: number;
-  date: string;
-  note?: string;
-}
+export type { EmptiesEntry, EmptiesSide } from '../foundation/records';
 
 /** An entry as typed, before it is given its id and time; `qty` is signed the same way. */
 export type EmptiesInput = Omit<EmptiesEntry, 'id' | 'date'>;
@@ -176,6 +160,6 @@ export function emptiesItemSuggestions(used: readonly string[]): string[] {
 /** The names of the business's customers or suppliers, each once, sorted, for the name suggestions. */
 export async function partyNamesOf(businessId: string, side: EmptiesSide): Promise<string[]> {
   const parties = await partiesOf(businessId, side);
-  const names = parties.map((party) => party.name).filter((name): name is string => typeof name === 'string');
+  const names = parties.map((party) => party.name);
   return [...new Set(names)].sort((a, b) => a.localeCompare(b));
 }

@@ -4,24 +4,9 @@ import { nowIso } from '../foundation/dates';
 import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, qtyTolerance, requireNotNegative, requireSize, roundQty } from '../foundation/money';
+import type { Tracker, TrackerStatus } from '../foundation/records';
 
-export type TrackerStatus = 'active' | 'closed';
-
-export interface Tracker {
-  id: string;
-  businessId: string;
-  name: string;
-  /** Number plate and route, breed and size, client and place. */
-  detail?: string;
-  /** How many there were at the start (birds, animals, plants); absent when none was given. */
-  startCount?: number;
-  /** How many died or were lost so far; absent until the first loss. */
-  losses?: number;
-  status: TrackerStatus;
-  createdAt: string;
-  /** Absent while the tracker runs. */
-  closedAt?: string;
-}
+export type { Tracker, TrackerStatus } from '../foundation/records';
 
 export interface TrackerInput extends Pick<Tracker, 'businessId' | 'name' | 'detail' | 'startCount'> {
   /** Absent for a new tracker. */
@@ -137,7 +122,7 @@ export async function deleteTracker(trackerId: string): Promise<void> {
  * it then counts as having begun before everything else, so none of its sales is left out.
  */
 export function trackerStart(tracker: Tracker): string {
-  return typeof tracker.createdAt === 'string' ? tracker.createdAt : '';
+  return tracker.createdAt ?? '';
 }
 
 /** Every tracker of the business, newest first. */

@@ -14,8 +14,8 @@ export function emptyBalances(): CashBalances {
   return balances;
 }
 
-function isSource(balances: SourceFigures, source: unknown): source is CashSource {
-  return typeof source === 'string' && Object.hasOwn(balances, source);
+function isSource(balances: SourceFigures, source: CashSource | undefined): source is CashSource {
+  return source !== undefined && Object.hasOwn(balances, source);
 }
 
 /** Adds the entries in place, unrounded. Entries of an unknown currency or place count nowhere. */
@@ -23,7 +23,7 @@ function addEntries(balances: CashBalances, entries: readonly CashbookEntry[]): 
   for (const entry of entries) {
     const figures = Object.hasOwn(balances, entry.currency) ? balances[entry.currency] : undefined;
     const { amount } = entry;
-    if (!figures || !isSource(figures, entry.source) || !Number.isFinite(amount)) continue;
+    if (!figures || !isSource(figures, entry.source)) continue;
     if (entry.type === 'in') figures[entry.source] += amount;
     else if (entry.type === 'out') figures[entry.source] -= amount;
     else if (isSource(figures, entry.toSource)) {

@@ -3,10 +3,12 @@ import { nowIso } from '../foundation/dates';
 import { db, inTransaction, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { type CashSource, type Currency, cashSources, requireAmount } from '../foundation/money';
+import type { CashbookEntry } from '../foundation/records';
 import { staffStamp } from '../staff/session';
 import { tieToOpenDay } from './shiftTie';
 
 export type { CashSource } from '../foundation/money';
+export type { CashbookEntry, CashbookEntryType } from '../foundation/records';
 export {
   applyEntries,
   type CashBalances,
@@ -16,34 +18,6 @@ export {
   emptyBalances,
   type SourceFigures,
 } from './cashSummary';
-
-export type CashbookEntryType = 'in' | 'out' | 'transfer';
-
-/** One movement of money. Entries are never changed or deleted: a wrong one is undone by a further entry. */
-export interface CashbookEntry {
-  id: string;
-  businessId: string;
-  type: CashbookEntryType;
-  /** Always more than 0; the direction is in `type`. */
-  amount: number;
-  /** Where the money arrives (in), leaves from (out) or is taken from (transfer). */
-  source: CashSource;
-  /** Transfers only: where the money is put. */
-  toSource?: CashSource;
-  currency: Currency;
-  date: string;
-  note?: string;
-  /** The sale, debt, expense, purchase order, lay-by or job that moved the money; absent for hand entries. */
-  ref?: string;
-  staffId?: string;
-  /** The open cash-up day this money belongs to though the clock stamped it before that day opened. */
-  shiftId?: string;
-  /**
-   * A debt paid in another currency: what the payment took off the debt, in the debt's currency. Absent
-   * when the money came in the debt's own currency, and then `amount` is what it took off.
-   */
-  settles?: number;
-}
 
 /** What a writer gives: the id is always new, the date and the staff member default to now and whoever is in. */
 export type CashbookEntryFields = Omit<CashbookEntry, 'id' | 'date' | 'staffId'> & {

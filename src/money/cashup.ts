@@ -16,6 +16,7 @@ import {
 } from '../foundation/money';
 import { printOnPrinter } from '../foundation/printer';
 import { messagePrintJob } from '../foundation/printJob';
+import type { Shift } from '../foundation/records';
 import { snapshotSoon } from '../foundation/recordsSafety';
 import type { Rates } from '../foundation/settings';
 import { getSettings } from '../foundation/settings';
@@ -26,33 +27,7 @@ import { expensesBetween } from './expenses';
 import { openShiftOf } from './shiftTie';
 import { roundedTotals } from './totals';
 
-/** A trading day at the cash drawer, from opening to closing; it may run past midnight. */
-export interface Shift {
-  id: string;
-  businessId: string;
-  openedAt: string;
-  /** The float: only currencies with more than 0; may be empty. */
-  opening: CurrencyTotals;
-  status: 'open' | 'closed';
-  staffId?: string;
-  staffName?: string;
-  closedAt?: string;
-  /** Cash that should have been in the drawer at closing. */
-  expected?: CurrencyTotals;
-  /** Cash counted at closing, per currency offered (0 where nothing was typed). */
-  counted?: CurrencyTotals;
-  note?: string;
-  /**
-   * The earliest stamp of a sale or money tied to this day while it was open, the clock having put them
-   * before the opening (shiftTie.ts); absent while no record was.
-   */
-  tiedFrom?: string;
-  /**
-   * Set when the day was opened late and the trader chose to count the sales made since the last close:
-   * the stamp of the first of them. The day's figures then run from here instead of from the opening.
-   */
-  countedFrom?: string;
-}
+export type { Shift } from '../foundation/records';
 
 /** What the day brought, per currency. Only the drawer's cash is counted; the rest is for information. */
 export interface DrawerFigures {

@@ -10,43 +10,14 @@ import {
   roundMoney,
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import type { Debt, Received } from '../foundation/records';
 import { addCashbookEntry } from './cashbook';
 import { type PartyKind, partyOf } from './parties';
 import { isPending, pendingDebts } from './pendingDebts';
 
+export type { Debt, DebtStatus, Received } from '../foundation/records';
+
 export { isOverdue, isPending, owingTotals } from './pendingDebts';
-
-export type DebtStatus = 'pending' | 'paid' | 'cancelled';
-
-/** Money a customer owes the business, or the business owes a supplier, in one currency. */
-export interface Debt {
-  id: string;
-  businessId: string;
-  /** "customer": they owe us; "supplier": we owe them. */
-  type: PartyKind;
-  partyId: string;
-  /** Copied at creation and kept in step when the party is renamed. */
-  partyName: string;
-  /** Never changes. */
-  originalAmount: number;
-  /** 0 once paid or cancelled. */
-  remaining: number;
-  /** A debt is paid in its own currency only. */
-  currency: Currency;
-  /** YYYY-MM-DD; may be empty. */
-  dueDate: string;
-  status: DebtStatus;
-  note?: string;
-  /** The credit sale that made it. */
-  saleId?: string;
-  /** The purchase order received on credit that made it. */
-  poId?: string;
-  createdAt: string;
-  /** What was still owing when the debt was written off; a cost of the period of `writtenOffAt`. */
-  writtenOff?: number;
-  /** When it was written off. */
-  writtenOffAt?: string;
-}
 
 /** What an operation gives to put a debt on a party; every debt starts pending and fully owed. */
 export interface NewDebt {
@@ -148,12 +119,6 @@ export async function addDebt(input: DebtInput): Promise<void> {
       text: `Debt added for ${debt.partyName}: ${formatMoney(debt.originalAmount, debt.currency)}`,
     }),
   );
-}
-
-/** Money received in another currency than the debt's: what came in, as it goes into the cashbook. */
-export interface Received {
-  amount: number;
-  currency: Currency;
 }
 
 /**

@@ -3,31 +3,17 @@ import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
   addToTotals,
-  type Currency,
   type CurrencyTotals,
   cashSourceOf,
   formatMoney,
   requireAmount,
 } from '../foundation/money';
+import type { Expense } from '../foundation/records';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry } from './cashbook';
 import { roundedTotals } from './totals';
 
-/** A running cost of the business. Never edited: a wrong one is deleted and entered again. */
-export interface Expense {
-  id: string;
-  businessId: string;
-  amount: number;
-  category: string;
-  paymentMethod: string;
-  currency: Currency;
-  /** The time it counts at: now for today, a time within the chosen day for a past day. */
-  date: string;
-  notes?: string;
-  staffId?: string;
-  /** The profit tracker the cost is counted against. */
-  trackerId?: string;
-}
+export type { Expense } from '../foundation/records';
 
 /** What the dialog gives: the fields of the expense, with the day it was paid instead of its time. */
 export type ExpenseInput = Pick<

@@ -11,40 +11,12 @@ import {
   roundMoney,
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import type { Customer, PartyKind, PriceTier, Supplier } from '../foundation/records';
 import { requirePhone, sameName } from '../foundation/text';
 import { pendingDebts } from './pendingDebts';
 import { roundedTotals } from './totals';
 
-/** "customer" or "supplier"; the same words are the type of a debt. */
-export type PartyKind = 'customer' | 'supplier';
-export type PriceTier = 'retail' | 'wholesale';
-
-/** Someone the business sells to. What they owe is never stored here: it is summed from their debts. */
-export interface Customer {
-  id: string;
-  businessId: string;
-  name: string;
-  /** As typed; may be empty. */
-  phone: string;
-  /** Written 0 and never read: balances come from debts. */
-  balance: number;
-  /** Written 0 and never read: purchase totals come from sales. */
-  totalPurchases: number;
-  priceTier: PriceTier;
-  notes?: string;
-  /** In the business's currency; absent means no limit. */
-  creditLimit?: number;
-}
-
-/** Someone the business buys stock from. */
-export interface Supplier {
-  id: string;
-  businessId: string;
-  name: string;
-  phone: string;
-  /** Written 0 and never read. */
-  balance: number;
-}
+export type { Customer, PartyKind, PriceTier, Supplier } from '../foundation/records';
 
 export type Party = Customer | Supplier;
 

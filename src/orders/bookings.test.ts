@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
+import { normalised } from '../foundation/recordChecks';
 import { recordSale } from '../selling/sale';
 import { aBusiness, aProduct, aStaffMember, aBooking as aTestBooking, storeSnapshot } from '../testFixtures';
 import {
@@ -224,15 +225,13 @@ describe('clashes', () => {
     expect((await bookingClashes(planned(start, minutes))).map((booking) => booking.id)).toEqual(ids);
   });
 
-  it('reads a stored booking whose minutes are unreadable as lasting 30 minutes', async () => {
-    await db.bookings.add(
-      aBooking({
-        id: 'farai-edited',
-        staffId: 's2',
-        start: bookingStart('2025-03-01', '14:00'),
-        durationMin: Number.NaN,
-      }),
-    );
+  it('reads a restored booking whose minutes are unreadable as lasting 30 minutes', async () => {
+    const edited = aBooking({
+      id: 'farai-edited',
+      staffId: 's2',
+      start: bookingStart('2025-03-01', '14:00'),
+    });
+    await db.bookings.add(normalised('bookings', { ...edited, durationMin: null }) as Booking);
     const at = (start: string) => bookingClashes({ ...planned(start), staffId: 's2' });
     expect((await at('14:20')).map((booking) => booking.id)).toEqual(['farai-edited']);
     expect(await at('14:30')).toEqual([]);

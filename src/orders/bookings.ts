@@ -5,29 +5,11 @@ import { db, newId, storeWrite } from '../foundation/db';
 import { normalisePhone, whatsAppLink } from '../foundation/device';
 import { AppError } from '../foundation/errors';
 import { type Currency, pad2, requireSize, roundMoney } from '../foundation/money';
+import type { Booking, BookingStatus } from '../foundation/records';
 import { requirePhone } from '../foundation/text';
 import type { PendingCart } from '../selling/pendingCart';
 
-export type BookingStatus = 'booked' | 'done' | 'no-show' | 'cancelled';
-
-export interface Booking {
-  id: string;
-  businessId: string;
-  customerName: string;
-  customerPhone?: string;
-  /** What the booking is for. */
-  service: string;
-  /** The service product, when one was chosen. */
-  productId?: string;
-  /** Who will serve the client, when chosen. */
-  staffId?: string;
-  staffName?: string;
-  start: string;
-  durationMin: number;
-  status: BookingStatus;
-  notes?: string;
-  createdAt: string;
-}
+export type { Booking, BookingStatus } from '../foundation/records';
 
 /** What the editor gives: the booking's fields, with `id` absent for a new one and the minutes as typed. */
 export type BookingInput = Omit<Booking, 'id' | 'durationMin' | 'status' | 'createdAt'> & {
@@ -182,9 +164,9 @@ export function newBookingStart(now: Date = new Date()): { date: string; time: s
   return startFields(next.toISOString());
 }
 
-/** When a booking ends; a stored one whose minutes do not read (an edited backup) lasts the default. */
+/** When a booking ends; one restored from a file without its minutes lasts the default. */
 export function bookingEnd(booking: Pick<Booking, 'start' | 'durationMin'>): string {
-  const minutes = Number.isFinite(booking.durationMin) ? booking.durationMin : defaultDurationMin;
+  const minutes = booking.durationMin ?? defaultDurationMin;
   return new Date(Date.parse(booking.start) + minutes * minuteMs).toISOString();
 }
 

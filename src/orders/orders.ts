@@ -18,6 +18,7 @@ import {
   roundMoney,
   roundQty,
 } from '../foundation/money';
+import type { Order, OrderKind, OrderPayment, OrderStatus } from '../foundation/records';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { addCashbookEntry } from '../money/cashbook';
 import type { Received } from '../money/debts';
@@ -31,53 +32,9 @@ import { type Product, type StockLevel, setStock } from '../stock/product';
 import { checkKeptLines, keptLines } from './lines';
 import { isOpenOrder } from './openOrders';
 
+export type { Order, OrderKind, OrderPayment, OrderStatus } from '../foundation/records';
+
 export { isOpenOrder, openOrdersOf } from './openOrders';
-
-export type OrderKind = 'layby' | 'job';
-export type OrderStatus = 'open' | 'in-progress' | 'ready' | 'completed' | 'cancelled';
-
-/** Money paid on a lay-by or job, in the order's currency. */
-export interface OrderPayment {
-  /** What it took off the balance, in the order's currency. */
-  amount: number;
-  method: string;
-  date: string;
-  /** Money that came in another currency, as it came in; the cashbook holds it so. */
-  received?: Received;
-}
-
-export interface Order {
-  id: string;
-  businessId: string;
-  kind: OrderKind;
-  /** L-0001 for a lay-by, J-0001 for a job; the two kinds count separately. */
-  number: string;
-  customerId?: string;
-  customerName: string;
-  customerPhone?: string;
-  /** What the job is about (the vehicle or item), or the lay-by's goods. */
-  title: string;
-  /** The job's notes. */
-  details?: string;
-  items: ItemLine[];
-  total: number;
-  currency: Currency;
-  payments: OrderPayment[];
-  paid: number;
-  status: OrderStatus;
-  /** YYYY-MM-DD: ready by (job) or pay in full by (lay-by). */
-  dueDate?: string;
-  /** A lay-by's goods left stock when it was opened; a job's have not. */
-  stockTaken: boolean;
-  createdAt: string;
-  staffId?: string;
-  staffName?: string;
-  /** When it was completed or cancelled. */
-  completedAt?: string;
-  saleId?: string;
-  /** What was paid and not given back when it was cancelled (a cancellation fee): income of that day. */
-  kept?: number;
-}
 
 export const orderStatusLabels: Record<OrderStatus, string> = {
   open: 'Open',

@@ -12,43 +12,17 @@ import {
   requireNotNegative,
   roundMoney,
 } from '../foundation/money';
+import type { Quote, QuoteLine, QuoteStatus } from '../foundation/records';
 import { getSettings } from '../foundation/settings';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { handToTill, type PendingCart } from '../selling/pendingCart';
 import { qtyWithUnit } from '../selling/quantities';
 import { negativeDiscountMessage } from '../selling/saleMoney';
-import { type ItemLine, linesTotal, lineValue } from '../stock/lineItems';
+import { linesTotal, lineValue } from '../stock/lineItems';
 import { chatLink } from './chat';
 import { checkKeptLines, keptLines } from './lines';
 
-export type QuoteStatus = 'open' | 'accepted' | 'cancelled';
-
-/** A quotation's line: what the line-items editor gave, without the cost, which the customer never sees. */
-export type QuoteLine = Omit<ItemLine, 'cost'>;
-
-export interface Quote {
-  id: string;
-  businessId: string;
-  /** Q-0001 and on, given once. */
-  number: string;
-  customerId?: string;
-  customerName: string;
-  customerPhone?: string;
-  items: QuoteLine[];
-  discount: number;
-  total: number;
-  currency: Currency;
-  /** YYYY-MM-DD. */
-  validUntil: string;
-  status: QuoteStatus;
-  /** Notes and terms. */
-  notes?: string;
-  createdAt: string;
-  /** The sale made from it. */
-  saleId?: string;
-  /** The lay-by or job card opened from it. */
-  orderId?: string;
-}
+export type { Quote, QuoteLine, QuoteStatus } from '../foundation/records';
 
 /** What the editor hands over; the lines may still hold empty rows. */
 export interface QuoteInput {

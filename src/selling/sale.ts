@@ -12,7 +12,8 @@ import {
   roundMoney,
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
-import { getSettings, type Rates } from '../foundation/settings';
+import type { LineItem, Sale, SalePayment } from '../foundation/records';
+import { getSettings } from '../foundation/settings';
 import { addCashbookEntry } from '../money/cashbook';
 import { cancelSaleDebt, openDebt } from '../money/debts';
 import type { Customer, PriceTier } from '../money/parties';
@@ -38,90 +39,10 @@ import {
 import { checkOrigins, closeOrigins, ofBusiness, readOrigins, reopenOrigins } from './saleOrigins';
 import { stockAfterVoid, voidMovements } from './saleVoid';
 
+export type { LineItem, Sale, SalePayment } from '../foundation/records';
+
 export type { SaleLineInput } from './saleLines';
 export type { SalePaymentInput } from './saleMoney';
-
-/** One line of a sale; quotations, lay-bys and job cards keep lines of the same shape. */
-export interface LineItem {
-  /** The product, or "" for a line without one (a quick amount, labour, a free text). */
-  productId: string;
-  name: string;
-  /** Line units sold: product units, or packs when `factor` is more than 1. */
-  qty: number;
-  /** One line unit in the sale currency. */
-  price: number;
-  /** One line unit's cost in the sale currency; profit is price minus cost. */
-  cost: number;
-  unit?: string;
-  /** Product units in one line unit; absent means 1. */
-  factor?: number;
-  quick?: boolean;
-  /** Recipe ingredients taken out of stock for this line. */
-  used?: { productId: string; qty: number }[];
-}
-
-export interface SalePayment {
-  method: string;
-  currency: Currency;
-  /** In the payment's own currency. */
-  amount: number;
-  /** The amount in the sale currency. */
-  inSale: number;
-}
-
-/** The central record: what was sold, how it was paid, and who recorded it. Voided sales stay, marked. */
-export interface Sale {
-  id: string;
-  businessId: string;
-  items: LineItem[];
-  discount: number;
-  total: number;
-  currency: Currency;
-  /** Units of the sale currency for one unit of the business currency. */
-  rate: number;
-  paymentMethod: string;
-  customerId?: string;
-  /** The customer's name when the sale was made, for receipts and documents once the record is gone. */
-  customerName?: string;
-  isCredit: boolean;
-  /** The balance owing is always total minus amountPaid. */
-  amountPaid: number;
-  receiptNo: string;
-  createdAt: string;
-  payments: SalePayment[];
-  /** In the sale currency, whatever currency it was handed back in. */
-  change?: number;
-  /** The currency the change was handed back in, when not the sale's; absent means the sale currency. */
-  changeCurrency?: Currency;
-  /** The change in `changeCurrency`, as it left that currency's drawer. */
-  changeAmount?: number;
-  /** The rates (units for 1 US dollar) a payment or the change crossed currencies at, for the receipt. */
-  ratesUsed?: Partial<Rates>;
-  vat?: number;
-  /** The VAT rate `vat` was worked out at; absent on sales made before the rate was kept. */
-  vatRate?: number;
-  priceTier?: PriceTier;
-  /** The lay-by or job card this sale completes. */
-  orderId?: string;
-  /** Deposits paid earlier on that order, in the sale currency. */
-  prepaid?: number;
-  note?: string;
-  trackerId?: string;
-  doneById?: string;
-  doneByName?: string;
-  /** That staff member's commission percentage when the sale was made; a later change leaves it. */
-  commissionPct?: number;
-  /** The till's cart this sale was made from, so a cart still kept on the device is never sold twice. */
-  cartId?: string;
-  /** The quotation this sale was made from; a void opens it again. */
-  quoteId?: string;
-  /** The open cash-up day this sale belongs to though the clock stamped it before that day opened. */
-  shiftId?: string;
-  staffId?: string;
-  staffName?: string;
-  voided?: boolean;
-  voidedAt?: string;
-}
 
 /** What a caller hands to `recordSale`: the till's payment dialog, a lay-by handed over, a tracker's takings. */
 export interface SaleInput {

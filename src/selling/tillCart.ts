@@ -1,10 +1,25 @@
 // Everything the till is building for the next sale, and its copy on the device: a cheap phone kills a
 // background tab, and the queue must not wait while the seller taps the whole cart in again.
+
+import {
+  boolean,
+  finite,
+  is,
+  minLength,
+  minValue,
+  number,
+  object,
+  picklist,
+  pipe,
+  safeParse,
+  string,
+} from 'valibot';
 import type { Business } from '../business/businesses';
 import { businessTypeOf, isWholesaleOn } from '../business/businessTypes';
 import { nowIso } from '../foundation/dates';
 import { newId } from '../foundation/db';
 import { type Currency, currencies } from '../foundation/money';
+import { priceTiers } from '../foundation/records';
 import { isPlainRecord, parseJsonSafely } from '../foundation/settings';
 import type { PriceTier } from '../money/parties';
 import { type CartLine, newLineKey, type Pricing, repriceAll } from './cart';
@@ -151,18 +166,37 @@ function withoutKey({ key: _key, ...line }: CartLine): Omit<CartLine, 'key'> {
   return line;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isAmount = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
-const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+const keptAmount = pipe(number(), finite(), minValue(0));
 
-/** A stored line, checked field by field: the storage may hold anything after a crash or an old version. */
+/** A kept line: the storage may hold anything after a crash or an old version. */
+const keptLine = object({
+  productId: string(),
+  name: string(),
+  qty: keptAmount,
+  price: keptAmount,
+  priceEdited: boolean(),
+  pack: boolean(),
+  quick: boolean(),
+});
+
+/** The other fields of a kept cart; one that is absent or does not read well starts as in a new cart. */
+const keptFields = {
+  // A cart kept before carts had ids is taken as not yet sold.
+  cartId: pipe(string(), minLength(1)),
+  currency: picklist(currencies),
+  tier: picklist(priceTiers),
+  discount: keptAmount,
+  customerId: string(),
+  note: string(),
+  quoteId: string(),
+  bookingId: string(),
+  trackerId: string(),
+  doneById: string(),
+};
+
 function storedLine(value: unknown): CartLine | null {
-  if (!isPlainRecord(value)) return null;
-  const { productId, name, qty, price, priceEdited, pack, quick } = value;
-  if (!isText(productId) || !isText(name) || !isAmount(qty) || !isAmount(price)) return null;
-  if (!isFlag(priceEdited) || !isFlag(pack) || !isFlag(quick)) return null;
-  return { key: newLineKey(), productId, name, qty, price, priceEdited, pack, quick };
+  const line = safeParse(keptLine, value);
+  return line.success ? { key: newLineKey(), ...line.output } : null;
 }
 
 function storedCart(businessId: string): Record<string, unknown> | null {
@@ -183,21 +217,11 @@ export function savedCart(business: Business): TillCart | null {
   if (!stored || !Array.isArray(stored.lines)) return null;
   const lines = stored.lines.map(storedLine).filter((line): line is CartLine => line !== null);
   if (lines.length === 0) return null;
-  const cart = emptyCart(business);
-  const id = (value: unknown) => (isText(value) ? value : '');
+  const fitting = Object.entries(keptFields).filter(([field, schema]) => is(schema, stored[field]));
   return {
-    // A cart kept before carts had ids is taken as not yet sold.
-    cartId: isText(stored.cartId) && stored.cartId ? stored.cartId : cart.cartId,
-    currency: currencies.find((currency) => currency === stored.currency) ?? cart.currency,
-    tier: stored.tier === 'wholesale' || stored.tier === 'retail' ? stored.tier : cart.tier,
+    ...emptyCart(business),
+    ...Object.fromEntries(fitting.map(([field]) => [field, stored[field]])),
     lines,
-    discount: isAmount(stored.discount) ? stored.discount : 0,
-    customerId: id(stored.customerId),
-    note: id(stored.note),
-    quoteId: id(stored.quoteId),
-    bookingId: id(stored.bookingId),
-    trackerId: id(stored.trackerId),
-    doneById: id(stored.doneById),
   };
 }
 
@@ -207,6 +231,6 @@ export function savedCart(business: Business): TillCart | null {
  */
 export function keptCartTie(businessId: string): { cartId: string; keptAt: string } | null {
   const stored = storedCart(businessId);
-  if (!stored || !isText(stored.cartId) || !isText(stored.keptAt)) return null;
+  if (!stored || typeof stored.cartId !== 'string' || typeof stored.keptAt !== 'string') return null;
   return { cartId: stored.cartId, keptAt: stored.keptAt };
 }

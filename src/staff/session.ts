@@ -2,6 +2,7 @@ import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
 import { db, type StaffStampFields, setStaffStampSource } from '../foundation/db';
 import { type Action, setAfterRestore, setPermissionSource } from '../foundation/permissions';
+import type { StaffRole } from '../foundation/records';
 import {
   getSettings,
   lockWasUnreadable,
@@ -10,7 +11,7 @@ import {
 } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 
-export type StaffRole = 'owner' | 'manager' | 'cashier';
+export type { StaffRole } from '../foundation/records';
 
 /** The signed-in person, held in memory only: every start begins signed out. */
 export interface StaffSession {

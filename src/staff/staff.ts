@@ -3,39 +3,11 @@ import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { roundMoney } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import type { PinTwin, StaffMember } from '../foundation/records';
 import { clearWrongPins, countPinAttempt, refuseWhileWaiting } from './pinWait';
 import { type StaffRole, signInAs } from './session';
 
-/** A person who works in a business. The PIN itself is never stored, only its salted hash. */
-export interface StaffMember {
-  id: string;
-  businessId: string;
-  name: string;
-  role: StaffRole;
-  /** 24 hexadecimal characters, made new whenever a PIN is set. */
-  salt: string;
-  /**
-   * "pbkdf2-sha256:{iterations}:{64 hex}", or, for a PIN set before that kind, the plain SHA-256 of 64
-   * hexadecimal characters (upgraded at the next right PIN); empty for a member who has never had a PIN.
-   */
-  pinHash: string;
-  commissionPct: number;
-  /** "Can log in". */
-  active: boolean;
-  createdAt: string;
-  /**
-   * Inactive members found to have the same PIN when this one's PIN was set, each with their PIN hash then
-   * (a new PIN of theirs gives a new hash). Their salts differ, so only this record can tell, later, that
-   * reactivating one of them would give two active members one PIN.
-   */
-  samePinAs?: PinTwin[];
-  [field: string]: unknown;
-}
-
-export interface PinTwin {
-  id: string;
-  pinHash: string;
-}
+export type { PinTwin, StaffMember } from '../foundation/records';
 
 export interface StaffInput {
   /** Absent for a new member. */

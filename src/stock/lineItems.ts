@@ -1,11 +1,10 @@
 // The lines of a quotation, a lay-by or a job card while they are typed: a product from stock, or a free
 // line (labour, a part not kept in stock, an item described in words).
 import { roundMoney } from '../foundation/money';
-import type { LineItem } from '../selling/sale';
+import type { ItemLine } from '../foundation/records';
 import type { Product } from './product';
 
-/** The fields of a sale line that quotations, lay-bys and job cards keep. */
-export type ItemLine = Pick<LineItem, 'productId' | 'name' | 'qty' | 'price' | 'cost' | 'unit' | 'factor'>;
+export type { ItemLine } from '../foundation/records';
 
 /** A new line: nothing chosen yet, one of it, free of charge until a price is typed. */
 export function emptyLine(): ItemLine {

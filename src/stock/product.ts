@@ -3,48 +3,11 @@ import { db, inTransaction, logAudit, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import type { Product, RecipeLine } from '../foundation/records';
 import { nextNumber, sameName } from '../foundation/text';
 import { isMadeFrom, type ProductsById, readIngredients, readMissing } from './recipes';
 
-/** What one unit of a product uses up of another product, which may have a recipe of its own. */
-export interface RecipeLine {
-  productId: string;
-  /** In the ingredient's own unit; more than 0. */
-  qty: number;
-}
-
-/**
- * Something a business sells. Prices are in the business's own currency. After it is saved, only stock
- * operations change `qty` and `updatedAt`, and receiving a purchase may replace `costPrice`.
- */
-export interface Product {
-  id: string;
-  businessId: string;
-  name: string;
-  sku: string;
-  barcode?: string;
-  category: string;
-  costPrice: number;
-  sellingPrice: number;
-  qty: number;
-  reorderLevel: number;
-  trackStock: boolean;
-  location?: string;
-  /** YYYY-MM-DD. */
-  expiryDate?: string;
-  updatedAt: string;
-  unit: string;
-  wholesalePrice?: number;
-  /** A retail buyer who takes at least this many units pays the wholesale price. */
-  wholesaleMinQty?: number;
-  packName?: string;
-  /** Units in one pack; present only when more than 1. */
-  packSize?: number;
-  packPrice?: number;
-  recipe?: RecipeLine[];
-  batchNo?: string;
-  [field: string]: unknown;
-}
+export type { Product, RecipeLine } from '../foundation/records';
 
 /** The fields the editor sets as they are; `saveProduct` trims, rounds and fills in the rest. */
 type EditableField =

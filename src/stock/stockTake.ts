@@ -3,36 +3,10 @@ import { db, inTransaction, logAuditLines, newId } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, formatSignedQty, requireNotNegative, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import type { StockTake, StockTakeItem } from '../foundation/records';
 import { byName, type Product } from './product';
 
-export interface StockTakeItem {
-  productId: string;
-  /** The product's name when the count was opened. */
-  name: string;
-  /** The stock the system held when this item was last counted (or when the count was opened). */
-  systemQty: number;
-  /** null while not counted. */
-  countedQty: number | null;
-  /**
-   * The product's cost price, in the business's currency, taken with `systemQty`: what a difference is
-   * worth. Absent on counts made before it was kept; their differences have no value.
-   */
-  cost?: number;
-}
-
-/** A count of the shelves. At most one per business is open; a discarded count is deleted. */
-export interface StockTake {
-  id: string;
-  businessId: string;
-  /** When the count was opened. */
-  date: string;
-  status: 'open' | 'finalized';
-  /** One per counted product at opening, by name. */
-  items: StockTakeItem[];
-  /** A blind count: what the system says is hidden while counting, so the count is not copied from it. */
-  blind?: boolean;
-  [field: string]: unknown;
-}
+export type { StockTake, StockTakeItem } from '../foundation/records';
 
 /** A count is taken to a thousandth of the unit: a gram of a kilogram, a millimetre of a metre. */
 const countSteps = 1000;

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from './i18n/translate';
 import { startApp } from './start';
 import { reloadWhenQuiet } from './updateReload';
 
 const calls: string[] = [];
 const device = vi.hoisted(() => ({ native: false }));
+const chosen = vi.hoisted(() => ({ lang: 'en' }));
 
-vi.mock('../foundation/settings', () => ({ initSettings: () => calls.push('settings') }));
+vi.mock('../foundation/settings', () => ({
+  initSettings: () => calls.push('settings'),
+  getSettings: () => chosen,
+}));
 vi.mock('../foundation/recordsSafety', () => ({ startRecordKeeping: () => calls.push('records') }));
 vi.mock('../foundation/device', () => ({
   isNativeApp: () => device.native,
@@ -21,7 +26,7 @@ vi.mock('../foundation/offline', () => ({
 }));
 vi.mock('./AppRoot', () => ({
   AppRoot: () => {
-    calls.push('root');
+    calls.push(chosen.lang === 'en' ? 'root' : `root: ${translate('Dashboard')}`);
     return null;
   },
 }));
@@ -30,6 +35,7 @@ beforeEach(() => {
   calls.length = 0;
   offline.choices.length = 0;
   device.native = false;
+  chosen.lang = 'en';
   document.body.innerHTML = '<div id="root"></div>';
 });
 
@@ -49,5 +55,12 @@ describe('startApp', () => {
     device.native = true;
     await startApp();
     expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'root']);
+  });
+
+  it('draws the first screen in the chosen language, never in English first', async () => {
+    device.native = true;
+    chosen.lang = 'sn';
+    await startApp();
+    expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'root: Pekutangira']);
   });
 });

@@ -1,4 +1,5 @@
 // What the dashboard shows, worked out from the records of one business: today's and the week's takings,
+import { itemTexts } from '../business/itemTexts';
 // what customers owe, the stock, open orders and today's bookings. The rules are plain functions over a
 // view read in one go, so the screen only draws them.
 import type { Business } from '../business/businesses';
@@ -338,12 +339,11 @@ interface QuickActionRule extends QuickAction {
 /** The links to the other screens, in order, each only where its module is on and its action allowed. */
 export function quickActions(business: Business, can: (action: Action) => boolean): QuickAction[] {
   const modules: ReadonlySet<string> = enabledModules(business);
-  const itemWord = businessTypeOf(business).itemWord.toLowerCase();
   const rules: QuickActionRule[] = [
     {
       href: '#/stock',
       icon: 'box',
-      label: translate(`Add ${itemWord}`),
+      label: itemTexts(businessTypeOf(business).itemWord).add,
       module: 'stock',
       action: 'editStock',
     },

@@ -17,6 +17,7 @@ import { receiptText, saleCustomerName } from './receipt';
 import { receiptPrintJob } from './receiptPrint';
 import type { Sale } from './sale';
 import { VoidSaleDialog } from './VoidSaleDialog';
+import { translate } from '../shell/i18n/translate';
 
 export interface ReceiptDialogProps {
   /** The sale as it was handed over; the dialog follows the stored record from then on. */
@@ -57,9 +58,9 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
   async function share() {
     try {
       if ((await shareText(title, text())) === 'copied')
-        showToast('Receipt copied. Paste it into WhatsApp or SMS.');
+        showToast(translate('Receipt copied. Paste it into WhatsApp or SMS.'));
     } catch {
-      showToast('Could not share the receipt', 'err');
+      showToast(translate('Could not share the receipt'), 'err');
     }
   }
 
@@ -72,13 +73,13 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
           {voidable && !sale.voided && can('void') && (
             <button type="button" class="btn receipt-action receipt-void" onClick={() => setVoiding(true)}>
               <Icon name="undo" />
-              Void
+              {translate('Void')}
             </button>
           )}
           {(printer || !isNativeApp()) && (
             <button type="button" class="btn receipt-action" onClick={print}>
               <Icon name="printer" />
-              Print
+              {translate('Print')}
             </button>
           )}
           {phone && (
@@ -93,10 +94,10 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
           )}
           <button type="button" class="btn receipt-action" onClick={share}>
             <Icon name="share" />
-            Share
+            {translate('Share')}
           </button>
           <button type="button" class="btn-primary receipt-action" onClick={onClose}>
-            Done
+            {translate('Done')}
           </button>
         </>
       }

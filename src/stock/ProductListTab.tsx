@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { itemTexts } from '../business/itemTexts';
 import type { Business } from '../business/businesses';
 import { businessTypeOf, enabledModules } from '../business/businessTypes';
 import { todayDate } from '../foundation/dates';
@@ -61,7 +62,6 @@ function useRowsShown(filterKey: string): [number, (marker: Element | null) => v
 export function ProductListTab({ business, products }: ListProps) {
   const type = businessTypeOf(business);
   const modules = enabledModules(business);
-  const itemWord = type.itemWord.toLowerCase();
   const editable = can('editStock');
   const showCost = can('viewProfit');
   const [search, setSearch] = useState('');
@@ -122,7 +122,7 @@ export function ProductListTab({ business, products }: ListProps) {
           {editable && (
             <button type="button" class="btn-primary stock-add" onClick={addNew}>
               <Icon name="plus" />
-              Add {itemWord}
+              {itemTexts(type.itemWord).add}
             </button>
           )}
         </div>
@@ -131,16 +131,16 @@ export function ProductListTab({ business, products }: ListProps) {
       {products.length === 0 ? (
         <EmptyState
           icon="box"
-          title={`Add your first ${itemWord}`}
+          title={itemTexts(type.itemWord).first}
           text={
             type.servicesFirst
-              ? 'Add your services and prices. Turn on stock counting for things you keep on the shelf.'
-              : 'Add the things you sell with their prices. You can also add services that have no stock.'
+              ? translate('Add your services and prices. Turn on stock counting for things you keep on the shelf.')
+              : translate('Add the things you sell with their prices. You can also add services that have no stock.')
           }
         >
           {editable && (
             <button type="button" class="btn-primary" onClick={addNew}>
-              Add {itemWord}
+              {itemTexts(type.itemWord).add}
             </button>
           )}
         </EmptyState>

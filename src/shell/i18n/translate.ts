@@ -68,3 +68,11 @@ export function plural(count: number, one: string, other: string): string {
   const form = new Intl.PluralRules(tables.has(lang) ? lang : 'en').select(count);
   return translateWith(form === 'one' ? one : other, { n: count.toLocaleString('en') });
 }
+
+/**
+ * Marks an English text kept in a list or table for a later `translate` call, so the extraction script
+ * finds it; gives the text unchanged.
+ */
+export function toTranslate(text: string): string {
+  return text;
+}

@@ -43,7 +43,8 @@ export function extractTexts(root = resolve('src')) {
     const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true);
     const visit = (node) => {
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && calls.has(node.expression.text)) {
-        const args = node.expression.text === 'plural' ? node.arguments.slice(1, 3) : node.arguments.slice(0, 1);
+        const args =
+          node.expression.text === 'plural' ? node.arguments.slice(1, 3) : node.arguments.slice(0, 1);
         const { line } = source.getLineAndCharacterOfPosition(node.getStart());
         const where = `${relative(root, file)}:${line + 1}`;
         for (const arg of args) {

@@ -7,7 +7,11 @@ const byItemWord: Readonly<Record<string, { none: string; add: string; first: st
     add: toTranslate('Add product'),
     first: toTranslate('Add your first product'),
   },
-  Item: { none: toTranslate('No items yet'), add: toTranslate('Add item'), first: toTranslate('Add your first item') },
+  Item: {
+    none: toTranslate('No items yet'),
+    add: toTranslate('Add item'),
+    first: toTranslate('Add your first item'),
+  },
   'Menu item': {
     none: toTranslate('No menu items yet'),
     add: toTranslate('Add menu item'),

@@ -4,10 +4,10 @@ import { saveRate } from '../business/settingsSaves';
 import { type Currency, currencies } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
 import { Field } from '../shell/Field';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
 import { changeCurrencies } from './payment';
-import { translate, translateWith } from '../shell/i18n/translate';
 
 export interface GiveChangeInProps {
   saleCurrency: Currency;

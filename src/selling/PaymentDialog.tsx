@@ -103,7 +103,12 @@ function RowFields(props: {
           onValue={(amount) => onChange({ ...row, amount })}
         />
         {props.removable && (
-          <button type="button" class="icon-btn" aria-label={translate('Remove payment')} onClick={props.onRemove}>
+          <button
+            type="button"
+            class="icon-btn"
+            aria-label={translate('Remove payment')}
+            onClick={props.onRemove}
+          >
             <Icon name="trash" />
           </button>
         )}
@@ -135,7 +140,12 @@ function NewCustomerForm({ businessId, onAdded }: { businessId: string; onAdded:
     <FormChecks>
       <div ref={form} class="pay-new-customer">
         <CheckedBoxes>
-          <TextInput aria-label={translate('Name')} placeholder={translate('Name')} value={name} onValue={setName} />
+          <TextInput
+            aria-label={translate('Name')}
+            placeholder={translate('Name')}
+            value={name}
+            onValue={setName}
+          />
           <PhoneInput
             aria-label={translate('Phone')}
             placeholder="Phone (for WhatsApp)"
@@ -244,7 +254,10 @@ export function PaymentDialog(props: PaymentDialogProps) {
         <div class="pay-due num">{formatMoney(due, saleCurrency)}</div>
         {deposits > 0 && (
           <p class="muted small pay-deposits">
-            {translateWith('Total {total} · already paid {paid}', { total: formatMoney(total, saleCurrency), paid: formatMoney(deposits, saleCurrency) })}
+            {translateWith('Total {total} · already paid {paid}', {
+              total: formatMoney(total, saleCurrency),
+              paid: formatMoney(deposits, saleCurrency),
+            })}
           </p>
         )}
         <div class="stack">
@@ -323,7 +336,9 @@ export function PaymentDialog(props: PaymentDialogProps) {
         )}
         {figures.nonCashOverpaid && (
           <p class="pay-error" role="alert">
-            {translate('Only cash can be more than the total (for change). Fix the mobile money or bank amount.')}
+            {translate(
+              'Only cash can be more than the total (for change). Fix the mobile money or bank amount.',
+            )}
           </p>
         )}
         <Field label={short ? translate('Customer') : translate('Customer (optional)')}>

@@ -8,6 +8,7 @@ import type { Customer } from '../money/parties';
 import { SalePdfChips } from '../reports/DocumentButtons';
 import { currentBusiness } from '../shell/businessContext';
 import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { runAction, showToast } from '../shell/toast';
 import { can, useCurrentStaff } from '../staff/session';
@@ -17,7 +18,6 @@ import { receiptText, saleCustomerName } from './receipt';
 import { receiptPrintJob } from './receiptPrint';
 import type { Sale } from './sale';
 import { VoidSaleDialog } from './VoidSaleDialog';
-import { translate } from '../shell/i18n/translate';
 
 export interface ReceiptDialogProps {
   /** The sale as it was handed over; the dialog follows the stored record from then on. */

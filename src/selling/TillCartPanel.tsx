@@ -242,7 +242,9 @@ export function TillCartPanel(props: TillCartPanelProps) {
             value={cart.trackerId}
             onChange={(event) => props.onTracker(event.currentTarget.value)}
           >
-            <option value="">{props.trackerWord}: {translate('none')}</option>
+            <option value="">
+              {props.trackerWord}: {translate('none')}
+            </option>
             {props.trackers.map((tracker) => (
               <option key={tracker.id} value={tracker.id}>
                 {props.trackerWord}: {tracker.name}

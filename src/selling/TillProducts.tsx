@@ -62,7 +62,11 @@ function Tile({ product, terms }: { product: Product; terms: TileTerms }) {
       </button>
       {terms.wholesaleOn && packSize > 1 && !out && (
         <button type="button" class="tile-pack" onClick={() => terms.onAdd(product, true)}>
-          + {translateWith('{pack} of {qty}', { pack: product.packName ?? translate('pack'), qty: formatQty(packSize) })}
+          +{' '}
+          {translateWith('{pack} of {qty}', {
+            pack: product.packName ?? translate('pack'),
+            qty: formatQty(packSize),
+          })}
         </button>
       )}
     </li>
@@ -102,7 +106,12 @@ function ProductsBody(props: TillProductsProps) {
       </EmptyState>
     );
   }
-  if (tiles.length === 0) return <p class="till-nothing muted">{translateWith('Nothing matches "{search}".', { search: props.search })}</p>;
+  if (tiles.length === 0)
+    return (
+      <p class="till-nothing muted">
+        {translateWith('Nothing matches "{search}".', { search: props.search })}
+      </p>
+    );
   const { tier, rate, currency, wholesaleOn, servicesFirst, today, outOfStock, onAdd } = props;
   return (
     <TileGrid {...{ tiles, tier, rate, currency, wholesaleOn, servicesFirst, today, outOfStock, onAdd }} />
@@ -133,7 +142,12 @@ export function TillProducts(props: TillProductsProps) {
           />
         </div>
         {props.onScan && (
-          <button type="button" class="btn till-scan" aria-label={translate('Scan with camera')} onClick={props.onScan}>
+          <button
+            type="button"
+            class="btn till-scan"
+            aria-label={translate('Scan with camera')}
+            onClick={props.onScan}
+          >
             <Icon name="scan" />
           </button>
         )}

@@ -245,7 +245,8 @@ export function TillScreen() {
   function scanned(code: string) {
     const result = addByCode(code);
     if (result === 'added') showToast(translate('Added'));
-    else if (result === 'no-product') showToast(translateWith('No product with code {code}', { code: code.trim() }), 'err');
+    else if (result === 'no-product')
+      showToast(translateWith('No product with code {code}', { code: code.trim() }), 'err');
   }
 
   const lineProduct = (key: string) =>

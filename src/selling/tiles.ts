@@ -77,7 +77,10 @@ export function stockLine(
 ): string {
   const expired = isExpired(product, today) ? `${translate('Expired')} · ` : '';
   if (product.trackStock)
-    return expired + (isOutOfStock(product) ? outOfStock : translateWith('{qty} left', { qty: formatQty(product.qty) }));
+    return (
+      expired +
+      (isOutOfStock(product) ? outOfStock : translateWith('{qty} left', { qty: formatQty(product.qty) }))
+    );
   if (product.recipe && product.recipe.length > 0) return expired + translate('Recipe');
   return expired + translate(servicesFirst ? 'Service' : 'Not counted');
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { itemTexts } from '../business/itemTexts';
 import type { Business } from '../business/businesses';
 import { businessTypeOf, enabledModules } from '../business/businessTypes';
+import { itemTexts } from '../business/itemTexts';
 import { todayDate } from '../foundation/dates';
 import { Badge } from '../shell/Badge';
 import { EmptyState } from '../shell/EmptyState';
@@ -134,8 +134,12 @@ export function ProductListTab({ business, products }: ListProps) {
           title={itemTexts(type.itemWord).first}
           text={
             type.servicesFirst
-              ? translate('Add your services and prices. Turn on stock counting for things you keep on the shelf.')
-              : translate('Add the things you sell with their prices. You can also add services that have no stock.')
+              ? translate(
+                  'Add your services and prices. Turn on stock counting for things you keep on the shelf.',
+                )
+              : translate(
+                  'Add the things you sell with their prices. You can also add services that have no stock.',
+                )
           }
         >
           {editable && (

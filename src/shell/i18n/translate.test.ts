@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Lang, updateSettings } from '../../foundation/settings';
 import { extractTexts, missingTexts, readReviewList } from '../../../scripts/texts.mjs';
+import { type Lang, updateSettings } from '../../foundation/settings';
 import nd from './nd.json';
 import sn from './sn.json';
 import { languages, plural, translate, translateWith } from './translate';
@@ -49,7 +49,8 @@ describe('translation tables', () => {
   it('keeps every placeholder of the English text in each translation', () => {
     const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
     for (const table of [sn, nd] as Record<string, string>[])
-      for (const [english, text] of Object.entries(table)) expect(placeholders(text)).toEqual(placeholders(english));
+      for (const [english, text] of Object.entries(table))
+        expect(placeholders(text)).toEqual(placeholders(english));
   });
 
   it.each(tellingRows)('%s reads %s and %s', (english, shona, ndebele) => {

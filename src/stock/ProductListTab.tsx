@@ -96,8 +96,8 @@ export function ProductListTab({ business, products }: ListProps) {
           class="stock-search"
           value={search}
           onInput={(event) => setSearch(event.currentTarget.value)}
-          placeholder="Search products"
-          aria-label="Search products"
+          placeholder={translate('Search products')}
+          aria-label={translate('Search products')}
         />
         <div class="row">
           <button type="button" class="chip" aria-pressed={lowOnly} onClick={() => setLowOnly(!lowOnly)}>
@@ -110,13 +110,13 @@ export function ProductListTab({ business, products }: ListProps) {
               aria-pressed={expiringOnly}
               onClick={() => setExpiringOnly(!expiringOnly)}
             >
-              Expiring ({expiringCount})
+              {translate('Expiring')} ({expiringCount})
             </button>
           )}
           {low.length > 0 && editable && modules.has('purchases') && (
             <button type="button" class="btn" onClick={() => setOpened({ kind: 'reorder' })}>
               <Icon name="truck" />
-              Reorder
+              {translate('Reorder')}
             </button>
           )}
           {editable && (
@@ -149,7 +149,7 @@ export function ProductListTab({ business, products }: ListProps) {
           )}
         </EmptyState>
       ) : shown.length === 0 ? (
-        <p class="muted stock-nothing">Nothing matches.</p>
+        <p class="muted stock-nothing">{translate('Nothing matches.')}</p>
       ) : (
         <>
           <ul class="list stock-list">
@@ -211,7 +211,7 @@ function ProductRow({ product, detail, expiry, onOpen, onAdjust }: RowProps) {
         <span class="list-main">{text}</span>
       )}
       {!badge ? (
-        <Badge>Service</Badge>
+        <Badge>{translate('Service')}</Badge>
       ) : onAdjust ? (
         <button
           type="button"

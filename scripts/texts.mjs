@@ -30,6 +30,15 @@ function literalTexts(node) {
   return null;
 }
 
+/** A text put together at run time: a template with values in it, or texts joined with "+". */
+function isBuilt(node) {
+  if (ts.isParenthesizedExpression(node)) return isBuilt(node.expression);
+  return (
+    ts.isTemplateExpression(node) ||
+    (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken)
+  );
+}
+
 /**
  * Every text of the code's calls, each with where it is used, and the calls given something else (a name
  * or a property holding a text marked elsewhere is fine; a text built at run time never has an entry).
@@ -50,7 +59,7 @@ export function extractTexts(root = resolve('src')) {
         for (const arg of args) {
           const found = literalTexts(arg);
           if (found) for (const text of found) texts.set(text, [...(texts.get(text) ?? []), where]);
-          else if (ts.isTemplateExpression(arg) || ts.isBinaryExpression(arg)) built.push(where);
+          else if (isBuilt(arg)) built.push(where);
         }
       }
       ts.forEachChild(node, visit);

@@ -9,7 +9,7 @@ import { canScan } from '../selling/scanner';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { runAction, showToast } from '../shell/toast';
@@ -190,7 +190,7 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
     // A second card for the same goods splits their stock: the trader is told before it is made.
     const goOn = await duplicate.mayGoOn(async () => {
       const found = names.length > 0 ? undefined : await productNamed(business.id, form.name, product?.id);
-      return found && translate(`"${found.name}" is already in your stock.`);
+      return found && translateWith('"{name}" is already in your stock.', { name: found.name });
     });
     if (!goOn) return;
     if (names.length > 0) {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from './i18n/translate';
 import { startApp } from './start';
 import { reloadWhenQuiet } from './updateReload';
 
@@ -10,6 +9,15 @@ const chosen = vi.hoisted(() => ({ lang: 'en' }));
 vi.mock('../foundation/settings', () => ({
   initSettings: () => calls.push('settings'),
   getSettings: () => chosen,
+}));
+// The table arrives a moment later, as a fetched file does.
+vi.mock('./i18n/translate', () => ({
+  translate: (text: string) => text,
+  loadLanguage: async (lang: string) => {
+    if (lang === 'en') return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    calls.push(`table ${lang}`);
+  },
 }));
 vi.mock('../foundation/recordsSafety', () => ({ startRecordKeeping: () => calls.push('records') }));
 vi.mock('../foundation/device', () => ({
@@ -26,7 +34,7 @@ vi.mock('../foundation/offline', () => ({
 }));
 vi.mock('./AppRoot', () => ({
   AppRoot: () => {
-    calls.push(chosen.lang === 'en' ? 'root' : `root: ${translate('Dashboard')}`);
+    calls.push('root');
     return null;
   },
 }));
@@ -61,6 +69,6 @@ describe('startApp', () => {
     device.native = true;
     chosen.lang = 'sn';
     await startApp();
-    expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'root: Pekutangira']);
+    expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'table sn', 'root']);
   });
 });

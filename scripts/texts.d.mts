@@ -3,3 +3,4 @@ export function extractTexts(root?: string): { texts: Map<string, string[]>; bui
 export function readCatalogue(lang: string): Record<string, string>;
 export function readReviewList(): Record<string, string[]>;
 export function missingTexts(texts: Map<string, string[]>): Record<string, string[]>;
+export function codeWords(root?: string): Set<string>;

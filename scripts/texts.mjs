@@ -69,6 +69,31 @@ export function extractTexts(root = resolve('src')) {
   return { texts, built };
 }
 
+/**
+ * Every word of the code's own English: its string literals, template parts and JSX texts, lower case.
+ * The interface shows no English that is not written somewhere in the code, so this is the English a
+ * screen can show, whether or not it passes through `translate`.
+ */
+export function codeWords(root = resolve('src')) {
+  const words = new Set();
+  const take = (text) => {
+    for (const word of text.toLowerCase().match(/[a-z][a-z'’-]*[a-z]|[a-z]/g) ?? []) words.add(word);
+  };
+  for (const file of sourceFiles(root)) {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const visit = (node) => {
+      if (ts.isImportDeclaration(node)) return;
+      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isJsxText(node))
+        take(node.text);
+      else if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node))
+        take(node.text);
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return words;
+}
+
 export function readCatalogue(lang) {
   return JSON.parse(readFileSync(join(i18n, `${lang}.json`), 'utf8'));
 }

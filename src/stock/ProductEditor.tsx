@@ -9,7 +9,7 @@ import { canScan } from '../selling/scanner';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
-import { translate, translateWith } from '../shell/i18n/translate';
+import { plural, translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { runAction, showToast } from '../shell/toast';
@@ -199,9 +199,12 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
         return;
       }
       // Each variant is its own product with its own next code; codes, barcodes and packs are per item.
-      const saved = await runAction(async () => {
-        for (const name of names) await saveProduct({ ...common(), name, costPrice: form.cost });
-      }, `Added ${names.length} items`);
+      const saved = await runAction(
+        async () => {
+          for (const name of names) await saveProduct({ ...common(), name, costPrice: form.cost });
+        },
+        plural(names.length, 'Added {n} item', 'Added {n} items'),
+      );
       if (saved) onClose();
       return;
     }

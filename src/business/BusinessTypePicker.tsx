@@ -32,7 +32,7 @@ export function BusinessTypePicker({ value, onChange }: BusinessTypePickerProps)
             onClick={() => onChange(type.id)}
           >
             <strong class="type-label">{translate(type.label)}</strong>
-            <span class="type-examples">{type.examples}</span>
+            <span class="type-examples">{translate(type.examples)}</span>
           </button>
         ))}
       </div>
@@ -40,7 +40,8 @@ export function BusinessTypePicker({ value, onChange }: BusinessTypePickerProps)
       <p class="type-needs" aria-live="polite">
         {chosen && !keepsOwnSetup(chosen.id) && (
           <>
-            <strong>{translate('Zuvo sets up:')}</strong> {chosen.needs}. {everydayPartsText(chosen)}
+            <strong>{translate('Zuvo sets up:')}</strong> {translate(chosen.needs)}.{' '}
+            {everydayPartsText(chosen)}
           </>
         )}
       </p>

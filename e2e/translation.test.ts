@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,7 +18,22 @@ afterEach(async () => {
 const clock = new Date('2025-03-15T10:00:00+02:00');
 const b = shopBusiness.id;
 
+const salt = '0123456789abcdef01234567';
+
 const records = {
+  staff: [
+    {
+      id: 's1',
+      businessId: b,
+      name: 'Rudo',
+      role: 'owner',
+      salt,
+      pinHash: createHash('sha256').update(`zuvo:${salt}:2580`).digest('hex'),
+      commissionPct: 0,
+      active: true,
+      createdAt,
+    },
+  ],
   products: [
     aProduct('p1', { name: 'Bread', sellingPrice: 1.2, qty: 20 }),
     aProduct('p2', { name: 'Sugar 2kg', sellingPrice: 3.5, qty: 2, reorderLevel: 5 }),
@@ -91,6 +107,7 @@ const namesAndBrands = new Set(
     'Sugar',
     'Cooking oil',
     'Baba Farai',
+    'Rudo',
     'Transport',
     'General',
     'Zuvo',
@@ -236,6 +253,20 @@ describe('the daily screens in ChiShona', () => {
         await measure('stock count');
       }
     }
+    // The lock: with the PIN lock on, the next start asks who is using the phone.
+    await page.evaluate(() => {
+      const key = 'zuvo.settings.v1';
+      localStorage.setItem(
+        key,
+        JSON.stringify({ ...JSON.parse(localStorage.getItem(key) ?? '{}'), staffLock: true }),
+      );
+    });
+    await page.reload();
+    await page.getByText('Ndiani ari kushandisa Zuvo?', { exact: true }).waitFor();
+    await measure('lock');
+    await page.getByRole('button', { name: /Rudo/ }).click();
+    await page.getByText('Rudo · Isa PIN yako', { exact: true }).waitFor();
+    await measure('PIN pad');
     console.log('English share under ChiShona, %:', shares, leftEnglish);
     for (const [name, share] of Object.entries(shares))
       expect(share, `${name}: ${leftEnglish[name].join(' ')}`).toBeLessThanOrEqual(15);

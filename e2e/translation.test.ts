@@ -292,6 +292,8 @@ describe('the daily screens in ChiShona', () => {
     // The table comes from the offline cache or the server again; the first screen is drawn in ChiShona.
     await page.reload();
     await page.getByRole('heading', { name: 'Mauya kuZuvo' }).waitFor();
+    await page.getByRole('button', { name: 'isiNdebele' }).click();
+    await page.getByRole('heading', { name: 'Siyakwamukela kuZuvo' }).waitFor();
     await page.getByRole('button', { name: 'English' }).click();
     await onboardingHeading(page).waitFor();
   });

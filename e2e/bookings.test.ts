@@ -145,7 +145,7 @@ describe('bookings', () => {
     await expect.poll(() => row(page, 'Chipo Moyo').getByRole('button').count()).toBe(0);
 
     await goTo(page, '/reports');
-    await page.getByText('1 sales · commission $2.50', { exact: true }).waitFor();
+    await page.getByText('1 sale · commission $2.50', { exact: true }).waitFor();
     await screenshot(page, 'bookings-report-commission-360');
   });
 

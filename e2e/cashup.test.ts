@@ -94,7 +94,7 @@ describe('the day at the cash drawer', () => {
     await goTo(page, '/cashup');
     const drawer = page.locator('.stat-card', { hasText: 'Cash that should be in the drawer (USD)' });
     await drawer.getByText('$22.00', { exact: true }).waitFor();
-    await page.locator('.stat-card', { hasText: 'Sales' }).getByText('1 sales').waitFor();
+    await page.locator('.stat-card', { hasText: 'Sales' }).getByText('1 sale').waitFor();
     await screenshot(page, 'cashup-open-360');
     await expectAccessible(page);
 

@@ -129,7 +129,7 @@ describe("a shop's first day across the till, the debts, the cashbook and the ca
     await goTo(page, '/cashup');
     await figure(page, 'Cash that should be in the drawer (USD)').getByText('$26.00').waitFor();
     await figure(page, 'Sales').getByText('$6.00').waitFor();
-    await figure(page, 'Sales').getByText('1 sales').waitFor();
+    await figure(page, 'Sales').getByText('1 sale').waitFor();
     await figure(page, 'On credit').getByText('$4.00').waitFor();
     await screenshot(page, 'firstday-cashup-360');
 

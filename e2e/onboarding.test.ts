@@ -29,8 +29,8 @@ describe("a new trader's first minutes", () => {
     await page.getByRole('button', { name: 'ChiShona' }).click();
     await expect.poll(() => pageLook(page).then((look) => look.lang)).toBe('sn');
     expect(await page.getByRole('button', { name: 'ChiShona' }).getAttribute('aria-pressed')).toBe('true');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByLabel('Business name').fill('Mai Rudo Hair');
+    await page.getByRole('button', { name: 'Enderera' }).click();
+    await page.getByLabel('Zita rebhizimisi').fill('Mai Rudo Hair');
     await screenshot(page, 'journey-onboarding-shona-360');
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Dzokera' }).click();

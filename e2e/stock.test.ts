@@ -325,7 +325,7 @@ describe('stock count', () => {
     await page.getByRole('button', { name: 'Finish count' }).click();
     await toast(page, 'Count finished. 1 item updated.').waitFor();
     expect(asked).toEqual(['2 items are not counted and will stay as they are. Finish the count?']);
-    await page.getByText('1 counted · 1 differences', { exact: true }).waitFor();
+    await page.getByText('1 counted · 1 difference', { exact: true }).waitFor();
     // What the count found, in money at cost: two loaves missing at $1.00.
     const result = page.locator('.stock-count-result');
     await result.getByText('Missing $2.00', { exact: true }).waitFor();

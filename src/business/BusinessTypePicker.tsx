@@ -1,6 +1,7 @@
 import { useRadioGroup } from '../shell/radioGroup';
 import { businessTypes, everydayPartsText, keepsOwnSetup } from './businessTypes';
 import './business.css';
+import { translate } from '../shell/i18n/translate';
 
 export interface BusinessTypePickerProps {
   value: string;
@@ -16,7 +17,12 @@ export function BusinessTypePicker({ value, onChange }: BusinessTypePickerProps)
 
   return (
     <div class="type-picker">
-      <div role="radiogroup" aria-label="Type of business" class="type-grid" onKeyDown={onKeyDown}>
+      <div
+        role="radiogroup"
+        aria-label={translate('Type of business')}
+        class="type-grid"
+        onKeyDown={onKeyDown}
+      >
         {businessTypes.map((type, index) => (
           <button
             key={type.id}
@@ -25,8 +31,8 @@ export function BusinessTypePicker({ value, onChange }: BusinessTypePickerProps)
             {...radio(index)}
             onClick={() => onChange(type.id)}
           >
-            <strong class="type-label">{type.label}</strong>
-            <span class="type-examples">{type.examples}</span>
+            <strong class="type-label">{translate(type.label)}</strong>
+            <span class="type-examples">{translate(type.examples)}</span>
           </button>
         ))}
       </div>
@@ -34,7 +40,8 @@ export function BusinessTypePicker({ value, onChange }: BusinessTypePickerProps)
       <p class="type-needs" aria-live="polite">
         {chosen && !keepsOwnSetup(chosen.id) && (
           <>
-            <strong>Zuvo sets up:</strong> {chosen.needs}. {everydayPartsText(chosen)}
+            <strong>{translate('Zuvo sets up:')}</strong> {translate(chosen.needs)}.{' '}
+            {everydayPartsText(chosen)}
           </>
         )}
       </p>

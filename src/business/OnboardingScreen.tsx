@@ -62,38 +62,41 @@ export function OnboardingScreen() {
         <div class="logo onboarding-logo" aria-hidden="true">
           Z
         </div>
-        <h1>Welcome to Zuvo</h1>
+        <h1>{translate('Welcome to Zuvo')}</h1>
         <p class="muted">
-          The business book on your phone. Sales, stock, debts and money, in USD, ZiG and Rand, working
-          without internet.
+          {translate(
+            'The business book on your phone. Sales, stock, debts and money, in USD, ZiG and Rand, working without internet.',
+          )}
         </p>
         <LanguageButtons lang={lang} />
       </header>
       <section class="card onboarding-card">
         {step === 1 ? (
           <div class="stack">
-            <h2>What kind of business is it?</h2>
+            <h2>{translate('What kind of business is it?')}</h2>
             <p class="muted onboarding-lead">
-              Zuvo sets itself up for your kind of business. You can change anything later in Settings.
+              {translate(
+                'Zuvo sets itself up for your kind of business. You can change anything later in Settings.',
+              )}
             </p>
             <BusinessTypePicker value={type} onChange={setType} />
             {keepsOwnSetup(type) && <ModuleChecklist setup={setup} onChange={setSetup} />}
             {/* Stays at the foot of the screen while the trader scrolls through the types. */}
             <div class="onboarding-next">
               <button type="button" class="btn-primary btn-block" onClick={() => setStep(2)}>
-                Next
+                {translate('Next')}
               </button>
             </div>
           </div>
         ) : (
           <form class="stack" onSubmit={start}>
-            <h2>Your business</h2>
-            <Field label="Business name">
+            <h2>{translate('Your business')}</h2>
+            <Field label={translate('Business name')}>
               <input
                 ref={nameBox}
                 type="text"
                 value={name}
-                placeholder="e.g. Mai Tino's Tuckshop"
+                placeholder={translate("e.g. Mai Tino's Tuckshop")}
                 autocomplete="organization"
                 onInput={(event) => setName(event.currentTarget.value)}
               />
@@ -105,8 +108,8 @@ export function OnboardingScreen() {
               <PhoneInput value={phone} onValue={setPhone} placeholder="0771234567" autocomplete="tel" />
             </Field>
             <Field
-              label="Main currency"
-              hint="Your prices are kept in this currency. You can still sell in the others."
+              label={translate('Main currency')}
+              hint={translate('Your prices are kept in this currency. You can still sell in the others.')}
             >
               <CurrencySelect value={currency} onChange={setCurrency} />
             </Field>
@@ -115,15 +118,15 @@ export function OnboardingScreen() {
                 {translate('Back')}
               </button>
               <button type="submit" class="btn-primary" disabled={busy || !name.trim()}>
-                Start using Zuvo
+                {translate('Start using Zuvo')}
               </button>
             </div>
           </form>
         )}
         <div class="or-line">
-          <span>or</span>
+          <span>{translate('or')}</span>
         </div>
-        <RestoreBackupButton label="Restore from a backup" />
+        <RestoreBackupButton label={translate('Restore from a backup')} />
       </section>
     </main>
   );

@@ -1,3 +1,4 @@
+import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
 import type { Business } from './businesses';
 
 export type ModuleId =
@@ -589,23 +590,25 @@ export function withModule(setup: ModuleSetup, id: string, on: boolean): ModuleS
 
 /** The everyday parts named after a type's own setup, each shown only when the type switches it on. */
 const everydayParts: readonly [ModuleId, string][] = [
-  ['sell', 'the till'],
-  ['stock', 'stock'],
-  ['customers', 'customers'],
-  ['debts', 'debts'],
-  ['expenses', 'expenses'],
-  ['cashbook', 'cashbook'],
-  ['reports', 'reports'],
+  ['sell', toTranslate('the till')],
+  ['stock', toTranslate('stock')],
+  ['customers', toTranslate('customers')],
+  ['debts', toTranslate('debts')],
+  ['expenses', toTranslate('expenses')],
+  ['cashbook', toTranslate('cashbook')],
+  ['reports', toTranslate('reports')],
 ];
 
 /** "Plus the till, stock, ... and reports.", naming only the everyday parts the type really has. */
 export function everydayPartsText(type: BusinessType): string {
   const names = everydayParts
     .filter(([id]) => id === 'sell' || type.modules.includes(id))
-    .map(([, name]) => name);
+    .map(([, name]) => translate(name));
   const listed =
-    names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}` : names[0];
-  return `Plus ${listed}.`;
+    names.length > 1
+      ? `${names.slice(0, -1).join(', ')} ${translate('and')} ${names[names.length - 1]}`
+      : names[0];
+  return translateWith('Plus {list}.', { list: listed });
 }
 
 export function trackerWords(business: Pick<Business, 'type'>): TrackerWords {

@@ -2,6 +2,7 @@
 import type { Business } from '../business/businesses';
 import { businessTypeOf } from '../business/businessTypes';
 import { type CurrencyTotals, formatMoney, formatTotals } from '../foundation/money';
+import { plural } from '../shell/i18n/translate';
 
 interface TrackerExamples {
   /** Placeholder of the tracker's name. */
@@ -34,7 +35,7 @@ export function trackerExamples(business: Pick<Business, 'type'>): TrackerExampl
 
 /** "1 record", "3 records". */
 export function recordCount(count: number): string {
-  return `${count} ${count === 1 ? 'record' : 'records'}`;
+  return plural(count, '{n} record', '{n} records');
 }
 
 /** Totals in every currency they hold; nothing yet reads as 0 in the business's own currency. */

@@ -7,7 +7,7 @@ import { runningTrackers, type Tracker } from '../ledgers/trackers';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { TextInput } from '../shell/TextInput';
@@ -61,17 +61,22 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
             notes,
             trackerId: trackerId ?? (tracker || undefined),
           }),
-        'Expense saved',
+        translate('Expense saved'),
       );
       if (saved) onClose();
     });
 
   return (
     <ModalDialog
-      title="Add expense"
+      title={translate('Add expense')}
       onClose={onClose}
       footer={
-        <DialogFooter onCancel={onClose} confirmLabel="Save expense" onConfirm={save} disabled={saving} />
+        <DialogFooter
+          onCancel={onClose}
+          confirmLabel={translate('Save expense')}
+          onConfirm={save}
+          disabled={saving}
+        />
       }
     >
       <div class="stack">
@@ -82,7 +87,7 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
           onCurrency={setCurrency}
           autofocus
         />
-        <Field label="What was it for?">
+        <Field label={translate('What was it for?')}>
           <select value={category} onChange={(event) => setCategory(event.currentTarget.value)}>
             <option value="" disabled>
               {translate('Choose…')}
@@ -95,15 +100,19 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
           </select>
         </Field>
         {category === otherCategory && (
-          <Field label="Name it (optional)">
-            <TextInput value={otherName} onValue={setOtherName} placeholder="e.g. Sign writing" />
+          <Field label={translate('Name it (optional)')}>
+            <TextInput
+              value={otherName}
+              onValue={setOtherName}
+              placeholder={translate('e.g. Sign writing')}
+            />
           </Field>
         )}
         <div class="grid-2">
-          <Field label="Paid with">
+          <Field label={translate('Paid with')}>
             <PaymentMethodSelect value={method} onChange={setMethod} />
           </Field>
-          <Field label="Date">
+          <Field label={translate('Date')}>
             <input
               type="date"
               max={todayDate()}
@@ -113,9 +122,12 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
           </Field>
         </div>
         {trackers.length > 0 && (
-          <Field label={`${one} (optional)`} hint={`Count this cost against one ${one.toLowerCase()}`}>
+          <Field
+            label={translateWith('{tracker} (optional)', { tracker: one })}
+            hint={translateWith('Count this cost against one {tracker}', { tracker: one.toLowerCase() })}
+          >
             <select value={tracker} onChange={(event) => setTracker(event.currentTarget.value)}>
-              <option value="">None (whole business)</option>
+              <option value="">{translate('None (whole business)')}</option>
               {trackers.map((each) => (
                 <option key={each.id} value={each.id}>
                   {each.name}
@@ -124,7 +136,7 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
             </select>
           </Field>
         )}
-        <Field label="Note (optional)">
+        <Field label={translate('Note (optional)')}>
           <TextInput value={notes} onValue={setNotes} />
         </Field>
       </div>

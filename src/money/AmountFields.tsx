@@ -1,6 +1,7 @@
 import { CurrencySelect } from '../business/CurrencySelect';
 import type { Currency } from '../foundation/money';
 import { Field } from '../shell/Field';
+import { translate } from '../shell/i18n/translate';
 import { NumberInput } from '../shell/NumberInput';
 
 export interface AmountFieldsProps {
@@ -15,10 +16,10 @@ export interface AmountFieldsProps {
 export function AmountFields({ amount, onAmount, currency, onCurrency, autofocus }: AmountFieldsProps) {
   return (
     <div class="grid-2">
-      <Field label="Amount">
+      <Field label={translate('Amount')}>
         <NumberInput value={amount} onValue={onAmount} placeholder="0.00" autofocus={autofocus} />
       </Field>
-      <Field label="Currency">
+      <Field label={translate('Currency')}>
         <CurrencySelect value={currency} onChange={onCurrency} />
       </Field>
     </div>

@@ -79,7 +79,7 @@ describe('CashUpScreen', () => {
       '.stat-card',
     )!;
     await waitFor(() => expect(drawer.textContent).toContain('$35.00'));
-    expect(screen.getByText('1 sales')).toBeTruthy();
+    expect(screen.getByText('1 sale')).toBeTruthy();
 
     vi.setSystemTime(new Date('2025-03-01T16:00:00.000Z'));
     const ask = vi.fn(() => true);

@@ -8,7 +8,7 @@ import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { plural, translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
@@ -34,32 +34,37 @@ const pastShown = 20;
 /** Sends a day's report; a text that went to the clipboard is said, so the trader knows to paste it. */
 function send(shift: Shift): Promise<boolean> {
   return runAction(async () => {
-    if ((await sendCashUp(shift)) === 'copied') showToast('Cash-up copied. Paste it into WhatsApp or SMS.');
+    if ((await sendCashUp(shift)) === 'copied')
+      showToast(translate('Cash-up copied. Paste it into WhatsApp or SMS.'));
   });
 }
 
 function OpenDay({ shift, figures, offered }: { shift: Shift; figures: DrawerFigures; offered: Currency[] }) {
-  const by = shift.staffName ? ` by ${shift.staffName}` : '';
+  const since = { when: formatDateTime(shift.openedAt), name: shift.staffName ?? '' };
   return (
     <section class="cashup-open">
       <p class="cashup-since">
-        Open since {formatDateTime(shift.openedAt)}
-        {by} · float {formatTotals(shift.opening, 'none')}
+        {translateWith(shift.staffName ? 'Open since {when} by {name}' : 'Open since {when}', since)} ·{' '}
+        {translateWith('float {amount}', { amount: formatTotals(shift.opening, translate('none')) })}
       </p>
       <div class="cashup-figures">
         {offered.map((currency) => (
           <StatCard
             key={currency}
-            label={`Cash that should be in the drawer (${currency})`}
+            label={translateWith('Cash that should be in the drawer ({currency})', { currency })}
             value={formatMoney(shouldBe(shift, figures, currency), currency)}
           />
         ))}
       </div>
       <div class="cashup-figures">
-        <StatCard label="Sales" value={formatTotals(figures.sales)} line={`${figures.salesCount} sales`} />
-        <StatCard label="Mobile money in" value={formatTotals(figures.mobile)} />
-        <StatCard label="Bank / swipe in" value={formatTotals(figures.bank)} />
-        <StatCard label="On credit" value={formatTotals(figures.credit)} />
+        <StatCard
+          label={translate('Sales')}
+          value={formatTotals(figures.sales)}
+          line={plural(figures.salesCount, '{n} sale', '{n} sales')}
+        />
+        <StatCard label={translate('Mobile money in')} value={formatTotals(figures.mobile)} />
+        <StatCard label={translate('Bank / swipe in')} value={formatTotals(figures.bank)} />
+        <StatCard label={translate('On credit')} value={formatTotals(figures.credit)} />
       </div>
     </section>
   );
@@ -68,8 +73,10 @@ function OpenDay({ shift, figures, offered }: { shift: Shift; figures: DrawerFig
 /** The question of a late opening: the number and the time come from the records. */
 function earlierSalesQuestion({ count, since }: SalesSinceClose): string {
   const when = todayDate(since) === todayDate() ? formatTime(since) : formatDateTime(since);
-  const sales = count === 1 ? 'sale' : 'sales';
-  return translate(`Count the ${count} ${sales} made since ${when} in this day?`);
+  return translateWith('Count the {sales} made since {when} in this day?', {
+    sales: plural(count, '{n} sale', '{n} sales'),
+    when,
+  });
 }
 
 function PastCashUp({ shift }: { shift: Shift }) {
@@ -80,16 +87,16 @@ function PastCashUp({ shift }: { shift: Shift }) {
         <strong class="list-title">{formatDateTime(shift.openedAt)}</strong>
         <span class="list-sub">
           {shift.staffName && `${shift.staffName} · `}
-          counted {formatTotals(shift.counted, 'nothing')}
+          {translateWith('counted {amount}', { amount: formatTotals(shift.counted, translate('nothing')) })}
         </span>
       </span>
       <span class="cashup-badges">
         {differences.length === 0 ? (
-          <Badge tone="ok">Matched</Badge>
+          <Badge tone="ok">{translate('Matched')}</Badge>
         ) : (
           differences.map(({ currency, difference }) => (
             <Badge key={currency} tone="bad">
-              {difference > 0 ? 'Over' : 'Short'} {formatMoney(Math.abs(difference), currency)}
+              {translate(difference > 0 ? 'Over' : 'Short')} {formatMoney(Math.abs(difference), currency)}
             </Badge>
           ))
         )}
@@ -104,7 +111,7 @@ function PastCashUp({ shift }: { shift: Shift }) {
           <Icon name="printer" />
         </button>
       )}
-      <button type="button" class="icon-btn" aria-label="Send" onClick={() => send(shift)}>
+      <button type="button" class="icon-btn" aria-label={translate('Send')} onClick={() => send(shift)}>
         <Icon name="message" />
       </button>
     </li>
@@ -124,7 +131,7 @@ export function CashUpScreen() {
 
   function startDay(amounts: CurrencyTotals) {
     const choices = { countEarlierSales: countEarlierSales && view?.earlier != null };
-    return runAction(() => openDay(business.id, amounts, choices), 'Day opened');
+    return runAction(() => openDay(business.id, amounts, choices), translate('Day opened'));
   }
 
   async function endDay(amounts: CurrencyTotals, note: string) {
@@ -132,27 +139,30 @@ export function CashUpScreen() {
     let closed: Shift | undefined;
     const done = await runAction(async () => {
       closed = await closeDay(open.id, amounts, note);
-    }, 'Day closed');
+    }, translate('Day closed'));
     if (done && closed) {
       close();
-      if (window.confirm('Send the cash-up to the owner on WhatsApp?')) await send(closed);
+      if (window.confirm(translate('Send the cash-up to the owner on WhatsApp?'))) await send(closed);
     }
     return done;
   }
 
   return (
     <div class="cashup-screen">
-      <PageHead title={translate('Cash-up')} subtitle="Open the day, count the drawer, close the day">
+      <PageHead
+        title={translate('Cash-up')}
+        subtitle={translate('Open the day, count the drawer, close the day')}
+      >
         {view &&
           (open ? (
             <button type="button" class="btn-primary" onClick={() => setCounting('close')}>
               <Icon name="lock" />
-              Close the day
+              {translate('Close the day')}
             </button>
           ) : (
             <button type="button" class="btn-primary" onClick={() => setCounting('open')}>
               <Icon name="drawer" />
-              Open the day
+              {translate('Open the day')}
             </button>
           ))}
       </PageHead>
@@ -162,17 +172,19 @@ export function CashUpScreen() {
         ) : (
           <EmptyState
             icon="drawer"
-            title="The day is not open"
-            text="Count the cash you start with (the float), then open the day. At closing, Zuvo tells you what should be in the drawer."
+            title={translate('The day is not open')}
+            text={translate(
+              'Count the cash you start with (the float), then open the day. At closing, Zuvo tells you what should be in the drawer.',
+            )}
           >
             <button type="button" class="btn-primary" onClick={() => setCounting('open')}>
-              Open the day
+              {translate('Open the day')}
             </button>
           </EmptyState>
         ))}
       {past.length > 0 && (
         <section class="cashup-history">
-          <h2>Past cash-ups</h2>
+          <h2>{translate('Past cash-ups')}</h2>
           <ul class="list">
             {past.map((shift) => (
               <PastCashUp key={shift.id} shift={shift} />
@@ -182,8 +194,8 @@ export function CashUpScreen() {
       )}
       {counting === 'open' && (
         <CountDialog
-          title="Open the day"
-          label="Cash in the drawer now (float)"
+          title={translate('Open the day')}
+          label={translate('Cash in the drawer now (float)')}
           currencies={offered}
           onSave={startDay}
           onClose={close}
@@ -202,13 +214,15 @@ export function CashUpScreen() {
       )}
       {counting === 'close' && open && view?.figures && (
         <CountDialog
-          title="Close the day"
-          label="Count the cash in the drawer"
+          title={translate('Close the day')}
+          label={translate('Count the cash in the drawer')}
           currencies={offered}
           hints={Object.fromEntries(
             offered.map((currency) => [
               currency,
-              `Should be ${formatMoney(shouldBe(open, view.figures!, currency), currency)}`,
+              translateWith('Should be {amount}', {
+                amount: formatMoney(shouldBe(open, view.figures!, currency), currency),
+              }),
             ]),
           )}
           withNote

@@ -3,6 +3,7 @@ import { type CashSource, type Currency, cashSources } from '../foundation/money
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
+import { toTranslate, translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { TextInput } from '../shell/TextInput';
@@ -12,19 +13,22 @@ import { AmountFields } from './AmountFields';
 import { type CashbookEntryType, moveMoney, recordMoney } from './cashbook';
 
 const titles: Record<CashbookEntryType, string> = {
-  in: 'Money in',
-  out: 'Money out',
-  transfer: 'Move money',
+  in: toTranslate('Money in'),
+  out: toTranslate('Money out'),
+  transfer: toTranslate('Move money'),
 };
 const sourceLabels: Record<CashbookEntryType, string> = {
-  in: 'Into',
-  out: 'Out of',
-  transfer: 'Take it from',
+  in: toTranslate('Into'),
+  out: toTranslate('Out of'),
+  transfer: toTranslate('Take it from'),
 };
 const noteHints: Partial<Record<CashbookEntryType, string>> = {
-  in: 'e.g. Opening cash, owner top-up',
-  out: 'e.g. Owner took money home',
+  in: toTranslate('e.g. Opening cash, owner top-up'),
+  out: toTranslate('e.g. Owner took money home'),
 };
+
+/** Cash, mobile money and bank, named in the chosen language. */
+const sources = () => cashSources.map((each) => ({ ...each, label: translate(each.label) }));
 
 export interface CashbookEntryDialogProps {
   kind: CashbookEntryType;
@@ -49,16 +53,18 @@ export function CashbookEntryDialog({ kind, onClose }: CashbookEntryDialogProps)
           kind === 'transfer'
             ? moveMoney({ ...hand, from: source, to: toSource })
             : recordMoney({ ...hand, type: kind, source }),
-        'Saved',
+        translate('Saved'),
       );
       if (saved) onClose();
     });
 
   return (
     <ModalDialog
-      title={titles[kind]}
+      title={translate(titles[kind])}
       onClose={onClose}
-      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={busy} />}
+      footer={
+        <DialogFooter onCancel={onClose} confirmLabel={translate('Save')} onConfirm={save} disabled={busy} />
+      }
     >
       <div class="stack">
         <AmountFields
@@ -68,15 +74,15 @@ export function CashbookEntryDialog({ kind, onClose }: CashbookEntryDialogProps)
           onCurrency={setCurrency}
           autofocus
         />
-        <Field label={sourceLabels[kind]}>
-          <SegmentedChoice value={source} options={cashSources} onChange={setSource} />
+        <Field label={translate(sourceLabels[kind])}>
+          <SegmentedChoice value={source} options={sources()} onChange={setSource} />
         </Field>
         {kind === 'transfer' && (
-          <Field label="Put it into">
-            <SegmentedChoice value={toSource} options={cashSources} onChange={setToSource} />
+          <Field label={translate('Put it into')}>
+            <SegmentedChoice value={toSource} options={sources()} onChange={setToSource} />
           </Field>
         )}
-        <Field label="Note (optional)" hint={noteHints[kind]}>
+        <Field label={translate('Note (optional)')} hint={noteHints[kind] && translate(noteHints[kind])}>
           <TextInput value={note} onValue={setNote} />
         </Field>
       </div>

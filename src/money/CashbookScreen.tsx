@@ -6,7 +6,7 @@ import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { ShowMore, useShown } from '../shell/ShowMore';
@@ -26,9 +26,9 @@ import {
 const listedEntries = 200;
 
 const untitled: Record<CashbookEntryType, string> = {
-  in: 'Money in',
-  out: 'Money out',
-  transfer: 'Transfer',
+  in: toTranslate('Money in'),
+  out: toTranslate('Money out'),
+  transfer: toTranslate('Transfer'),
 };
 
 /** The business's currency and every currency the journal has an entry in, in the usual order. */
@@ -44,10 +44,10 @@ function Figures({ balances, currency }: { balances: CashBalances; currency: Cur
   );
   return (
     <div class="cashbook-figures">
-      {figure(`Total ${currency}`, total)}
-      {figure('Cash', figures.cash)}
-      {figure('Mobile money', figures['mobile-money'])}
-      {figure('Bank', figures.bank)}
+      {figure(translateWith('Total {currency}', { currency }), total)}
+      {figure(translate('Cash'), figures.cash)}
+      {figure(translate('Mobile money'), figures['mobile-money'])}
+      {figure(translate('Bank'), figures.bank)}
     </div>
   );
 }
@@ -55,13 +55,13 @@ function Figures({ balances, currency }: { balances: CashBalances; currency: Cur
 function EntryRow({ entry }: { entry: CashbookEntry }) {
   const where =
     entry.type === 'transfer'
-      ? `${sourceLabel(entry.source)} → ${sourceLabel(entry.toSource ?? '')}`
-      : sourceLabel(entry.source);
+      ? `${translate(sourceLabel(entry.source))} → ${translate(sourceLabel(entry.toSource ?? ''))}`
+      : translate(sourceLabel(entry.source));
   const amount = formatMoney(entry.amount, entry.currency);
   return (
     <li>
       <span class="list-main">
-        <strong class="list-title">{entry.note || untitled[entry.type] || entry.type}</strong>
+        <strong class="list-title">{entry.note || translate(untitled[entry.type] ?? entry.type)}</strong>
         <span class="list-sub">
           {formatDate(entry.date)} {formatTime(entry.date)} · {where}
         </span>
@@ -102,22 +102,22 @@ export function CashbookScreen() {
 
   return (
     <div class="cashbook-screen">
-      <PageHead title={translate('Cashbook')} subtitle="Where your money is right now">
+      <PageHead title={translate('Cashbook')} subtitle={translate('Where your money is right now')}>
         <button type="button" class="btn" onClick={open('transfer')}>
-          Move money
+          {translate('Move money')}
         </button>
         <button type="button" class="btn" onClick={open('out')}>
-          Money out
+          {translate('Money out')}
         </button>
         <button type="button" class="btn-primary" onClick={open('in')}>
           <Icon name="plus" />
-          Money in
+          {translate('Money in')}
         </button>
       </PageHead>
       {offered.length > 1 && (
         <div class="toolbar">
           <SegmentedChoice
-            label="Currency"
+            label={translate('Currency')}
             value={currency}
             options={offered.map((code) => ({ id: code, label: code }))}
             onChange={setPicked}
@@ -129,8 +129,10 @@ export function CashbookScreen() {
         (listed.length === 0 ? (
           <EmptyState
             icon="cash"
-            title="No money movements yet"
-            text="Sales, expenses and payments are added here automatically. Use Money in to enter the cash you start with."
+            title={translate('No money movements yet')}
+            text={translate(
+              'Sales, expenses and payments are added here automatically. Use Money in to enter the cash you start with.',
+            )}
           >
             <button type="button" class="btn-primary" onClick={open('in')}>
               {translate('Money in')}

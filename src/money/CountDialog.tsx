@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import type { Currency, CurrencyTotals } from '../foundation/money';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
@@ -49,10 +50,19 @@ export function CountDialog({
     <ModalDialog
       title={title}
       onClose={onClose}
-      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={saving} />}
+      footer={
+        <DialogFooter
+          onCancel={onClose}
+          confirmLabel={translate('Save')}
+          onConfirm={save}
+          disabled={saving}
+        />
+      }
     >
       <div class="stack">
-        <p class="count-intro">{label}. Count notes and coins, not mobile money.</p>
+        <p class="count-intro">
+          {label}. {translate('Count notes and coins, not mobile money.')}
+        </p>
         {currencies.map((currency, i) => (
           <Field key={currency} label={currency} hint={hints?.[currency]}>
             <NumberInput
@@ -66,8 +76,12 @@ export function CountDialog({
         ))}
         {children}
         {withNote && (
-          <Field label="Note (optional)">
-            <TextInput value={note} onValue={setNote} placeholder="e.g. $2 short, gave change in airtime" />
+          <Field label={translate('Note (optional)')}>
+            <TextInput
+              value={note}
+              onValue={setNote}
+              placeholder={translate('e.g. $2 short, gave change in airtime')}
+            />
           </Field>
         )}
       </div>

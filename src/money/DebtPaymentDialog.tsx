@@ -1,4 +1,5 @@
 import { formatMoney } from '../foundation/money';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { runAction } from '../shell/toast';
 import { type Debt, payDebt } from './debts';
 import { balanceSlipText, owedBy } from './ledger';
@@ -17,18 +18,21 @@ export function DebtPaymentDialog({ debt, phone, onClose }: DebtPaymentDialogPro
   const customer = debt.type === 'customer';
   return (
     <TakePaymentDialog
-      title={customer ? `Payment from ${debt.partyName}` : `Pay ${debt.partyName}`}
+      title={translateWith(customer ? 'Payment from {name}' : 'Pay {name}', { name: debt.partyName })}
       balance={
         <p class="debt-balance">
-          Balance: <strong>{formatMoney(debt.remaining, debt.currency)}</strong>
+          {translate('Balance')}: <strong>{formatMoney(debt.remaining, debt.currency)}</strong>
         </p>
       }
       currency={debt.currency}
       startAmount={debt.remaining}
-      hint="Part payments are fine"
+      hint={translate('Part payments are fine')}
       phone={phone}
       onSave={async ({ amount, method, received }, slipReceived) => {
-        const done = await runAction(() => payDebt(debt.id, amount, method, received), 'Payment recorded');
+        const done = await runAction(
+          () => payDebt(debt.id, amount, method, received),
+          translate('Payment recorded'),
+        );
         if (!done) return false;
         return customer ? balanceSlipText(slipReceived, await owedBy(debt), debt.currency) : null;
       }}

@@ -8,7 +8,7 @@ import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { ShowMore, useShown } from '../shell/ShowMore';
@@ -46,15 +46,15 @@ const translated = <Id extends string>(options: { id: Id; label: string }[]) =>
 
 function stateBadge(debt: Debt) {
   if (debt.status === 'paid') return <Badge tone="ok">{translate('Paid')}</Badge>;
-  if (debt.status === 'cancelled') return <Badge>Cancelled</Badge>;
+  if (debt.status === 'cancelled') return <Badge>{translate('Cancelled')}</Badge>;
   if (isOverdue(debt)) return <Badge tone="bad">{translate('Overdue')}</Badge>;
   return <Badge tone="warn">{translate('Unpaid')}</Badge>;
 }
 
 function stateLine(debt: Debt): string {
-  if (debt.status === 'paid') return 'Settled';
-  if (debt.status === 'cancelled') return 'Cancelled';
-  return debt.dueDate ? `Due ${formatDate(debt.dueDate)}` : '';
+  if (debt.status === 'paid') return translate('Settled');
+  if (debt.status === 'cancelled') return translate('Cancelled');
+  return debt.dueDate ? translateWith('Due {date}', { date: formatDate(debt.dueDate) }) : '';
 }
 
 interface DebtRowProps {
@@ -77,8 +77,11 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
 
   function writeOff() {
     const owed = formatMoney(debt.remaining, debt.currency);
-    const question = `Write off ${owed} owed by ${debt.partyName}? Use this only if it will never be paid.`;
-    if (window.confirm(question)) runAction(() => writeOffDebt(debt.id), 'Written off');
+    const question = translateWith(
+      'Write off {amount} owed by {name}? Use this only if it will never be paid.',
+      { amount: owed, name: debt.partyName },
+    );
+    if (window.confirm(question)) runAction(() => writeOffDebt(debt.id), translate('Written off'));
   }
 
   return (
@@ -89,7 +92,9 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
             {debt.partyName}
           </button>
           {line && <span class="list-sub">{line}</span>}
-          <span class="list-sub">Original {formatMoney(debt.originalAmount, debt.currency)}</span>
+          <span class="list-sub">
+            {translateWith('Original {amount}', { amount: formatMoney(debt.originalAmount, debt.currency) })}
+          </span>
         </span>
         <span class="debt-row-owed">
           <span class="money">{formatMoney(debt.remaining, debt.currency)}</span>
@@ -99,7 +104,7 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
       {debt.status === 'pending' && (
         <div class="debt-row-actions">
           <button type="button" class="btn" onClick={onPay}>
-            {customerDebt ? translate('Record payment') : 'Pay supplier'}
+            {translate(customerDebt ? 'Record payment' : 'Pay supplier')}
           </button>
           {customerDebt && phone && (
             <button type="button" class="btn" onClick={remind}>
@@ -109,7 +114,7 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
           )}
           {customerDebt && can('delete') && (
             <button type="button" class="btn-ghost debt-write-off" onClick={writeOff}>
-              Write off
+              {translate('Write off')}
             </button>
           )}
         </div>
@@ -144,26 +149,36 @@ export function DebtsScreen() {
 
   return (
     <div class="debts-screen">
-      <PageHead title={translate('Debts')} subtitle="Who owes you, and who you owe">
+      <PageHead title={translate('Debts')} subtitle={translate('Who owes you, and who you owe')}>
         <button type="button" class="btn-primary" onClick={() => setAdding(true)}>
           <Icon name="plus" />
           {translate('Add debt')}
         </button>
       </PageHead>
       <div class="toolbar">
-        <SegmentedChoice label="Side" value={side} options={translated(sides)} onChange={setSide} />
-        <SegmentedChoice label="State" value={state} options={translated(states)} onChange={setState} />
-        <CurrencyBadges totals={totals} label="Total" />
+        <SegmentedChoice
+          label={translate('Side')}
+          value={side}
+          options={translated(sides)}
+          onChange={setSide}
+        />
+        <SegmentedChoice
+          label={translate('State')}
+          value={state}
+          options={translated(states)}
+          onChange={setState}
+        />
+        <CurrencyBadges totals={totals} label={translate('Total')} />
       </div>
       {debts &&
         (rows.length === 0 ? (
           <EmptyState
             icon="debt"
-            title={state === 'unpaid' ? 'Nothing unpaid' : 'No paid debts yet'}
+            title={translate(state === 'unpaid' ? 'Nothing unpaid' : 'No paid debts yet')}
             text={
               side === 'customer'
-                ? 'Credit sales you make will show up here.'
-                : 'Stock you buy on credit will show up here.'
+                ? translate('Credit sales you make will show up here.')
+                : translate('Stock you buy on credit will show up here.')
             }
           >
             <button type="button" class="btn-primary" onClick={() => setAdding(true)}>

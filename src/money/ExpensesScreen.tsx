@@ -6,7 +6,7 @@ import { type Tracker, trackersOf } from '../ledgers/trackers';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { ShowMore, useShown } from '../shell/ShowMore';
@@ -25,8 +25,11 @@ import './expenses.css';
 
 function ExpenseRow({ expense, trackerName }: { expense: Expense; trackerName?: string }) {
   function remove() {
-    const question = `Delete this ${expense.category} expense? The money will be put back in your cashbook.`;
-    if (window.confirm(question)) runAction(() => deleteExpense(expense.id), 'Expense deleted');
+    const question = translateWith(
+      'Delete this {category} expense? The money will be put back in your cashbook.',
+      { category: expense.category },
+    );
+    if (window.confirm(question)) runAction(() => deleteExpense(expense.id), translate('Expense deleted'));
   }
   const details = [formatDate(expense.date), expense.paymentMethod, trackerName, expense.notes].filter(
     Boolean,
@@ -38,7 +41,7 @@ function ExpenseRow({ expense, trackerName }: { expense: Expense; trackerName?: 
         <span class="list-sub">{details.join(' · ')}</span>
       </span>
       <span class="money">{formatMoney(expense.amount, expense.currency)}</span>
-      <button type="button" class="icon-btn" aria-label="Delete expense" onClick={remove}>
+      <button type="button" class="icon-btn" aria-label={translate('Delete expense')} onClick={remove}>
         <Icon name="trash" />
       </button>
     </li>
@@ -61,25 +64,31 @@ export function ExpensesScreen() {
 
   return (
     <div class="expenses-screen">
-      <PageHead title={translate('Expenses')} subtitle="Money you spend running the business">
+      <PageHead title={translate('Expenses')} subtitle={translate('Money you spend running the business')}>
         <button type="button" class="btn-primary" onClick={add}>
           <Icon name="plus" />
           {translate('Add expense')}
         </button>
       </PageHead>
       <div class="toolbar">
-        <SegmentedChoice value={period} options={expensePeriods} onChange={setPeriod} />
-        <CurrencyBadges totals={expenseTotals(expenses ?? [])} label="Spent" />
+        <SegmentedChoice
+          value={period}
+          options={expensePeriods.map((each) => ({ ...each, label: translate(each.label) }))}
+          onChange={setPeriod}
+        />
+        <CurrencyBadges totals={expenseTotals(expenses ?? [])} label={translate('Spent')} />
       </div>
       {expenses &&
         (expenses.length === 0 ? (
           <EmptyState
             icon="wallet"
-            title="No expenses here"
-            text="Record rent, stall fees, transport, ZESA, levies and other costs so your profit is real."
+            title={translate('No expenses here')}
+            text={translate(
+              'Record rent, stall fees, transport, ZESA, levies and other costs so your profit is real.',
+            )}
           >
             <button type="button" class="btn-primary" onClick={add}>
-              Add expense
+              {translate('Add expense')}
             </button>
           </EmptyState>
         ) : (

@@ -1,5 +1,5 @@
 import { formatMoney, roundMoney } from '../foundation/money';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { runAction, showToast } from '../shell/toast';
 import { balanceSlipText, type LedgerPage, payPartyDebts, splitText } from './ledger';
 import type { PartyKind } from './parties';
@@ -19,10 +19,10 @@ export function LedgerPaymentDialog({ businessId, kind, party, page, onClose }: 
   const customer = kind === 'customer';
   return (
     <TakePaymentDialog
-      title={customer ? `Payment from ${party.name}` : `Pay ${party.name}`}
+      title={translateWith(customer ? 'Payment from {name}' : 'Pay {name}', { name: party.name })}
       balance={
         <p class="debt-balance">
-          Balance: <strong>{formatMoney(page.balance, page.currency)}</strong>
+          {translate('Balance')}: <strong>{formatMoney(page.balance, page.currency)}</strong>
         </p>
       }
       currency={page.currency}

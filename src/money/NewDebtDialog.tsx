@@ -6,6 +6,7 @@ import { watchRecords } from '../foundation/watch';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
@@ -33,29 +34,32 @@ export function NewDebtDialog({ side, onClose }: NewDebtDialogProps) {
   const [dueDate, setDueDate] = useState(() => addDays(todayDate(), getSettings().defaultDueDays));
   const [note, setNote] = useState('');
   const [busy, runOnce] = useBusy();
-  const label = side === 'customer' ? 'Customer' : 'Supplier';
+  const label = translate(side === 'customer' ? 'Customer' : 'Supplier');
 
   const save = () =>
     runOnce(async () => {
       const input = { businessId: business.id, type: side, partyId, amount, currency, dueDate, note };
-      if (await runAction(() => addDebt(input), 'Debt added')) onClose();
+      if (await runAction(() => addDebt(input), translate('Debt added'))) onClose();
     });
 
   return (
     <ModalDialog
-      title={side === 'customer' ? 'Money a customer owes you' : 'Money you owe a supplier'}
+      title={translate(side === 'customer' ? 'Money a customer owes you' : 'Money you owe a supplier')}
       onClose={onClose}
-      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} disabled={busy} />}
+      footer={
+        <DialogFooter onCancel={onClose} confirmLabel={translate('Save')} onConfirm={save} disabled={busy} />
+      }
     >
       {parties?.length === 0 ? (
         <p>
-          Add a {side} first. <a href={`#/${side}s`}>Go to {side}s</a>
+          {translate(side === 'customer' ? 'Add a customer first.' : 'Add a supplier first.')}{' '}
+          <a href={`#/${side}s`}>{translate(side === 'customer' ? 'Go to customers' : 'Go to suppliers')}</a>
         </p>
       ) : (
         <div class="stack">
           <Field label={label}>
             <select value={partyId} onChange={(event) => setPartyId(event.currentTarget.value)}>
-              <option value="">Choose…</option>
+              <option value="">{translate('Choose…')}</option>
               {(parties ?? []).map((party) => (
                 <option key={party.id} value={party.id}>
                   {party.name}
@@ -64,11 +68,11 @@ export function NewDebtDialog({ side, onClose }: NewDebtDialogProps) {
             </select>
           </Field>
           <AmountFields amount={amount} onAmount={setAmount} currency={currency} onCurrency={setCurrency} />
-          <Field label="Due date">
+          <Field label={translate('Due date')}>
             <input type="date" value={dueDate} onInput={(event) => setDueDate(event.currentTarget.value)} />
           </Field>
-          <Field label="Note (optional)">
-            <TextInput value={note} onValue={setNote} placeholder="e.g. Goods taken on credit" />
+          <Field label={translate('Note (optional)')}>
+            <TextInput value={note} onValue={setNote} placeholder={translate('e.g. Goods taken on credit')} />
           </Field>
         </div>
       )}

@@ -6,7 +6,7 @@ import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { PhoneInput } from '../shell/PhoneInput';
@@ -30,8 +30,8 @@ import {
 } from './parties';
 
 const tiers: { id: PriceTier; label: string }[] = [
-  { id: 'retail', label: 'Retail' },
-  { id: 'wholesale', label: 'Wholesale' },
+  { id: 'retail', label: toTranslate('Retail') },
+  { id: 'wholesale', label: toTranslate('Wholesale') },
 ];
 
 export interface PartyDialogProps {
@@ -62,7 +62,15 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
       // A second card for the same person splits their debts: the trader is told before it is made.
       const goOn = await duplicate.mayGoOn(async () => {
         const found = await partyNamed(business.id, kind, name, party?.id);
-        return found && translate(`A ${kind} named "${found.name}" is already saved.`);
+        return (
+          found &&
+          translateWith(
+            kind === 'customer'
+              ? 'A customer named "{name}" is already saved.'
+              : 'A supplier named "{name}" is already saved.',
+            { name: found.name },
+          )
+        );
       });
       if (!goOn) return;
       const fields = { id: party?.id, businessId: business.id, name, phone };
@@ -71,15 +79,15 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
           kind === 'customer'
             ? saveCustomer({ ...fields, priceTier, notes, creditLimit })
             : saveSupplier(fields),
-        'Saved',
+        translate('Saved'),
       );
       if (saved) onClose();
     });
 
   const remove = () =>
     runOnce(async () => {
-      if (!party || !window.confirm(`Delete ${party.name}?`)) return;
-      if (await runAction(() => deleteParty(kind, party.id), 'Deleted')) onClose();
+      if (!party || !window.confirm(translateWith('Delete {name}?', { name: party.name }))) return;
+      if (await runAction(() => deleteParty(kind, party.id), translate('Deleted'))) onClose();
     });
 
   const footer = (
@@ -87,13 +95,13 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
       {party && can('delete') && (
         <button type="button" class="btn btn-danger" onClick={remove} disabled={busy}>
           <Icon name="trash" />
-          Delete
+          {translate('Delete')}
         </button>
       )}
       <span class="foot-spacer" />
       <DialogFooter
         onCancel={onClose}
-        confirmLabel={duplicate.confirmLabel ?? 'Save'}
+        confirmLabel={duplicate.confirmLabel ?? translate('Save')}
         onConfirm={save}
         disabled={busy}
       />
@@ -101,38 +109,57 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
   );
 
   return (
-    <ModalDialog title={`${party ? 'Edit' : 'Add'} ${kind}`} onClose={onClose} footer={footer}>
+    <ModalDialog
+      title={translate(
+        kind === 'customer'
+          ? party
+            ? 'Edit customer'
+            : 'Add customer'
+          : party
+            ? 'Edit supplier'
+            : 'Add supplier',
+      )}
+      onClose={onClose}
+      footer={footer}
+    >
       <div class="stack">
-        <Field label="Name">
+        <Field label={translate('Name')}>
           <TextInput value={name} onValue={setName} autofocus={!party} />
         </Field>
         <GoAnywayWarning text={duplicate.warning} />
-        <Field label="Phone number" hint="Used for calls, WhatsApp reminders and statements">
+        <Field
+          label={translate('Phone number')}
+          hint={translate('Used for calls, WhatsApp reminders and statements')}
+        >
           <PhoneInput placeholder="0771234567" value={phone} onValue={setPhone} />
         </Field>
         {kind === 'customer' && isWholesaleOn(business) && (
-          <Field label="Prices for this customer">
-            <SegmentedChoice value={priceTier} options={tiers} onChange={setPriceTier} />
+          <Field label={translate('Prices for this customer')}>
+            <SegmentedChoice
+              value={priceTier}
+              options={tiers.map((tier) => ({ ...tier, label: translate(tier.label) }))}
+              onChange={setPriceTier}
+            />
           </Field>
         )}
         {kind === 'customer' && (
           <>
             <Field
-              label={`Credit limit (${business.currency}, optional)`}
-              hint="The most this customer may owe. Empty = no limit."
+              label={translateWith('Credit limit ({currency}, optional)', { currency: business.currency })}
+              hint={translate('The most this customer may owe. Empty = no limit.')}
             >
               <NumberInput
                 value={creditLimit}
                 onValue={setCreditLimit}
                 negativeMessage={negativeCreditLimitMessage}
-                placeholder="e.g. 200"
+                placeholder={translateWith('e.g. {example}', { example: '200' })}
               />
             </Field>
-            <Field label="Notes (optional)">
+            <Field label={translate('Notes (optional)')}>
               <TextInput
                 value={notes}
                 onValue={setNotes}
-                placeholder="e.g. Pays on the 25th, works at Mbare"
+                placeholder={translate('e.g. Pays on the 25th, works at Mbare')}
               />
             </Field>
           </>
@@ -142,7 +169,7 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
             {party.phone && (
               <a class="btn" href={`tel:${party.phone}`}>
                 <Icon name="phone" />
-                Call
+                {translate('Call')}
               </a>
             )}
             {customer && <StatementButtons customer={customer} />}
@@ -150,7 +177,7 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
         )}
         {party && hasBalance(balance) && (
           <p class="party-balance">
-            Balance: <strong>{formatTotals(balance)}</strong>
+            {translate('Balance')}: <strong>{formatTotals(balance)}</strong>
           </p>
         )}
         {party && (

@@ -7,7 +7,7 @@ import { chatLink } from '../orders/chat';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
@@ -24,13 +24,13 @@ export interface PartyLedgerDialogProps {
 }
 
 const rowWords: Record<LedgerRow['kind'], string> = {
-  debt: 'On credit',
-  payment: 'Payment',
-  'written-off': 'Written off',
+  debt: toTranslate('On credit'),
+  payment: toTranslate('Payment'),
+  'written-off': toTranslate('Written off'),
 };
 
 function LedgerLine({ row, currency }: { row: LedgerRow; currency: Currency }) {
-  const due = row.dueDate ? ` · ${translate('due')} ${formatDate(row.dueDate)}` : '';
+  const due = row.dueDate ? ` · ${translateWith('due {date}', { date: formatDate(row.dueDate) })}` : '';
   const received = row.received ? ` · ${formatMoney(row.received.amount, row.received.currency)}` : '';
   return (
     <li class="ledger-row">
@@ -97,7 +97,7 @@ export function PartyLedgerDialog({ kind, party, onClose }: PartyLedgerDialogPro
         <div class="row ledger-actions">
           {page && page.balance > moneyTolerance && (
             <button type="button" class="btn-primary" onClick={() => setPaying(true)}>
-              {customer ? translate('Record payment') : 'Pay supplier'}
+              {translate(customer ? 'Record payment' : 'Pay supplier')}
             </button>
           )}
           {reminder && (

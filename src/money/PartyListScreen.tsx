@@ -5,7 +5,7 @@ import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { ShowMore, useShown } from '../shell/ShowMore';
@@ -24,25 +24,35 @@ import {
 
 type Filter = 'all' | 'owing';
 
-/** The words of each list; "{kind}" in the texts is the word "customer" or "supplier". */
+/** The words of each list, in English; each is shown through `translate`. */
 const words = {
   customer: {
-    title: 'Customers',
-    line: 'People you sell to',
-    owing: 'Owing',
-    totalBadge: 'Owed to you',
-    rowBadge: 'Owes',
+    title: toTranslate('Customers'),
+    line: toTranslate('People you sell to'),
+    owing: toTranslate('Owing'),
+    totalBadge: toTranslate('Owed to you'),
+    rowBadge: toTranslate('Owes'),
     icon: 'users',
-    emptyText: 'Add customers to sell on credit, send statements and keep track of what they owe.',
+    add: toTranslate('Add customer'),
+    search: toTranslate('Search customers'),
+    none: toTranslate('No customers yet'),
+    emptyText: toTranslate(
+      'Add customers to sell on credit, send statements and keep track of what they owe.',
+    ),
   },
   supplier: {
-    title: 'Suppliers',
-    line: 'People you buy stock from',
-    owing: 'I owe',
-    totalBadge: 'You owe',
-    rowBadge: 'You owe',
+    title: toTranslate('Suppliers'),
+    line: toTranslate('People you buy stock from'),
+    owing: toTranslate('I owe'),
+    totalBadge: toTranslate('You owe'),
+    rowBadge: toTranslate('You owe'),
     icon: 'truck',
-    emptyText: 'Add the suppliers you buy from so you can record purchases and reorder on WhatsApp.',
+    add: toTranslate('Add supplier'),
+    search: toTranslate('Search suppliers'),
+    none: toTranslate('No suppliers yet'),
+    emptyText: toTranslate(
+      'Add the suppliers you buy from so you can record purchases and reorder on WhatsApp.',
+    ),
   },
 } as const;
 
@@ -67,22 +77,28 @@ function PartyRow({ kind, party, balance, bought, onOpen }: PartyRowProps) {
       <span class="list-main">
         <span class="party-title">
           <strong>{party.name}</strong>
-          {customer?.priceTier === 'wholesale' && <Badge>wholesale</Badge>}
+          {customer?.priceTier === 'wholesale' && <Badge>{translate('wholesale')}</Badge>}
           {customer?.creditLimit !== undefined && (
-            <Badge>limit {formatMoney(customer.creditLimit, business.currency)}</Badge>
+            <Badge>
+              {translateWith('limit {amount}', {
+                amount: formatMoney(customer.creditLimit, business.currency),
+              })}
+            </Badge>
           )}
         </span>
         <span class="list-sub">
-          {party.phone || 'No phone number'}
-          {customer && hasBalance(bought) && ` · Bought ${formatTotals(bought)}`}
+          {party.phone || translate('No phone number')}
+          {customer &&
+            hasBalance(bought) &&
+            ` · ${translateWith('Bought {amount}', { amount: formatTotals(bought) })}`}
         </span>
       </span>
       {hasBalance(balance) ? (
         <Badge tone="warn">
-          {words[kind].rowBadge} {formatTotals(balance)}
+          {translate(words[kind].rowBadge)} {formatTotals(balance)}
         </Badge>
       ) : (
-        <Badge tone="ok">Settled</Badge>
+        <Badge tone="ok">{translate('Settled')}</Badge>
       )}
     </button>
   );
@@ -117,7 +133,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
   const addButton = (
     <button type="button" class="btn-primary" onClick={addNew}>
       <Icon name="plus" />
-      Add {kind}
+      {translate(text.add)}
     </button>
   );
   const all = parties ?? [];
@@ -126,7 +142,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
 
   return (
     <div class="parties-screen">
-      <PageHead title={translate(text.title)} subtitle={text.line}>
+      <PageHead title={translate(text.title)} subtitle={translate(text.line)}>
         {addButton}
       </PageHead>
       {all.length > 0 && (
@@ -134,23 +150,23 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
           <input
             type="search"
             class="parties-search"
-            placeholder={`Search ${kind}s`}
-            aria-label={`Search ${kind}s`}
+            placeholder={translate(text.search)}
+            aria-label={translate(text.search)}
             value={search}
             onInput={(event) => setSearch(event.currentTarget.value)}
           />
           <SegmentedChoice
-            label="Show"
+            label={translate('Show')}
             value={filter}
             options={[
-              { id: 'all', label: 'All' },
-              { id: 'owing', label: text.owing },
+              { id: 'all', label: translate('All') },
+              { id: 'owing', label: translate(text.owing) },
             ]}
             onChange={setFilter}
           />
           {hasBalance(total) && (
             <Badge tone="warn">
-              {text.totalBadge}: {formatTotals(total)}
+              {translate(text.totalBadge)}: {formatTotals(total)}
             </Badge>
           )}
         </div>
@@ -159,11 +175,11 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
       {parties &&
         owed &&
         (all.length === 0 ? (
-          <EmptyState icon={text.icon} title={`No ${kind}s yet`} text={text.emptyText}>
+          <EmptyState icon={text.icon} title={translate(text.none)} text={translate(text.emptyText)}>
             {addButton}
           </EmptyState>
         ) : found.length === 0 ? (
-          <p class="muted">Nothing matches.</p>
+          <p class="muted">{translate('Nothing matches.')}</p>
         ) : (
           <>
             <div class="list">

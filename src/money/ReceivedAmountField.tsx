@@ -2,7 +2,7 @@ import { CurrencySelect } from '../business/CurrencySelect';
 import { type Currency, formatMoney } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
 import { Field } from '../shell/Field';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { NumberInput } from '../shell/NumberInput';
 import type { Received } from './debts';
 import { paymentCurrenciesFor, worthIn } from './ledger';
@@ -22,7 +22,7 @@ export function ReceivedAmountField({ currency, value, onValue, hint, autofocus 
   const offered = paymentCurrenciesFor(currency, rates);
   const foreign = value.currency !== currency;
   return (
-    <Field label={`Amount (${value.currency})`} hint={hint}>
+    <Field label={translateWith('Amount ({currency})', { currency: value.currency })} hint={hint}>
       <div class="received-amount">
         <NumberInput
           placeholder="0.00"

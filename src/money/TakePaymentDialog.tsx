@@ -4,6 +4,7 @@ import type { Currency } from '../foundation/money';
 import { useSettings } from '../foundation/useSettings';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { useBusy } from '../shell/useBusy';
@@ -64,7 +65,12 @@ export function TakePaymentDialog(props: TakePaymentDialogProps) {
       title={props.title}
       onClose={onClose}
       footer={
-        <DialogFooter onCancel={onClose} confirmLabel="Save payment" onConfirm={save} disabled={busy} />
+        <DialogFooter
+          onCancel={onClose}
+          confirmLabel={translate('Save payment')}
+          onConfirm={save}
+          disabled={busy}
+        />
       }
     >
       <div class="stack">
@@ -76,7 +82,7 @@ export function TakePaymentDialog(props: TakePaymentDialogProps) {
           hint={props.hint}
           autofocus
         />
-        <Field label="Paid with">
+        <Field label={translate('Paid with')}>
           <PaymentMethodSelect value={method} onChange={setMethod} />
         </Field>
       </div>

@@ -9,6 +9,7 @@ import {
   requireAmount,
 } from '../foundation/money';
 import type { Expense } from '../foundation/records';
+import { toTranslate } from '../shell/i18n/translate';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry } from './cashbook';
 import { roundedTotals } from './totals';
@@ -27,9 +28,9 @@ export type ExpenseInput = Pick<
 export type ExpensePeriod = 'today' | 'month' | 'all';
 
 export const expensePeriods: { id: ExpensePeriod; label: string }[] = [
-  { id: 'today', label: 'Today' },
-  { id: 'month', label: 'This month' },
-  { id: 'all', label: 'All' },
+  { id: 'today', label: toTranslate('Today') },
+  { id: 'month', label: toTranslate('This month') },
+  { id: 'all', label: toTranslate('All') },
 ];
 
 /** The time an expense counts at; a day after today is refused, even though the date field offers none. */

@@ -11,6 +11,7 @@ import {
   roundMoney,
 } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
+import { translate } from '../shell/i18n/translate';
 import type { CashbookEntry } from './cashbook';
 import { type Debt, isPending, type Received, settleOn, tooMuchMessage } from './debts';
 import type { PartyKind } from './parties';
@@ -144,7 +145,7 @@ export async function payPartyDebts(payment: PartyPayment): Promise<PaidShare[]>
 
 /** What a debt is called in the ledger and in messages: its note, or the words for a debt by hand. */
 function debtLabel(debt: Debt): string {
-  return debt.note ?? 'Debt';
+  return debt.note ?? translate('Debt');
 }
 
 /** The toast after a lump-sum payment: which debts it went to. */

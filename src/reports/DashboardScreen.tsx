@@ -11,7 +11,7 @@ import { BarChart } from '../shell/BarChart';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { plural, translate, translateWith } from '../shell/i18n/translate';
 import { lazyPart } from '../shell/lazyPart';
 import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
@@ -46,12 +46,12 @@ function BackupNotice({ everBackedUp, onBackUp }: { everBackedUp: boolean; onBac
         <Icon name="download" />
       </span>
       <div class="backup-notice-text">
-        <strong>Back up your records</strong>
+        <strong>{translate('Back up your records')}</strong>
         <p>
           {everBackedUp
-            ? 'It has been over a week since your last backup.'
-            : 'You have not made a backup yet.'}{' '}
-          If this phone is lost or stolen, a backup saves everything.
+            ? translate('It has been over a week since your last backup.')
+            : translate('You have not made a backup yet.')}{' '}
+          {translate('If this phone is lost or stolen, a backup saves everything.')}
         </p>
       </div>
       <button type="button" class="btn" onClick={onBackUp}>
@@ -66,22 +66,28 @@ function WeekChart({ week, currency }: { week: ReportFigures; currency: Business
     return (
       <EmptyState
         icon="chart"
-        title="No sales yet this week"
-        text="Record a sale and your chart will appear here."
+        title={translate('No sales yet this week')}
+        text={translate('Record a sale and your chart will appear here.')}
       >
         <a class="btn" href="#/sell">
-          Make a sale
+          {translate('Make a sale')}
         </a>
       </EmptyState>
     );
   }
   const money = (amount: number) => formatMoney(amount, currency);
-  const bars = week.daily.map((point) => ({ label: shortWeekday(point.key), value: point.revenue }));
+  const bars = week.daily.map((point) => ({
+    label: translate(shortWeekday(point.key)),
+    value: point.revenue,
+  }));
   return (
     <>
       <BarChart data={bars} format={money} />
       <p class="dashboard-note">
-        Total {money(week.revenue)} from {week.salesCount} sales
+        {translateWith('Total {amount} from {sales}', {
+          amount: money(week.revenue),
+          sales: plural(week.salesCount, '{n} sale', '{n} sales'),
+        })}
       </p>
     </>
   );
@@ -89,7 +95,8 @@ function WeekChart({ week, currency }: { week: ReportFigures; currency: Business
 
 function Attention({ view, business, today }: { view: DashboardView; business: Business; today: string }) {
   const items = attentionItems(view, business, today);
-  if (items.length === 0) return <p class="dashboard-note">All good. Nothing is low, expiring or overdue.</p>;
+  if (items.length === 0)
+    return <p class="dashboard-note">{translate('All good. Nothing is low, expiring or overdue.')}</p>;
   return (
     <ul class="list attention-list">
       {items.map((item) => (
@@ -156,7 +163,7 @@ export function DashboardScreen() {
         // Fetched on the first press: the summary's text and the cash balances are not needed to draw the day.
         const { sendDaySummary } = await import('./daySummary');
         if ((await sendDaySummary(business)) === 'copied')
-          showToast('Day summary copied. Paste it into WhatsApp or SMS.');
+          showToast(translate('Day summary copied. Paste it into WhatsApp or SMS.'));
       }),
     );
 
@@ -173,7 +180,7 @@ export function DashboardScreen() {
           // The first summary of a session sums the whole cashbook, which takes a moment on a long history.
           <button type="button" class="btn" disabled={sending} aria-busy={sending} onClick={send}>
             <Icon name="message" />
-            {sending ? 'Preparing the summary…' : translate('Send day summary')}
+            {translate(sending ? 'Preparing the summary…' : 'Send day summary')}
           </button>
         )}
         {can('reports') && hasPrinter() && (

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import { type Currency, formatMoney, formatQty } from '../foundation/money';
 import { BarChart } from '../shell/BarChart';
+import { plural } from '../shell/i18n/translate';
 import { StatCard } from '../shell/StatCard';
 import { isMonthly, seriesBars } from './chart';
 import type { ReportFigures } from './report';
@@ -78,7 +79,7 @@ function FigureCards({ figures, currency, showCost }: Omit<ReportBodyProps, 'vat
       <StatCard
         label="Sales (revenue)"
         value={money(figures.revenue)}
-        line={`${figures.salesCount} sales · average ${money(figures.avgSale)}`}
+        line={`${plural(figures.salesCount, '{n} sale', '{n} sales')} · average ${money(figures.avgSale)}`}
       />
       {showCost && (
         <StatCard
@@ -150,7 +151,7 @@ export function ReportBody({ figures, currency, vatRate, showCost }: ReportBodyP
   const staff: Row[] = figures.byStaff.map((line) => ({
     key: line.staffId,
     title: line.name,
-    sub: `${line.count} sales${line.commission > 0 ? ` · commission ${money(line.commission)}` : ''}`,
+    sub: `${plural(line.count, '{n} sale', '{n} sales')}${line.commission > 0 ? ` · commission ${money(line.commission)}` : ''}`,
     amount: money(line.sales),
   }));
   return (

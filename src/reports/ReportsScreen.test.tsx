@@ -244,7 +244,7 @@ describe('ReportsScreen', () => {
     await store({ sales: [saleOn('2025-03-15', { total: 20, staffId: 'rudo', staffName: 'Rudo' })] });
     show();
     await screen.findByRole('heading', { name: 'Sales by staff' });
-    expect(rows('Sales by staff')).toEqual(['Rudo1 sales · commission $2.00$20.00']);
+    expect(rows('Sales by staff')).toEqual(['Rudo1 sale · commission $2.00$20.00']);
   });
 });
 

@@ -1,8 +1,10 @@
 // What the dashboard shows, worked out from the records of one business: today's and the week's takings,
+
 // what customers owe, the stock, open orders and today's bookings. The rules are plain functions over a
 // view read in one go, so the screen only draws them.
 import type { Business } from '../business/businesses';
 import { businessTypeOf, enabledModules, trackerWords } from '../business/businessTypes';
+import { itemTexts } from '../business/itemTexts';
 import { addDays, dayStart, formatDate, formatTime } from '../foundation/dates';
 import {
   type Currency,
@@ -21,7 +23,7 @@ import { type Booking, bookingsOfDay } from '../orders/bookings';
 import { openOrdersOf } from '../orders/openOrders';
 import type { Order } from '../orders/orders';
 import type { IconName } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { plural, translate, translateWith } from '../shell/i18n/translate';
 import type { Tone } from '../shell/StatCard';
 import type { Action } from '../staff/session';
 import { type Product, storedProductsOf } from '../stock/product';
@@ -179,10 +181,6 @@ export interface FigureCard {
   tone?: Tone;
 }
 
-function count(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
 /** The figure cards, in order, each only when its module is on and its figure may be seen. */
 export function figureCards(view: DashboardView, business: Business, profitAllowed: boolean): FigureCard[] {
   const modules = enabledModules(business);
@@ -192,18 +190,22 @@ export function figureCards(view: DashboardView, business: Business, profitAllow
     {
       label: translate('Sales today'),
       value: money(today.revenue),
-      line: count(today.salesCount, 'sale', 'sales'),
+      line: plural(today.salesCount, '{n} sale', '{n} sales'),
     },
   ];
   if (profitAllowed) {
     cards.push({
       label: translate('Profit today'),
       value: money(today.grossProfit),
-      line: 'Before expenses',
+      line: translate('Before expenses'),
       tone: today.grossProfit < 0 ? 'bad' : 'ok',
     });
   } else {
-    cards.push({ label: 'This week', value: money(week.revenue), line: `${week.salesCount} sales` });
+    cards.push({
+      label: translate('This week'),
+      value: money(week.revenue),
+      line: plural(week.salesCount, '{n} sale', '{n} sales'),
+    });
   }
   if (modules.has('debts')) {
     // The card is about customers: an overdue supplier debt is listed under "Needs attention" only.
@@ -212,7 +214,7 @@ export function figureCards(view: DashboardView, business: Business, profitAllow
     cards.push({
       label: translate('Customers owe you'),
       value: owed.length > 0 ? owed : [money(0)],
-      line: overdue > 0 ? `${overdue} overdue` : 'Nothing overdue',
+      line: overdue > 0 ? translateWith('{n} overdue', { n: overdue }) : translate('Nothing overdue'),
       ...(hasBalance(debts.customersOwe) ? { tone: 'warn' as const } : {}),
     });
   }
@@ -221,7 +223,10 @@ export function figureCards(view: DashboardView, business: Business, profitAllow
     cards.push({
       label: translate('Stock value (cost)'),
       value: money(stock.value),
-      line: owing > moneyTolerance ? `You owe suppliers ${money(owing)}` : `${stock.count} items`,
+      line:
+        owing > moneyTolerance
+          ? translateWith('You owe suppliers {amount}', { amount: money(owing) })
+          : plural(stock.count, '{n} item', '{n} items'),
     });
   }
   if (modules.has('jobs')) {
@@ -295,7 +300,9 @@ export function attentionItems(view: DashboardView, business: Business, today: s
       key: `debt-${debt.id}`,
       href: '#/debts',
       title: debt.partyName,
-      line: `${debt.type === 'customer' ? 'owes you' : 'you owe'} ${formatMoney(debt.remaining, debt.currency)}`,
+      line: translateWith(debt.type === 'customer' ? 'owes you {amount}' : 'you owe {amount}', {
+        amount: formatMoney(debt.remaining, debt.currency),
+      }),
       badge: translate('Overdue'),
       tone: 'bad',
     });
@@ -305,7 +312,7 @@ export function attentionItems(view: DashboardView, business: Business, today: s
       key: `low-${product.id}`,
       href: '#/stock',
       title: product.name,
-      line: `${formatQty(product.qty)}${unitAfter(product.unit)} left`,
+      line: translateWith('{qty} left', { qty: `${formatQty(product.qty)}${unitAfter(product.unit)}` }),
       badge: translate(product.qty <= qtyTolerance ? 'Out of stock' : 'Low stock'),
       tone: 'warn',
     });
@@ -316,8 +323,8 @@ export function attentionItems(view: DashboardView, business: Business, today: s
       key: `expiring-${product.id}`,
       href: '#/stock',
       title: product.name,
-      line: `Expires ${formatDate(product.expiryDate ?? '')}`,
-      badge: expired ? 'Expired' : 'Expiring',
+      line: translateWith('Expires {date}', { date: formatDate(product.expiryDate ?? '') }),
+      badge: translate(expired ? 'Expired' : 'Expiring'),
       tone: expired ? 'bad' : 'warn',
     });
   }
@@ -338,12 +345,11 @@ interface QuickActionRule extends QuickAction {
 /** The links to the other screens, in order, each only where its module is on and its action allowed. */
 export function quickActions(business: Business, can: (action: Action) => boolean): QuickAction[] {
   const modules: ReadonlySet<string> = enabledModules(business);
-  const itemWord = businessTypeOf(business).itemWord.toLowerCase();
   const rules: QuickActionRule[] = [
     {
       href: '#/stock',
       icon: 'box',
-      label: translate(`Add ${itemWord}`),
+      label: itemTexts(businessTypeOf(business).itemWord).add,
       module: 'stock',
       action: 'editStock',
     },
@@ -366,7 +372,7 @@ export function quickActions(business: Business, can: (action: Action) => boolea
     { href: '#/jobs', icon: 'wrench', label: 'New job card', module: 'jobs' },
     { href: '#/layby', icon: 'tag', label: 'New lay-by', module: 'layby' },
     { href: '#/bookings', icon: 'calendar', label: 'Bookings', module: 'bookings' },
-    { href: '#/cashup', icon: 'drawer', label: 'Cash-up', module: 'cashup' },
+    { href: '#/cashup', icon: 'drawer', label: translate('Cash-up'), module: 'cashup' },
     {
       href: '#/tracker',
       icon: 'chart',

@@ -2,6 +2,7 @@
 // indexed first(), so a business with years of records pays nothing for them.
 import { db } from '../foundation/db';
 import type { Settings } from '../foundation/settings';
+import { toTranslate } from '../shell/i18n/translate';
 
 export interface FirstStep {
   id: 'rates' | 'goods' | 'staff' | 'backup';
@@ -37,20 +38,20 @@ export async function firstSteps(
   const steps: FirstStep[] = [
     {
       id: 'rates',
-      label: "Set today's ZiG and Rand rates",
+      label: toTranslate("Set today's ZiG and Rand rates"),
       href: '#/settings',
       done: !allowed.settings || (settings.rates.ZiG > 0 && settings.rates.ZAR > 0),
     },
-    { id: 'goods', label: 'Add your products, or sell by amount', href: '#/stock', done: goods },
+    { id: 'goods', label: toTranslate('Add your products, or sell by amount'), href: '#/stock', done: goods },
     {
       id: 'staff',
-      label: 'Add staff if others use the phone',
+      label: toTranslate('Add staff if others use the phone'),
       href: '#/staff',
       done: !allowed.staff || !!staff,
     },
     {
       id: 'backup',
-      label: 'Make your first backup',
+      label: toTranslate('Make your first backup'),
       href: '#/settings',
       done: !allowed.settings || settings.lastBackupAt !== null,
     },

@@ -4,6 +4,7 @@ import { saveRate } from '../business/settingsSaves';
 import { type Currency, currencies } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
 import { Field } from '../shell/Field';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { runAction } from '../shell/toast';
 import { changeCurrencies } from './payment';
@@ -25,10 +26,10 @@ function RateForm({ currency, onSaved }: { currency: keyof Rates; onSaved: () =>
         type="button"
         class="btn"
         onClick={async () => {
-          if (await runAction(() => saveRate(currency, text), 'Rate saved')) onSaved();
+          if (await runAction(() => saveRate(currency, text), translate('Rate saved'))) onSaved();
         }}
       >
-        Save rate
+        {translate('Save rate')}
       </button>
     </div>
   );
@@ -44,7 +45,7 @@ export function GiveChangeIn({ saleCurrency, rates, value, onChange }: GiveChang
   const missing = currencies.filter((currency) => !offered.includes(currency)) as (keyof Rates)[];
   return (
     <div class="stack pay-change-in">
-      <Field label="Give change in">
+      <Field label={translate('Give change in')}>
         <SegmentedChoice
           value={value}
           options={offered.map((currency) => ({ id: currency, label: currency }))}
@@ -61,7 +62,7 @@ export function GiveChangeIn({ saleCurrency, rates, value, onChange }: GiveChang
               aria-expanded={typing === currency}
               onClick={() => setTyping(typing === currency ? null : currency)}
             >
-              Set the {currency} rate
+              {translateWith('Set the {currency} rate', { currency })}
             </button>
           ))}
         </div>

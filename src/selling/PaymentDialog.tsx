@@ -10,7 +10,7 @@ import { CheckedBoxes, ConfirmButton, FormChecks } from '../shell/boxProblems';
 import { DueDateInput } from '../shell/DueDateInput';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
@@ -81,13 +81,13 @@ function RowFields(props: {
     <li class="pay-row">
       <CheckedBoxes>
         <PaymentMethodSelect
-          aria-label="Payment method"
+          aria-label={translate('Payment method')}
           value={row.method}
           onChange={(method) => onChange({ ...row, method })}
         />
         {props.currencies.length > 1 && (
           <CurrencySelect
-            aria-label="Currency"
+            aria-label={translate('Currency')}
             class="pay-currency"
             value={row.currency}
             onChange={(currency) => onChange({ ...row, currency })}
@@ -95,7 +95,7 @@ function RowFields(props: {
           />
         )}
         <NumberInput
-          aria-label="Amount"
+          aria-label={translate('Amount')}
           class="pay-amount num"
           placeholder="0.00"
           negativeMessage={negativePaymentMessage}
@@ -103,7 +103,12 @@ function RowFields(props: {
           onValue={(amount) => onChange({ ...row, amount })}
         />
         {props.removable && (
-          <button type="button" class="icon-btn" aria-label="Remove payment" onClick={props.onRemove}>
+          <button
+            type="button"
+            class="icon-btn"
+            aria-label={translate('Remove payment')}
+            onClick={props.onRemove}
+          >
             <Icon name="trash" />
           </button>
         )}
@@ -126,7 +131,7 @@ function NewCustomerForm({ businessId, onAdded }: { businessId: string; onAdded:
     let added: Customer | undefined;
     const done = await runAction(async () => {
       added = await saveCustomer({ businessId, name, phone, priceTier: 'retail' });
-    }, 'Customer added');
+    }, translate('Customer added'));
     if (done && added) onAdded(added.id);
   }
 
@@ -135,15 +140,20 @@ function NewCustomerForm({ businessId, onAdded }: { businessId: string; onAdded:
     <FormChecks>
       <div ref={form} class="pay-new-customer">
         <CheckedBoxes>
-          <TextInput aria-label="Name" placeholder="Name" value={name} onValue={setName} />
+          <TextInput
+            aria-label={translate('Name')}
+            placeholder={translate('Name')}
+            value={name}
+            onValue={setName}
+          />
           <PhoneInput
-            aria-label="Phone"
+            aria-label={translate('Phone')}
             placeholder="Phone (for WhatsApp)"
             value={phone}
             onValue={setPhone}
           />
           <ConfirmButton class="btn" onClick={add}>
-            Add
+            {translate('Add')}
           </ConfirmButton>
         </CheckedBoxes>
       </div>
@@ -244,7 +254,10 @@ export function PaymentDialog(props: PaymentDialogProps) {
         <div class="pay-due num">{formatMoney(due, saleCurrency)}</div>
         {deposits > 0 && (
           <p class="muted small pay-deposits">
-            Total {formatMoney(total, saleCurrency)} · already paid {formatMoney(deposits, saleCurrency)}
+            {translateWith('Total {total} · already paid {paid}', {
+              total: formatMoney(total, saleCurrency),
+              paid: formatMoney(deposits, saleCurrency),
+            })}
           </p>
         )}
         <div class="stack">
@@ -292,7 +305,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
         </div>
         <dl class="pay-totals num">
           <div>
-            <dt>Paid</dt>
+            <dt>{translate('Paid')}</dt>
             <dd>{formatMoney(figures.paid, saleCurrency)}</dd>
           </div>
           {hasChange && (
@@ -308,7 +321,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
           )}
           {short && (
             <div>
-              <dt>Still owing</dt>
+              <dt>{translate('Still owing')}</dt>
               <dd class="amt-out">{formatMoney(-difference, saleCurrency)}</dd>
             </div>
           )}
@@ -323,10 +336,12 @@ export function PaymentDialog(props: PaymentDialogProps) {
         )}
         {figures.nonCashOverpaid && (
           <p class="pay-error" role="alert">
-            Only cash can be more than the total (for change). Fix the mobile money or bank amount.
+            {translate(
+              'Only cash can be more than the total (for change). Fix the mobile money or bank amount.',
+            )}
           </p>
         )}
-        <Field label={short ? translate('Customer') : `${translate('Customer')} (optional)`}>
+        <Field label={short ? translate('Customer') : translate('Customer (optional)')}>
           <div class="pay-customer">
             <select
               ref={customerList}
@@ -343,7 +358,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
             <button
               type="button"
               class="icon-btn"
-              aria-label="New customer"
+              aria-label={translate('New customer')}
               aria-expanded={adding}
               onClick={() => setAdding(!adding)}
             >
@@ -372,11 +387,11 @@ export function PaymentDialog(props: PaymentDialogProps) {
         )}
         {short && credit && customerId === '' && (
           <p class="pay-error" role="alert">
-            Choose or add the customer who will owe the balance.
+            {translate('Choose or add the customer who will owe the balance.')}
           </p>
         )}
         {short && credit && (
-          <Field label="Customer will pay by">
+          <Field label={translate('Customer will pay by')}>
             <DueDateInput value={dueDate} onValue={setDueDate} />
           </Field>
         )}

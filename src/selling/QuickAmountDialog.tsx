@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { type Currency, isAmountAboveZero, roundMoney } from '../foundation/money';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
@@ -27,7 +27,7 @@ export function QuickAmountDialog({ currency, itemWord, onClose, onAdd }: QuickA
     // Enter in the name box comes here too, past the button that waits for the amount to be mended.
     if (amountProblem) return;
     if (!isAmountAboveZero(amount)) {
-      showToast('Enter the amount', 'err');
+      showToast(translate('Enter the amount'), 'err');
       return;
     }
     onAdd(name.trim() || 'Quick sale', roundMoney(amount));
@@ -41,17 +41,18 @@ export function QuickAmountDialog({ currency, itemWord, onClose, onAdd }: QuickA
         <DialogFooter
           onCancel={onClose}
           cancelLabel={translate('Cancel')}
-          confirmLabel="Add to sale"
+          confirmLabel={translate('Add to sale')}
           onConfirm={add}
         />
       }
     >
       <div class="stack">
         <p class="muted small">
-          For sales you do not keep a list for: a heap of tomatoes, a trip, a plate of sadza. Profit on these
-          is counted in full, because there is no cost price.
+          {translate(
+            'For sales you do not keep a list for: a heap of tomatoes, a trip, a plate of sadza. Profit on these is counted in full, because there is no cost price.',
+          )}
         </p>
-        <Field label={`Amount (${currency})`}>
+        <Field label={translateWith('Amount ({currency})', { currency })}>
           <NumberInput
             value={amount}
             onValue={(value, _text, problem) => {
@@ -62,11 +63,11 @@ export function QuickAmountDialog({ currency, itemWord, onClose, onAdd }: QuickA
             autoFocus
           />
         </Field>
-        <Field label="What was sold? (optional)">
+        <Field label={translate('What was sold? (optional)')}>
           <TextInput
             value={name}
             onValue={setName}
-            placeholder={`e.g. ${example}`}
+            placeholder={translateWith('e.g. {example}', { example })}
             onKeyDown={(event) => {
               if (event.key === 'Enter') {
                 event.preventDefault();

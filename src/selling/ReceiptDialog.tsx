@@ -8,6 +8,7 @@ import type { Customer } from '../money/parties';
 import { SalePdfChips } from '../reports/DocumentButtons';
 import { currentBusiness } from '../shell/businessContext';
 import { Icon } from '../shell/Icon';
+import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { runAction, showToast } from '../shell/toast';
 import { can, useCurrentStaff } from '../staff/session';
@@ -57,9 +58,9 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
   async function share() {
     try {
       if ((await shareText(title, text())) === 'copied')
-        showToast('Receipt copied. Paste it into WhatsApp or SMS.');
+        showToast(translate('Receipt copied. Paste it into WhatsApp or SMS.'));
     } catch {
-      showToast('Could not share the receipt', 'err');
+      showToast(translate('Could not share the receipt'), 'err');
     }
   }
 
@@ -72,13 +73,13 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
           {voidable && !sale.voided && can('void') && (
             <button type="button" class="btn receipt-action receipt-void" onClick={() => setVoiding(true)}>
               <Icon name="undo" />
-              Void
+              {translate('Void')}
             </button>
           )}
           {(printer || !isNativeApp()) && (
             <button type="button" class="btn receipt-action" onClick={print}>
               <Icon name="printer" />
-              Print
+              {translate('Print')}
             </button>
           )}
           {phone && (
@@ -93,10 +94,10 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
           )}
           <button type="button" class="btn receipt-action" onClick={share}>
             <Icon name="share" />
-            Share
+            {translate('Share')}
           </button>
           <button type="button" class="btn-primary receipt-action" onClick={onClose}>
-            Done
+            {translate('Done')}
           </button>
         </>
       }

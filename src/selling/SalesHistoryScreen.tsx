@@ -5,7 +5,7 @@ import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
-import { translate } from '../shell/i18n/translate';
+import { plural, toTranslate, translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { TextInput } from '../shell/TextInput';
@@ -15,10 +15,10 @@ import type { Sale } from './sale';
 import './sales.css';
 
 const periods: { id: HistoryPeriod; label: string }[] = [
-  { id: 'today', label: 'Today' },
-  { id: '7', label: '7 days' },
-  { id: '30', label: '30 days' },
-  { id: 'all', label: 'All' },
+  { id: 'today', label: toTranslate('Today') },
+  { id: '7', label: toTranslate('7 days') },
+  { id: '30', label: toTranslate('30 days') },
+  { id: 'all', label: toTranslate('All') },
 ];
 
 interface DateGroup {
@@ -40,7 +40,7 @@ function byDate(sales: readonly Sale[]): DateGroup[] {
 
 function SaleRow({ sale, onOpen }: { sale: Sale; onOpen: () => void }) {
   const count = sale.items.length;
-  const detail = [`${count} ${count === 1 ? 'item' : 'items'}`, sale.paymentMethod, sale.staffName];
+  const detail = [plural(count, '{n} item', '{n} items'), translate(sale.paymentMethod), sale.staffName];
   const total = formatMoney(sale.total, sale.currency);
   return (
     <button type="button" class="sale-row" onClick={onOpen}>
@@ -52,7 +52,11 @@ function SaleRow({ sale, onOpen }: { sale: Sale; onOpen: () => void }) {
         <span class="list-sub">{detail.filter(Boolean).join(' · ')}</span>
       </span>
       <span class="sale-row-end">
-        {sale.voided ? <Badge tone="bad">Voided</Badge> : sale.isCredit && <Badge tone="warn">Credit</Badge>}
+        {sale.voided ? (
+          <Badge tone="bad">{translate('Voided')}</Badge>
+        ) : (
+          sale.isCredit && <Badge tone="warn">{translate('Credit')}</Badge>
+        )}
         {sale.voided ? <s class="money">{total}</s> : <span class="money">{total}</span>}
       </span>
     </button>
@@ -76,22 +80,27 @@ export function SalesHistoryScreen() {
     <div class="sales-screen">
       <PageHead title={translate('Sales history')} />
       <div class="toolbar">
-        <SegmentedChoice label="Period" value={period} options={periods} onChange={setPeriod} />
+        <SegmentedChoice
+          label={translate('Period')}
+          value={period}
+          options={periods.map((each) => ({ ...each, label: translate(each.label) }))}
+          onChange={setPeriod}
+        />
         <TextInput
           type="search"
           class="sales-search"
           value={search}
           onValue={setSearch}
-          placeholder="Search receipt or item"
-          aria-label="Search receipt or item"
+          placeholder={translate('Search receipt or item')}
+          aria-label={translate('Search receipt or item')}
         />
       </div>
       {sales &&
         (groups.length === 0 ? (
           <EmptyState
             icon="receipt"
-            title="No sales found"
-            text="Sales you record will be listed here. You can reprint, share or void them."
+            title={translate('No sales found')}
+            text={translate('Sales you record will be listed here. You can reprint, share or void them.')}
           >
             <a class="btn-primary" href="#/sell">
               {translate('New sale')}

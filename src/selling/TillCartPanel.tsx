@@ -5,7 +5,7 @@ import type { Tracker } from '../ledgers/trackers';
 import type { Customer } from '../money/parties';
 import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { NumberInput } from '../shell/NumberInput';
 import type { Product } from '../stock/product';
 import type { CartLine, CartTotals } from './cart';
@@ -67,14 +67,14 @@ function LineRow(props: {
         <span class="cart-line-name">{line.name}</span>
         {props.sellBy && product ? (
           <select
-            aria-label="Sell by"
+            aria-label={translate('Sell by')}
             class="cart-sell-by"
             value={line.pack ? 'pack' : 'unit'}
             onChange={(event) => actions.pack(line.key, event.currentTarget.value === 'pack')}
           >
             <option value="unit">{product.unit || 'each'}</option>
             <option value="pack">
-              {product.packName ?? 'pack'} ({formatQty(product.packSize ?? 1)})
+              {product.packName ?? translate('pack')} ({formatQty(product.packSize ?? 1)})
             </option>
           </select>
         ) : (
@@ -84,7 +84,7 @@ function LineRow(props: {
         <button
           type="button"
           class="icon-btn"
-          aria-label={`Remove ${line.name}`}
+          aria-label={translateWith('Remove {name}', { name: line.name })}
           onClick={() => actions.remove(line.key)}
         >
           <Icon name="trash" />
@@ -96,7 +96,7 @@ function LineRow(props: {
             <button
               type="button"
               class="icon-btn"
-              aria-label="Less"
+              aria-label={translate('Less')}
               onClick={() => actions.step(line.key, -1)}
             >
               <Icon name="minus" />
@@ -114,7 +114,7 @@ function LineRow(props: {
             <button
               type="button"
               class="icon-btn"
-              aria-label="More"
+              aria-label={translate('More')}
               onClick={() => actions.step(line.key, 1)}
             >
               <Icon name="plus" />
@@ -149,7 +149,7 @@ export function TillCartPanel(props: TillCartPanelProps) {
         <h2 id="till-cart-title">{translate('Cart')}</h2>
         {props.currencies.length > 1 && (
           <CurrencySelect
-            aria-label="Sale currency"
+            aria-label={translate('Sale currency')}
             class="till-currency"
             value={cart.currency}
             onChange={props.onCurrency}
@@ -158,7 +158,7 @@ export function TillCartPanel(props: TillCartPanelProps) {
         )}
         {cart.lines.length > 0 && (
           <button type="button" class="btn-ghost till-clear" onClick={props.onClear}>
-            Clear
+            {translate('Clear')}
           </button>
         )}
       </div>
@@ -194,7 +194,7 @@ export function TillCartPanel(props: TillCartPanelProps) {
             <dd class="cart-discount-box">
               <CheckedBoxes>
                 <NumberInput
-                  aria-label="Discount amount"
+                  aria-label={translate('Discount amount')}
                   class="cart-discount num"
                   placeholder="0.00"
                   negativeMessage={negativeDiscountMessage}
@@ -231,7 +231,7 @@ export function TillCartPanel(props: TillCartPanelProps) {
             {props.customers.map((customer) => (
               <option key={customer.id} value={customer.id}>
                 {customer.name}
-                {customer.priceTier === 'wholesale' ? ' (wholesale)' : ''}
+                {customer.priceTier === 'wholesale' ? ` (${translate('wholesale')})` : ''}
               </option>
             ))}
           </select>
@@ -242,7 +242,9 @@ export function TillCartPanel(props: TillCartPanelProps) {
             value={cart.trackerId}
             onChange={(event) => props.onTracker(event.currentTarget.value)}
           >
-            <option value="">{props.trackerWord}: none</option>
+            <option value="">
+              {props.trackerWord}: {translate('none')}
+            </option>
             {props.trackers.map((tracker) => (
               <option key={tracker.id} value={tracker.id}>
                 {props.trackerWord}: {tracker.name}
@@ -252,14 +254,14 @@ export function TillCartPanel(props: TillCartPanelProps) {
         )}
         {props.doneBy.length > 0 && (
           <select
-            aria-label="Done by"
+            aria-label={translate('Done by')}
             value={cart.doneById}
             onChange={(event) => props.onDoneBy(event.currentTarget.value)}
           >
-            <option value="">Done by: whoever is selling</option>
+            <option value="">{translate('Done by: whoever is selling')}</option>
             {props.doneBy.map((member) => (
               <option key={member.id} value={member.id}>
-                Done by: {member.name}
+                {translate('Done by')}: {member.name}
                 {member.commissionPct ? ` (${member.commissionPct}%)` : ''}
               </option>
             ))}

@@ -1,9 +1,10 @@
 import { memo } from 'preact/compat';
+import { itemTexts } from '../business/itemTexts';
 import { type Currency, formatMoney, formatQty } from '../foundation/money';
 import type { PriceTier } from '../money/parties';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import type { Product } from '../stock/product';
 import { unitPriceFor } from './cart';
 import { isExpired, isOutOfStock, stockLine } from './tiles';
@@ -61,7 +62,11 @@ function Tile({ product, terms }: { product: Product; terms: TileTerms }) {
       </button>
       {terms.wholesaleOn && packSize > 1 && !out && (
         <button type="button" class="tile-pack" onClick={() => terms.onAdd(product, true)}>
-          + {product.packName ?? 'pack'} of {formatQty(packSize)}
+          +{' '}
+          {translateWith('{pack} of {qty}', {
+            pack: product.packName ?? translate('pack'),
+            qty: formatQty(packSize),
+          })}
         </button>
       )}
     </li>
@@ -86,11 +91,11 @@ function ProductsBody(props: TillProductsProps) {
     return (
       <EmptyState
         icon="box"
-        title={`No ${props.itemWord.toLowerCase()}s yet`}
+        title={itemTexts(props.itemWord).none}
         text={
           props.onQuickAmount
-            ? 'Add what you sell, or use Quick amount to record a sale without a list.'
-            : 'Add the things you sell, then they will show up here.'
+            ? translate('Add what you sell, or use Quick amount to record a sale without a list.')
+            : translate('Add the things you sell, then they will show up here.')
         }
       >
         {props.addProductHref && (
@@ -101,7 +106,12 @@ function ProductsBody(props: TillProductsProps) {
       </EmptyState>
     );
   }
-  if (tiles.length === 0) return <p class="till-nothing muted">Nothing matches "{props.search}".</p>;
+  if (tiles.length === 0)
+    return (
+      <p class="till-nothing muted">
+        {translateWith('Nothing matches "{search}".', { search: props.search })}
+      </p>
+    );
   const { tier, rate, currency, wholesaleOn, servicesFirst, today, outOfStock, onAdd } = props;
   return (
     <TileGrid {...{ tiles, tier, rate, currency, wholesaleOn, servicesFirst, today, outOfStock, onAdd }} />
@@ -112,7 +122,7 @@ function ProductsBody(props: TillProductsProps) {
 export function TillProducts(props: TillProductsProps) {
   const { categories, category, onCategory } = props;
   return (
-    <section class="till-products" aria-label="Products">
+    <section class="till-products" aria-label={translate('Products')}>
       <div class="till-find">
         <div class="till-search">
           <Icon name="search" />
@@ -120,8 +130,8 @@ export function TillProducts(props: TillProductsProps) {
             type="search"
             autoComplete="off"
             enterKeyHint="search"
-            aria-label="Search products"
-            placeholder={`${translate('Search')}, or scan a barcode and press Enter`}
+            aria-label={translate('Search products')}
+            placeholder={translate('Search, or scan a barcode and press Enter')}
             value={props.search}
             onInput={(event) => props.onSearch(event.currentTarget.value)}
             onKeyDown={(event) => {
@@ -132,7 +142,12 @@ export function TillProducts(props: TillProductsProps) {
           />
         </div>
         {props.onScan && (
-          <button type="button" class="btn till-scan" aria-label="Scan with camera" onClick={props.onScan}>
+          <button
+            type="button"
+            class="btn till-scan"
+            aria-label={translate('Scan with camera')}
+            onClick={props.onScan}
+          >
             <Icon name="scan" />
           </button>
         )}
@@ -151,7 +166,7 @@ export function TillProducts(props: TillProductsProps) {
             aria-pressed={category === null}
             onClick={() => onCategory(null)}
           >
-            All
+            {translate('All')}
           </button>
           {categories.map((each) => (
             <button

@@ -16,7 +16,7 @@ import { runningTrackers, type Tracker } from '../ledgers/trackers';
 import type { Customer } from '../money/parties';
 import { ConfirmButton, FormChecks } from '../shell/boxProblems';
 import { currentBusiness } from '../shell/businessContext';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { showToast } from '../shell/toast';
@@ -244,8 +244,9 @@ export function TillScreen() {
 
   function scanned(code: string) {
     const result = addByCode(code);
-    if (result === 'added') showToast('Added');
-    else if (result === 'no-product') showToast(`No product with code ${code.trim()}`, 'err');
+    if (result === 'added') showToast(translate('Added'));
+    else if (result === 'no-product')
+      showToast(translateWith('No product with code {code}', { code: code.trim() }), 'err');
   }
 
   const lineProduct = (key: string) =>
@@ -297,11 +298,11 @@ export function TillScreen() {
     <div class="till">
       <PageHead
         title={translate('New sale')}
-        subtitle={wholesaleOn ? undefined : 'Tap items to add them to the sale'}
+        subtitle={wholesaleOn ? undefined : translate('Tap items to add them to the sale')}
       >
         {wholesaleOn && (
           <SegmentedChoice
-            label="Price tier"
+            label={translate('Price tier')}
             value={cart.tier}
             options={[
               { id: 'retail', label: translate('Retail') },
@@ -319,7 +320,7 @@ export function TillScreen() {
             ))}
           </ul>
           <button type="button" class="btn" onClick={() => setNotices([])}>
-            OK
+            {translate('OK')}
           </button>
         </div>
       )}

@@ -1,6 +1,7 @@
 // Which products the till shows as tiles, what each tile says, and how a typed or scanned code finds its
 // product. Worked out in memory from the one product list the screen reads.
 import { formatQty } from '../foundation/money';
+import { translate, translateWith } from '../shell/i18n/translate';
 import type { Product } from '../stock/product';
 
 /** A phone draws at most this many tiles; the search narrows the rest. */
@@ -74,9 +75,12 @@ export function stockLine(
   servicesFirst: boolean,
   outOfStock: string,
 ): string {
-  const expired = isExpired(product, today) ? 'Expired · ' : '';
+  const expired = isExpired(product, today) ? `${translate('Expired')} · ` : '';
   if (product.trackStock)
-    return expired + (isOutOfStock(product) ? outOfStock : `${formatQty(product.qty)} left`);
-  if (product.recipe && product.recipe.length > 0) return `${expired}Recipe`;
-  return expired + (servicesFirst ? 'Service' : 'Not counted');
+    return (
+      expired +
+      (isOutOfStock(product) ? outOfStock : translateWith('{qty} left', { qty: formatQty(product.qty) }))
+    );
+  if (product.recipe && product.recipe.length > 0) return expired + translate('Recipe');
+  return expired + translate(servicesFirst ? 'Service' : 'Not counted');
 }

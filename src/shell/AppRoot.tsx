@@ -6,6 +6,7 @@ import { useSettings } from '../foundation/useSettings';
 import { watchRecordsOrFailure } from '../foundation/watch';
 import { settleUnreadableLock, signOut } from '../staff/session';
 import { AppShell } from './AppShell';
+import { useLanguageTable } from './i18n/useLanguageTable';
 import { lazyPart } from './lazyPart';
 import { RecordsUnreadable } from './RecordsUnreadable';
 import { Splash } from './Splash';
@@ -59,6 +60,7 @@ function useRecordsCheck(businesses: Business[] | undefined) {
 /** Chooses between the splash, the screen of lost records, onboarding and the shell of the active business. */
 export function AppRoot() {
   const { activeBusinessId } = useSettings();
+  useLanguageTable();
   const { answer: businesses, failure } = watchRecordsOrFailure(listBusinesses, [], undefined);
   const active = businesses?.find((business) => business.id === activeBusinessId) ?? businesses?.[0];
   const { records, done } = useRecordsCheck(businesses);

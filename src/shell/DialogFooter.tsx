@@ -1,4 +1,5 @@
 import { ConfirmButton } from './boxProblems';
+import { translate } from './i18n/translate';
 
 export interface DialogFooterProps {
   onCancel: () => void;
@@ -8,7 +9,7 @@ export interface DialogFooterProps {
   disabled?: boolean;
   /** A destructive main action is red, never the brand colour. */
   danger?: boolean;
-  /** The few dialogs that speak the trader's language at the till pass "Cancel" translated. */
+  /** In place of "Cancel" (in the chosen language). */
   cancelLabel?: string;
 }
 
@@ -19,7 +20,7 @@ export function DialogFooter({
   onConfirm,
   disabled,
   danger,
-  cancelLabel = 'Cancel',
+  cancelLabel = translate('Cancel'),
 }: DialogFooterProps) {
   return (
     <>

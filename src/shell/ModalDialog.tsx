@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { onBackButton } from '../foundation/device';
 import { FormChecks } from './boxProblems';
 import { Icon } from './Icon';
+import { translate } from './i18n/translate';
 
 export interface ModalDialogProps {
   title: ComponentChildren;
@@ -112,7 +113,12 @@ export function ModalDialog({ title, onClose, children, footer, wide }: ModalDia
           <h2 id={titleId} class="modal-title">
             {title}
           </h2>
-          <button type="button" class="icon-btn" aria-label="Close" onClick={() => closeRef.current()}>
+          <button
+            type="button"
+            class="icon-btn"
+            aria-label={translate('Close')}
+            onClick={() => closeRef.current()}
+          >
             <Icon name="x" />
           </button>
         </div>

@@ -1,5 +1,6 @@
 import type { SelectHTMLAttributes } from 'preact';
 import { paymentMethods } from '../foundation/money';
+import { translate } from './i18n/translate';
 
 export type PaymentMethodSelectProps = Omit<SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange'> & {
   value: string;
@@ -12,7 +13,7 @@ export function PaymentMethodSelect({ value, onChange, ...attrs }: PaymentMethod
     <select {...attrs} value={value} onChange={(event) => onChange(event.currentTarget.value)}>
       {paymentMethods.map((method) => (
         <option key={method} value={method}>
-          {method}
+          {translate(method)}
         </option>
       ))}
     </select>

@@ -1,4 +1,5 @@
 import { type Inputs, useEffect, useState } from 'preact/hooks';
+import { translate } from './i18n/translate';
 
 /** Rows drawn at first and added by each "Show more": thousands of rows would make a cheap phone crawl. */
 const pageSize = 50;
@@ -19,7 +20,7 @@ export function ShowMore({ shown, total }: { shown: Shown; total: number }) {
   if (total <= shown.count) return null;
   return (
     <button type="button" class="btn btn-block show-more" onClick={shown.more}>
-      Show more
+      {translate('Show more')}
     </button>
   );
 }

@@ -4,8 +4,21 @@ import { reloadWhenQuiet } from './updateReload';
 
 const calls: string[] = [];
 const device = vi.hoisted(() => ({ native: false }));
+const chosen = vi.hoisted(() => ({ lang: 'en' }));
 
-vi.mock('../foundation/settings', () => ({ initSettings: () => calls.push('settings') }));
+vi.mock('../foundation/settings', () => ({
+  initSettings: () => calls.push('settings'),
+  getSettings: () => chosen,
+}));
+// The table arrives a moment later, as a fetched file does.
+vi.mock('./i18n/translate', () => ({
+  translate: (text: string) => text,
+  loadLanguage: async (lang: string) => {
+    if (lang === 'en') return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    calls.push(`table ${lang}`);
+  },
+}));
 vi.mock('../foundation/recordsSafety', () => ({ startRecordKeeping: () => calls.push('records') }));
 vi.mock('../foundation/device', () => ({
   isNativeApp: () => device.native,
@@ -30,6 +43,7 @@ beforeEach(() => {
   calls.length = 0;
   offline.choices.length = 0;
   device.native = false;
+  chosen.lang = 'en';
   document.body.innerHTML = '<div id="root"></div>';
 });
 
@@ -49,5 +63,12 @@ describe('startApp', () => {
     device.native = true;
     await startApp();
     expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'root']);
+  });
+
+  it('draws the first screen in the chosen language, never in English first', async () => {
+    device.native = true;
+    chosen.lang = 'sn';
+    await startApp();
+    expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'table sn', 'root']);
   });
 });

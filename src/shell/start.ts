@@ -3,9 +3,9 @@ import { initDeviceServices, isNativeApp, requestPersistentStorage } from '../fo
 import { onCopyTrouble } from '../foundation/journal';
 import { hearOtherTabs, refusedBeforeReload, refusedBeforeReloadMessage } from '../foundation/otherTabs';
 import { startRecordKeeping } from '../foundation/recordsSafety';
-import { initSettings } from '../foundation/settings';
+import { getSettings, initSettings } from '../foundation/settings';
 import { AppRoot } from './AppRoot';
-import { translate } from './i18n/translate';
+import { loadLanguage, translate } from './i18n/translate';
 import { ScreenGuard } from './ScreenGuard';
 import { showToast } from './toast';
 import { announceUpdate, reloadWhenQuiet } from './updateReload';
@@ -41,9 +41,12 @@ export function startApp(): Promise<void> {
   void requestPersistentStorage();
   initDeviceServices();
   const offline = servedFromWeb() ? registerOfflineWorker() : Promise.resolve();
-  const root = document.getElementById('root');
-  if (root) render(h(ScreenGuard, { fullWindow: true }, h(AppRoot, null)), root);
-  announceUpdate();
-  if (refusedBeforeReload()) showToast(refusedBeforeReloadMessage, 'err');
-  return offline;
+  // The first screen is drawn in the chosen language, not in English and then again.
+  const drawn = loadLanguage(getSettings().lang).then(() => {
+    const root = document.getElementById('root');
+    if (root) render(h(ScreenGuard, { fullWindow: true }, h(AppRoot, null)), root);
+    announceUpdate();
+    if (refusedBeforeReload()) showToast(refusedBeforeReloadMessage, 'err');
+  });
+  return Promise.all([offline, drawn]).then(() => undefined);
 }

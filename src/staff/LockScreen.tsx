@@ -30,7 +30,7 @@ function PeopleGrid({ people, onChoose }: { people: LockPerson[]; onChoose: (per
               {member.name.charAt(0).toUpperCase()}
             </span>
             <span class="lock-name">{member.name}</span>
-            <span class="lock-role">{member.role}</span>
+            <span class="lock-role">{translate(member.role)}</span>
             {from && <span class="lock-from">{from}</span>}
           </button>
         ))}
@@ -165,13 +165,23 @@ function PinPad({ person, onBack }: PinPadProps) {
             {digit}
           </button>
         ))}
-        <button type="button" class="lock-key lock-key-icon" aria-label="Delete" onClick={pressDelete}>
+        <button
+          type="button"
+          class="lock-key lock-key-icon"
+          aria-label={translate('Delete')}
+          onClick={pressDelete}
+        >
           <Icon name="undo" size={24} />
         </button>
         <button type="button" class="lock-key" onClick={() => pressDigit('0')}>
           0
         </button>
-        <button type="button" class="lock-key lock-key-icon lock-key-ok" aria-label="OK" onClick={pressOk}>
+        <button
+          type="button"
+          class="lock-key lock-key-icon lock-key-ok"
+          aria-label={translate('OK')}
+          onClick={pressOk}
+        >
           <Icon name="check" size={24} />
         </button>
       </div>

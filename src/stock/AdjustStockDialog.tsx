@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { formatQty, qtyTolerance, roundQty } from '../foundation/money';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
+import { toTranslate, translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
@@ -11,8 +12,8 @@ import { adjustStock, type Product } from './product';
 type Direction = 'add' | 'remove';
 
 const directions = [
-  { id: 'add', label: 'Add stock' },
-  { id: 'remove', label: 'Remove stock' },
+  { id: 'add', label: toTranslate('Add stock') },
+  { id: 'remove', label: toTranslate('Remove stock') },
 ] as const;
 
 /** Stock changed by hand: a delivery that came without an order, breakage, things taken home. */
@@ -24,40 +25,43 @@ export function AdjustStockDialog({ product, onClose }: { product: Product; onCl
 
   async function save() {
     if (!(amount > qtyTolerance)) {
-      showToast('Enter how many', 'err');
+      showToast(translate('Enter how many'), 'err');
       return;
     }
-    if (await runAction(() => adjustStock(product.id, delta, reason.trim()), 'Stock updated')) onClose();
+    if (await runAction(() => adjustStock(product.id, delta, reason.trim()), translate('Stock updated')))
+      onClose();
   }
 
   return (
     <ModalDialog
       title={product.name}
       onClose={onClose}
-      footer={<DialogFooter onCancel={onClose} confirmLabel="Save" onConfirm={save} />}
+      footer={<DialogFooter onCancel={onClose} confirmLabel={translate('Save')} onConfirm={save} />}
     >
       <div class="stack">
         <p>
-          Now in stock: <strong>{formatQty(product.qty)}</strong>
+          {translate('Now in stock')}: <strong>{formatQty(product.qty)}</strong>
         </p>
         <SegmentedChoice
           value={direction}
-          options={directions}
+          options={directions.map((each) => ({ ...each, label: translate(each.label) }))}
           onChange={setDirection}
-          label="Add or remove"
+          label={translate('Add or remove')}
         />
-        <Field label="How many?">
+        <Field label={translate('How many?')}>
           <NumberInput value={amount} onValue={setAmount} autoFocus />
         </Field>
         <Field
-          label="Reason (optional)"
-          hint={direction === 'remove' ? 'e.g. damaged, expired, taken for home' : 'e.g. new delivery'}
+          label={translate('Reason (optional)')}
+          hint={translate(
+            direction === 'remove' ? 'e.g. damaged, expired, taken for home' : 'e.g. new delivery',
+          )}
         >
           <input type="text" value={reason} onInput={(event) => setReason(event.currentTarget.value)} />
         </Field>
         {amount > qtyTolerance && (
           <p>
-            New amount: <strong>{formatQty(roundQty(product.qty + delta))}</strong>
+            {translate('New amount')}: <strong>{formatQty(roundQty(product.qty + delta))}</strong>
           </p>
         )}
       </div>

@@ -9,7 +9,7 @@ import { canScan } from '../selling/scanner';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
+import { plural, translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { runAction, showToast } from '../shell/toast';
@@ -190,7 +190,7 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
     // A second card for the same goods splits their stock: the trader is told before it is made.
     const goOn = await duplicate.mayGoOn(async () => {
       const found = names.length > 0 ? undefined : await productNamed(business.id, form.name, product?.id);
-      return found && translate(`"${found.name}" is already in your stock.`);
+      return found && translateWith('"{name}" is already in your stock.', { name: found.name });
     });
     if (!goOn) return;
     if (names.length > 0) {
@@ -199,9 +199,12 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
         return;
       }
       // Each variant is its own product with its own next code; codes, barcodes and packs are per item.
-      const saved = await runAction(async () => {
-        for (const name of names) await saveProduct({ ...common(), name, costPrice: form.cost });
-      }, `Added ${names.length} items`);
+      const saved = await runAction(
+        async () => {
+          for (const name of names) await saveProduct({ ...common(), name, costPrice: form.cost });
+        },
+        plural(names.length, 'Added {n} item', 'Added {n} items'),
+      );
       if (saved) onClose();
       return;
     }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { businessTypeOf, enabledModules } from '../business/businessTypes';
+import { itemTexts } from '../business/itemTexts';
 import { todayDate } from '../foundation/dates';
 import { Badge } from '../shell/Badge';
 import { EmptyState } from '../shell/EmptyState';
@@ -61,7 +62,6 @@ function useRowsShown(filterKey: string): [number, (marker: Element | null) => v
 export function ProductListTab({ business, products }: ListProps) {
   const type = businessTypeOf(business);
   const modules = enabledModules(business);
-  const itemWord = type.itemWord.toLowerCase();
   const editable = can('editStock');
   const showCost = can('viewProfit');
   const [search, setSearch] = useState('');
@@ -96,8 +96,8 @@ export function ProductListTab({ business, products }: ListProps) {
           class="stock-search"
           value={search}
           onInput={(event) => setSearch(event.currentTarget.value)}
-          placeholder="Search products"
-          aria-label="Search products"
+          placeholder={translate('Search products')}
+          aria-label={translate('Search products')}
         />
         <div class="row">
           <button type="button" class="chip" aria-pressed={lowOnly} onClick={() => setLowOnly(!lowOnly)}>
@@ -110,19 +110,19 @@ export function ProductListTab({ business, products }: ListProps) {
               aria-pressed={expiringOnly}
               onClick={() => setExpiringOnly(!expiringOnly)}
             >
-              Expiring ({expiringCount})
+              {translate('Expiring')} ({expiringCount})
             </button>
           )}
           {low.length > 0 && editable && modules.has('purchases') && (
             <button type="button" class="btn" onClick={() => setOpened({ kind: 'reorder' })}>
               <Icon name="truck" />
-              Reorder
+              {translate('Reorder')}
             </button>
           )}
           {editable && (
             <button type="button" class="btn-primary stock-add" onClick={addNew}>
               <Icon name="plus" />
-              Add {itemWord}
+              {itemTexts(type.itemWord).add}
             </button>
           )}
         </div>
@@ -131,21 +131,25 @@ export function ProductListTab({ business, products }: ListProps) {
       {products.length === 0 ? (
         <EmptyState
           icon="box"
-          title={`Add your first ${itemWord}`}
+          title={itemTexts(type.itemWord).first}
           text={
             type.servicesFirst
-              ? 'Add your services and prices. Turn on stock counting for things you keep on the shelf.'
-              : 'Add the things you sell with their prices. You can also add services that have no stock.'
+              ? translate(
+                  'Add your services and prices. Turn on stock counting for things you keep on the shelf.',
+                )
+              : translate(
+                  'Add the things you sell with their prices. You can also add services that have no stock.',
+                )
           }
         >
           {editable && (
             <button type="button" class="btn-primary" onClick={addNew}>
-              Add {itemWord}
+              {itemTexts(type.itemWord).add}
             </button>
           )}
         </EmptyState>
       ) : shown.length === 0 ? (
-        <p class="muted stock-nothing">Nothing matches.</p>
+        <p class="muted stock-nothing">{translate('Nothing matches.')}</p>
       ) : (
         <>
           <ul class="list stock-list">
@@ -207,7 +211,7 @@ function ProductRow({ product, detail, expiry, onOpen, onAdjust }: RowProps) {
         <span class="list-main">{text}</span>
       )}
       {!badge ? (
-        <Badge>Service</Badge>
+        <Badge>{translate('Service')}</Badge>
       ) : onAdjust ? (
         <button
           type="button"

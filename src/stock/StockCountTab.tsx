@@ -6,7 +6,7 @@ import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { CheckedBoxes, useBoxProblem } from '../shell/boxProblems';
 import { EmptyState } from '../shell/EmptyState';
-import { translate } from '../shell/i18n/translate';
+import { plural, translate, translateWith } from '../shell/i18n/translate';
 import { runAction, showToast } from '../shell/toast';
 import { can } from '../staff/session';
 import {
@@ -47,8 +47,10 @@ export function StockCountTab({ business }: { business: Business }) {
     <>
       <EmptyState
         icon="clipboard"
-        title="Count your stock"
-        text="Walk through your shelves, type what you really have, and Zuvo fixes the numbers and shows what is missing. You can keep selling while you count."
+        title={translate('Count your stock')}
+        text={translate(
+          'Walk through your shelves, type what you really have, and Zuvo fixes the numbers and shows what is missing. You can keep selling while you count.',
+        )}
       >
         {can('editStock') && (
           <>
@@ -65,14 +67,14 @@ export function StockCountTab({ business }: { business: Business }) {
               class="btn-primary"
               onClick={() => runAction(() => openStockTake(business.id, blind))}
             >
-              Start a stock count
+              {translate('Start a stock count')}
             </button>
           </>
         )}
       </EmptyState>
       {counts.finished.length > 0 && (
         <section class="stock-previous">
-          <h2>Previous counts</h2>
+          <h2>{translate('Previous counts')}</h2>
           <ul class="list">
             {counts.finished.map((take) => (
               <FinishedCount key={take.id} take={take} currency={business.currency} />
@@ -93,7 +95,8 @@ function FinishedCount({ take, currency }: { take: StockTake; currency: Business
       <span class="list-main">
         <span class="list-title">{formatDate(take.date)}</span>
         <span class="list-sub">
-          {take.items.filter(isCounted).length} counted · {result.differences.length} differences
+          {translateWith('{n} counted', { n: take.items.filter(isCounted).length })} ·{' '}
+          {plural(result.differences.length, '{n} difference', '{n} differences')}
         </span>
         {result.differences.length > 0 && (
           <>
@@ -116,8 +119,8 @@ function FinishedCount({ take, currency }: { take: StockTake; currency: Business
 }
 
 function finishedToast(changed: number): string {
-  if (changed === 0) return 'Count finished. Everything matched.';
-  return `Count finished. ${changed} item${changed === 1 ? '' : 's'} updated.`;
+  if (changed === 0) return translate('Count finished. Everything matched.');
+  return plural(changed, 'Count finished. {n} item updated.', 'Count finished. {n} items updated.');
 }
 
 function CountingView({ take }: { take: StockTake }) {
@@ -125,14 +128,19 @@ function CountingView({ take }: { take: StockTake }) {
   const missing = take.items.length - counted;
 
   function cancel() {
-    if (confirm('Throw away this count? Stock stays as it is.')) runAction(() => discardStockTake(take.id));
+    if (confirm(translate('Throw away this count? Stock stays as it is.')))
+      runAction(() => discardStockTake(take.id));
   }
 
   function finish() {
     const question =
       missing > 0
-        ? `${missing} items are not counted and will stay as they are. Finish the count?`
-        : 'Finish the count and update your stock?';
+        ? plural(
+            missing,
+            '{n} item is not counted and will stay as it is. Finish the count?',
+            '{n} items are not counted and will stay as they are. Finish the count?',
+          )
+        : translate('Finish the count and update your stock?');
     if (!confirm(question)) return;
     let changed = 0;
     runAction(async () => {
@@ -144,17 +152,20 @@ function CountingView({ take }: { take: StockTake }) {
     <>
       <div class="card stock-count-notice" role="status">
         <div>
-          <strong>Stock count in progress</strong>
+          <strong>{translate('Stock count in progress')}</strong>
           <p class="muted small">
-            {counted} of {take.items.length} counted. Leave an item empty if you have not counted it.
+            {translateWith('{counted} of {all} counted. Leave an item empty if you have not counted it.', {
+              counted,
+              all: take.items.length,
+            })}
           </p>
         </div>
         <div class="row">
           <button type="button" class="btn" onClick={cancel}>
-            Cancel
+            {translate('Cancel')}
           </button>
           <button type="button" class="btn-primary" onClick={finish}>
-            Finish count
+            {translate('Finish count')}
           </button>
         </div>
       </div>
@@ -182,8 +193,8 @@ function CountInput(props: {
       inputMode="decimal"
       class="stock-count-input"
       value={props.text}
-      placeholder="Count"
-      aria-label={`Counted ${props.name}`}
+      placeholder={translate('Count')}
+      aria-label={translateWith('Counted {name}', { name: props.name })}
       {...marks}
       onInput={(event) => props.onText(event.currentTarget.value)}
       onBlur={props.onLeave}
@@ -214,7 +225,7 @@ function CountRow({ takeId, item, blind }: { takeId: string; item: StockTakeItem
           {/* A blind count shows neither the system's stock nor the difference until it is finished. */}
           {!blind && (
             <span class="list-sub">
-              System says {formatQty(item.systemQty)}
+              {translateWith('System says {qty}', { qty: formatQty(item.systemQty) })}
               {difference !== null && difference !== 0 && (
                 <>
                   {' '}

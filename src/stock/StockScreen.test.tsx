@@ -151,12 +151,10 @@ describe('the stock count', () => {
     fireEvent.focusOut(field('Bread'));
     await waitFor(async () => expect(await stored(id)).toEqual([1, null]));
     fireEvent.click(screen.getByRole('button', { name: 'Finish count' }));
-    expect(confirm).toHaveBeenCalledWith(
-      '1 items are not counted and will stay as they are. Finish the count?',
-    );
+    expect(confirm).toHaveBeenCalledWith('1 item is not counted and will stay as it is. Finish the count?');
     await waitFor(() => expect(toasts()).toEqual(['Count finished. 1 item updated.']));
     expect((await db.products.get('bread'))?.qty).toBe(1);
-    expect(await screen.findByText('1 counted · 1 differences')).toBeTruthy();
+    expect(await screen.findByText('1 counted · 1 difference')).toBeTruthy();
     expect(screen.getByText('Missing $0.80')).toBeTruthy();
     expect(screen.getByText('Over $0.00')).toBeTruthy();
     expect(screen.getByText(/^Bread .1 \(-\$0\.80\)$/)).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { watchRecords } from '../foundation/watch';
 import { currentBusiness } from '../shell/businessContext';
-import { translate } from '../shell/i18n/translate';
+import { toTranslate, translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { ProductListTab } from './ProductListTab';
@@ -12,8 +12,8 @@ import './stock.css';
 type Tab = 'products' | 'count';
 
 const tabs = [
-  { id: 'products', label: 'Products' },
-  { id: 'count', label: 'Stock count' },
+  { id: 'products', label: toTranslate('Products') },
+  { id: 'count', label: toTranslate('Stock count') },
 ] as const;
 
 /** What the business sells and how much it has: the product list and the stock count. */
@@ -24,9 +24,14 @@ export function StockScreen() {
 
   return (
     <div class="stock-screen">
-      <PageHead title={translate('Stock')} subtitle="What you sell and how much you have" />
+      <PageHead title={translate('Stock')} subtitle={translate('What you sell and how much you have')} />
       <div class="stock-tabs">
-        <SegmentedChoice value={tab} options={tabs} onChange={setTab} label="Products or stock count" />
+        <SegmentedChoice
+          value={tab}
+          options={tabs.map((each) => ({ ...each, label: translate(each.label) }))}
+          onChange={setTab}
+          label={translate('Products or stock count')}
+        />
       </div>
       {tab === 'count' ? (
         <StockCountTab business={business} />

@@ -2,6 +2,7 @@
 // screen, the dashboard and the reorder all read stock the same way.
 import { addDays, formatDate, todayDate } from '../foundation/dates';
 import { type Currency, formatMoney, formatQty, qtyTolerance, roundQty } from '../foundation/money';
+import { translate, translateWith } from '../shell/i18n/translate';
 import type { Tone } from '../shell/StatCard';
 import type { Product } from './product';
 import { recipeCost } from './recipes';
@@ -86,18 +87,18 @@ export function detailLine(product: Product, context: DetailContext): string {
   const money = (amount: number) => formatMoney(amount, context.currency);
   let line = `${product.category} · ${money(product.sellingPrice)}`;
   if (product.unit !== 'each') line += `/${product.unit}`;
-  if (product.wholesalePrice) line += ` · wholesale ${money(product.wholesalePrice)}`;
+  if (product.wholesalePrice) line += ` · ${translate('wholesale')} ${money(product.wholesalePrice)}`;
   if (product.packSize) {
-    line += ` · ${product.packName} of ${formatQty(product.packSize)}`;
+    line += ` · ${translateWith('{pack} of {qty}', { pack: product.packName ?? '', qty: formatQty(product.packSize) })}`;
     if (product.packPrice) line += ` ${money(product.packPrice)}`;
   }
   const recipe = product.recipe ?? [];
   if (context.showCost) {
     const cost = recipe.length > 0 ? recipeCost(recipe, context.productsById) : product.costPrice;
-    line += ` · cost ${money(cost)}`;
+    line += ` · ${translateWith('cost {amount}', { amount: money(cost) })}`;
   }
-  if (recipe.length > 0) line += ` · recipe of ${recipe.length}`;
-  if (product.batchNo) line += ` · batch ${product.batchNo}`;
+  if (recipe.length > 0) line += ` · ${translateWith('recipe of {n}', { n: recipe.length })}`;
+  if (product.batchNo) line += ` · ${translateWith('batch {number}', { number: product.batchNo })}`;
   return line;
 }
 
@@ -110,12 +111,15 @@ export function expiryNote(
   const { expiryDate } = product;
   if (!expiryDate || expiryDate > horizon) return null;
   const expired = expiryDate < today;
-  return { text: `${expired ? 'Expired' : 'Expires'} ${formatDate(expiryDate)}`, expired };
+  return {
+    text: translateWith(expired ? 'Expired {date}' : 'Expires {date}', { date: formatDate(expiryDate) }),
+    expired,
+  };
 }
 
 /** The stock badge of a counted product: bad when none is left, warn when low. */
 export function stockBadge(product: Product): { text: string; tone: Tone } {
-  const text = `${formatQty(product.qty)}${unitAfter(product.unit) || ' in stock'}`;
+  const text = `${formatQty(product.qty)}${unitAfter(product.unit) || ` ${translate('in stock')}`}`;
   const tone = product.qty <= qtyTolerance ? 'bad' : isLow(product) ? 'warn' : 'ok';
   return { text, tone };
 }

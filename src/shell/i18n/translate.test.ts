@@ -1,86 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { extractTexts, missingTexts, readReviewList } from '../../../scripts/texts.mjs';
 import { type Lang, updateSettings } from '../../foundation/settings';
-import { nd } from './nd';
-import { sn } from './sn';
-import { languages, translate } from './translate';
-
-const keys = [
-  'Dashboard',
-  'New sale',
-  'Sales history',
-  'Stock',
-  'Customers',
-  'Suppliers',
-  'Purchases',
-  'Debts',
-  'Expenses',
-  'Cashbook',
-  'Reports',
-  'Logbook',
-  'Quotations',
-  'Lay-by',
-  'Job cards',
-  'Bookings',
-  'Cash-up',
-  'Settings',
-  'Staff',
-  'Sell',
-  'People',
-  'Money',
-  'App',
-  'Records',
-  'Cancel',
-  'Back',
-  'Total',
-  'Subtotal',
-  'Discount',
-  'Cart',
-  'The cart is empty.',
-  'Charge',
-  'Search',
-  'Customer',
-  'Walk-in customer',
-  'Quick amount',
-  'Complete sale',
-  'Save credit sale',
-  'Payment',
-  'Paid with',
-  'Change',
-  'Pay the rest later (credit)',
-  'Add another payment',
-  'Sales today',
-  'Profit today',
-  'Customers owe you',
-  'Stock value (cost)',
-  'Needs attention',
-  'Last 7 days',
-  'Low stock',
-  'Out of stock',
-  'Back up now',
-  'Quick actions',
-  'Add product',
-  'Add expense',
-  'Record payment',
-  'Buy stock',
-  'Enter your PIN',
-  'Wrong PIN',
-  'Who is using Zuvo?',
-  'Lock',
-  'Today',
-  'Unpaid',
-  'Paid',
-  'Overdue',
-  'WhatsApp reminder',
-  'Add debt',
-  'Customers owe me',
-  'I owe suppliers',
-  'Send day summary',
-  'Language',
-  'Price',
-  'Quantity',
-  'Wholesale',
-  'Retail',
-];
+import nd from './nd.json';
+import sn from './sn.json';
+import { languages, plural, translate, translateWith } from './translate';
 
 // [English, ChiShona, isiNdebele]
 const tellingRows = [
@@ -107,17 +30,32 @@ const tellingRows = [
 afterEach(() => updateSettings({ lang: 'en' }));
 
 describe('translation tables', () => {
-  it.each([
-    ['sn', sn],
-    ['nd', nd],
-  ])('%s has exactly the interface texts, in order, none left empty', (_lang, table) => {
-    expect(Object.keys(table)).toEqual(keys);
-    for (const value of Object.values(table)) expect(value.trim()).not.toBe('');
+  const { texts, built } = extractTexts();
+
+  it('has an entry in each language for every text the code translates, none left empty', () => {
+    expect(texts.size).toBeGreaterThan(0);
+    expect(missingTexts(texts)).toEqual({ sn: [], nd: [] });
+    expect(built).toEqual([]);
+    for (const table of [sn, nd]) for (const value of Object.values(table)) expect(value.trim()).not.toBe('');
+  });
+
+  it('marks for review only texts the catalogues have', () => {
+    const review = readReviewList();
+    expect(review.sn.filter((text) => !Object.hasOwn(sn, text))).toEqual([]);
+    expect(review.nd.filter((text) => !Object.hasOwn(nd, text))).toEqual([]);
+  });
+
+  // A "{name}" the translation drops or misspells would show a wrong or missing figure.
+  it('keeps every placeholder of the English text in each translation', () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
+    for (const table of [sn, nd] as Record<string, string>[])
+      for (const [english, text] of Object.entries(table))
+        expect(placeholders(text)).toEqual(placeholders(english));
   });
 
   it.each(tellingRows)('%s reads %s and %s', (english, shona, ndebele) => {
-    expect(sn[english]).toBe(shona);
-    expect(nd[english]).toBe(ndebele);
+    expect((sn as Record<string, string>)[english]).toBe(shona);
+    expect((nd as Record<string, string>)[english]).toBe(ndebele);
   });
 });
 
@@ -155,5 +93,23 @@ describe('translate', () => {
     updateSettings({ lang: 'nd' });
     expect(translate('constructor')).toBe('constructor');
     expect(translate('hasOwnProperty')).toBe('hasOwnProperty');
+  });
+
+  it.each([
+    ['en', 1, '1 item'],
+    ['en', 2, '2 items'],
+    ['en', 0, '0 items'],
+    ['en', 1500, '1,500 items'],
+    ['sn', 1, 'Chinhu 1'],
+    ['sn', 3, 'Zvinhu 3'],
+    ['nd', 1, 'Into 1'],
+    ['nd', 4, 'Izinto 4'],
+  ])('counts in %s: %i reads %s', (lang, count, text) => {
+    updateSettings({ lang: lang as Lang });
+    expect(plural(count, '{n} item', '{n} items')).toBe(text);
+  });
+
+  it('fills names and figures into the translated text, leaving unknown placeholders', () => {
+    expect(translateWith('{n} and {gone}', { n: 3 })).toBe('3 and {gone}');
   });
 });

@@ -1,5 +1,5 @@
 import { nowIso } from '../foundation/dates';
-import { db, deleteBusiness, newId, storeWrite } from '../foundation/db';
+import { db, deleteBusiness, newId, writeOperation } from '../foundation/db';
 import { requestPersistentStorage } from '../foundation/device';
 import { AppError } from '../foundation/errors';
 import type { Currency } from '../foundation/money';
@@ -87,7 +87,7 @@ export async function createBusiness(
   if (choices?.quickSale !== undefined) business.quickSale = choices.quickSale;
   if (choices?.wholesaleOn !== undefined) business.wholesaleOn = choices.wholesaleOn;
   if (phone) business.phone = phone;
-  await storeWrite(() => db.businesses.add(business));
+  await writeOperation(() => db.businesses.add(business), null);
   return business;
 }
 
@@ -149,7 +149,7 @@ export async function updateBusiness(id: string, changes: BusinessChanges): Prom
     throw new AppError('vat-rate-wrong', 'VAT rate looks wrong');
   }
   for (const phone of [changes.phone, changes.ownerWhatsApp]) requirePhone(phone);
-  const updated = await storeWrite(() => db.businesses.update(id, changes));
+  const updated = await writeOperation(() => db.businesses.update(id, changes), null);
   // Dexie reports 0 only when no record has this id, never for an unchanged one.
   if (updated === 0) throw new AppError('business-missing', 'This business is no longer on this device');
 }

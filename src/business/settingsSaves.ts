@@ -1,5 +1,5 @@
 import { nowIso } from '../foundation/dates';
-import { db, storeWrite } from '../foundation/db';
+import { db, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { type Currency, requireNumber } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
@@ -62,15 +62,17 @@ export async function saveTax(businessId: string, form: TaxForm): Promise<void> 
 /** Switches one module of a business; the record is read again inside the transaction so no other change is lost. */
 export async function setModule(businessId: string, moduleId: ModuleId, on: boolean): Promise<void> {
   requirePermission('settings');
-  await storeWrite(() =>
-    db.transaction('rw', db.businesses, async () => {
+  await writeOperation(
+    async () => {
       const business = await db.businesses.get(businessId);
       if (!business) throw new AppError('business-missing', 'This business is no longer on this device');
       const modules = enabledModules(business);
       if (on) modules.add(moduleId);
       else modules.delete(moduleId);
       await db.businesses.update(businessId, { modules: [...modules] });
-    }),
+    },
+    null,
+    db.businesses,
   );
 }
 

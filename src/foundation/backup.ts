@@ -18,12 +18,12 @@ import {
 import { nowIso } from './dates';
 import {
   db,
-  inTransaction,
   type StoredRecord,
   storeTables,
   storeWrite,
   type TableName,
   tableOrder,
+  writeOperation,
 } from './db';
 import { saveFile } from './device';
 import { AppError } from './errors';
@@ -280,7 +280,7 @@ const restoreChunkSize = 2000;
 function replaceRecords(tables: CheckedBackup['tables'], onProgress?: BackupProgress) {
   const total = tableOrder.reduce((sum, name) => sum + (tables[name]?.length ?? 0), 0);
   let written = 0;
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     for (const name of tableOrder) {
       const table = db.table(name);
       await table.clear();
@@ -294,7 +294,7 @@ function replaceRecords(tables: CheckedBackup['tables'], onProgress?: BackupProg
       }
     }
     return db.businesses.toCollection().first();
-  });
+  }, null);
 }
 
 /**
@@ -334,9 +334,9 @@ const erasedSettings: Partial<Settings> = { activeBusinessId: null, lastBackupAt
 export async function eraseAllData(): Promise<void> {
   requirePermission('backup');
   await replaceEverything(async () => {
-    await inTransaction(async () => {
+    await writeOperation(async () => {
       for (const table of storeTables()) await table.clear();
-    });
+    }, null);
     updateSettingsAlongside(erasedSettings);
   });
 }

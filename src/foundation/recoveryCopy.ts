@@ -12,7 +12,7 @@
  * Rebuilding clears the store, writes the snapshot back in batches and replays the journal lines made
  * since the snapshot began, in the order of their time and sequence.
  */
-import { db, inTransaction, type StoredRecord, storeTables, type TableName, tableOrder } from './db';
+import { db, type StoredRecord, storeTables, type TableName, tableOrder, writeOperation } from './db';
 import { AppError } from './errors';
 import {
   copyCompleted,
@@ -449,9 +449,9 @@ function batchedChanges() {
     pending = [];
     size = 0;
     if (changes.length > 0)
-      await inTransaction(async () => {
+      await writeOperation(async () => {
         for (const change of changes) await applyChange(change);
-      });
+      }, null);
   }
   return {
     async add(change: JournalChange): Promise<void> {
@@ -509,9 +509,9 @@ async function rebuildNow(onProgress?: (percent: number) => void): Promise<Recor
   // The store is cleared only once the whole snapshot has been read: gzip checks what it unpacks.
   await readsWhole(snapshot);
   return withoutJournal(async () => {
-    await inTransaction(async () => {
+    await writeOperation(async () => {
       for (const table of storeTables()) await table.clear();
-    });
+    }, null);
     const changes = batchedChanges();
     const unpacked = through(counting(snapshot, onProgress), new DecompressionStream('gzip'));
     for await (const text of textLines(unpacked)) {

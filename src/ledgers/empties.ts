@@ -1,5 +1,5 @@
 import { nowIso } from '../foundation/dates';
-import { db, newId, storeWrite, writeOperation } from '../foundation/db';
+import { db, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, formatSignedQty, qtyTolerance, requireSize, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
@@ -117,7 +117,7 @@ export async function addEmpties(input: EmptiesInput): Promise<void> {
 /** Removes one entry as it stands: no check, no activity line. */
 export async function deleteEmpties(id: string): Promise<void> {
   requirePermission('delete');
-  await storeWrite(() => db.empties.delete(id));
+  await writeOperation(() => db.empties.delete(id), null);
 }
 
 /** Every empties entry of the business, for the screen to group. */

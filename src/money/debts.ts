@@ -1,5 +1,5 @@
 import { formatDate, nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
+import { db, newId, ownRecord, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
   type Currency,
@@ -11,7 +11,7 @@ import {
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { addCashbookEntry } from './cashbook';
-import { type PartyKind, partyOf } from './parties';
+import { type PartyKind, partyTable } from './parties';
 import { isPending, pendingDebts } from './pendingDebts';
 
 export { isOverdue, isPending, owingTotals } from './pendingDebts';
@@ -138,9 +138,12 @@ export async function addDebt(input: DebtInput): Promise<void> {
   if (!input.partyId) throw new AppError('party-missing', 'Choose who it is for');
   await writeOperation(
     async () => {
-      const party = await partyOf(input.type, input.partyId);
-      if (!party || party.businessId !== input.businessId)
-        throw new AppError('party-not-found', 'Person not found');
+      const party = await ownRecord(
+        partyTable(input.type),
+        input.partyId,
+        input.businessId,
+        () => new AppError('party-not-found', 'Person not found'),
+      );
       return openDebt({ ...input, partyName: party.name, note: input.note?.trim() });
     },
     (debt) => ({
@@ -190,17 +193,23 @@ export async function payDebt(
   method: string,
   received?: Received,
 ): Promise<void> {
-  await inTransaction(async () => {
-    const debt = await db.debts.get(debtId);
-    if (!debt) throw new AppError('debt-not-found', 'Debt not found');
-    if (!isPending(debt)) throw new AppError('debt-settled', 'This debt is already settled');
-    const paid = requireAmount(amount);
-    if (paid > debt.remaining + moneyTolerance) {
-      throw new AppError('payment-too-much', tooMuchMessage(debt.remaining, debt.currency));
-    }
-    await settleOn(debt, paid, method, received);
-    await logAudit(debt.businessId, `Debt payment ${formatMoney(paid, debt.currency)} (${debt.partyName})`);
-  });
+  await writeOperation(
+    async () => {
+      const debt = await db.debts.get(debtId);
+      if (!debt) throw new AppError('debt-not-found', 'Debt not found');
+      if (!isPending(debt)) throw new AppError('debt-settled', 'This debt is already settled');
+      const paid = requireAmount(amount);
+      if (paid > debt.remaining + moneyTolerance) {
+        throw new AppError('payment-too-much', tooMuchMessage(debt.remaining, debt.currency));
+      }
+      await settleOn(debt, paid, method, received);
+      return { debt, paid };
+    },
+    ({ debt, paid }) => ({
+      businessId: debt.businessId,
+      text: `Debt payment ${formatMoney(paid, debt.currency)} (${debt.partyName})`,
+    }),
+  );
 }
 
 /**
@@ -209,21 +218,24 @@ export async function payDebt(
  */
 export async function writeOffDebt(debtId: string): Promise<void> {
   requirePermission('delete');
-  await inTransaction(async () => {
-    const debt = await db.debts.get(debtId);
-    // Settled by another action meanwhile: there is nothing left to write off.
-    if (!debt || !isPending(debt)) return;
-    const owed = formatMoney(debt.remaining, debt.currency);
-    await db.debts.put({
-      ...debt,
-      status: 'cancelled',
-      remaining: 0,
-      note: `${debt.note ?? ''} (written off ${owed})`.trim(),
-      writtenOff: debt.remaining,
-      writtenOffAt: nowIso(),
-    });
-    await logAudit(debt.businessId, `Wrote off ${owed} owed by ${debt.partyName}`);
-  });
+  await writeOperation(
+    async () => {
+      const debt = await db.debts.get(debtId);
+      // Settled by another action meanwhile: there is nothing left to write off.
+      if (!debt || !isPending(debt)) return null;
+      const owed = formatMoney(debt.remaining, debt.currency);
+      await db.debts.put({
+        ...debt,
+        status: 'cancelled',
+        remaining: 0,
+        note: `${debt.note ?? ''} (written off ${owed})`.trim(),
+        writtenOff: debt.remaining,
+        writtenOffAt: nowIso(),
+      });
+      return { businessId: debt.businessId, text: `Wrote off ${owed} owed by ${debt.partyName}` };
+    },
+    (line) => line,
+  );
 }
 
 /** The WhatsApp reminder a customer receives for one debt. */

@@ -1,4 +1,4 @@
-import { db, inTransaction, newId } from '../foundation/db';
+import { db, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
   addToTotals,
@@ -48,8 +48,9 @@ export interface Supplier {
 
 export type Party = Customer | Supplier;
 
-export function partyOf(kind: PartyKind, id: string): Promise<Party | undefined> {
-  return kind === 'customer' ? db.customers.get(id) : db.suppliers.get(id);
+/** The table a customer or supplier is kept in. */
+export function partyTable(kind: PartyKind): 'customers' | 'suppliers' {
+  return kind === 'customer' ? 'customers' : 'suppliers';
 }
 
 /** Every customer or supplier of a business, in store order. */
@@ -117,7 +118,7 @@ export async function saveCustomer(input: CustomerInput): Promise<Customer> {
     ...(notes ? { notes } : {}),
     ...(creditLimit > 0 ? { creditLimit } : {}),
   };
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     if (input.id === undefined) {
       const customer: Customer = {
         id: newId(),
@@ -134,7 +135,7 @@ export async function saveCustomer(input: CustomerInput): Promise<Customer> {
     await db.customers.put(customer);
     await renameDebts(customer.id, name);
     return customer;
-  });
+  }, null);
 }
 
 export interface SupplierInput {
@@ -147,7 +148,7 @@ export interface SupplierInput {
 export async function saveSupplier(input: SupplierInput): Promise<void> {
   const name = requireName(input.name);
   const phone = requirePhone(input.phone);
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     if (input.id === undefined) {
       await db.suppliers.add({ id: newId(), businessId: input.businessId, name, phone, balance: 0 });
       return;
@@ -155,7 +156,7 @@ export async function saveSupplier(input: SupplierInput): Promise<void> {
     const supplier = stillThere(await db.suppliers.get(input.id));
     await db.suppliers.put({ ...supplier, name, phone });
     await renameDebts(supplier.id, name);
-  });
+  }, null);
 }
 
 const closedOrderStatuses: readonly unknown[] = ['completed', 'cancelled'];
@@ -166,7 +167,7 @@ const closedOrderStatuses: readonly unknown[] = ['completed', 'cancelled'];
  */
 export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
   requirePermission('delete');
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     const owing = await db.debts
       .where('partyId')
       .equals(id)
@@ -195,7 +196,7 @@ export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
       .first();
     if (open) throw new AppError('customer-order-open', 'This customer has an open lay-by or job.');
     await db.customers.delete(id);
-  });
+  }, null);
 }
 
 function addUnder(

@@ -285,7 +285,9 @@ function auditLine(businessId: string, text: string, date: string): LogbookEntry
 /** Adds the activity lines of one change, all with one time; only the write wrapper calls it. */
 async function logAudit(lines: readonly AuditLine[]): Promise<void> {
   const date = nowIso();
-  await db.logbook.bulkAdd(lines.map((line) => auditLine(line.businessId, line.text, date)));
+  const entries = lines.map((line) => auditLine(line.businessId, line.text, date));
+  if (entries.length === 1) await db.logbook.add(entries[0]);
+  else await db.logbook.bulkAdd(entries);
 }
 
 export async function addNote(businessId: string, category: string, text: string): Promise<void> {

@@ -1,7 +1,7 @@
 // Bookings: appointments and reservations. They hold no money; when the client arrives the booked service
 // goes to the till as a ready cart, and the sale is made there like any other, marking the booking done.
 import { addDays, dayEnd, dayStart, formatDate, formatTime, nowIso, todayDate } from '../foundation/dates';
-import { db, newId, storeWrite } from '../foundation/db';
+import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
 import { normalisePhone, whatsAppLink } from '../foundation/device';
 import { AppError } from '../foundation/errors';
 import { type Currency, pad2, requireSize, roundMoney } from '../foundation/money';
@@ -86,9 +86,8 @@ export async function saveBooking(input: BookingInput): Promise<Booking> {
   const phone = requirePhone(input.customerPhone);
   checkMinutes(input.durationMin);
 
-  return storeWrite(async () => {
-    const found = input.id ? await db.bookings.get(input.id) : undefined;
-    const existing = found?.businessId === input.businessId ? found : undefined;
+  return writeOperation(async () => {
+    const existing = input.id ? await findOwnRecord('bookings', input.id, input.businessId) : undefined;
     const booking: Booking = {
       id: existing?.id ?? newId(),
       businessId: input.businessId,
@@ -105,11 +104,11 @@ export async function saveBooking(input: BookingInput): Promise<Booking> {
     };
     await db.bookings.put(booking);
     return booking;
-  });
+  }, null);
 }
 
 export async function setBookingStatus(id: string, status: BookingStatus): Promise<void> {
-  await storeWrite(() => db.bookings.update(id, { status }));
+  await writeOperation(() => db.bookings.update(id, { status }), null);
 }
 
 /** The business's bookings from the first day to the last, both whole, earliest first. */
@@ -244,15 +243,18 @@ export function reminderLink(booking: Booking, businessName: string, countryCode
  * selling leaves it booked. The booked staff member goes with it as the one who did the work.
  */
 export async function clientArrived(booking: Booking, businessCurrency: Currency): Promise<PendingCart> {
-  const product = booking.productId ? await db.products.get(booking.productId) : undefined;
+  const product = booking.productId
+    ? await findOwnRecord('products', booking.productId, booking.businessId)
+    : undefined;
   const withWhom = booking.staffName ? ` with ${booking.staffName}` : '';
-  const lines =
-    product && product.businessId === booking.businessId
-      ? [{ productId: product.id, name: product.name, qty: 1, price: roundMoney(product.sellingPrice) }]
-      : [];
+  const lines = product
+    ? [{ productId: product.id, name: product.name, qty: 1, price: roundMoney(product.sellingPrice) }]
+    : [];
   // The booked staff member does the work and earns its commission, while still on the staff list.
-  const member = booking.staffId ? await db.staff.get(booking.staffId) : undefined;
-  const doneBy = member?.businessId === booking.businessId && member.active ? { doneById: member.id } : {};
+  const member = booking.staffId
+    ? await findOwnRecord('staff', booking.staffId, booking.businessId)
+    : undefined;
+  const doneBy = member?.active ? { doneById: member.id } : {};
   return {
     lines,
     currency: businessCurrency,

@@ -3,7 +3,7 @@
 // goes into the cashbook the moment it is made, and the final sale carries the payments as prepaid and
 // closes the order in its own transaction.
 import { addDays, formatDate, nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
+import { db, newId, ownRecord, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
   type Currency,
@@ -210,11 +210,13 @@ export async function openOrder(input: OrderInput): Promise<Order> {
   const details = input.details.trim();
   return writeOperation(
     async () => {
-      if (input.customerId) {
-        const customer = await db.customers.get(input.customerId);
-        if (customer?.businessId !== input.businessId)
-          throw new AppError('order-customer-gone', 'Customer not found');
-      }
+      if (input.customerId)
+        await ownRecord(
+          'customers',
+          input.customerId,
+          input.businessId,
+          () => new AppError('order-customer-gone', 'Customer not found'),
+        );
       const layby = input.kind === 'layby';
       const stock = layby ? await stockPutAside(input.businessId, items) : [];
       const order: Order = {
@@ -256,7 +258,7 @@ export async function openOrder(input: OrderInput): Promise<Order> {
  */
 export function openOrderForNewCustomer(input: OrderInput): Promise<Order> {
   if (!input.customerName.trim()) return openOrder(input);
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     const customer = await saveCustomer({
       businessId: input.businessId,
       name: input.customerName,
@@ -264,7 +266,7 @@ export function openOrderForNewCustomer(input: OrderInput): Promise<Order> {
       priceTier: 'retail',
     });
     return openOrder({ ...input, customerId: customer.id });
-  });
+  }, null);
 }
 
 /**
@@ -277,11 +279,11 @@ export function addOrderPayment(
   method: string,
   received?: Received,
 ): Promise<Order> {
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     const order = await db.orders.get(orderId);
     if (!order) throw new AppError('order-not-found', 'Not found');
     return payOrder(order, amount, method, received);
-  });
+  }, null);
 }
 
 /** The payment on an order already in hand (just read, or just built and not yet stored): stored with it. */
@@ -357,25 +359,34 @@ async function openJob(orderId: string): Promise<Order> {
 
 /** Moves a job on ("Start work", "Ready"), or stores its parts, labour and notes with the total worked out again. */
 export function updateOrder(orderId: string, patch: OrderPatch): Promise<Order> {
-  return inTransaction(async () => {
-    const order = await openJob(orderId);
-    if ('status' in patch) {
-      const refusal = refusedMove(order, patch.status);
-      if (refusal) throw new AppError('job-status-move', refusal);
-      const moved: Order = { ...order, status: patch.status };
-      await db.orders.put(moved);
-      await logAudit(order.businessId, `Job ${order.number} is now ${patch.status.replace('-', ' ')}`);
-      return moved;
-    }
-    const items = keptLines(patch.items);
-    checkKeptLines(items);
-    const details = patch.details.trim();
-    const { details: _old, ...rest } = order;
-    // The total may fall below what was paid: the payment dialog gives the difference back as change.
-    const changed: Order = { ...rest, items, total: linesTotal(items), ...(details ? { details } : {}) };
-    await db.orders.put(changed);
-    return changed;
-  });
+  return writeOperation(
+    async () => {
+      const order = await openJob(orderId);
+      if ('status' in patch) {
+        const refusal = refusedMove(order, patch.status);
+        if (refusal) throw new AppError('job-status-move', refusal);
+        const moved: Order = { ...order, status: patch.status };
+        await db.orders.put(moved);
+        return moved;
+      }
+      const items = keptLines(patch.items);
+      checkKeptLines(items);
+      const details = patch.details.trim();
+      const { details: _old, ...rest } = order;
+      // The total may fall below what was paid: the payment dialog gives the difference back as change.
+      const changed: Order = { ...rest, items, total: linesTotal(items), ...(details ? { details } : {}) };
+      await db.orders.put(changed);
+      return changed;
+    },
+    // Only a move of the job leaves a line; its parts and notes are part of the bill.
+    (order) =>
+      'status' in patch
+        ? {
+            businessId: order.businessId,
+            text: `Job ${order.number} is now ${patch.status.replace('-', ' ')}`,
+          }
+        : null,
+  );
 }
 
 /** The lines of the sale that completes an order. */
@@ -395,7 +406,7 @@ export function orderSaleLines(order: Order): SaleLineInput[] {
 
 /** "Hand over": the paid-up lay-by becomes a sale of goods already out of stock, its payments as prepaid. */
 export function completeLayby(orderId: string): Promise<Sale> {
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     const order = await db.orders.get(orderId);
     if (order?.kind !== 'layby') throw new AppError('layby-not-found', 'Lay-by not found');
     if (order.status !== 'open') throw new AppError('layby-closed', 'This lay-by is closed');
@@ -422,7 +433,7 @@ export function completeLayby(orderId: string): Promise<Sale> {
       stockTaken: true,
       note: `Lay-by ${order.number}`,
     });
-  });
+  }, null);
 }
 
 export const negativeRefundMessage = 'A refund cannot be negative';
@@ -433,42 +444,45 @@ export const negativeRefundMessage = 'A refund cannot be negative';
  */
 export async function cancelOrder(orderId: string, refund: number, method = 'Cash'): Promise<void> {
   requireNotNegative(refund, 'refund-negative', negativeRefundMessage);
-  return inTransaction(async () => {
-    const order = await db.orders.get(orderId);
-    if (!order) return;
-    if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
-    const given = roundMoney(refund);
-    if (given > order.paid + moneyTolerance)
-      throw new AppError(
-        'refund-above-paid',
-        `You can refund at most ${formatMoney(order.paid, order.currency)}`,
-      );
-    if (order.stockTaken) await setStock(await stockBack(order));
-    if (given > 0)
-      await addCashbookEntry({
-        businessId: order.businessId,
-        type: 'out',
-        amount: given,
-        source: cashSourceOf(method),
-        currency: order.currency,
-        note: `Refund on ${order.number} (${order.customerName})`,
-        ref: order.id,
+  await writeOperation(
+    async () => {
+      const order = await db.orders.get(orderId);
+      if (!order) return null;
+      if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
+      const given = roundMoney(refund);
+      if (given > order.paid + moneyTolerance)
+        throw new AppError(
+          'refund-above-paid',
+          `You can refund at most ${formatMoney(order.paid, order.currency)}`,
+        );
+      if (order.stockTaken) await setStock(await stockBack(order));
+      if (given > 0)
+        await addCashbookEntry({
+          businessId: order.businessId,
+          type: 'out',
+          amount: given,
+          source: cashSourceOf(method),
+          currency: order.currency,
+          note: `Refund on ${order.number} (${order.customerName})`,
+          ref: order.id,
+        });
+      const kept = roundMoney(order.paid - given);
+      await db.orders.put({
+        ...order,
+        status: 'cancelled',
+        completedAt: nowIso(),
+        ...(kept > moneyTolerance ? { kept } : {}),
       });
-    const kept = roundMoney(order.paid - given);
-    await db.orders.put({
-      ...order,
-      status: 'cancelled',
-      completedAt: nowIso(),
-      ...(kept > moneyTolerance ? { kept } : {}),
-    });
-    const money = (amount: number) => formatMoney(amount, order.currency);
-    await logAudit(
-      order.businessId,
-      `Cancelled ${order.number}${given > 0 ? `, refunded ${money(given)}` : ''}${
-        kept > moneyTolerance ? `, kept ${money(kept)}` : ''
-      }`,
-    );
-  });
+      const money = (amount: number) => formatMoney(amount, order.currency);
+      return {
+        businessId: order.businessId,
+        text: `Cancelled ${order.number}${given > 0 ? `, refunded ${money(given)}` : ''}${
+          kept > moneyTolerance ? `, kept ${money(kept)}` : ''
+        }`,
+      };
+    },
+    (line) => line,
+  );
 }
 
 /** The message sent when a job is ready for collection. */

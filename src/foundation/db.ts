@@ -195,16 +195,20 @@ export function writeOperation<T>(
 }
 
 /**
- * The record of this id when it belongs to the business; one of another business reads as gone, so an id
- * from elsewhere never reaches into this business's records.
+ * The record when it belongs to the business; one of another business reads as gone, so an id from
+ * elsewhere never reaches into this business's records.
  */
+export function ofBusiness<T extends { businessId?: unknown }>(record: T | undefined, businessId: string) {
+  return record?.businessId === businessId ? record : undefined;
+}
+
+/** The record of this id when it belongs to the business (see `ofBusiness`). */
 export async function findOwnRecord<N extends BusinessTable>(
   table: N,
   id: string,
   businessId: string,
 ): Promise<RecordTypes[N] | undefined> {
-  const record = (await (db[table] as Table<RecordTypes[N], string>).get(id)) as RecordTypes[N] | undefined;
-  return record?.businessId === businessId ? record : undefined;
+  return ofBusiness(await (db[table] as Table<RecordTypes[N], string>).get(id), businessId);
 }
 
 /** The record of this id in this business, else the operation's own not-found failure. */
@@ -287,7 +291,7 @@ async function logAudit(lines: readonly AuditLine[]): Promise<void> {
   const date = nowIso();
   const entries = lines.map((line) => auditLine(line.businessId, line.text, date));
   if (entries.length === 1) await db.logbook.add(entries[0]);
-  else await db.logbook.bulkAdd(entries);
+  else if (entries.length > 1) await db.logbook.bulkAdd(entries);
 }
 
 export async function addNote(businessId: string, category: string, text: string): Promise<void> {

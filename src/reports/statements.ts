@@ -2,7 +2,7 @@
 // the balance per currency. Sent as a WhatsApp text or saved as a PDF from the customer dialog.
 import type { Business } from '../business/businesses';
 import { formatDate, nowIso, todayDate } from '../foundation/dates';
-import { db } from '../foundation/db';
+import { db, ownRecord } from '../foundation/db';
 import { normalisePhone, openLink, whatsAppLink } from '../foundation/device';
 import { AppError } from '../foundation/errors';
 import { type Currency, formatEachTotal, formatMoney, moneyTolerance } from '../foundation/money';
@@ -24,11 +24,13 @@ export function customerDebts(customerId: string): Promise<Debt[]> {
   return db.debts.where('partyId').equals(customerId).toArray();
 }
 
-async function requireCustomer(businessId: string, customerId: string): Promise<Customer> {
-  const customer = await db.customers.get(customerId);
-  if (!customer || customer.businessId !== businessId)
-    throw new AppError('customer-not-found', 'Customer not found');
-  return customer;
+function requireCustomer(businessId: string, customerId: string): Promise<Customer> {
+  return ownRecord(
+    'customers',
+    customerId,
+    businessId,
+    () => new AppError('customer-not-found', 'Customer not found'),
+  );
 }
 
 const pending = (debts: readonly Debt[]) => debts.filter((debt) => debt.status === 'pending');

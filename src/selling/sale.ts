@@ -1,6 +1,6 @@
 import type { Business } from '../business/businesses';
 import { dayEnd, dayStart, nowIso, todayDate } from '../foundation/dates';
-import { db, newId, writeOperation } from '../foundation/db';
+import { db, newId, ofBusiness, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
   type Currency,
@@ -35,7 +35,7 @@ import {
   settle,
   vatIn,
 } from './saleMoney';
-import { checkOrigins, closeOrigins, ofBusiness, readOrigins, reopenOrigins } from './saleOrigins';
+import { checkOrigins, closeOrigins, readOrigins, reopenOrigins } from './saleOrigins';
 import { stockAfterVoid, voidMovements } from './saleVoid';
 
 export type { SaleLineInput } from './saleLines';

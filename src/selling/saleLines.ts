@@ -1,3 +1,4 @@
+import { ofBusiness } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { qtyTolerance, requireSize, roundMoney, roundQty } from '../foundation/money';
 import type { Product, StockLevel } from '../stock/product';
@@ -10,7 +11,6 @@ import {
 } from '../stock/recipes';
 import { qtyWithUnit, unitsPerLine } from './quantities';
 import type { LineItem } from './sale';
-import { ofBusiness } from './saleOrigins';
 
 /** One line as a caller hands it to `recordSale`. */
 export interface SaleLineInput {

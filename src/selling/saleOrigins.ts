@@ -2,7 +2,7 @@
 // Each is read and checked in the sale's own transaction and closed with it, so a sale is never stored with
 // its quotation still open to be sold again, and nothing is closed for a sale that was not recorded.
 import { nowIso } from '../foundation/dates';
-import { db } from '../foundation/db';
+import { db, ofBusiness } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import type { Booking } from '../orders/bookings';
 import { isOpenOrder } from '../orders/openOrders';
@@ -22,11 +22,6 @@ export interface OriginIds {
   quoteId?: string;
   orderId?: string;
   bookingId?: string;
-}
-
-/** The record when it belongs to the business; one of another business reads as gone. */
-export function ofBusiness<T extends { businessId?: unknown }>(record: T | undefined, businessId: string) {
-  return record?.businessId === businessId ? record : undefined;
 }
 
 /** The origins the sale names, those of its own business only. */

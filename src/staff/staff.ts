@@ -1,5 +1,5 @@
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId } from '../foundation/db';
+import { db, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { roundMoney } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
@@ -218,45 +218,51 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
   for (;;) {
     const hashes = pin ? await hashesFor(pin, await otherMembers(input.businessId, input.id)) : null;
     try {
-      return await inTransaction(async () => {
-        const members = await db.staff.where('businessId').equals(input.businessId).toArray();
-        const existing = input.id === undefined ? undefined : members.find((m) => m.id === input.id);
-        if (!existing && !pin) throw new AppError('pin-missing', 'Choose a PIN');
-        const others = members.filter((m) => m !== existing);
-        const samePinAs: PinTwin[] = [];
-        if (hashes) {
-          for (const other of others) {
-            const hash = hashes.bySalt.get(hashKey(other));
-            if (hash === undefined) throw new SaltsChanged();
-            if (hash !== other.pinHash) continue;
-            if (other.active === true)
-              throw new AppError('pin-taken', 'Someone else already uses that PIN. Choose another.');
-            samePinAs.push({ id: other.id, pinHash: other.pinHash });
+      return await writeOperation(
+        async () => {
+          const members = await db.staff.where('businessId').equals(input.businessId).toArray();
+          const existing = input.id === undefined ? undefined : members.find((m) => m.id === input.id);
+          if (!existing && !pin) throw new AppError('pin-missing', 'Choose a PIN');
+          const others = members.filter((m) => m !== existing);
+          const samePinAs: PinTwin[] = [];
+          if (hashes) {
+            for (const other of others) {
+              const hash = hashes.bySalt.get(hashKey(other));
+              if (hash === undefined) throw new SaltsChanged();
+              if (hash !== other.pinHash) continue;
+              if (other.active === true)
+                throw new AppError('pin-taken', 'Someone else already uses that PIN. Choose another.');
+              samePinAs.push({ id: other.id, pinHash: other.pinHash });
+            }
+          } else if (existing && existing.active !== true && active) {
+            refuseSamePinOnReturn(existing, others);
           }
-        } else if (existing && existing.active !== true && active) {
-          refuseSamePinOnReturn(existing, others);
-        }
-        const losesOwner = existing && isActiveOwner(existing) && (input.role !== 'owner' || !active);
-        if (losesOwner && !others.some(isActiveOwner))
-          throw new AppError('last-owner', 'There must always be one active owner');
+          const losesOwner = existing && isActiveOwner(existing) && (input.role !== 'owner' || !active);
+          if (losesOwner && !others.some(isActiveOwner))
+            throw new AppError('last-owner', 'There must always be one active owner');
 
-        const member: StaffMember = {
-          id: existing?.id ?? newId(),
+          const member: StaffMember = {
+            id: existing?.id ?? newId(),
+            businessId: input.businessId,
+            name,
+            role: input.role,
+            salt: hashes ? hashes.newSalt : existing?.salt || newSalt(),
+            pinHash: hashes ? hashes.newHash : (existing?.pinHash ?? ''),
+            commissionPct: roundMoney(commissionPct),
+            active,
+            createdAt: existing?.createdAt ?? nowIso(),
+          };
+          const twins = hashes ? samePinAs : (existing?.samePinAs ?? []);
+          if (twins.length > 0) member.samePinAs = twins;
+          await db.staff.put(member);
+          return member;
+        },
+        // A kept id is an update; anything else added someone.
+        (member) => ({
           businessId: input.businessId,
-          name,
-          role: input.role,
-          salt: hashes ? hashes.newSalt : existing?.salt || newSalt(),
-          pinHash: hashes ? hashes.newHash : (existing?.pinHash ?? ''),
-          commissionPct: roundMoney(commissionPct),
-          active,
-          createdAt: existing?.createdAt ?? nowIso(),
-        };
-        const twins = hashes ? samePinAs : (existing?.samePinAs ?? []);
-        if (twins.length > 0) member.samePinAs = twins;
-        await db.staff.put(member);
-        await logAudit(input.businessId, `${existing ? 'Updated' : 'Added'} staff ${name} (${input.role})`);
-        return member;
-      });
+          text: `${member.id === input.id ? 'Updated' : 'Added'} staff ${name} (${input.role})`,
+        }),
+      );
     } catch (error) {
       if (!(error instanceof SaltsChanged)) throw error;
     }
@@ -271,10 +277,10 @@ async function upgradePinHash(member: StaffMember, pin: string): Promise<void> {
   if (iterationsOf(member.pinHash) !== null) return;
   const pinHash = await strongPinHash(pin, member.salt);
   try {
-    await inTransaction(async () => {
+    await writeOperation(async () => {
       const stored = await db.staff.get(member.id);
       if (stored?.pinHash === member.pinHash) await db.staff.put({ ...stored, pinHash });
-    });
+    }, null);
   } catch {
     // Tried again at the next sign-in.
   }

@@ -1,5 +1,5 @@
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId } from '../foundation/db';
+import { db, findOwnRecord, newId, ofBusiness, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
@@ -148,9 +148,8 @@ async function checkedRecipe(
     requireSize(line.qty);
     if (line.productId === existingId)
       throw new AppError('own-ingredient', 'An item cannot be its own ingredient');
-    const ingredient = products.get(line.productId);
-    if (!ingredient || ingredient.businessId !== input.businessId)
-      throw new AppError('ingredient-gone', 'An ingredient is no longer in your stock list');
+    const ingredient = ofBusiness(products.get(line.productId), input.businessId);
+    if (!ingredient) throw new AppError('ingredient-gone', 'An ingredient is no longer in your stock list');
     // An ingredient may have a recipe of its own, as long as nothing in it leads back to this product.
     if (existingId && isMadeFrom(ingredient, existingId, (id) => products.get(id)))
       throw new AppError('recipe-loop', 'A product cannot be made from itself');
@@ -207,44 +206,48 @@ export async function saveProduct(input: ProductInput): Promise<Product> {
   requirePermission('editStock');
   checkInput(input);
   const name = input.name.trim();
-  return inTransaction(async () => {
-    const barcode = trimmedOrAbsent(input.barcode);
-    if (barcode) await checkBarcodeFree(input.businessId, barcode, input.id);
-    const stored = input.id === undefined ? undefined : await db.products.get(input.id);
-    const existing = stored?.businessId === input.businessId ? stored : undefined;
-    const recipe = await checkedRecipe(input, existing?.id);
-    const sellingPrice = roundMoney(input.sellingPrice);
-    const product: Product = withoutAbsent({
-      id: existing?.id ?? newId(),
-      businessId: input.businessId,
-      name,
-      sku: await chosenSku(input, existing),
-      barcode,
-      category: input.category.trim() || 'General',
-      costPrice: roundMoney(input.costPrice),
-      sellingPrice,
-      qty: existing ? existing.qty : input.trackStock ? roundQty(input.qty) : 0,
-      reorderLevel: roundQty(input.reorderLevel),
-      trackStock: input.trackStock,
-      location: trimmedOrAbsent(input.location),
-      expiryDate: trimmedOrAbsent(input.expiryDate),
-      updatedAt: nowIso(),
-      unit: input.unit.trim() || 'each',
-      wholesalePrice: moneyOrAbsent(input.wholesalePrice),
-      wholesaleMinQty: qtyOrAbsent(input.wholesaleMinQty),
-      ...packFields(input),
-      recipe,
-      batchNo: trimmedOrAbsent(input.batchNo),
-    });
-    if (existing && existing.sellingPrice !== sellingPrice) {
-      await logAudit(
-        input.businessId,
-        `Price of ${name} changed ${existing.sellingPrice} to ${sellingPrice}`,
-      );
-    }
-    await db.products.put(product);
-    return product;
-  });
+  const { product } = await writeOperation(
+    async () => {
+      const barcode = trimmedOrAbsent(input.barcode);
+      if (barcode) await checkBarcodeFree(input.businessId, barcode, input.id);
+      const existing =
+        input.id === undefined ? undefined : await findOwnRecord('products', input.id, input.businessId);
+      const recipe = await checkedRecipe(input, existing?.id);
+      const sellingPrice = roundMoney(input.sellingPrice);
+      const product: Product = withoutAbsent({
+        id: existing?.id ?? newId(),
+        businessId: input.businessId,
+        name,
+        sku: await chosenSku(input, existing),
+        barcode,
+        category: input.category.trim() || 'General',
+        costPrice: roundMoney(input.costPrice),
+        sellingPrice,
+        qty: existing ? existing.qty : input.trackStock ? roundQty(input.qty) : 0,
+        reorderLevel: roundQty(input.reorderLevel),
+        trackStock: input.trackStock,
+        location: trimmedOrAbsent(input.location),
+        expiryDate: trimmedOrAbsent(input.expiryDate),
+        updatedAt: nowIso(),
+        unit: input.unit.trim() || 'each',
+        wholesalePrice: moneyOrAbsent(input.wholesalePrice),
+        wholesaleMinQty: qtyOrAbsent(input.wholesaleMinQty),
+        ...packFields(input),
+        recipe,
+        batchNo: trimmedOrAbsent(input.batchNo),
+      });
+      await db.products.put(product);
+      return { product, before: existing };
+    },
+    ({ product, before }) =>
+      before && before.sellingPrice !== product.sellingPrice
+        ? {
+            businessId: input.businessId,
+            text: `Price of ${name} changed ${before.sellingPrice} to ${product.sellingPrice}`,
+          }
+        : null,
+  );
+  return product;
 }
 
 async function requireProduct(productId: string): Promise<Product> {
@@ -278,17 +281,22 @@ export async function adjustStock(productId: string, delta: number, reason: stri
   // A delta that is no number would round the stock to 0.
   if (!Number.isFinite(delta)) throw new AppError('adjust-qty', 'Enter how many');
   requireSize(delta);
-  await inTransaction(async () => {
-    const product = await requireProduct(productId);
-    const qty = roundQty(product.qty + delta);
-    if (qty < 0) throw new AppError('stock-short', `You only have ${formatQty(product.qty)} in stock`);
-    await db.products.update(productId, { qty, updatedAt: nowIso() });
-    const why = reason.trim() ? ` (${reason.trim()})` : '';
-    await logAudit(
-      product.businessId,
-      `Stock changed for ${product.name}: ${formatQty(product.qty)} to ${formatQty(qty)}${why}`,
-    );
-  });
+  await writeOperation(
+    async () => {
+      const product = await requireProduct(productId);
+      const qty = roundQty(product.qty + delta);
+      if (qty < 0) throw new AppError('stock-short', `You only have ${formatQty(product.qty)} in stock`);
+      await db.products.update(productId, { qty, updatedAt: nowIso() });
+      return { product, qty };
+    },
+    ({ product, qty }) => {
+      const why = reason.trim() ? ` (${reason.trim()})` : '';
+      return {
+        businessId: product.businessId,
+        text: `Stock changed for ${product.name}: ${formatQty(product.qty)} to ${formatQty(qty)}${why}`,
+      };
+    },
+  );
 }
 
 /** The lines of a lay-by or job card, read from its stored record. */
@@ -338,11 +346,14 @@ async function checkDeletable(product: Product): Promise<void> {
 /** Removes a product; past sales, quotations and purchases keep their own copies of it. */
 export async function deleteProduct(productId: string): Promise<void> {
   requirePermission('delete');
-  await inTransaction(async () => {
-    const product = await db.products.get(productId);
-    if (!product) return;
-    await checkDeletable(product);
-    await db.products.delete(productId);
-    await logAudit(product.businessId, `Deleted product ${product.name}`);
-  });
+  await writeOperation(
+    async () => {
+      const product = await db.products.get(productId);
+      if (!product) return null;
+      await checkDeletable(product);
+      await db.products.delete(productId);
+      return { businessId: product.businessId, text: `Deleted product ${product.name}` };
+    },
+    (line) => line,
+  );
 }

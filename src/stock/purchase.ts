@@ -1,5 +1,5 @@
 import { addDays, nowIso, todayDate } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId } from '../foundation/db';
+import { type AuditLine, db, newId, ofBusiness, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
   type Currency,
@@ -135,11 +135,15 @@ export async function createPurchase(input: PurchaseInput, receivedNow = false):
   requirePermission('purchases');
   checkInput(input);
   const order = buildOrder(input);
-  await inTransaction(async () => {
-    await db.purchaseOrders.add(order);
-    if (receivedNow) await receive(order);
-    else await logAudit(order.businessId, `Ordered stock (${formatMoney(order.total, order.currency)})`);
-  });
+  await writeOperation(
+    async () => {
+      await db.purchaseOrders.add(order);
+      if (receivedNow) await receive(order);
+    },
+    receivedNow
+      ? receivedLine(order)
+      : { businessId: order.businessId, text: `Ordered stock (${formatMoney(order.total, order.currency)})` },
+  );
   return order;
 }
 
@@ -163,7 +167,8 @@ async function stockUp(order: PurchaseOrder, factor: number | null): Promise<voi
   const found = await db.products.bulkGet(ids);
   const products = new Map<string, Product>();
   found.forEach((product, i) => {
-    if (product?.businessId === order.businessId) products.set(ids[i], product);
+    const own = ofBusiness(product, order.businessId);
+    if (own) products.set(ids[i], own);
   });
   const updatedAt = nowIso();
   for (const line of order.items) {
@@ -214,12 +219,18 @@ async function settleSupplier(order: PurchaseOrder): Promise<void> {
   });
 }
 
-/** Receives an order still marked "ordered", inside the caller's transaction. */
+/** Receives an order still marked "ordered", inside the caller's transaction; its line is `receivedLine`. */
 async function receive(order: PurchaseOrder): Promise<void> {
   await stockUp(order, await costFactor(order));
   await settleSupplier(order);
   await db.purchaseOrders.update(order.id, { status: 'received', receivedAt: nowIso() });
-  await logAudit(order.businessId, `Received stock order (${formatMoney(order.total, order.currency)})`);
+}
+
+function receivedLine(order: PurchaseOrder): AuditLine {
+  return {
+    businessId: order.businessId,
+    text: `Received stock order (${formatMoney(order.total, order.currency)})`,
+  };
 }
 
 /**
@@ -229,7 +240,7 @@ async function receive(order: PurchaseOrder): Promise<void> {
  */
 export async function receivePurchase(orderId: string, terms?: SupplierTerms): Promise<void> {
   requirePermission('purchases');
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     const stored = await db.purchaseOrders.get(orderId);
     if (!stored) throw new AppError('order-missing', 'Order not found');
     if (stored.status !== 'ordered') throw new AppError('order-received', 'This order was already received');
@@ -240,18 +251,22 @@ export async function receivePurchase(orderId: string, terms?: SupplierTerms): P
       await db.purchaseOrders.put(order);
     }
     await receive(order);
-  });
+    return order;
+  }, receivedLine);
 }
 
 /** Removes an order that has not arrived; a received one is history. */
 export async function deletePurchase(orderId: string): Promise<void> {
   requirePermission('delete');
-  await inTransaction(async () => {
-    const order = await db.purchaseOrders.get(orderId);
-    if (!order) return;
-    if (order.status !== 'ordered')
-      throw new AppError('order-received', 'A received order cannot be deleted. Adjust stock instead.');
-    await db.purchaseOrders.delete(orderId);
-    await logAudit(order.businessId, 'Deleted a stock order that had not arrived');
-  });
+  await writeOperation(
+    async () => {
+      const order = await db.purchaseOrders.get(orderId);
+      if (!order) return null;
+      if (order.status !== 'ordered')
+        throw new AppError('order-received', 'A received order cannot be deleted. Adjust stock instead.');
+      await db.purchaseOrders.delete(orderId);
+      return { businessId: order.businessId, text: 'Deleted a stock order that had not arrived' };
+    },
+    (line) => line,
+  );
 }

@@ -1,5 +1,5 @@
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, logAuditLines, newId } from '../foundation/db';
+import { db, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, formatSignedQty, requireNotNegative, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
@@ -96,7 +96,7 @@ export async function finishedCountsOf(businessId: string, limit = 5): Promise<S
 /** The open count of the business, made from its counted products when none is open. */
 export async function openStockTake(businessId: string, blind = false): Promise<StockTake> {
   requirePermission('editStock');
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     const open = await openCountOf(businessId);
     if (open) return open;
     const products = await db.products
@@ -123,7 +123,7 @@ export async function openStockTake(businessId: string, blind = false): Promise<
     };
     await db.stockTakes.add(take);
     return take;
-  });
+  }, null);
 }
 
 async function requireOpen(countId: string): Promise<StockTake> {
@@ -145,7 +145,7 @@ export async function setStockCount(
 ): Promise<void> {
   requirePermission('editStock');
   requireNotNegative(counted ?? undefined, 'count-negative', negativeStockCountMessage);
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     const take = await requireOpen(countId);
     const product = await db.products.get(productId);
     const items = take.items.map((item) =>
@@ -159,37 +159,40 @@ export async function setStockCount(
         : item,
     );
     await db.stockTakes.update(countId, { items });
-  });
+  }, null);
 }
 
 /** Applies every counted difference to today's stock; gives how many products changed. */
 export async function finishStockTake(countId: string): Promise<number> {
   requirePermission('editStock');
-  return inTransaction(async () => {
-    const take = await requireOpen(countId);
-    const counted = take.items.filter((item) => item.countedQty !== null);
-    const products = await db.products.bulkGet(counted.map((item) => item.productId));
-    const updatedAt = nowIso();
-    const changed: Product[] = [];
-    const lines: string[] = [];
-    counted.forEach((item, i) => {
-      const product = products[i];
-      if (!product) return;
-      const difference = countDifference(item.countedQty as number, item.systemQty);
-      if (difference === 0) return;
-      // Sales made after the item was counted stay taken off.
-      const qty = roundQty(Math.max(0, product.qty + difference));
-      changed.push({ ...product, qty, updatedAt });
-      lines.push(`Stock count: ${product.name} ${formatSignedQty(difference)} (now ${formatQty(qty)})`);
-    });
-    // Issued together, so the store writes them in one go rather than waiting between them.
-    await Promise.all([
-      db.products.bulkPut(changed),
-      logAuditLines(take.businessId, lines),
-      db.stockTakes.update(countId, { status: 'finalized' }),
-    ]);
-    return changed.length;
-  });
+  const { changed } = await writeOperation(
+    async () => {
+      const take = await requireOpen(countId);
+      const counted = take.items.filter((item) => item.countedQty !== null);
+      const products = await db.products.bulkGet(counted.map((item) => item.productId));
+      const updatedAt = nowIso();
+      const changed: Product[] = [];
+      const lines: string[] = [];
+      counted.forEach((item, i) => {
+        const product = products[i];
+        if (!product) return;
+        const difference = countDifference(item.countedQty as number, item.systemQty);
+        if (difference === 0) return;
+        // Sales made after the item was counted stay taken off.
+        const qty = roundQty(Math.max(0, product.qty + difference));
+        changed.push({ ...product, qty, updatedAt });
+        lines.push(`Stock count: ${product.name} ${formatSignedQty(difference)} (now ${formatQty(qty)})`);
+      });
+      // Issued together, so the store writes them in one go rather than waiting between them.
+      await Promise.all([
+        db.products.bulkPut(changed),
+        db.stockTakes.update(countId, { status: 'finalized' }),
+      ]);
+      return { take, changed, lines };
+    },
+    ({ take, lines }) => lines.map((text) => ({ businessId: take.businessId, text })),
+  );
+  return changed.length;
 }
 
 /**
@@ -198,10 +201,10 @@ export async function finishStockTake(countId: string): Promise<number> {
  */
 export async function discardStockTake(countId: string): Promise<void> {
   requirePermission('editStock');
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     const take = await db.stockTakes.get(countId);
     if (!take) return;
     if (take.status !== 'open') throw new AppError('count-finished', finishedMessage);
     await db.stockTakes.delete(countId);
-  });
+  }, null);
 }

@@ -3,7 +3,7 @@
 // goes into the cashbook the moment it is made, and the final sale carries the payments as prepaid and
 // closes the order in its own transaction.
 import { addDays, formatDate, nowIso } from '../foundation/dates';
-import { db, newId, ownRecord, writeOperation } from '../foundation/db';
+import { db, newId, ofBusiness, ownRecord, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import {
   type Currency,
@@ -27,7 +27,7 @@ import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
 import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';
 import { type ItemLine, linesTotal } from '../stock/lineItems';
-import { type Product, type StockLevel, setStock } from '../stock/product';
+import { type StockLevel, setStock } from '../stock/product';
 import { checkKeptLines, keptLines } from './lines';
 import { isOpenOrder } from './openOrders';
 
@@ -149,8 +149,8 @@ async function shelfLevels(businessId: string, items: readonly ItemLine[]): Prom
   const found = await db.products.bulkGet(ids);
   const levels = new Map<string, StockLevel>();
   ids.forEach((id, i) => {
-    const product: Product | undefined = found[i];
-    if (product?.businessId === businessId) levels.set(id, { product, qty: product.qty });
+    const product = ofBusiness(found[i], businessId);
+    if (product) levels.set(id, { product, qty: product.qty });
   });
   return levels;
 }

@@ -6,7 +6,7 @@
  * The cheap 58 and 80 mm printers take ESC/POS on a writable characteristic of one of a few well-known
  * services; the bytes go in chunks small enough for any of them.
  */
-import { AppError } from './errors';
+import { AppError, foundationFailure } from './errors';
 
 /** The print services of the common Bluetooth receipt printers (generic, ISSC-based, and others). */
 export const printServices = [
@@ -99,7 +99,7 @@ async function open(chosen: BluetoothDeviceLike): Promise<void> {
     throw notAnswering();
   }
   chosen.gatt.disconnect();
-  throw new AppError('printer-unknown', 'This device is not a receipt printer Zuvo can print to.');
+  throw foundationFailure('printer-unknown');
 }
 
 /** Asks the trader to choose the printer (needs a tap), connects, and gives what to keep of it. */

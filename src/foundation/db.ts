@@ -16,7 +16,7 @@ import type { Product } from '../stock/product';
 import type { PurchaseOrder } from '../stock/purchase';
 import type { StockTake } from '../stock/stockTake';
 import { nowIso } from './dates';
-import { AppError } from './errors';
+import { foundationFailure } from './errors';
 import { journalMiddleware, journalWritten } from './journal';
 import { refuseWhileReplacedElsewhere } from './otherTabs';
 import { toStoreError } from './storeErrors';
@@ -296,7 +296,7 @@ async function logAudit(lines: readonly AuditLine[]): Promise<void> {
 
 export async function addNote(businessId: string, category: string, text: string): Promise<void> {
   const message = text.trim();
-  if (!message) throw new AppError('note-empty', 'Write a note first');
+  if (!message) throw foundationFailure('note-empty');
   await writeOperation(
     () => db.logbook.add({ id: newId(), businessId, category, message, date: nowIso() }),
     null,

@@ -1,14 +1,30 @@
+/** The values of a sentence's {placeholders}: names and amounts already written out for the reader. */
+export type SentenceValues = Readonly<Record<string, string>>;
+
+/** Writes each {name} of a sentence as its value; a placeholder without a value stays as it is. */
+export function fillIn(sentence: string, values: SentenceValues = {}): string {
+  return sentence.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? values[name] : whole,
+  );
+}
+
 /**
  * A failure the trader is meant to read. `message` is the exact sentence shown in the toast; `code` is
  * what code compares, so a translated or reworded message never changes how a failure is recognised.
+ * `sentence` is the catalogue's English with its {placeholders}, and `values` fill them: the screen
+ * translates the sentence first and fills it after, so a name or an amount is never looked up.
  */
 export class AppError<Code extends string = string> extends Error {
   readonly code: Code;
+  readonly sentence: string;
+  readonly values: SentenceValues;
 
-  constructor(code: Code, message: string) {
-    super(message);
+  constructor(code: Code, sentence: string, values: SentenceValues = {}) {
+    super(fillIn(sentence, values));
     this.name = 'AppError';
     this.code = code;
+    this.sentence = sentence;
+    this.values = values;
   }
 }
 
@@ -16,3 +32,35 @@ export class AppError<Code extends string = string> extends Error {
 export function hasCode(failure: unknown, code: string): boolean {
   return failure instanceof AppError && failure.code === code;
 }
+
+/** The failures of one subsystem: each code with its exact English sentence. */
+export type Catalogue = Readonly<Record<string, string>>;
+
+/** The maker of a catalogue's failures: a code from that catalogue alone, and the values its sentence names. */
+export function failuresOf<const C extends Catalogue>(catalogue: C) {
+  return (code: keyof C & string, values?: SentenceValues): AppError<keyof C & string> =>
+    new AppError(code, catalogue[code], values);
+}
+
+/** Failures that mean the same wherever they happen, shared by every subsystem. */
+export const sharedErrors = {
+  'customer-not-found': 'Customer not found',
+  'items-missing': 'Add at least one item',
+  'name-missing': 'Enter a name',
+  'order-closed': 'This is already closed',
+  'order-not-found': 'Not found',
+  'qty-missing': 'Enter how many',
+} as const satisfies Catalogue;
+
+export const sharedFailure = failuresOf(sharedErrors);
+
+/** The foundation's own failures. */
+export const foundationErrors = {
+  'printer-unknown': 'This device is not a receipt printer Zuvo can print to.',
+  'note-empty': 'Write a note first',
+  'rate-missing': 'Set the {missing} exchange rate in Settings first',
+  'link-refused': 'That link cannot be opened.',
+  'date-invalid': 'Choose a valid date',
+} as const satisfies Catalogue;
+
+export const foundationFailure = failuresOf(foundationErrors);

@@ -11,7 +11,7 @@
  *   before the symbol for negatives ("-$5.00"), always two decimals. Not-finite amounts show as 0.
  */
 
-import { AppError } from './errors';
+import { AppError, foundationFailure } from './errors';
 import { getSettings, type Rates } from './settings';
 
 export const currencies = ['USD', 'ZiG', 'ZAR'] as const;
@@ -89,7 +89,7 @@ export function requireRate(from: Currency, to: Currency): number {
   const factor = convertAmount(from, to, rates);
   if (factor !== null) return factor;
   const missing = [from, to].find((currency) => currency !== 'USD' && !(rateOf(currency, rates) > 0));
-  throw new AppError('rate-missing', `Set the ${missing} exchange rate in Settings first`);
+  throw foundationFailure('rate-missing', { missing: String(missing) });
 }
 
 const symbols: Record<Currency, string> = { USD: '$', ZiG: 'ZiG ', ZAR: 'R' };

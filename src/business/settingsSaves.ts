@@ -7,6 +7,7 @@ import { getSettings, type Rates, updateSettings } from '../foundation/settings'
 import { isInRange } from '../foundation/settingsRanges';
 import { type Business, defaultVatRate, followTypeChanges, updateBusiness } from './businesses';
 import { businessTypeOf, enabledModules, type ModuleId } from './businessTypes';
+import { businessFailure } from './errors';
 
 /** A typed text that the business stores trimmed, or not at all when nothing is left. */
 function optionalText(text: string): string | undefined {
@@ -65,7 +66,7 @@ export async function setModule(businessId: string, moduleId: ModuleId, on: bool
   await writeOperation(
     async () => {
       const business = await db.businesses.get(businessId);
-      if (!business) throw new AppError('business-missing', 'This business is no longer on this device');
+      if (!business) throw businessFailure('business-missing');
       const modules = enabledModules(business);
       if (on) modules.add(moduleId);
       else modules.delete(moduleId);
@@ -126,9 +127,8 @@ export interface ReceiptForm {
 
 export function saveReceiptSettings(form: ReceiptForm): void {
   const countryCode = form.countryCode.replace(/\D/g, '');
-  if (!countryCode) throw new AppError('country-code-missing', 'Enter your country code, e.g. 263');
+  if (!countryCode) throw businessFailure('country-code-missing');
   const defaultDueDays = Math.round(requireNumber(form.defaultDueDays));
-  if (!isInRange('defaultDueDays', defaultDueDays))
-    throw new AppError('due-days-range', 'Days must be between 0 and 365');
+  if (!isInRange('defaultDueDays', defaultDueDays)) throw businessFailure('due-days-range');
   updateSettings({ receiptFooter: form.receiptFooter, countryCode, defaultDueDays });
 }

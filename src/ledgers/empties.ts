@@ -1,9 +1,10 @@
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { sharedFailure } from '../foundation/errors';
 import { formatQty, formatSignedQty, qtyTolerance, requireSize, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { partiesOf } from '../money/parties';
+import { ledgersFailure } from './errors';
 
 /** Which way the empties go: a customer has ours, or we have a supplier's. The same words as a debt's type. */
 export type EmptiesSide = 'customer' | 'supplier';
@@ -78,12 +79,12 @@ async function heldBefore(input: EmptiesInput, party: string, item: string): Pro
 
 export async function addEmpties(input: EmptiesInput): Promise<void> {
   const party = input.party.trim();
-  if (!party) throw new AppError('empties-party-missing', 'Enter who it is');
+  if (!party) throw ledgersFailure('empties-party-missing');
   const item = input.item.trim();
-  if (!item) throw new AppError('empties-item-missing', 'Enter what it is, e.g. Crate');
+  if (!item) throw ledgersFailure('empties-item-missing');
   // A count that rounds away to nothing would be stored as 0, which no entry may be.
   const qty = Number.isFinite(input.qty) ? roundQty(input.qty) : 0;
-  if (qty === 0) throw new AppError('empties-qty-missing', 'Enter how many');
+  if (qty === 0) throw sharedFailure('qty-missing');
   requireSize(qty);
   const note = input.note?.trim();
 
@@ -92,10 +93,11 @@ export async function addEmpties(input: EmptiesInput): Promise<void> {
       if (qty < 0) {
         const held = await heldBefore(input, party, item);
         if (held.qty + qty < -qtyTolerance) {
-          throw new AppError(
-            'empties-not-held',
-            `${held.party} only has ${formatQty(Math.max(0, held.qty))} ${caseless(held.item)} on record`,
-          );
+          throw ledgersFailure('empties-not-held', {
+            party: held.party,
+            qty: formatQty(Math.max(0, held.qty)),
+            item: caseless(held.item),
+          });
         }
       }
       const entry: EmptiesEntry = {

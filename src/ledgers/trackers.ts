@@ -2,8 +2,9 @@
 // with. A tracker holds no money of its own; its figures are summed from what is tagged with it.
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { type AppError, sharedFailure } from '../foundation/errors';
 import { formatQty, qtyTolerance, requireNotNegative, requireSize, roundQty } from '../foundation/money';
+import { ledgersFailure } from './errors';
 
 export type TrackerStatus = 'active' | 'closed';
 
@@ -38,7 +39,7 @@ export function trackerLeft(tracker: Tracker, sold = 0): number | undefined {
 }
 
 function notFound(): AppError {
-  return new AppError('tracker-not-found', 'Not found');
+  return ledgersFailure('tracker-not-found');
 }
 
 export const negativeStartCountMessage = 'The count cannot be negative';
@@ -46,7 +47,7 @@ export const negativeStartCountMessage = 'The count cannot be negative';
 /** Saves a new tracker or the name, detail and start count of one; status, losses and dates stay. */
 export async function saveTracker(input: TrackerInput): Promise<Tracker> {
   const name = input.name.trim();
-  if (!name) throw new AppError('tracker-name-missing', 'Enter a name');
+  if (!name) throw sharedFailure('name-missing');
   const startCount = Number(input.startCount ?? 0);
   requireNotNegative(startCount, 'tracker-count-negative', negativeStartCountMessage);
   const detail = input.detail?.trim();
@@ -78,7 +79,7 @@ export async function saveTracker(input: TrackerInput): Promise<Tracker> {
 /** Adds to the losses; never past the start count, when there is one. */
 export async function recordLoss(trackerId: string, howMany: number, why: string): Promise<void> {
   const lost = Number.isFinite(howMany) ? roundQty(howMany) : 0;
-  if (!(lost > 0)) throw new AppError('loss-missing', 'Enter how many');
+  if (!(lost > 0)) throw sharedFailure('qty-missing');
   requireSize(lost);
   await writeOperation(
     async () => {
@@ -86,10 +87,7 @@ export async function recordLoss(trackerId: string, howMany: number, why: string
       if (!tracker) throw notFound();
       const losses = roundQty((tracker.losses ?? 0) + lost);
       if (tracker.startCount !== undefined && losses > tracker.startCount + qtyTolerance) {
-        throw new AppError(
-          'loss-over-start',
-          `That is more than the ${formatQty(tracker.startCount)} you started with`,
-        );
+        throw ledgersFailure('loss-over-start', { startCount: formatQty(tracker.startCount) });
       }
       await db.trackers.update(trackerId, { losses });
       return tracker;
@@ -138,10 +136,7 @@ export async function deleteTracker(trackerId: string): Promise<void> {
       db.expenses.where('businessId').equals(tracker.businessId).filter(tagged).first(),
     ]);
     if (sale || expense) {
-      throw new AppError(
-        'tracker-in-use',
-        'This has sales or costs recorded. Close it instead of deleting it.',
-      );
+      throw ledgersFailure('tracker-in-use');
     }
     await db.trackers.delete(trackerId);
   }, null);

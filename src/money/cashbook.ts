@@ -1,9 +1,9 @@
 import Dexie from 'dexie';
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
 import { type CashSource, type Currency, cashSources, requireAmount } from '../foundation/money';
 import { staffStamp } from '../staff/session';
+import { moneyFailure } from './errors';
 import { tieToOpenDay } from './shiftTie';
 
 export type { CashSource } from '../foundation/money';
@@ -115,7 +115,7 @@ export interface MoveInput {
 /** Moves money between two places: the total of the currency stays as it was. */
 export async function moveMoney(input: MoveInput): Promise<void> {
   const amount = requireAmount(input.amount);
-  if (input.from === input.to) throw new AppError('same-place', 'Choose two different places');
+  if (input.from === input.to) throw moneyFailure('same-place');
   await writeOperation(
     () =>
       addCashbookEntry({

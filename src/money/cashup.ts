@@ -2,7 +2,6 @@ import type { Business } from '../business/businesses';
 import { formatDateTime, nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
 import { normalisePhone, openLink, shareText, whatsAppLink } from '../foundation/device';
-import { AppError } from '../foundation/errors';
 import {
   addToTotals,
   type Currency,
@@ -22,6 +21,7 @@ import { getSettings } from '../foundation/settings';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry, applyEntries, cashBalances, emptyBalances } from './cashbook';
 import type { CashBalances } from './cashSummary';
+import { moneyFailure } from './errors';
 import { expensesBetween } from './expenses';
 import { openShiftOf } from './shiftTie';
 import { roundedTotals } from './totals';
@@ -194,7 +194,7 @@ export async function openDay(
   return writeOperation(
     async () => {
       if (await openShiftOf(businessId)) {
-        throw new AppError('day-already-open', 'The day is already open. Close it first.');
+        throw moneyFailure('day-already-open');
       }
       const shift: Shift = {
         id: newId(),
@@ -300,7 +300,7 @@ export async function closeDay(shiftId: string, counts: CurrencyTotals, note: st
   const closedDay = await writeOperation(
     async () => {
       const shift = await db.shifts.get(shiftId);
-      if (shift?.status !== 'open') throw new AppError('day-already-closed', 'This day is already closed');
+      if (shift?.status !== 'open') throw moneyFailure('day-already-closed');
       const closedAt = nowIso();
       const figures = await drawerFigures(shift, closedAt);
       const counted: CurrencyTotals = {};

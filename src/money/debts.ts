@@ -11,6 +11,7 @@ import {
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { addCashbookEntry } from './cashbook';
+import { moneyFailure } from './errors';
 import { type PartyKind, partyTable } from './parties';
 import { isPending, pendingDebts } from './pendingDebts';
 
@@ -135,14 +136,11 @@ export interface DebtInput {
 /** A debt written by hand on the debts screen. */
 export async function addDebt(input: DebtInput): Promise<void> {
   requireAmount(input.amount);
-  if (!input.partyId) throw new AppError('party-missing', 'Choose who it is for');
+  if (!input.partyId) throw moneyFailure('party-missing');
   await writeOperation(
     async () => {
-      const party = await ownRecord(
-        partyTable(input.type),
-        input.partyId,
-        input.businessId,
-        () => new AppError('party-not-found', 'Person not found'),
+      const party = await ownRecord(partyTable(input.type), input.partyId, input.businessId, () =>
+        moneyFailure('party-not-found'),
       );
       return openDebt({ ...input, partyName: party.name, note: input.note?.trim() });
     },
@@ -196,8 +194,8 @@ export async function payDebt(
   await writeOperation(
     async () => {
       const debt = await db.debts.get(debtId);
-      if (!debt) throw new AppError('debt-not-found', 'Debt not found');
-      if (!isPending(debt)) throw new AppError('debt-settled', 'This debt is already settled');
+      if (!debt) throw moneyFailure('debt-not-found');
+      if (!isPending(debt)) throw moneyFailure('debt-settled');
       const paid = requireAmount(amount);
       if (paid > debt.remaining + moneyTolerance) {
         throw new AppError('payment-too-much', tooMuchMessage(debt.remaining, debt.currency));

@@ -1,6 +1,5 @@
 import { dateToIso, dayEnd, dayStart, monthStart, nowIso, todayDate } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
 import {
   addToTotals,
   type Currency,
@@ -11,6 +10,7 @@ import {
 } from '../foundation/money';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry } from './cashbook';
+import { moneyFailure } from './errors';
 import { roundedTotals } from './totals';
 
 /** A running cost of the business. Never edited: a wrong one is deleted and entered again. */
@@ -52,14 +52,14 @@ function expenseTime(day: string): string {
   if (!day || day === today) return nowIso();
   // A text that names no calendar day is refused here with "Choose a valid date".
   const time = dateToIso(day);
-  if (day > today) throw new AppError('expense-future', 'The date cannot be in the future');
+  if (day > today) throw moneyFailure('expense-future');
   return time;
 }
 
 export async function addExpense(input: ExpenseInput): Promise<Expense> {
   const amount = requireAmount(Number(input.amount));
   const category = input.category.trim();
-  if (!category) throw new AppError('expense-category-missing', 'Choose a category');
+  if (!category) throw moneyFailure('expense-category-missing');
   const date = expenseTime(input.date);
   const notes = input.notes?.trim();
 

@@ -1,5 +1,5 @@
 import { db, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { sharedFailure } from '../foundation/errors';
 import {
   addToTotals,
   type Currency,
@@ -12,6 +12,7 @@ import {
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { requirePhone, sameName } from '../foundation/text';
+import { moneyFailure } from './errors';
 import { pendingDebts } from './pendingDebts';
 import { roundedTotals } from './totals';
 
@@ -76,13 +77,13 @@ export function partyNamed(
 
 function requireName(name: string): string {
   const trimmed = name.trim();
-  if (!trimmed) throw new AppError('name-missing', 'Enter a name');
+  if (!trimmed) throw sharedFailure('name-missing');
   return trimmed;
 }
 
 /** A party read for a change: one deleted meanwhile fails plainly instead of the change being lost. */
 function stillThere<T extends Party>(party: T | undefined): T {
-  if (!party) throw new AppError('party-not-found', 'Person not found');
+  if (!party) throw moneyFailure('party-not-found');
   return party;
 }
 
@@ -174,7 +175,7 @@ export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
       .filter((debt) => debt.status === 'pending' && debt.remaining > moneyTolerance)
       .first();
     if (owing) {
-      throw new AppError('party-owes', 'This person still has an unpaid balance. Clear it first.');
+      throw moneyFailure('party-owes');
     }
     if (kind === 'supplier') {
       const waiting = await db.purchaseOrders
@@ -182,8 +183,7 @@ export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
         .equals(id)
         .filter((order) => order.status === 'ordered')
         .first();
-      if (waiting)
-        throw new AppError('supplier-order-open', 'This supplier has an order that has not arrived yet.');
+      if (waiting) throw moneyFailure('supplier-order-open');
       await db.suppliers.delete(id);
       return;
     }
@@ -194,7 +194,7 @@ export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
       .equals(customer.businessId)
       .filter((order) => order.customerId === id && !closedOrderStatuses.includes(order.status))
       .first();
-    if (open) throw new AppError('customer-order-open', 'This customer has an open lay-by or job.');
+    if (open) throw moneyFailure('customer-order-open');
     await db.customers.delete(id);
   }, null);
 }

@@ -7,6 +7,7 @@ import { AppError } from '../foundation/errors';
 import { type Currency, pad2, requireSize, roundMoney } from '../foundation/money';
 import { requirePhone } from '../foundation/text';
 import type { PendingCart } from '../selling/pendingCart';
+import { ordersFailure } from './errors';
 
 export type BookingStatus = 'booked' | 'done' | 'no-show' | 'cancelled';
 
@@ -51,7 +52,7 @@ function readableTime(start: string | undefined): string | undefined {
 }
 
 function dateAndTimeMissing(): AppError {
-  return new AppError('booking-time-missing', 'Choose a date and time');
+  return ordersFailure('booking-time-missing');
 }
 
 /** The typed minutes, whole; 30 when none were typed, and never shorter than 5. */
@@ -78,9 +79,9 @@ function trimmedOrAbsent<K extends string>(key: K, text: string | undefined): { 
 /** Saves a booking whole: one write, no activity line. */
 export async function saveBooking(input: BookingInput): Promise<Booking> {
   const customerName = input.customerName.trim();
-  if (!customerName) throw new AppError('booking-client-missing', 'Enter the client name');
+  if (!customerName) throw ordersFailure('booking-client-missing');
   const service = input.service.trim();
-  if (!service) throw new AppError('booking-service-missing', 'What is the booking for?');
+  if (!service) throw ordersFailure('booking-service-missing');
   const start = readableTime(input.start);
   if (!start) throw dateAndTimeMissing();
   const phone = requirePhone(input.customerPhone);
@@ -231,8 +232,7 @@ export function reminderText(booking: Booking, businessName: string): string {
 
 /** The WhatsApp chat to the client with the reminder typed in; a booking without a phone has none. */
 export function reminderLink(booking: Booking, businessName: string, countryCode: string): string {
-  if (!normalisePhone(booking.customerPhone ?? '', countryCode))
-    throw new AppError('booking-no-phone', 'No phone number on this booking');
+  if (!normalisePhone(booking.customerPhone ?? '', countryCode)) throw ordersFailure('booking-no-phone');
   return whatsAppLink(booking.customerPhone ?? '', countryCode, reminderText(booking, businessName));
 }
 

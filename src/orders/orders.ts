@@ -4,7 +4,7 @@
 // closes the order in its own transaction.
 import { addDays, formatDate, nowIso } from '../foundation/dates';
 import { db, newId, ofBusiness, ownRecord, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { AppError, sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   cashSourceOf,
@@ -28,6 +28,7 @@ import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';
 import { type ItemLine, linesTotal } from '../stock/lineItems';
 import { type StockLevel, setStock } from '../stock/product';
+import { ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
 import { isOpenOrder } from './openOrders';
 
@@ -164,14 +165,11 @@ async function stockPutAside(businessId: string, items: readonly ItemLine[]): Pr
   for (const item of items) {
     if (!item.productId) continue;
     const level = levels.get(item.productId);
-    if (!level) throw new AppError('layby-product-gone', `${item.name} is no longer in stock`);
+    if (!level) throw ordersFailure('layby-product-gone', { name: item.name });
     if (!level.product.trackStock) continue;
     const need = roundQty(item.qty * unitsPerLine(item.factor));
     if (level.qty + qtyTolerance < need)
-      throw new AppError(
-        'layby-stock-short',
-        `Not enough ${level.product.name} (only ${formatQty(level.qty)} left)`,
-      );
+      throw ordersFailure('layby-stock-short', { name: level.product.name, qty: formatQty(level.qty) });
     level.qty = roundQty(level.qty - need);
   }
   return [...levels.values()].filter((level) => level.product.trackStock);
@@ -195,12 +193,11 @@ function dueDateOf(typed: string): string | undefined {
 /** Opens a lay-by (its goods put aside at once) or books in a job, with the first payment if there is one. */
 export async function openOrder(input: OrderInput): Promise<Order> {
   const customerName = input.customerName.trim();
-  if (!customerName) throw new AppError('order-no-customer', 'Enter the customer name');
+  if (!customerName) throw ordersFailure('order-no-customer');
   const items = keptLines(input.items);
-  if (input.kind === 'layby' && items.length === 0)
-    throw new AppError('layby-empty', 'Add the items the customer is buying');
+  if (input.kind === 'layby' && items.length === 0) throw ordersFailure('layby-empty');
   const typedTitle = input.title.trim();
-  if (input.kind === 'job' && !typedTitle) throw new AppError('job-no-title', 'Describe the job');
+  if (input.kind === 'job' && !typedTitle) throw ordersFailure('job-no-title');
   checkKeptLines(items);
   const deposit = roundMoney(input.deposit?.amount ?? 0);
   requireNotNegative(deposit, 'payment-negative', negativePaymentMessage);
@@ -211,11 +208,8 @@ export async function openOrder(input: OrderInput): Promise<Order> {
   return writeOperation(
     async () => {
       if (input.customerId)
-        await ownRecord(
-          'customers',
-          input.customerId,
-          input.businessId,
-          () => new AppError('order-customer-gone', 'Customer not found'),
+        await ownRecord('customers', input.customerId, input.businessId, () =>
+          sharedFailure('customer-not-found'),
         );
       const layby = input.kind === 'layby';
       const stock = layby ? await stockPutAside(input.businessId, items) : [];
@@ -281,21 +275,18 @@ export function addOrderPayment(
 ): Promise<Order> {
   return writeOperation(async () => {
     const order = await db.orders.get(orderId);
-    if (!order) throw new AppError('order-not-found', 'Not found');
+    if (!order) throw sharedFailure('order-not-found');
     return payOrder(order, amount, method, received);
   }, null);
 }
 
 /** The payment on an order already in hand (just read, or just built and not yet stored): stored with it. */
 async function payOrder(order: Order, amount: number, method: string, received?: Received): Promise<Order> {
-  if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
+  if (!isOpenOrder(order)) throw sharedFailure('order-closed');
   const paying = requireAmount(amount);
   const balance = roundMoney(order.total - order.paid);
   if (order.kind === 'layby' && paying > balance + moneyTolerance)
-    throw new AppError(
-      'payment-above-balance',
-      `That is more than the balance (${formatMoney(balance, order.currency)})`,
-    );
+    throw ordersFailure('payment-above-balance', { balance: formatMoney(balance, order.currency) });
   const foreign = received && received.currency !== order.currency ? received : undefined;
   const payment: OrderPayment = {
     amount: paying,
@@ -352,8 +343,8 @@ function refusedMove(order: Order, status: 'in-progress' | 'ready'): string | un
 
 async function openJob(orderId: string): Promise<Order> {
   const order = await db.orders.get(orderId);
-  if (order?.kind !== 'job') throw new AppError('job-not-found', 'Job not found');
-  if (!isOpenOrder(order)) throw new AppError('job-closed', 'This job is closed');
+  if (order?.kind !== 'job') throw ordersFailure('job-not-found');
+  if (!isOpenOrder(order)) throw ordersFailure('job-closed');
   return order;
 }
 
@@ -408,13 +399,12 @@ export function orderSaleLines(order: Order): SaleLineInput[] {
 export function completeLayby(orderId: string): Promise<Sale> {
   return writeOperation(async () => {
     const order = await db.orders.get(orderId);
-    if (order?.kind !== 'layby') throw new AppError('layby-not-found', 'Lay-by not found');
-    if (order.status !== 'open') throw new AppError('layby-closed', 'This lay-by is closed');
+    if (order?.kind !== 'layby') throw ordersFailure('layby-not-found');
+    if (order.status !== 'open') throw ordersFailure('layby-closed');
     if (order.paid + moneyTolerance < order.total)
-      throw new AppError(
-        'layby-owing',
-        `Still owing ${formatMoney(roundMoney(order.total - order.paid), order.currency)}`,
-      );
+      throw ordersFailure('layby-owing', {
+        owing: formatMoney(roundMoney(order.total - order.paid), order.currency),
+      });
     const business = await db.businesses.get(order.businessId);
     // Without a rate the sale would be recorded at 1 to 1, as the till never records one.
     const rate = business ? requireRate(business.currency, order.currency) : 1;
@@ -448,13 +438,10 @@ export async function cancelOrder(orderId: string, refund: number, method = 'Cas
     async () => {
       const order = await db.orders.get(orderId);
       if (!order) return null;
-      if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
+      if (!isOpenOrder(order)) throw sharedFailure('order-closed');
       const given = roundMoney(refund);
       if (given > order.paid + moneyTolerance)
-        throw new AppError(
-          'refund-above-paid',
-          `You can refund at most ${formatMoney(order.paid, order.currency)}`,
-        );
+        throw ordersFailure('refund-above-paid', { paid: formatMoney(order.paid, order.currency) });
       if (order.stockTaken) await setStock(await stockBack(order));
       if (given > 0)
         await addCashbookEntry({

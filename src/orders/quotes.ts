@@ -3,7 +3,7 @@
 import { addDays, formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
 import { openLink, shareText } from '../foundation/device';
-import { AppError } from '../foundation/errors';
+import { AppError, sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   convertAmount,
@@ -19,6 +19,7 @@ import { qtyWithUnit } from '../selling/quantities';
 import { negativeDiscountMessage } from '../selling/saleMoney';
 import { type ItemLine, linesTotal, lineValue } from '../stock/lineItems';
 import { chatLink } from './chat';
+import { ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
 
 export type QuoteStatus = 'open' | 'accepted' | 'cancelled';
@@ -77,10 +78,7 @@ function validDaysOf(typed: number): number {
   if (typed < 0) throw new AppError('quote-validity-negative', negativeValidDaysMessage);
   const days = Number.isFinite(typed) ? Math.max(1, Math.round(typed)) : 1;
   if (days > longestValidDays)
-    throw new AppError(
-      'quote-validity-long',
-      `A quotation can be valid for at most ${longestValidDays} days`,
-    );
+    throw ordersFailure('quote-validity-long', { longestValidDays: String(longestValidDays) });
   return days;
 }
 
@@ -108,9 +106,9 @@ async function quoteNumbers(businessId: string): Promise<string[]> {
 /** Saves a new quotation with the next number, or an open one edited (its number, day and state kept). */
 export async function saveQuote(input: QuoteInput): Promise<Quote> {
   const customerName = input.customerName.trim();
-  if (!customerName) throw new AppError('quote-no-customer', 'Enter who the quotation is for');
+  if (!customerName) throw ordersFailure('quote-no-customer');
   const lines = keptLines(input.items.map((line) => ({ ...line, cost: 0 })));
-  if (lines.length === 0) throw new AppError('quote-empty', 'Add at least one item');
+  if (lines.length === 0) throw sharedFailure('items-missing');
   checkKeptLines(lines);
   requireNotNegative(input.discount, 'discount-negative', negativeDiscountMessage);
   const validDays = validDaysOf(input.validDays);
@@ -122,8 +120,7 @@ export async function saveQuote(input: QuoteInput): Promise<Quote> {
       // A discount larger than the lines' value is cut to it.
       const discount = Math.min(roundMoney(input.discount), value);
       const existing = input.id ? await findOwnRecord('quotes', input.id, input.businessId) : undefined;
-      if (existing && existing.status !== 'open')
-        throw new AppError('quote-closed', 'This quotation is closed and can no longer be changed');
+      if (existing && existing.status !== 'open') throw ordersFailure('quote-closed');
       const createdAt = existing?.createdAt ?? nowIso();
       const notes = input.notes.trim();
       const quote: Quote = {
@@ -230,7 +227,7 @@ export function quoteCart(quote: Quote, customerKnown: boolean): PendingCart {
  */
 export async function turnIntoSale(quote: Quote, businessCurrency: Currency): Promise<void> {
   if (convertAmount(businessCurrency, quote.currency, getSettings().rates) === null)
-    throw new AppError('quote-rate-missing', `Set the ${quote.currency} rate in Settings first`);
+    throw ordersFailure('quote-rate-missing', { currency: quote.currency });
   const customer = quote.customerId
     ? await findOwnRecord('customers', quote.customerId, quote.businessId)
     : undefined;

@@ -9,6 +9,7 @@ import {
   readMissing,
   recipeUnitCost,
 } from '../stock/recipes';
+import { sellingFailure } from './errors';
 import { qtyWithUnit, unitsPerLine } from './quantities';
 import type { LineItem } from './sale';
 
@@ -85,8 +86,7 @@ function productLine(
   context: LineContext,
 ): LineItem {
   const product = productOf(context, line.productId as string);
-  if (!product)
-    throw new AppError('sale-product-gone', `"${name || 'An item'}" is no longer in your stock list`);
+  if (!product) throw sellingFailure('sale-product-gone', { name: name || 'An item' });
   const factor = unitsPerLine(line.factor);
   let unitCost = product.costPrice;
   const used: { productId: string; qty: number }[] = [];
@@ -123,7 +123,7 @@ export const negativeSalePriceMessage = 'Price cannot be negative';
 export function buildLines(lines: readonly SaleLineInput[], context: LineContext): LineItem[] {
   return lines.map((line) => {
     const qty = roundQty(line.qty);
-    if (!(qty > 0)) throw new AppError('sale-qty', 'Quantity must be more than 0');
+    if (!(qty > 0)) throw sellingFailure('sale-qty');
     // Infinity is refused with NaN: rounded, it would be stored as a price of 0.
     if (!(Number.isFinite(line.price) && line.price >= 0))
       throw new AppError('sale-price-negative', negativeSalePriceMessage);
@@ -143,10 +143,10 @@ export function stockAfterSale(needs: ReadonlyMap<string, number>, products: Pro
   for (const [productId, need] of needs) {
     const product = products.get(productId) as Product;
     if (product.qty + qtyTolerance < need)
-      throw new AppError(
-        'sale-stock-short',
-        `Not enough ${product.name}: only ${qtyWithUnit(product.qty, product.unit)} left`,
-      );
+      throw sellingFailure('sale-stock-short', {
+        name: product.name,
+        qty: qtyWithUnit(product.qty, product.unit),
+      });
     levels.push({ product, qty: roundQty(product.qty - need) });
   }
   return levels;

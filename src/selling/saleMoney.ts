@@ -14,6 +14,7 @@ import {
 } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
 import type { Customer } from '../money/parties';
+import { sellingFailure } from './errors';
 import type { SalePayment } from './sale';
 
 /** A payment as the caller hands it over: the amount is in the payment's own currency. */
@@ -57,10 +58,7 @@ export function settle(total: number, payments: readonly SalePayment[], deposits
   const change = roundMoney(paid - total);
   const cash = payments.reduce((sum, payment) => sum + (payment.method === 'Cash' ? payment.inSale : 0), 0);
   if (change > moneyTolerance && change > cash + deposits + moneyTolerance)
-    throw new AppError(
-      'sale-non-cash-overpaid',
-      'Only cash can be overpaid for change. Enter the exact mobile money or bank amount.',
-    );
+    throw sellingFailure('sale-non-cash-overpaid');
   return { amountPaid: total, change, short: 0 };
 }
 
@@ -156,16 +154,8 @@ export interface CreditTerms {
 export async function checkCredit(terms: CreditTerms): Promise<void> {
   const { short, saleCurrency, businessCurrency, customer } = terms;
   const shortText = formatMoney(short, saleCurrency);
-  if (!customer)
-    throw new AppError(
-      'sale-short-walk-in',
-      `The customer is short by ${shortText}. Choose a customer to put the balance on credit.`,
-    );
-  if (!terms.agreed)
-    throw new AppError(
-      'sale-short-no-credit',
-      `Paid less than the total. Tick "pay the rest later" to give ${shortText} on credit.`,
-    );
+  if (!customer) throw sellingFailure('sale-short-walk-in', { shortText });
+  if (!terms.agreed) throw sellingFailure('sale-short-no-credit', { shortText });
   const limit = customer.creditLimit ?? 0;
   if (limit > 0) {
     const owing = await creditInBusinessCurrency(customer, short, saleCurrency, businessCurrency);

@@ -1,8 +1,9 @@
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { AppError, sharedFailure } from '../foundation/errors';
 import { roundMoney } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import { staffFailure } from './errors';
 import { clearWrongPins, countPinAttempt, refuseWhileWaiting } from './pinWait';
 import { type StaffRole, signInAs } from './session';
 
@@ -205,12 +206,12 @@ function refuseSamePinOnReturn(member: StaffMember, others: StaffMember[]): void
 export async function saveStaff(input: StaffInput): Promise<StaffMember> {
   requirePermission('staff');
   const name = input.name.trim();
-  if (!name) throw new AppError('name-missing', 'Enter a name');
+  if (!name) throw sharedFailure('name-missing');
   const pin = input.pin ?? '';
-  if (pin && !/^\d{4,6}$/.test(pin)) throw new AppError('pin-format', 'The PIN must be 4 to 6 numbers');
+  if (pin && !/^\d{4,6}$/.test(pin)) throw staffFailure('pin-format');
   const commissionPct = input.commissionPct ?? 0;
   if (!Number.isFinite(commissionPct) || commissionPct < 0 || commissionPct > 100) {
-    throw new AppError('commission-range', 'Commission must be between 0 and 100%');
+    throw staffFailure('commission-range');
   }
   const active = input.active ?? true;
 
@@ -222,7 +223,7 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
         async () => {
           const members = await db.staff.where('businessId').equals(input.businessId).toArray();
           const existing = input.id === undefined ? undefined : members.find((m) => m.id === input.id);
-          if (!existing && !pin) throw new AppError('pin-missing', 'Choose a PIN');
+          if (!existing && !pin) throw staffFailure('pin-missing');
           const others = members.filter((m) => m !== existing);
           const samePinAs: PinTwin[] = [];
           if (hashes) {
@@ -230,16 +231,14 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
               const hash = hashes.bySalt.get(hashKey(other));
               if (hash === undefined) throw new SaltsChanged();
               if (hash !== other.pinHash) continue;
-              if (other.active === true)
-                throw new AppError('pin-taken', 'Someone else already uses that PIN. Choose another.');
+              if (other.active === true) throw staffFailure('pin-taken');
               samePinAs.push({ id: other.id, pinHash: other.pinHash });
             }
           } else if (existing && existing.active !== true && active) {
             refuseSamePinOnReturn(existing, others);
           }
           const losesOwner = existing && isActiveOwner(existing) && (input.role !== 'owner' || !active);
-          if (losesOwner && !others.some(isActiveOwner))
-            throw new AppError('last-owner', 'There must always be one active owner');
+          if (losesOwner && !others.some(isActiveOwner)) throw staffFailure('last-owner');
 
           const member: StaffMember = {
             id: existing?.id ?? newId(),
@@ -288,10 +287,9 @@ async function upgradePinHash(member: StaffMember, pin: string): Promise<void> {
 
 async function checkPin(staffId: string, pin: string): Promise<void> {
   const member = await db.staff.get(staffId);
-  if (member?.active !== true) throw new AppError('cannot-sign-in', 'This person cannot log in');
+  if (member?.active !== true) throw staffFailure('cannot-sign-in');
   // An empty hash never equals a computed one, so a member without a PIN cannot sign in with one.
-  if ((await hashLike(pin, member.salt, member.pinHash)) !== member.pinHash)
-    throw new AppError('wrong-pin', 'Wrong PIN');
+  if ((await hashLike(pin, member.salt, member.pinHash)) !== member.pinHash) throw staffFailure('wrong-pin');
   clearWrongPins();
   signInAs(member);
   await upgradePinHash(member, pin);

@@ -1,9 +1,10 @@
 import { nowIso } from '../foundation/dates';
 import { db, findOwnRecord, newId, ofBusiness, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { AppError, sharedFailure } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { nextNumber, sameName } from '../foundation/text';
+import { stockFailure } from './errors';
 import { isMadeFrom, type ProductsById, readIngredients, readMissing } from './recipes';
 
 /** What one unit of a product uses up of another product, which may have a recipe of its own. */
@@ -110,15 +111,14 @@ export const negativePriceMessage = 'Prices cannot be negative';
 export const negativeQtyMessage = 'Quantities cannot be negative';
 
 function checkInput(input: ProductInput): void {
-  if (!input.name.trim()) throw new AppError('product-name-missing', 'Enter the name');
+  if (!input.name.trim()) throw stockFailure('product-name-missing');
   const prices = [input.costPrice, input.sellingPrice, input.wholesalePrice, input.packPrice];
   if (prices.some((price) => (price ?? 0) < 0)) throw new AppError('price-negative', negativePriceMessage);
   // A negative bulk minimum would hand every buyer the wholesale price, so it is refused with the others.
   const quantities = [input.qty, input.reorderLevel, input.wholesaleMinQty];
   if (quantities.some((qty) => (qty ?? 0) < 0)) throw new AppError('qty-negative', negativeQtyMessage);
   const packSize = input.packSize ?? 0;
-  if (packSize !== 0 && packSize < 1)
-    throw new AppError('pack-too-small', 'A pack must hold at least 1 unit');
+  if (packSize !== 0 && packSize < 1) throw stockFailure('pack-too-small');
   requireSize(...prices, ...quantities, packSize);
 }
 
@@ -128,7 +128,7 @@ async function checkBarcodeFree(businessId: string, barcode: string, id: string 
     .equals(barcode)
     .filter((other) => other.businessId === businessId && other.id !== id)
     .first();
-  if (holder) throw new AppError('barcode-taken', `That barcode is already used by "${holder.name}"`);
+  if (holder) throw stockFailure('barcode-taken', { name: holder.name });
 }
 
 async function checkedRecipe(
@@ -144,15 +144,14 @@ async function checkedRecipe(
   await readIngredients(chosen, products);
   for (const line of input.recipe ?? []) {
     if (!line.productId) continue;
-    if (!(line.qty > 0)) throw new AppError('ingredient-qty', 'Each ingredient needs an amount more than 0');
+    if (!(line.qty > 0)) throw stockFailure('ingredient-qty');
     requireSize(line.qty);
-    if (line.productId === existingId)
-      throw new AppError('own-ingredient', 'An item cannot be its own ingredient');
+    if (line.productId === existingId) throw stockFailure('own-ingredient');
     const ingredient = ofBusiness(products.get(line.productId), input.businessId);
-    if (!ingredient) throw new AppError('ingredient-gone', 'An ingredient is no longer in your stock list');
+    if (!ingredient) throw stockFailure('ingredient-gone');
     // An ingredient may have a recipe of its own, as long as nothing in it leads back to this product.
     if (existingId && isMadeFrom(ingredient, existingId, (id) => products.get(id)))
-      throw new AppError('recipe-loop', 'A product cannot be made from itself');
+      throw stockFailure('recipe-loop');
     lines.push({ productId: line.productId, qty: roundQty(line.qty) });
   }
   return lines.length > 0 ? lines : undefined;
@@ -252,7 +251,7 @@ export async function saveProduct(input: ProductInput): Promise<Product> {
 
 async function requireProduct(productId: string): Promise<Product> {
   const product = await db.products.get(productId);
-  if (!product) throw new AppError('product-missing', 'Product not found');
+  if (!product) throw stockFailure('product-missing');
   return product;
 }
 
@@ -279,13 +278,13 @@ export function setStock(levels: readonly StockLevel[]): Promise<void> {
 export async function adjustStock(productId: string, delta: number, reason: string): Promise<void> {
   requirePermission('editStock');
   // A delta that is no number would round the stock to 0.
-  if (!Number.isFinite(delta)) throw new AppError('adjust-qty', 'Enter how many');
+  if (!Number.isFinite(delta)) throw sharedFailure('qty-missing');
   requireSize(delta);
   await writeOperation(
     async () => {
       const product = await requireProduct(productId);
       const qty = roundQty(product.qty + delta);
-      if (qty < 0) throw new AppError('stock-short', `You only have ${formatQty(product.qty)} in stock`);
+      if (qty < 0) throw stockFailure('stock-short', { qty: formatQty(product.qty) });
       await db.products.update(productId, { qty, updatedAt: nowIso() });
       return { product, qty };
     },
@@ -314,21 +313,13 @@ async function checkDeletable(product: Product): Promise<void> {
     .equals(businessId)
     .filter((other) => other.id !== id && !!other.recipe?.some((line) => line.productId === id))
     .first();
-  if (user)
-    throw new AppError(
-      'product-is-ingredient',
-      `"${product.name}" is an ingredient of "${user.name}". Take it out of that recipe first.`,
-    );
+  if (user) throw stockFailure('product-is-ingredient', { name: product.name, recipe: user.name });
   const order = await db.purchaseOrders
     .where('businessId')
     .equals(businessId)
     .filter((po) => po.status === 'ordered' && po.items.some((line) => line.productId === id))
     .first();
-  if (order)
-    throw new AppError(
-      'product-on-order',
-      'This product is on a purchase order that has not arrived. Receive or remove that order first.',
-    );
+  if (order) throw stockFailure('product-on-order');
   const open = await db.orders
     .where('businessId')
     .equals(businessId)
@@ -336,10 +327,7 @@ async function checkDeletable(product: Product): Promise<void> {
     .first();
   if (open) {
     const kind = open.kind === 'layby' ? 'lay-by' : 'job';
-    throw new AppError(
-      'product-on-open-order',
-      `This product is on ${kind} ${String(open.number)}. Finish or cancel it first.`,
-    );
+    throw stockFailure('product-on-open-order', { kind, number: String(open.number) });
   }
 }
 

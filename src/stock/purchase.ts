@@ -1,6 +1,6 @@
 import { addDays, nowIso, todayDate } from '../foundation/dates';
 import { type AuditLine, db, newId, ofBusiness, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { AppError, sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   cashSourceOf,
@@ -16,6 +16,7 @@ import { requirePermission } from '../foundation/permissions';
 import { getSettings } from '../foundation/settings';
 import { addCashbookEntry } from '../money/cashbook';
 import { openDebt } from '../money/debts';
+import { stockFailure } from './errors';
 import type { Product } from './product';
 
 /** One line of a purchase order: the product's name when ordered, and the cost per unit in the order's currency. */
@@ -96,10 +97,10 @@ export const negativeCostMessage = 'Costs cannot be negative';
 export const negativeExtraCostsMessage = 'Transport, duty and fees cannot be negative';
 
 function checkInput(input: PurchaseInput): void {
-  if (!input.supplierId) throw new AppError('supplier-missing', 'Choose a supplier');
-  if (input.items.length === 0) throw new AppError('no-items', 'Add at least one item');
+  if (!input.supplierId) throw stockFailure('supplier-missing');
+  if (input.items.length === 0) throw sharedFailure('items-missing');
   for (const line of input.items) {
-    if (!(line.qty > 0)) throw new AppError('line-qty', `Enter how many ${line.name} you bought`);
+    if (!(line.qty > 0)) throw stockFailure('line-qty', { name: line.name });
     if (line.cost < 0) throw new AppError('line-cost', negativeCostMessage);
     requireSize(line.qty, line.cost);
   }
@@ -173,11 +174,7 @@ async function stockUp(order: PurchaseOrder, factor: number | null): Promise<voi
   const updatedAt = nowIso();
   for (const line of order.items) {
     const product = products.get(line.productId);
-    if (!product)
-      throw new AppError(
-        'product-deleted',
-        `"${line.name}" was deleted from your stock list. Add it again before receiving this order.`,
-      );
+    if (!product) throw stockFailure('product-deleted', { name: line.name });
     // The newest cost replaces the old one: no averaging with the stock already held.
     products.set(line.productId, {
       ...product,
@@ -242,8 +239,8 @@ export async function receivePurchase(orderId: string, terms?: SupplierTerms): P
   requirePermission('purchases');
   await writeOperation(async () => {
     const stored = await db.purchaseOrders.get(orderId);
-    if (!stored) throw new AppError('order-missing', 'Order not found');
-    if (stored.status !== 'ordered') throw new AppError('order-received', 'This order was already received');
+    if (!stored) throw stockFailure('order-missing');
+    if (stored.status !== 'ordered') throw stockFailure('order-received');
     let order = stored;
     if (terms) {
       order = { ...stored, ...termsOf(terms) };
@@ -262,8 +259,7 @@ export async function deletePurchase(orderId: string): Promise<void> {
     async () => {
       const order = await db.purchaseOrders.get(orderId);
       if (!order) return null;
-      if (order.status !== 'ordered')
-        throw new AppError('order-received', 'A received order cannot be deleted. Adjust stock instead.');
+      if (order.status !== 'ordered') throw stockFailure('order-received-undeletable');
       await db.purchaseOrders.delete(orderId);
       return { businessId: order.businessId, text: 'Deleted a stock order that had not arrived' };
     },

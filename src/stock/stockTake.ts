@@ -3,6 +3,7 @@ import { db, newId, writeOperation } from '../foundation/db';
 import { AppError } from '../foundation/errors';
 import { formatQty, formatSignedQty, requireNotNegative, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
+import { stockFailure } from './errors';
 import { byName, type Product } from './product';
 
 export interface StockTakeItem {
@@ -104,8 +105,7 @@ export async function openStockTake(businessId: string, blind = false): Promise<
       .equals(businessId)
       .filter((product) => product.trackStock)
       .toArray();
-    if (products.length === 0)
-      throw new AppError('nothing-to-count', 'Add some products with stock counting first');
+    if (products.length === 0) throw stockFailure('nothing-to-count');
     products.sort((a, b) => byName(a.name, b.name));
     const take: StockTake = {
       id: newId(),

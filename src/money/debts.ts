@@ -1,6 +1,6 @@
 import { formatDate, nowIso } from '../foundation/dates';
 import { db, newId, ownRecord, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import type { AppError } from '../foundation/errors';
 import {
   type Currency,
   cashSourceOf,
@@ -180,8 +180,9 @@ export async function settleOn(debt: Debt, paid: number, method: string, receive
   return settled;
 }
 
-export function tooMuchMessage(owed: number, currency: Currency): string {
-  return `That is more than what is owed (${formatMoney(owed, currency)})`;
+/** A payment above what is owed, refused with the amount still owing. */
+export function tooMuch(owed: number, currency: Currency): AppError {
+  return moneyFailure('payment-too-much', { owed: formatMoney(owed, currency) });
 }
 
 /** A payment on a debt: the debt goes down and the money goes into the cashbook, together or not at all. */
@@ -198,7 +199,7 @@ export async function payDebt(
       if (!isPending(debt)) throw moneyFailure('debt-settled');
       const paid = requireAmount(amount);
       if (paid > debt.remaining + moneyTolerance) {
-        throw new AppError('payment-too-much', tooMuchMessage(debt.remaining, debt.currency));
+        throw tooMuch(debt.remaining, debt.currency);
       }
       await settleOn(debt, paid, method, received);
       return { debt, paid };

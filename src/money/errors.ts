@@ -14,6 +14,7 @@ export const moneyErrors = {
   'party-owes': 'This person still has an unpaid balance. Clear it first.',
   'supplier-order-open': 'This supplier has an order that has not arrived yet.',
   'customer-order-open': 'This customer has an open lay-by or job.',
+  'payment-too-much': 'That is more than what is owed ({owed})',
 } as const satisfies Catalogue;
 
 export const moneyFailure = failuresOf(moneyErrors);

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { hasCode } from '../foundation/errors';
-import { errorMessage } from '../foundation/text';
 import { watchRecords } from '../foundation/watch';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
-import { currentToasts, showToast } from '../shell/toast';
+import { currentToasts, failureText, showToast } from '../shell/toast';
 import { pinWaitMessage, pinWaitSeconds } from './pinWait';
 import { currentStaff } from './session';
 import { type LockPerson, lockPeople, type PinEntry, type StaffMember, startPinEntry } from './staff';
@@ -71,7 +70,7 @@ function PinPad({ person, onBack }: PinPadProps) {
     const waiting = hasCode(error, 'pin-wait');
     refreshWait();
     if (waiting && currentToasts().some((toast) => toast.id === waitToast.current)) return;
-    showToast(hasCode(error, 'wrong-pin') ? translate('Wrong PIN') : errorMessage(error), 'err');
+    showToast(failureText(error), 'err');
     if (waiting) waitToast.current = currentToasts().at(-1)?.id ?? 0;
   }
 

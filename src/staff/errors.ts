@@ -9,6 +9,7 @@ export const staffErrors = {
   'last-owner': 'There must always be one active owner',
   'cannot-sign-in': 'This person cannot log in',
   'wrong-pin': 'Wrong PIN',
+  'pin-wait': 'Too many wrong PINs. Try again in {seconds} seconds.',
 } as const satisfies Catalogue;
 
 export const staffFailure = failuresOf(staffErrors);

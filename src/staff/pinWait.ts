@@ -1,4 +1,5 @@
-import { AppError } from '../foundation/errors';
+import { fillIn } from '../foundation/errors';
+import { staffErrors, staffFailure } from './errors';
 
 /**
  * Wrong PINs in a row, kept in the device's key-value storage beside the settings (never in a backup), so
@@ -86,13 +87,13 @@ export function pinWaitSeconds(): number {
 }
 
 export function pinWaitMessage(seconds: number): string {
-  return `Too many wrong PINs. Try again in ${seconds} seconds.`;
+  return fillIn(staffErrors['pin-wait'], { seconds: String(seconds) });
 }
 
 /** Fails while the pad waits, with the seconds still to go. */
 export function refuseWhileWaiting(): void {
   const seconds = pinWaitSeconds();
-  if (seconds > 0) throw new AppError('pin-wait', pinWaitMessage(seconds));
+  if (seconds > 0) throw staffFailure('pin-wait', { seconds: String(seconds) });
 }
 
 /**

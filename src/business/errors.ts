@@ -2,6 +2,8 @@ import { type Catalogue, failuresOf } from '../foundation/errors';
 
 /** The failures of the business and its settings: each code with its exact English sentence. */
 export const businessErrors = {
+  'rate-needed': 'Enter the rate, more than 0',
+  'rate-negative': 'Rates cannot be negative',
   'business-name-missing': 'Enter your business name',
   'business-name-empty': 'Business name cannot be empty',
   'vat-rate-wrong': 'VAT rate looks wrong',

@@ -26,7 +26,7 @@ import {
   writeOperation,
 } from './db';
 import { saveFile } from './device';
-import { AppError } from './errors';
+import { AppError, foundationFailure } from './errors';
 import { hasRoomFor } from './freeSpace';
 import { currencies, pad2 } from './money';
 import { replaceEverything } from './otherTabs';
@@ -77,9 +77,6 @@ export const backupRules: Readonly<Record<TableName, BackupRule>> = {
   empties: { text: ['businessId', 'party', 'item'], number: ['qty'] },
 };
 
-const notABackup = 'That file is not a Zuvo backup.';
-const newerVersion = 'This backup is from a newer version of Zuvo. Update the app first.';
-const noBusiness = 'This backup has no business in it.';
 const damaged = (table: string) => `The backup is damaged (${quotedFromFile(table)}).`;
 const notEnoughRoom = (bytes: number) =>
   `There is not enough free space on this phone to restore this backup. Free about ${Math.max(1, Math.ceil(bytes / 1e6))} MB and try again.`;
@@ -201,7 +198,7 @@ function readBackup(text: string, size: number): CheckedBackup {
     // Drops "__proto__" keys, so no record, table list or setting can reach an object's prototype.
     file = parseJsonSafely(text);
   } catch {
-    throw new AppError('not-a-backup', notABackup);
+    throw foundationFailure('not-a-backup');
   }
   // Every backup this app ever wrote carries a number as its format: without one, it is not ours.
   if (
@@ -210,11 +207,10 @@ function readBackup(text: string, size: number): CheckedBackup {
     !isPlainRecord(file.tables) ||
     typeof file.format !== 'number'
   )
-    throw new AppError('not-a-backup', notABackup);
-  if (file.format > backupFormat) throw new AppError('backup-too-new', newerVersion);
+    throw foundationFailure('not-a-backup');
+  if (file.format > backupFormat) throw foundationFailure('backup-too-new');
   const { businesses } = file.tables;
-  if (!Array.isArray(businesses) || businesses.length === 0)
-    throw new AppError('backup-no-business', noBusiness);
+  if (!Array.isArray(businesses) || businesses.length === 0) throw foundationFailure('backup-no-business');
   const tables: CheckedBackup['tables'] = {};
   // In the file's own order, so the message names the first bad entry the trader's file holds.
   for (const [name, list] of Object.entries(file.tables)) {
@@ -234,7 +230,7 @@ export async function readBackupFile(file: Blob, passphrase?: string): Promise<C
     text = await decodeBackup(file, passphrase);
   } catch (failure) {
     if (failure instanceof AppError) throw failure;
-    throw new AppError('not-a-backup', notABackup);
+    throw foundationFailure('not-a-backup');
   }
   // The room a restore needs is that of the records, not of the compressed file.
   return readBackup(text, Math.max(file.size, text.length));

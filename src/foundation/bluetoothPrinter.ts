@@ -6,7 +6,7 @@
  * The cheap 58 and 80 mm printers take ESC/POS on a writable characteristic of one of a few well-known
  * services; the bytes go in chunks small enough for any of them.
  */
-import { AppError, foundationFailure } from './errors';
+import { type AppError, foundationErrors, foundationFailure } from './errors';
 
 /** The print services of the common Bluetooth receipt printers (generic, ISSC-based, and others). */
 export const printServices = [
@@ -26,7 +26,7 @@ const unacknowledgedChunk = 20;
  */
 const answerTimeoutMs = 10_000;
 
-export const notAnsweringMessage = 'The printer is not answering. Check that it is on and near the phone.';
+export const notAnsweringMessage = foundationErrors['printer-not-answering'];
 
 interface Characteristic {
   properties: { write: boolean; writeWithoutResponse: boolean };
@@ -55,7 +55,7 @@ interface BluetoothLike {
 
 function bluetooth(): BluetoothLike {
   const found = (navigator as { bluetooth?: BluetoothLike }).bluetooth;
-  if (!found) throw new AppError('printer-not-answering', notAnsweringMessage);
+  if (!found) throw foundationFailure('printer-not-answering');
   return found;
 }
 
@@ -68,7 +68,7 @@ let device: BluetoothDeviceLike | null = null;
 let characteristic: Characteristic | null = null;
 
 function notAnswering(): AppError {
-  return new AppError('printer-not-answering', notAnsweringMessage);
+  return foundationFailure('printer-not-answering');
 }
 
 function withTimeout<T>(work: Promise<T>): Promise<T> {

@@ -56,6 +56,19 @@ export const sharedFailure = failuresOf(sharedErrors);
 
 /** The foundation's own failures. */
 export const foundationErrors = {
+  'phone-invalid': 'Enter a phone number using digits only',
+  'settings-not-saved':
+    'Zuvo could not save this setting on this phone. It will be lost when Zuvo closes. Free some space and try again.',
+  'copy-unreadable':
+    'Zuvo could not read its copy of your records. Restore a backup if you have one, or start again.',
+  'number-too-large': 'That number is too large',
+  'not-a-number': 'Enter a number',
+  'printer-not-answering': 'The printer is not answering. Check that it is on and near the phone.',
+  'backup-damaged-file': 'The backup file is damaged or incomplete.',
+  'backup-wrong-passphrase': 'That passphrase does not open this backup.',
+  'backup-no-business': 'This backup has no business in it.',
+  'backup-too-new': 'This backup is from a newer version of Zuvo. Update the app first.',
+  'not-a-backup': 'That file is not a Zuvo backup.',
   'printer-unknown': 'This device is not a receipt printer Zuvo can print to.',
   'note-empty': 'Write a note first',
   'rate-missing': 'Set the {missing} exchange rate in Settings first',

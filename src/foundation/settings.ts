@@ -1,4 +1,4 @@
-import { AppError, hasCode } from './errors';
+import { foundationErrors, foundationFailure, hasCode } from './errors';
 import type { Currency } from './money';
 import { refuseWhileReplacedElsewhere, replacedElsewhereCode } from './otherTabs';
 import { requirePermission } from './permissions';
@@ -160,8 +160,7 @@ export function getSettings(): Settings {
   return current;
 }
 
-export const settingsNotSavedMessage =
-  'Zuvo could not save this setting on this phone. It will be lost when Zuvo closes. Free some space and try again.';
+export const settingsNotSavedMessage = foundationErrors['settings-not-saved'];
 
 /**
  * The settings as stored at this moment, read over those in memory: another tab may have changed them
@@ -182,7 +181,7 @@ function writeSettings(settings: Settings): void {
   try {
     localStorage.setItem(settingsKey, JSON.stringify(settings));
   } catch {
-    throw new AppError('settings-not-saved', settingsNotSavedMessage);
+    throw foundationFailure('settings-not-saved');
   }
 }
 

@@ -3,11 +3,11 @@
 import { addDays, dayEnd, dayStart, formatDate, formatTime, nowIso, todayDate } from '../foundation/dates';
 import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
 import { normalisePhone, whatsAppLink } from '../foundation/device';
-import { AppError } from '../foundation/errors';
+import type { AppError } from '../foundation/errors';
 import { type Currency, pad2, requireSize, roundMoney } from '../foundation/money';
 import { requirePhone } from '../foundation/text';
 import type { PendingCart } from '../selling/pendingCart';
-import { ordersFailure } from './errors';
+import { ordersErrors, ordersFailure } from './errors';
 
 export type BookingStatus = 'booked' | 'done' | 'no-show' | 'cancelled';
 
@@ -62,11 +62,11 @@ export function bookingDuration(typed: number | undefined): number {
   return Math.max(shortestDurationMin, minutes);
 }
 
-export const negativeMinutesMessage = 'Minutes cannot be negative';
+export const negativeMinutesMessage = ordersErrors['booking-minutes-negative'];
 
 /** A duration typed with a minus sign is a slip, never a booking of 5 minutes. */
 function checkMinutes(typed: number | undefined): void {
-  if ((typed ?? 0) < 0) throw new AppError('booking-minutes-negative', negativeMinutesMessage);
+  if ((typed ?? 0) < 0) throw ordersFailure('booking-minutes-negative');
   // Minutes that are no number at all count as none typed.
   if (Number.isFinite(typed)) requireSize(typed);
 }

@@ -2,6 +2,8 @@ import { type Catalogue, failuresOf } from '../foundation/errors';
 
 /** The failures of quotations, lay-bys, job cards and bookings: each code with its exact English sentence. */
 export const ordersErrors = {
+  'quote-validity-negative': 'The number of days cannot be negative',
+  'booking-minutes-negative': 'Minutes cannot be negative',
   'quote-discount-order':
     'A lay-by or job has no discount. Take the discount off the prices in the quotation first.',
   'quote-closed': 'This quotation is closed and can no longer be changed',

@@ -3,7 +3,7 @@
 import { addDays, formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
 import { openLink, shareText } from '../foundation/device';
-import { AppError, sharedFailure } from '../foundation/errors';
+import { sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   convertAmount,
@@ -19,7 +19,7 @@ import { qtyWithUnit } from '../selling/quantities';
 import { negativeDiscountMessage } from '../selling/saleMoney';
 import { type ItemLine, linesTotal, lineValue } from '../stock/lineItems';
 import { chatLink } from './chat';
-import { ordersFailure } from './errors';
+import { ordersErrors, ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
 
 export type QuoteStatus = 'open' | 'accepted' | 'cancelled';
@@ -72,10 +72,10 @@ export const newQuoteValidDays = 14;
 /** Ten years: a longer validity is a typing slip, and would make a date past the year 9999. */
 const longestValidDays = 3650;
 
-export const negativeValidDaysMessage = 'The number of days cannot be negative';
+export const negativeValidDaysMessage = ordersErrors['quote-validity-negative'];
 
 function validDaysOf(typed: number): number {
-  if (typed < 0) throw new AppError('quote-validity-negative', negativeValidDaysMessage);
+  if (typed < 0) throw ordersFailure('quote-validity-negative');
   const days = Number.isFinite(typed) ? Math.max(1, Math.round(typed)) : 1;
   if (days > longestValidDays)
     throw ordersFailure('quote-validity-long', { longestValidDays: String(longestValidDays) });

@@ -1,5 +1,4 @@
 import { ofBusiness } from '../foundation/db';
-import { AppError } from '../foundation/errors';
 import { qtyTolerance, requireSize, roundMoney, roundQty } from '../foundation/money';
 import type { Product, StockLevel } from '../stock/product';
 import {
@@ -9,7 +8,7 @@ import {
   readMissing,
   recipeUnitCost,
 } from '../stock/recipes';
-import { sellingFailure } from './errors';
+import { sellingErrors, sellingFailure } from './errors';
 import { qtyWithUnit, unitsPerLine } from './quantities';
 import type { LineItem } from './sale';
 
@@ -117,7 +116,7 @@ function productLine(
   };
 }
 
-export const negativeSalePriceMessage = 'Price cannot be negative';
+export const negativeSalePriceMessage = sellingErrors['sale-price-negative'];
 
 /** Turns the caller's lines into sale lines, in order, adding up what each counted product must give. */
 export function buildLines(lines: readonly SaleLineInput[], context: LineContext): LineItem[] {
@@ -125,8 +124,7 @@ export function buildLines(lines: readonly SaleLineInput[], context: LineContext
     const qty = roundQty(line.qty);
     if (!(qty > 0)) throw sellingFailure('sale-qty');
     // Infinity is refused with NaN: rounded, it would be stored as a price of 0.
-    if (!(Number.isFinite(line.price) && line.price >= 0))
-      throw new AppError('sale-price-negative', negativeSalePriceMessage);
+    if (!(Number.isFinite(line.price) && line.price >= 0)) throw sellingFailure('sale-price-negative');
     requireSize(line.qty, line.price);
     const name = line.name?.trim() ?? '';
     const unit = line.unit?.trim() || undefined;

@@ -14,7 +14,7 @@ import {
 } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
 import type { Customer } from '../money/parties';
-import { sellingFailure } from './errors';
+import { sellingErrors, sellingFailure } from './errors';
 import type { SalePayment } from './sale';
 
 /** A payment as the caller hands it over: the amount is in the payment's own currency. */
@@ -24,7 +24,7 @@ export interface SalePaymentInput {
   amount: number;
 }
 
-export const negativePaymentMessage = 'A payment cannot be negative';
+export const negativePaymentMessage = sellingErrors['sale-payment-negative'];
 export const negativeDiscountMessage = 'A discount cannot be negative';
 
 /**
@@ -36,7 +36,7 @@ export function keptPayments(payments: readonly SalePaymentInput[], saleCurrency
   for (const payment of payments) {
     requireSize(payment.amount);
     const amount = roundMoney(payment.amount);
-    if (amount < 0) throw new AppError('sale-payment-negative', negativePaymentMessage);
+    if (amount < 0) throw sellingFailure('sale-payment-negative');
     if (amount === 0) continue;
     const inSale = roundMoney(amount * requireRate(payment.currency, saleCurrency));
     kept.push({ method: payment.method, currency: payment.currency, amount, inSale });

@@ -1,6 +1,6 @@
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
-import { AppError, sharedFailure } from '../foundation/errors';
+import { sharedFailure } from '../foundation/errors';
 import { roundMoney } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { staffFailure } from './errors';
@@ -193,14 +193,12 @@ function knewSamePin(member: StaffMember, other: StaffMember): boolean {
   return member.samePinAs?.some((twin) => twin.id === other.id && twin.pinHash === other.pinHash) === true;
 }
 
-const pinClashMessage = 'Another active member uses this PIN. Give one of them a new PIN first.';
-
 /** Refuses to let a member log in again with the PIN of someone who can log in now. */
 function refuseSamePinOnReturn(member: StaffMember, others: StaffMember[]): void {
   const clash = others.some(
     (other) => other.active === true && (knewSamePin(member, other) || knewSamePin(other, member)),
   );
-  if (clash) throw new AppError('pin-clash', pinClashMessage);
+  if (clash) throw staffFailure('pin-clash');
 }
 
 export async function saveStaff(input: StaffInput): Promise<StaffMember> {

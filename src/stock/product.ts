@@ -1,10 +1,10 @@
 import { nowIso } from '../foundation/dates';
 import { db, findOwnRecord, newId, ofBusiness, writeOperation } from '../foundation/db';
-import { AppError, sharedFailure } from '../foundation/errors';
+import { sharedFailure } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { nextNumber, sameName } from '../foundation/text';
-import { stockFailure } from './errors';
+import { stockErrors, stockFailure } from './errors';
 import { isMadeFrom, type ProductsById, readIngredients, readMissing } from './recipes';
 
 /** What one unit of a product uses up of another product, which may have a recipe of its own. */
@@ -107,16 +107,16 @@ function qtyOrAbsent(qty: number | undefined): number | undefined {
   return rounded > 0 ? rounded : undefined;
 }
 
-export const negativePriceMessage = 'Prices cannot be negative';
-export const negativeQtyMessage = 'Quantities cannot be negative';
+export const negativePriceMessage = stockErrors['price-negative'];
+export const negativeQtyMessage = stockErrors['qty-negative'];
 
 function checkInput(input: ProductInput): void {
   if (!input.name.trim()) throw stockFailure('product-name-missing');
   const prices = [input.costPrice, input.sellingPrice, input.wholesalePrice, input.packPrice];
-  if (prices.some((price) => (price ?? 0) < 0)) throw new AppError('price-negative', negativePriceMessage);
+  if (prices.some((price) => (price ?? 0) < 0)) throw stockFailure('price-negative');
   // A negative bulk minimum would hand every buyer the wholesale price, so it is refused with the others.
   const quantities = [input.qty, input.reorderLevel, input.wholesaleMinQty];
-  if (quantities.some((qty) => (qty ?? 0) < 0)) throw new AppError('qty-negative', negativeQtyMessage);
+  if (quantities.some((qty) => (qty ?? 0) < 0)) throw stockFailure('qty-negative');
   const packSize = input.packSize ?? 0;
   if (packSize !== 0 && packSize < 1) throw stockFailure('pack-too-small');
   requireSize(...prices, ...quantities, packSize);

@@ -1,6 +1,6 @@
 import { addDays, nowIso, todayDate } from '../foundation/dates';
 import { type AuditLine, db, newId, ofBusiness, writeOperation } from '../foundation/db';
-import { AppError, sharedFailure } from '../foundation/errors';
+import { sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   cashSourceOf,
@@ -16,7 +16,7 @@ import { requirePermission } from '../foundation/permissions';
 import { getSettings } from '../foundation/settings';
 import { addCashbookEntry } from '../money/cashbook';
 import { openDebt } from '../money/debts';
-import { stockFailure } from './errors';
+import { stockErrors, stockFailure } from './errors';
 import type { Product } from './product';
 
 /** One line of a purchase order: the product's name when ordered, and the cost per unit in the order's currency. */
@@ -93,7 +93,7 @@ export async function ordersOf(businessId: string): Promise<PurchaseOrder[]> {
   return orders.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }
 
-export const negativeCostMessage = 'Costs cannot be negative';
+export const negativeCostMessage = stockErrors['line-cost'];
 export const negativeExtraCostsMessage = 'Transport, duty and fees cannot be negative';
 
 function checkInput(input: PurchaseInput): void {
@@ -101,7 +101,7 @@ function checkInput(input: PurchaseInput): void {
   if (input.items.length === 0) throw sharedFailure('items-missing');
   for (const line of input.items) {
     if (!(line.qty > 0)) throw stockFailure('line-qty', { name: line.name });
-    if (line.cost < 0) throw new AppError('line-cost', negativeCostMessage);
+    if (line.cost < 0) throw stockFailure('line-cost');
     requireSize(line.qty, line.cost);
   }
   requireNotNegative(input.extraCosts, 'extra-costs-negative', negativeExtraCostsMessage);

@@ -1,6 +1,5 @@
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
 import { formatQty, formatSignedQty, requireNotNegative, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { stockFailure } from './errors';
@@ -73,8 +72,6 @@ export function countResult(take: Pick<StockTake, 'items'>): CountResult {
   return result;
 }
 
-const finishedMessage = 'This count is already finished';
-
 export async function openCountOf(businessId: string): Promise<StockTake | null> {
   const open = await db.stockTakes
     .where('businessId')
@@ -128,7 +125,7 @@ export async function openStockTake(businessId: string, blind = false): Promise<
 
 async function requireOpen(countId: string): Promise<StockTake> {
   const take = await db.stockTakes.get(countId);
-  if (take?.status !== 'open') throw new AppError('count-finished', finishedMessage);
+  if (take?.status !== 'open') throw stockFailure('count-finished');
   return take;
 }
 
@@ -204,7 +201,7 @@ export async function discardStockTake(countId: string): Promise<void> {
   await writeOperation(async () => {
     const take = await db.stockTakes.get(countId);
     if (!take) return;
-    if (take.status !== 'open') throw new AppError('count-finished', finishedMessage);
+    if (take.status !== 'open') throw stockFailure('count-finished');
     await db.stockTakes.delete(countId);
   }, null);
 }

@@ -75,4 +75,29 @@ export const nd: Readonly<Record<string, string>> = {
   Quantity: 'Ubunengi',
   Wholesale: 'Ngobunengi',
   Retail: 'Ngokuncane',
+  // Failure messages the trader meets most (till, payment, debts, stock, lock); {placeholders} are filled after.
+  'Add at least one item': 'Faka okungenani into eyodwa',
+  'Not enough {name}: only {qty} left': '{name} kayanelanga: kusele {qty} kuphela',
+  'Quantity must be more than 0': 'Inani kumele libe ngaphezu kuka 0',
+  'Exchange rate is missing': 'I-rate yokutshintsha imali ayifakwanga',
+  'Only cash can be overpaid for change. Enter the exact mobile money or bank amount.':
+    'Yi-cash kuphela engedlula ukuze kube le-change. Faka imali eqondileyo ye-mobile money loba yasebhange.',
+  'The customer is short by {shortText}. Choose a customer to put the balance on credit.':
+    'Umthengi uswelelwa ngu {shortText}. Khetha umthengi ukuze okuseleyo kube yisikweletu.',
+  'Paid less than the total. Tick "pay the rest later" to give {shortText} on credit.':
+    'Ubhadale okungaphansi kwakho konke. Khetha "pay the rest later" ukuze u-{shortText} abe yisikweletu.',
+  '"{name}" is no longer in your stock list': '"{name}" kasekho ohlwini lwempahla yakho',
+  'Customer not found': 'Umthengi katholakalanga',
+  'That is more than what is owed ({owed})': 'Lokhu kudlula isikweletu ({owed})',
+  'This debt is already settled': 'Lesi sikweletu sesibhadaliwe',
+  'Choose who it is for': 'Khetha ukuthi ngokabani',
+  'You only have {qty} in stock': 'Ulo {qty} kuphela ku-stock',
+  'Enter how many': 'Bhala ukuthi zingaki',
+  'Enter a name': 'Bhala ibizo',
+  'That barcode is already used by "{name}"': 'Le barcode isisetshenziswa ngu "{name}"',
+  'The PIN must be 4 to 6 numbers': 'I-PIN kumele ibe ngamanani angu 4 kusiya ku 6',
+  'The day is already open. Close it first.': 'Usuku seluvuliwe. Luvale kuqala.',
+  'Someone else already uses that PIN. Choose another.': 'Omunye usesebenzisa le PIN. Khetha enye.',
+  'Too many wrong PINs. Try again in {seconds} seconds.':
+    'I-PIN engalunganga ifakwe kanengi. Zama futhi ngemva kwemizuzwana engu {seconds}.',
 };

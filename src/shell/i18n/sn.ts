@@ -75,4 +75,30 @@ export const sn: Readonly<Record<string, string>> = {
   Quantity: 'Huwandu',
   Wholesale: 'Hoseri',
   Retail: 'Kutengesa zvidiki',
+  // Failure messages the trader meets most (till, payment, debts, stock, lock); {placeholders} are filled after.
+  'Add at least one item': 'Isa kana chinhu chimwe chete',
+  'Not enough {name}: only {qty} left': '{name} haina kukwana: pasara {qty} chete',
+  'Quantity must be more than 0': 'Huwandu hunofanira kupfuura 0',
+  'Exchange rate is missing': 'Rate yekuchinja mari haina kuiswa',
+  'Only cash can be overpaid for change. Enter the exact mobile money or bank amount.':
+    'Cash chete ndiyo inogona kupfuudzwa kuti pave nechenji. Isa mari chaiyo ye mobile money kana yebhangi.',
+  'The customer is short by {shortText}. Choose a customer to put the balance on credit.':
+    'Mutengi ari kushaya {shortText}. Sarudza mutengi kuti zvasara zvive chikwereti.',
+  'Paid less than the total. Tick "pay the rest later" to give {shortText} on credit.':
+    'Abhadhara zvishoma pane zvese. Tiki "pay the rest later" kuti {shortText} zvive chikwereti.',
+  '"{name}" is no longer in your stock list': '"{name}" haichisipo pazvinhu zvako',
+  'Customer not found': 'Mutengi haana kuwanikwa',
+  'That is more than what is owed ({owed})': 'Izvi zvinopfuura chikwereti ({owed})',
+  'This debt is already settled': 'Chikwereti ichi chakatobhadharwa',
+  'Choose who it is for': 'Sarudza kuti ndezvaani',
+  'You only have {qty} in stock': 'Une {qty} chete mu stock',
+  'Enter how many': 'Nyora kuti zvingani',
+  'Enter a name': 'Nyora zita',
+  'That barcode is already used by "{name}"': 'Barcode iyi yatoshandiswa na "{name}"',
+  'The PIN must be 4 to 6 numbers': 'PIN inofanira kuva nhamba 4 kusvika 6',
+  'The day is already open. Close it first.': 'Zuva ratovhurwa kare. Rivhare kutanga.',
+  'Someone else already uses that PIN. Choose another.':
+    'PIN iyi iri kushandiswa nemumwe munhu. Sarudza imwe.',
+  'Too many wrong PINs. Try again in {seconds} seconds.':
+    'Maisa PIN isiri iyo kakawanda. Edza zvakare mushure memasekonzi {seconds}.',
 };

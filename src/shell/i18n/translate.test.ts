@@ -80,6 +80,27 @@ const keys = [
   'Quantity',
   'Wholesale',
   'Retail',
+  // The failures a trader meets most.
+  'Add at least one item',
+  'Not enough {name}: only {qty} left',
+  'Quantity must be more than 0',
+  'Exchange rate is missing',
+  'Only cash can be overpaid for change. Enter the exact mobile money or bank amount.',
+  'The customer is short by {shortText}. Choose a customer to put the balance on credit.',
+  'Paid less than the total. Tick "pay the rest later" to give {shortText} on credit.',
+  '"{name}" is no longer in your stock list',
+  'Customer not found',
+  'That is more than what is owed ({owed})',
+  'This debt is already settled',
+  'Choose who it is for',
+  'You only have {qty} in stock',
+  'Enter how many',
+  'Enter a name',
+  'That barcode is already used by "{name}"',
+  'The PIN must be 4 to 6 numbers',
+  'The day is already open. Close it first.',
+  'Someone else already uses that PIN. Choose another.',
+  'Too many wrong PINs. Try again in {seconds} seconds.',
 ];
 
 // [English, ChiShona, isiNdebele]

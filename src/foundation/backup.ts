@@ -77,10 +77,6 @@ export const backupRules: Readonly<Record<TableName, BackupRule>> = {
   empties: { text: ['businessId', 'party', 'item'], number: ['qty'] },
 };
 
-const damaged = (table: string) => `The backup is damaged (${quotedFromFile(table)}).`;
-const notEnoughRoom = (bytes: number) =>
-  `There is not enough free space on this phone to restore this backup. Free about ${Math.max(1, Math.ceil(bytes / 1e6))} MB and try again.`;
-
 /** The longest text of the file itself that a message quotes: a huge name would freeze the toast. */
 const quotedLength = 60;
 
@@ -214,7 +210,7 @@ function readBackup(text: string, size: number): CheckedBackup {
   const tables: CheckedBackup['tables'] = {};
   // In the file's own order, so the message names the first bad entry the trader's file holds.
   for (const [name, list] of Object.entries(file.tables)) {
-    if (!isValidList(name, list)) throw new AppError('backup-damaged', damaged(name));
+    if (!isValidList(name, list)) throw foundationFailure('backup-damaged', { table: quotedFromFile(name) });
     if (isStoreTable(name)) tables[name] = list;
   }
   return { tables, settings: file.settings, size };
@@ -313,7 +309,8 @@ export async function restoreCheckedBackup(
 ): Promise<void> {
   requirePermission('backup');
   const needed = restoreRoomFactor * backup.size;
-  if (!(await hasRoomFor(needed))) throw new AppError('restore-no-room', notEnoughRoom(needed));
+  if (!(await hasRoomFor(needed)))
+    throw foundationFailure('restore-no-room', { mb: String(Math.max(1, Math.ceil(needed / 1e6))) });
   // Saving first reads the whole store, and on a full disk that first read is where the store fails.
   if (choices.beforeReplace) await storeWrite(choices.beforeReplace);
   await replaceEverything(async () => {

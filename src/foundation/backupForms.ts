@@ -6,7 +6,7 @@
  *
  * The passphrase is only ever held for the one call that uses it: never stored, logged or written.
  */
-import { AppError, foundationErrors, foundationFailure } from './errors';
+import { foundationErrors, foundationFailure } from './errors';
 
 export type BackupForm = 'json' | 'gz' | 'age';
 
@@ -77,7 +77,7 @@ export async function encodeBackup(plain: Blob, choice: BackupChoice): Promise<B
 const typed = (type: string) => (blob: Blob) => new Blob([blob], { type });
 
 /** Thrown when an encrypted file is read without a passphrase: the screen asks for one. */
-export const passphraseNeededCode = 'backup-passphrase-needed';
+export const passphraseNeededCode = 'backup-passphrase-needed' satisfies keyof typeof foundationErrors;
 
 async function decrypt(file: Blob, passphrase: string): Promise<ReadableStream<Uint8Array>> {
   const { Decrypter } = await import('age-encryption');
@@ -110,8 +110,7 @@ async function collect(stream: ReadableStream<Uint8Array>): Promise<Blob> {
 export async function decodeBackup(file: Blob, passphrase?: string): Promise<string> {
   let form = await backupFormOf(file);
   if (form === 'age') {
-    if (passphrase === undefined)
-      throw new AppError(passphraseNeededCode, 'Type the passphrase of this backup.');
+    if (passphrase === undefined) throw foundationFailure(passphraseNeededCode);
     file = await collect(await decrypt(file, passphrase));
     form = await backupFormOf(file);
     if (form === 'age') throw foundationFailure('backup-damaged-file');

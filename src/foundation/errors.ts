@@ -44,6 +44,7 @@ export function failuresOf<const C extends Catalogue>(catalogue: C) {
 
 /** Failures that mean the same wherever they happen, shared by every subsystem. */
 export const sharedErrors = {
+  'price-negative': 'Prices cannot be negative',
   'customer-not-found': 'Customer not found',
   'items-missing': 'Add at least one item',
   'name-missing': 'Enter a name',
@@ -56,6 +57,18 @@ export const sharedFailure = failuresOf(sharedErrors);
 
 /** The foundation's own failures. */
 export const foundationErrors = {
+  'amount-not-positive': 'Enter an amount more than 0',
+  'store-full':
+    "Your phone's storage is full, so this was not saved. Free some space first (photos, videos, other apps), then make a backup.",
+  'not-allowed': 'Only an owner or manager can do this.',
+  'replaced-elsewhere':
+    'Not saved: Zuvo is restoring a backup or erasing all data in another tab. This tab reloads when that is done.',
+  'backup-passphrase-needed': 'Type the passphrase of this backup.',
+  'backup-damaged': 'The backup is damaged ({table}).',
+  'restore-no-room':
+    'There is not enough free space on this phone to restore this backup. Free about {mb} MB and try again.',
+  'passphrase-short': 'The passphrase must be at least 8 characters.',
+  'passphrase-mismatch': 'The two passphrases are not the same.',
   'phone-invalid': 'Enter a phone number using digits only',
   'settings-not-saved':
     'Zuvo could not save this setting on this phone. It will be lost when Zuvo closes. Free some space and try again.',

@@ -227,7 +227,7 @@ export function requireNotNegative(value: number | undefined, code: string, nega
   requireSize(value);
 }
 
-const amountNotPositiveMessage = 'Enter an amount more than 0';
+const amountNotPositiveMessage = foundationErrors['amount-not-positive'];
 
 /** True when the amount is more than 0 once rounded to the cent: 0.0045 is nothing, and so is no number. */
 export function isAmountAboveZero(amount: number): boolean {
@@ -241,8 +241,8 @@ export function isAmountAboveZero(amount: number): boolean {
  */
 export function requireAmount(
   amount: number,
-  code = 'amount-not-positive',
-  sentence = amountNotPositiveMessage,
+  code: string = 'amount-not-positive',
+  sentence: string = amountNotPositiveMessage,
 ): number {
   if (!isAmountAboveZero(amount)) throw new AppError(code, sentence);
   requireSize(amount);

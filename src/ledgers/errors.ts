@@ -2,6 +2,7 @@ import { type Catalogue, failuresOf } from '../foundation/errors';
 
 /** The ledgers' failures (profit trackers, empties): each code with its exact English sentence. */
 export const ledgersErrors = {
+  'income-missing': 'Enter the amount',
   'tracker-not-found': 'Not found',
   'loss-over-start': 'That is more than the {startCount} you started with',
   'tracker-in-use': 'This has sales or costs recorded. Close it instead of deleting it.',

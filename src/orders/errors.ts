@@ -2,6 +2,8 @@ import { type Catalogue, failuresOf } from '../foundation/errors';
 
 /** The failures of quotations, lay-bys, job cards and bookings: each code with its exact English sentence. */
 export const ordersErrors = {
+  'job-started': 'Work on this job has already started',
+  'job-already-ready': 'This job is already marked ready',
   'quote-validity-negative': 'The number of days cannot be negative',
   'booking-minutes-negative': 'Minutes cannot be negative',
   'quote-discount-order':

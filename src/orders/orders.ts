@@ -4,7 +4,7 @@
 // closes the order in its own transaction.
 import { addDays, formatDate, nowIso } from '../foundation/dates';
 import { db, newId, ofBusiness, ownRecord, writeOperation } from '../foundation/db';
-import { AppError, sharedFailure } from '../foundation/errors';
+import { sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   cashSourceOf,
@@ -335,9 +335,9 @@ export type OrderPatch =
   { status: 'in-progress' | 'ready' } | { items: readonly ItemLine[]; details: string };
 
 /** The sentence for a status move that makes no sense any more (asked from a screen not yet redrawn). */
-function refusedMove(order: Order, status: 'in-progress' | 'ready'): string | undefined {
-  if (status === 'in-progress' && order.status !== 'open') return 'Work on this job has already started';
-  if (status === 'ready' && order.status === 'ready') return 'This job is already marked ready';
+function refusedMove(order: Order, status: 'in-progress' | 'ready') {
+  if (status === 'in-progress' && order.status !== 'open') return ordersFailure('job-started');
+  if (status === 'ready' && order.status === 'ready') return ordersFailure('job-already-ready');
   return undefined;
 }
 
@@ -355,7 +355,7 @@ export function updateOrder(orderId: string, patch: OrderPatch): Promise<Order> 
       const order = await openJob(orderId);
       if ('status' in patch) {
         const refusal = refusedMove(order, patch.status);
-        if (refusal) throw new AppError('job-status-move', refusal);
+        if (refusal) throw refusal;
         const moved: Order = { ...order, status: patch.status };
         await db.orders.put(moved);
         return moved;

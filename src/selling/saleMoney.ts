@@ -1,6 +1,5 @@
 import { vatRateOf } from '../business/businesses';
 import { db } from '../foundation/db';
-import { AppError } from '../foundation/errors';
 import {
   addToTotals,
   type Currency,
@@ -160,11 +159,11 @@ export async function checkCredit(terms: CreditTerms): Promise<void> {
   if (limit > 0) {
     const owing = await creditInBusinessCurrency(customer, short, saleCurrency, businessCurrency);
     if (owing > limit + moneyTolerance)
-      throw new AppError(
-        'sale-over-credit-limit',
-        `${customer.name} would owe ${formatMoney(owing, businessCurrency)}, over their credit limit of ` +
-          `${formatMoney(limit, businessCurrency)}. Take more payment now, or raise the limit in Customers.`,
-      );
+      throw sellingFailure('sale-over-credit-limit', {
+        name: customer.name,
+        owing: formatMoney(owing, businessCurrency),
+        limit: formatMoney(limit, businessCurrency),
+      });
   }
 }
 

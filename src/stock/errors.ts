@@ -5,7 +5,6 @@ export const stockErrors = {
   'count-finished': 'This count is already finished',
   'line-cost': 'Costs cannot be negative',
   'qty-negative': 'Quantities cannot be negative',
-  'price-negative': 'Prices cannot be negative',
   'product-name-missing': 'Enter the name',
   'pack-too-small': 'A pack must hold at least 1 unit',
   'barcode-taken': 'That barcode is already used by "{name}"',

@@ -1,6 +1,6 @@
 import { nowIso } from '../foundation/dates';
 import { db, findOwnRecord, newId, ofBusiness, writeOperation } from '../foundation/db';
-import { sharedFailure } from '../foundation/errors';
+import { sharedErrors, sharedFailure } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { nextNumber, sameName } from '../foundation/text';
@@ -107,13 +107,13 @@ function qtyOrAbsent(qty: number | undefined): number | undefined {
   return rounded > 0 ? rounded : undefined;
 }
 
-export const negativePriceMessage = stockErrors['price-negative'];
+export const negativePriceMessage = sharedErrors['price-negative'];
 export const negativeQtyMessage = stockErrors['qty-negative'];
 
 function checkInput(input: ProductInput): void {
   if (!input.name.trim()) throw stockFailure('product-name-missing');
   const prices = [input.costPrice, input.sellingPrice, input.wholesalePrice, input.packPrice];
-  if (prices.some((price) => (price ?? 0) < 0)) throw stockFailure('price-negative');
+  if (prices.some((price) => (price ?? 0) < 0)) throw sharedFailure('price-negative');
   // A negative bulk minimum would hand every buyer the wholesale price, so it is refused with the others.
   const quantities = [input.qty, input.reorderLevel, input.wholesaleMinQty];
   if (quantities.some((qty) => (qty ?? 0) < 0)) throw stockFailure('qty-negative');

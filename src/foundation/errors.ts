@@ -44,6 +44,9 @@ export function failuresOf<const C extends Catalogue>(catalogue: C) {
 
 /** Failures that mean the same wherever they happen, shared by every subsystem. */
 export const sharedErrors = {
+  'count-negative': 'A count cannot be negative',
+  'discount-negative': 'A discount cannot be negative',
+  'payment-negative': 'A payment cannot be negative',
   'price-negative': 'Prices cannot be negative',
   'customer-not-found': 'Customer not found',
   'items-missing': 'Add at least one item',

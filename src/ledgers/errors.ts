@@ -2,6 +2,7 @@ import { type Catalogue, failuresOf } from '../foundation/errors';
 
 /** The ledgers' failures (profit trackers, empties): each code with its exact English sentence. */
 export const ledgersErrors = {
+  'tracker-count-negative': 'The count cannot be negative',
   'income-missing': 'Enter the amount',
   'tracker-not-found': 'Not found',
   'loss-over-start': 'That is more than the {startCount} you started with',

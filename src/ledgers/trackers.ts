@@ -4,7 +4,7 @@ import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
 import { type AppError, sharedFailure } from '../foundation/errors';
 import { formatQty, qtyTolerance, requireNotNegative, requireSize, roundQty } from '../foundation/money';
-import { ledgersFailure } from './errors';
+import { ledgersErrors, ledgersFailure } from './errors';
 
 export type TrackerStatus = 'active' | 'closed';
 
@@ -42,7 +42,7 @@ function notFound(): AppError {
   return ledgersFailure('tracker-not-found');
 }
 
-export const negativeStartCountMessage = 'The count cannot be negative';
+export const negativeStartCountMessage = ledgersErrors['tracker-count-negative'];
 
 /** Saves a new tracker or the name, detail and start count of one; status, losses and dates stay. */
 export async function saveTracker(input: TrackerInput): Promise<Tracker> {

@@ -2,6 +2,7 @@ import type { Business } from '../business/businesses';
 import { formatDateTime, nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
 import { normalisePhone, openLink, shareText, whatsAppLink } from '../foundation/device';
+import { sharedErrors } from '../foundation/errors';
 import {
   addToTotals,
   type Currency,
@@ -91,7 +92,7 @@ export function cashUpCurrencies(
 /** Above every stored time: the upper bound of a read that runs on past the last record. */
 const afterAllTimes = '\uffff';
 
-export const negativeCountMessage = 'A count cannot be negative';
+export const negativeCountMessage = sharedErrors['count-negative'];
 
 /** A count below 0 cannot be right, and a closed day can never be corrected. */
 function checkCounts(counts: CurrencyTotals): void {

@@ -2,6 +2,7 @@ import { type Catalogue, failuresOf } from '../foundation/errors';
 
 /** The money subsystem's failures: each code with its exact English sentence. */
 export const moneyErrors = {
+  'credit-limit-negative': 'A credit limit cannot be negative',
   'day-already-open': 'The day is already open. Close it first.',
   'day-already-closed': 'This day is already closed',
   'same-place': 'Choose two different places',

@@ -12,7 +12,7 @@ import {
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { requirePhone, sameName } from '../foundation/text';
-import { moneyFailure } from './errors';
+import { moneyErrors, moneyFailure } from './errors';
 import { pendingDebts } from './pendingDebts';
 import { roundedTotals } from './totals';
 
@@ -104,7 +104,7 @@ export interface CustomerInput {
   creditLimit?: number;
 }
 
-export const negativeCreditLimitMessage = 'A credit limit cannot be negative';
+export const negativeCreditLimitMessage = moneyErrors['credit-limit-negative'];
 
 export async function saveCustomer(input: CustomerInput): Promise<Customer> {
   const name = requireName(input.name);

@@ -2,6 +2,7 @@ import { type Catalogue, failuresOf } from '../foundation/errors';
 
 /** The failures of quotations, lay-bys, job cards and bookings: each code with its exact English sentence. */
 export const ordersErrors = {
+  'refund-negative': 'A refund cannot be negative',
   'job-started': 'Work on this job has already started',
   'job-already-ready': 'This job is already marked ready',
   'quote-validity-negative': 'The number of days cannot be negative',

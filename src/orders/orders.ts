@@ -28,7 +28,7 @@ import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';
 import { type ItemLine, linesTotal } from '../stock/lineItems';
 import { type StockLevel, setStock } from '../stock/product';
-import { ordersFailure } from './errors';
+import { ordersErrors, ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
 import { isOpenOrder } from './openOrders';
 
@@ -426,7 +426,7 @@ export function completeLayby(orderId: string): Promise<Sale> {
   }, null);
 }
 
-export const negativeRefundMessage = 'A refund cannot be negative';
+export const negativeRefundMessage = ordersErrors['refund-negative'];
 
 /**
  * Cancels an open lay-by or job: a lay-by's goods go back into stock, and what is given back leaves the

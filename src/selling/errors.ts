@@ -2,9 +2,10 @@ import { type Catalogue, failuresOf } from '../foundation/errors';
 
 /** The failures of the till, the scanner and sales: each code with its exact English sentence. */
 export const sellingErrors = {
+  // The camera's own words: the browser gives them, already in the phone's language.
+  'camera-failed': '{reason}',
   'sale-over-credit-limit':
     '{name} would owe {owing}, over their credit limit of {limit}. Take more payment now, or raise the limit in Customers.',
-  'sale-payment-negative': 'A payment cannot be negative',
   'sale-price-negative': 'Price cannot be negative',
   'reader-failed': 'The barcode reader could not start. Close this and try again.',
   'camera-refused':

@@ -316,7 +316,7 @@ function bookMoney(sale: Sale, short: number, customer: Customer | undefined, du
 export async function recordSale(input: SaleInput): Promise<Sale> {
   if (input.items.length === 0) throw sharedFailure('items-missing');
   if (!(Number.isFinite(input.rate) && input.rate > 0)) throw sellingFailure('sale-rate-missing');
-  requireNotNegative(input.discount, 'sale-discount-negative', negativeDiscountMessage);
+  requireNotNegative(input.discount, 'discount-negative', negativeDiscountMessage);
   requireSize(input.prepaid);
   return writeOperation(
     async () => {

@@ -1,5 +1,6 @@
 import { vatRateOf } from '../business/businesses';
 import { db } from '../foundation/db';
+import { sharedErrors, sharedFailure } from '../foundation/errors';
 import {
   addToTotals,
   type Currency,
@@ -13,7 +14,7 @@ import {
 } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
 import type { Customer } from '../money/parties';
-import { sellingErrors, sellingFailure } from './errors';
+import { sellingFailure } from './errors';
 import type { SalePayment } from './sale';
 
 /** A payment as the caller hands it over: the amount is in the payment's own currency. */
@@ -23,8 +24,8 @@ export interface SalePaymentInput {
   amount: number;
 }
 
-export const negativePaymentMessage = sellingErrors['sale-payment-negative'];
-export const negativeDiscountMessage = 'A discount cannot be negative';
+export const negativePaymentMessage = sharedErrors['payment-negative'];
+export const negativeDiscountMessage = sharedErrors['discount-negative'];
 
 /**
  * The payments worth keeping, each with its value in the sale currency. A payment of 0 is dropped before
@@ -35,7 +36,7 @@ export function keptPayments(payments: readonly SalePaymentInput[], saleCurrency
   for (const payment of payments) {
     requireSize(payment.amount);
     const amount = roundMoney(payment.amount);
-    if (amount < 0) throw sellingFailure('sale-payment-negative');
+    if (amount < 0) throw sharedFailure('payment-negative');
     if (amount === 0) continue;
     const inSale = roundMoney(amount * requireRate(payment.currency, saleCurrency));
     kept.push({ method: payment.method, currency: payment.currency, amount, inSale });

@@ -64,7 +64,7 @@ function cameraFailure(failure: unknown): AppError {
     case 'AbortError':
       return sellingFailure('camera-busy');
     default:
-      return new AppError('camera-failed', errorMessage(failure));
+      return sellingFailure('camera-failed', { reason: errorMessage(failure) });
   }
 }
 

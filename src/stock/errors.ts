@@ -2,6 +2,7 @@ import { type Catalogue, failuresOf } from '../foundation/errors';
 
 /** The failures of stock, counts and purchases: each code with its exact English sentence. */
 export const stockErrors = {
+  'extra-costs-negative': 'Transport, duty and fees cannot be negative',
   'count-finished': 'This count is already finished',
   'line-cost': 'Costs cannot be negative',
   'qty-negative': 'Quantities cannot be negative',

@@ -94,7 +94,7 @@ export async function ordersOf(businessId: string): Promise<PurchaseOrder[]> {
 }
 
 export const negativeCostMessage = stockErrors['line-cost'];
-export const negativeExtraCostsMessage = 'Transport, duty and fees cannot be negative';
+export const negativeExtraCostsMessage = stockErrors['extra-costs-negative'];
 
 function checkInput(input: PurchaseInput): void {
   if (!input.supplierId) throw stockFailure('supplier-missing');

@@ -1,5 +1,6 @@
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
+import { sharedErrors } from '../foundation/errors';
 import { formatQty, formatSignedQty, requireNotNegative, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { stockFailure } from './errors';
@@ -129,7 +130,7 @@ async function requireOpen(countId: string): Promise<StockTake> {
   return take;
 }
 
-export const negativeStockCountMessage = 'A count cannot be negative';
+export const negativeStockCountMessage = sharedErrors['count-negative'];
 
 /**
  * Stores one item's count (null clears it). The system quantity is taken again now, so selling can go on

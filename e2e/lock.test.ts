@@ -218,6 +218,30 @@ describe('wrong PINs', () => {
     );
     expect(count).toBe(0);
   });
+
+  it('reads in ChiShona on a ChiShona phone, the seconds of the wait filled into the sentence', async () => {
+    const page = await startDevice(
+      JSON.stringify({ staffLock: true, activeBusinessId: shopBusiness.id, lang: 'sn' }),
+      { businesses: [shopBusiness], staff: twoBusinesses.staff },
+      (b) => b.page.clock.install({ time: new Date('2025-03-03T08:00:00+02:00') }),
+    );
+    await page.getByRole('button', { name: /^Rudo\b/ }).click();
+    for (let i = 0; i < 5; i++) {
+      await typeOnPad(page, '111111');
+      await toast(page, 'PIN haina kururama').waitFor();
+      await expect.poll(() => padDots(page)).toEqual({ shown: 4, filled: 0 });
+      if (i === 4) break;
+      await page.clock.fastForward('00:06');
+      await toast(page, 'PIN haina kururama').waitFor({ state: 'detached' });
+    }
+    await typeOnPad(page, rudo.pin);
+    await page
+      .getByRole('status')
+      .getByText(/^Maisa PIN isiri iyo kakawanda\. Edza zvakare mushure memasekonzi (2[5-9]|30)\.$/)
+      .first()
+      .waitFor();
+    await screenshot(page, 'journey-lock-wait-sn-360');
+  });
 });
 
 describe('signing out', () => {

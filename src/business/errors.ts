@@ -12,4 +12,4 @@ export const businessErrors = {
   'due-days-range': 'Days must be between 0 and 365',
 } as const satisfies Catalogue;
 
-export const businessFailure = failuresOf(businessErrors);
+export const businessFailure = /* @__PURE__ */ failuresOf(businessErrors);

@@ -56,7 +56,7 @@ export const sharedErrors = {
   'qty-missing': 'Enter how many',
 } as const satisfies Catalogue;
 
-export const sharedFailure = failuresOf(sharedErrors);
+export const sharedFailure = /* @__PURE__ */ failuresOf(sharedErrors);
 
 /** The foundation's own failures. */
 export const foundationErrors = {
@@ -92,4 +92,4 @@ export const foundationErrors = {
   'date-invalid': 'Choose a valid date',
 } as const satisfies Catalogue;
 
-export const foundationFailure = failuresOf(foundationErrors);
+export const foundationFailure = /* @__PURE__ */ failuresOf(foundationErrors);

@@ -12,4 +12,4 @@ export const ledgersErrors = {
   'empties-not-held': '{party} only has {qty} {item} on record',
 } as const satisfies Catalogue;
 
-export const ledgersFailure = failuresOf(ledgersErrors);
+export const ledgersFailure = /* @__PURE__ */ failuresOf(ledgersErrors);

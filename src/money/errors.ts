@@ -18,4 +18,4 @@ export const moneyErrors = {
   'payment-too-much': 'That is more than what is owed ({owed})',
 } as const satisfies Catalogue;
 
-export const moneyFailure = failuresOf(moneyErrors);
+export const moneyFailure = /* @__PURE__ */ failuresOf(moneyErrors);

@@ -31,4 +31,4 @@ export const ordersErrors = {
   'quote-rate-missing': 'Set the {currency} rate in Settings first',
 } as const satisfies Catalogue;
 
-export const ordersFailure = failuresOf(ordersErrors);
+export const ordersFailure = /* @__PURE__ */ failuresOf(ordersErrors);

@@ -6,4 +6,4 @@ export const reportsErrors = {
   'phone-missing': 'Add a phone number first',
 } as const satisfies Catalogue;
 
-export const reportsFailure = failuresOf(reportsErrors);
+export const reportsFailure = /* @__PURE__ */ failuresOf(reportsErrors);

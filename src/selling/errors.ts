@@ -31,4 +31,4 @@ export const sellingErrors = {
   'quote-cancelled': 'Quotation {number} was cancelled',
 } as const satisfies Catalogue;
 
-export const sellingFailure = failuresOf(sellingErrors);
+export const sellingFailure = /* @__PURE__ */ failuresOf(sellingErrors);

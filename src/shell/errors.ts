@@ -5,4 +5,4 @@ export const shellErrors = {
   'outside-shell': 'useBiz must be used inside the app shell',
 } as const satisfies Catalogue;
 
-export const shellFailure = failuresOf(shellErrors);
+export const shellFailure = /* @__PURE__ */ failuresOf(shellErrors);

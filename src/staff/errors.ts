@@ -13,4 +13,4 @@ export const staffErrors = {
   'pin-wait': 'Too many wrong PINs. Try again in {seconds} seconds.',
 } as const satisfies Catalogue;
 
-export const staffFailure = failuresOf(staffErrors);
+export const staffFailure = /* @__PURE__ */ failuresOf(staffErrors);

@@ -28,4 +28,4 @@ export const stockErrors = {
   'order-received-undeletable': 'A received order cannot be deleted. Adjust stock instead.',
 } as const satisfies Catalogue;
 
-export const stockFailure = failuresOf(stockErrors);
+export const stockFailure = /* @__PURE__ */ failuresOf(stockErrors);

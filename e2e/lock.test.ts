@@ -234,12 +234,10 @@ describe('wrong PINs', () => {
       await page.clock.fastForward('00:06');
       await toast(page, 'PIN haina kururama').waitFor({ state: 'detached' });
     }
+    const wait = /^Maisa PIN isiri iyo kakawanda\. Edza zvakare mushure memasekonzi (2[5-9]|30)\.$/;
+    await waitLine(page).getByText(wait).waitFor();
     await typeOnPad(page, rudo.pin);
-    await page
-      .getByRole('status')
-      .getByText(/^Maisa PIN isiri iyo kakawanda\. Edza zvakare mushure memasekonzi (2[5-9]|30)\.$/)
-      .first()
-      .waitFor();
+    await page.getByRole('status').getByText(wait).first().waitFor();
     await screenshot(page, 'journey-lock-wait-sn-360');
   });
 });

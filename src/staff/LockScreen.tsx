@@ -5,7 +5,7 @@ import { watchRecords } from '../foundation/watch';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { currentToasts, failureText, showToast } from '../shell/toast';
-import { pinWaitMessage, pinWaitSeconds } from './pinWait';
+import { pinWaitFailure, pinWaitSeconds } from './pinWait';
 import { currentStaff } from './session';
 import { type LockPerson, lockPeople, type PinEntry, type StaffMember, startPinEntry } from './staff';
 import './staff.css';
@@ -157,7 +157,7 @@ function PinPad({ person, onBack }: PinPadProps) {
           <span key={i} class={i < digits.length ? 'lock-dot filled' : 'lock-dot'} />
         ))}
       </div>
-      {waitSeconds > 0 && <p class="lock-wait">{pinWaitMessage(waitSeconds)}</p>}
+      {waitSeconds > 0 && <p class="lock-wait">{failureText(pinWaitFailure(waitSeconds))}</p>}
       <div class="lock-pad" aria-busy={checking > 0}>
         {digitRows.flat().map((digit) => (
           <button type="button" class="lock-key" key={digit} onClick={() => pressDigit(digit)}>

@@ -1,5 +1,5 @@
-import { fillIn } from '../foundation/errors';
-import { staffErrors, staffFailure } from './errors';
+import type { AppError } from '../foundation/errors';
+import { staffFailure } from './errors';
 
 /**
  * Wrong PINs in a row, kept in the device's key-value storage beside the settings (never in a backup), so
@@ -86,14 +86,15 @@ export function pinWaitSeconds(): number {
   return left > 0 ? Math.ceil(left / 1000) : 0;
 }
 
-export function pinWaitMessage(seconds: number): string {
-  return fillIn(staffErrors['pin-wait'], { seconds: String(seconds) });
+/** The failure of a PIN typed while the pad waits, with the seconds still to go; the pad shows it too. */
+export function pinWaitFailure(seconds: number): AppError {
+  return staffFailure('pin-wait', { seconds: String(seconds) });
 }
 
-/** Fails while the pad waits, with the seconds still to go. */
+/** Fails while the pad waits. */
 export function refuseWhileWaiting(): void {
   const seconds = pinWaitSeconds();
-  if (seconds > 0) throw staffFailure('pin-wait', { seconds: String(seconds) });
+  if (seconds > 0) throw pinWaitFailure(seconds);
 }
 
 /**

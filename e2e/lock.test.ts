@@ -168,23 +168,33 @@ describe('what a signed-in cashier may not do', () => {
   });
 });
 
+/** Rudo's PIN pad on a locked device in the language given, its clock pinned. */
+async function rudosPad(lang: string): Promise<Page> {
+  const page = await startDevice(
+    JSON.stringify({ staffLock: true, activeBusinessId: shopBusiness.id, lang }),
+    { businesses: [shopBusiness], staff: twoBusinesses.staff },
+    (b) => b.page.clock.install({ time: new Date('2025-03-03T08:00:00+02:00') }),
+  );
+  await page.getByRole('button', { name: /^Rudo\b/ }).click();
+  return page;
+}
+
+/** Five wrong PINs in a row; each toast goes before the next try, so every one seen is a new one. */
+async function fiveWrongPins(page: Page, wrongPin: string): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await typeOnPad(page, '111111');
+    await toast(page, wrongPin).waitFor();
+    await expect.poll(() => padDots(page)).toEqual({ shown: 4, filled: 0 });
+    if (i === 4) break;
+    await page.clock.fastForward('00:06');
+    await toast(page, wrongPin).waitFor({ state: 'detached' });
+  }
+}
+
 describe('wrong PINs', () => {
   it('after five in a row the pad waits 30 seconds, through a reload, then the right PIN opens', async () => {
-    const page = await startDevice(
-      JSON.stringify({ staffLock: true, activeBusinessId: shopBusiness.id }),
-      { businesses: [shopBusiness], staff: twoBusinesses.staff },
-      (b) => b.page.clock.install({ time: new Date('2025-03-03T08:00:00+02:00') }),
-    );
-    await page.getByRole('button', { name: /^Rudo\b/ }).click();
-    for (let i = 0; i < 5; i++) {
-      await typeOnPad(page, '111111');
-      await toast(page, 'Wrong PIN').waitFor();
-      await expect.poll(() => padDots(page)).toEqual({ shown: 4, filled: 0 });
-      if (i === 4) break;
-      // Each toast goes before the next try, so every "Wrong PIN" seen is a new one.
-      await page.clock.fastForward('00:06');
-      await toast(page, 'Wrong PIN').waitFor({ state: 'detached' });
-    }
+    const page = await rudosPad('en');
+    await fiveWrongPins(page, 'Wrong PIN');
     await waitLine(page)
       .getByText('Too many wrong PINs. Try again in 30 seconds.', { exact: true })
       .waitFor();
@@ -217,6 +227,16 @@ describe('wrong PINs', () => {
       () => JSON.parse(localStorage.getItem('zuvo.pinWait.v1') ?? '{}').count,
     );
     expect(count).toBe(0);
+  });
+
+  it('reads in ChiShona on a ChiShona phone, the seconds of the wait filled into the sentence', async () => {
+    const page = await rudosPad('sn');
+    await fiveWrongPins(page, 'PIN haina kururama');
+    const wait = /^Maisa PIN isiri iyo kakawanda\. Edza zvakare mushure memasekonzi (2[5-9]|30)\.$/;
+    await waitLine(page).getByText(wait).waitFor();
+    await typeOnPad(page, rudo.pin);
+    await page.getByRole('status').getByText(wait).first().waitFor();
+    await screenshot(page, 'journey-lock-wait-sn-360');
   });
 });
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db, type LogbookEntry, logAudit } from '../foundation/db';
+import { db, type LogbookEntry, writeOperation } from '../foundation/db';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
 import type { Business } from './businesses';
@@ -126,7 +126,7 @@ describe('the filter chips', () => {
     showLogbook();
     chip('Activity history');
     await waitFor(() => expect(rows()).toHaveLength(1));
-    await logAudit('b1', 'Expense Rent recorded');
+    await writeOperation(async () => undefined, { businessId: 'b1', text: 'Expense Rent recorded' });
     await waitFor(() => expect(rows()[0]).toEqual(['Expense Rent recorded', 'Activity']));
   });
 });

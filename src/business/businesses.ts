@@ -1,7 +1,6 @@
 import { nowIso } from '../foundation/dates';
-import { db, deleteBusiness, newId, storeWrite } from '../foundation/db';
+import { db, deleteBusiness, newId, writeOperation } from '../foundation/db';
 import { requestPersistentStorage } from '../foundation/device';
-import { AppError } from '../foundation/errors';
 import type { Currency } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { Business } from '../foundation/records';
@@ -15,6 +14,7 @@ import {
   type ModuleSetup,
   usualQuickSale,
 } from './businessTypes';
+import { businessFailure } from './errors';
 
 export type { Business } from '../foundation/records';
 
@@ -49,7 +49,7 @@ export async function createBusiness(
   choices?: BusinessChoices,
 ): Promise<Business> {
   const trimmed = name.trim();
-  if (!trimmed) throw new AppError('business-name-missing', 'Enter your business name');
+  if (!trimmed) throw businessFailure('business-name-missing');
   const phone = requirePhone(choices?.phone);
   const type = businessTypeOf({ type: typeId });
   const business: Business = {
@@ -66,7 +66,7 @@ export async function createBusiness(
   if (choices?.quickSale !== undefined) business.quickSale = choices.quickSale;
   if (choices?.wholesaleOn !== undefined) business.wholesaleOn = choices.wholesaleOn;
   if (phone) business.phone = phone;
-  await storeWrite(() => db.businesses.add(business));
+  await writeOperation(() => db.businesses.add(business), null);
   return business;
 }
 
@@ -122,15 +122,15 @@ export async function updateBusiness(id: string, changes: BusinessChanges): Prom
   requirePermission('settings');
   // A name given as undefined would remove it, which is as blank as spaces.
   if ('name' in changes && (typeof changes.name !== 'string' || !changes.name.trim())) {
-    throw new AppError('business-name-empty', 'Business name cannot be empty');
+    throw businessFailure('business-name-empty');
   }
   if (changes.vatRate !== undefined && isBadVatRate(changes.vatRate)) {
-    throw new AppError('vat-rate-wrong', 'VAT rate looks wrong');
+    throw businessFailure('vat-rate-wrong');
   }
   for (const phone of [changes.phone, changes.ownerWhatsApp]) requirePhone(phone);
-  const updated = await storeWrite(() => db.businesses.update(id, changes));
+  const updated = await writeOperation(() => db.businesses.update(id, changes), null);
   // Dexie reports 0 only when no record has this id, never for an unchanged one.
-  if (updated === 0) throw new AppError('business-missing', 'This business is no longer on this device');
+  if (updated === 0) throw businessFailure('business-missing');
 }
 
 export function deletePromptText(name: string): string {

@@ -1,12 +1,12 @@
 import { nowIso } from '../foundation/dates';
-import { db, storeWrite } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, writeOperation } from '../foundation/db';
 import { type Currency, requireNumber } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import { getSettings, type Rates, updateSettings } from '../foundation/settings';
 import { isInRange } from '../foundation/settingsRanges';
 import { type Business, defaultVatRate, followTypeChanges, updateBusiness } from './businesses';
 import { businessTypeOf, enabledModules, type ModuleId } from './businessTypes';
+import { businessErrors, businessFailure } from './errors';
 
 /** A typed text that the business stores trimmed, or not at all when nothing is left. */
 function optionalText(text: string): string | undefined {
@@ -62,15 +62,17 @@ export async function saveTax(businessId: string, form: TaxForm): Promise<void> 
 /** Switches one module of a business; the record is read again inside the transaction so no other change is lost. */
 export async function setModule(businessId: string, moduleId: ModuleId, on: boolean): Promise<void> {
   requirePermission('settings');
-  await storeWrite(() =>
-    db.transaction('rw', db.businesses, async () => {
+  await writeOperation(
+    async () => {
       const business = await db.businesses.get(businessId);
-      if (!business) throw new AppError('business-missing', 'This business is no longer on this device');
+      if (!business) throw businessFailure('business-missing');
       const modules = enabledModules(business);
       if (on) modules.add(moduleId);
       else modules.delete(moduleId);
       await db.businesses.update(businessId, { modules: [...modules] });
-    }),
+    },
+    null,
+    db.businesses,
   );
 }
 
@@ -87,7 +89,7 @@ export function resetToUsualSetup(business: Business): Promise<void> {
   return updateBusiness(business.id, followTypeChanges(businessTypeOf(business)));
 }
 
-export const negativeRateMessage = 'Rates cannot be negative';
+export const negativeRateMessage = businessErrors['rate-negative'];
 
 /** How each rate is asked for: how many of that currency buy 1 US dollar. */
 export const rateLabels: Record<keyof Rates, string> = { ZiG: 'ZiG for $1', ZAR: 'Rand (ZAR) for $1' };
@@ -95,7 +97,7 @@ export const rateLabels: Record<keyof Rates, string> = { ZiG: 'ZiG for $1', ZAR:
 /** A typed rate: blank is 0, "no rate"; below 0 is refused. */
 function typedRate(text: string): number {
   const rate = requireNumber(text);
-  if (rate < 0) throw new AppError('rate-negative', negativeRateMessage);
+  if (rate < 0) throw businessFailure('rate-negative');
   return rate;
 }
 
@@ -104,15 +106,13 @@ export function saveRates(zigText: string, zarText: string): void {
   updateSettings({ rates: { ZiG: typedRate(zigText), ZAR: typedRate(zarText) }, ratesUpdatedAt: nowIso() });
 }
 
-const rateNeededMessage = 'Enter the rate, more than 0';
-
 /**
  * One missing rate typed where it is needed, in the middle of a sale, under the rates card's rules; the
  * other rate stays. An empty box is refused there rather than stored as "no rate".
  */
 export function saveRate(currency: keyof Rates, text: string): void {
   const rate = typedRate(text);
-  if (rate === 0) throw new AppError('rate-needed', rateNeededMessage);
+  if (rate === 0) throw businessFailure('rate-needed');
   updateSettings({ rates: { ...getSettings().rates, [currency]: rate }, ratesUpdatedAt: nowIso() });
 }
 
@@ -124,9 +124,8 @@ export interface ReceiptForm {
 
 export function saveReceiptSettings(form: ReceiptForm): void {
   const countryCode = form.countryCode.replace(/\D/g, '');
-  if (!countryCode) throw new AppError('country-code-missing', 'Enter your country code, e.g. 263');
+  if (!countryCode) throw businessFailure('country-code-missing');
   const defaultDueDays = Math.round(requireNumber(form.defaultDueDays));
-  if (!isInRange('defaultDueDays', defaultDueDays))
-    throw new AppError('due-days-range', 'Days must be between 0 and 365');
+  if (!isInRange('defaultDueDays', defaultDueDays)) throw businessFailure('due-days-range');
   updateSettings({ receiptFooter: form.receiptFooter, countryCode, defaultDueDays });
 }

@@ -7,7 +7,7 @@ import { runAction, showToast } from '../shell/toast';
 import type { MadeBackup } from './backup';
 import type { BackupChoice } from './backupForms';
 import { canShareFiles, isNativeApp, shareFile } from './device';
-import { AppError } from './errors';
+import { foundationFailure } from './errors';
 import { getSettings, updateSettings } from './settings';
 import { useBackup } from './useBackup';
 import './restore.css';
@@ -21,10 +21,8 @@ function savedToDownloads(name: string): string {
 
 /** Checks a passphrase typed for a new backup; the second box only the first time one is set. */
 export function checkNewPassphrase(passphrase: string, again: string | null): void {
-  if (passphrase.length < shortestPassphrase)
-    throw new AppError('passphrase-short', translate('The passphrase must be at least 8 characters.'));
-  if (again !== null && again !== passphrase)
-    throw new AppError('passphrase-mismatch', translate('The two passphrases are not the same.'));
+  if (passphrase.length < shortestPassphrase) throw foundationFailure('passphrase-short');
+  if (again !== null && again !== passphrase) throw foundationFailure('passphrase-mismatch');
 }
 
 export interface PassphraseBoxesProps {

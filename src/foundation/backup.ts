@@ -18,15 +18,15 @@ import {
 import { nowIso } from './dates';
 import {
   db,
-  inTransaction,
   type StoredRecord,
   storeTables,
   storeWrite,
   type TableName,
   tableOrder,
+  writeOperation,
 } from './db';
 import { saveFile } from './device';
-import { AppError } from './errors';
+import { AppError, foundationFailure } from './errors';
 import { hasRoomFor } from './freeSpace';
 import { pad2 } from './money';
 import { replaceEverything } from './otherTabs';
@@ -43,13 +43,6 @@ import {
 } from './settings';
 
 export const backupFormat = 2;
-
-const notABackup = 'That file is not a Zuvo backup.';
-const newerVersion = 'This backup is from a newer version of Zuvo. Update the app first.';
-const noBusiness = 'This backup has no business in it.';
-const damaged = (table: string) => `The backup is damaged (${quotedFromFile(table)}).`;
-const notEnoughRoom = (bytes: number) =>
-  `There is not enough free space on this phone to restore this backup. Free about ${Math.max(1, Math.ceil(bytes / 1e6))} MB and try again.`;
 
 /** The longest text of the file itself that a message quotes: a huge name would freeze the toast. */
 const quotedLength = 60;
@@ -142,7 +135,7 @@ function readBackup(text: string, size: number): CheckedBackup {
     // Drops "__proto__" keys, so no record, table list or setting can reach an object's prototype.
     file = parseJsonSafely(text);
   } catch {
-    throw new AppError('not-a-backup', notABackup);
+    throw foundationFailure('not-a-backup');
   }
   // Every backup this app ever wrote carries a number as its format: without one, it is not ours.
   if (
@@ -151,15 +144,14 @@ function readBackup(text: string, size: number): CheckedBackup {
     !isPlainRecord(file.tables) ||
     typeof file.format !== 'number'
   )
-    throw new AppError('not-a-backup', notABackup);
-  if (file.format > backupFormat) throw new AppError('backup-too-new', newerVersion);
+    throw foundationFailure('not-a-backup');
+  if (file.format > backupFormat) throw foundationFailure('backup-too-new');
   const { businesses } = file.tables;
-  if (!Array.isArray(businesses) || businesses.length === 0)
-    throw new AppError('backup-no-business', noBusiness);
+  if (!Array.isArray(businesses) || businesses.length === 0) throw foundationFailure('backup-no-business');
   const tables: CheckedBackup['tables'] = {};
   // In the file's own order, so the message names the first bad entry the trader's file holds.
   for (const [name, list] of Object.entries(file.tables)) {
-    if (!isValidList(name, list)) throw new AppError('backup-damaged', damaged(name));
+    if (!isValidList(name, list)) throw foundationFailure('backup-damaged', { table: quotedFromFile(name) });
     if (isStoreTable(name)) tables[name] = list.map((record) => normalised(name, record));
   }
   return { tables, settings: file.settings, size };
@@ -175,7 +167,7 @@ export async function readBackupFile(file: Blob, passphrase?: string): Promise<C
     text = await decodeBackup(file, passphrase);
   } catch (failure) {
     if (failure instanceof AppError) throw failure;
-    throw new AppError('not-a-backup', notABackup);
+    throw foundationFailure('not-a-backup');
   }
   // The room a restore needs is that of the records, not of the compressed file.
   return readBackup(text, Math.max(file.size, text.length));
@@ -221,7 +213,7 @@ const restoreChunkSize = 2000;
 function replaceRecords(tables: CheckedBackup['tables'], onProgress?: BackupProgress) {
   const total = tableOrder.reduce((sum, name) => sum + (tables[name]?.length ?? 0), 0);
   let written = 0;
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     for (const name of tableOrder) {
       const table = db.table(name);
       await table.clear();
@@ -235,7 +227,7 @@ function replaceRecords(tables: CheckedBackup['tables'], onProgress?: BackupProg
       }
     }
     return db.businesses.toCollection().first();
-  });
+  }, null);
 }
 
 /**
@@ -258,7 +250,8 @@ export async function restoreCheckedBackup(
 ): Promise<void> {
   requirePermission('backup');
   const needed = restoreRoomFactor * backup.size;
-  if (!(await hasRoomFor(needed))) throw new AppError('restore-no-room', notEnoughRoom(needed));
+  if (!(await hasRoomFor(needed)))
+    throw foundationFailure('restore-no-room', { mb: String(Math.max(1, Math.ceil(needed / 1e6))) });
   // Saving first reads the whole store, and on a full disk that first read is where the store fails.
   if (choices.beforeReplace) await storeWrite(choices.beforeReplace);
   await replaceEverything(async () => {
@@ -275,9 +268,9 @@ const erasedSettings: Partial<Settings> = { activeBusinessId: null, lastBackupAt
 export async function eraseAllData(): Promise<void> {
   requirePermission('backup');
   await replaceEverything(async () => {
-    await inTransaction(async () => {
+    await writeOperation(async () => {
       for (const table of storeTables()) await table.clear();
-    });
+    }, null);
     updateSettingsAlongside(erasedSettings);
   });
 }

@@ -6,7 +6,7 @@
  *
  * The passphrase is only ever held for the one call that uses it: never stored, logged or written.
  */
-import { AppError } from './errors';
+import { foundationErrors, foundationFailure } from './errors';
 
 export type BackupForm = 'json' | 'gz' | 'age';
 
@@ -38,8 +38,8 @@ export const scryptWorkFactor = 16;
 const ageHeader = new TextEncoder().encode('age-encryption.org/v1\n');
 const gzipMagic = [0x1f, 0x8b];
 
-export const wrongPassphraseMessage = 'That passphrase does not open this backup.';
-export const damagedMessage = 'The backup file is damaged or incomplete.';
+export const wrongPassphraseMessage = foundationErrors['backup-wrong-passphrase'];
+export const damagedMessage = foundationErrors['backup-damaged-file'];
 
 function startsWith(bytes: Uint8Array, prefix: ArrayLike<number>): boolean {
   if (bytes.length < prefix.length) return false;
@@ -77,7 +77,7 @@ export async function encodeBackup(plain: Blob, choice: BackupChoice): Promise<B
 const typed = (type: string) => (blob: Blob) => new Blob([blob], { type });
 
 /** Thrown when an encrypted file is read without a passphrase: the screen asks for one. */
-export const passphraseNeededCode = 'backup-passphrase-needed';
+export const passphraseNeededCode = 'backup-passphrase-needed' satisfies keyof typeof foundationErrors;
 
 async function decrypt(file: Blob, passphrase: string): Promise<ReadableStream<Uint8Array>> {
   const { Decrypter } = await import('age-encryption');
@@ -88,8 +88,8 @@ async function decrypt(file: Blob, passphrase: string): Promise<ReadableStream<U
   } catch (error) {
     // The only failure that says the file is sound: no passphrase stanza opened with this passphrase.
     if (/no identity matched/.test(String((error as Error)?.message)))
-      throw new AppError('backup-wrong-passphrase', wrongPassphraseMessage);
-    throw new AppError('backup-damaged-file', damagedMessage);
+      throw foundationFailure('backup-wrong-passphrase');
+    throw foundationFailure('backup-damaged-file');
   }
 }
 
@@ -98,7 +98,7 @@ async function collect(stream: ReadableStream<Uint8Array>): Promise<Blob> {
   try {
     return await new Response(stream).blob();
   } catch {
-    throw new AppError('backup-damaged-file', damagedMessage);
+    throw foundationFailure('backup-damaged-file');
   }
 }
 
@@ -110,11 +110,10 @@ async function collect(stream: ReadableStream<Uint8Array>): Promise<Blob> {
 export async function decodeBackup(file: Blob, passphrase?: string): Promise<string> {
   let form = await backupFormOf(file);
   if (form === 'age') {
-    if (passphrase === undefined)
-      throw new AppError(passphraseNeededCode, 'Type the passphrase of this backup.');
+    if (passphrase === undefined) throw foundationFailure(passphraseNeededCode);
     file = await collect(await decrypt(file, passphrase));
     form = await backupFormOf(file);
-    if (form === 'age') throw new AppError('backup-damaged-file', damagedMessage);
+    if (form === 'age') throw foundationFailure('backup-damaged-file');
   }
   if (form === 'json') return file.text();
   return (await collect(gunzip(file.stream()))).text();

@@ -7,7 +7,7 @@
  * services; the bytes go in chunks small enough for any of them.
  */
 import { isNativeApp } from './device';
-import { AppError } from './errors';
+import { type AppError, foundationErrors, foundationFailure } from './errors';
 
 /** The print services of the common Bluetooth receipt printers (generic, ISSC-based, and others). */
 export const printServices = [
@@ -27,10 +27,8 @@ const unacknowledgedChunk = 20;
  */
 const answerTimeoutMs = 10_000;
 
-export const notAnsweringMessage = 'The printer is not answering. Check that it is on and near the phone.';
-/** Most browsers let a site keep a Bluetooth device only until they restart. */
-export const forgottenMessage =
-  'This browser forgot the printer when it restarted. Connect it again in Settings, under "Receipt printer".';
+export const notAnsweringMessage = foundationErrors['printer-not-answering'];
+export const forgottenMessage = foundationErrors['printer-forgotten'];
 
 export interface Characteristic {
   properties: { write: boolean; writeWithoutResponse: boolean };
@@ -68,7 +66,7 @@ async function bluetooth(): Promise<BluetoothLike> {
   const found = (navigator as { bluetooth?: BluetoothLike }).bluetooth;
   if (found) return found;
   if (isNativeApp()) return (await import('./wrapperBluetooth')).wrapperBluetooth;
-  throw new AppError('printer-not-answering', notAnsweringMessage);
+  throw foundationFailure('printer-not-answering');
 }
 
 export interface PairedPrinter {
@@ -80,7 +78,7 @@ let device: BluetoothDeviceLike | null = null;
 let characteristic: Characteristic | null = null;
 
 function notAnswering(): AppError {
-  return new AppError('printer-not-answering', notAnsweringMessage);
+  return foundationFailure('printer-not-answering');
 }
 
 function withTimeout<T>(work: Promise<T>): Promise<T> {
@@ -111,7 +109,7 @@ async function open(chosen: BluetoothDeviceLike): Promise<void> {
     throw notAnswering();
   }
   chosen.gatt.disconnect();
-  throw new AppError('printer-unknown', 'This device is not a receipt printer Zuvo can print to.');
+  throw foundationFailure('printer-unknown');
 }
 
 /** Asks the trader to choose the printer (needs a tap), connects, and gives what to keep of it. */
@@ -142,7 +140,7 @@ async function allowed(id: string): Promise<BluetoothDeviceLike | undefined> {
 async function connected(id: string): Promise<Characteristic> {
   if (device?.id === id && characteristic && device.gatt?.connected) return characteristic;
   const known = device?.id === id ? device : await allowed(id);
-  if (!known) throw new AppError('printer-forgotten', forgottenMessage);
+  if (!known) throw foundationFailure('printer-forgotten');
   await open(known);
   if (!characteristic) throw notAnswering();
   return characteristic;

@@ -11,7 +11,7 @@
  *   a date is shown as it stands.
  */
 
-import { AppError } from './errors';
+import { foundationFailure } from './errors';
 import { pad2 } from './money';
 
 type Instant = string | number | Date;
@@ -36,7 +36,7 @@ function calendarDay(day: string): DayParts | null {
 
 function dayParts(day: string): DayParts {
   const parts = calendarDay(day);
-  if (!parts) throw new AppError('date-invalid', 'Choose a valid date');
+  if (!parts) throw foundationFailure('date-invalid');
   return parts;
 }
 

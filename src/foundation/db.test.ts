@@ -12,15 +12,16 @@ import {
   addNote,
   db,
   deleteBusiness,
+  findOwnRecord,
   inTransaction,
-  logAudit,
   newId,
+  ownRecord,
   type StoredRecord,
   schemaVersions,
   tableOrder,
   writeOperation,
 } from './db';
-import { hasCode } from './errors';
+import { AppError, hasCode } from './errors';
 import { storeFullMessage } from './storeErrors';
 import { watchRecords } from './watch';
 
@@ -84,6 +85,10 @@ afterEach(() => {
   signOut();
   vi.useRealTimers();
 });
+
+/** An activity line alone, written the one way operations write theirs. */
+const logLine = (businessId: string, text: string) =>
+  writeOperation(async () => undefined, { businessId, text });
 
 describe('schema', () => {
   it('walks the tables in store order, each added by its own version', () => {
@@ -231,7 +236,7 @@ describe('inTransaction', () => {
     const result = await inTransaction(async () => {
       await db.products.update('p1', { qty: 4 });
       await db.sales.add(sale('s1', 'b1'));
-      await logAudit('b1', 'Sale s1');
+      await logLine('b1', 'Sale s1');
       return 'done';
     });
     expect(result).toBe('done');
@@ -247,7 +252,7 @@ describe('inTransaction', () => {
       inTransaction(async () => {
         await db.products.update('p1', { qty: 4 });
         await db.sales.add(sale('s1', 'b1'));
-        await logAudit('b1', 'Sale s1');
+        await logLine('b1', 'Sale s1');
         throw failure;
       }),
     ).rejects.toBe(failure);
@@ -263,7 +268,7 @@ describe('inTransaction', () => {
         await db.sales.add(sale('outer', 'b1'));
         await inTransaction(async () => {
           await db.sales.add(sale('inner', 'b1'));
-          await logAudit('b1', 'Inner step');
+          await logLine('b1', 'Inner step');
         });
         expect(await db.sales.count()).toBe(2);
         throw failure;
@@ -306,7 +311,7 @@ describe('inTransaction', () => {
     ])('reports storage full when it is %s, and keeps nothing', async (_case, makeError) => {
       const failure = await inTransaction(async () => {
         await db.sales.add(sale('s1', 'b1'));
-        await logAudit('b1', 'Sale s1');
+        await logLine('b1', 'Sale s1');
         throw makeError();
       }).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(Error);
@@ -356,6 +361,42 @@ describe('writeOperation', () => {
     expect(await db.sales.count()).toBe(0);
     expect(await db.logbook.count()).toBe(0);
   });
+
+  it.each([
+    ['no line', null, []],
+    [
+      'several lines, all at one time',
+      [
+        { businessId: 'b1', text: 'Sugar: 5 → 4' },
+        { businessId: 'b1', text: 'Salt: 2 → 3' },
+      ],
+      ['Sugar: 5 → 4', 'Salt: 2 → 3'],
+    ],
+  ] as const)('writes %s when the operation says so', async (_case, audit, texts) => {
+    await writeOperation(() => db.sales.add(sale('s1', 'b1')), audit);
+    const lines = await db.logbook.toArray();
+    expect(lines.map((line) => line.message).sort()).toEqual([...texts].sort());
+    expect(new Set(lines.map((line) => line.date)).size).toBeLessThanOrEqual(1);
+    expect(await db.sales.count()).toBe(1);
+  });
+});
+
+describe('ownRecord', () => {
+  const notFound = () => new AppError('product-not-found', 'Product not found');
+
+  it("gives the business's own record, and fails with the operation's error for a missing one or another business's", async () => {
+    const product = aProduct({ id: 'p1', businessId: 'b1', name: 'Sugar' });
+    await db.products.put(product);
+    expect(await ownRecord('products', 'p1', 'b1', notFound)).toEqual(product);
+    for (const [id, businessId] of [
+      ['p1', 'b2'],
+      ['gone', 'b1'],
+    ]) {
+      const failure = await ownRecord('products', id, businessId, notFound).catch((error: unknown) => error);
+      expect(hasCode(failure, 'product-not-found')).toBe(true);
+      expect(await findOwnRecord('products', id, businessId)).toBeUndefined();
+    }
+  });
 });
 
 describe('newId', () => {
@@ -388,7 +429,7 @@ describe('newId', () => {
 
 describe('logbook', () => {
   it('writes an activity line with the text alone when nobody is signed in', async () => {
-    await logAudit('b1', 'Sale R250301-001 for $5.00');
+    await logLine('b1', 'Sale R250301-001 for $5.00');
     const [line] = await db.logbook.toArray();
     expect(line).toEqual({
       id: expect.any(String),
@@ -401,7 +442,7 @@ describe('logbook', () => {
 
   it('adds the name of the signed-in staff member after an em dash', async () => {
     signInAs({ id: 'm1', name: 'Tendai', role: 'cashier' });
-    await logAudit('b1', 'Sale R250301-001 for $5.00');
+    await logLine('b1', 'Sale R250301-001 for $5.00');
     signInAs({ id: 'm2', name: 'Rudo', role: 'manager' });
     const [line] = await db.logbook.toArray();
     expect(line.message).toBe('Sale R250301-001 for $5.00 — by Tendai');

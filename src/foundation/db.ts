@@ -1,6 +1,6 @@
 import Dexie, { type Table, type Transaction } from 'dexie';
 import { nowIso } from './dates';
-import { AppError } from './errors';
+import { foundationFailure } from './errors';
 import { journalMiddleware, journalWritten } from './journal';
 import { refuseWhileReplacedElsewhere } from './otherTabs';
 import type {
@@ -101,6 +101,9 @@ export interface RecordTypes {
   empties: EmptiesEntry;
 }
 
+/** The tables whose records each belong to one business. */
+export type BusinessTable = Exclude<TableName, 'businesses'>;
+
 export type RecordStore = Dexie & { [name in TableName]: Table<RecordTypes[name], string> };
 
 function openStore(): RecordStore {
@@ -121,16 +124,20 @@ export function storeTables(): Table<{ id: string }, string>[] {
 }
 
 /**
- * Runs work in one read-write transaction over every table. A call made while another is running joins it.
- * Inside, await only store operations: waiting on anything else (a timer, Web Crypto, a file) ends the transaction.
+ * Runs work in one read-write transaction over every table, or over `tables` alone for a write that must not
+ * wait on the others. A call made while another is running joins it. Inside, await only store operations:
+ * waiting on anything else (a timer, Web Crypto, a file) ends the transaction.
  */
-export function inTransaction<T>(work: () => Promise<T> | T): Promise<T> {
+export function inTransaction<T>(
+  work: () => Promise<T> | T,
+  tables: Table | Table[] = storeTables(),
+): Promise<T> {
   let running: IDBTransaction | undefined;
   const scope = noting(work, (transaction) => {
     running = transaction.idbtrans;
   });
   return storeWrite(
-    () => db.transaction('rw', storeTables(), scope),
+    () => (Array.isArray(tables) ? db.transaction('rw', tables, scope) : db.transaction('rw', tables, scope)),
     () => running?.error,
   );
 }
@@ -157,21 +164,56 @@ export interface AuditLine {
   text: string;
 }
 
+/** What an operation leaves in the activity history: one line, several (a stock count's differences), or none. */
+export type AuditLines = AuditLine | readonly AuditLine[] | null;
+
 /**
  * How an operation writes: every write in one transaction (joining the caller's when there is one), a
- * full store reported in plain words, and the activity line stored with the change, so the line exists
- * exactly when the change does. `audit` may be worked out from what the writes gave back.
+ * full store reported in plain words, and the activity lines stored with the change, so a line exists
+ * exactly when the change does. `audit` may be worked out from what the writes gave back; `null` for an
+ * operation that leaves no line. `onlyTable` narrows the transaction to one table, for a lineless write that
+ * must not wait on the others.
  */
 export function writeOperation<T>(
   work: () => Promise<T>,
-  audit: AuditLine | ((result: T) => AuditLine),
+  audit: AuditLines | ((result: T) => AuditLines),
+  onlyTable?: Table,
 ): Promise<T> {
   return inTransaction(async () => {
     const result = await work();
-    const line = typeof audit === 'function' ? audit(result) : audit;
-    await logAudit(line.businessId, line.text);
+    const lines = typeof audit === 'function' ? audit(result) : audit;
+    if (lines) await logAudit(Array.isArray(lines) ? lines : [lines as AuditLine]);
     return result;
-  });
+  }, onlyTable);
+}
+
+/**
+ * The record when it belongs to the business; one of another business reads as gone, so an id from
+ * elsewhere never reaches into this business's records.
+ */
+export function ofBusiness<T extends { businessId?: unknown }>(record: T | undefined, businessId: string) {
+  return record?.businessId === businessId ? record : undefined;
+}
+
+/** The record of this id when it belongs to the business (see `ofBusiness`). */
+export async function findOwnRecord<N extends BusinessTable>(
+  table: N,
+  id: string,
+  businessId: string,
+): Promise<RecordTypes[N] | undefined> {
+  return ofBusiness(await (db[table] as Table<RecordTypes[N], string>).get(id), businessId);
+}
+
+/** The record of this id in this business, else the operation's own not-found failure. */
+export async function ownRecord<N extends BusinessTable>(
+  table: N,
+  id: string,
+  businessId: string,
+  notFound: () => Error,
+): Promise<RecordTypes[N]> {
+  const record = await findOwnRecord(table, id, businessId);
+  if (!record) throw notFound();
+  return record;
 }
 
 /**
@@ -237,30 +279,30 @@ function auditLine(businessId: string, text: string, date: string): LogbookEntry
   return { id: newId(), businessId, category: 'audit', message: auditMessage(text), date };
 }
 
-/** Adds an activity line; call it inside the caller's transaction so it exists exactly when the change does. */
-export async function logAudit(businessId: string, text: string): Promise<void> {
-  await db.logbook.add(auditLine(businessId, text, nowIso()));
-}
-
-/** Adds several activity lines in one go (a stock count's differences), inside the caller's transaction. */
-export async function logAuditLines(businessId: string, texts: readonly string[]): Promise<void> {
+/** Adds the activity lines of one change, all with one time; only the write wrapper calls it. */
+async function logAudit(lines: readonly AuditLine[]): Promise<void> {
   const date = nowIso();
-  await db.logbook.bulkAdd(texts.map((text) => auditLine(businessId, text, date)));
+  const entries = lines.map((line) => auditLine(line.businessId, line.text, date));
+  if (entries.length === 1) await db.logbook.add(entries[0]);
+  else if (entries.length > 1) await db.logbook.bulkAdd(entries);
 }
 
 export async function addNote(businessId: string, category: string, text: string): Promise<void> {
   const message = text.trim();
-  if (!message) throw new AppError('note-empty', 'Write a note first');
-  await storeWrite(() => db.logbook.add({ id: newId(), businessId, category, message, date: nowIso() }));
+  if (!message) throw foundationFailure('note-empty');
+  await writeOperation(
+    () => db.logbook.add({ id: newId(), businessId, category, message, date: nowIso() }),
+    null,
+  );
 }
 
 /** Removes a business and every record that belongs to it, all or nothing. */
 export async function deleteBusiness(businessId: string): Promise<void> {
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     for (const name of tableOrder) {
       if (name === 'businesses') continue;
       await db.table(name).where('businessId').equals(businessId).delete();
     }
     await db.businesses.delete(businessId);
-  });
+  }, null);
 }

@@ -1,3 +1,4 @@
+import { foundationFailure } from './errors';
 /**
  * The device services through which files, texts and links leave the app, in a browser and inside the
  * phone wrapper. The wrapper's plugins are loaded only when first used, so a browser never downloads them.
@@ -9,7 +10,6 @@
  *   "263..." and "00263..." are already international. A 0 typed after the country code ("+263 0771...")
  *   is dropped, since the chat service does not know such a number.
  */
-import { AppError } from './errors';
 
 /** A text, bytes, or a file built in parts (the backup) that is never made one string in memory. */
 export type SaveData = string | Uint8Array | Blob;
@@ -186,7 +186,7 @@ const openableLink = /^(https?|mailto|tel|sms|whatsapp):/i;
 
 /** Opens an address outside the app: the wrapper's app launcher, or a new window with no hold on the app. */
 export async function openLink(url: string): Promise<void> {
-  if (!openableLink.test(url.trim())) throw new AppError('link-refused', 'That link cannot be opened.');
+  if (!openableLink.test(url.trim())) throw foundationFailure('link-refused');
   if (isNativeApp()) {
     try {
       const { AppLauncher } = await import('@capacitor/app-launcher');

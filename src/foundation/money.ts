@@ -11,7 +11,7 @@
  *   before the symbol for negatives ("-$5.00"), always two decimals. Not-finite amounts show as 0.
  */
 
-import { AppError } from './errors';
+import { AppError, foundationErrors, foundationFailure } from './errors';
 import { getSettings, type Rates } from './settings';
 
 export const currencies = ['USD', 'ZiG', 'ZAR'] as const;
@@ -89,7 +89,7 @@ export function requireRate(from: Currency, to: Currency): number {
   const factor = convertAmount(from, to, rates);
   if (factor !== null) return factor;
   const missing = [from, to].find((currency) => currency !== 'USD' && !(rateOf(currency, rates) > 0));
-  throw new AppError('rate-missing', `Set the ${missing} exchange rate in Settings first`);
+  throw foundationFailure('rate-missing', { missing: String(missing) });
 }
 
 const symbols: Record<Currency, string> = { USD: '$', ZiG: 'ZiG ', ZAR: 'R' };
@@ -181,8 +181,8 @@ export function readNumber(text: string): number | undefined {
  */
 export const largestNumber = 1_000_000_000;
 
-export const notANumberMessage = 'Enter a number';
-const tooLargeMessage = 'That number is too large';
+export const notANumberMessage = foundationErrors['not-a-number'];
+const tooLargeMessage = foundationErrors['number-too-large'];
 /** What a box says to a minus sign when its operation has no sentence of its own for it. */
 const negativeNumberMessage = 'Enter 0 or more';
 
@@ -213,8 +213,8 @@ export function numberProblem(
 export function requireSize(...values: readonly (number | undefined)[]): void {
   for (const value of values) {
     if (value === undefined) continue;
-    if (Number.isNaN(value)) throw new AppError('not-a-number', notANumberMessage);
-    if (isTooLarge(value)) throw new AppError('number-too-large', tooLargeMessage);
+    if (Number.isNaN(value)) throw foundationFailure('not-a-number');
+    if (isTooLarge(value)) throw foundationFailure('number-too-large');
   }
 }
 
@@ -227,7 +227,7 @@ export function requireNotNegative(value: number | undefined, code: string, nega
   requireSize(value);
 }
 
-const amountNotPositiveMessage = 'Enter an amount more than 0';
+const amountNotPositiveMessage = foundationErrors['amount-not-positive'];
 
 /** True when the amount is more than 0 once rounded to the cent: 0.0045 is nothing, and so is no number. */
 export function isAmountAboveZero(amount: number): boolean {
@@ -241,8 +241,8 @@ export function isAmountAboveZero(amount: number): boolean {
  */
 export function requireAmount(
   amount: number,
-  code = 'amount-not-positive',
-  sentence = amountNotPositiveMessage,
+  code: string = 'amount-not-positive',
+  sentence: string = amountNotPositiveMessage,
 ): number {
   if (!isAmountAboveZero(amount)) throw new AppError(code, sentence);
   requireSize(amount);
@@ -255,7 +255,7 @@ export function requireAmount(
  */
 export function requireNumber(text: string): number {
   const value = readNumber(text);
-  if (value === undefined) throw new AppError('not-a-number', notANumberMessage);
+  if (value === undefined) throw foundationFailure('not-a-number');
   requireSize(value);
   return value;
 }

@@ -7,16 +7,15 @@
  * before it starts and after it ends. A tab that hears the start waits for that lock as well as for the
  * end: a tab closed in the middle lets go of its lock, and the others do not wait for ever.
  */
-import { AppError, hasCode } from './errors';
+import { foundationErrors, foundationFailure, hasCode } from './errors';
 
 const channelName = 'zuvo.tabs';
 const replacingLock = 'zuvo.replacing';
 
 type TabNews = { kind: 'replacing' } | { kind: 'replaced' };
 
-export const replacedElsewhereCode = 'replaced-elsewhere';
-export const replacedElsewhereMessage =
-  'Not saved: Zuvo is restoring a backup or erasing all data in another tab. This tab reloads when that is done.';
+export const replacedElsewhereCode = 'replaced-elsewhere' satisfies keyof typeof foundationErrors;
+export const replacedElsewhereMessage = foundationErrors[replacedElsewhereCode];
 export const refusedBeforeReloadMessage =
   'Zuvo reloaded because a backup was restored or all data erased in another tab. What you were saving here was not saved.';
 
@@ -65,7 +64,7 @@ export function hearOtherTabs(): void {
 
 /** Fails plainly, with nothing written, while another tab replaces every record. */
 export function refuseWhileReplacedElsewhere(): void {
-  if (replacedElsewhere) throw new AppError(replacedElsewhereCode, replacedElsewhereMessage);
+  if (replacedElsewhere) throw foundationFailure(replacedElsewhereCode);
 }
 
 /** When `failure` is such a refusal, the trader hears of it again after the reload that follows. */

@@ -1,4 +1,4 @@
-import { AppError } from './errors';
+import { type foundationErrors, foundationFailure } from './errors';
 
 /**
  * What a role may be refused: each guards operations, menu entries and buttons (who may void, see profit,
@@ -18,8 +18,7 @@ export type Action =
   | 'staff'
   | 'backup';
 
-export const notAllowedCode = 'not-allowed';
-const notAllowedMessage = 'Only an owner or manager can do this.';
+export const notAllowedCode = 'not-allowed' satisfies keyof typeof foundationErrors;
 
 // The staff module plugs in who is signed in; until then nobody is, and everything is allowed.
 let allows: (action: Action) => boolean = () => true;
@@ -38,7 +37,7 @@ export function mayDo(action: Action): boolean {
  * a button, or a call typed into the browser's console, is refused with nothing written.
  */
 export function requirePermission(action: Action): void {
-  if (!allows(action)) throw new AppError(notAllowedCode, notAllowedMessage);
+  if (!allows(action)) throw foundationFailure(notAllowedCode);
 }
 
 // What a restore means for whoever is signed in, plugged in by the staff module as well.

@@ -12,8 +12,8 @@
  * Rebuilding clears the store, writes the snapshot back in batches and replays the journal lines made
  * since the snapshot began, in the order of their time and sequence.
  */
-import { db, inTransaction, type StoredRecord, storeTables, type TableName, tableOrder } from './db';
-import { AppError } from './errors';
+import { db, type StoredRecord, storeTables, type TableName, tableOrder, writeOperation } from './db';
+import { AppError, foundationErrors, foundationFailure } from './errors';
 import {
   copyCompleted,
   hasFileSystem,
@@ -320,8 +320,7 @@ export async function snapshotIfDue(incomplete = false): Promise<void> {
 
 // Rebuilding.
 
-export const copyUnreadableMessage =
-  'Zuvo could not read its copy of your records. Restore a backup if you have one, or start again.';
+export const copyUnreadableMessage = foundationErrors['copy-unreadable'];
 
 /** The lines of a byte stream of UTF-8 text. */
 export async function* textLines(bytes: ReadableStream<Uint8Array>): AsyncGenerator<string> {
@@ -449,9 +448,9 @@ function batchedChanges() {
     pending = [];
     size = 0;
     if (changes.length > 0)
-      await inTransaction(async () => {
+      await writeOperation(async () => {
         for (const change of changes) await applyChange(change);
-      });
+      }, null);
   }
   return {
     async add(change: JournalChange): Promise<void> {
@@ -503,15 +502,15 @@ async function readsWhole(file: Blob): Promise<void> {
 async function rebuildNow(onProgress?: (percent: number) => void): Promise<RecordCounts> {
   const folder = await copyFolder();
   const manifest = await readManifest(folder);
-  if (!manifest || !isCurrent(manifest)) throw new AppError('copy-unreadable', copyUnreadableMessage);
+  if (!manifest || !isCurrent(manifest)) throw foundationFailure('copy-unreadable');
   const snapshot = await (await folder.getFileHandle(manifest.snapshot)).getFile();
   const journals = await journalFiles(folder);
   // The store is cleared only once the whole snapshot has been read: gzip checks what it unpacks.
   await readsWhole(snapshot);
   return withoutJournal(async () => {
-    await inTransaction(async () => {
+    await writeOperation(async () => {
       for (const table of storeTables()) await table.clear();
-    });
+    }, null);
     const changes = batchedChanges();
     const unpacked = through(counting(snapshot, onProgress), new DecompressionStream('gzip'));
     for await (const text of textLines(unpacked)) {
@@ -535,6 +534,6 @@ export async function rebuildFromCopy(onProgress?: (percent: number) => void): P
   try {
     return await oneTabAtATime(() => rebuildNow(onProgress), true, {} as RecordCounts);
   } catch (error) {
-    throw error instanceof AppError ? error : new AppError('copy-unreadable', copyUnreadableMessage);
+    throw error instanceof AppError ? error : foundationFailure('copy-unreadable');
   }
 }

@@ -1,4 +1,4 @@
-import { AppError, hasCode } from './errors';
+import { foundationErrors, foundationFailure, hasCode } from './errors';
 import { refuseWhileReplacedElsewhere, replacedElsewhereCode } from './otherTabs';
 import { requirePermission } from './permissions';
 import { importedRates, isInRange, type Settings, storedRates } from './settingsRanges';
@@ -107,8 +107,7 @@ export function getSettings(): Settings {
   return current;
 }
 
-export const settingsNotSavedMessage =
-  'Zuvo could not save this setting on this phone. It will be lost when Zuvo closes. Free some space and try again.';
+export const settingsNotSavedMessage = foundationErrors['settings-not-saved'];
 
 /**
  * The settings as stored at this moment, read over those in memory: another tab may have changed them
@@ -129,7 +128,7 @@ function writeSettings(settings: Settings): void {
   try {
     localStorage.setItem(settingsKey, JSON.stringify(settings));
   } catch {
-    throw new AppError('settings-not-saved', settingsNotSavedMessage);
+    throw foundationFailure('settings-not-saved');
   }
 }
 

@@ -1,8 +1,7 @@
-import { AppError } from './errors';
+import { foundationErrors, foundationFailure } from './errors';
 
 /** What a trader sees when the phone has no room left for records. */
-export const storeFullMessage =
-  "Your phone's storage is full, so this was not saved. Free some space first (photos, videos, other apps), then make a backup.";
+export const storeFullMessage = foundationErrors['store-full'];
 
 /**
  * How the browser words a full disk when it does not call it a quota: a write of the store's log that
@@ -39,7 +38,5 @@ export function isStoreFull(failure: unknown, depth = 0): boolean {
  * full disk fails every record with a bare AbortError, and only the aborted transaction says why.
  */
 export function toStoreError(error: unknown, transactionError?: unknown): unknown {
-  return isStoreFull(error) || isStoreFull(transactionError)
-    ? new AppError('store-full', storeFullMessage)
-    : error;
+  return isStoreFull(error) || isStoreFull(transactionError) ? foundationFailure('store-full') : error;
 }

@@ -1,3 +1,4 @@
+import { foundationErrors, foundationFailure } from './errors';
 /**
  * Failure texts, CSV files and document numbers.
  *
@@ -10,8 +11,6 @@
  * - Document numbers are the prefix, a hyphen and at least four digits; gaps are never filled.
  * - A phone number is typed with digits, spaces, "+", "-" and brackets only.
  */
-
-import { AppError } from './errors';
 
 export type CsvCell = string | number | null | undefined;
 
@@ -59,7 +58,7 @@ export function nextNumber(prefix: string, existing: readonly unknown[]): string
   return `${prefix}-${String(highest + 1).padStart(4, '0')}`;
 }
 
-const phoneMessage = 'Enter a phone number using digits only';
+const phoneMessage = foundationErrors['phone-invalid'];
 
 /**
  * What is wrong with a typed phone number, or nothing. Digits, spaces, "+", "-" and brackets only: since
@@ -72,7 +71,7 @@ export function phoneProblem(phone: string): string | undefined {
 /** The phone as an operation keeps it: trimmed, and refused when it holds more than a number. */
 export function requirePhone(phone: string | undefined): string {
   const trimmed = String(phone ?? '').trim();
-  if (phoneProblem(trimmed)) throw new AppError('phone-invalid', phoneMessage);
+  if (phoneProblem(trimmed)) throw foundationFailure('phone-invalid');
   return trimmed;
 }
 

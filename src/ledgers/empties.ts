@@ -1,10 +1,11 @@
 import { nowIso } from '../foundation/dates';
-import { db, newId, storeWrite, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, writeOperation } from '../foundation/db';
+import { sharedFailure } from '../foundation/errors';
 import { formatQty, formatSignedQty, qtyTolerance, requireSize, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { EmptiesEntry, EmptiesSide } from '../foundation/records';
 import { partiesOf } from '../money/parties';
+import { ledgersFailure } from './errors';
 
 export type { EmptiesEntry, EmptiesSide } from '../foundation/records';
 
@@ -62,12 +63,12 @@ async function heldBefore(input: EmptiesInput, party: string, item: string): Pro
 
 export async function addEmpties(input: EmptiesInput): Promise<void> {
   const party = input.party.trim();
-  if (!party) throw new AppError('empties-party-missing', 'Enter who it is');
+  if (!party) throw ledgersFailure('empties-party-missing');
   const item = input.item.trim();
-  if (!item) throw new AppError('empties-item-missing', 'Enter what it is, e.g. Crate');
+  if (!item) throw ledgersFailure('empties-item-missing');
   // A count that rounds away to nothing would be stored as 0, which no entry may be.
   const qty = Number.isFinite(input.qty) ? roundQty(input.qty) : 0;
-  if (qty === 0) throw new AppError('empties-qty-missing', 'Enter how many');
+  if (qty === 0) throw sharedFailure('qty-missing');
   requireSize(qty);
   const note = input.note?.trim();
 
@@ -76,10 +77,11 @@ export async function addEmpties(input: EmptiesInput): Promise<void> {
       if (qty < 0) {
         const held = await heldBefore(input, party, item);
         if (held.qty + qty < -qtyTolerance) {
-          throw new AppError(
-            'empties-not-held',
-            `${held.party} only has ${formatQty(Math.max(0, held.qty))} ${caseless(held.item)} on record`,
-          );
+          throw ledgersFailure('empties-not-held', {
+            party: held.party,
+            qty: formatQty(Math.max(0, held.qty)),
+            item: caseless(held.item),
+          });
         }
       }
       const entry: EmptiesEntry = {
@@ -101,7 +103,7 @@ export async function addEmpties(input: EmptiesInput): Promise<void> {
 /** Removes one entry as it stands: no check, no activity line. */
 export async function deleteEmpties(id: string): Promise<void> {
   requirePermission('delete');
-  await storeWrite(() => db.empties.delete(id));
+  await writeOperation(() => db.empties.delete(id), null);
 }
 
 /** Every empties entry of the business, for the screen to group. */

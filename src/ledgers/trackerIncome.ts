@@ -3,6 +3,7 @@ import type { Business } from '../business/businesses';
 import { trackerWords } from '../business/businessTypes';
 import { type Currency, requireAmount, requireRate } from '../foundation/money';
 import { recordSale, type Sale } from '../selling/sale';
+import { ledgersErrors } from './errors';
 import type { Tracker } from './trackers';
 
 export interface TrackerIncomeInput {
@@ -18,7 +19,7 @@ export interface TrackerIncomeInput {
 
 export async function recordTrackerIncome(input: TrackerIncomeInput): Promise<Sale> {
   const { business, tracker, currency } = input;
-  const amount = requireAmount(Number(input.amount), 'income-missing', 'Enter the amount');
+  const amount = requireAmount(Number(input.amount), 'income-missing', ledgersErrors['income-missing']);
   // A currency whose rate was cleared since the dialog opened is refused, never stored at a rate of 1.
   const rate = requireRate(business.currency, currency);
   const name = input.what.trim() || `${trackerWords(business).income}: ${tracker.name}`;

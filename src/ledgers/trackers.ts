@@ -1,10 +1,11 @@
 // Profit trackers: a vehicle, a batch or field, a trip or a project that sales and expenses are tagged
 // with. A tracker holds no money of its own; its figures are summed from what is tagged with it.
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, writeOperation } from '../foundation/db';
+import { type AppError, sharedFailure } from '../foundation/errors';
 import { formatQty, qtyTolerance, requireNotNegative, requireSize, roundQty } from '../foundation/money';
 import type { Tracker, TrackerStatus } from '../foundation/records';
+import { ledgersErrors, ledgersFailure } from './errors';
 
 export type { Tracker, TrackerStatus } from '../foundation/records';
 
@@ -23,74 +24,86 @@ export function trackerLeft(tracker: Tracker, sold = 0): number | undefined {
 }
 
 function notFound(): AppError {
-  return new AppError('tracker-not-found', 'Not found');
+  return ledgersFailure('tracker-not-found');
 }
 
-export const negativeStartCountMessage = 'The count cannot be negative';
+export const negativeStartCountMessage = ledgersErrors['tracker-count-negative'];
 
 /** Saves a new tracker or the name, detail and start count of one; status, losses and dates stay. */
 export async function saveTracker(input: TrackerInput): Promise<Tracker> {
   const name = input.name.trim();
-  if (!name) throw new AppError('tracker-name-missing', 'Enter a name');
+  if (!name) throw sharedFailure('name-missing');
   const startCount = Number(input.startCount ?? 0);
   requireNotNegative(startCount, 'tracker-count-negative', negativeStartCountMessage);
   const detail = input.detail?.trim();
   const counted = Number.isFinite(startCount) ? roundQty(startCount) : 0;
 
-  return inTransaction(async () => {
-    const existing = input.id ? await db.trackers.get(input.id) : undefined;
-    const tracker: Tracker = {
-      id: existing?.id ?? newId(),
-      businessId: input.businessId,
-      name,
-      ...(detail ? { detail } : {}),
-      ...(counted > 0 ? { startCount: counted } : {}),
-      ...(existing?.losses !== undefined ? { losses: existing.losses } : {}),
-      status: existing?.status ?? 'active',
-      createdAt: existing?.createdAt ?? nowIso(),
-      ...(existing?.closedAt ? { closedAt: existing.closedAt } : {}),
-    };
-    await db.trackers.put(tracker);
-    if (!existing) await logAudit(tracker.businessId, `Started tracking ${name}`);
-    return tracker;
-  });
+  return writeOperation(
+    async () => {
+      const existing = input.id ? await db.trackers.get(input.id) : undefined;
+      const tracker: Tracker = {
+        id: existing?.id ?? newId(),
+        businessId: input.businessId,
+        name,
+        ...(detail ? { detail } : {}),
+        ...(counted > 0 ? { startCount: counted } : {}),
+        ...(existing?.losses !== undefined ? { losses: existing.losses } : {}),
+        status: existing?.status ?? 'active',
+        createdAt: existing?.createdAt ?? nowIso(),
+        ...(existing?.closedAt ? { closedAt: existing.closedAt } : {}),
+      };
+      await db.trackers.put(tracker);
+      return tracker;
+    },
+    // An id not kept is a new tracker: only starting one leaves a line.
+    (tracker) =>
+      tracker.id === input.id ? null : { businessId: tracker.businessId, text: `Started tracking ${name}` },
+  );
 }
 
 /** Adds to the losses; never past the start count, when there is one. */
 export async function recordLoss(trackerId: string, howMany: number, why: string): Promise<void> {
   const lost = Number.isFinite(howMany) ? roundQty(howMany) : 0;
-  if (!(lost > 0)) throw new AppError('loss-missing', 'Enter how many');
+  if (!(lost > 0)) throw sharedFailure('qty-missing');
   requireSize(lost);
-  await inTransaction(async () => {
-    const tracker = await db.trackers.get(trackerId);
-    if (!tracker) throw notFound();
-    const losses = roundQty((tracker.losses ?? 0) + lost);
-    if (tracker.startCount !== undefined && losses > tracker.startCount + qtyTolerance) {
-      throw new AppError(
-        'loss-over-start',
-        `That is more than the ${formatQty(tracker.startCount)} you started with`,
-      );
-    }
-    await db.trackers.update(trackerId, { losses });
-    const reason = why.trim();
-    await logAudit(
-      tracker.businessId,
-      `${formatQty(lost)} lost from ${tracker.name}${reason ? ` (${reason})` : ''}`,
-    );
-  });
+  await writeOperation(
+    async () => {
+      const tracker = await db.trackers.get(trackerId);
+      if (!tracker) throw notFound();
+      const losses = roundQty((tracker.losses ?? 0) + lost);
+      if (tracker.startCount !== undefined && losses > tracker.startCount + qtyTolerance) {
+        throw ledgersFailure('loss-over-start', { startCount: formatQty(tracker.startCount) });
+      }
+      await db.trackers.update(trackerId, { losses });
+      return tracker;
+    },
+    (tracker) => {
+      const reason = why.trim();
+      return {
+        businessId: tracker.businessId,
+        text: `${formatQty(lost)} lost from ${tracker.name}${reason ? ` (${reason})` : ''}`,
+      };
+    },
+  );
 }
 
 /** Closing keeps every figure; a closed tracker is only no longer offered at the till and on expenses. */
 export async function setTrackerStatus(trackerId: string, status: TrackerStatus): Promise<void> {
-  await inTransaction(async () => {
-    const tracker = await db.trackers.get(trackerId);
-    if (!tracker) throw notFound();
-    await db.trackers.update(
-      trackerId,
-      status === 'closed' ? { status, closedAt: nowIso() } : { status, closedAt: undefined },
-    );
-    await logAudit(tracker.businessId, `${status === 'closed' ? 'Closed' : 'Reopened'} ${tracker.name}`);
-  });
+  await writeOperation(
+    async () => {
+      const tracker = await db.trackers.get(trackerId);
+      if (!tracker) throw notFound();
+      await db.trackers.update(
+        trackerId,
+        status === 'closed' ? { status, closedAt: nowIso() } : { status, closedAt: undefined },
+      );
+      return tracker;
+    },
+    (tracker) => ({
+      businessId: tracker.businessId,
+      text: `${status === 'closed' ? 'Closed' : 'Reopened'} ${tracker.name}`,
+    }),
+  );
 }
 
 /**
@@ -99,7 +112,7 @@ export async function setTrackerStatus(trackerId: string, status: TrackerStatus)
  * a tracker that is gone. It is rare, and offered only when the figures show nothing.
  */
 export async function deleteTracker(trackerId: string): Promise<void> {
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     const tracker = await db.trackers.get(trackerId);
     if (!tracker) return;
     const tagged = (record: { trackerId?: string }) => record.trackerId === trackerId;
@@ -108,13 +121,10 @@ export async function deleteTracker(trackerId: string): Promise<void> {
       db.expenses.where('businessId').equals(tracker.businessId).filter(tagged).first(),
     ]);
     if (sale || expense) {
-      throw new AppError(
-        'tracker-in-use',
-        'This has sales or costs recorded. Close it instead of deleting it.',
-      );
+      throw ledgersFailure('tracker-in-use');
     }
     await db.trackers.delete(trackerId);
-  });
+  }, null);
 }
 
 /**

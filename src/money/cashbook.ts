@@ -1,10 +1,10 @@
 import Dexie from 'dexie';
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, newId } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, writeOperation } from '../foundation/db';
 import { type CashSource, type Currency, cashSources, requireAmount } from '../foundation/money';
 import type { CashbookEntry } from '../foundation/records';
 import { staffStamp } from '../staff/session';
+import { moneyFailure } from './errors';
 import { tieToOpenDay } from './shiftTie';
 
 export type { CashSource } from '../foundation/money';
@@ -63,15 +63,17 @@ export interface MoneyInput {
 /** Money in or out by hand, for reasons no other record explains (an owner's top-up, money taken home). */
 export async function recordMoney(input: MoneyInput): Promise<void> {
   const amount = requireAmount(input.amount);
-  await inTransaction(() =>
-    addCashbookEntry({
-      businessId: input.businessId,
-      type: input.type,
-      amount,
-      source: input.source,
-      currency: input.currency,
-      ...noteField(input.note),
-    }),
+  await writeOperation(
+    () =>
+      addCashbookEntry({
+        businessId: input.businessId,
+        type: input.type,
+        amount,
+        source: input.source,
+        currency: input.currency,
+        ...noteField(input.note),
+      }),
+    null,
   );
 }
 
@@ -87,17 +89,19 @@ export interface MoveInput {
 /** Moves money between two places: the total of the currency stays as it was. */
 export async function moveMoney(input: MoveInput): Promise<void> {
   const amount = requireAmount(input.amount);
-  if (input.from === input.to) throw new AppError('same-place', 'Choose two different places');
-  await inTransaction(() =>
-    addCashbookEntry({
-      businessId: input.businessId,
-      type: 'transfer',
-      amount,
-      source: input.from,
-      toSource: input.to,
-      currency: input.currency,
-      ...noteField(input.note),
-    }),
+  if (input.from === input.to) throw moneyFailure('same-place');
+  await writeOperation(
+    () =>
+      addCashbookEntry({
+        businessId: input.businessId,
+        type: 'transfer',
+        amount,
+        source: input.from,
+        toSource: input.to,
+        currency: input.currency,
+        ...noteField(input.note),
+      }),
+    null,
   );
 }
 

@@ -1,8 +1,8 @@
 import type { Business } from '../business/businesses';
 import { formatDateTime, nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
+import { db, newId, writeOperation } from '../foundation/db';
 import { normalisePhone, openLink, shareText, whatsAppLink } from '../foundation/device';
-import { AppError } from '../foundation/errors';
+import { sharedErrors } from '../foundation/errors';
 import {
   addToTotals,
   type Currency,
@@ -23,6 +23,7 @@ import { getSettings } from '../foundation/settings';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry, applyEntries, cashBalances, emptyBalances } from './cashbook';
 import type { CashBalances } from './cashSummary';
+import { moneyFailure } from './errors';
 import { expensesBetween } from './expenses';
 import { openShiftOf } from './shiftTie';
 import { roundedTotals } from './totals';
@@ -66,7 +67,7 @@ export function cashUpCurrencies(
 /** Above every stored time: the upper bound of a read that runs on past the last record. */
 const afterAllTimes = '\uffff';
 
-export const negativeCountMessage = 'A count cannot be negative';
+export const negativeCountMessage = sharedErrors['count-negative'];
 
 /** A count below 0 cannot be right, and a closed day can never be corrected. */
 function checkCounts(counts: CurrencyTotals): void {
@@ -169,7 +170,7 @@ export async function openDay(
   return writeOperation(
     async () => {
       if (await openShiftOf(businessId)) {
-        throw new AppError('day-already-open', 'The day is already open. Close it first.');
+        throw moneyFailure('day-already-open');
       }
       const shift: Shift = {
         id: newId(),
@@ -272,27 +273,34 @@ export function cashDifferences(
 
 export async function closeDay(shiftId: string, counts: CurrencyTotals, note: string): Promise<Shift> {
   checkCounts(counts);
-  const closedDay = await inTransaction(async () => {
-    const shift = await db.shifts.get(shiftId);
-    if (shift?.status !== 'open') throw new AppError('day-already-closed', 'This day is already closed');
-    const closedAt = nowIso();
-    const figures = await drawerFigures(shift, closedAt);
-    const counted: CurrencyTotals = {};
-    for (const currency of currencies) {
-      const amount = counts[currency];
-      if (amount !== undefined) counted[currency] = roundMoney(amount);
-    }
-    const closed: Shift = { ...shift, status: 'closed', closedAt, expected: figures.expected, counted };
-    const trimmed = note.trim();
-    if (trimmed) closed.note = trimmed;
-    await db.shifts.put(closed);
-    const notes = cashDifferences(closed.expected, counted).map(
-      ({ currency, difference }) =>
-        `${difference > 0 ? 'over' : 'short'} ${formatMoney(Math.abs(difference), currency)}`,
-    );
-    await logAudit(shift.businessId, `Day closed. Cash ${notes.length > 0 ? notes.join(', ') : 'matched'}`);
-    return closed;
-  });
+  const closedDay = await writeOperation(
+    async () => {
+      const shift = await db.shifts.get(shiftId);
+      if (shift?.status !== 'open') throw moneyFailure('day-already-closed');
+      const closedAt = nowIso();
+      const figures = await drawerFigures(shift, closedAt);
+      const counted: CurrencyTotals = {};
+      for (const currency of currencies) {
+        const amount = counts[currency];
+        if (amount !== undefined) counted[currency] = roundMoney(amount);
+      }
+      const closed: Shift = { ...shift, status: 'closed', closedAt, expected: figures.expected, counted };
+      const trimmed = note.trim();
+      if (trimmed) closed.note = trimmed;
+      await db.shifts.put(closed);
+      return closed;
+    },
+    (closed) => {
+      const notes = cashDifferences(closed.expected, closed.counted).map(
+        ({ currency, difference }) =>
+          `${difference > 0 ? 'over' : 'short'} ${formatMoney(Math.abs(difference), currency)}`,
+      );
+      return {
+        businessId: closed.businessId,
+        text: `Day closed. Cash ${notes.length > 0 ? notes.join(', ') : 'matched'}`,
+      };
+    },
+  );
   // The end of the day is a quiet moment: the recovery copy is renewed with the day in it.
   snapshotSoon();
   return closedDay;

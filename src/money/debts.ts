@@ -1,6 +1,6 @@
 import { formatDate, nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, ownRecord, writeOperation } from '../foundation/db';
+import type { AppError } from '../foundation/errors';
 import {
   type Currency,
   cashSourceOf,
@@ -12,7 +12,8 @@ import {
 import { requirePermission } from '../foundation/permissions';
 import type { Debt, Received } from '../foundation/records';
 import { addCashbookEntry } from './cashbook';
-import { type PartyKind, partyOf } from './parties';
+import { moneyFailure } from './errors';
+import { type PartyKind, partyTable } from './parties';
 import { isPending, pendingDebts } from './pendingDebts';
 
 export type { Debt, DebtStatus, Received } from '../foundation/records';
@@ -106,12 +107,12 @@ export interface DebtInput {
 /** A debt written by hand on the debts screen. */
 export async function addDebt(input: DebtInput): Promise<void> {
   requireAmount(input.amount);
-  if (!input.partyId) throw new AppError('party-missing', 'Choose who it is for');
+  if (!input.partyId) throw moneyFailure('party-missing');
   await writeOperation(
     async () => {
-      const party = await partyOf(input.type, input.partyId);
-      if (!party || party.businessId !== input.businessId)
-        throw new AppError('party-not-found', 'Person not found');
+      const party = await ownRecord(partyTable(input.type), input.partyId, input.businessId, () =>
+        moneyFailure('party-not-found'),
+      );
       return openDebt({ ...input, partyName: party.name, note: input.note?.trim() });
     },
     (debt) => ({
@@ -144,8 +145,9 @@ export async function settleOn(debt: Debt, paid: number, method: string, receive
   return settled;
 }
 
-export function tooMuchMessage(owed: number, currency: Currency): string {
-  return `That is more than what is owed (${formatMoney(owed, currency)})`;
+/** A payment above what is owed, refused with the amount still owing. */
+export function tooMuch(owed: number, currency: Currency): AppError {
+  return moneyFailure('payment-too-much', { owed: formatMoney(owed, currency) });
 }
 
 /** A payment on a debt: the debt goes down and the money goes into the cashbook, together or not at all. */
@@ -155,17 +157,23 @@ export async function payDebt(
   method: string,
   received?: Received,
 ): Promise<void> {
-  await inTransaction(async () => {
-    const debt = await db.debts.get(debtId);
-    if (!debt) throw new AppError('debt-not-found', 'Debt not found');
-    if (!isPending(debt)) throw new AppError('debt-settled', 'This debt is already settled');
-    const paid = requireAmount(amount);
-    if (paid > debt.remaining + moneyTolerance) {
-      throw new AppError('payment-too-much', tooMuchMessage(debt.remaining, debt.currency));
-    }
-    await settleOn(debt, paid, method, received);
-    await logAudit(debt.businessId, `Debt payment ${formatMoney(paid, debt.currency)} (${debt.partyName})`);
-  });
+  await writeOperation(
+    async () => {
+      const debt = await db.debts.get(debtId);
+      if (!debt) throw moneyFailure('debt-not-found');
+      if (!isPending(debt)) throw moneyFailure('debt-settled');
+      const paid = requireAmount(amount);
+      if (paid > debt.remaining + moneyTolerance) {
+        throw tooMuch(debt.remaining, debt.currency);
+      }
+      await settleOn(debt, paid, method, received);
+      return { debt, paid };
+    },
+    ({ debt, paid }) => ({
+      businessId: debt.businessId,
+      text: `Debt payment ${formatMoney(paid, debt.currency)} (${debt.partyName})`,
+    }),
+  );
 }
 
 /**
@@ -174,21 +182,24 @@ export async function payDebt(
  */
 export async function writeOffDebt(debtId: string): Promise<void> {
   requirePermission('delete');
-  await inTransaction(async () => {
-    const debt = await db.debts.get(debtId);
-    // Settled by another action meanwhile: there is nothing left to write off.
-    if (!debt || !isPending(debt)) return;
-    const owed = formatMoney(debt.remaining, debt.currency);
-    await db.debts.put({
-      ...debt,
-      status: 'cancelled',
-      remaining: 0,
-      note: `${debt.note ?? ''} (written off ${owed})`.trim(),
-      writtenOff: debt.remaining,
-      writtenOffAt: nowIso(),
-    });
-    await logAudit(debt.businessId, `Wrote off ${owed} owed by ${debt.partyName}`);
-  });
+  await writeOperation(
+    async () => {
+      const debt = await db.debts.get(debtId);
+      // Settled by another action meanwhile: there is nothing left to write off.
+      if (!debt || !isPending(debt)) return null;
+      const owed = formatMoney(debt.remaining, debt.currency);
+      await db.debts.put({
+        ...debt,
+        status: 'cancelled',
+        remaining: 0,
+        note: `${debt.note ?? ''} (written off ${owed})`.trim(),
+        writtenOff: debt.remaining,
+        writtenOffAt: nowIso(),
+      });
+      return { businessId: debt.businessId, text: `Wrote off ${owed} owed by ${debt.partyName}` };
+    },
+    (line) => line,
+  );
 }
 
 /** The WhatsApp reminder a customer receives for one debt. */

@@ -1,6 +1,5 @@
 import { dateToIso, dayEnd, dayStart, monthStart, nowIso, todayDate } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, writeOperation } from '../foundation/db';
 import {
   addToTotals,
   type CurrencyTotals,
@@ -12,6 +11,7 @@ import type { Expense } from '../foundation/records';
 import { toTranslate } from '../shell/i18n/translate';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry } from './cashbook';
+import { moneyFailure } from './errors';
 import { roundedTotals } from './totals';
 
 export type { Expense } from '../foundation/records';
@@ -39,14 +39,14 @@ function expenseTime(day: string): string {
   if (!day || day === today) return nowIso();
   // A text that names no calendar day is refused here with "Choose a valid date".
   const time = dateToIso(day);
-  if (day > today) throw new AppError('expense-future', 'The date cannot be in the future');
+  if (day > today) throw moneyFailure('expense-future');
   return time;
 }
 
 export async function addExpense(input: ExpenseInput): Promise<Expense> {
   const amount = requireAmount(Number(input.amount));
   const category = input.category.trim();
-  if (!category) throw new AppError('expense-category-missing', 'Choose a category');
+  if (!category) throw moneyFailure('expense-category-missing');
   const date = expenseTime(input.date);
   const notes = input.notes?.trim();
 
@@ -64,21 +64,23 @@ export async function addExpense(input: ExpenseInput): Promise<Expense> {
   if (staffId) expense.staffId = staffId;
   if (input.trackerId) expense.trackerId = input.trackerId;
 
-  return inTransaction(async () => {
-    await db.expenses.add(expense);
-    await addCashbookEntry({
-      businessId: expense.businessId,
-      type: 'out',
-      amount,
-      source: cashSourceOf(expense.paymentMethod),
-      currency: expense.currency,
-      date,
-      note: `Expense: ${category}`,
-      ref: expense.id,
-    });
-    await logAudit(expense.businessId, `Expense ${category} ${formatMoney(amount, expense.currency)}`);
-    return expense;
-  });
+  return writeOperation(
+    async () => {
+      await db.expenses.add(expense);
+      await addCashbookEntry({
+        businessId: expense.businessId,
+        type: 'out',
+        amount,
+        source: cashSourceOf(expense.paymentMethod),
+        currency: expense.currency,
+        date,
+        note: `Expense: ${category}`,
+        ref: expense.id,
+      });
+      return expense;
+    },
+    { businessId: expense.businessId, text: `Expense ${category} ${formatMoney(amount, expense.currency)}` },
+  );
 }
 
 /**
@@ -86,25 +88,31 @@ export async function addExpense(input: ExpenseInput): Promise<Expense> {
  * and a re-entry on its own day) leaves today's drawer as it was. An expense already gone changes nothing.
  */
 export async function deleteExpense(id: string): Promise<void> {
-  await inTransaction(async () => {
-    const expense = await db.expenses.get(id);
-    if (!expense) return;
-    await db.expenses.delete(id);
-    await addCashbookEntry({
-      businessId: expense.businessId,
-      type: 'in',
-      amount: expense.amount,
-      source: cashSourceOf(expense.paymentMethod),
-      currency: expense.currency,
-      date: expense.date,
-      note: `Expense removed: ${expense.category}`,
-      ref: expense.id,
-    });
-    await logAudit(
-      expense.businessId,
-      `Deleted expense ${expense.category} ${formatMoney(expense.amount, expense.currency)}`,
-    );
-  });
+  await writeOperation(
+    async () => {
+      const expense = await db.expenses.get(id);
+      if (!expense) return undefined;
+      await db.expenses.delete(id);
+      await addCashbookEntry({
+        businessId: expense.businessId,
+        type: 'in',
+        amount: expense.amount,
+        source: cashSourceOf(expense.paymentMethod),
+        currency: expense.currency,
+        date: expense.date,
+        note: `Expense removed: ${expense.category}`,
+        ref: expense.id,
+      });
+      return expense;
+    },
+    (expense) =>
+      expense
+        ? {
+            businessId: expense.businessId,
+            text: `Deleted expense ${expense.category} ${formatMoney(expense.amount, expense.currency)}`,
+          }
+        : null,
+  );
 }
 
 /** The expenses of a business whose time lies from `from` to `to`, both included, oldest first. */

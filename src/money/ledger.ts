@@ -1,6 +1,5 @@
 import { formatDate } from '../foundation/dates';
 import { db, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
 import {
   type Currency,
   convertAmount,
@@ -13,7 +12,7 @@ import {
 import type { Rates } from '../foundation/settings';
 import { translate } from '../shell/i18n/translate';
 import type { CashbookEntry } from './cashbook';
-import { type Debt, isPending, type Received, settleOn, tooMuchMessage } from './debts';
+import { type Debt, isPending, type Received, settleOn, tooMuch } from './debts';
 import type { PartyKind } from './parties';
 
 /** One part of a lump-sum payment: how much of it went to which debt. */
@@ -37,7 +36,7 @@ export function splitOldestFirst(debts: readonly Debt[], amount: number): DebtSh
   const owing = [...debts].filter(isPending).sort(oldestFirst);
   const owed = roundMoney(owing.reduce((sum, debt) => sum + debt.remaining, 0));
   if (paid > owed + moneyTolerance) {
-    throw new AppError('payment-too-much', tooMuchMessage(owed, owing[0]?.currency ?? 'USD'));
+    throw tooMuch(owed, owing[0]?.currency ?? 'USD');
   }
   const shares: DebtShare[] = [];
   let left = paid;

@@ -1,5 +1,5 @@
-import { db, inTransaction, newId } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, writeOperation } from '../foundation/db';
+import { sharedFailure } from '../foundation/errors';
 import {
   addToTotals,
   type Currency,
@@ -13,6 +13,7 @@ import {
 import { requirePermission } from '../foundation/permissions';
 import type { Customer, PartyKind, PriceTier, Supplier } from '../foundation/records';
 import { requirePhone, sameName } from '../foundation/text';
+import { moneyErrors, moneyFailure } from './errors';
 import { pendingDebts } from './pendingDebts';
 import { roundedTotals } from './totals';
 
@@ -20,8 +21,9 @@ export type { Customer, PartyKind, PriceTier, Supplier } from '../foundation/rec
 
 export type Party = Customer | Supplier;
 
-export function partyOf(kind: PartyKind, id: string): Promise<Party | undefined> {
-  return kind === 'customer' ? db.customers.get(id) : db.suppliers.get(id);
+/** The table a customer or supplier is kept in. */
+export function partyTable(kind: PartyKind): 'customers' | 'suppliers' {
+  return kind === 'customer' ? 'customers' : 'suppliers';
 }
 
 /** Every customer or supplier of a business, in store order. */
@@ -47,13 +49,13 @@ export function partyNamed(
 
 function requireName(name: string): string {
   const trimmed = name.trim();
-  if (!trimmed) throw new AppError('name-missing', 'Enter a name');
+  if (!trimmed) throw sharedFailure('name-missing');
   return trimmed;
 }
 
 /** A party read for a change: one deleted meanwhile fails plainly instead of the change being lost. */
 function stillThere<T extends Party>(party: T | undefined): T {
-  if (!party) throw new AppError('party-not-found', 'Person not found');
+  if (!party) throw moneyFailure('party-not-found');
   return party;
 }
 
@@ -74,7 +76,7 @@ export interface CustomerInput {
   creditLimit?: number;
 }
 
-export const negativeCreditLimitMessage = 'A credit limit cannot be negative';
+export const negativeCreditLimitMessage = moneyErrors['credit-limit-negative'];
 
 export async function saveCustomer(input: CustomerInput): Promise<Customer> {
   const name = requireName(input.name);
@@ -89,7 +91,7 @@ export async function saveCustomer(input: CustomerInput): Promise<Customer> {
     ...(notes ? { notes } : {}),
     ...(creditLimit > 0 ? { creditLimit } : {}),
   };
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     if (input.id === undefined) {
       const customer: Customer = {
         id: newId(),
@@ -106,7 +108,7 @@ export async function saveCustomer(input: CustomerInput): Promise<Customer> {
     await db.customers.put(customer);
     await renameDebts(customer.id, name);
     return customer;
-  });
+  }, null);
 }
 
 export interface SupplierInput {
@@ -119,7 +121,7 @@ export interface SupplierInput {
 export async function saveSupplier(input: SupplierInput): Promise<void> {
   const name = requireName(input.name);
   const phone = requirePhone(input.phone);
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     if (input.id === undefined) {
       await db.suppliers.add({ id: newId(), businessId: input.businessId, name, phone, balance: 0 });
       return;
@@ -127,7 +129,7 @@ export async function saveSupplier(input: SupplierInput): Promise<void> {
     const supplier = stillThere(await db.suppliers.get(input.id));
     await db.suppliers.put({ ...supplier, name, phone });
     await renameDebts(supplier.id, name);
-  });
+  }, null);
 }
 
 const closedOrderStatuses: readonly unknown[] = ['completed', 'cancelled'];
@@ -138,14 +140,14 @@ const closedOrderStatuses: readonly unknown[] = ['completed', 'cancelled'];
  */
 export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
   requirePermission('delete');
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     const owing = await db.debts
       .where('partyId')
       .equals(id)
       .filter((debt) => debt.status === 'pending' && debt.remaining > moneyTolerance)
       .first();
     if (owing) {
-      throw new AppError('party-owes', 'This person still has an unpaid balance. Clear it first.');
+      throw moneyFailure('party-owes');
     }
     if (kind === 'supplier') {
       const waiting = await db.purchaseOrders
@@ -153,8 +155,7 @@ export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
         .equals(id)
         .filter((order) => order.status === 'ordered')
         .first();
-      if (waiting)
-        throw new AppError('supplier-order-open', 'This supplier has an order that has not arrived yet.');
+      if (waiting) throw moneyFailure('supplier-order-open');
       await db.suppliers.delete(id);
       return;
     }
@@ -165,9 +166,9 @@ export async function deleteParty(kind: PartyKind, id: string): Promise<void> {
       .equals(customer.businessId)
       .filter((order) => order.customerId === id && !closedOrderStatuses.includes(order.status))
       .first();
-    if (open) throw new AppError('customer-order-open', 'This customer has an open lay-by or job.');
+    if (open) throw moneyFailure('customer-order-open');
     await db.customers.delete(id);
-  });
+  }, null);
 }
 
 function addUnder(

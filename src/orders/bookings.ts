@@ -1,13 +1,14 @@
 // Bookings: appointments and reservations. They hold no money; when the client arrives the booked service
 // goes to the till as a ready cart, and the sale is made there like any other, marking the booking done.
 import { addDays, dayEnd, dayStart, formatDate, formatTime, nowIso, todayDate } from '../foundation/dates';
-import { db, newId, storeWrite } from '../foundation/db';
+import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
 import { normalisePhone, whatsAppLink } from '../foundation/device';
-import { AppError } from '../foundation/errors';
+import type { AppError } from '../foundation/errors';
 import { type Currency, pad2, requireSize, roundMoney } from '../foundation/money';
 import type { Booking, BookingStatus } from '../foundation/records';
 import { requirePhone } from '../foundation/text';
 import type { PendingCart } from '../selling/pendingCart';
+import { ordersErrors, ordersFailure } from './errors';
 
 export type { Booking, BookingStatus } from '../foundation/records';
 
@@ -33,7 +34,7 @@ function readableTime(start: string | undefined): string | undefined {
 }
 
 function dateAndTimeMissing(): AppError {
-  return new AppError('booking-time-missing', 'Choose a date and time');
+  return ordersFailure('booking-time-missing');
 }
 
 /** The typed minutes, whole; 30 when none were typed, and never shorter than 5. */
@@ -43,11 +44,11 @@ export function bookingDuration(typed: number | undefined): number {
   return Math.max(shortestDurationMin, minutes);
 }
 
-export const negativeMinutesMessage = 'Minutes cannot be negative';
+export const negativeMinutesMessage = ordersErrors['booking-minutes-negative'];
 
 /** A duration typed with a minus sign is a slip, never a booking of 5 minutes. */
 function checkMinutes(typed: number | undefined): void {
-  if ((typed ?? 0) < 0) throw new AppError('booking-minutes-negative', negativeMinutesMessage);
+  if ((typed ?? 0) < 0) throw ordersFailure('booking-minutes-negative');
   // Minutes that are no number at all count as none typed.
   if (Number.isFinite(typed)) requireSize(typed);
 }
@@ -60,17 +61,16 @@ function trimmedOrAbsent<K extends string>(key: K, text: string | undefined): { 
 /** Saves a booking whole: one write, no activity line. */
 export async function saveBooking(input: BookingInput): Promise<Booking> {
   const customerName = input.customerName.trim();
-  if (!customerName) throw new AppError('booking-client-missing', 'Enter the client name');
+  if (!customerName) throw ordersFailure('booking-client-missing');
   const service = input.service.trim();
-  if (!service) throw new AppError('booking-service-missing', 'What is the booking for?');
+  if (!service) throw ordersFailure('booking-service-missing');
   const start = readableTime(input.start);
   if (!start) throw dateAndTimeMissing();
   const phone = requirePhone(input.customerPhone);
   checkMinutes(input.durationMin);
 
-  return storeWrite(async () => {
-    const found = input.id ? await db.bookings.get(input.id) : undefined;
-    const existing = found?.businessId === input.businessId ? found : undefined;
+  return writeOperation(async () => {
+    const existing = input.id ? await findOwnRecord('bookings', input.id, input.businessId) : undefined;
     const booking: Booking = {
       id: existing?.id ?? newId(),
       businessId: input.businessId,
@@ -87,11 +87,11 @@ export async function saveBooking(input: BookingInput): Promise<Booking> {
     };
     await db.bookings.put(booking);
     return booking;
-  });
+  }, null);
 }
 
 export async function setBookingStatus(id: string, status: BookingStatus): Promise<void> {
-  await storeWrite(() => db.bookings.update(id, { status }));
+  await writeOperation(() => db.bookings.update(id, { status }), null);
 }
 
 /** The business's bookings from the first day to the last, both whole, earliest first. */
@@ -214,8 +214,7 @@ export function reminderText(booking: Booking, businessName: string): string {
 
 /** The WhatsApp chat to the client with the reminder typed in; a booking without a phone has none. */
 export function reminderLink(booking: Booking, businessName: string, countryCode: string): string {
-  if (!normalisePhone(booking.customerPhone ?? '', countryCode))
-    throw new AppError('booking-no-phone', 'No phone number on this booking');
+  if (!normalisePhone(booking.customerPhone ?? '', countryCode)) throw ordersFailure('booking-no-phone');
   return whatsAppLink(booking.customerPhone ?? '', countryCode, reminderText(booking, businessName));
 }
 
@@ -226,15 +225,18 @@ export function reminderLink(booking: Booking, businessName: string, countryCode
  * selling leaves it booked. The booked staff member goes with it as the one who did the work.
  */
 export async function clientArrived(booking: Booking, businessCurrency: Currency): Promise<PendingCart> {
-  const product = booking.productId ? await db.products.get(booking.productId) : undefined;
+  const product = booking.productId
+    ? await findOwnRecord('products', booking.productId, booking.businessId)
+    : undefined;
   const withWhom = booking.staffName ? ` with ${booking.staffName}` : '';
-  const lines =
-    product && product.businessId === booking.businessId
-      ? [{ productId: product.id, name: product.name, qty: 1, price: roundMoney(product.sellingPrice) }]
-      : [];
+  const lines = product
+    ? [{ productId: product.id, name: product.name, qty: 1, price: roundMoney(product.sellingPrice) }]
+    : [];
   // The booked staff member does the work and earns its commission, while still on the staff list.
-  const member = booking.staffId ? await db.staff.get(booking.staffId) : undefined;
-  const doneBy = member?.businessId === booking.businessId && member.active ? { doneById: member.id } : {};
+  const member = booking.staffId
+    ? await findOwnRecord('staff', booking.staffId, booking.businessId)
+    : undefined;
+  const doneBy = member?.active ? { doneById: member.id } : {};
   return {
     lines,
     currency: businessCurrency,

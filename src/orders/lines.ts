@@ -1,8 +1,8 @@
 // The lines a quotation, lay-by or job card keeps when it is saved.
-import { AppError } from '../foundation/errors';
+
+import { sharedFailure } from '../foundation/errors';
 import { requireSize, roundMoney, roundQty } from '../foundation/money';
 import type { ItemLine } from '../stock/lineItems';
-import { negativePriceMessage } from '../stock/product';
 
 /** The lines worth keeping, rounded as stored: empty rows of the editor are dropped without a word. */
 export function keptLines(lines: readonly ItemLine[]): ItemLine[] {
@@ -30,6 +30,6 @@ export function keptLines(lines: readonly ItemLine[]): ItemLine[] {
  * take money off the bill, and a quantity or price past the largest number is a slip of the finger.
  */
 export function checkKeptLines(lines: readonly ItemLine[]): void {
-  if (lines.some((line) => !(line.price >= 0))) throw new AppError('price-negative', negativePriceMessage);
+  if (lines.some((line) => !(line.price >= 0))) throw sharedFailure('price-negative');
   requireSize(...lines.flatMap((line) => [line.qty, line.price]));
 }

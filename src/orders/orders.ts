@@ -3,8 +3,8 @@
 // goes into the cashbook the moment it is made, and the final sale carries the payments as prepaid and
 // closes the order in its own transaction.
 import { addDays, formatDate, nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, ofBusiness, ownRecord, writeOperation } from '../foundation/db';
+import { sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   cashSourceOf,
@@ -28,7 +28,8 @@ import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
 import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';
 import { type ItemLine, linesTotal } from '../stock/lineItems';
-import { type Product, type StockLevel, setStock } from '../stock/product';
+import { type StockLevel, setStock } from '../stock/product';
+import { ordersErrors, ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
 import { isOpenOrder } from './openOrders';
 
@@ -106,8 +107,8 @@ async function shelfLevels(businessId: string, items: readonly ItemLine[]): Prom
   const found = await db.products.bulkGet(ids);
   const levels = new Map<string, StockLevel>();
   ids.forEach((id, i) => {
-    const product: Product | undefined = found[i];
-    if (product?.businessId === businessId) levels.set(id, { product, qty: product.qty });
+    const product = ofBusiness(found[i], businessId);
+    if (product) levels.set(id, { product, qty: product.qty });
   });
   return levels;
 }
@@ -121,14 +122,11 @@ async function stockPutAside(businessId: string, items: readonly ItemLine[]): Pr
   for (const item of items) {
     if (!item.productId) continue;
     const level = levels.get(item.productId);
-    if (!level) throw new AppError('layby-product-gone', `${item.name} is no longer in stock`);
+    if (!level) throw ordersFailure('layby-product-gone', { name: item.name });
     if (!level.product.trackStock) continue;
     const need = roundQty(item.qty * unitsPerLine(item.factor));
     if (level.qty + qtyTolerance < need)
-      throw new AppError(
-        'layby-stock-short',
-        `Not enough ${level.product.name} (only ${formatQty(level.qty)} left)`,
-      );
+      throw ordersFailure('layby-stock-short', { name: level.product.name, qty: formatQty(level.qty) });
     level.qty = roundQty(level.qty - need);
   }
   return [...levels.values()].filter((level) => level.product.trackStock);
@@ -152,12 +150,11 @@ function dueDateOf(typed: string): string | undefined {
 /** Opens a lay-by (its goods put aside at once) or books in a job, with the first payment if there is one. */
 export async function openOrder(input: OrderInput): Promise<Order> {
   const customerName = input.customerName.trim();
-  if (!customerName) throw new AppError('order-no-customer', 'Enter the customer name');
+  if (!customerName) throw ordersFailure('order-no-customer');
   const items = keptLines(input.items);
-  if (input.kind === 'layby' && items.length === 0)
-    throw new AppError('layby-empty', 'Add the items the customer is buying');
+  if (input.kind === 'layby' && items.length === 0) throw ordersFailure('layby-empty');
   const typedTitle = input.title.trim();
-  if (input.kind === 'job' && !typedTitle) throw new AppError('job-no-title', 'Describe the job');
+  if (input.kind === 'job' && !typedTitle) throw ordersFailure('job-no-title');
   checkKeptLines(items);
   const deposit = roundMoney(input.deposit?.amount ?? 0);
   requireNotNegative(deposit, 'payment-negative', negativePaymentMessage);
@@ -167,11 +164,10 @@ export async function openOrder(input: OrderInput): Promise<Order> {
   const details = input.details.trim();
   return writeOperation(
     async () => {
-      if (input.customerId) {
-        const customer = await db.customers.get(input.customerId);
-        if (customer?.businessId !== input.businessId)
-          throw new AppError('order-customer-gone', 'Customer not found');
-      }
+      if (input.customerId)
+        await ownRecord('customers', input.customerId, input.businessId, () =>
+          sharedFailure('customer-not-found'),
+        );
       const layby = input.kind === 'layby';
       const stock = layby ? await stockPutAside(input.businessId, items) : [];
       const order: Order = {
@@ -213,7 +209,7 @@ export async function openOrder(input: OrderInput): Promise<Order> {
  */
 export function openOrderForNewCustomer(input: OrderInput): Promise<Order> {
   if (!input.customerName.trim()) return openOrder(input);
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     const customer = await saveCustomer({
       businessId: input.businessId,
       name: input.customerName,
@@ -221,7 +217,7 @@ export function openOrderForNewCustomer(input: OrderInput): Promise<Order> {
       priceTier: 'retail',
     });
     return openOrder({ ...input, customerId: customer.id });
-  });
+  }, null);
 }
 
 /**
@@ -234,23 +230,20 @@ export function addOrderPayment(
   method: string,
   received?: Received,
 ): Promise<Order> {
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     const order = await db.orders.get(orderId);
-    if (!order) throw new AppError('order-not-found', 'Not found');
+    if (!order) throw sharedFailure('order-not-found');
     return payOrder(order, amount, method, received);
-  });
+  }, null);
 }
 
 /** The payment on an order already in hand (just read, or just built and not yet stored): stored with it. */
 async function payOrder(order: Order, amount: number, method: string, received?: Received): Promise<Order> {
-  if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
+  if (!isOpenOrder(order)) throw sharedFailure('order-closed');
   const paying = requireAmount(amount);
   const balance = roundMoney(order.total - order.paid);
   if (order.kind === 'layby' && paying > balance + moneyTolerance)
-    throw new AppError(
-      'payment-above-balance',
-      `That is more than the balance (${formatMoney(balance, order.currency)})`,
-    );
+    throw ordersFailure('payment-above-balance', { balance: formatMoney(balance, order.currency) });
   const foreign = received && received.currency !== order.currency ? received : undefined;
   const payment: OrderPayment = {
     amount: paying,
@@ -299,40 +292,49 @@ export type OrderPatch =
   { status: 'in-progress' | 'ready' } | { items: readonly ItemLine[]; details: string };
 
 /** The sentence for a status move that makes no sense any more (asked from a screen not yet redrawn). */
-function refusedMove(order: Order, status: 'in-progress' | 'ready'): string | undefined {
-  if (status === 'in-progress' && order.status !== 'open') return 'Work on this job has already started';
-  if (status === 'ready' && order.status === 'ready') return 'This job is already marked ready';
+function refusedMove(order: Order, status: 'in-progress' | 'ready') {
+  if (status === 'in-progress' && order.status !== 'open') return ordersFailure('job-started');
+  if (status === 'ready' && order.status === 'ready') return ordersFailure('job-already-ready');
   return undefined;
 }
 
 async function openJob(orderId: string): Promise<Order> {
   const order = await db.orders.get(orderId);
-  if (order?.kind !== 'job') throw new AppError('job-not-found', 'Job not found');
-  if (!isOpenOrder(order)) throw new AppError('job-closed', 'This job is closed');
+  if (order?.kind !== 'job') throw ordersFailure('job-not-found');
+  if (!isOpenOrder(order)) throw ordersFailure('job-closed');
   return order;
 }
 
 /** Moves a job on ("Start work", "Ready"), or stores its parts, labour and notes with the total worked out again. */
 export function updateOrder(orderId: string, patch: OrderPatch): Promise<Order> {
-  return inTransaction(async () => {
-    const order = await openJob(orderId);
-    if ('status' in patch) {
-      const refusal = refusedMove(order, patch.status);
-      if (refusal) throw new AppError('job-status-move', refusal);
-      const moved: Order = { ...order, status: patch.status };
-      await db.orders.put(moved);
-      await logAudit(order.businessId, `Job ${order.number} is now ${patch.status.replace('-', ' ')}`);
-      return moved;
-    }
-    const items = keptLines(patch.items);
-    checkKeptLines(items);
-    const details = patch.details.trim();
-    const { details: _old, ...rest } = order;
-    // The total may fall below what was paid: the payment dialog gives the difference back as change.
-    const changed: Order = { ...rest, items, total: linesTotal(items), ...(details ? { details } : {}) };
-    await db.orders.put(changed);
-    return changed;
-  });
+  return writeOperation(
+    async () => {
+      const order = await openJob(orderId);
+      if ('status' in patch) {
+        const refusal = refusedMove(order, patch.status);
+        if (refusal) throw refusal;
+        const moved: Order = { ...order, status: patch.status };
+        await db.orders.put(moved);
+        return moved;
+      }
+      const items = keptLines(patch.items);
+      checkKeptLines(items);
+      const details = patch.details.trim();
+      const { details: _old, ...rest } = order;
+      // The total may fall below what was paid: the payment dialog gives the difference back as change.
+      const changed: Order = { ...rest, items, total: linesTotal(items), ...(details ? { details } : {}) };
+      await db.orders.put(changed);
+      return changed;
+    },
+    // Only a move of the job leaves a line; its parts and notes are part of the bill.
+    (order) =>
+      'status' in patch
+        ? {
+            businessId: order.businessId,
+            text: `Job ${order.number} is now ${patch.status.replace('-', ' ')}`,
+          }
+        : null,
+  );
 }
 
 /** The lines of the sale that completes an order. */
@@ -352,15 +354,14 @@ export function orderSaleLines(order: Order): SaleLineInput[] {
 
 /** "Hand over": the paid-up lay-by becomes a sale of goods already out of stock, its payments as prepaid. */
 export function completeLayby(orderId: string): Promise<Sale> {
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     const order = await db.orders.get(orderId);
-    if (order?.kind !== 'layby') throw new AppError('layby-not-found', 'Lay-by not found');
-    if (order.status !== 'open') throw new AppError('layby-closed', 'This lay-by is closed');
+    if (order?.kind !== 'layby') throw ordersFailure('layby-not-found');
+    if (order.status !== 'open') throw ordersFailure('layby-closed');
     if (order.paid + moneyTolerance < order.total)
-      throw new AppError(
-        'layby-owing',
-        `Still owing ${formatMoney(roundMoney(order.total - order.paid), order.currency)}`,
-      );
+      throw ordersFailure('layby-owing', {
+        owing: formatMoney(roundMoney(order.total - order.paid), order.currency),
+      });
     const business = await db.businesses.get(order.businessId);
     // Without a rate the sale would be recorded at 1 to 1, as the till never records one.
     const rate = business ? requireRate(business.currency, order.currency) : 1;
@@ -379,10 +380,10 @@ export function completeLayby(orderId: string): Promise<Sale> {
       stockTaken: true,
       note: `Lay-by ${order.number}`,
     });
-  });
+  }, null);
 }
 
-export const negativeRefundMessage = 'A refund cannot be negative';
+export const negativeRefundMessage = ordersErrors['refund-negative'];
 
 /**
  * Cancels an open lay-by or job: a lay-by's goods go back into stock, and what is given back leaves the
@@ -390,42 +391,42 @@ export const negativeRefundMessage = 'A refund cannot be negative';
  */
 export async function cancelOrder(orderId: string, refund: number, method = 'Cash'): Promise<void> {
   requireNotNegative(refund, 'refund-negative', negativeRefundMessage);
-  return inTransaction(async () => {
-    const order = await db.orders.get(orderId);
-    if (!order) return;
-    if (!isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
-    const given = roundMoney(refund);
-    if (given > order.paid + moneyTolerance)
-      throw new AppError(
-        'refund-above-paid',
-        `You can refund at most ${formatMoney(order.paid, order.currency)}`,
-      );
-    if (order.stockTaken) await setStock(await stockBack(order));
-    if (given > 0)
-      await addCashbookEntry({
-        businessId: order.businessId,
-        type: 'out',
-        amount: given,
-        source: cashSourceOf(method),
-        currency: order.currency,
-        note: `Refund on ${order.number} (${order.customerName})`,
-        ref: order.id,
+  await writeOperation(
+    async () => {
+      const order = await db.orders.get(orderId);
+      if (!order) return null;
+      if (!isOpenOrder(order)) throw sharedFailure('order-closed');
+      const given = roundMoney(refund);
+      if (given > order.paid + moneyTolerance)
+        throw ordersFailure('refund-above-paid', { paid: formatMoney(order.paid, order.currency) });
+      if (order.stockTaken) await setStock(await stockBack(order));
+      if (given > 0)
+        await addCashbookEntry({
+          businessId: order.businessId,
+          type: 'out',
+          amount: given,
+          source: cashSourceOf(method),
+          currency: order.currency,
+          note: `Refund on ${order.number} (${order.customerName})`,
+          ref: order.id,
+        });
+      const kept = roundMoney(order.paid - given);
+      await db.orders.put({
+        ...order,
+        status: 'cancelled',
+        completedAt: nowIso(),
+        ...(kept > moneyTolerance ? { kept } : {}),
       });
-    const kept = roundMoney(order.paid - given);
-    await db.orders.put({
-      ...order,
-      status: 'cancelled',
-      completedAt: nowIso(),
-      ...(kept > moneyTolerance ? { kept } : {}),
-    });
-    const money = (amount: number) => formatMoney(amount, order.currency);
-    await logAudit(
-      order.businessId,
-      `Cancelled ${order.number}${given > 0 ? `, refunded ${money(given)}` : ''}${
-        kept > moneyTolerance ? `, kept ${money(kept)}` : ''
-      }`,
-    );
-  });
+      const money = (amount: number) => formatMoney(amount, order.currency);
+      return {
+        businessId: order.businessId,
+        text: `Cancelled ${order.number}${given > 0 ? `, refunded ${money(given)}` : ''}${
+          kept > moneyTolerance ? `, kept ${money(kept)}` : ''
+        }`,
+      };
+    },
+    (line) => line,
+  );
 }
 
 /** The message sent when a job is ready for collection. */

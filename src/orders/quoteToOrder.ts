@@ -1,9 +1,9 @@
 // A quotation the customer takes on lay-by, or as a job: the order is opened from its customer and lines,
 // and the quotation is marked accepted with it, in one transaction.
-import { db, inTransaction } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, findOwnRecord, writeOperation } from '../foundation/db';
 import { type Currency, moneyTolerance, requireRate, roundMoney } from '../foundation/money';
 import type { ItemLine } from '../stock/lineItems';
+import { ordersFailure } from './errors';
 import { itemsTitle, type Order, type OrderKind, openOrder } from './orders';
 import type { Quote } from './quotes';
 
@@ -29,21 +29,17 @@ export async function turnIntoOrder(
   kind: OrderKind,
   businessCurrency: Currency,
 ): Promise<Order> {
-  if (quote.discount > moneyTolerance)
-    throw new AppError(
-      'quote-discount-order',
-      'A lay-by or job has no discount. Take the discount off the prices in the quotation first.',
-    );
-  return inTransaction(async () => {
+  if (quote.discount > moneyTolerance) throw ordersFailure('quote-discount-order');
+  return writeOperation(async () => {
     const current = await db.quotes.get(quote.id);
-    if (current?.status !== 'open')
-      throw new AppError('quote-closed', 'This quotation is closed and can no longer be changed');
-    const customer = current.customerId ? await db.customers.get(current.customerId) : undefined;
-    const known = customer?.businessId === current.businessId;
+    if (current?.status !== 'open') throw ordersFailure('quote-closed');
+    const customer = current.customerId
+      ? await findOwnRecord('customers', current.customerId, current.businessId)
+      : undefined;
     const order = await openOrder({
       businessId: current.businessId,
       kind,
-      ...(known ? { customerId: customer.id } : {}),
+      ...(customer ? { customerId: customer.id } : {}),
       customerName: current.customerName,
       customerPhone: current.customerPhone ?? '',
       title: kind === 'job' ? itemsTitle(current.items) : '',
@@ -54,5 +50,5 @@ export async function turnIntoOrder(
     });
     await db.quotes.update(current.id, { status: 'accepted', orderId: order.id });
     return order;
-  });
+  }, null);
 }

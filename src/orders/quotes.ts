@@ -1,9 +1,9 @@
 // Quotations: priced offers made before the customer buys. They never touch stock, money or debts; a
 // quotation the customer accepts goes to the till as a ready cart, and its sale marks it accepted.
 import { addDays, formatDate, nowIso, todayDate } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId, storeWrite } from '../foundation/db';
+import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
 import { openLink, shareText } from '../foundation/device';
-import { AppError } from '../foundation/errors';
+import { sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   convertAmount,
@@ -20,6 +20,7 @@ import { qtyWithUnit } from '../selling/quantities';
 import { negativeDiscountMessage } from '../selling/saleMoney';
 import { linesTotal, lineValue } from '../stock/lineItems';
 import { chatLink } from './chat';
+import { ordersErrors, ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
 
 export type { Quote, QuoteLine, QuoteStatus } from '../foundation/records';
@@ -45,16 +46,13 @@ export const newQuoteValidDays = 14;
 /** Ten years: a longer validity is a typing slip, and would make a date past the year 9999. */
 const longestValidDays = 3650;
 
-export const negativeValidDaysMessage = 'The number of days cannot be negative';
+export const negativeValidDaysMessage = ordersErrors['quote-validity-negative'];
 
 function validDaysOf(typed: number): number {
-  if (typed < 0) throw new AppError('quote-validity-negative', negativeValidDaysMessage);
+  if (typed < 0) throw ordersFailure('quote-validity-negative');
   const days = Number.isFinite(typed) ? Math.max(1, Math.round(typed)) : 1;
   if (days > longestValidDays)
-    throw new AppError(
-      'quote-validity-long',
-      `A quotation can be valid for at most ${longestValidDays} days`,
-    );
+    throw ordersFailure('quote-validity-long', { longestValidDays: String(longestValidDays) });
   return days;
 }
 
@@ -82,51 +80,54 @@ async function quoteNumbers(businessId: string): Promise<string[]> {
 /** Saves a new quotation with the next number, or an open one edited (its number, day and state kept). */
 export async function saveQuote(input: QuoteInput): Promise<Quote> {
   const customerName = input.customerName.trim();
-  if (!customerName) throw new AppError('quote-no-customer', 'Enter who the quotation is for');
+  if (!customerName) throw ordersFailure('quote-no-customer');
   const lines = keptLines(input.items.map((line) => ({ ...line, cost: 0 })));
-  if (lines.length === 0) throw new AppError('quote-empty', 'Add at least one item');
+  if (lines.length === 0) throw sharedFailure('items-missing');
   checkKeptLines(lines);
   requireNotNegative(input.discount, 'discount-negative', negativeDiscountMessage);
   const validDays = validDaysOf(input.validDays);
   const phone = requirePhone(input.customerPhone);
   const items: QuoteLine[] = lines.map(({ cost: _cost, ...line }) => line);
-  return inTransaction(async () => {
-    const value = linesTotal(items);
-    // A discount larger than the lines' value is cut to it.
-    const discount = Math.min(roundMoney(input.discount), value);
-    const found = input.id ? await db.quotes.get(input.id) : undefined;
-    const existing = found?.businessId === input.businessId ? found : undefined;
-    if (existing && existing.status !== 'open')
-      throw new AppError('quote-closed', 'This quotation is closed and can no longer be changed');
-    const createdAt = existing?.createdAt ?? nowIso();
-    const notes = input.notes.trim();
-    const quote: Quote = {
-      id: existing?.id ?? newId(),
-      businessId: input.businessId,
-      number: existing?.number ?? nextNumber('Q', await quoteNumbers(input.businessId)),
-      ...(input.customerId ? { customerId: input.customerId } : {}),
-      customerName,
-      ...(phone ? { customerPhone: phone } : {}),
-      items,
-      discount,
-      total: roundMoney(value - discount),
-      currency: input.currency,
-      validUntil: addDays(todayDate(createdAt), validDays),
-      status: existing?.status ?? 'open',
-      ...(notes ? { notes } : {}),
-      createdAt,
-      ...(existing?.saleId ? { saleId: existing.saleId } : {}),
-    };
-    await db.quotes.put(quote);
-    // Only a new quotation goes into the activity history; an edit adds no line.
-    if (!existing) await logAudit(quote.businessId, `Quotation ${quote.number} for ${quote.customerName}`);
-    return quote;
-  });
+  return writeOperation(
+    async () => {
+      const value = linesTotal(items);
+      // A discount larger than the lines' value is cut to it.
+      const discount = Math.min(roundMoney(input.discount), value);
+      const existing = input.id ? await findOwnRecord('quotes', input.id, input.businessId) : undefined;
+      if (existing && existing.status !== 'open') throw ordersFailure('quote-closed');
+      const createdAt = existing?.createdAt ?? nowIso();
+      const notes = input.notes.trim();
+      const quote: Quote = {
+        id: existing?.id ?? newId(),
+        businessId: input.businessId,
+        number: existing?.number ?? nextNumber('Q', await quoteNumbers(input.businessId)),
+        ...(input.customerId ? { customerId: input.customerId } : {}),
+        customerName,
+        ...(phone ? { customerPhone: phone } : {}),
+        items,
+        discount,
+        total: roundMoney(value - discount),
+        currency: input.currency,
+        validUntil: addDays(todayDate(createdAt), validDays),
+        status: existing?.status ?? 'open',
+        ...(notes ? { notes } : {}),
+        createdAt,
+        ...(existing?.saleId ? { saleId: existing.saleId } : {}),
+      };
+      await db.quotes.put(quote);
+      return quote;
+    },
+    // Only a new quotation (an id not kept) goes into the activity history; an edit adds no line.
+    (quote) =>
+      quote.id === input.id
+        ? null
+        : { businessId: quote.businessId, text: `Quotation ${quote.number} for ${quote.customerName}` },
+  );
 }
 
 /** Sets the state by hand ("Cancel"); nothing else is checked. Its sale marks a quotation accepted. */
 export async function setQuoteStatus(id: string, status: QuoteStatus): Promise<void> {
-  await storeWrite(() => db.quotes.update(id, { status }));
+  await writeOperation(() => db.quotes.update(id, { status }), null);
 }
 
 /** A business's quotations, newest first. */
@@ -200,7 +201,9 @@ export function quoteCart(quote: Quote, customerKnown: boolean): PendingCart {
  */
 export async function turnIntoSale(quote: Quote, businessCurrency: Currency): Promise<void> {
   if (convertAmount(businessCurrency, quote.currency, getSettings().rates) === null)
-    throw new AppError('quote-rate-missing', `Set the ${quote.currency} rate in Settings first`);
-  const customer = quote.customerId ? await db.customers.get(quote.customerId) : undefined;
-  handToTill(quoteCart(quote, customer?.businessId === quote.businessId));
+    throw ordersFailure('quote-rate-missing', { currency: quote.currency });
+  const customer = quote.customerId
+    ? await findOwnRecord('customers', quote.customerId, quote.businessId)
+    : undefined;
+  handToTill(quoteCart(quote, customer !== undefined));
 }

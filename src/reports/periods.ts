@@ -1,5 +1,5 @@
 import { addDays, monthStart, todayDate } from '../foundation/dates';
-import { errorMessage } from '../foundation/text';
+import { failureText } from '../shell/toast';
 import { checkRange } from './report';
 
 export type ReportPeriod = 'today' | '7' | 'month' | 'last' | 'custom';
@@ -48,6 +48,6 @@ export function rangeProblem(range: DayRange): string | undefined {
     checkRange(range.from, range.to);
     return undefined;
   } catch (failure) {
-    return errorMessage(failure);
+    return failureText(failure);
   }
 }

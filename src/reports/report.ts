@@ -1,6 +1,5 @@
 import { addDays, dayEnd, dayStart, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
-import { AppError } from '../foundation/errors';
 import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundation/money';
 import type { Debt } from '../money/debts';
 import type { Expense } from '../money/expenses';
@@ -8,6 +7,7 @@ import type { Order } from '../orders/orders';
 import type { Sale } from '../selling/sale';
 import { netOfVat } from '../selling/saleMoney';
 import type { StaffMember } from '../staff/staff';
+import { reportsErrors, reportsFailure } from './errors';
 
 /** One bucket of the sales series: a day (YYYY-MM-DD) or, over a long range, a month (YYYY-MM). */
 export interface DailyPoint {
@@ -109,14 +109,14 @@ const longestDailySeries = 92;
 const bestSellerCount = 10;
 const dayMs = 86_400_000;
 
-export const reversedRangeMessage = 'The start date must be before the end date.';
+export const reversedRangeMessage = reportsErrors['report-range-reversed'];
 
 /** Refuses a range that is no range: a text that is not a date, or an end before the start. */
 export function checkRange(from: string, to: string): void {
   // dayStart refuses a text that names no calendar day with its own plain message.
   dayStart(from);
   dayStart(to);
-  if (from > to) throw new AppError('report-range-reversed', reversedRangeMessage);
+  if (from > to) throw reportsFailure('report-range-reversed');
 }
 
 /** Days from `from` to `to`, both counted; rounding absorbs the hour a clock change adds or takes. */

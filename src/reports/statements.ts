@@ -2,15 +2,16 @@
 // the balance per currency. Sent as a WhatsApp text or saved as a PDF from the customer dialog.
 import type { Business } from '../business/businesses';
 import { formatDate, nowIso, todayDate } from '../foundation/dates';
-import { db } from '../foundation/db';
+import { db, ownRecord } from '../foundation/db';
 import { normalisePhone, openLink, whatsAppLink } from '../foundation/device';
-import { AppError } from '../foundation/errors';
+import { sharedFailure } from '../foundation/errors';
 import { type Currency, formatEachTotal, formatMoney, moneyTolerance } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
 import type { Debt } from '../money/debts';
 import type { Customer } from '../money/parties';
 import { owingTotals } from '../money/pendingDebts';
 import { cutText, type DocumentFile, partyBox, saveDocument } from './documents';
+import { reportsFailure } from './errors';
 import { type DocumentLine, safeFileName } from './pdfDocument';
 
 export interface StatementText {
@@ -24,11 +25,8 @@ export function customerDebts(customerId: string): Promise<Debt[]> {
   return db.debts.where('partyId').equals(customerId).toArray();
 }
 
-async function requireCustomer(businessId: string, customerId: string): Promise<Customer> {
-  const customer = await db.customers.get(customerId);
-  if (!customer || customer.businessId !== businessId)
-    throw new AppError('customer-not-found', 'Customer not found');
-  return customer;
+function requireCustomer(businessId: string, customerId: string): Promise<Customer> {
+  return ownRecord('customers', customerId, businessId, () => sharedFailure('customer-not-found'));
 }
 
 const pending = (debts: readonly Debt[]) => debts.filter((debt) => debt.status === 'pending');
@@ -72,7 +70,7 @@ export async function sendStatement(business: Business, customerId: string): Pro
   const { text, phone } = await statementText(business, customerId);
   const { countryCode } = getSettings();
   // A phone without a single digit gives no chat to open.
-  if (!normalisePhone(phone, countryCode)) throw new AppError('phone-missing', 'Add a phone number first');
+  if (!normalisePhone(phone, countryCode)) throw reportsFailure('phone-missing');
   await openLink(whatsAppLink(phone, countryCode, text));
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { errorMessage } from '../foundation/text';
 import { ModalDialog } from '../shell/ModalDialog';
+import { failureText } from '../shell/toast';
 import { startScanner } from './scanner';
 import './scan.css';
 
@@ -27,7 +27,7 @@ export function ScanDialog({ onCode, onClose }: ScanDialogProps) {
         else stopScanner();
       },
       (error: unknown) => {
-        if (open) setFailure(errorMessage(error));
+        if (open) setFailure(failureText(error));
       },
     );
     return () => {

@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { addDays, dayEnd, dayStart, todayDate } from '../foundation/dates';
-import { db } from '../foundation/db';
+import { db, findOwnRecord } from '../foundation/db';
 import type { Customer } from '../money/parties';
 import type { Sale } from './sale';
 
@@ -83,6 +83,5 @@ export function saleById(id: string): Promise<Sale | undefined> {
 /** The sale's customer while it still exists in the sale's business. */
 export async function customerOfSale(sale: Sale): Promise<Customer | undefined> {
   if (!sale.customerId) return undefined;
-  const customer = await db.customers.get(sale.customerId);
-  return customer?.businessId === sale.businessId ? customer : undefined;
+  return findOwnRecord('customers', sale.customerId, sale.businessId);
 }

@@ -6,8 +6,7 @@ import { printOnPrinter } from '../foundation/printer';
 import { hasPrinter } from '../foundation/printerPaired';
 import type { PrintBlock, PrintJob } from '../foundation/printJob';
 import { getSettings } from '../foundation/settings';
-import { errorMessage } from '../foundation/text';
-import { showToast } from '../shell/toast';
+import { failureText, showToast } from '../shell/toast';
 import { qtyWithUnit } from './quantities';
 import { contactLine, conversionLine, lineAmount, receiptSums, taxLine } from './receipt';
 import type { Sale } from './sale';
@@ -70,5 +69,5 @@ export function printAfterSale(sale: Sale): void {
   };
   job()
     .then(printOnPrinter)
-    .catch((failure) => showToast(errorMessage(failure), 'err'));
+    .catch((failure) => showToast(failureText(failure), 'err'));
 }

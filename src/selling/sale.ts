@@ -1,7 +1,7 @@
 import type { Business } from '../business/businesses';
 import { dayEnd, dayStart, nowIso, todayDate } from '../foundation/dates';
-import { db, newId, writeOperation } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, ofBusiness, writeOperation } from '../foundation/db';
+import { sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   cashSourceOf,
@@ -22,6 +22,7 @@ import { staffStamp } from '../staff/session';
 import type { StaffMember } from '../staff/staff';
 import { setStock } from '../stock/product';
 import { cartTotals } from './cart';
+import { sellingFailure } from './errors';
 import { buildLines, readLineProducts, type SaleLineInput, stockAfterSale } from './saleLines';
 import {
   type ChangeGiven,
@@ -36,7 +37,7 @@ import {
   settle,
   vatIn,
 } from './saleMoney';
-import { checkOrigins, closeOrigins, ofBusiness, readOrigins, reopenOrigins } from './saleOrigins';
+import { checkOrigins, closeOrigins, readOrigins, reopenOrigins } from './saleOrigins';
 import { stockAfterVoid, voidMovements } from './saleVoid';
 
 export type { LineItem, Sale, SalePayment } from '../foundation/records';
@@ -115,7 +116,7 @@ async function readSaleRecords(input: SaleInput, createdAt: string) {
 function requireDoneBy(input: SaleInput, member: StaffMember | undefined): StaffMember | undefined {
   if (!input.doneById) return undefined;
   const found = ofBusiness(member, input.businessId);
-  if (!found) throw new AppError('sale-staff-gone', 'That staff member no longer exists');
+  if (!found) throw sellingFailure('sale-staff-gone');
   return found;
 }
 
@@ -234,17 +235,16 @@ function bookMoney(sale: Sale, short: number, customer: Customer | undefined, du
  * and the activity line, all in one transaction. Any failed check leaves the store as it was.
  */
 export async function recordSale(input: SaleInput): Promise<Sale> {
-  if (input.items.length === 0) throw new AppError('sale-empty', 'Add at least one item');
-  if (!(Number.isFinite(input.rate) && input.rate > 0))
-    throw new AppError('sale-rate-missing', 'Exchange rate is missing');
-  requireNotNegative(input.discount, 'sale-discount-negative', negativeDiscountMessage);
+  if (input.items.length === 0) throw sharedFailure('items-missing');
+  if (!(Number.isFinite(input.rate) && input.rate > 0)) throw sellingFailure('sale-rate-missing');
+  requireNotNegative(input.discount, 'discount-negative', negativeDiscountMessage);
   requireSize(input.prepaid);
   return writeOperation(
     async () => {
       const createdAt = nowIso();
       const read = await readSaleRecords(input, createdAt);
       const business = read.business;
-      if (!business) throw new AppError('sale-business-gone', 'Business not found');
+      if (!business) throw sellingFailure('sale-business-gone');
       // A quotation or order already closed is refused before anything else is said about the sale.
       checkOrigins(input, read.origins);
       const needs = new Map<string, number>();
@@ -258,7 +258,7 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
       const stock = stockAfterSale(needs, read.products);
       const { discount, total } = cartTotals(items, input.discount);
       const customer = ofBusiness(read.customer, input.businessId);
-      if (input.customerId && !customer) throw new AppError('sale-customer-gone', 'Customer not found');
+      if (input.customerId && !customer) throw sharedFailure('customer-not-found');
       const payments = keptPayments(input.payments, input.currency);
       const deposits = roundMoney(input.prepaid ?? 0);
       const settlement = settle(total, payments, deposits);
@@ -272,7 +272,7 @@ export async function recordSale(input: SaleInput): Promise<Sale> {
           agreed: !!input.credit,
         });
       if (input.trackerId && !ofBusiness(read.tracker, input.businessId))
-        throw new AppError('sale-tracker-gone', 'That vehicle, batch or project no longer exists');
+        throw sellingFailure('sale-tracker-gone');
       const doneBy = requireDoneBy(input, read.doneBy);
       const sale = saleRecord(newId(), {
         input,
@@ -316,8 +316,8 @@ export async function voidSale(saleId: string, reason: string): Promise<void> {
   await writeOperation(
     async () => {
       const sale = await db.sales.get(saleId);
-      if (!sale) throw new AppError('sale-not-found', 'Sale not found');
-      if (sale.voided) throw new AppError('sale-already-voided', 'This sale was already voided');
+      if (!sale) throw sellingFailure('sale-not-found');
+      if (sale.voided) throw sellingFailure('sale-already-voided');
       const [stock, debt] = await Promise.all([
         stockAfterVoid(sale),
         cancelSaleDebt(sale),

@@ -1,4 +1,4 @@
-import { AppError } from '../foundation/errors';
+import { ofBusiness } from '../foundation/db';
 import { qtyTolerance, requireSize, roundMoney, roundQty } from '../foundation/money';
 import type { Product, StockLevel } from '../stock/product';
 import {
@@ -8,9 +8,9 @@ import {
   readMissing,
   recipeUnitCost,
 } from '../stock/recipes';
+import { sellingErrors, sellingFailure } from './errors';
 import { qtyWithUnit, unitsPerLine } from './quantities';
 import type { LineItem } from './sale';
-import { ofBusiness } from './saleOrigins';
 
 /** One line as a caller hands it to `recordSale`. */
 export interface SaleLineInput {
@@ -85,8 +85,7 @@ function productLine(
   context: LineContext,
 ): LineItem {
   const product = productOf(context, line.productId as string);
-  if (!product)
-    throw new AppError('sale-product-gone', `"${name || 'An item'}" is no longer in your stock list`);
+  if (!product) throw sellingFailure('sale-product-gone', { name: name || 'An item' });
   const factor = unitsPerLine(line.factor);
   let unitCost = product.costPrice;
   const used: { productId: string; qty: number }[] = [];
@@ -117,16 +116,15 @@ function productLine(
   };
 }
 
-export const negativeSalePriceMessage = 'Price cannot be negative';
+export const negativeSalePriceMessage = sellingErrors['sale-price-negative'];
 
 /** Turns the caller's lines into sale lines, in order, adding up what each counted product must give. */
 export function buildLines(lines: readonly SaleLineInput[], context: LineContext): LineItem[] {
   return lines.map((line) => {
     const qty = roundQty(line.qty);
-    if (!(qty > 0)) throw new AppError('sale-qty', 'Quantity must be more than 0');
+    if (!(qty > 0)) throw sellingFailure('sale-qty');
     // Infinity is refused with NaN: rounded, it would be stored as a price of 0.
-    if (!(Number.isFinite(line.price) && line.price >= 0))
-      throw new AppError('sale-price-negative', negativeSalePriceMessage);
+    if (!(Number.isFinite(line.price) && line.price >= 0)) throw sellingFailure('sale-price-negative');
     requireSize(line.qty, line.price);
     const name = line.name?.trim() ?? '';
     const unit = line.unit?.trim() || undefined;
@@ -143,10 +141,10 @@ export function stockAfterSale(needs: ReadonlyMap<string, number>, products: Pro
   for (const [productId, need] of needs) {
     const product = products.get(productId) as Product;
     if (product.qty + qtyTolerance < need)
-      throw new AppError(
-        'sale-stock-short',
-        `Not enough ${product.name}: only ${qtyWithUnit(product.qty, product.unit)} left`,
-      );
+      throw sellingFailure('sale-stock-short', {
+        name: product.name,
+        qty: qtyWithUnit(product.qty, product.unit),
+      });
     levels.push({ product, qty: roundQty(product.qty - need) });
   }
   return levels;

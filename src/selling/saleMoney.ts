@@ -1,6 +1,6 @@
 import { vatRateOf } from '../business/businesses';
 import { db } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { sharedErrors, sharedFailure } from '../foundation/errors';
 import {
   addToTotals,
   type Currency,
@@ -14,6 +14,7 @@ import {
 } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
 import type { Customer } from '../money/parties';
+import { sellingFailure } from './errors';
 import type { SalePayment } from './sale';
 
 /** A payment as the caller hands it over: the amount is in the payment's own currency. */
@@ -23,8 +24,8 @@ export interface SalePaymentInput {
   amount: number;
 }
 
-export const negativePaymentMessage = 'A payment cannot be negative';
-export const negativeDiscountMessage = 'A discount cannot be negative';
+export const negativePaymentMessage = sharedErrors['payment-negative'];
+export const negativeDiscountMessage = sharedErrors['discount-negative'];
 
 /**
  * The payments worth keeping, each with its value in the sale currency. A payment of 0 is dropped before
@@ -35,7 +36,7 @@ export function keptPayments(payments: readonly SalePaymentInput[], saleCurrency
   for (const payment of payments) {
     requireSize(payment.amount);
     const amount = roundMoney(payment.amount);
-    if (amount < 0) throw new AppError('sale-payment-negative', negativePaymentMessage);
+    if (amount < 0) throw sharedFailure('payment-negative');
     if (amount === 0) continue;
     const inSale = roundMoney(amount * requireRate(payment.currency, saleCurrency));
     kept.push({ method: payment.method, currency: payment.currency, amount, inSale });
@@ -57,10 +58,7 @@ export function settle(total: number, payments: readonly SalePayment[], deposits
   const change = roundMoney(paid - total);
   const cash = payments.reduce((sum, payment) => sum + (payment.method === 'Cash' ? payment.inSale : 0), 0);
   if (change > moneyTolerance && change > cash + deposits + moneyTolerance)
-    throw new AppError(
-      'sale-non-cash-overpaid',
-      'Only cash can be overpaid for change. Enter the exact mobile money or bank amount.',
-    );
+    throw sellingFailure('sale-non-cash-overpaid');
   return { amountPaid: total, change, short: 0 };
 }
 
@@ -156,25 +154,17 @@ export interface CreditTerms {
 export async function checkCredit(terms: CreditTerms): Promise<void> {
   const { short, saleCurrency, businessCurrency, customer } = terms;
   const shortText = formatMoney(short, saleCurrency);
-  if (!customer)
-    throw new AppError(
-      'sale-short-walk-in',
-      `The customer is short by ${shortText}. Choose a customer to put the balance on credit.`,
-    );
-  if (!terms.agreed)
-    throw new AppError(
-      'sale-short-no-credit',
-      `Paid less than the total. Tick "pay the rest later" to give ${shortText} on credit.`,
-    );
+  if (!customer) throw sellingFailure('sale-short-walk-in', { shortText });
+  if (!terms.agreed) throw sellingFailure('sale-short-no-credit', { shortText });
   const limit = customer.creditLimit ?? 0;
   if (limit > 0) {
     const owing = await creditInBusinessCurrency(customer, short, saleCurrency, businessCurrency);
     if (owing > limit + moneyTolerance)
-      throw new AppError(
-        'sale-over-credit-limit',
-        `${customer.name} would owe ${formatMoney(owing, businessCurrency)}, over their credit limit of ` +
-          `${formatMoney(limit, businessCurrency)}. Take more payment now, or raise the limit in Customers.`,
-      );
+      throw sellingFailure('sale-over-credit-limit', {
+        name: customer.name,
+        owing: formatMoney(owing, businessCurrency),
+        limit: formatMoney(limit, businessCurrency),
+      });
   }
 }
 

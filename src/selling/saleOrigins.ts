@@ -2,12 +2,13 @@
 // Each is read and checked in the sale's own transaction and closed with it, so a sale is never stored with
 // its quotation still open to be sold again, and nothing is closed for a sale that was not recorded.
 import { nowIso } from '../foundation/dates';
-import { db } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, ofBusiness } from '../foundation/db';
+import { sharedFailure } from '../foundation/errors';
 import type { Booking } from '../orders/bookings';
 import { isOpenOrder } from '../orders/openOrders';
 import type { Order } from '../orders/orders';
 import type { Quote } from '../orders/quotes';
+import { sellingFailure } from './errors';
 import type { Sale } from './sale';
 
 export interface SaleOrigins {
@@ -22,11 +23,6 @@ export interface OriginIds {
   quoteId?: string;
   orderId?: string;
   bookingId?: string;
-}
-
-/** The record when it belongs to the business; one of another business reads as gone. */
-export function ofBusiness<T extends { businessId?: unknown }>(record: T | undefined, businessId: string) {
-  return record?.businessId === businessId ? record : undefined;
 }
 
 /** The origins the sale names, those of its own business only. */
@@ -50,12 +46,10 @@ export async function readOrigins(ids: OriginIds): Promise<SaleOrigins> {
  */
 export function checkOrigins(ids: OriginIds, origins: SaleOrigins): void {
   const { quote, order } = origins;
-  if (quote?.status === 'accepted')
-    throw new AppError('quote-sold', `Quotation ${quote.number} was already sold`);
-  if (quote?.status === 'cancelled')
-    throw new AppError('quote-cancelled', `Quotation ${quote.number} was cancelled`);
-  if (ids.orderId && !order) throw new AppError('order-not-found', 'Not found');
-  if (order && !isOpenOrder(order)) throw new AppError('order-closed', 'This is already closed');
+  if (quote?.status === 'accepted') throw sellingFailure('quote-sold', { number: quote.number });
+  if (quote?.status === 'cancelled') throw sellingFailure('quote-cancelled', { number: quote.number });
+  if (ids.orderId && !order) throw sharedFailure('order-not-found');
+  if (order && !isOpenOrder(order)) throw sharedFailure('order-closed');
 }
 
 /** Closes the origins with the stored sale: the quotation accepted, the order completed, the booking done. */

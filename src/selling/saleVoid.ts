@@ -1,4 +1,4 @@
-import { db } from '../foundation/db';
+import { db, ofBusiness } from '../foundation/db';
 import {
   type CashSource,
   type Currency,
@@ -9,7 +9,7 @@ import {
   roundQty,
 } from '../foundation/money';
 import type { CashbookEntry } from '../money/cashbook';
-import type { Product, StockLevel } from '../stock/product';
+import type { StockLevel } from '../stock/product';
 import { unitsPerLine } from './quantities';
 import type { Sale } from './sale';
 
@@ -28,9 +28,8 @@ export async function stockAfterVoid(sale: Sale): Promise<StockLevel[]> {
   const found = await db.products.bulkGet(ids);
   const levels = new Map<string, StockLevel>();
   ids.forEach((id, i) => {
-    const product: Product | undefined = found[i];
-    if (product?.businessId === sale.businessId && product.trackStock)
-      levels.set(id, { product, qty: product.qty });
+    const product = ofBusiness(found[i], sale.businessId);
+    if (product?.trackStock) levels.set(id, { product, qty: product.qty });
   });
   for (const [productId, qty] of returns) {
     const level = levels.get(productId);

@@ -3,6 +3,7 @@
 // and our own item codes are often Code 128, Code 39 or QR.
 import { AppError } from '../foundation/errors';
 import { errorMessage } from '../foundation/text';
+import { sellingFailure } from './errors';
 
 const formats = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'qr_code'] as const;
 type Format = (typeof formats)[number];
@@ -45,7 +46,7 @@ async function makeReader(): Promise<Reader> {
     const { wasmReader } = await import('./barcodeReader');
     return await wasmReader([...formats]);
   } catch {
-    throw new AppError('reader-failed', 'The barcode reader could not start. Close this and try again.');
+    throw sellingFailure('reader-failed');
   }
 }
 
@@ -55,27 +56,20 @@ function cameraFailure(failure: unknown): AppError {
   switch (name) {
     case 'NotAllowedError':
     case 'SecurityError':
-      return new AppError(
-        'camera-refused',
-        'Zuvo may not use the camera. Allow the camera for Zuvo in your settings, then try again.',
-      );
+      return sellingFailure('camera-refused');
     case 'NotFoundError':
     case 'OverconstrainedError':
-      return new AppError('camera-missing', 'No camera was found on this device.');
+      return sellingFailure('camera-missing');
     case 'NotReadableError':
     case 'AbortError':
-      return new AppError(
-        'camera-busy',
-        'The camera is in use by another app. Close that app and try again.',
-      );
+      return sellingFailure('camera-busy');
     default:
-      return new AppError('camera-failed', errorMessage(failure));
+      return sellingFailure('camera-failed', { reason: errorMessage(failure) });
   }
 }
 
 async function openCamera(): Promise<MediaStream> {
-  if (typeof navigator.mediaDevices?.getUserMedia !== 'function')
-    throw new AppError('camera-missing', 'No camera was found on this device.');
+  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') throw sellingFailure('camera-missing');
   try {
     return await navigator.mediaDevices.getUserMedia({
       audio: false,

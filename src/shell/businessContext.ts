@@ -1,7 +1,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Business } from '../business/businesses';
-import { AppError } from '../foundation/errors';
+import { shellFailure } from './errors';
 
 /** The business the shell shows; null outside the shell. */
 export const BusinessContext = createContext<Business | null>(null);
@@ -9,6 +9,6 @@ export const BusinessContext = createContext<Business | null>(null);
 /** The business a screen works on. A hook: call it at the top of a screen inside the shell. */
 export function currentBusiness(): Business {
   const business = useContext(BusinessContext);
-  if (!business) throw new AppError('outside-shell', 'useBiz must be used inside the app shell');
+  if (!business) throw shellFailure('outside-shell');
   return business;
 }

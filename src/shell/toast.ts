@@ -1,5 +1,7 @@
+import { AppError, fillIn } from '../foundation/errors';
 import { keepIfRefusedElsewhere, refuseWhileReplacedElsewhere } from '../foundation/otherTabs';
 import { errorMessage } from '../foundation/text';
+import { translate } from './i18n/translate';
 
 export type ToastKind = 'ok' | 'err';
 
@@ -46,6 +48,15 @@ export function showToast(msg: string, kind: ToastKind = 'ok'): void {
 }
 
 /**
+ * A failure as the trader reads it: the sentence in the chosen language, then its names and amounts filled
+ * in, so a customer called "Sugar" is never looked up as a text. Other failures are translated as they are.
+ */
+export function failureText(failure: unknown): string {
+  if (failure instanceof AppError) return fillIn(translate(failure.sentence), failure.values);
+  return translate(errorMessage(failure));
+}
+
+/**
  * Runs an operation for a screen: the success text or the failure's own message appears as a toast.
  * Gives true only when the work succeeded, so the caller closes its dialog or clears its form only then.
  */
@@ -57,7 +68,7 @@ export async function runAction(work: () => unknown, successText?: string): Prom
     await work();
   } catch (failure) {
     keepIfRefusedElsewhere(failure);
-    showToast(errorMessage(failure), 'err');
+    showToast(failureText(failure), 'err');
     return false;
   }
   if (successText) showToast(successText, 'ok');

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { hasCode } from '../foundation/errors';
-import { errorMessage } from '../foundation/text';
 import { watchRecords } from '../foundation/watch';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
-import { currentToasts, showToast } from '../shell/toast';
-import { pinWaitMessage, pinWaitSeconds } from './pinWait';
+import { currentToasts, failureText, showToast } from '../shell/toast';
+import { pinWaitFailure, pinWaitSeconds } from './pinWait';
 import { currentStaff } from './session';
 import { type LockPerson, lockPeople, type PinEntry, type StaffMember, startPinEntry } from './staff';
 import './staff.css';
@@ -71,7 +70,7 @@ function PinPad({ person, onBack }: PinPadProps) {
     const waiting = hasCode(error, 'pin-wait');
     refreshWait();
     if (waiting && currentToasts().some((toast) => toast.id === waitToast.current)) return;
-    showToast(hasCode(error, 'wrong-pin') ? translate('Wrong PIN') : errorMessage(error), 'err');
+    showToast(failureText(error), 'err');
     if (waiting) waitToast.current = currentToasts().at(-1)?.id ?? 0;
   }
 
@@ -158,7 +157,7 @@ function PinPad({ person, onBack }: PinPadProps) {
           <span key={i} class={i < digits.length ? 'lock-dot filled' : 'lock-dot'} />
         ))}
       </div>
-      {waitSeconds > 0 && <p class="lock-wait">{pinWaitMessage(waitSeconds)}</p>}
+      {waitSeconds > 0 && <p class="lock-wait">{failureText(pinWaitFailure(waitSeconds))}</p>}
       <div class="lock-pad" aria-busy={checking > 0}>
         {digitRows.flat().map((digit) => (
           <button type="button" class="lock-key" key={digit} onClick={() => pressDigit(digit)}>

@@ -1,4 +1,5 @@
-import { AppError } from '../foundation/errors';
+import type { AppError } from '../foundation/errors';
+import { staffFailure } from './errors';
 
 /**
  * Wrong PINs in a row, kept in the device's key-value storage beside the settings (never in a backup), so
@@ -85,14 +86,15 @@ export function pinWaitSeconds(): number {
   return left > 0 ? Math.ceil(left / 1000) : 0;
 }
 
-export function pinWaitMessage(seconds: number): string {
-  return `Too many wrong PINs. Try again in ${seconds} seconds.`;
+/** The failure of a PIN typed while the pad waits, with the seconds still to go; the pad shows it too. */
+export function pinWaitFailure(seconds: number): AppError {
+  return staffFailure('pin-wait', { seconds: String(seconds) });
 }
 
-/** Fails while the pad waits, with the seconds still to go. */
+/** Fails while the pad waits. */
 export function refuseWhileWaiting(): void {
   const seconds = pinWaitSeconds();
-  if (seconds > 0) throw new AppError('pin-wait', pinWaitMessage(seconds));
+  if (seconds > 0) throw pinWaitFailure(seconds);
 }
 
 /**

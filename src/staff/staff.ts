@@ -1,9 +1,10 @@
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, writeOperation } from '../foundation/db';
+import { sharedFailure } from '../foundation/errors';
 import { roundMoney } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { PinTwin, StaffMember } from '../foundation/records';
+import { staffFailure } from './errors';
 import { clearWrongPins, countPinAttempt, refuseWhileWaiting } from './pinWait';
 import { type StaffRole, signInAs } from './session';
 
@@ -164,25 +165,23 @@ function knewSamePin(member: StaffMember, other: StaffMember): boolean {
   return member.samePinAs?.some((twin) => twin.id === other.id && twin.pinHash === other.pinHash) === true;
 }
 
-const pinClashMessage = 'Another active member uses this PIN. Give one of them a new PIN first.';
-
 /** Refuses to let a member log in again with the PIN of someone who can log in now. */
 function refuseSamePinOnReturn(member: StaffMember, others: StaffMember[]): void {
   const clash = others.some(
     (other) => other.active === true && (knewSamePin(member, other) || knewSamePin(other, member)),
   );
-  if (clash) throw new AppError('pin-clash', pinClashMessage);
+  if (clash) throw staffFailure('pin-clash');
 }
 
 export async function saveStaff(input: StaffInput): Promise<StaffMember> {
   requirePermission('staff');
   const name = input.name.trim();
-  if (!name) throw new AppError('name-missing', 'Enter a name');
+  if (!name) throw sharedFailure('name-missing');
   const pin = input.pin ?? '';
-  if (pin && !/^\d{4,6}$/.test(pin)) throw new AppError('pin-format', 'The PIN must be 4 to 6 numbers');
+  if (pin && !/^\d{4,6}$/.test(pin)) throw staffFailure('pin-format');
   const commissionPct = input.commissionPct ?? 0;
   if (!Number.isFinite(commissionPct) || commissionPct < 0 || commissionPct > 100) {
-    throw new AppError('commission-range', 'Commission must be between 0 and 100%');
+    throw staffFailure('commission-range');
   }
   const active = input.active ?? true;
 
@@ -190,45 +189,49 @@ export async function saveStaff(input: StaffInput): Promise<StaffMember> {
   for (;;) {
     const hashes = pin ? await hashesFor(pin, await otherMembers(input.businessId, input.id)) : null;
     try {
-      return await inTransaction(async () => {
-        const members = await db.staff.where('businessId').equals(input.businessId).toArray();
-        const existing = input.id === undefined ? undefined : members.find((m) => m.id === input.id);
-        if (!existing && !pin) throw new AppError('pin-missing', 'Choose a PIN');
-        const others = members.filter((m) => m !== existing);
-        const samePinAs: PinTwin[] = [];
-        if (hashes) {
-          for (const other of others) {
-            const hash = hashes.bySalt.get(hashKey(other));
-            if (hash === undefined) throw new SaltsChanged();
-            if (hash !== other.pinHash) continue;
-            if (other.active === true)
-              throw new AppError('pin-taken', 'Someone else already uses that PIN. Choose another.');
-            samePinAs.push({ id: other.id, pinHash: other.pinHash });
+      return await writeOperation(
+        async () => {
+          const members = await db.staff.where('businessId').equals(input.businessId).toArray();
+          const existing = input.id === undefined ? undefined : members.find((m) => m.id === input.id);
+          if (!existing && !pin) throw staffFailure('pin-missing');
+          const others = members.filter((m) => m !== existing);
+          const samePinAs: PinTwin[] = [];
+          if (hashes) {
+            for (const other of others) {
+              const hash = hashes.bySalt.get(hashKey(other));
+              if (hash === undefined) throw new SaltsChanged();
+              if (hash !== other.pinHash) continue;
+              if (other.active === true) throw staffFailure('pin-taken');
+              samePinAs.push({ id: other.id, pinHash: other.pinHash });
+            }
+          } else if (existing && existing.active !== true && active) {
+            refuseSamePinOnReturn(existing, others);
           }
-        } else if (existing && existing.active !== true && active) {
-          refuseSamePinOnReturn(existing, others);
-        }
-        const losesOwner = existing && isActiveOwner(existing) && (input.role !== 'owner' || !active);
-        if (losesOwner && !others.some(isActiveOwner))
-          throw new AppError('last-owner', 'There must always be one active owner');
+          const losesOwner = existing && isActiveOwner(existing) && (input.role !== 'owner' || !active);
+          if (losesOwner && !others.some(isActiveOwner)) throw staffFailure('last-owner');
 
-        const member: StaffMember = {
-          id: existing?.id ?? newId(),
+          const member: StaffMember = {
+            id: existing?.id ?? newId(),
+            businessId: input.businessId,
+            name,
+            role: input.role,
+            salt: hashes ? hashes.newSalt : existing?.salt || newSalt(),
+            pinHash: hashes ? hashes.newHash : (existing?.pinHash ?? ''),
+            commissionPct: roundMoney(commissionPct),
+            active,
+            createdAt: existing?.createdAt ?? nowIso(),
+          };
+          const twins = hashes ? samePinAs : (existing?.samePinAs ?? []);
+          if (twins.length > 0) member.samePinAs = twins;
+          await db.staff.put(member);
+          return member;
+        },
+        // A kept id is an update; anything else added someone.
+        (member) => ({
           businessId: input.businessId,
-          name,
-          role: input.role,
-          salt: hashes ? hashes.newSalt : existing?.salt || newSalt(),
-          pinHash: hashes ? hashes.newHash : (existing?.pinHash ?? ''),
-          commissionPct: roundMoney(commissionPct),
-          active,
-          createdAt: existing?.createdAt ?? nowIso(),
-        };
-        const twins = hashes ? samePinAs : (existing?.samePinAs ?? []);
-        if (twins.length > 0) member.samePinAs = twins;
-        await db.staff.put(member);
-        await logAudit(input.businessId, `${existing ? 'Updated' : 'Added'} staff ${name} (${input.role})`);
-        return member;
-      });
+          text: `${member.id === input.id ? 'Updated' : 'Added'} staff ${name} (${input.role})`,
+        }),
+      );
     } catch (error) {
       if (!(error instanceof SaltsChanged)) throw error;
     }
@@ -243,10 +246,10 @@ async function upgradePinHash(member: StaffMember, pin: string): Promise<void> {
   if (iterationsOf(member.pinHash) !== null) return;
   const pinHash = await strongPinHash(pin, member.salt);
   try {
-    await inTransaction(async () => {
+    await writeOperation(async () => {
       const stored = await db.staff.get(member.id);
       if (stored?.pinHash === member.pinHash) await db.staff.put({ ...stored, pinHash });
-    });
+    }, null);
   } catch {
     // Tried again at the next sign-in.
   }
@@ -254,10 +257,9 @@ async function upgradePinHash(member: StaffMember, pin: string): Promise<void> {
 
 async function checkPin(staffId: string, pin: string): Promise<void> {
   const member = await db.staff.get(staffId);
-  if (member?.active !== true) throw new AppError('cannot-sign-in', 'This person cannot log in');
+  if (member?.active !== true) throw staffFailure('cannot-sign-in');
   // An empty hash never equals a computed one, so a member without a PIN cannot sign in with one.
-  if ((await hashLike(pin, member.salt, member.pinHash)) !== member.pinHash)
-    throw new AppError('wrong-pin', 'Wrong PIN');
+  if ((await hashLike(pin, member.salt, member.pinHash)) !== member.pinHash) throw staffFailure('wrong-pin');
   clearWrongPins();
   signInAs(member);
   await upgradePinHash(member, pin);

@@ -1,10 +1,11 @@
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, findOwnRecord, newId, ofBusiness, writeOperation } from '../foundation/db';
+import { sharedErrors, sharedFailure } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { Product, RecipeLine } from '../foundation/records';
 import { nextNumber, sameName } from '../foundation/text';
+import { stockErrors, stockFailure } from './errors';
 import { isMadeFrom, type ProductsById, readIngredients, readMissing } from './recipes';
 
 export type { Product, RecipeLine } from '../foundation/records';
@@ -69,19 +70,18 @@ function qtyOrAbsent(qty: number | undefined): number | undefined {
   return rounded > 0 ? rounded : undefined;
 }
 
-export const negativePriceMessage = 'Prices cannot be negative';
-export const negativeQtyMessage = 'Quantities cannot be negative';
+export const negativePriceMessage = sharedErrors['price-negative'];
+export const negativeQtyMessage = stockErrors['qty-negative'];
 
 function checkInput(input: ProductInput): void {
-  if (!input.name.trim()) throw new AppError('product-name-missing', 'Enter the name');
+  if (!input.name.trim()) throw stockFailure('product-name-missing');
   const prices = [input.costPrice, input.sellingPrice, input.wholesalePrice, input.packPrice];
-  if (prices.some((price) => (price ?? 0) < 0)) throw new AppError('price-negative', negativePriceMessage);
+  if (prices.some((price) => (price ?? 0) < 0)) throw sharedFailure('price-negative');
   // A negative bulk minimum would hand every buyer the wholesale price, so it is refused with the others.
   const quantities = [input.qty, input.reorderLevel, input.wholesaleMinQty];
-  if (quantities.some((qty) => (qty ?? 0) < 0)) throw new AppError('qty-negative', negativeQtyMessage);
+  if (quantities.some((qty) => (qty ?? 0) < 0)) throw stockFailure('qty-negative');
   const packSize = input.packSize ?? 0;
-  if (packSize !== 0 && packSize < 1)
-    throw new AppError('pack-too-small', 'A pack must hold at least 1 unit');
+  if (packSize !== 0 && packSize < 1) throw stockFailure('pack-too-small');
   requireSize(...prices, ...quantities, packSize);
 }
 
@@ -91,7 +91,7 @@ async function checkBarcodeFree(businessId: string, barcode: string, id: string 
     .equals(barcode)
     .filter((other) => other.businessId === businessId && other.id !== id)
     .first();
-  if (holder) throw new AppError('barcode-taken', `That barcode is already used by "${holder.name}"`);
+  if (holder) throw stockFailure('barcode-taken', { name: holder.name });
 }
 
 async function checkedRecipe(
@@ -107,16 +107,14 @@ async function checkedRecipe(
   await readIngredients(chosen, products);
   for (const line of input.recipe ?? []) {
     if (!line.productId) continue;
-    if (!(line.qty > 0)) throw new AppError('ingredient-qty', 'Each ingredient needs an amount more than 0');
+    if (!(line.qty > 0)) throw stockFailure('ingredient-qty');
     requireSize(line.qty);
-    if (line.productId === existingId)
-      throw new AppError('own-ingredient', 'An item cannot be its own ingredient');
-    const ingredient = products.get(line.productId);
-    if (!ingredient || ingredient.businessId !== input.businessId)
-      throw new AppError('ingredient-gone', 'An ingredient is no longer in your stock list');
+    if (line.productId === existingId) throw stockFailure('own-ingredient');
+    const ingredient = ofBusiness(products.get(line.productId), input.businessId);
+    if (!ingredient) throw stockFailure('ingredient-gone');
     // An ingredient may have a recipe of its own, as long as nothing in it leads back to this product.
     if (existingId && isMadeFrom(ingredient, existingId, (id) => products.get(id)))
-      throw new AppError('recipe-loop', 'A product cannot be made from itself');
+      throw stockFailure('recipe-loop');
     lines.push({ productId: line.productId, qty: roundQty(line.qty) });
   }
   return lines.length > 0 ? lines : undefined;
@@ -170,49 +168,53 @@ export async function saveProduct(input: ProductInput): Promise<Product> {
   requirePermission('editStock');
   checkInput(input);
   const name = input.name.trim();
-  return inTransaction(async () => {
-    const barcode = trimmedOrAbsent(input.barcode);
-    if (barcode) await checkBarcodeFree(input.businessId, barcode, input.id);
-    const stored = input.id === undefined ? undefined : await db.products.get(input.id);
-    const existing = stored?.businessId === input.businessId ? stored : undefined;
-    const recipe = await checkedRecipe(input, existing?.id);
-    const sellingPrice = roundMoney(input.sellingPrice);
-    const product: Product = withoutAbsent({
-      id: existing?.id ?? newId(),
-      businessId: input.businessId,
-      name,
-      sku: await chosenSku(input, existing),
-      barcode,
-      category: input.category.trim() || 'General',
-      costPrice: roundMoney(input.costPrice),
-      sellingPrice,
-      qty: existing ? existing.qty : input.trackStock ? roundQty(input.qty) : 0,
-      reorderLevel: roundQty(input.reorderLevel),
-      trackStock: input.trackStock,
-      location: trimmedOrAbsent(input.location),
-      expiryDate: trimmedOrAbsent(input.expiryDate),
-      updatedAt: nowIso(),
-      unit: input.unit.trim() || 'each',
-      wholesalePrice: moneyOrAbsent(input.wholesalePrice),
-      wholesaleMinQty: qtyOrAbsent(input.wholesaleMinQty),
-      ...packFields(input),
-      recipe,
-      batchNo: trimmedOrAbsent(input.batchNo),
-    });
-    if (existing && existing.sellingPrice !== sellingPrice) {
-      await logAudit(
-        input.businessId,
-        `Price of ${name} changed ${existing.sellingPrice} to ${sellingPrice}`,
-      );
-    }
-    await db.products.put(product);
-    return product;
-  });
+  const { product } = await writeOperation(
+    async () => {
+      const barcode = trimmedOrAbsent(input.barcode);
+      if (barcode) await checkBarcodeFree(input.businessId, barcode, input.id);
+      const existing =
+        input.id === undefined ? undefined : await findOwnRecord('products', input.id, input.businessId);
+      const recipe = await checkedRecipe(input, existing?.id);
+      const sellingPrice = roundMoney(input.sellingPrice);
+      const product: Product = withoutAbsent({
+        id: existing?.id ?? newId(),
+        businessId: input.businessId,
+        name,
+        sku: await chosenSku(input, existing),
+        barcode,
+        category: input.category.trim() || 'General',
+        costPrice: roundMoney(input.costPrice),
+        sellingPrice,
+        qty: existing ? existing.qty : input.trackStock ? roundQty(input.qty) : 0,
+        reorderLevel: roundQty(input.reorderLevel),
+        trackStock: input.trackStock,
+        location: trimmedOrAbsent(input.location),
+        expiryDate: trimmedOrAbsent(input.expiryDate),
+        updatedAt: nowIso(),
+        unit: input.unit.trim() || 'each',
+        wholesalePrice: moneyOrAbsent(input.wholesalePrice),
+        wholesaleMinQty: qtyOrAbsent(input.wholesaleMinQty),
+        ...packFields(input),
+        recipe,
+        batchNo: trimmedOrAbsent(input.batchNo),
+      });
+      await db.products.put(product);
+      return { product, before: existing };
+    },
+    ({ product, before }) =>
+      before && before.sellingPrice !== product.sellingPrice
+        ? {
+            businessId: input.businessId,
+            text: `Price of ${name} changed ${before.sellingPrice} to ${product.sellingPrice}`,
+          }
+        : null,
+  );
+  return product;
 }
 
 async function requireProduct(productId: string): Promise<Product> {
   const product = await db.products.get(productId);
-  if (!product) throw new AppError('product-missing', 'Product not found');
+  if (!product) throw stockFailure('product-missing');
   return product;
 }
 
@@ -239,19 +241,24 @@ export function setStock(levels: readonly StockLevel[]): Promise<void> {
 export async function adjustStock(productId: string, delta: number, reason: string): Promise<void> {
   requirePermission('editStock');
   // A delta that is no number would round the stock to 0.
-  if (!Number.isFinite(delta)) throw new AppError('adjust-qty', 'Enter how many');
+  if (!Number.isFinite(delta)) throw sharedFailure('qty-missing');
   requireSize(delta);
-  await inTransaction(async () => {
-    const product = await requireProduct(productId);
-    const qty = roundQty(product.qty + delta);
-    if (qty < 0) throw new AppError('stock-short', `You only have ${formatQty(product.qty)} in stock`);
-    await db.products.update(productId, { qty, updatedAt: nowIso() });
-    const why = reason.trim() ? ` (${reason.trim()})` : '';
-    await logAudit(
-      product.businessId,
-      `Stock changed for ${product.name}: ${formatQty(product.qty)} to ${formatQty(qty)}${why}`,
-    );
-  });
+  await writeOperation(
+    async () => {
+      const product = await requireProduct(productId);
+      const qty = roundQty(product.qty + delta);
+      if (qty < 0) throw stockFailure('stock-short', { qty: formatQty(product.qty) });
+      await db.products.update(productId, { qty, updatedAt: nowIso() });
+      return { product, qty };
+    },
+    ({ product, qty }) => {
+      const why = reason.trim() ? ` (${reason.trim()})` : '';
+      return {
+        businessId: product.businessId,
+        text: `Stock changed for ${product.name}: ${formatQty(product.qty)} to ${formatQty(qty)}${why}`,
+      };
+    },
+  );
 }
 
 /** The lines of a lay-by or job card, read from its stored record. */
@@ -269,21 +276,13 @@ async function checkDeletable(product: Product): Promise<void> {
     .equals(businessId)
     .filter((other) => other.id !== id && !!other.recipe?.some((line) => line.productId === id))
     .first();
-  if (user)
-    throw new AppError(
-      'product-is-ingredient',
-      `"${product.name}" is an ingredient of "${user.name}". Take it out of that recipe first.`,
-    );
+  if (user) throw stockFailure('product-is-ingredient', { name: product.name, recipe: user.name });
   const order = await db.purchaseOrders
     .where('businessId')
     .equals(businessId)
     .filter((po) => po.status === 'ordered' && po.items.some((line) => line.productId === id))
     .first();
-  if (order)
-    throw new AppError(
-      'product-on-order',
-      'This product is on a purchase order that has not arrived. Receive or remove that order first.',
-    );
+  if (order) throw stockFailure('product-on-order');
   const open = await db.orders
     .where('businessId')
     .equals(businessId)
@@ -291,21 +290,21 @@ async function checkDeletable(product: Product): Promise<void> {
     .first();
   if (open) {
     const kind = open.kind === 'layby' ? 'lay-by' : 'job';
-    throw new AppError(
-      'product-on-open-order',
-      `This product is on ${kind} ${String(open.number)}. Finish or cancel it first.`,
-    );
+    throw stockFailure('product-on-open-order', { kind, number: String(open.number) });
   }
 }
 
 /** Removes a product; past sales, quotations and purchases keep their own copies of it. */
 export async function deleteProduct(productId: string): Promise<void> {
   requirePermission('delete');
-  await inTransaction(async () => {
-    const product = await db.products.get(productId);
-    if (!product) return;
-    await checkDeletable(product);
-    await db.products.delete(productId);
-    await logAudit(product.businessId, `Deleted product ${product.name}`);
-  });
+  await writeOperation(
+    async () => {
+      const product = await db.products.get(productId);
+      if (!product) return null;
+      await checkDeletable(product);
+      await db.products.delete(productId);
+      return { businessId: product.businessId, text: `Deleted product ${product.name}` };
+    },
+    (line) => line,
+  );
 }

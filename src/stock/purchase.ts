@@ -1,6 +1,6 @@
 import { addDays, nowIso, todayDate } from '../foundation/dates';
-import { db, inTransaction, logAudit, newId } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { type AuditLine, db, newId, ofBusiness, writeOperation } from '../foundation/db';
+import { sharedFailure } from '../foundation/errors';
 import {
   type Currency,
   cashSourceOf,
@@ -17,6 +17,7 @@ import type { PurchaseLine, PurchaseOrder } from '../foundation/records';
 import { getSettings } from '../foundation/settings';
 import { addCashbookEntry } from '../money/cashbook';
 import { openDebt } from '../money/debts';
+import { stockErrors, stockFailure } from './errors';
 import type { Product } from './product';
 
 export type { PurchaseLine, PurchaseOrder } from '../foundation/records';
@@ -65,15 +66,15 @@ export async function ordersOf(businessId: string): Promise<PurchaseOrder[]> {
   return orders.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
 }
 
-export const negativeCostMessage = 'Costs cannot be negative';
-export const negativeExtraCostsMessage = 'Transport, duty and fees cannot be negative';
+export const negativeCostMessage = stockErrors['line-cost'];
+export const negativeExtraCostsMessage = stockErrors['extra-costs-negative'];
 
 function checkInput(input: PurchaseInput): void {
-  if (!input.supplierId) throw new AppError('supplier-missing', 'Choose a supplier');
-  if (input.items.length === 0) throw new AppError('no-items', 'Add at least one item');
+  if (!input.supplierId) throw stockFailure('supplier-missing');
+  if (input.items.length === 0) throw sharedFailure('items-missing');
   for (const line of input.items) {
-    if (!(line.qty > 0)) throw new AppError('line-qty', `Enter how many ${line.name} you bought`);
-    if (line.cost < 0) throw new AppError('line-cost', negativeCostMessage);
+    if (!(line.qty > 0)) throw stockFailure('line-qty', { name: line.name });
+    if (line.cost < 0) throw stockFailure('line-cost');
     requireSize(line.qty, line.cost);
   }
   requireNotNegative(input.extraCosts, 'extra-costs-negative', negativeExtraCostsMessage);
@@ -108,11 +109,15 @@ export async function createPurchase(input: PurchaseInput, receivedNow = false):
   requirePermission('purchases');
   checkInput(input);
   const order = buildOrder(input);
-  await inTransaction(async () => {
-    await db.purchaseOrders.add(order);
-    if (receivedNow) await receive(order);
-    else await logAudit(order.businessId, `Ordered stock (${formatMoney(order.total, order.currency)})`);
-  });
+  await writeOperation(
+    async () => {
+      await db.purchaseOrders.add(order);
+      if (receivedNow) await receive(order);
+    },
+    receivedNow
+      ? receivedLine(order)
+      : { businessId: order.businessId, text: `Ordered stock (${formatMoney(order.total, order.currency)})` },
+  );
   return order;
 }
 
@@ -136,16 +141,13 @@ async function stockUp(order: PurchaseOrder, factor: number | null): Promise<voi
   const found = await db.products.bulkGet(ids);
   const products = new Map<string, Product>();
   found.forEach((product, i) => {
-    if (product?.businessId === order.businessId) products.set(ids[i], product);
+    const own = ofBusiness(product, order.businessId);
+    if (own) products.set(ids[i], own);
   });
   const updatedAt = nowIso();
   for (const line of order.items) {
     const product = products.get(line.productId);
-    if (!product)
-      throw new AppError(
-        'product-deleted',
-        `"${line.name}" was deleted from your stock list. Add it again before receiving this order.`,
-      );
+    if (!product) throw stockFailure('product-deleted', { name: line.name });
     // The newest cost replaces the old one: no averaging with the stock already held.
     products.set(line.productId, {
       ...product,
@@ -187,12 +189,18 @@ async function settleSupplier(order: PurchaseOrder): Promise<void> {
   });
 }
 
-/** Receives an order still marked "ordered", inside the caller's transaction. */
+/** Receives an order still marked "ordered", inside the caller's transaction; its line is `receivedLine`. */
 async function receive(order: PurchaseOrder): Promise<void> {
   await stockUp(order, await costFactor(order));
   await settleSupplier(order);
   await db.purchaseOrders.update(order.id, { status: 'received', receivedAt: nowIso() });
-  await logAudit(order.businessId, `Received stock order (${formatMoney(order.total, order.currency)})`);
+}
+
+function receivedLine(order: PurchaseOrder): AuditLine {
+  return {
+    businessId: order.businessId,
+    text: `Received stock order (${formatMoney(order.total, order.currency)})`,
+  };
 }
 
 /**
@@ -202,10 +210,10 @@ async function receive(order: PurchaseOrder): Promise<void> {
  */
 export async function receivePurchase(orderId: string, terms?: SupplierTerms): Promise<void> {
   requirePermission('purchases');
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     const stored = await db.purchaseOrders.get(orderId);
-    if (!stored) throw new AppError('order-missing', 'Order not found');
-    if (stored.status !== 'ordered') throw new AppError('order-received', 'This order was already received');
+    if (!stored) throw stockFailure('order-missing');
+    if (stored.status !== 'ordered') throw stockFailure('order-received');
     let order = stored;
     if (terms) {
       order = { ...stored, ...termsOf(terms) };
@@ -213,18 +221,21 @@ export async function receivePurchase(orderId: string, terms?: SupplierTerms): P
       await db.purchaseOrders.put(order);
     }
     await receive(order);
-  });
+    return order;
+  }, receivedLine);
 }
 
 /** Removes an order that has not arrived; a received one is history. */
 export async function deletePurchase(orderId: string): Promise<void> {
   requirePermission('delete');
-  await inTransaction(async () => {
-    const order = await db.purchaseOrders.get(orderId);
-    if (!order) return;
-    if (order.status !== 'ordered')
-      throw new AppError('order-received', 'A received order cannot be deleted. Adjust stock instead.');
-    await db.purchaseOrders.delete(orderId);
-    await logAudit(order.businessId, 'Deleted a stock order that had not arrived');
-  });
+  await writeOperation(
+    async () => {
+      const order = await db.purchaseOrders.get(orderId);
+      if (!order) return null;
+      if (order.status !== 'ordered') throw stockFailure('order-received-undeletable');
+      await db.purchaseOrders.delete(orderId);
+      return { businessId: order.businessId, text: 'Deleted a stock order that had not arrived' };
+    },
+    (line) => line,
+  );
 }

@@ -1,9 +1,10 @@
 import { nowIso } from '../foundation/dates';
-import { db, inTransaction, logAuditLines, newId } from '../foundation/db';
-import { AppError } from '../foundation/errors';
+import { db, newId, writeOperation } from '../foundation/db';
+import { sharedErrors } from '../foundation/errors';
 import { formatQty, formatSignedQty, requireNotNegative, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { StockTake, StockTakeItem } from '../foundation/records';
+import { stockFailure } from './errors';
 import { byName, type Product } from './product';
 
 export type { StockTake, StockTakeItem } from '../foundation/records';
@@ -46,8 +47,6 @@ export function countResult(take: Pick<StockTake, 'items'>): CountResult {
   return result;
 }
 
-const finishedMessage = 'This count is already finished';
-
 export async function openCountOf(businessId: string): Promise<StockTake | null> {
   const open = await db.stockTakes
     .where('businessId')
@@ -70,7 +69,7 @@ export async function finishedCountsOf(businessId: string, limit = 5): Promise<S
 /** The open count of the business, made from its counted products when none is open. */
 export async function openStockTake(businessId: string, blind = false): Promise<StockTake> {
   requirePermission('editStock');
-  return inTransaction(async () => {
+  return writeOperation(async () => {
     const open = await openCountOf(businessId);
     if (open) return open;
     const products = await db.products
@@ -78,8 +77,7 @@ export async function openStockTake(businessId: string, blind = false): Promise<
       .equals(businessId)
       .filter((product) => product.trackStock)
       .toArray();
-    if (products.length === 0)
-      throw new AppError('nothing-to-count', 'Add some products with stock counting first');
+    if (products.length === 0) throw stockFailure('nothing-to-count');
     products.sort((a, b) => byName(a.name, b.name));
     const take: StockTake = {
       id: newId(),
@@ -97,16 +95,16 @@ export async function openStockTake(businessId: string, blind = false): Promise<
     };
     await db.stockTakes.add(take);
     return take;
-  });
+  }, null);
 }
 
 async function requireOpen(countId: string): Promise<StockTake> {
   const take = await db.stockTakes.get(countId);
-  if (take?.status !== 'open') throw new AppError('count-finished', finishedMessage);
+  if (take?.status !== 'open') throw stockFailure('count-finished');
   return take;
 }
 
-export const negativeStockCountMessage = 'A count cannot be negative';
+export const negativeStockCountMessage = sharedErrors['count-negative'];
 
 /**
  * Stores one item's count (null clears it). The system quantity is taken again now, so selling can go on
@@ -119,7 +117,7 @@ export async function setStockCount(
 ): Promise<void> {
   requirePermission('editStock');
   requireNotNegative(counted ?? undefined, 'count-negative', negativeStockCountMessage);
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     const take = await requireOpen(countId);
     const product = await db.products.get(productId);
     const items = take.items.map((item) =>
@@ -133,37 +131,40 @@ export async function setStockCount(
         : item,
     );
     await db.stockTakes.update(countId, { items });
-  });
+  }, null);
 }
 
 /** Applies every counted difference to today's stock; gives how many products changed. */
 export async function finishStockTake(countId: string): Promise<number> {
   requirePermission('editStock');
-  return inTransaction(async () => {
-    const take = await requireOpen(countId);
-    const counted = take.items.filter((item) => item.countedQty !== null);
-    const products = await db.products.bulkGet(counted.map((item) => item.productId));
-    const updatedAt = nowIso();
-    const changed: Product[] = [];
-    const lines: string[] = [];
-    counted.forEach((item, i) => {
-      const product = products[i];
-      if (!product) return;
-      const difference = countDifference(item.countedQty as number, item.systemQty);
-      if (difference === 0) return;
-      // Sales made after the item was counted stay taken off.
-      const qty = roundQty(Math.max(0, product.qty + difference));
-      changed.push({ ...product, qty, updatedAt });
-      lines.push(`Stock count: ${product.name} ${formatSignedQty(difference)} (now ${formatQty(qty)})`);
-    });
-    // Issued together, so the store writes them in one go rather than waiting between them.
-    await Promise.all([
-      db.products.bulkPut(changed),
-      logAuditLines(take.businessId, lines),
-      db.stockTakes.update(countId, { status: 'finalized' }),
-    ]);
-    return changed.length;
-  });
+  const { changed } = await writeOperation(
+    async () => {
+      const take = await requireOpen(countId);
+      const counted = take.items.filter((item) => item.countedQty !== null);
+      const products = await db.products.bulkGet(counted.map((item) => item.productId));
+      const updatedAt = nowIso();
+      const changed: Product[] = [];
+      const lines: string[] = [];
+      counted.forEach((item, i) => {
+        const product = products[i];
+        if (!product) return;
+        const difference = countDifference(item.countedQty as number, item.systemQty);
+        if (difference === 0) return;
+        // Sales made after the item was counted stay taken off.
+        const qty = roundQty(Math.max(0, product.qty + difference));
+        changed.push({ ...product, qty, updatedAt });
+        lines.push(`Stock count: ${product.name} ${formatSignedQty(difference)} (now ${formatQty(qty)})`);
+      });
+      // Issued together, so the store writes them in one go rather than waiting between them.
+      await Promise.all([
+        db.products.bulkPut(changed),
+        db.stockTakes.update(countId, { status: 'finalized' }),
+      ]);
+      return { take, changed, lines };
+    },
+    ({ take, lines }) => lines.map((text) => ({ businessId: take.businessId, text })),
+  );
+  return changed.length;
 }
 
 /**
@@ -172,10 +173,10 @@ export async function finishStockTake(countId: string): Promise<number> {
  */
 export async function discardStockTake(countId: string): Promise<void> {
   requirePermission('editStock');
-  await inTransaction(async () => {
+  await writeOperation(async () => {
     const take = await db.stockTakes.get(countId);
     if (!take) return;
-    if (take.status !== 'open') throw new AppError('count-finished', finishedMessage);
+    if (take.status !== 'open') throw stockFailure('count-finished');
     await db.stockTakes.delete(countId);
-  });
+  }, null);
 }

@@ -1,21 +1,14 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
 import { AddBusinessDialog } from './AddBusinessDialog';
 import type { Business } from './businesses';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-14T08:30:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   updateSettings({ activeBusinessId: 'first' });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 const nameBox = () => screen.getByRole('textbox', { name: 'Business name' }) as HTMLInputElement;

@@ -1,20 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { currentToasts } from '../shell/toast';
 import { aSale } from '../testFixtures';
 import { BusinessTypeDialog } from './BusinessTypeDialog';
 import { type Business, createBusiness } from './businesses';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-14T08:30:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 const stored = async (id: string) => (await db.businesses.get(id)) as Business;

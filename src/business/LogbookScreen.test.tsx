@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LogbookEntry, logAudit } from '../foundation/db';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
@@ -40,15 +40,8 @@ function entry(id: string, category: string, message: string, date: string): Log
   return { id, businessId: 'b1', category, message, date };
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-01T08:15:00+02:00'));
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe('writing a note', () => {

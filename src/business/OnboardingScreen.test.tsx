@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreBackup } from '../foundation/backup';
 import { backupFileTypes } from '../foundation/backupForms';
 import { db } from '../foundation/db';
@@ -10,16 +10,9 @@ import { OnboardingScreen } from './OnboardingScreen';
 
 vi.mock('../foundation/backup', () => ({ restoreBackup: vi.fn(async () => undefined) }));
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-14T08:30:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   updateSettings({ activeBusinessId: null, lang: 'en' });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 const nameBox = () => screen.getByPlaceholderText("e.g. Mai Tino's Tuckshop") as HTMLInputElement;

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import packageFile from '../../package.json';
@@ -94,9 +94,7 @@ async function stored(): Promise<Business> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-01T08:15:00+02:00'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add({ ...shop });
   updateSettings(defaultSettings());
   toasts = [];
@@ -117,8 +115,6 @@ beforeEach(async () => {
 afterEach(() => {
   stopWatchingToasts();
   vi.unstubAllGlobals();
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe('the business card', () => {

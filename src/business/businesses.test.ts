@@ -13,16 +13,12 @@ import {
 } from './businesses';
 import { coreModules, enabledModules, isWholesaleOn } from './businessTypes';
 
-beforeEach(async () => {
-  // Only the clock is faked: the store's own timers must keep running.
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-14T08:30:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   updateSettings({ activeBusinessId: null });
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 

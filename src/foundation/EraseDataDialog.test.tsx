@@ -1,12 +1,10 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToasts } from '../shell/toast';
 import { aBusiness, aSale } from '../testFixtures';
 import { db } from './db';
 import { EraseDataDialog } from './EraseDataDialog';
 import { getSettings, initSettings, updateSettings } from './settings';
-
-afterEach(cleanup);
 
 beforeEach(async () => {
   localStorage.clear();

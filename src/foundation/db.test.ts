@@ -1,11 +1,11 @@
 process.env.TZ = 'Africa/Harare';
 
-import { cleanup, render, screen } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import Dexie from 'dexie';
 import { Component, type ComponentChildren, h } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sale } from '../selling/sale';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aSale, aStaffMember } from '../testFixtures';
 import { dayEnd, dayStart } from './dates';
 import {
@@ -74,15 +74,8 @@ async function clearStore(): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(now));
   await clearStore();
-});
-
-afterEach(() => {
-  cleanup();
-  signOut();
-  vi.useRealTimers();
 });
 
 describe('schema', () => {

@@ -45,7 +45,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   stopJournal();
   vi.unstubAllGlobals();
 });

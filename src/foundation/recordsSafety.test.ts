@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { aBusiness, aSale } from '../testFixtures';
-import { db, storeTables } from './db';
+import { db } from './db';
 import { withoutJournal } from './journal';
 import { type RecordsMarker, readMarker, writeMarker } from './marker';
 import { recordsMissing, startAgain, startRecordKeeping } from './recordsSafety';
@@ -8,8 +8,7 @@ import { updateSettings } from './settings';
 
 vi.mock('./recoveryCopy', () => ({ snapshotSoon: vi.fn() }));
 
-beforeEach(async () => {
-  await Promise.all(storeTables().map((table) => table.clear()));
+beforeEach(() => {
   localStorage.clear();
 });
 

@@ -82,17 +82,13 @@ async function soldBatch() {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-10T08:00:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(farm);
   updateSettings({ rates: { ZiG: 0, ZAR: 0 } });
   signOut();
 });
 
 afterEach(() => {
-  signOut();
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 

@@ -40,14 +40,11 @@ function runningTracker(id: string, name: string, status: TrackerStatus = 'activ
   return db.trackers.add({ id, businessId: 'b1', name, status, createdAt: '2025-03-01T08:00:00.000Z' });
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-15T08:00:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 

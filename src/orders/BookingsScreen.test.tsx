@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { openLink } from '../foundation/device';
 import { aCustomer } from '../money/moneyFixtures';
@@ -44,17 +44,11 @@ function fill(label: string, value: string) {
   fireEvent[control.tagName === 'SELECT' ? 'change' : 'input'](control, { target: { value } });
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
   vi.mocked(openLink).mockClear();
   takePendingCart();
   location.hash = '';
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('BookingsScreen', () => {

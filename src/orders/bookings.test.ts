@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { recordSale } from '../selling/sale';
 import { aBusiness, aProduct, aStaffMember, aBooking as aTestBooking, storeSnapshot } from '../testFixtures';
@@ -34,14 +34,8 @@ function input(fields: Partial<BookingInput> = {}): BookingInput {
 
 const aBooking = (fields: Partial<Booking> & { id: string }) => aTestBooking({ businessId, ...fields });
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('saveBooking', () => {

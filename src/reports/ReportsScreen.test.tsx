@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { saveFile } from '../foundation/device';
@@ -69,10 +69,6 @@ beforeEach(async () => {
     ],
     expenses: [anExpense('2025-03-10', { category: 'Transport', amount: 2.5 })],
   });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('ReportsScreen', () => {

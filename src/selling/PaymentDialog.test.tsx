@@ -10,10 +10,6 @@ vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
 
 beforeEach(openShop);
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 /** One line for the whole total (15.00 unless a test says otherwise). */
 function pay(props: Partial<PaymentDialogProps> = {}) {
   const total = props.total ?? 15;

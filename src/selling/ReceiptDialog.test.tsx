@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { isNativeApp, openLink, shareText } from '../foundation/device';
 import { updateSettings } from '../foundation/settings';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aSale } from '../testFixtures';
 import { ReceiptDialog } from './ReceiptDialog';
 import { recordSale, type Sale, voidSale } from './sale';
@@ -27,11 +27,6 @@ beforeEach(async () => {
   vi.mocked(isNativeApp).mockReturnValue(false);
   await openShop();
   updateSettings({ receiptFooter: 'Thank you!', countryCode: '263' });
-});
-
-afterEach(() => {
-  signOut();
-  vi.useRealTimers();
 });
 
 function showReceipt(sale: Sale, options: { voidable?: boolean; business?: Business } = {}) {

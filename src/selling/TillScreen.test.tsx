@@ -7,7 +7,7 @@ import { aCustomer } from '../money/moneyFixtures';
 import { aQuote } from '../orders/orderFixtures';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBooking, aBusiness, aProduct, aStaffMember } from '../testFixtures';
 import { handToTill } from './pendingCart';
 import { businessId, openShop } from './saleFixtures';
@@ -59,8 +59,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  signOut();
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 

@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { withoutJournal } from '../foundation/journal';
 import { markerKey, writeMarker } from '../foundation/marker';
 import { startRecordKeeping } from '../foundation/recordsSafety';
-import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
-import { currentStaff, signInAs, signOut } from '../staff/session';
+import { getSettings, updateSettings } from '../foundation/settings';
+import { currentStaff, signInAs } from '../staff/session';
 import { aStaffMember } from '../testFixtures';
 import { AppRoot } from './AppRoot';
 
@@ -30,14 +30,9 @@ const shownBusiness = () => document.querySelector('.menu-brand .muted')?.textCo
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 const menu = () => screen.findByRole('navigation', { name: 'Main menu' });
 
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  signOut();
+beforeEach(() => {
   location.hash = '';
 });
-
-afterEach(cleanup);
 
 describe('AppRoot', () => {
   it('shows the splash until the businesses are read, then onboarding while there is none', async () => {

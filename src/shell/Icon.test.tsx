@@ -1,8 +1,6 @@
-import { cleanup, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { Icon, iconNames } from './Icon';
-
-afterEach(cleanup);
 
 describe('Icon', () => {
   it('has every name the screens and the menu use', () => {

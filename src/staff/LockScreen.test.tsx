@@ -2,10 +2,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
+import { updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
 import { LockScreen } from './LockScreen';
-import { clearWrongPins } from './pinWait';
 import { currentStaff, signOut } from './session';
 import { type StaffMember, saveStaff } from './staff';
 
@@ -46,10 +45,6 @@ let ann: StaffMember;
 let bob: StaffMember;
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-  updateSettings(defaultSettings());
-  clearWrongPins();
   firstToastId = currentToasts().at(-1)?.id ?? 0;
   ann = await saveStaff({ businessId: 'b1', name: 'ann', role: 'owner', pin: '1234' });
   bob = await saveStaff({ businessId: 'b1', name: 'Bob', role: 'cashier', pin: '908172' });
@@ -60,7 +55,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,9 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
 import { StaffDialog } from './StaffDialog';
-import { currentStaff, signOut } from './session';
+import { currentStaff } from './session';
 import { roleHints, type StaffMember, saveStaff, strongPinHash } from './staff';
 
 // The phone's back button plays no part here.
@@ -28,14 +27,9 @@ function open(member: StaffMember | null, firstOwner: boolean) {
   return onClose;
 }
 
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  signOut();
+beforeEach(() => {
   firstToastId = currentToasts().at(-1)?.id ?? 0;
 });
-
-afterEach(cleanup);
 
 describe('StaffDialog', () => {
   it('masks the PINs, asks for the number keyboard and keeps at most six digits', () => {

@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
@@ -40,14 +40,11 @@ function show(lockApplies = false) {
 const lockBox = () => screen.getByLabelText(/Ask for a PIN to use Zuvo/) as HTMLInputElement;
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.put(business);
   signOut();
   updateSettings(defaultSettings());
   firstToastId = currentToasts().at(-1)?.id ?? 0;
 });
-
-afterEach(cleanup);
 
 describe('StaffScreen', () => {
   it('invites the owner first when there is no staff', async () => {

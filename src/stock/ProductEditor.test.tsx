@@ -2,7 +2,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
 import { aBusiness, aProduct } from '../testFixtures';
 import { ProductEditor } from './ProductEditor';
@@ -36,9 +35,7 @@ const toasts = () =>
     .map((toast) => toast.msg);
 const stored = () => db.products.toArray();
 
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
+beforeEach(() => {
   firstToast = currentToasts().at(-1)?.id ?? 0;
   scanner.canScan.mockReturnValue(false);
 });

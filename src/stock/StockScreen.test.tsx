@@ -2,10 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aProduct } from '../testFixtures';
 import { StockScreen } from './StockScreen';
 import { openStockTake } from './stockTake';
@@ -32,9 +31,6 @@ function show(type = 'minimart') {
 const countTab = () => fireEvent.click(screen.getByRole('radio', { name: 'Stock count' }));
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  signOut();
   firstToast = currentToasts().at(-1)?.id ?? 0;
   await db.products.bulkAdd([
     aProduct({ id: 'bread', businessId, name: 'Bread', qty: 2, reorderLevel: 5 }),
@@ -44,7 +40,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  signOut();
   vi.unstubAllGlobals();
 });
 

@@ -2,11 +2,11 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/pre
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
+import { updateSettings } from '../foundation/settings';
 import { aSupplier } from '../money/moneyFixtures';
 import { BusinessContext } from '../shell/businessContext';
 import { currentToasts } from '../shell/toast';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aPurchaseOrder } from '../testFixtures';
 import { NewPurchaseDialog } from './NewPurchaseDialog';
 import { PurchasesScreen } from './PurchasesScreen';
@@ -42,18 +42,13 @@ const box = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.input(box(label), { target: { value } });
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  signOut();
   device.openLink.mockClear();
   firstToast = currentToasts().at(-1)?.id ?? 0;
   await db.products.bulkAdd([bread, sugar]);
 });
 
 afterEach(() => {
-  signOut();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('ReorderDialog', () => {

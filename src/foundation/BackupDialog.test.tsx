@@ -21,7 +21,8 @@ import { getSettings, initSettings, updateSettings } from './settings';
 beforeEach(async () => {
   localStorage.clear();
   initSettings();
-  vi.clearAllMocks();
+  // Back to the fakes above: a test that offers the share sheet must not offer it to the next.
+  vi.resetAllMocks();
   await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(aBusiness({ id: 'b1', name: 'Mai Rudo Tuckshop' }));
 });

@@ -14,8 +14,11 @@ beforeEach(() => {
 
 describe('records missing from the store', () => {
   it('is never judged before the records are kept, as in a test page', async () => {
-    writeMarker({ businesses: 3, sales: 0, lastBackupAt: null });
-    expect(await recordsMissing(0)).toBe(false);
+    // A fresh page: keeping, once started by another test, stays on for the module's life.
+    vi.resetModules();
+    const page = { ...(await import('./marker')), ...(await import('./recordsSafety')) };
+    page.writeMarker({ businesses: 3, sales: 0, lastBackupAt: null });
+    expect(await page.recordsMissing(0)).toBe(false);
   });
 
   describe('once kept', () => {

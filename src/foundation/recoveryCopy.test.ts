@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aBusiness, aProduct, aSale, storeSnapshot } from '../testFixtures';
 import { db, storeTables } from './db';
-import type { JournalLine } from './journal';
+import { type JournalLine, stopJournal } from './journal';
 import { writeMarker } from './marker';
 import { startRecordKeeping } from './recordsSafety';
 import {
@@ -25,6 +25,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  // A test that keeps the records starts the journal; later tests write as a test page does, unjournaled.
+  stopJournal();
 });
 
 const line = (entry: JournalLine) => `${JSON.stringify(entry)}\n`;

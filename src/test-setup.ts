@@ -7,6 +7,7 @@ import { defaultSettings, updateSettings } from './foundation/settings';
 import { currentToasts, dismissToast } from './shell/toast';
 import { clearWrongPins } from './staff/pinWait';
 import { signOut } from './staff/session';
+import { forgetToasts } from './testToasts';
 
 /** 10:00 in Harare on Wednesday 5 March 2025: the clock of every test that does not set its own. */
 const testNow = new Date('2025-03-05T08:00:00.000Z');
@@ -17,6 +18,7 @@ beforeEach(async () => {
   vi.setSystemTime(testNow);
   await Promise.all(storeTables().map((table) => table.clear()));
   for (const toast of currentToasts()) dismissToast(toast.id);
+  forgetToasts();
   signOut();
   clearWrongPins();
   updateSettings(defaultSettings());

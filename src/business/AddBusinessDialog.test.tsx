@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
+import { lastToast } from '../testToasts';
 import { AddBusinessDialog } from './AddBusinessDialog';
 import type { Business } from './businesses';
 
@@ -22,9 +22,7 @@ describe('AddBusinessDialog', () => {
     expect(document.activeElement).toBe(nameBox());
     fireEvent.input(nameBox(), { target: { value: '  ' } });
     fireEvent.click(addButton());
-    await waitFor(() =>
-      expect(currentToasts().at(-1)).toMatchObject({ msg: 'Enter your business name', kind: 'err' }),
-    );
+    await waitFor(() => expect(lastToast()).toMatchObject({ msg: 'Enter your business name', kind: 'err' }));
     expect(onClose).not.toHaveBeenCalled();
     expect(await db.businesses.count()).toBe(0);
     expect(getSettings().activeBusinessId).toBe('first');
@@ -42,6 +40,6 @@ describe('AddBusinessDialog', () => {
     const [business] = (await db.businesses.toArray()) as Business[];
     expect(business).toMatchObject({ name: 'Branch 2', type: 'other', currency: 'ZiG', wholesaleOn: true });
     expect(getSettings().activeBusinessId).toBe(business.id);
-    expect(currentToasts().at(-1)).toMatchObject({ msg: 'Business added', kind: 'ok' });
+    expect(lastToast()).toMatchObject({ msg: 'Business added', kind: 'ok' });
   });
 });

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
-import { currentToasts } from '../shell/toast';
 import { aSale } from '../testFixtures';
+import { lastToast } from '../testToasts';
 import { BusinessTypeDialog } from './BusinessTypeDialog';
 import { type Business, createBusiness } from './businesses';
 
@@ -17,7 +17,7 @@ const tick = (label: string) =>
 async function pressUseThis(onClose: () => void, toast: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Use this' }));
   await waitFor(() => expect(onClose).toHaveBeenCalled());
-  expect(currentToasts().at(-1)).toMatchObject({ msg: toast, kind: 'ok' });
+  expect(lastToast()).toMatchObject({ msg: toast, kind: 'ok' });
 }
 
 describe('BusinessTypeDialog', () => {
@@ -110,7 +110,7 @@ describe('BusinessTypeDialog', () => {
     const onClose = vi.fn();
     render(<BusinessTypeDialog business={gone} onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: 'Use this' }));
-    await waitFor(() => expect(currentToasts().at(-1)?.kind).toBe('err'));
+    await waitFor(() => expect(lastToast()?.kind).toBe('err'));
     expect(onClose).not.toHaveBeenCalled();
     expect(await db.businesses.count()).toBe(0);
   });

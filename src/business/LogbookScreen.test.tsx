@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LogbookEntry, logAudit } from '../foundation/db';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
+import { lastToast } from '../testToasts';
 import type { Business } from './businesses';
 import { LogbookScreen } from './LogbookScreen';
 
@@ -72,7 +72,7 @@ describe('writing a note', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save note' }));
 
     await waitFor(() => expect(rows()).toEqual([['Gate lock broken', 'Incident']]));
-    await waitFor(() => expect(currentToasts().at(-1)).toMatchObject({ msg: 'Note saved', kind: 'ok' }));
+    await waitFor(() => expect(lastToast()).toMatchObject({ msg: 'Note saved', kind: 'ok' }));
     expect(note.value).toBe('');
     expect(type.value).toBe('incident');
     expect(screen.getByText('1 Mar 2025, 08:15')).toBeTruthy();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
 import { aSale } from '../testFixtures';
+import { lastToast } from '../testToasts';
 import {
   type Business,
   businessTypeChanges,
@@ -172,7 +172,7 @@ describe('deleteBusinessWithPrompt', () => {
     expect(await stored(second.id)).toBeUndefined();
     expect(await db.sales.toCollection().primaryKeys()).toEqual(['s2']);
     expect(getSettings().activeBusinessId).toBe(first.id);
-    expect(currentToasts().at(-1)).toMatchObject({ msg: 'Business deleted', kind: 'ok' });
+    expect(lastToast()).toMatchObject({ msg: 'Business deleted', kind: 'ok' });
   });
 
   it.each([['mai tino'], ['Mai Tino '], [''], [null]])(

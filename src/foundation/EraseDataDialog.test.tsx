@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToasts } from '../shell/toast';
 import { aBusiness, aSale } from '../testFixtures';
+import { shownToasts } from '../testToasts';
 import { db } from './db';
 import { EraseDataDialog } from './EraseDataDialog';
 import { getSettings, initSettings, updateSettings } from './settings';
@@ -24,7 +24,7 @@ function openDialog() {
   return { onClose, box, erase, type };
 }
 
-const toastTexts = () => currentToasts().map((toast) => `${toast.kind}: ${toast.msg}`);
+const toastTexts = () => shownToasts().map((toast) => `${toast.kind}: ${toast.msg}`);
 
 describe('EraseDataDialog', () => {
   it('asks plainly and starts with an empty box that capitalises as typed', () => {

@@ -5,8 +5,8 @@ import { openLink } from '../foundation/device';
 import { aCustomer } from '../money/moneyFixtures';
 import { takePendingCart } from '../selling/pendingCart';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
 import { aBusiness, aProduct, aStaffMember, aBooking as aTestBooking } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { BookingsScreen } from './BookingsScreen';
 import { type Booking, bookingStart } from './bookings';
 
@@ -33,10 +33,7 @@ function show() {
   );
 }
 
-const errors = () =>
-  currentToasts()
-    .filter((toast) => toast.kind === 'err')
-    .map((toast) => toast.msg);
+const errors = () => toastTexts('err');
 const editor = () => screen.getByRole('dialog');
 const field = (label: string) => within(editor()).getByLabelText(label) as HTMLInputElement;
 function fill(label: string, value: string) {

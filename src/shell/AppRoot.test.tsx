@@ -26,12 +26,17 @@ function business(id: string, name: string, type = 'tuckshop'): Business {
 }
 
 const shownBusiness = () => document.querySelector('.menu-brand .muted')?.textContent;
-// Lets the shell's first effects and store reads finish, as they would before anyone can tap.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+// Lets the shell's first store reads answer and their draws follow, as they would before anyone can tap: a
+// read-write transaction over every table starts only once every read asked for before it has finished.
+const settle = () => act(() => db.transaction('rw', db.tables, () => {}));
 const menu = () => screen.findByRole('navigation', { name: 'Main menu' });
 
-beforeEach(() => {
+beforeEach(async () => {
+  if (!location.hash) return;
+  // The page hears of the change a moment later; heard in the middle of a test, it would close the menu.
+  const heard = new Promise((done) => window.addEventListener('hashchange', done, { once: true }));
   location.hash = '';
+  await heard;
 });
 
 describe('AppRoot', () => {
@@ -113,9 +118,12 @@ describe('AppRoot', () => {
     expect(currentStaff()).toBeNull();
 
     await settle();
-    signInAs({ id: 's1', name: 'Tendai', role: 'owner' });
-    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    expect(document.querySelector('.side-menu.open')).not.toBeNull();
+    act(() => signInAs({ id: 's1', name: 'Tendai', role: 'owner' }));
+    // Until the shell's first draws are over a press may be lost: pressed until the menu is open.
+    await waitFor(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+      expect(document.querySelector('.side-menu.open')).not.toBeNull();
+    });
     act(() => updateSettings({ activeBusinessId: 'b2' }));
     await waitFor(() => expect(shownBusiness()).toBe('Second Shop'));
     expect(currentStaff()).toBeNull();

@@ -1,10 +1,20 @@
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const pdfUnusedParts = fileURLToPath(new URL('src/reports/pdfUnusedParts.ts', import.meta.url));
+/** The parts of jsPDF no document uses, built as an empty module (the bench's build uses them too). */
+export const pdfUnusedAliases = {
+  html2canvas: pdfUnusedParts,
+  dompurify: pdfUnusedParts,
+  canvg: pdfUnusedParts,
+};
+
 // The install description lives in public/manifest.webmanifest; the plugin only builds the offline worker.
 export default defineConfig({
   base: './',
+  resolve: { alias: pdfUnusedAliases },
   plugins: [
     preact(),
     VitePWA({

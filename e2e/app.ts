@@ -177,21 +177,38 @@ export async function goTo(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/** Waits until every animation that ends has ended, so boxes are measured where they come to rest. */
+export const animationsDone = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ).then(() => undefined),
+  );
+
 /** A toast by its text, inside the region that announces toasts. */
 export const toast = (page: Page, text: string) =>
   page.getByRole('status').locator('.toast', { has: page.getByText(text, { exact: true }) });
 
-/** Waits until the toast has gone by itself: 2.8 s for good news, 5 s for errors, with room to spare. */
-export const toastGone = (page: Page, text: string) =>
-  toast(page, text).waitFor({ state: 'detached', timeout: 9000 });
-
-/** Waits until every toast with this text has gone by itself, however many of them were shown. */
-export const toastsGone = (page: Page, text: string) =>
-  page.waitForFunction(
+/**
+ * Closes every toast with this text by its button and waits until none is left, instead of waiting the
+ * 2.8 s or 5 s the toast would stay by itself; one that has not come up yet is not waited for.
+ */
+export async function closeToasts(page: Page, text: string): Promise<void> {
+  await page.evaluate((shown) => {
+    for (const each of document.querySelectorAll('.toast')) {
+      if (each.querySelector('.toast-msg')?.textContent === shown)
+        each.querySelector<HTMLButtonElement>('.toast-close')?.click();
+    }
+  }, text);
+  await page.waitForFunction(
     (shown) => ![...document.querySelectorAll('.toast-msg')].some((each) => each.textContent === shown),
     text,
-    { timeout: 9000, polling: 100 },
+    { polling: 50 },
   );
+}
 
 /** Rules kept even below "serious": every part of a screen belongs to a landmark, and each page has a main one. */
 const landmarkRules = ['region', 'landmark-one-main'];

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, readStore, startWithShop, toast, toastsGone } from './app';
+import { closeToasts, expectAccessible, goTo, readStore, startWithShop, toast } from './app';
 import { type Browser, screenshot } from './browser';
 import { catchChats } from './journeys';
 
@@ -83,7 +83,7 @@ describe('bookings', () => {
     // Rudo can take a second client under the dryer: the editor warns, and saves once told to book anyway.
     const second = await book(page, { name: 'Tariro', time: '10:30', typed: 'Wash & set' });
     await second.getByText('Clash: Rudo already has Chipo Moyo at 10:00 (Box braids, 90 min).').waitFor();
-    await toastsGone(page, 'Booking saved');
+    await closeToasts(page, 'Booking saved');
     await screenshot(page, 'bookings-clash-360');
     await expectAccessible(page);
     await second.getByRole('button', { name: 'Save' }).click();
@@ -92,7 +92,7 @@ describe('bookings', () => {
 
     await page.getByRole('radio', { name: 'Tomorrow' }).click();
     await row(page, 'Tariro').waitFor();
-    await toastsGone(page, 'Booking saved');
+    await closeToasts(page, 'Booking saved');
     expect(await row(page, 'Chipo Moyo').locator('.booking-row-head').textContent()).toBe(
       '10:00Chipo MoyoBox braids · 90 min · RudoBooked',
     );
@@ -167,7 +167,7 @@ describe('bookings', () => {
     await page.getByRole('radio', { name: 'Next 7 days' }).click();
     await page.getByRole('heading', { name: '2 Mar 2025' }).waitFor();
     await page.getByRole('heading', { name: '1 Mar 2025' }).waitFor();
-    await toastsGone(page, 'Choose a date and time');
+    await closeToasts(page, 'Choose a date and time');
     await screenshot(page, 'bookings-week-1280');
     await expectAccessible(page);
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, readStore, shopBusiness, startWithShop, toast, toastGone } from './app';
+import { closeToasts, expectAccessible, goTo, readStore, shopBusiness, startWithShop, toast } from './app';
 import { type Browser, screenshot } from './browser';
 import { answerNextQuestion, catchChats, count } from './journeys';
 
@@ -222,7 +222,7 @@ describe('correcting a past expense', () => {
     await count(page, 'Close the day', { USD: '10' });
     expect(await send).toBe('Send the cash-up to the owner on WhatsApp?');
     await page.locator('.cashup-past').getByText('Matched', { exact: true }).waitFor();
-    await toastGone(page, 'Day closed');
+    await closeToasts(page, 'Day closed');
     await screenshot(page, 'cashup-corrected-360');
     expect((await readStore(page)).shifts).toEqual([
       expect.objectContaining({ status: 'closed', expected: { USD: 10 }, counted: { USD: 10 } }),
@@ -240,7 +240,7 @@ describe('a rate cleared during the day', () => {
       await rates.getByLabel('Rand (ZAR) for $1').fill(rate);
       await rates.getByRole('button', { name: 'Save rates' }).click();
       await toast(page, 'Exchange rates saved').waitFor();
-      await toastGone(page, 'Exchange rates saved');
+      await closeToasts(page, 'Exchange rates saved');
     };
     await setZarRate('18.2');
     await goTo(page, '/cashup');

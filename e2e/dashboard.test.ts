@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  closeToasts,
   expectAccessible,
   goTo,
   type StoreContents,
   seedStore,
   startApp,
   toast,
-  toastGone,
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
@@ -319,7 +319,7 @@ describe('the dashboard', () => {
     await page.getByText('Total $128.00 from 6 sales', { exact: true }).waitFor();
     await till.close();
 
-    await toastGone(page, 'Backup saved');
+    await closeToasts(page, 'Backup saved');
     await page.setViewportSize({ width: 1280, height: 900 });
     await screenshot(page, 'dashboard-1280');
     await expectAccessible(page);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  closeToasts,
   expectAccessible,
   goTo,
   onboardingHeading,
@@ -13,7 +14,6 @@ import {
   startApp,
   startWithShop,
   toast,
-  toastGone,
   topBar,
 } from './app';
 import { type Browser, baseUrl } from './browser';
@@ -198,7 +198,9 @@ describe('backup and restore', () => {
       expect(await shown.getAttribute('class')).toContain('err');
     }
     await expectAccessible(page);
-    for (const [, , message] of cases) await toastGone(page, message);
+    // The one place the browser waits for red toasts to go by themselves, 5 s after they came.
+    for (const [, , message] of cases)
+      await toast(page, message).waitFor({ state: 'detached', timeout: 9000 });
     await onboardingHeading(page).waitFor();
     expect((await readStore(page)).businesses).toEqual([]);
   });
@@ -223,7 +225,7 @@ describe('erase', () => {
     await expect
       .poll(() => readSettings(browser!))
       .toMatchObject({ activeBusinessId: null, staffLock: false });
-    await toastGone(page, 'All data erased');
+    await closeToasts(page, 'All data erased');
   });
 });
 

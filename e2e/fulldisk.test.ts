@@ -158,6 +158,7 @@ async function closeBrowser(): Promise<string | undefined> {
   } catch (error) {
     return String(error).slice(0, 300);
   }
+  return undefined;
 }
 
 /** Waits until nothing more is written to the disk: the offline files, the store's own tidying, any file kept beside it. */

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   aProduct,
+  closeToasts,
   createdAt,
   expectAccessible,
   goTo,
@@ -9,7 +10,6 @@ import {
   type StoreContents,
   startWithShop,
   toast,
-  toastGone,
 } from './app';
 import { type Browser, baseUrl, screenshot } from './browser';
 import { catchChats } from './journeys';
@@ -268,7 +268,7 @@ describe('lay-bys', () => {
     await card(page, 'L-0001 · Mary Moyo').waitFor();
     // The card shows once the lay-by is stored, the toast a moment later, once its copy is kept too.
     await toast(page, 'Lay-by started. The goods are put aside.').waitFor();
-    await toastGone(page, 'Lay-by started. The goods are put aside.');
+    await closeToasts(page, 'Lay-by started. The goods are put aside.');
     await expectAccessible(page);
     await screenshot(page, 'layby-list-1280');
   });

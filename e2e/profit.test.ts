@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { aProduct, goTo, readStore, shopBusiness, startWithShop, toast, toastGone } from './app';
+import { aProduct, closeToasts, goTo, readStore, shopBusiness, startWithShop, toast } from './app';
 import { type Browser, screenshot } from './browser';
 import { answerNextQuestion, statValue } from './journeys';
 
@@ -120,7 +120,7 @@ describe('profit', () => {
     expect(await statValue(page, 'Expenses').textContent()).toBe('$20.00');
     expect(await statValue(page, 'Net profit').textContent()).toBe('-$120.00');
     await page.getByText('Gross profit minus expenses and debts written off', { exact: true }).waitFor();
-    await toastGone(page, 'Written off');
+    await closeToasts(page, 'Written off');
     await statValue(page, 'Net profit').evaluate((card) => card.scrollIntoView({ block: 'center' }));
     await screenshot(page, 'report-written-off-360');
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, onboardingHeading, startApp, startWithShop, toast, topBar } from './app';
+import {
+  animationsDone,
+  expectAccessible,
+  goTo,
+  onboardingHeading,
+  startApp,
+  startWithShop,
+  toast,
+  topBar,
+} from './app';
 import { type Browser, screenshot } from './browser';
 import { addStaff, lockQuestion, padDots, typeOnPad } from './journeys';
 
@@ -82,7 +91,7 @@ describe('toasts keep out of the way', () => {
     const error = toast(page, 'Enter your business name');
     await error.waitFor();
     // At rest: the dialog rises from the bottom edge on a phone.
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const footer = await boxOf(page.locator('.modal-foot'));
     const shown = await boxOf(page.locator('.toast'));
     expect(shown.y + shown.height).toBeLessThanOrEqual(footer.y);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   aProduct,
+  closeToasts,
   createdAt,
   expectAccessible,
   goTo,
@@ -13,7 +14,6 @@ import {
   type StoreContents,
   startWithShop,
   toast,
-  toastGone,
 } from './app';
 import { withCheckDigit, writeBarcodeVideo } from './barcodeVideo';
 import { type Browser, screenshot } from './browser';
@@ -99,7 +99,7 @@ describe('products and their stock', () => {
     await toast(page, 'Stock updated').waitFor();
     await adjust.waitFor({ state: 'detached' });
     expect(await badge.textContent()).toBe('4 in stock');
-    await toastGone(page, 'Stock updated');
+    await closeToasts(page, 'Stock updated');
     await page.getByRole('button', { name: 'Low stock (1)' }).waitFor();
 
     // The chat opens with the order typed in.
@@ -188,7 +188,7 @@ describe('products and their stock', () => {
     const rates = page.getByRole('region', { name: 'Exchange rates' });
     await rates.getByLabel('Rand (ZAR) for $1').fill('18');
     await rates.getByRole('button', { name: 'Save rates' }).click();
-    await toastGone(page, 'Exchange rates saved');
+    await closeToasts(page, 'Exchange rates saved');
 
     await goTo(page, '/purchases');
     await page.getByRole('button', { name: 'New purchase' }).first().click();
@@ -428,7 +428,7 @@ describe('scanning a barcode', () => {
     const scan = dialog(page, 'Scan barcode');
     await scan.getByRole('alert').getByText(message, { exact: true }).waitFor();
     await screenshot(page, `scan-${_case}-360`);
-    await page.waitForTimeout(300);
+    // The failure shown is the scanner's last step: the dialog stays, with no camera picture left in it.
     expect(await scan.isVisible()).toBe(true);
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, goTo, readStore, startWithShop, toast, toastsGone } from './app';
+import { closeToasts, expectAccessible, goTo, readStore, startWithShop, toast } from './app';
 import { type Browser, screenshot } from './browser';
 
 let browser: Browser | undefined;
@@ -71,7 +71,7 @@ describe('a profit tracker', () => {
     const income = dialog(page, 'Sale: Broilers batch 4');
     await income.getByLabel('Amount').fill('400');
     await income.getByLabel('What for (optional)').fill('20 birds to Mai Rudo');
-    await toastsGone(page, 'Recorded');
+    await closeToasts(page, 'Recorded');
     await screenshot(page, 'tracker-income-360');
     await expectAccessible(page);
     await saveDialog(page, 'Sale: Broilers batch 4', 'Save', 'Saved');
@@ -85,7 +85,7 @@ describe('a profit tracker', () => {
     ]);
     await page.getByText('20 birds to Mai Rudo', { exact: true }).waitFor();
     await page.getByText('Stock feed', { exact: true }).waitFor();
-    await toastsGone(page, 'Saved');
+    await closeToasts(page, 'Saved');
     await screenshot(page, 'tracker-detail-360');
     await expectAccessible(page);
 
@@ -152,7 +152,7 @@ describe('a profit tracker', () => {
 
     const store = await readStore(page);
     expect([store.sales.length, store.trackers[0].losses]).toEqual([0, undefined]);
-    await toastsGone(page, 'That is more than the 100 you started with');
+    await closeToasts(page, 'That is more than the 100 you started with');
     await screenshot(page, 'tracker-detail-1280');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: /^Layers batch 2/ }).waitFor();

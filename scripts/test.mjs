@@ -34,6 +34,12 @@ function counts(file) {
 }
 
 const tz = { TZ: 'Africa/Harare' };
+
+// Unit tests run in a new order each time, so one that leans on what an earlier test left behind fails;
+// TEST_SEED=<seed> repeats the order of a failed run.
+const seed = Number(process.env.TEST_SEED) || Math.floor(Math.random() * 1_000_000) + 1;
+console.log(`Unit test order: seed ${seed} (TEST_SEED=${seed} npm test repeats it)`);
+
 let ok = step('typecheck', 'npx', ['tsc', '--noEmit']);
 ok = step('lint', 'npx', ['biome', 'check', '.']) && ok;
 ok = step('layers', 'node', ['scripts/layers.mjs']) && ok;
@@ -41,7 +47,15 @@ ok =
   run(
     'unit and component tests',
     'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/unit.json`],
+    [
+      'vitest',
+      'run',
+      '--sequence.shuffle',
+      `--sequence.seed=${seed}`,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${results}/unit.json`,
+    ],
     tz,
   ) && ok;
 
@@ -75,5 +89,6 @@ const unit = counts(`${results}/unit.json`);
 const e2e = counts(`${results}/e2e.json`);
 const failed = unit.failed + e2e.failed + (unit.ok ? 0 : 1) + (e2e.ok ? 0 : 1) + failedSteps.length;
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
+if (unit.failed) console.log(`Unit tests ran in the order of seed ${seed}.`);
 console.log(`\n${unit.passed + e2e.passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);

@@ -1,21 +1,14 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
+import { lastToast } from '../testToasts';
 import { AddBusinessDialog } from './AddBusinessDialog';
 import type { Business } from './businesses';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-14T08:30:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   updateSettings({ activeBusinessId: 'first' });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 const nameBox = () => screen.getByRole('textbox', { name: 'Business name' }) as HTMLInputElement;
@@ -29,9 +22,7 @@ describe('AddBusinessDialog', () => {
     expect(document.activeElement).toBe(nameBox());
     fireEvent.input(nameBox(), { target: { value: '  ' } });
     fireEvent.click(addButton());
-    await waitFor(() =>
-      expect(currentToasts().at(-1)).toMatchObject({ msg: 'Enter your business name', kind: 'err' }),
-    );
+    await waitFor(() => expect(lastToast()).toMatchObject({ msg: 'Enter your business name', kind: 'err' }));
     expect(onClose).not.toHaveBeenCalled();
     expect(await db.businesses.count()).toBe(0);
     expect(getSettings().activeBusinessId).toBe('first');
@@ -49,6 +40,6 @@ describe('AddBusinessDialog', () => {
     const [business] = (await db.businesses.toArray()) as Business[];
     expect(business).toMatchObject({ name: 'Branch 2', type: 'other', currency: 'ZiG', wholesaleOn: true });
     expect(getSettings().activeBusinessId).toBe(business.id);
-    expect(currentToasts().at(-1)).toMatchObject({ msg: 'Business added', kind: 'ok' });
+    expect(lastToast()).toMatchObject({ msg: 'Business added', kind: 'ok' });
   });
 });

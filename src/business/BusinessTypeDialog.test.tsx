@@ -1,20 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
-import { currentToasts } from '../shell/toast';
 import { aSale } from '../testFixtures';
+import { lastToast } from '../testToasts';
 import { BusinessTypeDialog } from './BusinessTypeDialog';
 import { type Business, createBusiness } from './businesses';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-14T08:30:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 const stored = async (id: string) => (await db.businesses.get(id)) as Business;
@@ -24,7 +17,7 @@ const tick = (label: string) =>
 async function pressUseThis(onClose: () => void, toast: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Use this' }));
   await waitFor(() => expect(onClose).toHaveBeenCalled());
-  expect(currentToasts().at(-1)).toMatchObject({ msg: toast, kind: 'ok' });
+  expect(lastToast()).toMatchObject({ msg: toast, kind: 'ok' });
 }
 
 describe('BusinessTypeDialog', () => {
@@ -117,7 +110,7 @@ describe('BusinessTypeDialog', () => {
     const onClose = vi.fn();
     render(<BusinessTypeDialog business={gone} onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: 'Use this' }));
-    await waitFor(() => expect(currentToasts().at(-1)?.kind).toBe('err'));
+    await waitFor(() => expect(lastToast()?.kind).toBe('err'));
     expect(onClose).not.toHaveBeenCalled();
     expect(await db.businesses.count()).toBe(0);
   });

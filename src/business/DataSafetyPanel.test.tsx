@@ -8,9 +8,7 @@ import { DataSafetyPanel } from './DataSafetyPanel';
 const now = new Date('2025-03-15T10:00:00+02:00');
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(aBusiness({ id: 'b1', name: 'Mai Rudo Tuckshop' }));
 });
 
@@ -22,7 +20,6 @@ const estimate = (usage: number, quota: number) =>
 
 afterEach(() => {
   Reflect.deleteProperty(navigator, 'storage');
-  vi.useRealTimers();
 });
 
 function show(settings: Partial<Settings>, granted: boolean | null = true) {

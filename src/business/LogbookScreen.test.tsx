@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, type LogbookEntry, writeOperation } from '../foundation/db';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
+import { lastToast } from '../testToasts';
 import type { Business } from './businesses';
 import { LogbookScreen } from './LogbookScreen';
 
@@ -40,15 +40,8 @@ function entry(id: string, category: string, message: string, date: string): Log
   return { id, businessId: 'b1', category, message, date };
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-01T08:15:00+02:00'));
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe('writing a note', () => {
@@ -79,7 +72,7 @@ describe('writing a note', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save note' }));
 
     await waitFor(() => expect(rows()).toEqual([['Gate lock broken', 'Incident']]));
-    await waitFor(() => expect(currentToasts().at(-1)).toMatchObject({ msg: 'Note saved', kind: 'ok' }));
+    await waitFor(() => expect(lastToast()).toMatchObject({ msg: 'Note saved', kind: 'ok' }));
     expect(note.value).toBe('');
     expect(type.value).toBe('incident');
     expect(screen.getByText('1 Mar 2025, 08:15')).toBeTruthy();

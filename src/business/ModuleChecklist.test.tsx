@@ -1,10 +1,8 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { coreModules, customSetupDefaults, type ModuleSetup } from './businessTypes';
 import { ModuleChecklist } from './ModuleChecklist';
-
-afterEach(cleanup);
 
 let latest: ModuleSetup;
 

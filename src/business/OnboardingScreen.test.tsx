@@ -1,25 +1,18 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreBackup } from '../foundation/backup';
 import { backupFileTypes } from '../foundation/backupForms';
 import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
+import { lastToast } from '../testToasts';
 import type { Business } from './businesses';
 import { OnboardingScreen } from './OnboardingScreen';
 
 vi.mock('../foundation/backup', () => ({ restoreBackup: vi.fn(async () => undefined) }));
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-14T08:30:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   updateSettings({ activeBusinessId: null, lang: 'en' });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 const nameBox = () => screen.getByPlaceholderText("e.g. Mai Tino's Tuckshop") as HTMLInputElement;
@@ -78,9 +71,7 @@ describe('OnboardingScreen', () => {
     toStep2('   ');
     expect(startButton().disabled).toBe(true);
     fireEvent.submit(startButton().closest('form')!);
-    await waitFor(() =>
-      expect(currentToasts().at(-1)).toMatchObject({ msg: 'Enter your business name', kind: 'err' }),
-    );
+    await waitFor(() => expect(lastToast()).toMatchObject({ msg: 'Enter your business name', kind: 'err' }));
     expect(await db.businesses.count()).toBe(0);
     expect(screen.getByRole('heading', { name: 'Your business' })).toBeTruthy();
     fireEvent.input(nameBox(), { target: { value: 'Mai Tino' } });
@@ -130,7 +121,7 @@ describe('OnboardingScreen', () => {
     const file = new File(['{}'], 'zuvo-backup.json', { type: 'application/json' });
     Object.defineProperty(chooser, 'files', { value: [file], configurable: true });
     fireEvent.change(chooser);
-    await waitFor(() => expect(currentToasts().at(-1)).toMatchObject({ msg: 'Backup restored', kind: 'ok' }));
+    await waitFor(() => expect(lastToast()).toMatchObject({ msg: 'Backup restored', kind: 'ok' }));
     expect(restoreBackup).toHaveBeenCalledWith(file, {}, undefined);
     expect(chooser.value).toBe('');
   });

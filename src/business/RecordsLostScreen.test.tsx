@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../foundation/errors';
 import { writeMarker } from '../foundation/marker';
 import { copyUnreadableMessage } from '../foundation/recoveryCopy';
-import { currentToasts } from '../shell/toast';
+import { lastToast } from '../testToasts';
 import { RecordsLostScreen } from './RecordsLostScreen';
 
 const copy = vi.hoisted(() => ({ usableCopy: vi.fn(), rebuildFromCopy: vi.fn() }));
@@ -59,9 +59,7 @@ describe('RecordsLostScreen', () => {
     copy.rebuildFromCopy.mockRejectedValue(new AppError('copy-unreadable', copyUnreadableMessage));
     render(<RecordsLostScreen onDone={vi.fn()} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Bring them back' }));
-    await vi.waitFor(() =>
-      expect(currentToasts().at(-1)).toMatchObject({ msg: copyUnreadableMessage, kind: 'err' }),
-    );
+    await vi.waitFor(() => expect(lastToast()).toMatchObject({ msg: copyUnreadableMessage, kind: 'err' }));
     expect(screen.getByRole('button', { name: 'Bring them back' })).toHaveProperty('disabled', false);
     expect(screen.getByRole('button', { name: /Restore a backup/ })).toBeTruthy();
   });

@@ -1,10 +1,9 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
 import { PrinterCard } from './SettingsPrinterCard';
 
 afterEach(() => {
-  cleanup();
   Reflect.deleteProperty(navigator, 'bluetooth');
   updateSettings(defaultSettings());
 });

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import packageFile from '../../package.json';
@@ -12,8 +12,8 @@ import {
 } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts, subscribeToasts, type Toast } from '../shell/toast';
 import { aProduct, aSale } from '../testFixtures';
+import { shownToasts } from '../testToasts';
 import type { Business } from './businesses';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -79,14 +79,12 @@ function press(name: string, scope: HTMLElement = document.body) {
   fireEvent.click(within(scope).getByRole('button', { name }));
 }
 
-let toasts: Toast[] = [];
 let toastsRead = 0;
-let stopWatchingToasts = () => {};
 
 /** The next toast shown by the screen, waiting for it to appear. */
-async function nextToast(): Promise<Toast> {
-  await waitFor(() => expect(toasts.length).toBeGreaterThan(toastsRead));
-  return toasts[toastsRead++];
+async function nextToast() {
+  await waitFor(() => expect(shownToasts().length).toBeGreaterThan(toastsRead));
+  return shownToasts()[toastsRead++];
 }
 
 async function stored(): Promise<Business> {
@@ -94,20 +92,10 @@ async function stored(): Promise<Business> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-01T08:15:00+02:00'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add({ ...shop });
   updateSettings(defaultSettings());
-  toasts = [];
   toastsRead = 0;
-  // Toasts of earlier tests may still be on show; only newer ones count.
-  let lastId = Math.max(0, ...currentToasts().map((toast) => toast.id));
-  stopWatchingToasts = subscribeToasts(() => {
-    const added = currentToasts().filter((toast) => toast.id > lastId);
-    toasts.push(...added);
-    lastId = Math.max(lastId, ...added.map((toast) => toast.id));
-  });
   backup.exportBackup.mockReset();
   backup.readBackupFile.mockReset().mockResolvedValue(checkedFile);
   backup.restoreCheckedBackup.mockReset();
@@ -115,10 +103,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  stopWatchingToasts();
   vi.unstubAllGlobals();
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe('the business card', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
 import { aSale } from '../testFixtures';
+import { lastToast } from '../testToasts';
 import {
   type Business,
   businessTypeChanges,
@@ -13,16 +13,12 @@ import {
 } from './businesses';
 import { coreModules, enabledModules, isWholesaleOn } from './businessTypes';
 
-beforeEach(async () => {
-  // Only the clock is faked: the store's own timers must keep running.
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-14T08:30:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   updateSettings({ activeBusinessId: null });
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -176,7 +172,7 @@ describe('deleteBusinessWithPrompt', () => {
     expect(await stored(second.id)).toBeUndefined();
     expect(await db.sales.toCollection().primaryKeys()).toEqual(['s2']);
     expect(getSettings().activeBusinessId).toBe(first.id);
-    expect(currentToasts().at(-1)).toMatchObject({ msg: 'Business deleted', kind: 'ok' });
+    expect(lastToast()).toMatchObject({ msg: 'Business deleted', kind: 'ok' });
   });
 
   it.each([['mai tino'], ['Mai Tino '], [''], [null]])(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
 import { aProduct, aSale } from '../testFixtures';
@@ -30,15 +30,9 @@ async function stored(): Promise<Business> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-01T08:15:00+02:00'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add({ ...shop });
   updateSettings(defaultSettings());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const details = {

@@ -11,8 +11,8 @@ vi.mock('./device', async (importOriginal) => ({
   ...device,
 }));
 
-import { currentToasts } from '../shell/toast';
 import { aBusiness } from '../testFixtures';
+import { lastToast } from '../testToasts';
 import { BackupDialog } from './BackupDialog';
 import { backupFormOf } from './backupForms';
 import { db } from './db';
@@ -21,7 +21,8 @@ import { getSettings, initSettings, updateSettings } from './settings';
 beforeEach(async () => {
   localStorage.clear();
   initSettings();
-  vi.clearAllMocks();
+  // Back to the fakes above: a test that offers the share sheet must not offer it to the next.
+  vi.resetAllMocks();
   await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(aBusiness({ id: 'b1', name: 'Mai Rudo Tuckshop' }));
 });
@@ -38,8 +39,6 @@ function open() {
   return { dialog, type, backUp, protect };
 }
 
-const lastToast = () => currentToasts().at(-1)?.msg;
-
 describe('BackupDialog', () => {
   it('asks twice the first time, refuses a short or unequal passphrase, and keeps only a flag and the hint', async () => {
     const { dialog, type, backUp, protect } = open();
@@ -48,11 +47,11 @@ describe('BackupDialog', () => {
     type('Passphrase', 'short');
     type('Passphrase again', 'short');
     backUp();
-    await waitFor(() => expect(lastToast()).toBe('The passphrase must be at least 8 characters.'));
+    await waitFor(() => expect(lastToast()?.msg).toBe('The passphrase must be at least 8 characters.'));
     type('Passphrase', 'mbare musika 2025');
     type('Passphrase again', 'mbare musika 2024');
     backUp();
-    await waitFor(() => expect(lastToast()).toBe('The two passphrases are not the same.'));
+    await waitFor(() => expect(lastToast()?.msg).toBe('The two passphrases are not the same.'));
     expect(device.saveFile).not.toHaveBeenCalled();
 
     type('Passphrase again', 'mbare musika 2025');

@@ -1,12 +1,10 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToasts } from '../shell/toast';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { aBusiness, aSale } from '../testFixtures';
+import { shownToasts } from '../testToasts';
 import { db } from './db';
 import { EraseDataDialog } from './EraseDataDialog';
 import { getSettings, initSettings, updateSettings } from './settings';
-
-afterEach(cleanup);
 
 beforeEach(async () => {
   localStorage.clear();
@@ -26,7 +24,7 @@ function openDialog() {
   return { onClose, box, erase, type };
 }
 
-const toastTexts = () => currentToasts().map((toast) => `${toast.kind}: ${toast.msg}`);
+const toastTexts = () => shownToasts().map((toast) => `${toast.kind}: ${toast.msg}`);
 
 describe('EraseDataDialog', () => {
   it('asks plainly and starts with an empty box that capitalises as typed', () => {

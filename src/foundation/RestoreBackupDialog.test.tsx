@@ -9,8 +9,8 @@ vi.mock('./device', async (importOriginal) => ({
   ...device,
 }));
 
-import { currentToasts } from '../shell/toast';
 import { aBusiness, aSale } from '../testFixtures';
+import { shownToasts } from '../testToasts';
 import { encodeBackup } from './backupForms';
 import { db } from './db';
 import { RestoreBackupDialog } from './RestoreBackupDialog';
@@ -48,7 +48,7 @@ async function openDialog(file = otherShop) {
 }
 
 const businessIds = async () => (await db.businesses.toArray()).map((business) => business.id);
-const toastTexts = () => currentToasts().map((toast) => `${toast.kind}: ${toast.msg}`);
+const toastTexts = () => shownToasts().map((toast) => `${toast.kind}: ${toast.msg}`);
 
 describe('RestoreBackupDialog', () => {
   it('asks plainly, names the file and offers a backup first, ticked', async () => {

@@ -69,6 +69,7 @@ function useCheckedFile(file: File, onRefused: () => void) {
       const backup = await readBackupFile(file, passphrase);
       setChecked({ backup, counts: await recordCounts(backup) });
     });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the file is checked once when it is chosen, not again on every draw
   useEffect(() => {
     let open = true;
     void backupFormOf(file).then(async (form) => {

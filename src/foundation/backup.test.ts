@@ -101,16 +101,11 @@ function backupText(tables: Record<string, unknown>, extra: Record<string, unkno
 const restoreText = (text: string) => restoreBackup(new Blob([text], { type: 'application/json' }));
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-01T08:15:30+02:00'));
   localStorage.clear();
   initSettings();
   saved.saveFile.mockReset();
   await Promise.all(db.tables.map((table) => table.clear()));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('backupFileName', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { backupBlob } from './backupFile';
 import { db, type StoredRecord, tableOrder, writeOperation } from './db';
 
@@ -30,10 +30,6 @@ async function wholeStore(): Promise<Record<string, unknown[]>> {
   const lists = await Promise.all(tableOrder.map((name) => db.table(name).toArray()));
   return Object.fromEntries(tableOrder.map((name, i) => [name, lists[i]]));
 }
-
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
 
 describe('backupBlob', () => {
   it.each([1, 2, 3, 2000])('gives exactly the text of the whole record, in chunks of %i', async (size) => {

@@ -1,7 +1,7 @@
 // Harare is UTC+2 all year: local midnight is 22:00 UTC of the day before.
 process.env.TZ = 'Africa/Harare';
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addDays,
   csvDate,
@@ -19,9 +19,6 @@ import {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2025-02-28T22:30:00.000Z')); // 00:30 on 1 March in Harare
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('now and today', () => {

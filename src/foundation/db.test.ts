@@ -1,11 +1,11 @@
 process.env.TZ = 'Africa/Harare';
 
-import { cleanup, render, screen } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import Dexie from 'dexie';
 import { Component, type ComponentChildren, h } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sale } from '../selling/sale';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aSale, aStaffMember } from '../testFixtures';
 import { dayEnd, dayStart } from './dates';
 import {
@@ -75,15 +75,8 @@ async function clearStore(): Promise<void> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(now));
   await clearStore();
-});
-
-afterEach(() => {
-  cleanup();
-  signOut();
-  vi.useRealTimers();
 });
 
 /** An activity line alone, written the one way operations write theirs. */
@@ -464,6 +457,33 @@ describe('logbook', () => {
       message: 'Fridge stopped at noon',
       date: now,
     });
+  });
+});
+
+describe('durability', () => {
+  // Every way a write reaches the store: each must ask for strict durability, so a record on a receipt is on
+  // the disk before the screen says so.
+  it.each<[string, () => Promise<unknown>]>([
+    ['a single write outside a transaction', () => db.products.put(aProduct({ id: 'p1', businessId: 'b1' }))],
+    ['a bulk write', () => db.sales.bulkPut([sale('s1', 'b1'), sale('s2', 'b1')])],
+    ['an update', () => db.businesses.update('b1', { name: 'Renamed' })],
+    ['inTransaction', () => inTransaction(() => db.sales.add(sale('s3', 'b1')))],
+    [
+      'writeOperation',
+      () => writeOperation(() => db.sales.add(sale('s4', 'b1')), { businessId: 'b1', text: 'Sale' }),
+    ],
+    ['deleteBusiness', () => deleteBusiness('b1')],
+    ['erasing everything', async () => (await import('./backup')).eraseAllData()],
+  ])('%s asks for strict durability', async (_, write) => {
+    // The store takes the browser's transaction function when it opens, so it opens again under the spy.
+    db.close({ disableAutoOpen: false });
+    const open = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await db.businesses.put(aBusiness({ id: 'b1' }));
+    open.mockClear();
+    await write();
+    const writes = open.mock.calls.filter(([, mode]) => mode === 'readwrite');
+    expect(writes.length).toBeGreaterThan(0);
+    for (const [, , options] of writes) expect(options).toEqual({ durability: 'strict' });
   });
 });
 

@@ -52,7 +52,6 @@ beforeEach(() => {
 
 afterEach(() => {
   delete (globalThis as { Capacitor?: Bridge }).Capacitor;
-  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 

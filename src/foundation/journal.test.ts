@@ -45,7 +45,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   stopJournal();
   vi.unstubAllGlobals();
 });
@@ -142,6 +141,8 @@ describe('the journal', () => {
   ])('marks the copy outdated and asks for a snapshot instead of journaling %s', async (_, write) => {
     writeMarker({ businesses: 1, sales: 0, lastBackupAt: null });
     await db.products.put(aProduct({ id: 'before', businessId: 'b1' }));
+    // Its line is appended once the copy's module has loaded, which the first test of a run waits for.
+    await journalWritten();
     copy.appendToJournal.mockClear();
     vi.useFakeTimers({ now: at, toFake: ['Date'] });
     await write();

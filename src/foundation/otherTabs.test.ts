@@ -37,12 +37,23 @@ function otherTab() {
 /** Lets the channel's messages and the lock's grants arrive. */
 const settle = () => new Promise((done) => setTimeout(done, 20));
 
+// Every channel a test opens, this tab's included, is closed after it: a tab of an earlier test must not
+// hear the next test's tabs.
+const channels: BroadcastChannel[] = [];
+class ClosedAfterTest extends BroadcastChannel {
+  constructor(name: string) {
+    super(name);
+    channels.push(this);
+  }
+}
+
 let tab: ReturnType<typeof otherTab>;
 let reload: Mock<() => void>;
 
 beforeEach(() => {
   // A fresh module each time: a tab that heard of a replace stays refusing until it reloads.
   vi.resetModules();
+  vi.stubGlobal('BroadcastChannel', ClosedAfterTest);
   Object.defineProperty(navigator, 'locks', { value: fakeLocks(), configurable: true });
   reload = vi.fn<() => void>();
   vi.spyOn(location, 'reload').mockImplementation(reload);
@@ -52,7 +63,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  tab.close();
+  for (const channel of channels.splice(0)) channel.close();
+  vi.unstubAllGlobals();
   Reflect.deleteProperty(navigator, 'locks');
 });
 

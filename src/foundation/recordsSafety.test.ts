@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { aBusiness, aSale } from '../testFixtures';
-import { db, storeTables } from './db';
+import { db } from './db';
 import { withoutJournal } from './journal';
 import { type RecordsMarker, readMarker, writeMarker } from './marker';
 import { recordsMissing, startAgain, startRecordKeeping } from './recordsSafety';
@@ -8,15 +8,17 @@ import { updateSettings } from './settings';
 
 vi.mock('./recoveryCopy', () => ({ snapshotSoon: vi.fn() }));
 
-beforeEach(async () => {
-  await Promise.all(storeTables().map((table) => table.clear()));
+beforeEach(() => {
   localStorage.clear();
 });
 
 describe('records missing from the store', () => {
   it('is never judged before the records are kept, as in a test page', async () => {
-    writeMarker({ businesses: 3, sales: 0, lastBackupAt: null });
-    expect(await recordsMissing(0)).toBe(false);
+    // A fresh page: keeping, once started by another test, stays on for the module's life.
+    vi.resetModules();
+    const page = { ...(await import('./marker')), ...(await import('./recordsSafety')) };
+    page.writeMarker({ businesses: 3, sales: 0, lastBackupAt: null });
+    expect(await page.recordsMissing(0)).toBe(false);
   });
 
   describe('once kept', () => {

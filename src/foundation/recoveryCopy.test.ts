@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aBusiness, aProduct, aSale, storeSnapshot } from '../testFixtures';
 import { db, storeTables } from './db';
-import type { JournalLine } from './journal';
+import { type JournalLine, stopJournal } from './journal';
 import { writeMarker } from './marker';
 import { startRecordKeeping } from './recordsSafety';
 import {
@@ -24,8 +24,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
+  // A test that keeps the records starts the journal; later tests write as a test page does, unjournaled.
+  stopJournal();
 });
 
 const line = (entry: JournalLine) => `${JSON.stringify(entry)}\n`;

@@ -31,7 +31,9 @@ export function watchRecordsOrFailure<T, I = T>(
   deps: Inputs,
   initial: I,
 ): WatchedRecords<T | I> {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a hook under the name screens know it by, watchRecords; called at the top of a component
   const [watched, setWatched] = useState<WatchedRecords<T | I>>({ answer: initial });
+  // biome-ignore lint/correctness/useHookAtTopLevel: a hook under the name screens know it by, watchRecords; called at the top of a component
   useEffect(() => {
     let answered = false;
     const fail = (error: unknown) => {
@@ -51,6 +53,7 @@ export function watchRecordsOrFailure<T, I = T>(
       error: fail,
     });
     return () => subscription.unsubscribe();
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's own list of what the query reads
   }, deps);
   return watched;
 }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/pre
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { BusinessContext } from '../shell/businessContext';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness } from '../testFixtures';
 import { EmptiesScreen } from './EmptiesScreen';
 import { addEmpties } from './empties';
@@ -20,8 +20,6 @@ function show() {
 }
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
   await addEmpties({ businessId: 'b1', party: 'Tendai', partyType: 'customer', item: 'Crate', qty: 3 });
   await addEmpties({ businessId: 'b1', party: 'Delta', partyType: 'supplier', item: 'Keg', qty: 2 });
 });

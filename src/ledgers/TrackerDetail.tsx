@@ -132,6 +132,7 @@ export function TrackerDetail({ trackerId, onBack }: TrackerDetailProps) {
   );
   // Deleted, here or in another window: there is nothing left to show.
   const gone = shown === undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: leaves once, when the tracker goes; a new onBack of each draw is no reason to leave
   useEffect(() => {
     if (gone) onBack();
   }, [gone]);

@@ -5,9 +5,9 @@ import { db } from '../foundation/db';
 import { updateSettings } from '../foundation/settings';
 import { addExpense } from '../money/expenses';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
 import { signInAs, signOut } from '../staff/session';
 import { aBusiness, aSale } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { TrackersScreen } from './TrackersScreen';
 import type { Tracker } from './trackers';
 
@@ -47,10 +47,7 @@ function fill(label: string, value: string) {
 }
 const save = () => fireEvent.click(within(dialog()).getByRole('button', { name: /^Save/ }));
 const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-const errors = () =>
-  currentToasts()
-    .filter((toast) => toast.kind === 'err')
-    .map((toast) => toast.msg);
+const errors = () => toastTexts('err');
 const card = (label: string) =>
   [...document.querySelectorAll('.stat-card')].find(
     (each) => each.querySelector('.stat-label')?.textContent === label,
@@ -82,17 +79,13 @@ async function soldBatch() {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-10T08:00:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(farm);
   updateSettings({ rates: { ZiG: 0, ZAR: 0 } });
   signOut();
 });
 
 afterEach(() => {
-  signOut();
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { hasCode } from '../foundation/errors';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import {
   addEmpties,
   deleteEmpties,
@@ -28,15 +28,8 @@ async function activity(): Promise<string[]> {
   return (await db.logbook.toArray()).map((line) => line.message);
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-01T08:00:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('addEmpties', () => {

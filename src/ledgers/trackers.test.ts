@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { updateSettings } from '../foundation/settings';
 import { addExpense } from '../money/expenses';
@@ -38,16 +38,10 @@ const spend = (amount: number, fields: Partial<Parameters<typeof addExpense>[0]>
   });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(started));
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(farm);
   signOut();
   updateSettings({ rates: { ZiG: 26.8, ZAR: 0 } });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('saveTracker', () => {

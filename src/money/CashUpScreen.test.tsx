@@ -36,16 +36,13 @@ async function count(title: string, amounts: Record<string, string>, note?: stri
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-01T06:00:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(business);
   updateSettings({ ...defaultSettings(), rates: { ZiG: 26.8, ZAR: 0 } });
   vi.mocked(openLink).mockClear();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 

@@ -4,8 +4,8 @@ import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import type { TrackerStatus } from '../ledgers/trackers';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
 import { aBusiness } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { AddExpenseDialog } from './AddExpenseDialog';
 import { ExpensesScreen } from './ExpensesScreen';
 import { addExpense } from './expenses';
@@ -40,14 +40,11 @@ function runningTracker(id: string, name: string, status: TrackerStatus = 'activ
   return db.trackers.add({ id, businessId: 'b1', name, status, createdAt: '2025-03-01T08:00:00.000Z' });
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-15T08:00:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -82,7 +79,7 @@ describe('AddExpenseDialog', () => {
     const { dialog, onClose } = showDialog(shop);
     fill(dialog, 'Amount', '5');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save expense' }));
-    await waitFor(() => expect(currentToasts().map((toast) => toast.msg)).toContain('Choose a category'));
+    await waitFor(() => expect(toastTexts()).toContain('Choose a category'));
     expect(onClose).not.toHaveBeenCalled();
     expect(await db.expenses.count()).toBe(0);
   });

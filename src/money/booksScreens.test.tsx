@@ -5,7 +5,7 @@ import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { updateSettings } from '../foundation/settings';
 import { BusinessContext } from '../shell/businessContext';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aSale } from '../testFixtures';
 import { CashbookScreen } from './CashbookScreen';
 import { DebtPaymentDialog } from './DebtPaymentDialog';
@@ -27,11 +27,6 @@ function inShop(children: ComponentChildren, business: Business = shop) {
 
 const figure = (label: string) =>
   screen.getByText(label, { exact: true }).parentElement!.querySelector('.stat-value')!;
-
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-});
 
 describe('CashbookScreen', () => {
   it('shows the four figures of a currency, a negative one marked bad, and switches currency', async () => {

@@ -1,7 +1,7 @@
 import { liveQuery } from 'dexie';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, inTransaction, writeOperation } from '../foundation/db';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import {
   addCashbookEntry,
   applyEntries,
@@ -22,15 +22,8 @@ const now = new Date('2025-03-05T08:00:00.000Z');
 const entry = (fields: Partial<CashbookEntryFields>): Promise<void> =>
   addCashbookEntry({ businessId, type: 'in', amount: 1, source: 'cash', currency: 'USD', ...fields });
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('applyEntries', () => {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { openLink, shareText } from '../foundation/device';
 import type { CurrencyTotals } from '../foundation/money';
-import { defaultSettings, updateSettings } from '../foundation/settings';
+import { updateSettings } from '../foundation/settings';
 import { recordSale } from '../selling/sale';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, activityLines, aSale } from '../testFixtures';
 import { addCashbookEntry, type CashbookEntryFields, cashBalances, moveMoney } from './cashbook';
 import {
@@ -54,18 +54,10 @@ async function storeSnapshot(): Promise<string> {
   return JSON.stringify([await db.shifts.toArray(), await db.logbook.toArray()]);
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(opening);
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-  updateSettings(defaultSettings());
   vi.mocked(openLink).mockClear();
   vi.mocked(shareText).mockClear();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('openDay', () => {

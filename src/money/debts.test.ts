@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, inTransaction } from '../foundation/db';
 import { activityLines, storeSnapshot } from '../testFixtures';
 import { addDebt, type DebtInput, isOverdue, openDebt, payDebt, reminderText, writeOffDebt } from './debts';
@@ -7,10 +7,6 @@ import { aDebt, aSupplier, businessId, freshStoreWithCustomer, now } from './mon
 beforeEach(async () => {
   await freshStoreWithCustomer('Mary');
   await db.suppliers.add(aSupplier({ id: 's1', businessId, name: 'Delta' }));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('addDebt', () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayEnd, dayStart } from '../foundation/dates';
 import { db } from '../foundation/db';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { applyEntries, emptyBalances } from './cashbook';
 import { addExpense, deleteExpense, type ExpenseInput, expensesOfPeriod, expenseTotals } from './expenses';
 
@@ -36,15 +36,8 @@ async function balances() {
   return applyEntries(emptyBalances(), await db.cashbook.toArray());
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('addExpense', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { activityLines } from '../testFixtures';
 import { payDebt, writeOffDebt } from './debts';
@@ -15,10 +15,6 @@ import { aDebt, businessId, freshStoreWithCustomer } from './moneyFixtures';
 
 beforeEach(async () => {
   await freshStoreWithCustomer('Baba Farai');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 // Made on 1, 2 and 3 March; the list is given out of order on purpose.

@@ -1,7 +1,6 @@
 // Whole customer, supplier and debt records for tests: each test names only the fields it is about.
 import { vi } from 'vitest';
 import { db } from '../foundation/db';
-import { signOut } from '../staff/session';
 import type { CashbookEntry } from './cashbook';
 import type { Debt } from './debts';
 import type { Customer, Supplier } from './parties';
@@ -14,12 +13,9 @@ export const businessId = 'b1';
 /** 10:00 in Harare on 5 March 2025. */
 export const now = new Date('2025-03-05T08:00:00.000Z');
 
-/** The clock pinned, every table empty, nobody signed in, and one customer c1 of business b1 with this name. */
+/** The clock at `now` and one customer c1 of business b1 with this name. */
 export async function freshStoreWithCustomer(name: string): Promise<void> {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
   await db.customers.add(aCustomer({ id: 'c1', businessId, name }));
 }
 

@@ -15,10 +15,6 @@ import {
 
 const businessId = 'b1';
 
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
-
 describe('saveCustomer', () => {
   const input: CustomerInput = {
     businessId,

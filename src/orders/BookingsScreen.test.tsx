@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { openLink } from '../foundation/device';
 import { aCustomer } from '../money/moneyFixtures';
 import { takePendingCart } from '../selling/pendingCart';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
 import { aBusiness, aProduct, aStaffMember, aBooking as aTestBooking } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { BookingsScreen } from './BookingsScreen';
 import { type Booking, bookingStart } from './bookings';
 
@@ -33,10 +33,7 @@ function show() {
   );
 }
 
-const errors = () =>
-  currentToasts()
-    .filter((toast) => toast.kind === 'err')
-    .map((toast) => toast.msg);
+const errors = () => toastTexts('err');
 const editor = () => screen.getByRole('dialog');
 const field = (label: string) => within(editor()).getByLabelText(label) as HTMLInputElement;
 function fill(label: string, value: string) {
@@ -44,17 +41,11 @@ function fill(label: string, value: string) {
   fireEvent[control.tagName === 'SELECT' ? 'change' : 'input'](control, { target: { value } });
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
   vi.mocked(openLink).mockClear();
   takePendingCart();
   location.hash = '';
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('BookingsScreen', () => {

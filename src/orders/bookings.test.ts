@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { normalised } from '../foundation/recordChecks';
 import { recordSale } from '../selling/sale';
@@ -35,14 +35,8 @@ function input(fields: Partial<BookingInput> = {}): BookingInput {
 
 const aBooking = (fields: Partial<Booking> & { id: string }) => aTestBooking({ businessId, ...fields });
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('saveBooking', () => {

@@ -1,22 +1,17 @@
 // The clock, the store and a saved quotation for the tests of quotations, lay-bys and job cards.
 import { vi } from 'vitest';
-import { storeTables } from '../foundation/db';
 import { defaultSettings, updateSettings } from '../foundation/settings';
 import { takePendingCart } from '../selling/pendingCart';
-import { signOut } from '../staff/session';
 import type { Quote } from './quotes';
 
 export const businessId = 'b1';
 /** 10:00 in Harare on Wednesday 5 March 2025. */
 export const now = new Date('2025-03-05T08:00:00.000Z');
 
-/** The clock pinned, every table empty, a ZiG rate but none for ZAR, nobody signed in, no cart handed over. */
+/** The clock at `now`, a ZiG rate but none for ZAR, no cart handed over. */
 export async function freshStore(): Promise<void> {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  await Promise.all(storeTables().map((table) => table.clear()));
   updateSettings({ ...defaultSettings(), rates: { ZiG: 26.8, ZAR: 0 } });
-  signOut();
   takePendingCart();
 }
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { recordSale, voidSale } from '../selling/sale';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, activityLines, aProduct, storeSnapshot } from '../testFixtures';
 import { businessId, freshStore, now } from './orderFixtures';
 import {
@@ -88,11 +88,6 @@ beforeEach(async () => {
   await db.businesses.add(aBusiness({ id: businessId, name: 'Chipo Boutique' }));
   await db.products.bulkAdd([sugar, cloth, labour]);
   await db.customers.add(aCustomer({ id: 'mary', businessId, name: 'Mary', phone: '0771234567' }));
-});
-
-afterEach(() => {
-  signOut();
-  vi.useRealTimers();
 });
 
 describe('opening a lay-by or a job', () => {

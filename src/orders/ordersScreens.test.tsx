@@ -5,8 +5,8 @@ import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { takePendingCart } from '../selling/pendingCart';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
 import { aBusiness, aProduct } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { JobsScreen, LaybyScreen } from './OrdersScreen';
 import { aQuote, businessId, freshStore } from './orderFixtures';
 import { type Order, openOrder } from './orders';
@@ -22,11 +22,7 @@ vi.mock('../foundation/device', async (original) => ({
 }));
 
 const shop: Business = aBusiness({ id: businessId, name: 'Chipo Repairs', type: 'repairs' });
-let firstToast = 0;
-const toasts = () =>
-  currentToasts()
-    .filter((toast) => toast.id > firstToast)
-    .map((toast) => toast.msg);
+const toasts = () => toastTexts();
 
 function show(screenOf: () => preact.JSX.Element, business = shop) {
   render(<BusinessContext.Provider value={business}>{screenOf()}</BusinessContext.Provider>);
@@ -39,13 +35,11 @@ const card = async (title: string) => (await screen.findByText(title)).closest('
 beforeEach(async () => {
   await freshStore();
   device.openLink.mockClear();
-  firstToast = currentToasts().at(-1)?.id ?? 0;
   await db.businesses.add(shop);
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('QuotesScreen', () => {

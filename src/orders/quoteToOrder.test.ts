@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { activityLines, aProduct, storeSnapshot } from '../testFixtures';
@@ -9,10 +9,6 @@ beforeEach(async () => {
   await freshStore();
   await db.customers.add(aCustomer({ id: 'moyo', businessId, name: 'Moyo Builders' }));
   await db.products.add(aProduct({ id: 'cement', businessId, name: 'Cement 50kg', qty: 25, costPrice: 9 }));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 /** The quotation of 10 bags of cement and labour, for the saved customer, without a discount. */

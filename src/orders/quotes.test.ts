@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { takePendingCart } from '../selling/pendingCart';
@@ -49,10 +49,6 @@ beforeEach(async () => {
   await freshStore();
   device.openLink.mockClear();
   device.shareText.mockClear();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('saveQuote', () => {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { exportBackup } from '../foundation/backup';
 import { db } from '../foundation/db';
@@ -7,7 +7,7 @@ import { openLink } from '../foundation/device';
 import { defaultSettings, updateSettings } from '../foundation/settings';
 import { aDebt } from '../money/moneyFixtures';
 import { BusinessContext } from '../shell/businessContext';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aProduct } from '../testFixtures';
 import { DashboardScreen } from './DashboardScreen';
 import { anOrder } from './dashboardFixtures';
@@ -57,11 +57,6 @@ beforeEach(async () => {
   updateSettings({ ...defaultSettings(), lastBackupAt: now.toISOString() });
   vi.mocked(openLink).mockClear();
   vi.mocked(exportBackup).mockClear();
-});
-
-afterEach(() => {
-  signOut();
-  vi.useRealTimers();
 });
 
 describe('DashboardScreen', () => {

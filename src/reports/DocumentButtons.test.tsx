@@ -6,8 +6,8 @@ import * as device from '../foundation/device';
 import { aCustomer, aDebt } from '../money/moneyFixtures';
 import { freshStore } from '../orders/orderFixtures';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
 import { aBusiness, aSale } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { SalePdfChips, StatementButtons } from './DocumentButtons';
 import * as documents from './documents';
 import * as statements from './statements';
@@ -26,10 +26,7 @@ beforeEach(async () => {
 
 const inShop = (children: ComponentChildren) =>
   render(<BusinessContext.Provider value={shop}>{children}</BusinessContext.Provider>);
-const errors = () =>
-  currentToasts()
-    .filter(({ kind }) => kind === 'err')
-    .map(({ msg }) => msg);
+const errors = () => toastTexts('err');
 
 describe('SalePdfChips', () => {
   it('makes each document of the sale, an invoice with the due date of the debt the sale opened', async () => {

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { saveFile } from '../foundation/device';
 import { updateSettings } from '../foundation/settings';
 import { aDebt } from '../money/moneyFixtures';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
 import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aStaffMember } from '../testFixtures';
+import { lastToast } from '../testToasts';
 import { anOrder } from './dashboardFixtures';
 import { ReportsScreen } from './ReportsScreen';
 import { aLine, anExpense, businessId, openShop, saleOn, store, vatSaleOn } from './reportFixtures';
@@ -69,10 +69,6 @@ beforeEach(async () => {
     ],
     expenses: [anExpense('2025-03-10', { category: 'Transport', amount: 2.5 })],
   });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('ReportsScreen', () => {
@@ -289,7 +285,7 @@ describe('ReportsScreen exports', () => {
     saved.mockRejectedValueOnce(new Error('The phone has no room for this file'));
     fireEvent.click(screen.getByRole('button', { name: 'Stock CSV' }));
     await waitFor(() =>
-      expect(currentToasts().at(-1)).toMatchObject({
+      expect(lastToast()).toMatchObject({
         msg: 'The phone has no room for this file',
         kind: 'err',
       }),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import type { Currency } from '../foundation/money';
 import type { Debt } from '../money/debts';
@@ -36,10 +36,6 @@ const product = (id: string, fields: Parameters<typeof aProduct>[0] | object = {
 function viewWith(parts: Partial<DashboardView>): DashboardView {
   return { ...quietView(shop.currency, today), ...parts };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('stockFigures', () => {
   const products = [

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { openLink, shareText } from '../foundation/device';
 import { defaultSettings, updateSettings } from '../foundation/settings';
@@ -31,10 +31,6 @@ beforeEach(async () => {
   updateSettings({ ...defaultSettings(), countryCode: '263' });
   vi.mocked(openLink).mockClear();
   vi.mocked(shareText).mockClear();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('day names', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import * as device from '../foundation/device';
 import { aCustomer } from '../money/moneyFixtures';
@@ -7,9 +7,6 @@ import { type CsvFile, expensesCsv, salesCsv, saveCsv, stockCsv } from './export
 import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
 
 beforeEach(openShop);
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 /** The file's lines, without the line ends. */
 const lines = (file: CsvFile) => file.parts.join('').split('\r\n').slice(0, -1);

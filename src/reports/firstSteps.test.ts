@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { db } from '../foundation/db';
 import { aProduct, aSale, aStaffMember } from '../testFixtures';
 import { firstSteps } from './firstSteps';
@@ -8,10 +8,6 @@ const fresh = { rates: { ZiG: 0, ZAR: 0 }, lastBackupAt: null };
 const owner = { settings: true, staff: true };
 const done = (steps: Awaited<ReturnType<typeof firstSteps>>) =>
   steps.filter((step) => step.done).map((step) => step.id);
-
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
 
 describe('firstSteps', () => {
   it('lists the four steps of a new business in order, none done, whatever another business holds', async () => {

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateSettings } from '../foundation/settings';
 import { aSpec, type DrawnText, draw, offPage, printShop } from './documentFixtures';
 import { buildPdf, safeFileName } from './pdfDocument';
 import { pdfSafeText } from './pdfText';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-15T08:00:00.000Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const at = ({ x, y, align }: DrawnText) => [x, Number(y.toFixed(2)), align];

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, dayEnd, dayStart } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { roundMoney } from '../foundation/money';
@@ -12,9 +12,6 @@ import { buildReport, centRound } from './report';
 import { aLine, anExpense, businessId, openShop, saleOn, store, vatSaleOn } from './reportFixtures';
 
 beforeEach(openShop);
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const march = (from: string, to: string) => buildReport(businessId, 'USD', from, to);
 

@@ -2,10 +2,9 @@
 // store. Each test names only the fields it is about.
 import { vi } from 'vitest';
 import { dateToIso } from '../foundation/dates';
-import { db, storeTables } from '../foundation/db';
+import { db } from '../foundation/db';
 import type { Expense } from '../money/expenses';
 import type { LineItem, Sale } from '../selling/sale';
-import { signOut } from '../staff/session';
 import { aBusiness, aSale } from '../testFixtures';
 
 export const businessId = 'b1';
@@ -13,10 +12,7 @@ export const businessId = 'b1';
 export const now = new Date('2025-03-15T08:00:00.000Z');
 
 export async function openShop(): Promise<void> {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  await Promise.all(storeTables().map((table) => table.clear()));
-  signOut();
   await db.businesses.add(aBusiness({ id: businessId }));
 }
 

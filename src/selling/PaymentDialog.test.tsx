@@ -2,17 +2,13 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
+import { lastToast, toastTexts } from '../testToasts';
 import { PaymentDialog, type PaymentDialogProps } from './PaymentDialog';
 import { businessId, openShop } from './saleFixtures';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
 
 beforeEach(openShop);
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 /** One line for the whole total (15.00 unless a test says otherwise). */
 function pay(props: Partial<PaymentDialogProps> = {}) {
@@ -49,10 +45,7 @@ function choose(box: HTMLElement, value: string) {
   fireEvent.change(box, { target: { value } });
 }
 
-const errors = () =>
-  currentToasts()
-    .filter((toast) => toast.kind === 'err')
-    .map((toast) => toast.msg);
+const errors = () => toastTexts('err');
 
 describe('PaymentDialog', () => {
   it('starts with the amount due in cash, offers the notes above it, and shows the change from 20', () => {
@@ -201,7 +194,7 @@ describe('PaymentDialog', () => {
     await waitFor(() =>
       expect((ui.getByLabelText('Customer (optional)') as HTMLSelectElement).value).toBe(added?.id),
     );
-    expect(currentToasts().at(-1)?.msg).toBe('Customer added');
+    expect(lastToast()?.msg).toBe('Customer added');
   });
 
   it('keeps the form when the customer cannot be added', async () => {

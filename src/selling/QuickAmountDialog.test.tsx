@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
+import { lastToast } from '../testToasts';
 import { QuickAmountDialog } from './QuickAmountDialog';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
@@ -11,8 +11,6 @@ function open(itemWord = 'Product') {
   render(<QuickAmountDialog currency="ZiG" itemWord={itemWord} onClose={() => {}} onAdd={onAdd} />);
   return onAdd;
 }
-
-const lastToast = () => currentToasts().at(-1);
 
 beforeEach(() => updateSettings(defaultSettings()));
 

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { isNativeApp, openLink, shareText } from '../foundation/device';
 import { updateSettings } from '../foundation/settings';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aSale } from '../testFixtures';
+import { shownToasts } from '../testToasts';
 import { ReceiptDialog } from './ReceiptDialog';
 import { recordSale, type Sale, voidSale } from './sale';
 import { aSaleInput, auditLines, businessId, openShop, stockOf } from './saleFixtures';
@@ -29,11 +29,6 @@ beforeEach(async () => {
   updateSettings({ receiptFooter: 'Thank you!', countryCode: '263' });
 });
 
-afterEach(() => {
-  signOut();
-  vi.useRealTimers();
-});
-
 function showReceipt(sale: Sale, options: { voidable?: boolean; business?: Business } = {}) {
   const onClose = vi.fn();
   render(
@@ -52,7 +47,7 @@ const rows = () =>
   [...document.querySelectorAll('.receipt > :is(h3, p), .receipt-row, .receipt-price')].map(
     (row) => row.textContent,
   );
-const toasts = () => currentToasts().map((toast) => [toast.kind, toast.msg]);
+const toasts = () => shownToasts().map((toast) => [toast.kind, toast.msg]);
 
 describe('the receipt', () => {
   it('shows every row in order', async () => {
@@ -220,7 +215,7 @@ describe('the receipt buttons', () => {
       [['err', 'Could not share the receipt']],
     ],
   ])('Share %s', async (_, answer, expected) => {
-    const before = currentToasts().length;
+    const before = shownToasts().length;
     vi.mocked(shareText).mockImplementation(answer);
     showReceipt(aSale({ id: 's1', businessId, receiptNo: 'R261219-002' }));
     fireEvent.click(within(receipt()).getByRole('button', { name: 'Share' }));

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { BusinessContext } from '../shell/businessContext';
 import { aBusiness, aSale } from '../testFixtures';
@@ -52,10 +52,6 @@ const sales = [
 beforeEach(async () => {
   await openShop();
   await db.sales.bulkAdd(sales);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function showHistory() {

@@ -6,9 +6,9 @@ import { updateSettings } from '../foundation/settings';
 import { aCustomer } from '../money/moneyFixtures';
 import { aQuote } from '../orders/orderFixtures';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBooking, aBusiness, aProduct, aStaffMember } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { handToTill } from './pendingCart';
 import { businessId, openShop } from './saleFixtures';
 import { TillScreen } from './TillScreen';
@@ -59,8 +59,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  signOut();
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -80,10 +78,7 @@ const prices = () =>
   cart()
     .queryAllByLabelText('Price')
     .map((box) => (box as HTMLInputElement).value);
-const errors = () =>
-  currentToasts()
-    .filter((toast) => toast.kind === 'err')
-    .map((toast) => toast.msg);
+const errors = () => toastTexts('err');
 const charge = () => screen.getByRole('button', { name: /^Charge/ }) as HTMLButtonElement;
 
 async function opened(business?: Business) {
@@ -190,7 +185,7 @@ describe('filling the cart', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Scan with camera' }));
     await waitFor(() => expect(startScanner).toHaveBeenCalled());
     const read = startScanner.mock.calls[0][1];
-    const toasts = () => currentToasts().map((toast) => toast.msg);
+    const toasts = () => toastTexts();
     act(() => read('6001234500017'));
     expect(toasts().at(-1)).toBe('Added');
     act(() => read(' 999 '));

@@ -172,6 +172,7 @@ export function TillScreen() {
 
   // A kept cart whose sale was recorded before the till could clear it is not offered for sale again; a
   // cart on offer then takes its place without a question.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the kept cart is checked once, when the till opens
   useEffect(() => {
     if (!tie) return;
     cartWasSold(business.id, tie.cartId, tie.keptAt)
@@ -186,6 +187,7 @@ export function TillScreen() {
   }, []);
 
   // A kept cart shown again follows the products and customers as they are now, once both are read.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the product or customer reads answer; the rate and prices are read as they are then
   useEffect(() => {
     if (!refreshDue.current || products === null || loadedCustomers === null) return;
     refreshDue.current = false;
@@ -198,6 +200,7 @@ export function TillScreen() {
 
   // The rate of the sale currency was cleared in the settings: its prices mean nothing any more.
   const rateLost = rate === null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: acts only when the rate goes missing, not on every change of the business
   useEffect(() => {
     if (!rateLost) return;
     setCart({ ...clearedCart(latest.current), currency: business.currency });

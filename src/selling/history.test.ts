@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { aSale } from '../testFixtures';
 import { cartWasSold, recentSales, salesBetween, salesOfPeriod } from './history';
@@ -6,7 +6,6 @@ import { cartWasSold, recentSales, salesBetween, salesOfPeriod } from './history
 const businessId = 'b1';
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   // 10:00 in Harare on 19 December 2026.
   vi.setSystemTime(new Date('2026-12-19T08:00:00.000Z'));
   await db.sales.clear();
@@ -22,10 +21,6 @@ beforeEach(async () => {
     // Stamped while the clock ran a day ahead, before it was set right.
     aSale({ id: 'tomorrow', businessId, createdAt: '2026-12-19T22:00:00.000Z' }),
   ]);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const ids = (sales: { id: string }[]) => sales.map((sale) => sale.id);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { updateSettings } from '../foundation/settings';
 import { cashBalances } from '../money/cashbook';
@@ -20,10 +20,6 @@ import {
 const receipt = 'R261219-001';
 
 beforeEach(openShop);
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const cashIn = (amount: number, note = `Sale ${receipt}`) => ({
   type: 'in',

@@ -4,7 +4,6 @@ import { vi } from 'vitest';
 import { db, storeTables } from '../foundation/db';
 import { updateSettings } from '../foundation/settings';
 import { aCustomer } from '../money/moneyFixtures';
-import { signOut } from '../staff/session';
 import { aBusiness, aProduct } from '../testFixtures';
 import type { SaleInput } from './sale';
 
@@ -42,12 +41,9 @@ export const products = {
   }),
 };
 
-/** Fresh store and clock before each test: the shop, its products, Mary (limit 100) and the ZiG rate. */
+/** The clock at `now`, the shop, its products, Mary (limit 100) and the ZiG rate. */
 export async function openShop(): Promise<void> {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  await Promise.all(storeTables().map((table) => table.clear()));
-  signOut();
   updateSettings({ rates: { ZiG: 26.8, ZAR: 0 } });
   await db.businesses.add(aBusiness({ id: businessId }));
   await db.products.bulkAdd(Object.values(products));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { addCashbookEntry, cashBalances } from '../money/cashbook';
 import { payDebt } from '../money/debts';
@@ -19,10 +19,6 @@ const refundNote = `Refund: sale ${receipt} voided`;
 const later = new Date('2026-12-19T09:00:00.000Z');
 
 beforeEach(openShop);
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 async function sellThenVoid(fields: Partial<SaleInput>, between?: (saleId: string) => Promise<void>) {
   const sale = await recordSale(aSaleInput(fields));

@@ -1,12 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { withoutJournal } from '../foundation/journal';
 import { markerKey, writeMarker } from '../foundation/marker';
 import { startRecordKeeping } from '../foundation/recordsSafety';
-import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
-import { currentStaff, signInAs, signOut } from '../staff/session';
+import { getSettings, updateSettings } from '../foundation/settings';
+import { currentStaff, signInAs } from '../staff/session';
 import { aStaffMember } from '../testFixtures';
 import { AppRoot } from './AppRoot';
 
@@ -26,18 +26,18 @@ function business(id: string, name: string, type = 'tuckshop'): Business {
 }
 
 const shownBusiness = () => document.querySelector('.menu-brand .muted')?.textContent;
-// Lets the shell's first effects and store reads finish, as they would before anyone can tap.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+// Lets the shell's first store reads answer and their draws follow, as they would before anyone can tap: a
+// read-write transaction over every table starts only once every read asked for before it has finished.
+const settle = () => act(() => db.transaction('rw', db.tables, () => {}));
 const menu = () => screen.findByRole('navigation', { name: 'Main menu' });
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  signOut();
+  if (!location.hash) return;
+  // The page hears of the change a moment later; heard in the middle of a test, it would close the menu.
+  const heard = new Promise((done) => window.addEventListener('hashchange', done, { once: true }));
   location.hash = '';
+  await heard;
 });
-
-afterEach(cleanup);
 
 describe('AppRoot', () => {
   it('shows the splash until the businesses are read, then onboarding while there is none', async () => {
@@ -118,9 +118,12 @@ describe('AppRoot', () => {
     expect(currentStaff()).toBeNull();
 
     await settle();
-    signInAs({ id: 's1', name: 'Tendai', role: 'owner' });
-    fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    expect(document.querySelector('.side-menu.open')).not.toBeNull();
+    act(() => signInAs({ id: 's1', name: 'Tendai', role: 'owner' }));
+    // Until the shell's first draws are over a press may be lost: pressed until the menu is open.
+    await waitFor(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
+      expect(document.querySelector('.side-menu.open')).not.toBeNull();
+    });
     act(() => updateSettings({ activeBusinessId: 'b2' }));
     await waitFor(() => expect(shownBusiness()).toBe('Second Shop'));
     expect(currentStaff()).toBeNull();

@@ -36,6 +36,7 @@ function useRecordsCheck(businesses: Business[] | undefined) {
   const [round, setRound] = useState(0);
   const shown = useRef<RecordsState>('checking');
   const done = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new round asks for the check again after the trader is done with the screen
   useEffect(() => {
     if (!businesses) return;
     let current = true;
@@ -69,6 +70,7 @@ export function AppRoot() {
   }, [records]);
 
   // A new business, and every start, begins with nobody signed in.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: signs out whenever the active business changes
   useEffect(() => signOut(), [activeBusinessId]);
   useEffect(() => {
     void settleUnreadableLock();

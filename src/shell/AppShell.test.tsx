@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
+import { updateSettings } from '../foundation/settings';
 import { currentStaff, signInAs, signOut } from '../staff/session';
 import { aStaffMember } from '../testFixtures';
 import { AppShell } from './AppShell';
@@ -51,17 +51,9 @@ async function lockWithStaff(lockMinutes = 5) {
   updateSettings({ staffLock: true, lockMinutes });
 }
 
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  signOut();
+beforeEach(() => {
   location.hash = '';
   vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe('AppShell', () => {

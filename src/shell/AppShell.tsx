@@ -122,10 +122,12 @@ export function AppShell({ business }: { business: Business }) {
   const lockAnswer = watchRecords(isLockOn, [staffLock], undefined);
   // Until the answer comes, a lock that is switched on is taken to apply.
   const lockOn = lockAnswer ?? staffLock;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the menu asks the signed-in person's role, so it is built again when they change
   const menu = useMemo(() => menuFor(business), [business, staff]);
   const active = activeItem(menu, path);
   const [menuOpen, setMenuOpen] = useState(false);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new screen closes the menu
   useEffect(() => {
     setMenuOpen(false);
     window.scrollTo(0, 0);

@@ -1,8 +1,6 @@
-import { cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { BarChart } from './BarChart';
-
-afterEach(cleanup);
 
 const dollars = (value: number) => `$${value.toFixed(2)}`;
 

@@ -1,18 +1,13 @@
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { fireEvent, render } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DueDateInput } from './DueDateInput';
 
 // Wednesday 5 March 2025, 10:00 in Harare.
 const today = '2025-03-05';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-05T10:00:00+02:00'));
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 function Harness({ start, chosen }: { start: string; chosen: (day: string) => void }) {

@@ -1,11 +1,9 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Field } from './Field';
 import { ModalDialog } from './ModalDialog';
 import { SegmentedChoice } from './SegmentedChoice';
-
-afterEach(cleanup);
 
 const methods = [
   { id: 'cash', label: 'Cash' },

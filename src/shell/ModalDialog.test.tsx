@@ -1,9 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModalDialog } from './ModalDialog';
-
-afterEach(cleanup);
 
 const back = vi.hoisted(() => ({ handlers: [] as (() => void)[], removed: 0 }));
 

@@ -1,13 +1,11 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CheckedBoxes, ConfirmButton, FormChecks } from './boxProblems';
 import { DialogFooter } from './DialogFooter';
 import { Field } from './Field';
 import { ModalDialog } from './ModalDialog';
 import { NumberInput } from './NumberInput';
-
-afterEach(cleanup);
 
 function box() {
   return screen.getByRole('textbox') as HTMLInputElement;

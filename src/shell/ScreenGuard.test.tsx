@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInAs, signOut, useLockApplies } from '../staff/session';
 import { ScreenGuard } from './ScreenGuard';
@@ -16,8 +16,6 @@ beforeEach(() => {
   crashLog = vi.spyOn(console, 'error').mockImplementation(() => {});
   backup.exportBackup.mockReset();
 });
-
-afterEach(cleanup);
 
 function renderCrash(thrown: unknown, fullWindow = false) {
   return render(

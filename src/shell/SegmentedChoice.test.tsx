@@ -1,9 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SegmentedChoice } from './SegmentedChoice';
-
-afterEach(cleanup);
 
 const themes = [
   { id: 'auto', label: 'Match my device' },

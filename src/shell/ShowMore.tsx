@@ -12,6 +12,7 @@ export interface Shown {
 /** How many rows a list draws; back to the first page whenever one of `resetOn` changes. */
 export function useShown(resetOn: Inputs): Shown {
   const [count, setCount] = useState(pageSize);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's own list of what resets the page
   useEffect(() => setCount(pageSize), resetOn);
   return { count, more: () => setCount((drawn) => drawn + pageSize) };
 }

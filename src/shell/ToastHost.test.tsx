@@ -1,9 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ToastHost } from './ToastHost';
 import { showToast } from './toast';
-
-afterEach(cleanup);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +12,6 @@ afterEach(() => {
   act(() => {
     vi.runAllTimers();
   });
-  vi.useRealTimers();
 });
 
 it('shows the toasts oldest first in a polite live region, styled by kind, until they expire', () => {

@@ -18,6 +18,7 @@ export function lazyPart<Props extends object>(
   return function LazyPart(props: Props) {
     const [Part, setPart] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the code is fetched once per part drawn
     useEffect(() => {
       if (Part) return;
       let open = true;

@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Modules = {
   lazy: typeof import('./lazyScreen');
@@ -22,8 +22,6 @@ beforeEach(async () => {
   vi.spyOn(location, 'reload').mockImplementation(reload);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-
-afterEach(cleanup);
 
 const gone = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 

@@ -2,10 +2,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
+import { updateSettings } from '../foundation/settings';
+import { toastTexts } from '../testToasts';
 import { LockScreen } from './LockScreen';
-import { clearWrongPins } from './pinWait';
 import { currentStaff, signOut } from './session';
 import { type StaffMember, saveStaff } from './staff';
 
@@ -16,15 +15,6 @@ const business: Business = {
   currency: 'USD',
   createdAt: '2024-01-01T00:00:00.000Z',
 };
-
-let firstToastId = 0;
-
-/** Toasts of this test only: earlier tests' toasts may still be on show. */
-function toastTexts(): string[] {
-  return currentToasts()
-    .filter((toast) => toast.id > firstToastId && toast.kind === 'err')
-    .map((toast) => toast.msg);
-}
 
 function filledDots(): number {
   return document.querySelectorAll('.lock-dot.filled').length;
@@ -46,11 +36,6 @@ let ann: StaffMember;
 let bob: StaffMember;
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-  updateSettings(defaultSettings());
-  clearWrongPins();
-  firstToastId = currentToasts().at(-1)?.id ?? 0;
   ann = await saveStaff({ businessId: 'b1', name: 'ann', role: 'owner', pin: '1234' });
   bob = await saveStaff({ businessId: 'b1', name: 'Bob', role: 'cashier', pin: '908172' });
   const off = await saveStaff({ businessId: 'b1', name: 'Cleo', role: 'cashier', pin: '5555' });
@@ -60,7 +45,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
 });
 
@@ -84,7 +68,7 @@ describe('LockScreen', () => {
     expect(screen.getByText('ann · Enter your PIN')).toBeTruthy();
     press('1', '2', '3', '4');
     await waitFor(() => expect(currentStaff()).toEqual({ id: ann.id, name: 'ann', role: 'owner' }));
-    expect(toastTexts()).toEqual([]);
+    expect(toastTexts('err')).toEqual([]);
   });
 
   it('shows no error at 4 and 5 digits of a 6-digit PIN and signs in at the sixth', async () => {
@@ -93,12 +77,12 @@ describe('LockScreen', () => {
     await attemptsDone();
     press('7');
     await attemptsDone();
-    expect(toastTexts()).toEqual([]);
+    expect(toastTexts('err')).toEqual([]);
     expect(filledDots()).toBe(5);
     expect(currentStaff()).toBeNull();
     press('2');
     await waitFor(() => expect(currentStaff()?.id).toBe(bob.id));
-    expect(toastTexts()).toEqual([]);
+    expect(toastTexts('err')).toEqual([]);
   });
 
   it('shows "Wrong PIN" once after six wrong digits, ignores a seventh and empties the dots', async () => {
@@ -106,9 +90,9 @@ describe('LockScreen', () => {
     press('1', '1', '1', '1', '1', '1', '1');
     expect(allDots()).toBe(6);
     expect(filledDots()).toBe(6);
-    await waitFor(() => expect(toastTexts()).toEqual(['Wrong PIN']));
+    await waitFor(() => expect(toastTexts('err')).toEqual(['Wrong PIN']));
     await attemptsDone();
-    expect(toastTexts()).toEqual(['Wrong PIN']);
+    expect(toastTexts('err')).toEqual(['Wrong PIN']);
     expect(allDots()).toBe(4);
     expect(filledDots()).toBe(0);
     expect(currentStaff()).toBeNull();
@@ -119,7 +103,7 @@ describe('LockScreen', () => {
     press('1', '2', '9', 'Delete');
     expect(filledDots()).toBe(2);
     press('OK');
-    await waitFor(() => expect(toastTexts()).toEqual(['Wrong PIN']));
+    await waitFor(() => expect(toastTexts('err')).toEqual(['Wrong PIN']));
     expect(filledDots()).toBe(0);
     press('1', '2', '3');
     expect(document.querySelector('.lock-pad')?.getAttribute('aria-busy')).toBe('false');
@@ -132,11 +116,13 @@ describe('LockScreen', () => {
     expect(screen.getByText('Ngubani osebenzisa iZuvo?')).toBeTruthy();
     fireEvent.click(await screen.findByRole('button', { name: /Bob/ }));
     press('1', '1', '1', '1', '1', '1');
-    await waitFor(() => expect(toastTexts()).toEqual(['I-PIN ayilunganga']));
+    await waitFor(() => expect(toastTexts('err')).toEqual(['I-PIN ayilunganga']));
     // Switched off on another screen while the pad is open.
     await saveStaff({ ...bob, active: false });
     press('9', '0', '8', '1', '7', '2');
-    await waitFor(() => expect(toastTexts()).toEqual(['I-PIN ayilunganga', 'This person cannot log in']));
+    await waitFor(() =>
+      expect(toastTexts('err')).toEqual(['I-PIN ayilunganga', 'This person cannot log in']),
+    );
     expect(currentStaff()).toBeNull();
   });
 
@@ -155,7 +141,7 @@ describe('LockScreen', () => {
     await choose('Bob');
     vi.spyOn(db.staff, 'get').mockRejectedValueOnce(new Error('The records could not be read'));
     press('9', '0', '8', '1');
-    await waitFor(() => expect(toastTexts()).toEqual(['The records could not be read']));
+    await waitFor(() => expect(toastTexts('err')).toEqual(['The records could not be read']));
     expect(filledDots()).toBe(0);
   });
 
@@ -165,7 +151,7 @@ describe('LockScreen', () => {
       press('1', '1', '1', '1', '1', '1');
       await attemptsDone();
     }
-    expect(toastTexts()).toHaveLength(4);
+    expect(toastTexts('err')).toHaveLength(4);
     expect(document.querySelector('.lock-wait')).toBeNull();
     // The fifth wrong PIN comes with the fourth digit of the right one, which the same entry then completes.
     press('9', '0', '8', '1', '7', '2');
@@ -183,7 +169,10 @@ describe('LockScreen', () => {
     press('9', '0', 'OK');
     expect(filledDots()).toBe(0);
     // One message however often the keys are pressed.
-    expect(toastTexts().slice(-2)).toEqual(['Wrong PIN', 'Too many wrong PINs. Try again in 30 seconds.']);
+    expect(toastTexts('err').slice(-2)).toEqual([
+      'Wrong PIN',
+      'Too many wrong PINs. Try again in 30 seconds.',
+    ]);
   });
 
   it('lets a business without staff be opened by the owners and managers of the others', async () => {

@@ -43,7 +43,7 @@ function useWaitSeconds(): [number, () => void] {
   const [seconds, setSeconds] = useState(pinWaitSeconds);
   const refresh = () => setSeconds(pinWaitSeconds());
   useEffect(() => {
-    const timer = setInterval(refresh, 1000);
+    const timer = setInterval(() => setSeconds(pinWaitSeconds()), 1000);
     return () => clearInterval(timer);
   }, []);
   return [seconds, refresh];

@@ -1,22 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
+import { shownToasts } from '../testToasts';
 import { StaffDialog } from './StaffDialog';
-import { currentStaff, signOut } from './session';
+import { currentStaff } from './session';
 import { roleHints, type StaffMember, saveStaff, strongPinHash } from './staff';
 
 // The phone's back button plays no part here.
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
-
-let firstToastId = 0;
-
-function toastsSinceStart(): { msg: string; kind: string }[] {
-  return currentToasts()
-    .filter((toast) => toast.id > firstToastId)
-    .map(({ msg, kind }) => ({ msg, kind }));
-}
 
 function type(label: string, value: string) {
   fireEvent.input(screen.getByLabelText(label), { target: { value } });
@@ -28,14 +19,7 @@ function open(member: StaffMember | null, firstOwner: boolean) {
   return onClose;
 }
 
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  signOut();
-  firstToastId = currentToasts().at(-1)?.id ?? 0;
-});
-
-afterEach(cleanup);
+beforeEach(() => {});
 
 describe('StaffDialog', () => {
   it('masks the PINs, asks for the number keyboard and keeps at most six digits', () => {
@@ -57,8 +41,9 @@ describe('StaffDialog', () => {
     type('PIN (4–6 numbers)', '1234');
     type('PIN again', '1243');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(toastsSinceStart()).toEqual([{ msg: 'The two PINs are not the same', kind: 'err' }]);
+    await waitFor(() =>
+      expect(shownToasts()).toEqual([{ msg: 'The two PINs are not the same', kind: 'err' }]),
+    );
     expect(await db.staff.count()).toBe(0);
     expect(onClose).not.toHaveBeenCalled();
     expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Rudo');
@@ -81,7 +66,7 @@ describe('StaffDialog', () => {
     const [stored] = (await db.staff.toArray()) as StaffMember[];
     expect(stored).toMatchObject({ name: 'Rudo', role: 'owner', active: true, commissionPct: 0 });
     expect(currentStaff()).toEqual({ id: stored.id, name: 'Rudo', role: 'owner' });
-    expect(toastsSinceStart()).toEqual([{ msg: 'Saved', kind: 'ok' }]);
+    expect(shownToasts()).toEqual([{ msg: 'Saved', kind: 'ok' }]);
   });
 
   it('adds another member as a cashier by default, without signing them in', async () => {
@@ -111,7 +96,7 @@ describe('StaffDialog', () => {
     fireEvent.click(canLogIn);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() =>
-      expect(toastsSinceStart()).toEqual([{ msg: 'There must always be one active owner', kind: 'err' }]),
+      expect(shownToasts()).toEqual([{ msg: 'There must always be one active owner', kind: 'err' }]),
     );
     expect(onClose).not.toHaveBeenCalled();
 

@@ -1,10 +1,10 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { defaultSettings, getSettings, updateSettings } from '../foundation/settings';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
+import { shownToasts } from '../testToasts';
 import { StaffScreen } from './StaffScreen';
 import { currentStaff, LockContext, signInAs, signOut } from './session';
 import { saveStaff } from './staff';
@@ -19,14 +19,6 @@ const business: Business = {
   createdAt: '2024-01-01T00:00:00.000Z',
 };
 
-let firstToastId = 0;
-
-function toastsSinceStart(): { msg: string; kind: string }[] {
-  return currentToasts()
-    .filter((toast) => toast.id > firstToastId)
-    .map(({ msg, kind }) => ({ msg, kind }));
-}
-
 function show(lockApplies = false) {
   render(
     <BusinessContext.Provider value={business}>
@@ -40,14 +32,10 @@ function show(lockApplies = false) {
 const lockBox = () => screen.getByLabelText(/Ask for a PIN to use Zuvo/) as HTMLInputElement;
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.put(business);
   signOut();
   updateSettings(defaultSettings());
-  firstToastId = currentToasts().at(-1)?.id ?? 0;
 });
-
-afterEach(cleanup);
 
 describe('StaffScreen', () => {
   it('invites the owner first when there is no staff', async () => {
@@ -65,7 +53,7 @@ describe('StaffScreen', () => {
     fireEvent.click(lockBox());
     expect(lockBox().checked).toBe(false);
     expect(getSettings().staffLock).toBe(false);
-    expect(toastsSinceStart()).toEqual([{ msg: 'Add yourself as the owner with a PIN first', kind: 'err' }]);
+    expect(shownToasts()).toEqual([{ msg: 'Add yourself as the owner with a PIN first', kind: 'err' }]);
   });
 
   it('switches the lock on with the first active owner signed in, and off again', async () => {
@@ -81,10 +69,7 @@ describe('StaffScreen', () => {
     expect(getSettings().staffLock).toBe(false);
     expect(currentStaff()?.id).toBe(ann.id);
     await waitFor(() =>
-      expect(toastsSinceStart().map((toast) => toast.msg)).toEqual([
-        'Zuvo will ask for a PIN',
-        'PIN lock is off',
-      ]),
+      expect(shownToasts().map((toast) => toast.msg)).toEqual(['Zuvo will ask for a PIN', 'PIN lock is off']),
     );
   });
 

@@ -1,6 +1,6 @@
-import { cleanup, render } from '@testing-library/preact';
+import { render } from '@testing-library/preact';
 import { h } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateBusiness } from '../business/businesses';
 import { setModule } from '../business/settingsSaves';
 import { eraseAllData, exportBackup, restoreBackup } from '../foundation/backup';
@@ -16,7 +16,7 @@ import { adjustStock, deleteProduct, type ProductInput, saveProduct } from '../s
 import { createPurchase, deletePurchase, type PurchaseInput, receivePurchase } from '../stock/purchase';
 import { discardStockTake, finishStockTake, openStockTake, setStockCount } from '../stock/stockTake';
 import { aBusiness, aProduct, aStaffMember, storeSnapshot } from '../testFixtures';
-import { currentStaff, type StaffRole, signInAs, signOut, useLockApplies } from './session';
+import { currentStaff, type StaffRole, signInAs, useLockApplies } from './session';
 import { saveStaff } from './staff';
 
 vi.mock('../foundation/device', () => ({
@@ -28,18 +28,11 @@ const businessId = 'b1';
 let countId = '';
 
 beforeEach(async () => {
-  signOut();
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.businesses.add(aBusiness({ id: businessId }));
   await db.products.add(aProduct({ id: 'bread', businessId, name: 'Bread', qty: 10 }));
   // A count that would take Bread from 10 to 4 when finished.
   countId = (await openStockTake(businessId)).id;
   await setStockCount(countId, 'bread', 4);
-});
-
-afterEach(() => {
-  cleanup();
-  signOut();
 });
 
 const everyone: StaffRole[] = ['owner', 'manager', 'cashier'];

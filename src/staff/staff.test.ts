@@ -3,13 +3,7 @@ import { cleanup, render, waitFor } from '@testing-library/preact';
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, storeTables } from '../foundation/db';
-import {
-  defaultSettings,
-  getSettings,
-  initSettings,
-  settingsKey,
-  updateSettings,
-} from '../foundation/settings';
+import { getSettings, initSettings, settingsKey, updateSettings } from '../foundation/settings';
 import { aBusiness, aStaffMember } from '../testFixtures';
 import { clearWrongPins, pinWaitKey, pinWaitSeconds } from './pinWait';
 import {
@@ -55,16 +49,8 @@ async function owner(): Promise<StaffMember> {
   return saveStaff({ businessId, name: 'Ann', role: 'owner', pin: '1234' });
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(start);
-  await Promise.all(db.tables.map((table) => table.clear()));
-  signOut();
-  updateSettings(defaultSettings());
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('hashPin and newSalt', () => {

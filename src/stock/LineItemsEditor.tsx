@@ -64,6 +64,7 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
 
   // The caller changed the document's currency: the lines from stock follow it before the change is shown.
   const shownIn = useRef(currency);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: converts the lines only when the caller changes the document's currency
   useLayoutEffect(() => {
     const from = shownIn.current;
     if (from === currency) return;

@@ -2,9 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
 import { aBusiness, aProduct } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { ProductEditor } from './ProductEditor';
 import type { Product } from './product';
 
@@ -13,7 +12,6 @@ const scanner = vi.hoisted(() => ({ canScan: vi.fn(() => false), startScanner: v
 vi.mock('../selling/scanner', () => scanner);
 
 const businessId = 'b1';
-let firstToast = 0;
 
 function open(type: string, product?: Product, fields: Partial<Business> = {}) {
   const onClose = vi.fn();
@@ -30,16 +28,10 @@ function open(type: string, product?: Product, fields: Partial<Business> = {}) {
 const box = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.input(box(label), { target: { value } });
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-const toasts = () =>
-  currentToasts()
-    .filter((toast) => toast.id > firstToast)
-    .map((toast) => toast.msg);
+const toasts = () => toastTexts();
 const stored = () => db.products.toArray();
 
-beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  firstToast = currentToasts().at(-1)?.id ?? 0;
+beforeEach(() => {
   scanner.canScan.mockReturnValue(false);
 });
 

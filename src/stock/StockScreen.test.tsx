@@ -2,22 +2,17 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aProduct } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { StockScreen } from './StockScreen';
 import { openStockTake } from './stockTake';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {}, openLink: vi.fn() }));
 
 const businessId = 'b1';
-let firstToast = 0;
-const toasts = () =>
-  currentToasts()
-    .filter((toast) => toast.id > firstToast)
-    .map((toast) => toast.msg);
+const toasts = () => toastTexts();
 
 function show(type = 'minimart') {
   const business: Business = aBusiness({ id: businessId, type });
@@ -32,10 +27,6 @@ function show(type = 'minimart') {
 const countTab = () => fireEvent.click(screen.getByRole('radio', { name: 'Stock count' }));
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  signOut();
-  firstToast = currentToasts().at(-1)?.id ?? 0;
   await db.products.bulkAdd([
     aProduct({ id: 'bread', businessId, name: 'Bread', qty: 2, reorderLevel: 5 }),
     aProduct({ id: 'milk', businessId, name: 'Milk', qty: 30, expiryDate: '2000-01-01' }),
@@ -44,7 +35,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  signOut();
   vi.unstubAllGlobals();
 });
 

@@ -21,10 +21,8 @@ function input(fields: Partial<ProductInput> = {}): ProductInput {
   };
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-01T08:00:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
 });
 
 describe('saveProduct refuses bad input and writes nothing', () => {

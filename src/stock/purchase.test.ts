@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
+import { updateSettings } from '../foundation/settings';
 import { aSupplier } from '../money/moneyFixtures';
 import { aBusiness, activityLines, aProduct, aPurchaseOrder, storeSnapshot } from '../testFixtures';
 import { createPurchase, deletePurchase, type PurchaseInput, receivePurchase } from './purchase';
@@ -27,10 +27,7 @@ async function product(id: string) {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-01T08:00:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
   await db.businesses.add(aBusiness({ id: businessId, currency: 'USD' }));
   await db.suppliers.add(aSupplier({ id: 's1', businessId, name: 'Musa Wholesalers' }));
   await db.products.bulkAdd([

@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/pre
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
-import { defaultSettings, updateSettings } from '../foundation/settings';
+import { updateSettings } from '../foundation/settings';
 import { aSupplier } from '../money/moneyFixtures';
 import { BusinessContext } from '../shell/businessContext';
-import { currentToasts } from '../shell/toast';
-import { signInAs, signOut } from '../staff/session';
+import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aPurchaseOrder } from '../testFixtures';
+import { toastTexts } from '../testToasts';
 import { NewPurchaseDialog } from './NewPurchaseDialog';
 import { PurchasesScreen } from './PurchasesScreen';
 import { ReorderDialog } from './ReorderDialog';
@@ -33,27 +33,17 @@ const sugar = aProduct({
   unit: 'kg',
   costPrice: 1.2,
 });
-let firstToast = 0;
-const toasts = () =>
-  currentToasts()
-    .filter((toast) => toast.id > firstToast)
-    .map((toast) => toast.msg);
+const toasts = () => toastTexts();
 const box = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.input(box(label), { target: { value } });
 
 beforeEach(async () => {
-  await Promise.all(db.tables.map((table) => table.clear()));
-  updateSettings(defaultSettings());
-  signOut();
   device.openLink.mockClear();
-  firstToast = currentToasts().at(-1)?.id ?? 0;
   await db.products.bulkAdd([bread, sugar]);
 });
 
 afterEach(() => {
-  signOut();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
 describe('ReorderDialog', () => {

@@ -20,9 +20,7 @@ async function qtyOf(id: string): Promise<number | undefined> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2025-03-01T08:00:00.000Z'));
-  await Promise.all(db.tables.map((table) => table.clear()));
   await db.products.bulkAdd([
     aProduct({ id: 'sugar', businessId, name: 'sugar 2kg', qty: 12 }),
     aProduct({ id: 'bread', businessId, name: 'Bread', qty: 4 }),

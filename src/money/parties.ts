@@ -58,6 +58,33 @@ export function partiesOf(businessId: string, kind: PartyKind): Promise<Party[]>
   return table.where('businessId').equals(businessId).toArray();
 }
 
+const byName = new Intl.Collator();
+
+/**
+ * At most `limit` customers of the business whose name starts with `text`, case aside, by name: read
+ * through the name index, so a shop of thousands finds one in a few keys. An empty text gives the first.
+ */
+export async function customersStartingWith(
+  businessId: string,
+  text: string,
+  limit: number,
+): Promise<Customer[]> {
+  const start = text.trim();
+  const byIndex = start
+    ? db.customers.where('name').startsWithIgnoreCase(start)
+    : db.customers.orderBy('name');
+  const found = await byIndex
+    .filter((customer) => customer.businessId === businessId)
+    .limit(limit)
+    .toArray();
+  return found.sort((a, b) => byName.compare(a.name, b.name));
+}
+
+/** Whether the business has any customer, from the first key of its index. */
+export async function hasCustomers(businessId: string): Promise<boolean> {
+  return (await db.customers.where('businessId').equals(businessId).first()) !== undefined;
+}
+
 /** Another customer or supplier of the business by that name, case and spaces aside; read by the business. */
 export function partyNamed(
   businessId: string,
@@ -236,8 +263,6 @@ export async function customerSalesTotals(businessId: string): Promise<Map<strin
   }
   return roundTotals(byCustomer);
 }
-
-const byName = new Intl.Collator();
 
 /**
  * The parties a list shows: those whose name holds the search (any case) or whose phone holds it as typed,

@@ -12,7 +12,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { answerNextQuestion, tile, timeInPage } from './journeys';
+import { answerNextQuestion, pickCustomer, tile, timeInPage } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -263,7 +263,7 @@ describe('the till', () => {
     await tile(page, 'Bread').click();
     await tile(page, 'Sugar 2kg').click();
     await tile(page, 'Milk 500ml').click();
-    await cart(page).getByLabel('Customer').selectOption({ label: 'Mary Moyo' });
+    await pickCustomer(cart(page), 'Mary Moyo');
     await expect.poll(() => charge(page).textContent()).toBe('Charge $5.30');
 
     // Away from the till: bread now costs 1.20, and sugar and Mary are deleted, each on its own screen.

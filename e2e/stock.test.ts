@@ -404,6 +404,48 @@ describe('scanning a barcode', () => {
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
   });
 
+  it('downloads the reader only when first used, then scans with the network cut', async () => {
+    const video = join(mkdtempSync(join(tmpdir(), 'zuvo-camera-')), 'barcode.y4m');
+    writeBarcodeVideo(video, code);
+    const page = await openStock(
+      aBusiness('minimart', 'Chipo Minimart'),
+      {},
+      {
+        chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+      },
+    );
+    await browser!.context.grantPermissions(['camera']);
+    // The worker may reload the page once as it takes over, so each look is a short evaluate of its own.
+    const controlled = () =>
+      page.evaluate(() => navigator.serviceWorker.controller !== null).catch(() => false);
+    await expect.poll(controlled, { timeout: 20_000 }).toBe(true);
+    const cachedReaders = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        return urls.filter((url) => url.endsWith('.wasm')).length;
+      });
+    expect(await cachedReaders()).toBe(0);
+
+    const scanIntoEditor = async () => {
+      await page.getByRole('button', { name: 'Add product' }).first().click();
+      const editor = dialog(page, 'Add product');
+      await editor.getByRole('button', { name: 'Scan barcode' }).click();
+      await toast(page, 'Barcode captured').waitFor({ timeout: 20_000 });
+      expect(await editor.getByLabel('Barcode (optional)').inputValue()).toBe(code);
+      await editor.getByRole('button', { name: 'Cancel' }).click();
+      await editor.waitFor({ state: 'detached' });
+    };
+    await scanIntoEditor();
+    await expect.poll(cachedReaders).toBe(1);
+
+    await browser!.context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Stock', exact: true }).waitFor();
+    await scanIntoEditor();
+  });
+
   it.each([
     [
       'refused',

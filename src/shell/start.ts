@@ -6,6 +6,8 @@ import { startRecordKeeping } from '../foundation/recordsSafety';
 import { initSettings } from '../foundation/settings';
 import { AppRoot } from './AppRoot';
 import { translate } from './i18n/translate';
+import { currentRoute } from './route';
+import { preloadScreenOf } from './routes';
 import { ScreenGuard } from './ScreenGuard';
 import { showToast } from './toast';
 import { announceUpdate, reloadWhenQuiet } from './updateReload';
@@ -32,6 +34,8 @@ async function registerOfflineWorker(): Promise<void> {
  * there is none to ask for).
  */
 export function startApp(): Promise<void> {
+  // The first screen's code is fetched while the store opens and the businesses are read, not after.
+  preloadScreenOf(currentRoute());
   initSettings();
   hearOtherTabs();
   // Before anything can write: every change from here on reaches the recovery copy and the marker.

@@ -17,8 +17,18 @@ function servedFromWeb(): boolean {
   return !isNativeApp() && (location.protocol === 'http:' || location.protocol === 'https:');
 }
 
-/** Loaded on demand so the worker code stays out of the first download. */
+/** Resolves once the page and what it asked for at start have loaded. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * Loaded on demand, once the page has loaded, so neither the worker's code nor the files it copies for
+ * offline use compete with the first screen on a slow line.
+ */
 async function registerOfflineWorker(): Promise<void> {
+  await pageLoaded();
   try {
     const offline = await import('../foundation/offline');
     // A new version takes over at once, but the page reloads into it only when that loses nothing.

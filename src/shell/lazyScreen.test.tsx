@@ -56,7 +56,7 @@ describe('lazyScreen', () => {
   });
 
   it('tries the file again when drawn after a fetch asked beforehand failed', async () => {
-    const load = vi.fn(gone);
+    const load = vi.fn<() => Promise<(props: { title: string }) => preact.JSX.Element>>(gone);
     const Screen = modules.lazy.lazyScreen(load);
     Screen.preload();
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));

@@ -26,7 +26,8 @@ const startRounds = 7;
 // the benchmark page (an absolute path).
 const appDist = resolve(process.env.ZUVO_DIST ?? 'dist');
 const benchDist = resolve(process.env.BENCH_DIST ?? 'bench/dist');
-// BENCH_ONLY=dashboard,daySummary runs only the measures named (the store is always seeded whole).
+// BENCH_ONLY=dashboard,daySummary runs only the measures named (the store is always seeded whole);
+// BENCH_ONLY=start runs only the cold start, with no store seeded.
 const onlyMeasures = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 
 function build(label, args) {
@@ -136,23 +137,31 @@ async function measureStart(executablePath) {
     }, startBusiness);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    const times = [];
-    let scripts = new Set();
+    const runs = [];
     for (let round = -1; round < startRounds; round += 1) {
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Network.emulateNetworkConditions', slow4g);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const loaded = new Set();
-      const onResponse = (response) => {
-        const path = new URL(response.url()).pathname;
-        if (path.endsWith('.js')) loaded.add(path);
-      };
-      page.on('response', onResponse);
       await page.reload({ waitUntil: 'commit' });
       await page.locator('.dashboard-figures[aria-busy="false"]').waitFor({ timeout: 30_000 });
-      // Time from the start of the navigation, as the page's own clock counts it.
-      const usable = await page.evaluate(() => performance.now());
-      page.off('response', onResponse);
+      // Times from the start of the navigation, as the page's own clock counts them.
+      const run = await page.evaluate(() => {
+        const [navigation] = performance.getEntriesByType('navigation');
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => ({
+            path: new URL(entry.name).pathname,
+            start: entry.startTime,
+            end: entry.responseEnd,
+          }));
+        return {
+          usable: performance.now(),
+          html: navigation.responseEnd,
+          loaded: navigation.loadEventStart,
+          scripts,
+        };
+      });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.send('Network.emulateNetworkConditions', {
         ...slow4g,
@@ -160,31 +169,42 @@ async function measureStart(executablePath) {
         downloadThroughput: -1,
         uploadThroughput: -1,
       });
-      if (round < 0) continue;
-      times.push(usable);
-      scripts = loaded;
+      if (round >= 0) runs.push(run);
     }
-    const files = [...scripts].map((path) => join(appDist, path.replace(/^\//, '')));
-    const gzip = files.reduce((sum, file) => sum + gzipOf(file), 0);
-    console.log('\nThe start page with a business, cold (no cache, no offline worker):');
-    for (const file of files)
-      console.log(`  ${file.slice(appDist.length + 1).padEnd(44)} ${kb(gzipOf(file))} gzip`);
+    runs.sort((a, b) => a.usable - b.usable);
+    const middle = runs[runs.length >> 1];
+    // What the page asked for before its load event is its first load; the offline worker's code follows it.
+    const beforeLoad = ({ start }) => middle.loaded === 0 || start < middle.loaded;
+    const fileOf = ({ path }) => join(appDist, path.replace(/^\//, ''));
+    const first = middle.scripts.filter(beforeLoad);
+    const later = middle.scripts.filter((script) => !beforeLoad(script));
+    const gzip = first.reduce((sum, script) => sum + gzipOf(fileOf(script)), 0);
+    const laterGzip = later.reduce((sum, script) => sum + gzipOf(fileOf(script)), 0);
+    const at = (time) => `${time.toFixed(0)} ms`;
+    console.log('\nThe start page with a business, cold (no cache, no offline worker), the median run:');
+    for (const script of middle.scripts)
+      console.log(
+        `  ${script.path.slice(1).padEnd(44)} ${kb(gzipOf(fileOf(script))).padStart(8)} gzip, ${at(script.start)} to ${at(script.end)}${beforeLoad(script) ? '' : ' (after the page loaded)'}`,
+      );
     row(
-      'JavaScript it loaded',
-      `${kb(gzip)} in ${files.length} file(s)`,
+      'JavaScript of its first load',
+      `${kb(gzip)} in ${first.length} file(s), then ${kb(laterGzip)} after the page loaded`,
       `target < ${targets.firstLoadKb} KB: ${verdict(gzip / 1024 < targets.firstLoadKb)}`,
     );
-    const text = files.map((file) => readFileSync(file, 'utf8')).join('\n');
+    const text = middle.scripts.map((script) => readFileSync(fileOf(script), 'utf8')).join('\n');
     const early = lateLibraries.filter(([, marker]) => marker.test(text)).map(([name]) => name);
     console.log(
       `  loaded only when needed: ${early.length ? `NOT ${early.join(', ')}` : 'jsPDF, the scanner and the wrapper plugins'}`,
     );
-    const sorted = [...times].sort((a, b) => a - b);
-    const middle = sorted[sorted.length >> 1];
+    const entry = middle.scripts[0];
+    const screen = middle.scripts.find((script) => /Screen-/.test(script.path));
+    console.log(
+      `  page ${at(middle.html)}, entry ${at(entry.end)}, start screen asked ${screen ? at(screen.start) : 'never'}, page loaded ${at(middle.loaded)}`,
+    );
     row(
       'usable on slow 4G at 4x CPU',
-      `median ${middle.toFixed(0)} ms of ${times.length} (${sorted[0].toFixed(0)}-${sorted.at(-1).toFixed(0)})`,
-      `target < ${targets.coldStartMs} ms: ${verdict(middle < targets.coldStartMs)}`,
+      `median ${at(middle.usable)} of ${runs.length} (${at(runs[0].usable)}-${at(runs.at(-1).usable)})`,
+      `target < ${targets.coldStartMs} ms: ${verdict(middle.usable < targets.coldStartMs)}`,
     );
     await context.close();
   } finally {
@@ -266,7 +286,8 @@ try {
   const executablePath = findChromium();
   build('the app', ['--outDir', appDist, '--emptyOutDir']);
   build('the benchmark page', ['--config', 'bench/vite.config.ts', '--outDir', benchDist, '--emptyOutDir']);
-  await runInChromium(executablePath);
+  const startOnly = onlyMeasures?.size === 1 && onlyMeasures.has('start');
+  if (!startOnly) await runInChromium(executablePath);
   await measureStart(executablePath);
   printPrecache();
 } catch (error) {

@@ -375,7 +375,8 @@ describe('who may change stock', () => {
 describe('scanning a barcode', () => {
   const code = withCheckDigit('600123456789');
 
-  it("reads a barcode held in front of the camera into the product's barcode field", async () => {
+  /** The stock screen of a minimart whose camera films the barcode, allowed to use it. */
+  async function openStockWithCamera(): Promise<Page> {
     const video = join(mkdtempSync(join(tmpdir(), 'zuvo-camera-')), 'barcode.y4m');
     writeBarcodeVideo(video, code);
     const page = await openStock(
@@ -386,6 +387,11 @@ describe('scanning a barcode', () => {
       },
     );
     await browser!.context.grantPermissions(['camera']);
+    return page;
+  }
+
+  it("reads a barcode held in front of the camera into the product's barcode field", async () => {
+    const page = await openStockWithCamera();
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     await page.getByRole('button', { name: 'Add product' }).first().click();
@@ -405,16 +411,7 @@ describe('scanning a barcode', () => {
   });
 
   it('downloads the reader only when first used, then scans with the network cut', async () => {
-    const video = join(mkdtempSync(join(tmpdir(), 'zuvo-camera-')), 'barcode.y4m');
-    writeBarcodeVideo(video, code);
-    const page = await openStock(
-      aBusiness('minimart', 'Chipo Minimart'),
-      {},
-      {
-        chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-      },
-    );
-    await browser!.context.grantPermissions(['camera']);
+    const page = await openStockWithCamera();
     // The worker may reload the page once as it takes over, so each look is a short evaluate of its own.
     const controlled = () =>
       page.evaluate(() => navigator.serviceWorker.controller !== null).catch(() => false);

@@ -173,22 +173,24 @@ async function measureStart(executablePath) {
     }
     runs.sort((a, b) => a.usable - b.usable);
     const middle = runs[runs.length >> 1];
-    // What the page asked for before its load event is its first load; the offline worker's code follows it.
-    const beforeLoad = ({ start }) => middle.loaded === 0 || start < middle.loaded;
+    // Everything the page fetched until it was usable counts, but the offline worker's own code, which the
+    // page asks for only after its load event and which the screen does not wait for, is shown on its own.
+    const offlineCode = /\/assets\/(?:offline|workbox-window)[^/]*\.js$/;
+    const beforeUsable = middle.scripts.filter((script) => script.start < middle.usable);
     const fileOf = ({ path }) => join(appDist, path.replace(/^\//, ''));
-    const first = middle.scripts.filter(beforeLoad);
-    const later = middle.scripts.filter((script) => !beforeLoad(script));
+    const first = beforeUsable.filter((script) => !offlineCode.test(script.path));
+    const later = beforeUsable.filter((script) => offlineCode.test(script.path));
     const gzip = first.reduce((sum, script) => sum + gzipOf(fileOf(script)), 0);
     const laterGzip = later.reduce((sum, script) => sum + gzipOf(fileOf(script)), 0);
     const at = (time) => `${time.toFixed(0)} ms`;
     console.log('\nThe start page with a business, cold (no cache, no offline worker), the median run:');
     for (const script of middle.scripts)
       console.log(
-        `  ${script.path.slice(1).padEnd(44)} ${kb(gzipOf(fileOf(script))).padStart(8)} gzip, ${at(script.start)} to ${at(script.end)}${beforeLoad(script) ? '' : ' (after the page loaded)'}`,
+        `  ${script.path.slice(1).padEnd(44)} ${kb(gzipOf(fileOf(script))).padStart(8)} gzip, ${at(script.start)} to ${at(script.end)}${offlineCode.test(script.path) ? ' (the offline worker)' : ''}`,
       );
     row(
       'JavaScript of its first load',
-      `${kb(gzip)} in ${first.length} file(s), then ${kb(laterGzip)} after the page loaded`,
+      `${kb(gzip)} in ${first.length} file(s), and ${kb(laterGzip)} of the offline worker`,
       `target < ${targets.firstLoadKb} KB: ${verdict(gzip / 1024 < targets.firstLoadKb)}`,
     );
     const text = middle.scripts.map((script) => readFileSync(fileOf(script), 'utf8')).join('\n');

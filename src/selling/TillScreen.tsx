@@ -138,7 +138,7 @@ export function TillScreen() {
     () => keepProductsOf(business.id, setProducts, (error) => setProductsFailure({ error })),
     [business.id],
   );
-  const customersKept = watchRecords(() => hasCustomers(business.id), [business.id], false);
+  const anyCustomers = watchRecords(() => hasCustomers(business.id), [business.id], false);
   const trackers = watchRecords(
     async () => (trackerOn ? runningTrackers(business.id) : []),
     [business.id, trackerOn],
@@ -369,7 +369,7 @@ export function TillScreen() {
             actions={actions}
             onDiscount={(discount) => setCart({ ...latest.current, discount })}
             onClear={() => setCart(clearedCart(latest.current))}
-            hasCustomers={customersKept}
+            hasCustomers={anyCustomers}
             onCustomer={chooseCustomer}
             trackers={trackers}
             trackerWord={trackerWord}

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import { recordSale } from '../selling/sale';
+import { aSaleInput, businessId } from '../selling/saleFixtures';
 import { aBusiness, aProduct } from '../testFixtures';
 import type { Product } from './product';
 import { keepProductsOf } from './productList';
 
-const businessId = 'b1';
 let stop = () => {};
 
 beforeEach(async () => {
@@ -43,14 +43,12 @@ describe('keepProductsOf', () => {
     expect(names(shown[0])).toEqual(['Bread 10', 'Rice 2kg 10', 'Salt 10']);
     const wholeReads = vi.spyOn(db.products, 'where');
     const bulkGet = vi.spyOn(db.products, 'bulkGet');
-    await recordSale({
-      businessId,
-      currency: 'USD',
-      rate: 1,
-      discount: 0,
-      items: [{ productId: 'rice', qty: 3, price: 2 }],
-      payments: [{ method: 'Cash', currency: 'USD', amount: 6 }],
-    });
+    await recordSale(
+      aSaleInput({
+        items: [{ productId: 'rice', qty: 3, price: 2 }],
+        payments: [{ method: 'Cash', currency: 'USD', amount: 6 }],
+      }),
+    );
     await vi.waitFor(() => expect(names(shown.at(-1))).toEqual(['Bread 10', 'Rice 2kg 7', 'Salt 10']));
     expect(bulkGet).toHaveBeenCalledWith(['rice']);
     expect(wholeReads).not.toHaveBeenCalled();

@@ -221,8 +221,10 @@ async function sampleHeap(cdp) {
   let running = true;
   const loop = (async () => {
     while (running) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      peak = Math.max(peak, usedSize);
+      // A page that has gone ends the sampling; the measure's own failure says why.
+      const usage = await cdp.send('Runtime.getHeapUsage').catch(() => null);
+      if (!usage) break;
+      peak = Math.max(peak, usage.usedSize);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();

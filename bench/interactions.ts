@@ -18,8 +18,8 @@ const targets = { tileMs: 50, chargeMs: 80, completeMs: 150, letterMs: 50 };
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Resolves once `done` holds, checked after every change of the page (10 s at most). */
-function until(done: () => boolean): Promise<void> {
+/** Resolves once `done` holds, checked after every change of the page (10 s at most, then says `what`). */
+function until(done: () => boolean, what = 'The screen'): Promise<void> {
   if (done()) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const observer = new MutationObserver(() => {
@@ -30,7 +30,7 @@ function until(done: () => boolean): Promise<void> {
     });
     const timer = setTimeout(() => {
       observer.disconnect();
-      reject(new Error('The screen did not answer within 10 s'));
+      reject(new Error(`${what} did not answer within 10 s`));
     }, 10_000);
     observer.observe(document.body, {
       subtree: true,
@@ -57,7 +57,7 @@ async function feltTime(
   document.addEventListener(type, note, { capture: true, once: true });
   act();
   const answer = done();
-  if (typeof answer === 'boolean') await until(done as () => boolean);
+  if (typeof answer === 'boolean') await until(done as () => boolean, `After a ${type}, the screen`);
   else await answer;
   await frame();
   await frame();
@@ -90,9 +90,9 @@ async function tillTaps(rounds: number): Promise<BenchRow[]> {
   const business = (await db.businesses.get(businessId)) as Business;
   const box = phoneBox();
   render(h(BusinessContext.Provider, { value: business }, h(TillScreen, {})), box);
-  await until(() => box.querySelector('.tile-main:not([disabled])') !== null);
+  await until(() => box.querySelector('.tile-main:not([disabled])') !== null, 'The tiles');
   // The customer choice shows once the store has answered that the business has customers.
-  await until(() => box.querySelector('.till-choices > *') !== null);
+  await until(() => box.querySelector('.till-choices > *') !== null, 'The customer choice');
   const runs = { tile: [] as number[], charge: [] as number[], complete: [] as number[] };
   for (let round = -2; round < rounds; round += 1) {
     const tile = box.querySelector<HTMLButtonElement>('.tile-main:not([disabled])')!;
@@ -115,7 +115,7 @@ async function tillTaps(rounds: number): Promise<BenchRow[]> {
       () => dialogNamed('Receipt') !== undefined && dialogNamed('Payment') === undefined,
     );
     buttonLabelled(dialogNamed('Receipt')!, 'Close').click();
-    await until(() => dialogNamed('Receipt') === undefined);
+    await until(() => dialogNamed('Receipt') === undefined, 'Closing the receipt');
     if (round < 0) continue;
     runs.tile.push(tileTime);
     runs.charge.push(chargeTime);

@@ -22,7 +22,16 @@ export default defineConfig({
       manifest: false,
       registerType: 'autoUpdate',
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,wasm}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The barcode reader's WebAssembly is most of the app's weight and many traders never scan: it is
+        // kept for offline use the first time the scanner fetches it, not downloaded at install.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'zuvo-scanner', expiration: { maxEntries: 2 } },
+          },
+        ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // A new version takes over at once; the page reloads into it only at a quiet moment

@@ -4,6 +4,7 @@ import { cashUpMeasures } from './cashup';
 import { dashboardMeasures } from './dashboard';
 import { documentMeasures } from './documents';
 import { foundationMeasures } from './foundation';
+import { interactionMeasures } from './interactions';
 import type { Measure } from './kit';
 import { logbookMeasures } from './logbook';
 import { moneyMeasures } from './money';
@@ -19,6 +20,7 @@ const measures: Measure[] = [
   ...cashUpMeasures,
   ...stockMeasures,
   ...sellingMeasures,
+  ...interactionMeasures,
   ...moneyMeasures,
   ...reportMeasures,
   ...dashboardMeasures,

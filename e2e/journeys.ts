@@ -163,3 +163,9 @@ export async function backUpNow(page: Page, choose?: (dialog: Locator) => Promis
   ]);
   return download;
 }
+
+/** Chooses a customer in the till's or the payment's picker as a seller does: the first letters, then the name. */
+export async function pickCustomer(scope: Locator, name: string): Promise<void> {
+  await scope.getByRole('combobox', { name: 'Customer' }).fill(name.slice(0, 3));
+  await scope.getByRole('option', { name }).first().click();
+}

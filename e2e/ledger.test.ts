@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { aProduct, expectAccessible, goTo, readStore, startWithShop, toast } from './app';
 import { type Browser, screenshot } from './browser';
-import { catchChats, tile } from './journeys';
+import { catchChats, pickCustomer, tile } from './journeys';
 
 /** A customer with no phone and nothing owed yet. */
 const maiRudo = {
@@ -33,9 +33,10 @@ function tapCounter() {
       count += 1;
       await target.click();
     },
-    pick: async (target: Locator, label: string) => {
-      count += 1;
-      await target.selectOption({ label });
+    // Typing the first letters and tapping the name.
+    pick: async (scope: Locator, name: string) => {
+      count += 2;
+      await pickCustomer(scope, name);
     },
     get count() {
       return count;
@@ -85,7 +86,7 @@ describe('credit in one tap, and one balance per customer', () => {
     await toKnown.tap(tile(page, 'Milk 500ml'));
     await toKnown.tap(page.getByRole('button', { name: /^Charge/ }));
     await toKnown.tap(dialog.getByRole('button', { name: 'On credit' }));
-    await toKnown.pick(dialog.getByLabel('Customer', { exact: true }), 'Baba Farai');
+    await toKnown.pick(dialog, 'Baba Farai');
     await toKnown.tap(dialog.getByRole('button', { name: 'Save credit sale' }));
     await closeReceipt(page);
     console.log(`credit sale to a known customer: ${toKnown.count} taps`);

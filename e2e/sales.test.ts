@@ -11,7 +11,7 @@ import {
   toast,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { tile, timeInPage } from './journeys';
+import { pickCustomer, tile, timeInPage } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -91,7 +91,7 @@ async function sellOnCredit(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Charge $6.50' }).click();
   const payment = page.getByRole('dialog', { name: 'Payment' });
   await payment.getByLabel('Amount').fill('5');
-  await payment.getByLabel('Customer', { exact: true }).selectOption({ label: 'Mary Moyo' });
+  await pickCustomer(payment, 'Mary Moyo');
   await payment.getByLabel('Pay the rest later (credit)').check();
   await payment.getByLabel('Customer will pay by').fill('2025-03-15');
   const cdp = await page.context().newCDPSession(page);

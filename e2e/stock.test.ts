@@ -375,7 +375,8 @@ describe('who may change stock', () => {
 describe('scanning a barcode', () => {
   const code = withCheckDigit('600123456789');
 
-  it("reads a barcode held in front of the camera into the product's barcode field", async () => {
+  /** The stock screen of a minimart whose camera films the barcode, allowed to use it. */
+  async function openStockWithCamera(): Promise<Page> {
     const video = join(mkdtempSync(join(tmpdir(), 'zuvo-camera-')), 'barcode.y4m');
     writeBarcodeVideo(video, code);
     const page = await openStock(
@@ -386,6 +387,11 @@ describe('scanning a barcode', () => {
       },
     );
     await browser!.context.grantPermissions(['camera']);
+    return page;
+  }
+
+  it("reads a barcode held in front of the camera into the product's barcode field", async () => {
+    const page = await openStockWithCamera();
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     await page.getByRole('button', { name: 'Add product' }).first().click();
@@ -402,6 +408,39 @@ describe('scanning a barcode', () => {
     ]);
     expect(fetched.every((url) => url.startsWith(origin) || url.startsWith('data:'))).toBe(true);
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  });
+
+  it('downloads the reader only when first used, then scans with the network cut', async () => {
+    const page = await openStockWithCamera();
+    // The worker may reload the page once as it takes over, so each look is a short evaluate of its own.
+    const controlled = () =>
+      page.evaluate(() => navigator.serviceWorker.controller !== null).catch(() => false);
+    await expect.poll(controlled, { timeout: 20_000 }).toBe(true);
+    const cachedReaders = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        return urls.filter((url) => url.endsWith('.wasm')).length;
+      });
+    expect(await cachedReaders()).toBe(0);
+
+    const scanIntoEditor = async () => {
+      await page.getByRole('button', { name: 'Add product' }).first().click();
+      const editor = dialog(page, 'Add product');
+      await editor.getByRole('button', { name: 'Scan barcode' }).click();
+      await toast(page, 'Barcode captured').waitFor({ timeout: 20_000 });
+      expect(await editor.getByLabel('Barcode (optional)').inputValue()).toBe(code);
+      await editor.getByRole('button', { name: 'Cancel' }).click();
+      await editor.waitFor({ state: 'detached' });
+    };
+    await scanIntoEditor();
+    await expect.poll(cachedReaders).toBe(1);
+
+    await browser!.context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Stock', exact: true }).waitFor();
+    await scanIntoEditor();
   });
 
   it.each([

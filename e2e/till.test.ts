@@ -12,7 +12,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, screenshot } from './browser';
-import { answerNextQuestion, tile, timeInPage } from './journeys';
+import { answerNextQuestion, pickCustomer, tile, timeInPage } from './journeys';
 
 let browser: Browser | undefined;
 
@@ -263,7 +263,7 @@ describe('the till', () => {
     await tile(page, 'Bread').click();
     await tile(page, 'Sugar 2kg').click();
     await tile(page, 'Milk 500ml').click();
-    await cart(page).getByLabel('Customer').selectOption({ label: 'Mary Moyo' });
+    await pickCustomer(cart(page), 'Mary Moyo');
     await expect.poll(() => charge(page).textContent()).toBe('Charge $5.30');
 
     // Away from the till: bread now costs 1.20, and sugar and Mary are deleted, each on its own screen.
@@ -337,6 +337,44 @@ describe('the till', () => {
     await charge(page).click();
     await payment(page).waitFor();
     await screenshot(page, 'till-1280-payment');
+  });
+
+  it('finds a customer among 5 000 by the first letters of the name, and the payment takes the same one', async () => {
+    const first = ['Mary', 'Tendai', 'Rudo', 'Farai', 'Chipo', 'Tatenda', 'Nyasha', 'Kuda'];
+    const customers = Array.from({ length: 5000 }, (_, i) => ({
+      id: `c${i}`,
+      businessId: 'b1',
+      name: `${first[i % first.length]} ${String(i).padStart(4, '0')}`,
+      phone: '',
+      balance: 0,
+      totalPurchases: 0,
+      priceTier: 'retail',
+    }));
+    customers.push({ ...customers[0], id: 'rudo', name: 'Rudo Chikowore', phone: '0772345678' });
+    const page = await openTill({ records: { customers } });
+    await tile(page, 'Bread').click();
+    const box = cart(page).getByRole('combobox', { name: 'Customer' });
+    await box.fill('rudo c');
+    const options = page.getByRole('option');
+    await expect
+      .poll(() => options.allTextContents())
+      .toEqual(['Walk-in customer', 'Rudo Chikowore 0772345678']);
+    await box.fill('T');
+    // A short list, however many match: the walk-in customer and the first eight by name.
+    await expect.poll(() => options.count()).toBe(9);
+    await options.last().scrollIntoViewIfNeeded();
+    await screenshot(page, 'till-360-customer-picker');
+    await box.fill('Rudo C');
+    await box.press('Enter');
+    await expect.poll(() => box.inputValue()).toBe('Rudo Chikowore');
+    expect(await options.count()).toBe(0);
+    await charge(page).click();
+    const chosen = payment(page).getByRole('combobox', { name: 'Customer' });
+    await expect.poll(() => chosen.inputValue()).toBe('Rudo Chikowore');
+    await payment(page).getByRole('button', { name: 'Complete sale' }).click();
+    await receipt(page).waitFor();
+    const { sales } = await readStore(page);
+    expect(sales.map((sale) => sale.customerId)).toEqual(['rudo']);
   });
 
   it('stays quick with 2 000 products on a phone four times slower than this machine', async () => {

@@ -2,20 +2,32 @@
 // medians beside a plain IndexedDB baseline, with the targets. It reports; it never fails on a target.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
-const targets = { firstLoadKb: 80 };
+const targets = { firstLoadKb: 80, coldStartMs: 1000, precacheKb: 600 };
+
+// A slow 4G line (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and a phone four times slower than this
+// machine, for the cold start.
+const slow4g = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const startRounds = 7;
 
 // Several runs on one machine can each build into their own folders: ZUVO_DIST for the app, BENCH_DIST for
 // the benchmark page (an absolute path).
 const appDist = resolve(process.env.ZUVO_DIST ?? 'dist');
 const benchDist = resolve(process.env.BENCH_DIST ?? 'bench/dist');
-// BENCH_ONLY=dashboard,daySummary runs only the measures named (the store is always seeded whole).
+// BENCH_ONLY=dashboard,daySummary runs only the measures named (the store is always seeded whole);
+// BENCH_ONLY=start runs only the cold start, with no store seeded.
 const onlyMeasures = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 
 function build(label, args) {
@@ -30,33 +42,6 @@ function row(label, result, target) {
   console.log(`  ${label.padEnd(34)} ${result.padEnd(44)} ${target}`);
 }
 
-/** The files of dist/index.html's module script and everything it imports statically, gzipped one by one. */
-function firstLoadScripts(distDir) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const entries = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((match) => resolve(distDir, match[1].replace(/^\//, '')));
-  const seen = new Set();
-  const queue = [...entries];
-  while (queue.length) {
-    const file = queue.shift();
-    if (seen.has(file) || !existsSync(file)) continue;
-    seen.add(file);
-    const code = readFileSync(file, 'utf8');
-    // Static imports and re-exports only; import("...") loads later and is not part of the first load.
-    for (const match of code.matchAll(
-      /\b(?:import|export)\s*(?:[^"'();]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+)["']/g,
-    )) {
-      queue.push(resolve(dirname(file), match[1]));
-    }
-  }
-  return [...seen].map((file) => {
-    const code = readFileSync(file);
-    return { file: file.slice(distDir.length + 1), raw: code.length, gzip: gzipSync(code).length };
-  });
-}
-
 /** Libraries that must load only when a screen asks for them. */
 const lateLibraries = [
   ['jsPDF', /jsPDF/],
@@ -64,21 +49,170 @@ const lateLibraries = [
   ['the phone wrapper plugins', /"(?:Filesystem|AppLauncher)"/],
 ];
 
-function printFirstLoad() {
-  const files = firstLoadScripts(appDist);
-  const gzip = files.reduce((sum, file) => sum + file.gzip, 0) / 1024;
-  console.log('\nFirst-load JavaScript of the app (dist/index.html and its static imports, gzip):');
-  for (const file of files) console.log(`  ${file.file.padEnd(44)} ${(file.gzip / 1024).toFixed(1)} KB gzip`);
+const gzipOf = (file) => gzipSync(readFileSync(file)).length;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The files the offline worker stores at install, from its precache list, gzipped one by one. */
+function printPrecache() {
+  const worker = readFileSync(join(appDist, 'sw.js'), 'utf8');
+  const files = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => join(appDist, match[1]));
+  const gzip = files.reduce((sum, file) => sum + gzipOf(file), 0);
+  console.log('\nOffline precache (what the worker stores at install, gzip):');
   row(
-    'total',
-    `${gzip.toFixed(1)} KB in ${files.length} file(s)`,
-    `target < ${targets.firstLoadKb} KB: ${verdict(gzip < targets.firstLoadKb)}`,
+    'precache',
+    `${kb(gzip)} in ${files.length} files`,
+    `target < ${targets.precacheKb} KB: ${verdict(gzip / 1024 < targets.precacheKb)}`,
   );
-  const text = files.map((file) => readFileSync(resolve(appDist, file.file), 'utf8')).join('\n');
-  const early = lateLibraries.filter(([, marker]) => marker.test(text)).map(([name]) => name);
-  console.log(
-    `  loaded only when needed: ${early.length ? `NOT ${early.join(', ')}` : 'jsPDF, the scanner and the wrapper plugins'}`,
-  );
+}
+
+const contentTypes = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
+
+/** The built app served as a web host serves it: every file gzipped, so the line carries what a phone gets. */
+function serveGzipped(dir) {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url, 'http://host').pathname;
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+    response.writeHead(200, {
+      'content-type': type,
+      'content-encoding': 'gzip',
+      'cache-control': 'no-cache',
+    });
+    response.end(gzipSync(readFileSync(file)));
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+/** A business of the bench's kind, written straight into the store the app has just made. */
+const startBusiness = {
+  id: 'bench-start',
+  name: 'Mai Tendai Store',
+  type: 'tuckshop',
+  currency: 'USD',
+  createdAt: new Date().toISOString(),
+};
+
+/**
+ * The start page as a phone meets it with a business: a cold load (no HTTP cache, no offline worker) on a
+ * slow 4G line at 4x CPU, until the dashboard's figures are drawn; and every script it really loaded on the
+ * way, dynamic imports included, gzipped as a server would send them.
+ */
+async function measureStart(executablePath) {
+  const server = await serveGzipped(appDist);
+  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+  try {
+    // No offline worker: every start is a load from the network, as the very first one is.
+    const context = await browser.newContext({
+      serviceWorkers: 'block',
+      viewport: { width: 360, height: 740 },
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    // The onboarding screen shows once the app has made its store.
+    await page.getByRole('heading', { name: 'Welcome to Zuvo' }).waitFor({ timeout: 30_000 });
+    await page.evaluate(async (business) => {
+      const opened = indexedDB.open('zuvo');
+      await new Promise((resolve, reject) => {
+        opened.onsuccess = resolve;
+        opened.onerror = () => reject(opened.error);
+      });
+      const tx = opened.result.transaction('businesses', 'readwrite');
+      tx.objectStore('businesses').put(business);
+      await new Promise((resolve) => {
+        tx.oncomplete = resolve;
+      });
+      opened.result.close();
+    }, startBusiness);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const runs = [];
+    for (let round = -1; round < startRounds; round += 1) {
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Network.emulateNetworkConditions', slow4g);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.reload({ waitUntil: 'commit' });
+      await page.locator('.dashboard-figures[aria-busy="false"]').waitFor({ timeout: 30_000 });
+      // Times from the start of the navigation, as the page's own clock counts them.
+      const run = await page.evaluate(() => {
+        const [navigation] = performance.getEntriesByType('navigation');
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => ({
+            path: new URL(entry.name).pathname,
+            start: entry.startTime,
+            end: entry.responseEnd,
+          }));
+        return {
+          usable: performance.now(),
+          html: navigation.responseEnd,
+          loaded: navigation.loadEventStart,
+          scripts,
+        };
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        ...slow4g,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      if (round >= 0) runs.push(run);
+    }
+    runs.sort((a, b) => a.usable - b.usable);
+    const middle = runs[runs.length >> 1];
+    // Everything the page fetched until it was usable counts, but the offline worker's own code, which the
+    // page asks for only after its load event and which the screen does not wait for, is shown on its own.
+    const offlineCode = /\/assets\/(?:offline|workbox-window)[^/]*\.js$/;
+    const beforeUsable = middle.scripts.filter((script) => script.start < middle.usable);
+    const fileOf = ({ path }) => join(appDist, path.replace(/^\//, ''));
+    const first = beforeUsable.filter((script) => !offlineCode.test(script.path));
+    const later = beforeUsable.filter((script) => offlineCode.test(script.path));
+    const gzip = first.reduce((sum, script) => sum + gzipOf(fileOf(script)), 0);
+    const laterGzip = later.reduce((sum, script) => sum + gzipOf(fileOf(script)), 0);
+    const at = (time) => `${time.toFixed(0)} ms`;
+    console.log('\nThe start page with a business, cold (no cache, no offline worker), the median run:');
+    for (const script of middle.scripts)
+      console.log(
+        `  ${script.path.slice(1).padEnd(44)} ${kb(gzipOf(fileOf(script))).padStart(8)} gzip, ${at(script.start)} to ${at(script.end)}${offlineCode.test(script.path) ? ' (the offline worker)' : ''}`,
+      );
+    row(
+      'JavaScript of its first load',
+      `${kb(gzip)} in ${first.length} file(s), and ${kb(laterGzip)} of the offline worker`,
+      `target < ${targets.firstLoadKb} KB: ${verdict(gzip / 1024 < targets.firstLoadKb)}`,
+    );
+    const text = middle.scripts.map((script) => readFileSync(fileOf(script), 'utf8')).join('\n');
+    const early = lateLibraries.filter(([, marker]) => marker.test(text)).map(([name]) => name);
+    console.log(
+      `  loaded only when needed: ${early.length ? `NOT ${early.join(', ')}` : 'jsPDF, the scanner and the wrapper plugins'}`,
+    );
+    const entry = middle.scripts[0];
+    const screen = middle.scripts.find((script) => /Screen-/.test(script.path));
+    console.log(
+      `  page ${at(middle.html)}, entry ${at(entry.end)}, start screen asked ${screen ? at(screen.start) : 'never'}, page loaded ${at(middle.loaded)}`,
+    );
+    row(
+      'usable on slow 4G at 4x CPU',
+      `median ${at(middle.usable)} of ${runs.length} (${at(runs[0].usable)}-${at(runs.at(-1).usable)})`,
+      `target < ${targets.coldStartMs} ms: ${verdict(middle.usable < targets.coldStartMs)}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
 }
 
 /** Samples the page's used JavaScript heap until stopped; gives the highest value seen. */
@@ -87,8 +221,10 @@ async function sampleHeap(cdp) {
   let running = true;
   const loop = (async () => {
     while (running) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      peak = Math.max(peak, usedSize);
+      // A page that has gone ends the sampling; the measure's own failure says why.
+      const usage = await cdp.send('Runtime.getHeapUsage').catch(() => null);
+      if (!usage) break;
+      peak = Math.max(peak, usage.usedSize);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();
@@ -154,8 +290,10 @@ try {
   const executablePath = findChromium();
   build('the app', ['--outDir', appDist, '--emptyOutDir']);
   build('the benchmark page', ['--config', 'bench/vite.config.ts', '--outDir', benchDist, '--emptyOutDir']);
-  await runInChromium(executablePath);
-  printFirstLoad();
+  const startOnly = onlyMeasures?.size === 1 && onlyMeasures.has('start');
+  if (!startOnly) await runInChromium(executablePath);
+  await measureStart(executablePath);
+  printPrecache();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

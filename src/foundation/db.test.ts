@@ -32,7 +32,7 @@ const expectedTables: { version: number; table: string; indexes: string[] }[] = 
   { version: 1, table: 'sales', indexes: ['businessId', 'customerId', '[businessId+createdAt]'] },
   { version: 1, table: 'expenses', indexes: ['businessId', '[businessId+date]'] },
   { version: 1, table: 'purchaseOrders', indexes: ['businessId', 'supplierId', 'status'] },
-  { version: 1, table: 'customers', indexes: ['businessId'] },
+  { version: 1, table: 'customers', indexes: ['businessId', 'name'] },
   { version: 1, table: 'suppliers', indexes: ['businessId'] },
   {
     version: 1,
@@ -55,8 +55,12 @@ const expectedTables: { version: number; table: string; indexes: string[] }[] = 
   { version: 3, table: 'empties', indexes: ['businessId', 'party'] },
 ];
 
-/** The indexes version 4 added to tables of before; a store of an older version lacks them. */
-const version4Indexes = new Set(['[businessId+writtenOffAt]', '[businessId+status+completedAt]']);
+/** The indexes later versions added to tables of before, as table and index; an older store lacks them. */
+const laterIndexes = new Set([
+  'debts [businessId+writtenOffAt]',
+  'orders [businessId+status+completedAt]',
+  'customers name',
+]);
 
 /** The key path IndexedDB holds for an index: a field, or the fields of a compound index. */
 function keyPathOf(index: string): string | string[] {
@@ -91,8 +95,9 @@ describe('schema', () => {
       ...[1, 2, 3].map((version) =>
         expectedTables.filter((row) => row.version === version).map((row) => row.table),
       ),
-      // Version 4 adds indexes to two tables of before.
+      // Versions 4 and 5 add indexes to tables of before.
       ['debts', 'orders'],
+      ['customers'],
     ]);
   });
 
@@ -139,7 +144,9 @@ describe('schema', () => {
             Object.fromEntries(
               tables.map((row) => [
                 row.table,
-                ['id', ...row.indexes.filter((index) => !version4Indexes.has(index))].join(', '),
+                ['id', ...row.indexes.filter((index) => !laterIndexes.has(`${row.table} ${index}`))].join(
+                  ', ',
+                ),
               ]),
             ),
           );
@@ -159,10 +166,12 @@ describe('schema', () => {
       await old.table('logbook').add(note);
       const writtenOff = { id: 'd1', businessId: 'b1', status: 'cancelled', writtenOffAt: now };
       await old.table('debts').add(writtenOff);
+      const customer = { id: 'c1', businessId: 'b1', name: 'Mary Moyo', phone: '' };
+      await old.table('customers').add(customer);
       old.close();
 
       await db.open();
-      expect(db.verno).toBe(4);
+      expect(db.verno).toBe(5);
       expect(await db.businesses.toArray()).toEqual([business]);
       expect(await db.products.where('barcode').equals('600123').toArray()).toEqual([product]);
       expect(await db.sales.where('[businessId+createdAt]').equals(['b1', now]).toArray()).toEqual([
@@ -172,6 +181,7 @@ describe('schema', () => {
       expect(await db.debts.where('[businessId+writtenOffAt]').equals(['b1', now]).toArray()).toEqual([
         writtenOff,
       ]);
+      expect(await db.customers.where('name').startsWith('Mary').toArray()).toEqual([customer]);
       const added = expectedTables.filter((row) => row.version > version).map((row) => row.table);
       for (const table of added)
         expect({ table, count: await db.table(table).count() }).toEqual({ table, count: 0 });

@@ -68,7 +68,12 @@ const schemaV4 = {
   orders: 'id, businessId, kind, status, [businessId+status+completedAt]',
 } as const;
 
-export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4] as const;
+/** The customer picker finds customers by the first letters of their name as the seller types. */
+const schemaV5 = {
+  customers: 'id, businessId, name',
+} as const;
+
+export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5] as const;
 
 export type TableName = keyof typeof schemaV1 | keyof typeof schemaV2 | keyof typeof schemaV3;
 

@@ -1,5 +1,6 @@
-import { liveQuery } from 'dexie';
+import Dexie, { type IntervalTree, liveQuery, type ObservabilitySet, RangeSet } from 'dexie';
 import { type Inputs, useEffect, useState } from 'preact/hooks';
+import { db, type TableName } from './db';
 
 /** A live read as a screen holds it: the answer on show, and the failure when no answer could be read. */
 export interface WatchedRecords<A> {
@@ -68,4 +69,31 @@ export function watchRecords<T, I = T>(query: () => Promise<T> | T, deps: Inputs
   const { answer, failure } = watchRecordsOrFailure(query, deps, initial);
   if (failure) throw failure.error;
   return answer;
+}
+
+/** The ids a committed write changed in a table, or "all" when it changed a range (a clear, a big import). */
+export type ChangedIds = string[] | 'all';
+
+function idsIn(tree: IntervalTree): ChangedIds {
+  const ids: string[] = [];
+  for (const range of RangeSet(tree)) {
+    if (typeof range.from !== 'string' || range.from !== range.to) return 'all';
+    ids.push(range.from);
+  }
+  return ids;
+}
+
+/**
+ * Calls `changed` after every committed write to `table`, in this tab or another, with the ids it wrote or
+ * deleted: for a screen that keeps a long list and mends only those records instead of reading it again.
+ * Gives the function that stops listening.
+ */
+export function onTableChanged(table: TableName, changed: (ids: ChangedIds) => void): () => void {
+  const part = `idb://${db.name}/${table}/`;
+  const listener = (parts: ObservabilitySet) => {
+    const tree = parts[part];
+    if (tree) changed(idsIn(tree));
+  };
+  Dexie.on.storagemutated.subscribe(listener);
+  return () => Dexie.on.storagemutated.unsubscribe(listener);
 }

@@ -7,6 +7,7 @@ import { aCustomer, aDebt, aSupplier } from './moneyFixtures';
 import {
   type CustomerInput,
   customerSalesTotals,
+  customersStartingWith,
   deleteParty,
   partyBalances,
   saveCustomer,
@@ -267,4 +268,28 @@ describe('customerSalesTotals', () => {
       c2: { USD: 4 },
     });
   });
+});
+
+describe('customersStartingWith', () => {
+  beforeEach(async () => {
+    const names = ['Mary Moyo', 'mary Banda', 'Rosemary Ncube', 'Martha Dube', 'Tendai Moyo', 'Marko'];
+    await db.customers.bulkAdd(names.map((name, i) => aCustomer({ id: `c${i}`, businessId, name })));
+    await db.customers.add(aCustomer({ id: 'other', businessId: 'b2', name: 'Mary Sibanda' }));
+  });
+
+  it.each([
+    ['mar', 10, ['Marko', 'Martha Dube', 'mary Banda', 'Mary Moyo']],
+    ['  MARY ', 10, ['mary Banda', 'Mary Moyo']],
+    ['mar', 2, 2],
+    ['', 3, 3],
+    ['Zz', 10, []],
+  ] as const)(
+    'finds %j (at most %i) by the start of the name, case aside, in this business only',
+    async (text, limit, expected) => {
+      const found = (await customersStartingWith(businessId, text, limit)).map((customer) => customer.name);
+      if (typeof expected === 'number') expect(found).toHaveLength(expected);
+      else expect(found).toEqual(expected);
+      expect(found).not.toContain('Mary Sibanda');
+    },
+  );
 });

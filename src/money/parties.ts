@@ -26,10 +26,41 @@ export function partyTable(kind: PartyKind): 'customers' | 'suppliers' {
   return kind === 'customer' ? 'customers' : 'suppliers';
 }
 
+export function customerById(id: string): Promise<Customer | undefined> {
+  return db.customers.get(id);
+}
+
 /** Every customer or supplier of a business, in store order. */
 export function partiesOf(businessId: string, kind: PartyKind): Promise<Party[]> {
   const table = kind === 'customer' ? db.customers : db.suppliers;
   return table.where('businessId').equals(businessId).toArray();
+}
+
+const byName = new Intl.Collator();
+
+/**
+ * At most `limit` customers of the business whose name starts with `text`, case aside, by name: read
+ * through the name index, so a shop of thousands finds one in a few keys. An empty text gives the first.
+ */
+export async function customersStartingWith(
+  businessId: string,
+  text: string,
+  limit: number,
+): Promise<Customer[]> {
+  const start = text.trim();
+  const byIndex = start
+    ? db.customers.where('name').startsWithIgnoreCase(start)
+    : db.customers.orderBy('name');
+  const found = await byIndex
+    .filter((customer) => customer.businessId === businessId)
+    .limit(limit)
+    .toArray();
+  return found.sort((a, b) => byName.compare(a.name, b.name));
+}
+
+/** Whether the business has any customer, from the first key of its index. */
+export async function hasCustomers(businessId: string): Promise<boolean> {
+  return (await db.customers.where('businessId').equals(businessId).first()) !== undefined;
 }
 
 /** Another customer or supplier of the business by that name, case and spaces aside; read by the business. */
@@ -209,8 +240,6 @@ export async function customerSalesTotals(businessId: string): Promise<Map<strin
   }
   return roundTotals(byCustomer);
 }
-
-const byName = new Intl.Collator();
 
 /**
  * The parties a list shows: those whose name holds the search (any case) or whose phone holds it as typed,

@@ -4,7 +4,7 @@ import { db } from '../foundation/db';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { lastToast, toastTexts } from '../testToasts';
 import { PaymentDialog, type PaymentDialogProps } from './PaymentDialog';
-import { businessId, openShop } from './saleFixtures';
+import { businessId, openShop, pickCustomer } from './saleFixtures';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
 
@@ -74,7 +74,7 @@ describe('PaymentDialog', () => {
   });
 
   it('puts a short sale on credit only with the box ticked and a customer chosen', async () => {
-    const { ui, onDone } = pay();
+    const { dialog, ui, onDone } = pay();
     type(ui.getByLabelText('Amount'), '10');
     expect(ui.getByText('Still owing').nextElementSibling?.textContent).toBe('$5.00');
     expect(ui.getByText('Customer')).toBeTruthy();
@@ -88,8 +88,7 @@ describe('PaymentDialog', () => {
     expect(due.value).toBe('2026-12-19');
     type(due, '2027-01-05');
     expect(save.disabled).toBe(true);
-    await ui.findByRole('option', { name: 'Mary' });
-    choose(ui.getByLabelText('Customer'), 'mary');
+    await pickCustomer(dialog, 'Mary');
     expect(save.disabled).toBe(false);
     fireEvent.click(save);
     await waitFor(() => expect(onDone).toHaveBeenCalled());
@@ -105,8 +104,7 @@ describe('PaymentDialog', () => {
     expect((ui.getByLabelText('Pay the rest later (credit)') as HTMLInputElement).checked).toBe(true);
     expect(document.activeElement).toBe(ui.getByLabelText('Customer'));
     expect(ui.getByText('Choose or add the customer who will owe the balance.')).toBeTruthy();
-    await ui.findByRole('option', { name: 'Mary' });
-    choose(ui.getByLabelText('Customer'), 'mary');
+    await pickCustomer(dialog, 'Mary');
     fireEvent.click(ui.getByRole('button', { name: 'Save credit sale' }));
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     const [debt] = await db.debts.toArray();
@@ -192,7 +190,7 @@ describe('PaymentDialog', () => {
     const added = await db.customers.filter((customer) => customer.name === 'Tendai Moyo').first();
     expect(added).toMatchObject({ businessId, phone: '0771234567', priceTier: 'retail' });
     await waitFor(() =>
-      expect((ui.getByLabelText('Customer (optional)') as HTMLSelectElement).value).toBe(added?.id),
+      expect((ui.getByLabelText('Customer (optional)') as HTMLInputElement).value).toBe(added?.name),
     );
     expect(lastToast()?.msg).toBe('Customer added');
   });

@@ -4,7 +4,6 @@ import { addDays, todayDate } from '../foundation/dates';
 import { type Currency, formatMoney, moneyTolerance } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
-import { watchRecords } from '../foundation/watch';
 import { type Customer, type PriceTier, saveCustomer } from '../money/parties';
 import { CheckedBoxes, ConfirmButton, FormChecks } from '../shell/boxProblems';
 import { DueDateInput } from '../shell/DueDateInput';
@@ -18,6 +17,7 @@ import { PhoneInput } from '../shell/PhoneInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
+import { CustomerPicker } from './CustomerPicker';
 import { GiveChangeIn } from './GiveChangeIn';
 import {
   amountDue,
@@ -32,7 +32,6 @@ import {
 } from './payment';
 import { printAfterSale } from './receiptPrint';
 import { recordSale, type Sale, type SaleLineInput } from './sale';
-import { customersByName } from './tillLists';
 import './till.css';
 import { negativePaymentMessage } from './saleMoney';
 
@@ -175,9 +174,8 @@ export function PaymentDialog(props: PaymentDialogProps) {
   const [dueDate, setDueDate] = useState(() => addDays(todayDate(), settings.defaultDueDays));
   const [adding, setAdding] = useState(false);
   const [busy, runOnce] = useBusy();
-  const customerList = useRef<HTMLSelectElement>(null);
+  const customerBox = useRef<HTMLInputElement>(null);
 
-  const customers = watchRecords(() => customersByName(businessId), [businessId], [] as Customer[]);
   const currencies = paymentCurrencies(saleCurrency, rates);
   const figures = paymentFigures(rows, due, saleCurrency, rates);
   const { short, difference } = figures;
@@ -197,7 +195,7 @@ export function PaymentDialog(props: PaymentDialogProps) {
   function onCredit() {
     setRows([paymentRow('Cash', saleCurrency, 0)]);
     setCredit(true);
-    if (!customerId) customerList.current?.focus();
+    if (!customerId) customerBox.current?.focus();
   }
 
   async function complete() {
@@ -343,18 +341,12 @@ export function PaymentDialog(props: PaymentDialogProps) {
         )}
         <Field label={short ? translate('Customer') : translate('Customer (optional)')}>
           <div class="pay-customer">
-            <select
-              ref={customerList}
-              value={customerId}
-              onChange={(event) => setCustomerId(event.currentTarget.value)}
-            >
-              <option value="">{translate('Walk-in customer')}</option>
-              {customers.map((customer) => (
-                <option key={customer.id} value={customer.id}>
-                  {customer.name}
-                </option>
-              ))}
-            </select>
+            <CustomerPicker
+              businessId={businessId}
+              customerId={customerId}
+              onChoose={(customer) => setCustomerId(customer?.id ?? '')}
+              boxRef={customerBox}
+            />
             <button
               type="button"
               class="icon-btn"

@@ -8,6 +8,7 @@ import { Icon } from '../shell/Icon';
 import { translate, translateWith } from '../shell/i18n/translate';
 import { NumberInput } from '../shell/NumberInput';
 import type { Product } from '../stock/product';
+import { CustomerPicker } from './CustomerPicker';
 import type { CartLine, CartTotals } from './cart';
 import { negativeSalePriceMessage } from './saleLines';
 import { negativeDiscountMessage } from './saleMoney';
@@ -24,6 +25,7 @@ export interface LineActions {
 }
 
 export interface TillCartPanelProps {
+  businessId: string;
   cart: TillCart;
   totals: CartTotals;
   products: ReadonlyMap<string, Product>;
@@ -35,8 +37,9 @@ export interface TillCartPanelProps {
   actions: LineActions;
   onDiscount: (discount: number) => void;
   onClear: () => void;
-  customers: readonly Customer[];
-  onCustomer: (id: string) => void;
+  /** The picker shows only for a business that has customers. */
+  hasCustomers: boolean;
+  onCustomer: (customer: Customer | null) => void;
   trackers: readonly Tracker[];
   trackerWord: string;
   onTracker: (id: string) => void;
@@ -221,20 +224,13 @@ export function TillCartPanel(props: TillCartPanelProps) {
         </div>
       </dl>
       <div class="till-choices">
-        {props.customers.length > 0 && (
-          <select
-            aria-label={translate('Customer')}
-            value={cart.customerId}
-            onChange={(event) => props.onCustomer(event.currentTarget.value)}
-          >
-            <option value="">{translate('Walk-in customer')}</option>
-            {props.customers.map((customer) => (
-              <option key={customer.id} value={customer.id}>
-                {customer.name}
-                {customer.priceTier === 'wholesale' ? ` (${translate('wholesale')})` : ''}
-              </option>
-            ))}
-          </select>
+        {props.hasCustomers && (
+          <CustomerPicker
+            businessId={props.businessId}
+            customerId={cart.customerId}
+            onChoose={props.onCustomer}
+            showTier
+          />
         )}
         {props.trackers.length > 0 && (
           <select

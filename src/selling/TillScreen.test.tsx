@@ -10,7 +10,7 @@ import { signInAs } from '../staff/session';
 import { aBooking, aBusiness, aProduct, aStaffMember } from '../testFixtures';
 import { toastTexts } from '../testToasts';
 import { handToTill } from './pendingCart';
-import { businessId, openShop } from './saleFixtures';
+import { businessId, openShop, pickCustomer } from './saleFixtures';
 import { TillScreen } from './TillScreen';
 import { cartKey } from './tillCart';
 
@@ -72,7 +72,9 @@ function showTill(business: Business = shop) {
 
 const tile = (name: string) =>
   screen.getByText(name, { selector: '.tile-name' }).closest('button') as HTMLButtonElement;
-const cart = () => within(screen.getByRole('region', { name: 'Cart' }));
+const cartArea = () => screen.getByRole('region', { name: 'Cart' });
+const cart = () => within(cartArea());
+const customerBox = () => cart().getByRole('combobox', { name: 'Customer' }) as HTMLInputElement;
 const lineNames = () => [...document.querySelectorAll('.cart-line-name')].map((name) => name.textContent);
 const prices = () =>
   cart()
@@ -274,11 +276,12 @@ describe('prices', () => {
     fireEvent.click(tile('Cola 500ml'));
     fireEvent.click(tile('Bread'));
     fireEvent.input(cart().getAllByLabelText('Price')[1], { target: { value: '1.2' } });
-    await cart().findByRole('option', { name: 'Spaza Shop (wholesale)' });
-    fireEvent.change(cart().getByLabelText('Customer'), { target: { value: 'shop' } });
+    await pickCustomer(cartArea(), 'Spaza Shop (wholesale)');
     expect(prices()).toEqual(['0.8', '1.2']);
     expect(screen.getByRole('radio', { name: 'Wholesale' }).getAttribute('aria-checked')).toBe('true');
-    fireEvent.change(cart().getByLabelText('Customer'), { target: { value: '' } });
+    fireEvent.click(customerBox());
+    fireEvent.click(await cart().findByRole('option', { name: 'Walk-in customer' }));
+    await waitFor(() => expect(customerBox().value).toBe(''));
     expect(screen.getByRole('radio', { name: 'Wholesale' }).getAttribute('aria-checked')).toBe('true');
   });
 
@@ -388,15 +391,14 @@ describe('the cart between visits', () => {
     fireEvent.click(tile('Bread'));
     fireEvent.input(cart().getByLabelText('Discount amount'), { target: { value: '0.5' } });
     fireEvent.change(cart().getByLabelText('Sale currency'), { target: { value: 'ZiG' } });
-    await cart().findByRole('option', { name: 'Mary' });
-    fireEvent.change(cart().getByLabelText('Customer'), { target: { value: 'mary' } });
+    await pickCustomer(cartArea(), 'Mary');
     first.unmount();
     await opened();
     expect(lineNames()).toEqual(['Bread']);
     expect((cart().getByLabelText('Quantity') as HTMLInputElement).value).toBe('2');
     expect((cart().getByLabelText('Sale currency') as HTMLSelectElement).value).toBe('ZiG');
     expect(charge().textContent).toBe('Charge ZiG 40.20');
-    await waitFor(() => expect((cart().getByLabelText('Customer') as HTMLSelectElement).value).toBe('mary'));
+    await waitFor(() => expect(customerBox().value).toBe('Mary'));
   });
 
   it('is dropped when the tab died after its sale was recorded and before the till cleared it', async () => {
@@ -424,8 +426,7 @@ describe('the cart between visits', () => {
     fireEvent.click(tile('Rice'));
     fireEvent.click(tile('Cola 500ml'));
     fireEvent.input(cart().getAllByLabelText('Price')[2], { target: { value: '0.9' } });
-    await cart().findByRole('option', { name: 'Mary' });
-    fireEvent.change(cart().getByLabelText('Customer'), { target: { value: 'mary' } });
+    await pickCustomer(cartArea(), 'Mary');
     first.unmount();
     // Away from the till: bread costs more now, rice and Mary were deleted.
     await db.products.update('bread', { sellingPrice: 1.5 });
@@ -508,7 +509,7 @@ describe('charging', () => {
     fireEvent.click(charge());
     const dialog = within(screen.getByRole('dialog', { name: 'Payment' }));
     await waitFor(() =>
-      expect((dialog.getByLabelText('Customer (optional)') as HTMLSelectElement).value).toBe('mary'),
+      expect((dialog.getByLabelText('Customer (optional)') as HTMLInputElement).value).toBe('Mary'),
     );
     fireEvent.click(dialog.getByRole('button', { name: 'Complete sale' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull());

@@ -13,7 +13,7 @@ import { getSettings } from '../foundation/settings';
 import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { runningTrackers, type Tracker } from '../ledgers/trackers';
-import type { Customer } from '../money/parties';
+import { type Customer, customerById, hasCustomers } from '../money/parties';
 import { ConfirmButton, FormChecks } from '../shell/boxProblems';
 import { currentBusiness } from '../shell/businessContext';
 import { translate, translateWith } from '../shell/i18n/translate';
@@ -21,7 +21,8 @@ import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { showToast } from '../shell/toast';
 import { can, useCurrentStaff } from '../staff/session';
-import { type Product, productsOf } from '../stock/product';
+import type { Product } from '../stock/product';
+import { keepProductsOf } from '../stock/productList';
 import {
   type CartLine,
   canCharge,
@@ -61,7 +62,7 @@ import {
   savedCart,
   type TillCart,
 } from './tillCart';
-import { customersByName, type DoneByChoice, doneByChoices } from './tillLists';
+import { type DoneByChoice, doneByChoices } from './tillLists';
 import './till.css';
 
 /** A handed-over cart as the till takes it, over what the till holds now. */
@@ -129,13 +130,15 @@ export function TillScreen() {
   const [open, setOpen] = useState<'quick' | 'scan' | 'pay' | null>(null);
   const [receipt, setReceipt] = useState<Sale | null>(null);
 
-  const products = watchRecords(() => productsOf(business.id), [business.id], null as Product[] | null);
-  const loadedCustomers = watchRecords(
-    () => customersByName(business.id),
+  // Kept for as long as the till is open and mended from each write's own changes: after a sale only the
+  // products it sold are read again, not the whole list.
+  const [products, setProducts] = useState<Product[] | null>(null);
+  const [productsFailure, setProductsFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(
+    () => keepProductsOf(business.id, setProducts, (error) => setProductsFailure({ error })),
     [business.id],
-    null as Customer[] | null,
   );
-  const customers = loadedCustomers ?? [];
+  const anyCustomers = watchRecords(() => hasCustomers(business.id), [business.id], false);
   const trackers = watchRecords(
     async () => (trackerOn ? runningTrackers(business.id) : []),
     [business.id, trackerOn],
@@ -186,17 +189,22 @@ export function TillScreen() {
       .catch(() => {});
   }, []);
 
-  // A kept cart shown again follows the products and customers as they are now, once both are read.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the product or customer reads answer; the rate and prices are read as they are then
+  // A kept cart shown again follows the products and its customer as they are now, once the products are read.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the product read answers; the rate and prices are read as they are then
   useEffect(() => {
-    if (!refreshDue.current || products === null || loadedCustomers === null) return;
+    if (!refreshDue.current || products === null) return;
     refreshDue.current = false;
     if (rate === null) return;
-    const ids = new Set(loadedCustomers.map((customer) => customer.id));
-    const refreshed = refreshedCart(latest.current, pricing, ids);
-    setCart(refreshed.cart);
-    setNotices(refreshed.notices);
-  }, [products, loadedCustomers]);
+    const { customerId } = latest.current;
+    (customerId ? customerById(customerId) : Promise.resolve(undefined))
+      .then((customer) => {
+        const refreshed = refreshedCart(latest.current, pricing, customer !== undefined);
+        setCart(refreshed.cart);
+        setNotices(refreshed.notices);
+      })
+      // A store that cannot be read leaves the cart as it was kept; the shell tells of the store itself.
+      .catch(() => {});
+  }, [products]);
 
   // The rate of the sale currency was cleared in the settings: its prices mean nothing any more.
   const rateLost = rate === null;
@@ -271,12 +279,11 @@ export function TillScreen() {
     setCart({ ...now, tier, lines: repriceAll(now.lines, { ...pricing, tier }) });
   }
 
-  function chooseCustomer(customerId: string) {
+  function chooseCustomer(customer: Customer | null) {
     const now = latest.current;
-    const customer = customers.find((each) => each.id === customerId);
     const tier = wholesaleOn && customer ? customer.priceTier : now.tier;
     const lines = tier === now.tier ? now.lines : repriceAll(now.lines, { ...pricing, tier });
-    setCart({ ...now, customerId, tier, lines });
+    setCart({ ...now, customerId: customer?.id ?? '', tier, lines });
   }
 
   function chooseCurrency(currency: Currency) {
@@ -294,6 +301,8 @@ export function TillScreen() {
     setCart(clearedCart(latest.current));
   }
 
+  // A list that could not be read at all falls to the screen guard, as any other read would.
+  if (productsFailure && products === null) throw productsFailure.error;
   const money = (amount: number) => formatMoney(amount, cart.currency);
   const trackerWord = trackerWords(business).one;
 
@@ -353,6 +362,7 @@ export function TillScreen() {
         {/* Charge waits for every box of the cart to hold a number it can take. */}
         <FormChecks>
           <TillCartPanel
+            businessId={business.id}
             cart={cart}
             totals={totals}
             products={productsById}
@@ -363,7 +373,7 @@ export function TillScreen() {
             actions={actions}
             onDiscount={(discount) => setCart({ ...latest.current, discount })}
             onClear={() => setCart(clearedCart(latest.current))}
-            customers={customers}
+            hasCustomers={anyCustomers}
             onCustomer={chooseCustomer}
             trackers={trackers}
             trackerWord={trackerWord}

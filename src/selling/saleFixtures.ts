@@ -1,5 +1,6 @@
 // A small shop for the sale tests: bread by the loaf, sugar by the unit or the case of 12, and a plate of
 // rice and chicken made from two counted ingredients. Tests give the changes they are about.
+import { fireEvent, within } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { db, storeTables } from '../foundation/db';
 import { updateSettings } from '../foundation/settings';
@@ -86,4 +87,13 @@ export async function cashbookLines() {
 
 export async function auditLines(): Promise<string[]> {
   return (await db.logbook.orderBy('id').toArray()).map((line) => line.message);
+}
+
+/** Chooses a customer in the picker inside `scope` the way a seller does: types the first letters, taps the name. */
+export async function pickCustomer(scope: HTMLElement, name: string): Promise<void> {
+  const box = await within(scope).findByRole('combobox', { name: 'Customer' });
+  fireEvent.focus(box);
+  fireEvent.input(box, { target: { value: name.slice(0, 3).toLowerCase() } });
+  const shown = new RegExp(`^${name.replace(/[()]/g, '\\$&')}`);
+  fireEvent.click(await within(scope).findByRole('option', { name: shown }));
 }

@@ -223,7 +223,7 @@ describe('a kept cart shown again', () => {
   });
 
   it('prices stock lines as they are sold now, keeps typed prices and drops a deleted product', () => {
-    const { cart, notices } = refreshedCart(kept, pricing, new Set(['mary']));
+    const { cart, notices } = refreshedCart(kept, pricing, true);
     expect(cart.lines.map(({ key, price }) => [key, price])).toEqual([
       ['a', 30],
       ['b', 20],
@@ -235,10 +235,10 @@ describe('a kept cart shown again', () => {
   });
 
   it('makes the sale a walk-in one when its customer was deleted, and says so', () => {
-    const { cart, notices } = refreshedCart({ ...kept, lines: [kept.lines[0]] }, pricing, new Set(['rudo']));
+    const { cart, notices } = refreshedCart({ ...kept, lines: [kept.lines[0]] }, pricing, false);
     expect(cart.customerId).toBe('');
     expect(notices).toEqual([customerGoneNotice]);
-    expect(refreshedCart({ ...kept, customerId: '' }, pricing, new Set()).notices).toEqual([
+    expect(refreshedCart({ ...kept, customerId: '' }, pricing, false).notices).toEqual([
       productGoneNotice('Matches'),
     ]);
   });

@@ -120,20 +120,17 @@ export function productGoneNotice(name: string): string {
 /**
  * A kept cart shown again: lines from stock take today's price (typed prices stay), and a product or a
  * customer deleted since it was kept is dropped, each with a notice, so Charge does not end in a refusal
- * the seller cannot explain. `pricing` holds the business's products now.
+ * the seller cannot explain. `pricing` holds the business's products now; `customerStillThere` says whether
+ * the cart's customer, if any, is still stored.
  */
-export function refreshedCart(
-  cart: TillCart,
-  pricing: Pricing,
-  customerIds: ReadonlySet<string>,
-): RefreshedCart {
+export function refreshedCart(cart: TillCart, pricing: Pricing, customerStillThere: boolean): RefreshedCart {
   const notices: string[] = [];
   const lines = cart.lines.filter((line) => {
     if (!line.productId || pricing.products.has(line.productId)) return true;
     notices.push(productGoneNotice(line.name));
     return false;
   });
-  const customerGone = cart.customerId !== '' && !customerIds.has(cart.customerId);
+  const customerGone = cart.customerId !== '' && !customerStillThere;
   if (customerGone) notices.push(customerGoneNotice);
   return {
     cart: { ...cart, lines: repriceAll(lines, pricing), customerId: customerGone ? '' : cart.customerId },

@@ -9,24 +9,32 @@ import { reloadIfUpdateWaiting } from './updateReload';
  * guard around it offers "Try again"; after an update has taken over, the page goes into the new version
  * instead.
  */
+export type LazyPart<Props extends object> = ComponentType<Props> & {
+  /** Starts fetching the code before the part is drawn, so it arrives beside whatever else start-up does. */
+  preload(): void;
+};
+
 export function lazyPart<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   Placeholder: ComponentType,
-): ComponentType<Props> {
+): LazyPart<Props> {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
-  return function LazyPart(props: Props) {
+  const start = () => {
+    loading ??= load().then((part) => {
+      loaded = part;
+      return part;
+    });
+    return loading;
+  };
+  function LazyPart(props: Props) {
     const [Part, setPart] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     // biome-ignore lint/correctness/useExhaustiveDependencies: the code is fetched once per part drawn
     useEffect(() => {
       if (Part) return;
       let open = true;
-      loading ??= load().then((part) => {
-        loaded = part;
-        return part;
-      });
-      loading.then(
+      start().then(
         (part) => open && setPart(() => part),
         (error: unknown) => {
           loading = undefined;
@@ -39,5 +47,13 @@ export function lazyPart<Props extends object>(
     }, []);
     if (failure) throw failure.error;
     return Part ? <Part {...props} /> : <Placeholder />;
-  };
+  }
+  return Object.assign(LazyPart, {
+    preload: () => {
+      // A failure here is met again, and shown, when the part is drawn.
+      start().catch(() => {
+        loading = undefined;
+      });
+    },
+  });
 }

@@ -41,6 +41,30 @@ describe('lazyScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Cash-up' })).toBeTruthy();
   });
 
+  it('fetches the file once when asked before drawing, and draws from it at once', async () => {
+    const load = vi.fn(async () => ({ title }: { title: string }) => <h1>{title}</h1>);
+    const Screen = modules.lazy.lazyScreen(load);
+    Screen.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(load.mock.results[0]?.value).toBeDefined());
+    await load.mock.results[0].value;
+    render(<Screen title="Cash-up" />);
+    expect(screen.getByRole('heading', { name: 'Cash-up' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the file again when drawn after a fetch asked beforehand failed', async () => {
+    const load = vi.fn<() => Promise<(props: { title: string }) => preact.JSX.Element>>(gone);
+    const Screen = modules.lazy.lazyScreen(load);
+    Screen.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    load.mockImplementation(async () => ({ title }: { title: string }) => <h1>{title}</h1>);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    render(<Screen title="Cash-up" />);
+    expect(await screen.findByRole('heading', { name: 'Cash-up' })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('fails into the screen guard when the file cannot be fetched', async () => {
     showLazy(gone);
     expect(await screen.findByText('This screen could not open')).toBeTruthy();

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { lazyPart } from './lazyPart';
+import { type LazyPart, lazyPart } from './lazyPart';
 import type { ScreenProps } from './screenProps';
 
 function ScreenLoading() {
@@ -7,6 +7,6 @@ function ScreenLoading() {
 }
 
 /** A screen whose code is fetched the first time it opens, so the first load carries only the shell. */
-export function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>): ComponentType<ScreenProps> {
+export function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>): LazyPart<ScreenProps> {
   return lazyPart(load, ScreenLoading);
 }

@@ -1,8 +1,8 @@
-import type { ComponentType } from 'preact';
 import type { Business } from '../business/businesses';
 import { enabledModules, type ModuleId, trackerWords } from '../business/businessTypes';
 import { type Action, can } from '../staff/session';
 import type { IconName } from './Icon';
+import type { LazyPart } from './lazyPart';
 import { lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './screenProps';
 
@@ -40,7 +40,7 @@ export interface RouteItem {
   /** English; shown through translate. */
   label: string;
   icon: IconName;
-  screen: ComponentType<ScreenProps>;
+  screen: LazyPart<ScreenProps>;
   /** Shown only when this module is on for the business. */
   module?: ModuleId;
   /** Shown only when the signed-in person may do this. */
@@ -169,6 +169,14 @@ export function menuFor(business: Business): RouteGroup[] {
         .map((item) => (item.path === trackerPath ? { ...item, label: trackerLabel } : item)),
     }))
     .filter((group) => group.items.length > 0);
+}
+
+/**
+ * Starts fetching the screen of the address the app opens on, so its code comes beside the opening of the
+ * store and the reading of the businesses instead of after them. An unknown address opens the Dashboard.
+ */
+export function preloadScreenOf(path: string): void {
+  (routeTable.find((item) => item.path === path) ?? routeTable[0]).screen.preload();
 }
 
 /** The menu item of a route; a route that is not in the menu (unknown or hidden) shows the first item. */

@@ -32,6 +32,7 @@ vi.mock('../foundation/offline', () => ({
     offline.choices.push(choices);
   },
 }));
+vi.mock('./routes', () => ({ preloadScreenOf: (path: string) => calls.push(`screen ${path}`) }));
 vi.mock('./AppRoot', () => ({
   AppRoot: () => {
     calls.push('root');
@@ -52,17 +53,19 @@ afterEach(() => {
 });
 
 describe('startApp', () => {
-  it('readies the settings first, then the keeping of the records, then the device, then draws the root; the offline cache joins when loaded', async () => {
+  it('fetches the first screen first, readies the settings, then the keeping of the records, then the device, then draws the root; the offline cache joins when loaded', async () => {
+    window.location.hash = '#/sell';
     await startApp();
-    expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'root', 'offline']);
+    expect(calls).toEqual(['screen /sell', 'settings', 'records', 'persist', 'device', 'root', 'offline']);
     // Registered at once; a new version reloads the page only at a quiet moment.
     expect(offline.choices).toEqual([{ immediate: true, onNeedReload: reloadWhenQuiet }]);
   });
 
   it('registers no offline cache inside the phone wrapper', async () => {
     device.native = true;
+    window.location.hash = '';
     await startApp();
-    expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'root']);
+    expect(calls).toEqual(['screen /', 'settings', 'records', 'persist', 'device', 'root']);
   });
 
   it('draws the first screen in the chosen language, never in English first', async () => {

@@ -6,6 +6,8 @@ import { startRecordKeeping } from '../foundation/recordsSafety';
 import { getSettings, initSettings } from '../foundation/settings';
 import { AppRoot } from './AppRoot';
 import { loadLanguage, translate } from './i18n/translate';
+import { currentRoute } from './route';
+import { preloadScreenOf } from './routes';
 import { ScreenGuard } from './ScreenGuard';
 import { showToast } from './toast';
 import { announceUpdate, reloadWhenQuiet } from './updateReload';
@@ -15,8 +17,18 @@ function servedFromWeb(): boolean {
   return !isNativeApp() && (location.protocol === 'http:' || location.protocol === 'https:');
 }
 
-/** Loaded on demand so the worker code stays out of the first download. */
+/** Resolves once the page and what it asked for at start have loaded. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * Loaded on demand, once the page has loaded, so neither the worker's code nor the files it copies for
+ * offline use compete with the first screen on a slow line.
+ */
 async function registerOfflineWorker(): Promise<void> {
+  await pageLoaded();
   try {
     const offline = await import('../foundation/offline');
     // A new version takes over at once, but the page reloads into it only when that loses nothing.
@@ -32,6 +44,8 @@ async function registerOfflineWorker(): Promise<void> {
  * there is none to ask for).
  */
 export function startApp(): Promise<void> {
+  // The first screen's code is fetched while the store opens and the businesses are read, not after.
+  preloadScreenOf(currentRoute());
   initSettings();
   hearOtherTabs();
   // Before anything can write: every change from here on reaches the recovery copy and the marker.

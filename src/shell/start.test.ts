@@ -72,6 +72,6 @@ describe('startApp', () => {
     device.native = true;
     chosen.lang = 'sn';
     await startApp();
-    expect(calls).toEqual(['settings', 'records', 'persist', 'device', 'table sn', 'root']);
+    expect(calls).toEqual(['screen /', 'settings', 'records', 'persist', 'device', 'table sn', 'root']);
   });
 });

@@ -12,9 +12,9 @@ import {
 } from '../foundation/money';
 import type { Expense } from '../money/expenses';
 import { roundedTotals } from '../money/totals';
+import { netOfVat } from '../selling/netOfVat';
 import { unitsPerLine } from '../selling/quantities';
 import type { Sale } from '../selling/sale';
-import { netOfVat } from '../selling/saleMoney';
 import {
   type Tracker,
   type TrackerStatus,

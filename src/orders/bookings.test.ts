@@ -3,12 +3,12 @@ import { db } from '../foundation/db';
 import { normalised } from '../foundation/recordChecks';
 import { recordSale } from '../selling/sale';
 import { aBusiness, aProduct, aStaffMember, aBooking as aTestBooking, storeSnapshot } from '../testFixtures';
+import { bookingsOfDay } from './bookingDays';
 import {
   type Booking,
   type BookingInput,
   bookingClashes,
   bookingStart,
-  bookingsOfDay,
   bookingsOfPeriod,
   clientArrived,
   newBookingStart,

@@ -1,6 +1,6 @@
 // Bookings: appointments and reservations. They hold no money; when the client arrives the booked service
 // goes to the till as a ready cart, and the sale is made there like any other, marking the booking done.
-import { addDays, dayEnd, dayStart, formatDate, formatTime, nowIso, todayDate } from '../foundation/dates';
+import { addDays, formatDate, formatTime, nowIso, todayDate } from '../foundation/dates';
 import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
 import { normalisePhone, whatsAppLink } from '../foundation/device';
 import type { AppError } from '../foundation/errors';
@@ -8,6 +8,7 @@ import { type Currency, pad2, requireSize, roundMoney } from '../foundation/mone
 import type { Booking, BookingStatus } from '../foundation/records';
 import { requirePhone } from '../foundation/text';
 import type { PendingCart } from '../selling/pendingCart';
+import { bookingsBetween } from './bookingDays';
 import { ordersErrors, ordersFailure } from './errors';
 
 export type { Booking, BookingStatus } from '../foundation/records';
@@ -92,19 +93,6 @@ export async function saveBooking(input: BookingInput): Promise<Booking> {
 
 export async function setBookingStatus(id: string, status: BookingStatus): Promise<void> {
   await writeOperation(() => db.bookings.update(id, { status }), null);
-}
-
-/** The business's bookings from the first day to the last, both whole, earliest first. */
-export function bookingsBetween(businessId: string, firstDay: string, lastDay: string): Promise<Booking[]> {
-  return db.bookings
-    .where('[businessId+start]')
-    .between([businessId, dayStart(firstDay)], [businessId, dayEnd(lastDay)], true, true)
-    .toArray();
-}
-
-/** One day's bookings of every status, earliest first (the dashboard keeps the booked ones). */
-export function bookingsOfDay(businessId: string, day: string): Promise<Booking[]> {
-  return bookingsBetween(businessId, day, day);
 }
 
 export type BookingPeriod = 'today' | 'tomorrow' | 'week' | 'past';

@@ -19,14 +19,16 @@ import {
 } from '../foundation/money';
 import type { Debt } from '../money/debts';
 import { isOverdue, owingTotals, pendingDebts } from '../money/pendingDebts';
-import { type Booking, bookingsOfDay } from '../orders/bookings';
+import { bookingsOfDay } from '../orders/bookingDays';
+import type { Booking } from '../orders/bookings';
 import { openOrdersOf } from '../orders/openOrders';
 import type { Order } from '../orders/orders';
 import type { IconName } from '../shell/Icon';
 import { plural, translate, translateWith } from '../shell/i18n/translate';
 import type { Tone } from '../shell/StatCard';
 import type { Action } from '../staff/session';
-import { type Product, storedProductsOf } from '../stock/product';
+import type { Product } from '../stock/product';
+import { storedProductsOf } from '../stock/productReads';
 import { isLow, unitAfter } from '../stock/stockList';
 import { noRecords, type ReportFigures, recordsFrom, reportFigures, reportRecords } from './report';
 import { stockValue } from './stockValue';

@@ -9,7 +9,7 @@ import { getSettings } from '../foundation/settings';
 import { cashBalances } from '../money/cashSummary';
 import { owingTotals } from '../money/debts';
 import { pendingDebts } from '../money/pendingDebts';
-import { storedProductsOf } from '../stock/product';
+import { storedProductsOf } from '../stock/productReads';
 import { isLow } from '../stock/stockList';
 import { longDate } from './dayNames';
 import { type ReportFigures, reportFigures, reportRecords } from './report';

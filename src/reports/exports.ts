@@ -4,8 +4,8 @@ import { saveFile } from '../foundation/device';
 import { type Currency, formatQty, roundMoney } from '../foundation/money';
 import { type CsvCell, toCsv } from '../foundation/text';
 import type { Expense } from '../money/expenses';
+import { netOfVat } from '../selling/netOfVat';
 import type { LineItem, Sale } from '../selling/sale';
-import { netOfVat } from '../selling/saleMoney';
 import { type Product, productsOf } from '../stock/product';
 import { expensesBetweenTimes, salesBetweenTimes } from './report';
 

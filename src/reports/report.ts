@@ -4,8 +4,8 @@ import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundati
 import type { Debt } from '../money/debts';
 import type { Expense } from '../money/expenses';
 import type { Order } from '../orders/orders';
+import { netOfVat } from '../selling/netOfVat';
 import type { Sale } from '../selling/sale';
-import { netOfVat } from '../selling/saleMoney';
 import type { StaffMember } from '../staff/staff';
 import { reportsErrors, reportsFailure } from './errors';
 

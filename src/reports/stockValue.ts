@@ -1,5 +1,6 @@
 import { roundMoney } from '../foundation/money';
-import { type Product, storedProductsOf } from '../stock/product';
+import type { Product } from '../stock/product';
+import { storedProductsOf } from '../stock/productReads';
 
 /** What the counted stock on the shelves is worth now, in the business's own currency. */
 export interface StockValue {

@@ -199,8 +199,3 @@ export function vatIn(
   const rate = vatRateOf(business);
   return rate > 0 ? { vat: roundMoney((total * rate) / (100 + rate)), vatRate: rate } : undefined;
 }
-
-/** What a sale brought the business: its total less the VAT it collected for the tax office. */
-export function netOfVat(sale: { total: number; vat?: number }): number {
-  return sale.total - (sale.vat ?? 0);
-}

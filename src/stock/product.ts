@@ -6,6 +6,7 @@ import { requirePermission } from '../foundation/permissions';
 import type { Product, RecipeLine } from '../foundation/records';
 import { nextNumber, sameName } from '../foundation/text';
 import { stockErrors, stockFailure } from './errors';
+import { storedProductsOf } from './productReads';
 import { isMadeFrom, type ProductsById, readIngredients, readMissing } from './recipes';
 
 export type { Product, RecipeLine } from '../foundation/records';
@@ -43,11 +44,6 @@ export interface ProductInput extends Pick<Product, EditableField> {
 
 /** A business's products, by name the way people read names. */
 export const byName = new Intl.Collator(undefined, { numeric: true }).compare;
-
-/** A business's products in store order, the order they were added in. */
-export function storedProductsOf(businessId: string): Promise<Product[]> {
-  return db.products.where('businessId').equals(businessId).toArray();
-}
 
 export async function productsOf(businessId: string): Promise<Product[]> {
   const products = await storedProductsOf(businessId);

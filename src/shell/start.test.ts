@@ -45,6 +45,7 @@ beforeEach(() => {
   offline.choices.length = 0;
   device.native = false;
   chosen.lang = 'en';
+  window.location.hash = '';
   document.body.innerHTML = '<div id="root"></div>';
 });
 
@@ -63,7 +64,6 @@ describe('startApp', () => {
 
   it('registers no offline cache inside the phone wrapper', async () => {
     device.native = true;
-    window.location.hash = '';
     await startApp();
     expect(calls).toEqual(['screen /', 'settings', 'records', 'persist', 'device', 'root']);
   });

@@ -216,7 +216,7 @@ export function linesAfter(mark: LinesMark | undefined): KeptLines | null {
 /** Every line since the store was empty, when the book holds them all; otherwise null. */
 export function linesFromStart(): KeptLines | null {
   const state = readState();
-  if (!state || !state.fromStart || state.first !== 1 || state.next === 1) return null;
+  if (!state?.fromStart || state.first !== 1 || state.next === 1) return null;
   const lines = linesFrom(state, 1);
   return lines.whole ? lines : null;
 }

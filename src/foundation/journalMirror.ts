@@ -166,10 +166,17 @@ export function newLinesBook(storeIsEmpty: boolean): void {
   }
 }
 
-/** What a backup made now notes: the last line committed before its read began. */
+/**
+ * What a backup made now notes: the last line committed before its read began. A phone without lines yet
+ * begins its book here, so the lines after this first backup can follow it.
+ */
 export function linesMark(): LinesMark | undefined {
-  const state = readState();
-  return state ? { book: state.book, line: state.next - 1 } : undefined;
+  let state = readState();
+  if (!state) {
+    state = newBook(storeStartsEmpty());
+    if (!writeState(state)) return undefined;
+  }
+  return { book: state.book, line: state.next - 1 };
 }
 
 /** A backup holding the lines up to `mark` was saved: they go, and a stopped book keeps lines again. */

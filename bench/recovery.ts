@@ -2,6 +2,7 @@
 // time, size and, printed by the runner, its peak heap), the rebuild of the whole store from it, and the
 // cost the journal adds to a sale, with the journal empty and after it has grown.
 import { startJournal, stopJournal } from '../src/foundation/journal';
+import { keepLine, linesCap, newLinesBook } from '../src/foundation/journalMirror';
 import { writeMarker } from '../src/foundation/marker';
 import {
   appendToJournal,
@@ -110,8 +111,42 @@ async function journalCost(rounds: number): Promise<BenchRow[]> {
   ];
 }
 
+/** The median time to keep one sale's line in localStorage, `rounds` times, in microseconds. */
+function keepTimes(rounds: number): number {
+  const line = saleLine();
+  const runs: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const started = performance.now();
+    keepLine(line);
+    runs.push(performance.now() - started);
+  }
+  return median(runs);
+}
+
+/** The copy of each line kept in localStorage, part of the journaled sale above: empty, and nearly full. */
+async function keptLineCost(rounds: number): Promise<BenchRow[]> {
+  newLinesBook(false);
+  const early = keepTimes(rounds);
+  const photo = JSON.stringify({
+    t: Date.now(),
+    s: 1,
+    c: [{ table: 'logbook', put: ['x'.repeat(100_000)] }],
+  });
+  for (let kept = 0; kept < linesCap * 0.9; kept += photo.length) keepLine(photo);
+  const full = keepTimes(rounds);
+  newLinesBook(false);
+  return [
+    {
+      label: '  one line kept in localStorage',
+      result: `${ms(early)} at first, ${ms(full)} at 90% of the cap`,
+      target: 'a small part of the sale',
+    },
+  ];
+}
+
 export const recoveryMeasures: Measure[] = [
   { name: 'journalCost', rounds: 40, run: journalCost },
+  { name: 'keptLineCost', rounds: 200, run: keptLineCost },
   { name: 'recoverySnapshot', rounds: 2, run: snapshot },
   { name: 'recoveryRebuild', rounds: 1, run: rebuild },
 ];

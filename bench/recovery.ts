@@ -111,34 +111,32 @@ async function journalCost(rounds: number): Promise<BenchRow[]> {
   ];
 }
 
-/** The median time to keep one sale's line in localStorage, `rounds` times, in microseconds. */
-function keepTimes(rounds: number): number {
+/** The mean time to keep one sale's line in localStorage over `rounds` lines: one is below the timer's step. */
+function keepTime(rounds: number): number {
   const line = saleLine();
-  const runs: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const started = performance.now();
-    keepLine(line);
-    runs.push(performance.now() - started);
-  }
-  return median(runs);
+  const started = performance.now();
+  for (let round = 0; round < rounds; round += 1) keepLine(line);
+  return (performance.now() - started) / rounds;
 }
+
+const microseconds = (value: number) => `${Math.round(value * 1000)} µs`;
 
 /** The copy of each line kept in localStorage, part of the journaled sale above: empty, and nearly full. */
 async function keptLineCost(rounds: number): Promise<BenchRow[]> {
   newLinesBook(false);
-  const early = keepTimes(rounds);
+  const early = keepTime(rounds);
   const photo = JSON.stringify({
     t: Date.now(),
     s: 1,
     c: [{ table: 'logbook', put: ['x'.repeat(100_000)] }],
   });
   for (let kept = 0; kept < linesCap * 0.9; kept += photo.length) keepLine(photo);
-  const full = keepTimes(rounds);
+  const full = keepTime(rounds);
   newLinesBook(false);
   return [
     {
       label: '  one line kept in localStorage',
-      result: `${ms(early)} at first, ${ms(full)} at 90% of the cap`,
+      result: `${microseconds(early)} at first, ${microseconds(full)} at 90% of the cap`,
       target: 'a small part of the sale',
     },
   ];

@@ -202,6 +202,37 @@ async function answerTo(page: Page, done: Locator, timeout = 8000): Promise<stri
   return seen;
 }
 
+const guardHeading = (page: Page) => page.locator('.guard-panel h1');
+
+/** The full-phone panel of a screen that cannot open, on a phone and on a wide screen; once a run. */
+let panelShown = false;
+async function showPanel(page: Page): Promise<void> {
+  if (panelShown) return;
+  panelShown = true;
+  await screenshot(page, 'fulldisk-screen-360');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'fulldisk-screen-1280');
+  await page.setViewportSize({ width: 360, height: 740 });
+}
+
+/**
+ * Opens a screen and waits for `ready` on it; gives null when it is there, or what the screen said
+ * instead: a screen whose records cannot be read must say why, not wait for ever.
+ */
+async function screenAt(page: Page, path: string, ready: Locator): Promise<string | null> {
+  await goTo(page, path);
+  const shown = await Promise.race([
+    ready.waitFor({ timeout: 8000 }).then(() => null),
+    guardHeading(page)
+      .waitFor({ timeout: 8000 })
+      .then(async () => {
+        await showPanel(page);
+        return `screen: ${await guardHeading(page).textContent()}`;
+      }),
+  ]).catch(() => 'screen: nothing');
+  return shown;
+}
+
 const receipt = (page: Page) => page.getByRole('dialog', { name: /^Receipt R\d{6}-\d{3}$/ });
 
 /**
@@ -231,8 +262,10 @@ async function toTill(page: Page): Promise<void> {
 
 async function buyStock(page: Page): Promise<string> {
   await putAwayToasts(page);
-  await goTo(page, '/purchases');
-  await page.getByRole('button', { name: 'New purchase' }).first().click({ timeout: 3000 });
+  const newPurchase = page.getByRole('button', { name: 'New purchase' }).first();
+  const instead = await screenAt(page, '/purchases', newPurchase);
+  if (instead) return instead;
+  await newPurchase.click({ timeout: 3000 });
   const dialog = page.getByRole('dialog', { name: 'New purchase' });
   await dialog.getByLabel('Product').selectOption({ label: 'Sugar 2kg' });
   await dialog.getByLabel('Quantity').fill('10');
@@ -242,8 +275,10 @@ async function buyStock(page: Page): Promise<string> {
 
 async function countStock(page: Page): Promise<string> {
   await putAwayToasts(page);
-  await goTo(page, '/stock');
-  await page.getByRole('radio', { name: 'Stock count' }).click({ timeout: 3000 });
+  const counting = page.getByRole('radio', { name: 'Stock count' });
+  const instead = await screenAt(page, '/stock', counting);
+  if (instead) return instead;
+  await counting.click({ timeout: 3000 });
   await page.getByRole('button', { name: 'Start a stock count' }).click({ timeout: 3000 });
   const started = await answerTo(page, page.getByLabel('Counted Milk 500ml'));
   if (started !== 'done') return `start ${started}`;

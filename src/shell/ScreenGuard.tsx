@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, type ErrorInfo } from 'preact';
 import { useState } from 'preact/hooks';
 import { mayDo } from '../foundation/permissions';
+import { isStoreFull } from '../foundation/storeErrors';
 import { useBackup } from '../foundation/useBackup';
 
 const supportQuoteLength = 120;
@@ -68,6 +69,33 @@ function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean
   );
 }
 
+/**
+ * A screen whose records cannot be read because the phone is full (the browser closes the store after a
+ * write found no room, and cannot open it again until there is some): what to do, in plain words,
+ * instead of a screen that waits for ever or speaks of damaged records.
+ */
+export function FullPhonePanel({ fullWindow }: { fullWindow: boolean }) {
+  return (
+    <div class={fullWindow ? 'guard-window' : undefined}>
+      <section class="guard-panel" role="alert">
+        <h1>Zuvo cannot open this screen now</h1>
+        <p>Your phone is full. Free some space (photos, videos, other apps), then try again.</p>
+        <p>Nothing new can be saved until there is room.</p>
+        <div class="guard-actions">
+          <button type="button" class="btn btn-primary" onClick={() => location.reload()}>
+            Try again
+          </button>
+          {!fullWindow && (
+            <a class="btn" href="#/">
+              Go to the Dashboard
+            </a>
+          )}
+        </div>
+      </section>
+    </div>
+  );
+}
+
 interface GuardProps {
   fullWindow?: boolean;
   children?: ComponentChildren;
@@ -92,7 +120,9 @@ export class ScreenGuard extends Component<GuardProps, GuardState> {
 
   override render() {
     const { failed, error } = this.state;
-    if (failed) return <CrashPanel error={error} fullWindow={this.props.fullWindow === true} />;
+    const fullWindow = this.props.fullWindow === true;
+    if (failed && isStoreFull(error)) return <FullPhonePanel fullWindow={fullWindow} />;
+    if (failed) return <CrashPanel error={error} fullWindow={fullWindow} />;
     return this.props.children;
   }
 }

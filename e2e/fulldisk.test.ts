@@ -216,21 +216,19 @@ async function showPanel(page: Page): Promise<void> {
 }
 
 /**
- * Opens a screen and waits for `ready` on it; gives null when it is there, or what the screen said
- * instead: a screen whose records cannot be read must say why, not wait for ever.
+ * A step on a screen; when it cannot go on because the screen showed its panel instead (its records
+ * could not be read), gives what the panel said: such a screen must say why, not wait for ever.
  */
-async function screenAt(page: Page, path: string, ready: Locator): Promise<string | null> {
-  await goTo(page, path);
-  const shown = await Promise.race([
-    ready.waitFor({ timeout: 8000 }).then(() => null),
-    guardHeading(page)
-      .waitFor({ timeout: 8000 })
-      .then(async () => {
-        await showPanel(page);
-        return `screen: ${await guardHeading(page).textContent()}`;
-      }),
-  ]).catch(() => 'screen: nothing');
-  return shown;
+async function onScreen(page: Page, step: () => Promise<string>): Promise<string> {
+  try {
+    return await step();
+  } catch (error) {
+    // The store dropped under the running app: the app says records went missing, which is an answer.
+    if (await page.getByText(/records were damaged/).isVisible()) return 'records lost';
+    if (!(await guardHeading(page).isVisible())) throw error;
+    await showPanel(page);
+    return `screen: ${await guardHeading(page).textContent()}`;
+  }
 }
 
 const receipt = (page: Page) => page.getByRole('dialog', { name: /^Receipt R\d{6}-\d{3}$/ });
@@ -262,10 +260,8 @@ async function toTill(page: Page): Promise<void> {
 
 async function buyStock(page: Page): Promise<string> {
   await putAwayToasts(page);
-  const newPurchase = page.getByRole('button', { name: 'New purchase' }).first();
-  const instead = await screenAt(page, '/purchases', newPurchase);
-  if (instead) return instead;
-  await newPurchase.click({ timeout: 3000 });
+  await goTo(page, '/purchases');
+  await page.getByRole('button', { name: 'New purchase' }).first().click({ timeout: 3000 });
   const dialog = page.getByRole('dialog', { name: 'New purchase' });
   await dialog.getByLabel('Product').selectOption({ label: 'Sugar 2kg' });
   await dialog.getByLabel('Quantity').fill('10');
@@ -275,10 +271,8 @@ async function buyStock(page: Page): Promise<string> {
 
 async function countStock(page: Page): Promise<string> {
   await putAwayToasts(page);
-  const counting = page.getByRole('radio', { name: 'Stock count' });
-  const instead = await screenAt(page, '/stock', counting);
-  if (instead) return instead;
-  await counting.click({ timeout: 3000 });
+  await goTo(page, '/stock');
+  await page.getByRole('radio', { name: 'Stock count' }).click({ timeout: 3000 });
   await page.getByRole('button', { name: 'Start a stock count' }).click({ timeout: 3000 });
   const started = await answerTo(page, page.getByLabel('Counted Milk 500ml'));
   if (started !== 'done') return `start ${started}`;
@@ -292,8 +286,11 @@ async function countStock(page: Page): Promise<string> {
 async function tryStep<T>(step: () => Promise<T>, failed: T): Promise<T> {
   try {
     return await step();
-  } catch {
-    return failed;
+  } catch (error) {
+    // What stopped the step, for the trial's answers: the first line of the error.
+    return (
+      typeof failed === 'string' ? `${failed} (${String(error).split('\n')[0].slice(0, 160)})` : failed
+    ) as T;
   }
 }
 
@@ -411,8 +408,8 @@ async function runTrial(freeBytes: number): Promise<Trial> {
     }
   }
   answers.push(`${receipts.length} receipts`);
-  answers.push(`purchase: ${await tryStep(() => buyStock(page), 'could not buy')}`);
-  answers.push(`count: ${await tryStep(() => countStock(page), 'could not count')}`);
+  answers.push(`purchase: ${await tryStep(() => onScreen(page, () => buyStock(page)), 'could not buy')}`);
+  answers.push(`count: ${await tryStep(() => onScreen(page, () => countStock(page)), 'could not count')}`);
   // A moment for a store that fails a little after its last write, as the trader would have.
   await tryStep(() => page.waitForTimeout(1500), undefined);
   const thrown = await closeBrowser();
@@ -449,11 +446,15 @@ describe('a phone whose disk is full', () => {
       }
       const kept = results.filter((trial) => trial.kept).length;
       const lying = results.filter((trial) => trial.lyingReceipts.length > 0).length;
+      // A step on the full disk that neither worked nor said why: a screen left waiting.
+      const silent = results.filter((trial) =>
+        trial.answers.some((answer) => /^(purchase|count): (could not|nothing|start nothing)/.test(answer)),
+      ).length;
       const ways = results.map((trial) => trial.cameBack).join(', ');
       console.log(
-        `${kilobytes} KB free${persistent ? ', persistent' : ''}${backsUp ? ', backup made' : ''}, store ${copyMegabytes ? `about ${copyMegabytes + 2} MB` : 'a few KB'}: kept ${kept} of ${trials}, lost ${trials - kept}; receipts for lost sales in ${lying}; came back through ${ways}`,
+        `${kilobytes} KB free${persistent ? ', persistent' : ''}${backsUp ? ', backup made' : ''}, store ${copyMegabytes ? `about ${copyMegabytes + 2} MB` : 'a few KB'}: kept ${kept} of ${trials}, lost ${trials - kept}; receipts for lost sales in ${lying}; screens without an answer in ${silent}; came back through ${ways}`,
       );
-      expect({ kept, lying }).toEqual({ kept: trials, lying: 0 });
+      expect({ kept, lying, silent }).toEqual({ kept: trials, lying: 0, silent: 0 });
     },
     trials * 180_000,
   );

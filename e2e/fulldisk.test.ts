@@ -204,17 +204,6 @@ async function answerTo(page: Page, done: Locator, timeout = 8000): Promise<stri
 
 const guardHeading = (page: Page) => page.locator('.guard-panel h1');
 
-/** The full-phone panel of a screen that cannot open, on a phone and on a wide screen; once a run. */
-let panelShown = false;
-async function showPanel(page: Page): Promise<void> {
-  if (panelShown) return;
-  panelShown = true;
-  await screenshot(page, 'fulldisk-screen-360');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await screenshot(page, 'fulldisk-screen-1280');
-  await page.setViewportSize({ width: 360, height: 740 });
-}
-
 /**
  * A step on a screen; when it cannot go on because the screen showed its panel instead (its records
  * could not be read), gives what the panel said: such a screen must say why, not wait for ever.
@@ -226,7 +215,7 @@ async function onScreen(page: Page, step: () => Promise<string>): Promise<string
     // The store dropped under the running app: the app says records went missing, which is an answer.
     if (await page.getByText(/records were damaged/).isVisible()) return 'records lost';
     if (!(await guardHeading(page).isVisible())) throw error;
-    await showPanel(page);
+    await showOnce(page, 'fulldisk-screen');
     return `screen: ${await guardHeading(page).textContent()}`;
   }
 }
@@ -294,14 +283,14 @@ async function tryStep<T>(step: () => Promise<T>, failed: T): Promise<T> {
   }
 }
 
-/** How the till looks when the phone is full, on a phone and on a wide screen; once a run is enough. */
-let refusalShown = false;
-async function showRefusal(page: Page): Promise<void> {
-  if (refusalShown) return;
-  refusalShown = true;
-  await screenshot(page, 'fulldisk-till-360');
+/** How the till and a screen look when the phone is full, on a phone and on a wide screen; once a run. */
+const shown = new Set<string>();
+async function showOnce(page: Page, name: string): Promise<void> {
+  if (shown.has(name)) return;
+  shown.add(name);
+  await screenshot(page, `${name}-360`);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await screenshot(page, 'fulldisk-till-1280');
+  await screenshot(page, `${name}-1280`);
   await page.setViewportSize({ width: 360, height: 740 });
 }
 
@@ -404,7 +393,7 @@ async function runTrial(freeBytes: number): Promise<Trial> {
     } else {
       refused += 1;
       answers.push(`sale ${sold + refused}: ${sale.answer}`);
-      if (refused === 1) await tryStep(() => showRefusal(page), undefined);
+      if (refused === 1) await tryStep(() => showOnce(page, 'fulldisk-till'), undefined);
     }
   }
   answers.push(`${receipts.length} receipts`);

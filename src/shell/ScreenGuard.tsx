@@ -14,6 +14,23 @@ export function crashQuote(error: unknown): string {
   return (typeof message === 'string' && message ? message : String(error)).slice(0, supportQuoteLength);
 }
 
+/** "Try again" opens the store afresh; inside the shell the Dashboard is a way out of the failed screen. */
+function GuardActions({ fullWindow, children }: { fullWindow: boolean; children?: ComponentChildren }) {
+  return (
+    <div class="guard-actions">
+      <button type="button" class="btn btn-primary" onClick={() => location.reload()}>
+        Try again
+      </button>
+      {!fullWindow && (
+        <a class="btn" href="#/">
+          Go to the Dashboard
+        </a>
+      )}
+      {children}
+    </div>
+  );
+}
+
 type BackupState = 'idle' | 'saving' | 'saved' | 'failed';
 
 function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean }) {
@@ -36,15 +53,7 @@ function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean
           Your records are still saved on this device. Some of them may be damaged, for example after
           restoring a faulty backup.
         </p>
-        <div class="guard-actions">
-          <button type="button" class="btn btn-primary" onClick={() => location.reload()}>
-            Try again
-          </button>
-          {!fullWindow && (
-            <a class="btn" href="#/">
-              Go to the Dashboard
-            </a>
-          )}
+        <GuardActions fullWindow={fullWindow}>
           {/* While the lock applies, only an owner or manager may take the records away in a file. */}
           {mayDo('backup') && (
             <button
@@ -57,7 +66,7 @@ function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean
               {progress ?? 'Save a backup of my records'}
             </button>
           )}
-        </div>
+        </GuardActions>
         {backup === 'saved' && <p>Backup saved.</p>}
         {backup === 'failed' && <p>The backup could not be saved.</p>}
         <p class="muted">
@@ -81,16 +90,7 @@ export function FullPhonePanel({ fullWindow }: { fullWindow: boolean }) {
         <h1>Zuvo cannot open this screen now</h1>
         <p>Your phone is full. Free some space (photos, videos, other apps), then try again.</p>
         <p>Nothing new can be saved until there is room.</p>
-        <div class="guard-actions">
-          <button type="button" class="btn btn-primary" onClick={() => location.reload()}>
-            Try again
-          </button>
-          {!fullWindow && (
-            <a class="btn" href="#/">
-              Go to the Dashboard
-            </a>
-          )}
-        </div>
+        <GuardActions fullWindow={fullWindow} />
       </section>
     </div>
   );

@@ -167,4 +167,14 @@ describe('the lines kept in localStorage', () => {
     expect(told).toHaveLength(2);
     expect(linesAfter(mark)).toEqual({ texts: [], whole: false });
   });
+
+  it('never write over a line another tab has just kept under the same number', async () => {
+    await db.businesses.put(aBusiness({ id: 'b1' }));
+    const mark = linesMark() as LinesMark;
+    // The other tab's line 2, kept before its count reached this tab.
+    localStorage.setItem('zuvo.lines.v1.2', '{"t":1,"s":1,"c":[]}');
+    await db.sales.put(aSale({ id: 's1', businessId: 'b1' }));
+    expect(localStorage.getItem('zuvo.lines.v1.2')).toBe('{"t":1,"s":1,"c":[]}');
+    expect(linesAfter(mark)?.texts).toEqual(['{"t":1,"s":1,"c":[]}', expect.stringContaining('"s1"')]);
+  });
 });

@@ -109,6 +109,8 @@ function stop(state: MirrorState, line: number): void {
 /** Keeps one committed line (its whole text); called from the journal on every commit it journals. */
 export function keepLine(text: string): void {
   const state = readState() ?? newBook(storeStartsEmpty());
+  // Another tab may have taken this number a moment ago, before its count reached this one.
+  while (localStorage.getItem(lineKey(state.next)) !== null) state.next += 1;
   const line = state.next;
   state.next += 1;
   if (state.stoppedAt !== undefined) {

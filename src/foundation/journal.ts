@@ -6,7 +6,8 @@
  * transaction has committed appends them as one line; writes through `storeWrite` and `inTransaction` wait
  * for that line, so a receipt is never shown for a sale that exists nowhere safe. A line that cannot be
  * written leaves the write itself standing, and the trader is told once that new records are not yet safe.
- * The same middleware keeps the marker of businesses and sales (marker.ts) up to date.
+ * The same middleware keeps the marker of businesses and sales (marker.ts) up to date, and each line
+ * is kept once more in localStorage until a backup holds it (journalMirror.ts).
  *
  * A transaction that clears a table (a restore, an erase) or that changes very many records is not
  * journaled: it marks the copy as outdated and a new snapshot is taken (recoveryCopy.ts).

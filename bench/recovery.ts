@@ -2,6 +2,7 @@
 // time, size and, printed by the runner, its peak heap), the rebuild of the whole store from it, and the
 // cost the journal adds to a sale, with the journal empty and after it has grown.
 import { startJournal, stopJournal } from '../src/foundation/journal';
+import { keepLine, linesCap, newLinesBook } from '../src/foundation/journalMirror';
 import { writeMarker } from '../src/foundation/marker';
 import {
   appendToJournal,
@@ -110,8 +111,40 @@ async function journalCost(rounds: number): Promise<BenchRow[]> {
   ];
 }
 
+/** The mean time to keep one sale's line in localStorage over `rounds` lines: one is below the timer's step. */
+function keepTime(rounds: number): number {
+  const line = saleLine();
+  const started = performance.now();
+  for (let round = 0; round < rounds; round += 1) keepLine(line);
+  return (performance.now() - started) / rounds;
+}
+
+const microseconds = (value: number) => `${Math.round(value * 1000)} µs`;
+
+/** The copy of each line kept in localStorage, part of the journaled sale above: empty, and nearly full. */
+async function keptLineCost(rounds: number): Promise<BenchRow[]> {
+  newLinesBook(false);
+  const early = keepTime(rounds);
+  const photo = JSON.stringify({
+    t: Date.now(),
+    s: 1,
+    c: [{ table: 'logbook', put: ['x'.repeat(100_000)] }],
+  });
+  for (let kept = 0; kept < linesCap * 0.9; kept += photo.length) keepLine(photo);
+  const full = keepTime(rounds);
+  newLinesBook(false);
+  return [
+    {
+      label: '  one line kept in localStorage',
+      result: `${microseconds(early)} at first, ${microseconds(full)} at 90% of the cap`,
+      target: 'a small part of the sale',
+    },
+  ];
+}
+
 export const recoveryMeasures: Measure[] = [
   { name: 'journalCost', rounds: 40, run: journalCost },
+  { name: 'keptLineCost', rounds: 200, run: keptLineCost },
   { name: 'recoverySnapshot', rounds: 2, run: snapshot },
   { name: 'recoveryRebuild', rounds: 1, run: rebuild },
 ];

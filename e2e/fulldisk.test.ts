@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import {
   aProduct,
   goTo,
@@ -14,7 +15,7 @@ import {
   topBar,
 } from './app';
 import { type Browser, baseUrl, screenshot } from './browser';
-import { tile } from './journeys';
+import { backUpNow, chooseFile, tile } from './journeys';
 import { closeOnDisk, mountSmallDisk, type SmallDisk } from './smallDisk';
 
 /**
@@ -35,6 +36,13 @@ const persistent = process.env.FULLDISK_PERSIST === '1';
  * takes real room in the same file system as the store.
  */
 const copyMegabytes = Number(process.env.FULLDISK_COPY_MB ?? 0);
+
+/**
+ * The trader backs up before the disk fills (FULLDISK_BACKUP=0 measures without): the file is kept off
+ * the small disk, as a download or the phone wrapper's Documents file is, and after the restart it is
+ * restored and the lines kept since it replayed, when the app finds records missing and has no copy.
+ */
+const backsUp = process.env.FULLDISK_BACKUP !== '0';
 
 /** Room for the browser's profile and the app's offline files, with the filler taking the rest. */
 const diskMegabytes = 96;
@@ -195,6 +203,24 @@ async function answerTo(page: Page, done: Locator, timeout = 8000): Promise<stri
   return seen;
 }
 
+const guardHeading = (page: Page) => page.locator('.guard-panel h1');
+
+/**
+ * A step on a screen; when it cannot go on because the screen showed its panel instead (its records
+ * could not be read), gives what the panel said: such a screen must say why, not wait for ever.
+ */
+async function onScreen(page: Page, step: () => Promise<string>): Promise<string> {
+  try {
+    return await step();
+  } catch (error) {
+    // The store dropped under the running app: the app says records went missing, which is an answer.
+    if (await page.getByText(/records were damaged/).isVisible()) return 'records lost';
+    if (!(await guardHeading(page).isVisible())) throw error;
+    await showOnce(page, 'fulldisk-screen');
+    return `screen: ${await guardHeading(page).textContent()}`;
+  }
+}
+
 const receipt = (page: Page) => page.getByRole('dialog', { name: /^Receipt R\d{6}-\d{3}$/ });
 
 /**
@@ -250,30 +276,65 @@ async function countStock(page: Page): Promise<string> {
 async function tryStep<T>(step: () => Promise<T>, failed: T): Promise<T> {
   try {
     return await step();
-  } catch {
-    return failed;
+  } catch (error) {
+    // What stopped the step, for the trial's answers: the first line of the error.
+    return (
+      typeof failed === 'string' ? `${failed} (${String(error).split('\n')[0].slice(0, 160)})` : failed
+    ) as T;
   }
 }
 
-/** How the till looks when the phone is full, on a phone and on a wide screen; once a run is enough. */
-let refusalShown = false;
-async function showRefusal(page: Page): Promise<void> {
-  if (refusalShown) return;
-  refusalShown = true;
-  await screenshot(page, 'fulldisk-till-360');
+/** How the till and a screen look when the phone is full, on a phone and on a wide screen; once a run. */
+const shown = new Set<string>();
+async function showOnce(page: Page, name: string): Promise<void> {
+  if (shown.has(name)) return;
+  shown.add(name);
+  await screenshot(page, `${name}-360`);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await screenshot(page, 'fulldisk-till-1280');
+  await screenshot(page, `${name}-1280`);
   await page.setViewportSize({ width: 360, height: 740 });
 }
 
 interface Trial {
   kept: boolean;
+  /** What the records came back through after the restart. */
+  cameBack: string;
   lyingReceipts: string[];
   answers: string[];
 }
 
-/** After the restart: the copy the app kept of a damaged store is taken when it is offered. */
-async function startAgain(page: Page): Promise<void> {
+/** Saves a backup from the settings screen to `folder`, off the small disk; gives its path. */
+async function backUpTo(page: Page, folder: string): Promise<string> {
+  await goTo(page, '/settings');
+  const download = await backUpNow(page);
+  const file = join(folder, download.suggestedFilename());
+  await download.saveAs(file);
+  return file;
+}
+
+/** The backup restored on the damaged-records screen; the lines kept since it are replayed over it. */
+async function restoreAndReplay(page: Page, backup: string): Promise<string> {
+  await chooseFile(page, 'Restore a backup', backup);
+  const cameBack = page.getByRole('button', { name: 'Open Zuvo' });
+  const shown = await Promise.race([
+    cameBack.waitFor({ timeout: 60_000 }).then(() => 'replayed'),
+    topBar(page)
+      .getByText(shopBusiness.name)
+      .waitFor({ timeout: 60_000 })
+      .then(() => 'restored'),
+  ]).catch(() => 'nothing');
+  if (shown !== 'replayed') return `backup ${shown}`;
+  const some = await page.getByText(/could not be brought back/).count();
+  await cameBack.click();
+  await topBar(page).getByText(shopBusiness.name).waitFor({ timeout: 30_000 });
+  return some ? 'backup and some lines' : 'backup and lines';
+}
+
+/**
+ * After the restart: the copy the app kept of a damaged store is taken when it is offered, else the
+ * backup with the lines kept since it. Gives what the records came back through.
+ */
+async function startAgain(page: Page, backup?: string): Promise<string> {
   const offer = page.getByText(/records were damaged/);
   const shown = await Promise.race([
     topBar(page)
@@ -285,7 +346,7 @@ async function startAgain(page: Page): Promise<void> {
       .then(() => 'welcome'),
     offer.waitFor({ timeout: 30_000 }).then(() => 'offer'),
   ]).catch(() => 'nothing');
-  if (shown !== 'offer') return;
+  if (shown !== 'offer') return shown === 'shop' ? 'store' : shown;
   const bringBack = page.getByRole('button', { name: 'Bring them back' });
   const copyOffered = await bringBack
     .waitFor({ timeout: 10_000 })
@@ -293,10 +354,11 @@ async function startAgain(page: Page): Promise<void> {
     .catch(() => false);
   if (!copyOffered) {
     console.log(`no copy offered; the copy's folder holds: ${await copyFiles(page)}`);
-    return;
+    return backup ? restoreAndReplay(page, backup) : 'no copy';
   }
   await bringBack.click();
   await topBar(page).getByText(shopBusiness.name).waitFor({ timeout: 30_000 });
+  return 'copy';
 }
 
 const ids = (records: Record<string, unknown>[] | undefined) =>
@@ -315,6 +377,7 @@ async function runTrial(freeBytes: number): Promise<Trial> {
   // that copy must be done before the disk is filled, or it takes the room the trial measures.
   await page.evaluate(() => navigator.serviceWorker.ready);
   if (persistent) expect(await page.evaluate(() => navigator.storage.persisted())).toBe(true);
+  const backup = backsUp ? await backUpTo(page, files) : undefined;
   await toTill(page);
   for (let i = 0; i < salesBefore; i += 1) expect((await sellBread(page)).answer).toBe('done');
   const before = await readStore(page);
@@ -331,12 +394,12 @@ async function runTrial(freeBytes: number): Promise<Trial> {
     } else {
       refused += 1;
       answers.push(`sale ${sold + refused}: ${sale.answer}`);
-      if (refused === 1) await tryStep(() => showRefusal(page), undefined);
+      if (refused === 1) await tryStep(() => showOnce(page, 'fulldisk-till'), undefined);
     }
   }
   answers.push(`${receipts.length} receipts`);
-  answers.push(`purchase: ${await tryStep(() => buyStock(page), 'could not buy')}`);
-  answers.push(`count: ${await tryStep(() => countStock(page), 'could not count')}`);
+  answers.push(`purchase: ${await tryStep(() => onScreen(page, () => buyStock(page)), 'could not buy')}`);
+  answers.push(`count: ${await tryStep(() => onScreen(page, () => countStock(page)), 'could not count')}`);
   // A moment for a store that fails a little after its last write, as the trader would have.
   await tryStep(() => page.waitForTimeout(1500), undefined);
   const thrown = await closeBrowser();
@@ -344,15 +407,19 @@ async function runTrial(freeBytes: number): Promise<Trial> {
 
   disk.unfill();
   page = await open(profile);
-  await startAgain(page);
+  const cameBack = await startAgain(page, backup);
   const after = await readStore(page);
   const kept = Object.entries(before).every(([table, records]) => {
     const now = ids(after[table]);
     return records.every((record) => now.has(record.id));
   });
   const stored = new Set((after.sales ?? []).map((sale) => sale.receiptNo));
-  return { kept, lyingReceipts: receipts.filter((number) => !stored.has(number)), answers };
+  return { kept, cameBack, lyingReceipts: receipts.filter((number) => !stored.has(number)), answers };
 }
+
+/** The backups of the trials, off the small disks. */
+const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-fulldisk-'));
+afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 describe('a phone whose disk is full', () => {
   it.each(sizes)(
@@ -369,10 +436,15 @@ describe('a phone whose disk is full', () => {
       }
       const kept = results.filter((trial) => trial.kept).length;
       const lying = results.filter((trial) => trial.lyingReceipts.length > 0).length;
+      // A step on the full disk that neither worked nor said why: a screen left waiting.
+      const silent = results.filter((trial) =>
+        trial.answers.some((answer) => /^(purchase|count): (could not|nothing|start nothing)/.test(answer)),
+      ).length;
+      const ways = results.map((trial) => trial.cameBack).join(', ');
       console.log(
-        `${kilobytes} KB free${persistent ? ', persistent' : ''}: kept ${kept} of ${trials}, lost ${trials - kept}; receipts for lost sales in ${lying}`,
+        `${kilobytes} KB free${persistent ? ', persistent' : ''}${backsUp ? ', backup made' : ''}, store ${copyMegabytes ? `about ${copyMegabytes + 2} MB` : 'a few KB'}: kept ${kept} of ${trials}, lost ${trials - kept}; receipts for lost sales in ${lying}; screens without an answer in ${silent}; came back through ${ways}`,
       );
-      expect({ kept, lying }).toEqual({ kept: trials, lying: 0 });
+      expect({ kept, lying, silent }).toEqual({ kept: trials, lying: 0, silent: 0 });
     },
     trials * 180_000,
   );

@@ -17,7 +17,7 @@ import {
   topBar,
 } from './app';
 import { screenshot } from './browser';
-import { answerNextQuestion, chooseFile, tile } from './journeys';
+import { answerNextQuestion, backUpNow, chooseFile, tile } from './journeys';
 
 const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-recovery-'));
 afterAll(() => rmSync(files, { recursive: true, force: true }));
@@ -60,6 +60,21 @@ function dropTheStore(page: Page) {
         request.onerror = () => reject(request.error);
       }),
   );
+}
+
+/**
+ * What Chromium did to a shop of a few MB on a full disk: the site's whole bucket gone, the record store
+ * and the private file system together, only localStorage left. Done from a page that has just started
+ * and written nothing, so no journal file is held open.
+ */
+async function dropTheBucket(page: Page) {
+  await dropTheStore(page);
+  await page.reload();
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('zuvo-recovery', { recursive: true }).catch(() => {});
+  });
+  await page.reload();
 }
 
 async function sellBread(page: Page, loaves: number) {
@@ -169,6 +184,44 @@ describe('records lost from the store', () => {
     await toast(page, 'Backup restored').waitFor();
     await topBar(page).getByText(shopBusiness.name).waitFor();
     expect((await readStore(page)).products).toHaveLength(2);
+  });
+
+  it('come back from a backup and the lines kept since it, when the whole bucket was lost', async () => {
+    const page = await openShop();
+    await sellBread(page, 1);
+    await goTo(page, '/settings');
+    const download = await backUpNow(page);
+    const backup = join(files, download.suggestedFilename());
+    await download.saveAs(backup);
+    // Made after the backup: only the lines kept in localStorage still hold these.
+    await sellBread(page, 2);
+    await sellBread(page, 4);
+    const before = await everyRecord(page);
+    expect(before.sales).toHaveLength(3);
+
+    await dropTheBucket(page);
+    await page.getByRole('heading', { name: withoutCopy }).waitFor();
+    await chooseFile(page, 'Restore a backup', backup);
+    const cameBack = page.getByRole('list', { name: 'What came back' });
+    await cameBack.waitFor();
+    await page.getByText('Records made after the backup came back too.').waitFor();
+    expect(await cameBack.locator('li').allInnerTexts()).toEqual(
+      expect.arrayContaining(['Businesses\n1', 'Products\n2', 'Sales\n3']),
+    );
+    await screenshot(page, 'recovery-360-replayed');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(page, 'recovery-1280-replayed');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.getByRole('button', { name: 'Open Zuvo' }).click();
+    await topBar(page).getByText(shopBusiness.name).waitFor();
+    const after = await everyRecord(page);
+    // The restore stamps the settings' backup time, nothing of the records.
+    expect(after).toEqual(before);
+
+    // Replayed once: a new start opens the shop as it is.
+    await page.reload();
+    await topBar(page).getByText(shopBusiness.name).waitFor();
+    expect((await readStore(page)).sales).toHaveLength(3);
   });
 
   it('start again on onboarding when the trader chooses to, and stay there', async () => {

@@ -1,12 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../foundation/errors';
+import { keepLine } from '../foundation/journalMirror';
 import { writeMarker } from '../foundation/marker';
 import { copyUnreadableMessage } from '../foundation/recoveryCopy';
 import { lastToast } from '../testToasts';
 import { RecordsLostScreen } from './RecordsLostScreen';
 
-const copy = vi.hoisted(() => ({ usableCopy: vi.fn(), rebuildFromCopy: vi.fn() }));
+const copy = vi.hoisted(() => ({ usableCopy: vi.fn(), rebuildFromCopy: vi.fn(), replayKeptLines: vi.fn() }));
 vi.mock('../foundation/recoveryCopy', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../foundation/recoveryCopy')>()),
   ...copy,
@@ -78,5 +79,28 @@ describe('RecordsLostScreen', () => {
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledOnce());
     expect(confirm).not.toHaveBeenCalled();
     expect(safety.startAgain).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['offers the lines kept since the start when no backup was ever made', null, true],
+    ['offers no such lines once a backup was made', '2025-02-27T16:30:00.000Z', false],
+  ])('without a copy, %s', async (_, lastBackupAt, offered) => {
+    copy.usableCopy.mockResolvedValue(null);
+    // The book of lines began on an empty phone.
+    writeMarker({ businesses: 0, sales: 0, lastBackupAt: null });
+    keepLine('{"t":1,"s":1,"c":[]}');
+    keepLine('{"t":2,"s":2,"c":[]}');
+    writeMarker({ businesses: 1, sales: 2, lastBackupAt });
+    copy.replayKeptLines.mockResolvedValue({ counts: { businesses: 1, sales: 2 }, lines: 2, whole: true });
+    render(<RecordsLostScreen onDone={vi.fn()} />);
+    await screen.findByRole('heading', {
+      name: offered ? question : "Zuvo's records were damaged on this phone.",
+    });
+    expect(screen.queryByRole('button', { name: 'Bring them back' }) !== null).toBe(offered);
+    if (!offered) return;
+    fireEvent.click(screen.getByRole('button', { name: 'Bring them back' }));
+    await screen.findByRole('list', { name: 'What came back' });
+    expect(copy.replayKeptLines).toHaveBeenCalledWith({ texts: expect.any(Array), whole: true }, true);
+    expect(copy.replayKeptLines.mock.calls[0][0].texts).toHaveLength(2);
   });
 });

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
 import type { TableName } from '../foundation/db';
+import { type KeptLines, type LinesMark, linesAfter, linesFromStart } from '../foundation/journalMirror';
 import { readMarker } from '../foundation/marker';
 import { recordKinds } from '../foundation/recordKinds';
-import { startAgain } from '../foundation/recordsSafety';
-import { type Manifest, type RecordCounts, rebuildFromCopy, usableCopy } from '../foundation/recoveryCopy';
+import { markFromStore, startAgain } from '../foundation/recordsSafety';
+import { type RecordCounts, rebuildFromCopy, replayKeptLines, usableCopy } from '../foundation/recoveryCopy';
 import { getSettings } from '../foundation/settings';
 import { translate } from '../shell/i18n/translate';
 import { runAction } from '../shell/toast';
@@ -17,18 +18,46 @@ export interface RecordsLostScreenProps {
 }
 
 /** The last backup as the marker remembers it, or the settings when the marker has none. */
+const lastBackupAt = () => readMarker()?.lastBackupAt ?? getSettings().lastBackupAt;
+
 function lastBackupLine(): string {
-  const at = readMarker()?.lastBackupAt ?? getSettings().lastBackupAt;
+  const at = lastBackupAt();
   return at
     ? `${translate('Last backup:')} ${formatDateTime(at)}.`
     : translate('You have not made a backup yet.');
 }
 
-function WhatCameBack({ counts, onDone }: { counts: RecordCounts; onDone: () => void }) {
+/**
+ * Where the records can come back from without a file: the copy in the private file system, or, when
+ * no backup was ever made, the lines kept in localStorage when they hold every change since the start.
+ */
+type KeptCopy = { from: 'files' } | { from: 'lines'; lines: KeptLines };
+
+async function keptCopy(): Promise<KeptCopy | null> {
+  if (await usableCopy()) return { from: 'files' };
+  const lines = lastBackupAt() ? null : linesFromStart();
+  return lines ? { from: 'lines', lines } : null;
+}
+
+interface CameBack {
+  counts: RecordCounts;
+  /** After a restore: whether every record made since the backup came back too. */
+  newer?: 'all' | 'some';
+}
+
+function WhatCameBack({ counts, newer, onDone }: CameBack & { onDone: () => void }) {
   const kinds = (Object.keys(recordKinds) as TableName[]).filter((table) => counts[table] > 0);
   return (
     <div class="stack">
       <h1>{translate('Your records are back')}</h1>
+      {newer === 'all' && <p>{translate('Records made after the backup came back too.')}</p>}
+      {newer === 'some' && (
+        <p class="records-lost-warning">
+          {translate(
+            'Some records made after the backup could not be brought back. Check your latest sales, then make a backup.',
+          )}
+        </p>
+      )}
       <ul class="records-back" aria-label={translate('What came back')}>
         {kinds.map((table) => (
           <li key={table}>
@@ -50,17 +79,41 @@ function WhatCameBack({ counts, onDone }: { counts: RecordCounts; onDone: () => 
  * fresh start.
  */
 export function RecordsLostScreen({ onDone }: RecordsLostScreenProps) {
-  const [copy, setCopy] = useState<Manifest | null | undefined>(undefined);
+  const [copy, setCopy] = useState<KeptCopy | null | undefined>(undefined);
   const [progress, setProgress] = useState<number | null>(null);
-  const [counts, setCounts] = useState<RecordCounts | null>(null);
+  const [cameBack, setCameBack] = useState<CameBack | null>(null);
 
   useEffect(() => {
-    void usableCopy().then(setCopy);
+    void keptCopy().then(setCopy);
   }, []);
 
   async function bringBack() {
+    if (!copy) return;
     setProgress(0);
-    await runAction(async () => setCounts(await rebuildFromCopy(setProgress)));
+    await runAction(async () =>
+      setCameBack({
+        counts:
+          copy.from === 'files'
+            ? await rebuildFromCopy(setProgress)
+            : (await replayKeptLines(copy.lines, true)).counts,
+      }),
+    );
+    setProgress(null);
+  }
+
+  /** The lines kept since the restored backup are replayed over it, once; without any, Zuvo opens. */
+  async function restored(mark: LinesMark | undefined) {
+    const lines = linesAfter(mark);
+    if (!lines || (lines.texts.length === 0 && lines.whole)) {
+      // The restore left the marker for the replay; with nothing to replay it follows the store now.
+      await markFromStore();
+      return onDone();
+    }
+    setProgress(0);
+    await runAction(async () => {
+      const replayed = await replayKeptLines(lines);
+      setCameBack({ counts: replayed.counts, newer: replayed.whole ? 'all' : 'some' });
+    });
     setProgress(null);
   }
 
@@ -81,8 +134,8 @@ export function RecordsLostScreen({ onDone }: RecordsLostScreenProps) {
         </div>
       </header>
       <section class="card onboarding-card">
-        {counts ? (
-          <WhatCameBack counts={counts} onDone={onDone} />
+        {cameBack ? (
+          <WhatCameBack {...cameBack} onDone={onDone} />
         ) : (
           <div class="stack">
             <h1 class="records-lost-question">
@@ -114,7 +167,11 @@ export function RecordsLostScreen({ onDone }: RecordsLostScreenProps) {
                   </div>
                 )}
                 <p class="muted">{lastBackupLine()}</p>
-                <RestoreBackupButton label={translate('Restore a backup')} onRestored={onDone} />
+                <RestoreBackupButton
+                  label={translate('Restore a backup')}
+                  replaysLines
+                  onRestored={restored}
+                />
                 <button type="button" class="btn btn-block" disabled={busy} onClick={beginAgain}>
                   {translate('Start again')}
                 </button>

@@ -1,27 +1,33 @@
 import { useRef, useState } from 'preact/hooks';
 import { restoreBackup } from '../foundation/backup';
 import { backupFileTypes, backupFormOf } from '../foundation/backupForms';
+import type { LinesMark } from '../foundation/journalMirror';
 import { PassphraseDialog } from '../foundation/PassphraseDialog';
 import { Icon } from '../shell/Icon';
 import { runAction } from '../shell/toast';
 
 export interface RestoreBackupButtonProps {
   label: string;
-  /** Told after the backup has been restored. */
-  onRestored?: () => void;
+  /** Told after the backup has been restored, with the last kept line the file holds. */
+  onRestored?: (lines: LinesMark | undefined) => void;
+  /** The lines kept since the file are replayed over it next (records lost on this phone). */
+  replaysLines?: boolean;
 }
 
 /**
  * A backup restored without a question, for screens where the phone holds nothing to lose: onboarding,
  * and the screen shown when the records were lost. A protected file asks for its passphrase first.
  */
-export function RestoreBackupButton({ label, onRestored }: RestoreBackupButtonProps) {
+export function RestoreBackupButton({ label, onRestored, replaysLines }: RestoreBackupButtonProps) {
   const chooser = useRef<HTMLInputElement>(null);
   const [locked, setLocked] = useState<File | null>(null);
 
   async function restore(file: File, passphrase?: string): Promise<boolean> {
-    const restored = await runAction(() => restoreBackup(file, {}, passphrase), 'Backup restored');
-    if (restored) onRestored?.();
+    let lines: LinesMark | undefined;
+    const restored = await runAction(async () => {
+      lines = await restoreBackup(file, { replaysLines }, passphrase);
+    }, 'Backup restored');
+    if (restored) onRestored?.(lines);
     return restored;
   }
 

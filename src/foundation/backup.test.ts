@@ -133,8 +133,14 @@ describe('exportBackup', () => {
     expect(type).toBe('application/json');
     expect(text).not.toContain('\n');
     const file = JSON.parse(text);
-    expect(Object.keys(file)).toEqual(['app', 'format', 'exportedAt', 'settings', 'tables']);
-    expect(file).toMatchObject({ app: 'zuvo', format: backupFormat, exportedAt: at });
+    // `lines` notes the last change it holds of those kept in localStorage, for a replay after a restore.
+    expect(Object.keys(file)).toEqual(['app', 'format', 'exportedAt', 'settings', 'lines', 'tables']);
+    expect(file).toMatchObject({
+      app: 'zuvo',
+      format: backupFormat,
+      exportedAt: at,
+      lines: { book: expect.any(String), line: expect.any(Number) },
+    });
     expect(file.settings.rates).toEqual({ ZiG: 26.8, ZAR: 18.2 });
     expect(file.settings).not.toHaveProperty('activeBusinessId');
     expect(file.settings).not.toHaveProperty('lastBackupAt');

@@ -28,6 +28,8 @@ import {
 import { saveFile } from './device';
 import { AppError, foundationFailure } from './errors';
 import { hasRoomFor } from './freeSpace';
+import { holdingLines } from './journal';
+import { clearLinesUpTo, type LinesMark, linesMark, readLinesMark } from './journalMirror';
 import { pad2 } from './money';
 import { replaceEverything } from './otherTabs';
 import { afterRestore, requirePermission } from './permissions';
@@ -65,6 +67,8 @@ export interface MadeBackup {
   name: string;
   file: Blob;
   type: string;
+  /** The last of the lines kept in localStorage that the file holds: once saved they are removed. */
+  lines?: LinesMark;
 }
 
 /**
@@ -77,12 +81,18 @@ export async function backupFile(
   choice: BackupChoice = { form: 'json' },
 ): Promise<MadeBackup> {
   const exportedAt = nowIso();
-  const head = { app: 'zuvo', format: backupFormat, exportedAt, settings: exportSettings() };
+  let lines: LinesMark | undefined;
+  const head = () => {
+    lines = linesMark();
+    const fields = { app: 'zuvo', format: backupFormat, exportedAt, settings: exportSettings() };
+    return lines ? { ...fields, lines } : fields;
+  };
   const plain = await backupBlob(head, onProgress);
   return {
     name: backupFileName(new Date(exportedAt), choice.form),
     file: await encodeBackup(plain, choice),
     type: backupMediaTypes[choice.form],
+    ...(lines ? { lines } : {}),
   };
 }
 
@@ -94,6 +104,7 @@ export async function exportBackup(
   requirePermission('backup');
   const made = await backupFile(onProgress, choice);
   await saveFile(made.name, made.file, made.type);
+  if (made.lines) clearLinesUpTo(made.lines);
   updateSettingsAlongside({
     lastBackupAt: nowIso(),
     lastBackupForm: choice.form,
@@ -125,6 +136,8 @@ function isValidList(name: string, value: unknown): value is StoredRecord[] {
 export interface CheckedBackup {
   tables: Partial<Record<TableName, StoredRecord[]>>;
   settings: unknown;
+  /** The last line kept on the phone that made it, when it noted one: newer lines can be replayed. */
+  lines?: LinesMark;
   /** The file's size in bytes, for the room the restore needs. */
   size: number;
 }
@@ -154,7 +167,8 @@ function readBackup(text: string, size: number): CheckedBackup {
     if (!isValidList(name, list)) throw foundationFailure('backup-damaged', { table: quotedFromFile(name) });
     if (isStoreTable(name)) tables[name] = list.map((record) => normalised(name, record));
   }
-  return { tables, settings: file.settings, size };
+  const lines = readLinesMark(file.lines);
+  return { tables, settings: file.settings, size, ...(lines ? { lines } : {}) };
 }
 
 /**
@@ -198,6 +212,11 @@ export interface RestoreChoices {
   beforeReplace?: () => Promise<void>;
   /** Told the whole percentage of the backup's records written so far. */
   onProgress?: BackupProgress;
+  /**
+   * The records were lost and the lines kept since this file are replayed over it next: the restore
+   * leaves them, and the marker, as they are.
+   */
+  replaysLines?: boolean;
 }
 
 /**
@@ -238,28 +257,33 @@ export async function restoreBackup(
   file: Blob | File,
   choices: RestoreChoices = {},
   passphrase?: string,
-): Promise<void> {
+): Promise<LinesMark | undefined> {
   requirePermission('backup');
-  await restoreCheckedBackup(await readBackupFile(file, passphrase), choices);
+  return restoreCheckedBackup(await readBackupFile(file, passphrase), choices);
 }
 
-/** `restoreBackup` of a file already read and checked, as the restore question does before it asks. */
+/**
+ * `restoreBackup` of a file already read and checked, as the restore question does before it asks.
+ * Gives the mark of the last kept line the file holds, when it notes one.
+ */
 export async function restoreCheckedBackup(
   backup: CheckedBackup,
   choices: RestoreChoices = {},
-): Promise<void> {
+): Promise<LinesMark | undefined> {
   requirePermission('backup');
   const needed = restoreRoomFactor * backup.size;
   if (!(await hasRoomFor(needed)))
     throw foundationFailure('restore-no-room', { mb: String(Math.max(1, Math.ceil(needed / 1e6))) });
   // Saving first reads the whole store, and on a full disk that first read is where the store fails.
   if (choices.beforeReplace) await storeWrite(choices.beforeReplace);
+  const replace = () => replaceRecords(backup.tables, choices.onProgress);
   await replaceEverything(async () => {
-    const firstBusiness = await replaceRecords(backup.tables, choices.onProgress);
+    const firstBusiness = await (choices.replaysLines ? holdingLines(replace) : replace());
     importSettings(backup.settings);
     updateSettingsAlongside({ activeBusinessId: firstBusiness?.id ?? null, lastBackupAt: nowIso() });
   });
   await afterRestore();
+  return backup.lines;
 }
 
 const erasedSettings: Partial<Settings> = { activeBusinessId: null, lastBackupAt: null, staffLock: false };

@@ -48,10 +48,12 @@ async function readInChunks(
 
 /**
  * The file `{...head, tables: {name: [records in id order], ...}}` with the tables in store order.
- * `head` holds at least one field. A few tables are read side by side, each into its own list of parts.
+ * `head` holds at least one field; given as a function, it is made once the read has begun, so what it
+ * notes of the store (the last line kept) is what the file holds. A few tables are read side by side,
+ * each into its own list of parts.
  */
 export function backupBlob(
-  head: object,
+  head: object | (() => object),
   onProgress?: BackupProgress,
   chunkSize = backupChunkSize,
   readers = backupReaders,
@@ -60,6 +62,7 @@ export function backupBlob(
     // Counting is far cheaper than the read itself, and gives the trader an honest percentage.
     const counts = await Promise.all(storeTables().map((table) => table.count()));
     const total = counts.reduce((sum, count) => sum + count, 0);
+    const fields = typeof head === 'function' ? head() : head;
     let written = 0;
     let told = -1;
     const tell = () => {
@@ -86,7 +89,7 @@ export function backupBlob(
       while (nextTable < tableOrder.length) await readTable(nextTable++);
     };
     await Promise.all(Array.from({ length: readers }, reader));
-    const opening = `${JSON.stringify(head).slice(0, -1)},"tables":{`;
+    const opening = `${JSON.stringify(fields).slice(0, -1)},"tables":{`;
     return new Blob([opening, ...tables.flat(), '}}'], { type: 'application/json' });
   });
 }

@@ -6,7 +6,8 @@
  * transaction has committed appends them as one line; writes through `storeWrite` and `inTransaction` wait
  * for that line, so a receipt is never shown for a sale that exists nowhere safe. A line that cannot be
  * written leaves the write itself standing, and the trader is told once that new records are not yet safe.
- * The same middleware keeps the marker of businesses and sales (marker.ts) up to date.
+ * The same middleware keeps the marker of businesses and sales (marker.ts) up to date, and each line
+ * is kept once more in localStorage until a backup holds it (journalMirror.ts).
  *
  * A transaction that clears a table (a restore, an erase) or that changes very many records is not
  * journaled: it marks the copy as outdated and a new snapshot is taken (recoveryCopy.ts).
@@ -21,7 +22,15 @@ import type {
   DBCoreTransaction,
   Middleware,
 } from 'dexie';
-import { type CountedTable, type CountedWrite, changeMarker, countedTables, markerAfter } from './marker';
+import { keepLine, newLinesBook, skipLine } from './journalMirror';
+import {
+  type CountedTable,
+  type CountedWrite,
+  changeMarker,
+  countedTables,
+  markerAfter,
+  readMarker,
+} from './marker';
 import { isStoreFull } from './storeErrors';
 
 /** Bounds of a deleted range of primary keys. */
@@ -53,6 +62,10 @@ interface Batch {
   changes: string[];
   records: number;
   outdatesCopy: boolean;
+  /** A table was cleared: a restore or an erase replaced the records. */
+  cleared: boolean;
+  /** Written by a restore whose lines are replayed next: the marker and the kept lines wait for that. */
+  linesHeld: boolean;
   counted: Partial<Record<CountedTable, CountedWrite[]>>;
 }
 
@@ -60,6 +73,7 @@ const batches = new WeakMap<DBCoreTransaction, Batch>();
 
 let keeping = false;
 let paused = false;
+let linesHeld = false;
 /** Set when this browser turns out unable to keep the journal: the copy is then given up for this visit. */
 let unsupported = false;
 
@@ -82,6 +96,20 @@ export async function withoutJournal<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } finally {
     paused = false;
+  }
+}
+
+/**
+ * Runs `work` (a restore) leaving the marker and the lines kept in localStorage as they were, so the
+ * lines newer than the restored backup can be replayed over it; a reload before that finds the records
+ * still missing and asks again.
+ */
+export async function holdingLines<T>(work: () => Promise<T>): Promise<T> {
+  linesHeld = true;
+  try {
+    return await work();
+  } finally {
+    linesHeld = false;
   }
 }
 
@@ -116,6 +144,7 @@ function noteRange(batch: Batch, table: string, range: DBCoreKeyRange): void {
   // 3 is the range of every key: the table was cleared.
   if (type === 3) {
     noteCount(batch, table, { kind: 'clear' });
+    batch.cleared = true;
     outdateCopy(batch);
     return;
   }
@@ -177,7 +206,14 @@ export const journalMiddleware: Middleware<DBCore> = {
       transaction(stores, mode, options) {
         const transaction = down.transaction(stores, mode, options);
         if (mode === 'readwrite' && keeping && !paused) {
-          const batch: Batch = { changes: [], records: 0, outdatesCopy: false, counted: {} };
+          const batch: Batch = {
+            changes: [],
+            records: 0,
+            outdatesCopy: false,
+            cleared: false,
+            linesHeld,
+            counted: {},
+          };
           batches.set(transaction, batch);
           // Added before Dexie's own handler, so the line is queued before the transaction's promise settles.
           (transaction as unknown as IDBTransaction).addEventListener('complete', () => committed(batch));
@@ -255,8 +291,25 @@ export function recoveryCopy(): Promise<typeof import('./recoveryCopy')> {
   return copyModule;
 }
 
+/** The lines kept in localStorage follow the commit: a replaced store begins a new book of them. */
+function keepLines(batch: Batch, line: string | undefined): void {
+  if (batch.linesHeld) return;
+  if (batch.cleared) newLinesBook(readMarker()?.businesses === 0);
+  else if (batch.outdatesCopy) skipLine();
+  else if (line) keepLine(line);
+}
+
 function committed(batch: Batch): void {
-  if (Object.keys(batch.counted).length > 0) changeMarker((marker) => markerAfter(marker, batch.counted));
+  if (Object.keys(batch.counted).length > 0 && !batch.linesHeld)
+    changeMarker((marker) => markerAfter(marker, batch.counted));
+  let line: string | undefined;
+  if (!batch.outdatesCopy && batch.changes.length > 0) {
+    // Never earlier than this tab's last line, so a clock set back keeps the tab's lines in order.
+    lastStamp = Math.max(Date.now(), lastStamp);
+    sequence += 1;
+    line = `{"t":${lastStamp},"s":${sequence},"c":[${batch.changes.join(',')}]}`;
+  }
+  keepLines(batch, line);
   if (!hasFileSystem()) return;
   if (batch.outdatesCopy) {
     const at = Date.now();
@@ -264,13 +317,9 @@ function committed(batch: Batch): void {
     void recoveryCopy().then((copy) => copy.snapshotSoon());
     return;
   }
-  if (batch.changes.length === 0) return;
-  // Never earlier than this tab's last line, so a clock set back keeps the tab's lines in order.
-  lastStamp = Math.max(Date.now(), lastStamp);
-  sequence += 1;
-  const line = `{"t":${lastStamp},"s":${sequence},"c":[${batch.changes.join(',')}]}\n`;
+  if (!line) return;
   // The worker writes lines in the order they are sent, so the last one written means all are.
-  const appended = recoveryCopy().then((copy) => copy.appendToJournal(line));
+  const appended = recoveryCopy().then((copy) => copy.appendToJournal(`${line}\n`));
   written = notLongerThan(appended.then(undefined, troubled), lineWaitAtMost);
   // A failed line is told above; this tells of one that never answers.
   const answered = appended.then(undefined, () => {});

@@ -6,6 +6,7 @@
 import { backupFile, backupFileName } from './backup';
 import { db } from './db';
 import { writeWrapperFile } from './device';
+import { clearLinesUpTo } from './journalMirror';
 import { recordsMissing } from './recordsSafety';
 
 /** The folder of the kept backups, as the phone's file service reaches it. */
@@ -59,8 +60,9 @@ export async function keepDailyPhoneBackup(folder: BackupFolder = documentsFolde
     const kept = (await folder.names()).filter((each) => backupName.test(each)).sort();
     const today = dayOfName(backupFileName(new Date()));
     if (kept.some((each) => dayOfName(each) === today)) return false;
-    const { name, file } = await backupFile();
+    const { name, file, lines } = await backupFile();
     await folder.write(name, file);
+    if (lines) clearLinesUpTo(lines);
     for (const old of [...kept, name].slice(0, -keptBackups)) await folder.remove(old);
     return true;
   } catch {

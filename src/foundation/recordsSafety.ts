@@ -6,6 +6,7 @@
 import { db } from './db';
 import { isNativeApp } from './device';
 import { isCopyIncomplete, recoveryCopy, startJournal } from './journal';
+import { newLinesBook } from './journalMirror';
 import { forgetMarker, type RecordsMarker, readMarker, writeMarker } from './marker';
 import { getSettings, subscribeSettings } from './settings';
 
@@ -66,6 +67,8 @@ export async function recordsMissing(businessCount: number): Promise<boolean> {
 /** "Start again" after records went missing: the marker is counted afresh and the copy taken anew. */
 export async function startAgain(): Promise<void> {
   forgetMarker();
+  // The kept lines follow the records given up: a later loss must not bring those back.
+  newLinesBook(true);
   await markFromStore();
   snapshotSoon();
 }

@@ -21,6 +21,7 @@ import {
   type JournalLine,
   withoutJournal,
 } from './journal';
+import type { KeptLines } from './journalMirror';
 import { readMarker } from './marker';
 import { markFromStore, recordsMissing } from './recordsSafety';
 import { recordsOnPhone } from './recordTally';
@@ -524,6 +525,42 @@ async function rebuildNow(onProgress?: (percent: number) => void): Promise<Recor
     await markFromStore();
     return recordCounts();
   });
+}
+
+/** What replaying the lines kept in localStorage brought back. */
+export interface Replayed {
+  /** The records of each kind the store holds afterwards. */
+  counts: RecordCounts;
+  /** Lines replayed. */
+  lines: number;
+  /** False when a line was missing: the lines after it were not replayed. */
+  whole: boolean;
+}
+
+/**
+ * Replays kept lines in order over the store, as the commits they record did: over a restored backup
+ * (the lines newer than it) or, with `fromEmpty`, over an emptied store when they hold the whole book.
+ */
+export async function replayKeptLines(lines: KeptLines, fromEmpty = false): Promise<Replayed> {
+  try {
+    return await withoutJournal(async () => {
+      if (fromEmpty)
+        await writeOperation(async () => {
+          for (const table of storeTables()) await table.clear();
+        }, null);
+      const changes = batchedChanges();
+      for (const text of lines.texts) {
+        const line = readJournalLine(text);
+        if (line) for (const change of line.c) await changes.add(change);
+      }
+      await changes.flush();
+      await markFromStore();
+      snapshotSoon();
+      return { counts: await recordCounts(), lines: lines.texts.length, whole: lines.whole };
+    });
+  } catch (error) {
+    throw error instanceof AppError ? error : new AppError('copy-unreadable', copyUnreadableMessage);
+  }
 }
 
 /**

@@ -49,6 +49,26 @@ describe('ScreenGuard', () => {
     expect(crashLog).toHaveBeenCalledWith('Zuvo screen crashed:', error, expect.any(String));
   });
 
+  it.each([
+    [
+      'a store that cannot open again on a full disk',
+      { name: 'OpenFailedError', inner: { name: 'QuotaExceededError' } },
+    ],
+    [
+      'the browser naming the full disk',
+      new Error('QuotaExceededError Encountered full disk while opening backing store for indexedDB.open.'),
+    ],
+  ])('tells of the full phone in plain words for %s, without speaking of damage', (_, error) => {
+    renderCrash(error);
+    const panel = screen.getByRole('alert');
+    expect(panel.querySelector('h1')?.textContent).toBe('Zuvo cannot open this screen now');
+    expect(panel.textContent).toContain(
+      'Your phone is full. Free some space (photos, videos, other apps), then try again.',
+    );
+    expect(panel.textContent).not.toContain('damaged');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
   it('offers no Dashboard link when it guards the whole window', () => {
     renderCrash(new Error('broken'), true);
     expect(screen.getByRole('alert')).toBeTruthy();

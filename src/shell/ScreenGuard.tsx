@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, type ErrorInfo } from 'preact';
 import { useState } from 'preact/hooks';
 import { mayDo } from '../foundation/permissions';
+import { isStoreFull } from '../foundation/storeErrors';
 import { useBackup } from '../foundation/useBackup';
 
 const supportQuoteLength = 120;
@@ -11,6 +12,23 @@ export function crashQuote(error: unknown): string {
   const message =
     typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return (typeof message === 'string' && message ? message : String(error)).slice(0, supportQuoteLength);
+}
+
+/** "Try again" opens the store afresh; inside the shell the Dashboard is a way out of the failed screen. */
+function GuardActions({ fullWindow, children }: { fullWindow: boolean; children?: ComponentChildren }) {
+  return (
+    <div class="guard-actions">
+      <button type="button" class="btn btn-primary" onClick={() => location.reload()}>
+        Try again
+      </button>
+      {!fullWindow && (
+        <a class="btn" href="#/">
+          Go to the Dashboard
+        </a>
+      )}
+      {children}
+    </div>
+  );
 }
 
 type BackupState = 'idle' | 'saving' | 'saved' | 'failed';
@@ -35,15 +53,7 @@ function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean
           Your records are still saved on this device. Some of them may be damaged, for example after
           restoring a faulty backup.
         </p>
-        <div class="guard-actions">
-          <button type="button" class="btn btn-primary" onClick={() => location.reload()}>
-            Try again
-          </button>
-          {!fullWindow && (
-            <a class="btn" href="#/">
-              Go to the Dashboard
-            </a>
-          )}
+        <GuardActions fullWindow={fullWindow}>
           {/* While the lock applies, only an owner or manager may take the records away in a file. */}
           {mayDo('backup') && (
             <button
@@ -56,13 +66,31 @@ function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean
               {progress ?? 'Save a backup of my records'}
             </button>
           )}
-        </div>
+        </GuardActions>
         {backup === 'saved' && <p>Backup saved.</p>}
         {backup === 'failed' && <p>The backup could not be saved.</p>}
         <p class="muted">
           If this keeps happening, restore an older backup in Settings, or contact Zuvo support and quote:{' '}
           {crashQuote(error)}
         </p>
+      </section>
+    </div>
+  );
+}
+
+/**
+ * A screen whose records cannot be read because the phone is full (the browser closes the store after a
+ * write found no room, and cannot open it again until there is some): what to do, in plain words,
+ * instead of a screen that waits for ever or speaks of damaged records.
+ */
+export function FullPhonePanel({ fullWindow }: { fullWindow: boolean }) {
+  return (
+    <div class={fullWindow ? 'guard-window' : undefined}>
+      <section class="guard-panel" role="alert">
+        <h1>Zuvo cannot open this screen now</h1>
+        <p>Your phone is full. Free some space (photos, videos, other apps), then try again.</p>
+        <p>Nothing new can be saved until there is room.</p>
+        <GuardActions fullWindow={fullWindow} />
       </section>
     </div>
   );
@@ -92,7 +120,9 @@ export class ScreenGuard extends Component<GuardProps, GuardState> {
 
   override render() {
     const { failed, error } = this.state;
-    if (failed) return <CrashPanel error={error} fullWindow={this.props.fullWindow === true} />;
+    const fullWindow = this.props.fullWindow === true;
+    if (failed && isStoreFull(error)) return <FullPhonePanel fullWindow={fullWindow} />;
+    if (failed) return <CrashPanel error={error} fullWindow={fullWindow} />;
     return this.props.children;
   }
 }

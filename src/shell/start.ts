@@ -1,6 +1,7 @@
 import { h, render } from 'preact';
 import { initDeviceServices, isNativeApp, requestPersistentStorage } from '../foundation/device';
 import { onCopyTrouble } from '../foundation/journal';
+import { onLinesFull } from '../foundation/journalMirror';
 import { hearOtherTabs, refusedBeforeReload, refusedBeforeReloadMessage } from '../foundation/otherTabs';
 import { startRecordKeeping } from '../foundation/recordsSafety';
 import { getSettings, initSettings } from '../foundation/settings';
@@ -51,6 +52,7 @@ export function startApp(): Promise<void> {
   // Before anything can write: every change from here on reaches the recovery copy and the marker.
   startRecordKeeping();
   onCopyTrouble((message) => showToast(translate(message), 'err'));
+  onLinesFull((message) => showToast(translate(message), 'err'));
   // Asked at every start while the browser has not granted it.
   void requestPersistentStorage();
   initDeviceServices();

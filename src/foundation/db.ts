@@ -18,6 +18,13 @@ import type { StockTake } from '../stock/stockTake';
 import { nowIso } from './dates';
 import { AppError } from './errors';
 import { journalMiddleware, journalWritten } from './journal';
+import {
+  type KeptRow,
+  type KeptState,
+  keptFiguresMiddleware,
+  keptStateTable,
+  keptTables,
+} from './keptFigures';
 import { refuseWhileReplacedElsewhere } from './otherTabs';
 import { toStoreError } from './storeErrors';
 
@@ -72,9 +79,22 @@ const schemaV4 = {
   orders: 'id, businessId, kind, status, [businessId+status+completedAt]',
 } as const;
 
-export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4] as const;
+/**
+ * Figures kept beside the records they sum (keptFigures.ts), worked out again after a restore, so no
+ * backup carries them; and overdue debts read by due date, pending ones only.
+ */
+const schemaV5 = {
+  debts: 'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+dueDate]',
+  cashSums: 'id, businessId',
+  owedTotals: 'id, businessId',
+  keptState: 'id',
+} as const;
+
+export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5] as const;
 
 export type TableName = keyof typeof schemaV1 | keyof typeof schemaV2 | keyof typeof schemaV3;
+/** Tables of kept figures: derived from the records, so outside the store order and every backup. */
+export type KeptTableName = Exclude<keyof typeof schemaV5, TableName>;
 
 /** Store order: backup, restore, erase and business deletion walk the tables in this order. */
 export const tableOrder = [
@@ -106,9 +126,12 @@ export interface RecordTypes {
   shifts: Shift;
   trackers: Tracker;
   empties: EmptiesEntry;
+  cashSums: KeptRow;
+  owedTotals: KeptRow;
+  keptState: KeptState;
 }
 
-export type RecordStore = Dexie & { [name in TableName]: Table<RecordTypes[name], string> };
+export type RecordStore = Dexie & { [name in TableName | KeptTableName]: Table<RecordTypes[name], string> };
 
 function openStore(): RecordStore {
   // Strict durability: a sale shown on a receipt must survive the phone dying a moment later.
@@ -118,6 +141,8 @@ function openStore(): RecordStore {
   });
   // Every committed change also goes to the recovery copy outside IndexedDB (journal.ts).
   store.use(journalMiddleware);
+  // Kept figures change with their records, in the same transaction (keptFigures.ts).
+  store.use(keptFiguresMiddleware);
   return store as RecordStore;
 }
 
@@ -125,6 +150,11 @@ export const db: RecordStore = openStore();
 
 export function storeTables(): Table<{ id: string }, string>[] {
   return tableOrder.map((name) => db.table(name));
+}
+
+/** Every table a write may touch: the records' and the kept figures'. */
+function writtenTables(): Table[] {
+  return [...storeTables(), ...[...keptTables, keptStateTable].map((name) => db.table(name))];
 }
 
 /**
@@ -137,7 +167,7 @@ export function inTransaction<T>(work: () => Promise<T> | T): Promise<T> {
     running = transaction.idbtrans;
   });
   return storeWrite(
-    () => db.transaction('rw', storeTables(), scope),
+    () => db.transaction('rw', writtenTables(), scope),
     () => running?.error,
   );
 }
@@ -268,6 +298,8 @@ export async function deleteBusiness(businessId: string): Promise<void> {
       if (name === 'businesses') continue;
       await db.table(name).where('businessId').equals(businessId).delete();
     }
+    // Its kept rows are empty by now: they go with it.
+    for (const name of keptTables) await db.table(name).where('businessId').equals(businessId).delete();
     await db.businesses.delete(businessId);
   });
 }

@@ -21,6 +21,7 @@ import type {
   DBCoreTransaction,
   Middleware,
 } from 'dexie';
+import { keptStateTable, keptTables } from './keptFigures';
 import { type CountedTable, type CountedWrite, changeMarker, countedTables, markerAfter } from './marker';
 import { isStoreFull } from './storeErrors';
 
@@ -184,7 +185,11 @@ export const journalMiddleware: Middleware<DBCore> = {
         }
         return transaction;
       },
-      table: (name) => journaledTable(down.table(name)),
+      // Kept figures are worked out again from the records after a rebuild, never copied.
+      table: (name) =>
+        [...keptTables, keptStateTable].includes(name as never)
+          ? down.table(name)
+          : journaledTable(down.table(name)),
     };
   },
 };

@@ -81,10 +81,10 @@ const schemaV4 = {
 
 /**
  * Figures kept beside the records they sum (keptFigures.ts), worked out again after a restore, so no
- * backup carries them; and overdue debts read by due date, pending ones only.
+ * backup carries them; and overdue debts of each side read by due day.
  */
 const schemaV5 = {
-  debts: 'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+dueDate]',
+  debts: 'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate]',
   cashSums: 'id, businessId',
   owedTotals: 'id, businessId',
   keptState: 'id',

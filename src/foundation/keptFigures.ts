@@ -139,7 +139,11 @@ export function rowIds(kept: KeptTable, records: readonly unknown[]): string[] {
 }
 
 const idOf = (record: unknown) => (record as { id: string }).id;
-const maxId = (ids: readonly string[], from: string) => ids.reduce((top, id) => (id > top ? id : top), from);
+function maxId(ids: readonly string[], from: string): string {
+  let top = from;
+  for (const id of ids) if (id > top) top = id;
+  return top;
+}
 
 /** The items of a request that the store took: failed ones (an add of an existing id) drop out. */
 function succeeded<T>(items: readonly T[], failures: Record<number, unknown>, numFailures: number): T[] {

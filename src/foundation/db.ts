@@ -133,7 +133,8 @@ export interface RecordTypes {
 
 export type RecordStore = Dexie & { [name in TableName | KeptTableName]: Table<RecordTypes[name], string> };
 
-function openStore(): RecordStore {
+/** A connection to the store; the app holds one (`db`), a test may open a second as another tab would. */
+export function openStore(): RecordStore {
   // Strict durability: a sale shown on a receipt must survive the phone dying a moment later.
   const store = new Dexie('zuvo', { chromeTransactionDurability: 'strict' });
   schemaVersions.forEach((tables, i) => {

@@ -87,6 +87,8 @@ const schemaV5 = {
   debts: 'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate]',
   cashSums: 'id, businessId',
   owedTotals: 'id, businessId',
+  salesByDay: 'id, businessId, [businessId+day]',
+  expensesByDay: 'id, businessId, [businessId+day]',
   keptState: 'id',
 } as const;
 
@@ -128,6 +130,8 @@ export interface RecordTypes {
   empties: EmptiesEntry;
   cashSums: KeptRow;
   owedTotals: KeptRow;
+  salesByDay: KeptRow;
+  expensesByDay: KeptRow;
   keptState: KeptState;
 }
 

@@ -25,15 +25,22 @@ import type {
 } from 'dexie';
 import type { CashbookEntry } from '../money/cashbook';
 import type { Debt } from '../money/debts';
-import { type CashSource, cashSources, currencies } from './money';
+import type { Expense } from '../money/expenses';
+import type { Sale } from '../selling/sale';
+import { todayDate } from './dates';
+import { type CashSource, cashSources, currencies, moneyTolerance } from './money';
 
-/** Running sums of one business, keyed by what they are of; never rounded, so nothing drifts. */
+/**
+ * Running sums of one business, with the texts that say what they are of (a currency, a side, a day) as
+ * fields of their own, so they can be indexed. Never rounded: rounding is for the reader.
+ */
 export interface KeptRow {
   id: string;
   businessId: string;
-  /** What the row is of, besides the business (a currency, a side). */
-  of: Record<string, string>;
   sums: Record<string, number>;
+  /** The first name each keyed sum was seen under (a product, a staff member). */
+  names?: Record<string, string>;
+  [field: string]: unknown;
 }
 
 /** How far a kept figure has come. */
@@ -43,6 +50,8 @@ export interface KeptState {
   upTo: string;
   /** True once every record of the summed table is in. */
   whole: boolean;
+  /** What the rows were worked out under, for a rule that depends on more than the records. */
+  stamp?: string;
 }
 
 /** What one record adds to one kept row. */
@@ -51,12 +60,18 @@ interface RowPart {
   businessId: string;
   of: Record<string, string>;
   sums: Record<string, number>;
+  names?: Record<string, string>;
 }
 
 interface KeptRule {
-  source: 'cashbook' | 'debts';
+  source: 'cashbook' | 'debts' | 'sales' | 'expenses';
   /** The parts a record adds; nothing for a record that counts nowhere. */
   parts(record: never): RowPart[];
+  /**
+   * What the rows depend on besides the records (the time zone that decides each record's day): rows kept
+   * under another are worked out again.
+   */
+  stamp?: () => string;
 }
 
 const isCurrency = (value: unknown): value is string => (currencies as readonly unknown[]).includes(value);
@@ -93,10 +108,90 @@ function owedParts(debt: Debt): RowPart[] {
   ];
 }
 
+/** Keys of the sums a day row keeps per method, category or staff member: "{kind}:{key}". */
+export const dayKey = (kind: string, key: string) => `${kind}:${key}`;
+
+export const depositsMethod = 'Deposits (lay-by / job)';
+export const onCreditMethod = 'On credit (not yet paid)';
+
+/** Money received by method, as a report posts it: only amounts past the tolerance, each counted once. */
+function postMethods(sale: Sale, sums: Record<string, number>): void {
+  const post = (method: string, amount: number) => {
+    if (Math.abs(amount) <= moneyTolerance) return;
+    sums[dayKey('m', method)] = (sums[dayKey('m', method)] ?? 0) + amount;
+    sums[dayKey('m#', method)] = (sums[dayKey('m#', method)] ?? 0) + 1;
+  };
+  const payments = sale.payments as Sale['payments'] | undefined;
+  if (!payments) {
+    // Older records carry only what was paid and how.
+    post(sale.paymentMethod, sale.amountPaid);
+  } else if (payments.length > 0 || sale.prepaid) {
+    for (const payment of payments) post(payment.method, payment.inSale);
+    // Change left the cash drawer, whatever was paid.
+    if (sale.change) post('Cash', -sale.change);
+    if (sale.prepaid) post(depositsMethod, sale.prepaid);
+  }
+  if (sale.isCredit) post(onCreditMethod, sale.total - sale.amountPaid);
+}
+
+/** Sales per staff member: the one who did the work, else the one signed in at the till. */
+function postStaff(sale: Sale, sums: Record<string, number>, names: Record<string, string>): void {
+  const staffId = sale.doneById || sale.staffId;
+  if (!staffId) return;
+  sums[dayKey('s', staffId)] = sale.total;
+  sums[dayKey('s#', staffId)] = 1;
+  // Commission at the percentage the sale kept; one made before percentages were kept counts at today's.
+  if (sale.commissionPct === undefined) sums[dayKey('st', staffId)] = sale.total;
+  else sums[dayKey('sk', staffId)] = (sale.total * sale.commissionPct) / 100;
+  const name = sale.doneById ? sale.doneByName : sale.staffName;
+  if (!name) return;
+  names[dayKey('s', staffId)] = name;
+  // How many counted sales carry the name: once a void leaves none, the name no longer counts.
+  sums[dayKey('sn#', staffId)] = 1;
+}
+
+const zone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** A sale that counts: one row per business, currency and local day. A voided sale counts nowhere. */
+function saleDayParts(sale: Sale): RowPart[] {
+  if (sale.voided) return [];
+  const gross = sale.items.reduce((sum, line) => sum + line.price * line.qty, 0);
+  const factor = gross > 0 ? sale.total / gross : 1;
+  const sums: Record<string, number> = {
+    sales: 1,
+    revenue: sale.total,
+    cost: sale.items.reduce((sum, line) => sum + line.cost * line.qty, 0),
+    credit: sale.isCredit ? sale.total - sale.amountPaid : 0,
+    vat: sale.vat ?? 0,
+    discounts: sale.discount,
+    quick: sale.items.reduce((sum, line) => sum + (line.productId ? 0 : line.price * line.qty * factor), 0),
+  };
+  const names: Record<string, string> = {};
+  postMethods(sale, sums);
+  postStaff(sale, sums, names);
+  const { businessId, currency } = sale;
+  const day = todayDate(sale.createdAt);
+  return [{ id: `${businessId}|${currency}|${day}`, businessId, of: { currency, day }, sums, names }];
+}
+
+/** An expense: one row per business, currency and local day, with its category. */
+function expenseDayParts(expense: Expense): RowPart[] {
+  const { businessId, currency, category } = expense;
+  const day = todayDate(expense.date);
+  const sums = {
+    expenses: expense.amount,
+    [dayKey('c', category)]: expense.amount,
+    [dayKey('c#', category)]: 1,
+  };
+  return [{ id: `${businessId}|${currency}|${day}`, businessId, of: { currency, day }, sums }];
+}
+
 /** Each kept table and the rule it is summed by. */
 export const keptRules = {
   cashSums: { source: 'cashbook', parts: cashParts },
   owedTotals: { source: 'debts', parts: owedParts },
+  salesByDay: { source: 'sales', parts: saleDayParts, stamp: zone },
+  expensesByDay: { source: 'expenses', parts: expenseDayParts, stamp: zone },
 } as const satisfies Record<string, KeptRule>;
 
 export type KeptTable = keyof typeof keptRules;
@@ -111,7 +206,16 @@ const ruleOf = (source: string) =>
 const partsOf = (kept: KeptTable, record: unknown): RowPart[] =>
   (keptRules[kept].parts as (record: unknown) => RowPart[])(record);
 
-const freshState = (id: KeptTable): KeptState => ({ id, upTo: '', whole: false });
+const stampOf = (kept: KeptTable) => (keptRules[kept] as KeptRule).stamp?.();
+
+const freshState = (id: KeptTable): KeptState => {
+  const stamp = stampOf(id);
+  return { id, upTo: '', whole: false, ...(stamp === undefined ? {} : { stamp }) };
+};
+
+/** A state kept under another stamp (the phone moved to another time zone) counts as none. */
+const isCurrent = (state: KeptState | undefined, kept: KeptTable): state is KeptState =>
+  !!state && state.stamp === stampOf(kept);
 
 /** Adds what `records` add, times `sign`, into `rows` (by id), making rows as needed. */
 export function addParts(
@@ -124,11 +228,13 @@ export function addParts(
     for (const part of partsOf(kept, record)) {
       let row = rows.get(part.id);
       if (!row) {
-        row = { id: part.id, businessId: part.businessId, of: part.of, sums: {} };
+        row = { ...part.of, id: part.id, businessId: part.businessId, sums: {} };
         rows.set(part.id, row);
       }
       for (const [name, value] of Object.entries(part.sums))
         row.sums[name] = (row.sums[name] ?? 0) + sign * value;
+      // The first name a sum was seen under stays.
+      if (part.names && sign > 0) row.names = { ...part.names, ...row.names };
     }
   }
 }
@@ -180,9 +286,12 @@ export const keptFiguresMiddleware: Middleware<DBCore> = {
   // Below the recovery journal: the kept rows are worked out again from the records, never copied.
   level: 5,
   create(down) {
-    const readState = async (trans: DBCoreTransaction, kept: KeptTable): Promise<KeptState> =>
-      ((await down.table(keptStateTable).get({ trans, key: kept })) as KeptState | undefined) ??
-      freshState(kept);
+    async function readState(trans: DBCoreTransaction, kept: KeptTable): Promise<KeptState> {
+      const state = (await down.table(keptStateTable).get({ trans, key: kept })) as KeptState | undefined;
+      if (isCurrent(state, kept)) return state;
+      if (state) await reset(trans, kept);
+      return freshState(kept);
+    }
     const writeState = (trans: DBCoreTransaction, state: KeptState) =>
       down.table(keptStateTable).mutate({ type: 'put', trans, values: [state] });
 
@@ -280,8 +389,11 @@ async function addChunk(store: Dexie, kept: KeptTable, chunkSize: number): Promi
   const { source } = keptRules[kept];
   const tables: string[] = [source, kept, keptStateTable];
   return store.transaction('rw', tables, async (): Promise<boolean> => {
-    const state =
-      ((await store.table(keptStateTable).get(kept)) as KeptState | undefined) ?? freshState(kept);
+    let state = (await store.table(keptStateTable).get(kept)) as KeptState | undefined;
+    if (!isCurrent(state, kept)) {
+      await store.table(kept).clear();
+      state = freshState(kept);
+    }
     const records = await store.table(source).where(':id').above(state.upTo).limit(chunkSize).toArray();
     // A whole figure finds nothing newer: every write through this store was counted as it was made.
     if (state.whole && records.length === 0) return true;
@@ -291,7 +403,7 @@ async function addChunk(store: Dexie, kept: KeptTable, chunkSize: number): Promi
     addParts(rows, kept, records, 1);
     await store.table(kept).bulkPut([...rows.values()]);
     const whole = records.length < chunkSize;
-    await store.table(keptStateTable).put({ id: kept, upTo: maxId(records.map(idOf), state.upTo), whole });
+    await store.table(keptStateTable).put({ ...state, upTo: maxId(records.map(idOf), state.upTo), whole });
     return whole;
   });
 }
@@ -339,5 +451,5 @@ export function forgetKeptState(): void {
 export async function isWhole(store: Dexie, kept: KeptTable): Promise<boolean> {
   if (knownWhole.has(kept)) return true;
   const state = (await store.table(keptStateTable).get(kept)) as KeptState | undefined;
-  return !!state?.whole;
+  return isCurrent(state, kept) && state.whole;
 }

@@ -66,7 +66,7 @@ function sumsFromRows(rows: readonly KeptRow[]): JournalSums {
   const sums = emptyBalances();
   const seen = new Set<string>();
   for (const row of rows) {
-    const currency = row.of.currency as Currency;
+    const currency = row.currency as Currency;
     if (!Object.hasOwn(sums, currency) || !(row.sums.entries > 0)) continue;
     seen.add(currency);
     for (const { id } of cashSources) sums[currency][id] = row.sums[id] ?? 0;

@@ -24,8 +24,8 @@ export async function owedTotals(businessId: string): Promise<OwedTotals> {
   }
   const owed: OwedTotals = { customer: {}, supplier: {} };
   for (const row of await db.owedTotals.where('businessId').equals(businessId).toArray()) {
-    const side = owed[row.of.type as PartyKind];
-    if (side && row.sums.debts > 0) addToTotals(side, row.of.currency as Currency, row.sums.remaining);
+    const side = owed[row.type as PartyKind];
+    if (side && row.sums.debts > 0) addToTotals(side, row.currency as Currency, row.sums.remaining);
   }
   roundedTotals(owed.customer);
   roundedTotals(owed.supplier);

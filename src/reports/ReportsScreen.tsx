@@ -56,11 +56,17 @@ function DateBox({
  * The best sellers of a long range, read from the sales apart from the figures, which come from the day
  * totals: the figures show at once, the list follows. Read again when the figures change.
  */
-function useBestSellers(shown: ShownReport | null, businessId: string, currency: Currency, range: DayRange) {
+function useBestSellers(
+  shown: ShownReport | null,
+  businessId: string,
+  currency: Currency,
+  range: DayRange,
+  valid: boolean,
+) {
   // The list of the range shown stays while it is read again after a change.
   const [sellers, setSellers] = useState<{ key: string; top: TopItem[] } | null>(null);
   const figures = shown?.figures;
-  const apart = sellersApart(range.from, range.to);
+  const apart = valid && sellersApart(range.from, range.to);
   useEffect(() => {
     if (!figures || !apart) return;
     let current = true;
@@ -108,7 +114,7 @@ export function ReportsScreen() {
   );
   const stock = watchRecords(() => stockValueOf(business.id), [business.id], null as StockValue | null);
   const stale = shown !== null && shown.key !== key;
-  const figures = useBestSellers(shown, business.id, currency, range);
+  const figures = useBestSellers(shown, business.id, currency, range, !problem);
 
   return (
     <div class="reports-screen">

@@ -40,7 +40,12 @@ function installStoreAccess() {
     async put(tables) {
       const idb = await open();
       try {
-        const tx = idb.transaction(Object.keys(tables), 'readwrite');
+        // Written past the app, like a restore: the figures it keeps beside the records are worked out again.
+        const kept = ['cashSums', 'owedTotals', 'salesByDay', 'expensesByDay', 'keptState'].filter((name) =>
+          idb.objectStoreNames.contains(name),
+        );
+        const tx = idb.transaction([...new Set([...Object.keys(tables), ...kept])], 'readwrite');
+        for (const name of kept) tx.objectStore(name).clear();
         for (const [name, records] of Object.entries(tables)) {
           for (const record of records) tx.objectStore(name).put(record);
         }

@@ -10,7 +10,7 @@ async function sellBread(page: Page, loaves: number, method = 'Cash') {
   for (let i = 0; i < loaves; i += 1) await tile(page, 'Bread').click();
   await page.getByRole('button', { name: /^Charge/ }).click();
   const payment = page.getByRole('dialog', { name: 'Payment' });
-  if (method !== 'Cash') await payment.getByRole('button', { name: method }).click();
+  if (method !== 'Cash') await payment.getByLabel('Payment method').selectOption(method);
   await payment.getByRole('button', { name: 'Complete sale' }).click();
   const receipt = page.getByRole('dialog', { name: /^Receipt R/ });
   await receipt.getByRole('button', { name: 'Done' }).click();
@@ -57,9 +57,6 @@ describe('figures kept beside the records', () => {
     await Promise.all([sellBread(first, 2), sellBread(second, 3, 'EcoCash')]);
     await sellBread(second, 1);
     await sellBread(first, 4, 'EcoCash');
-    const { kept, fresh } = await keptAndFresh(first);
-    expect(kept).toEqual(fresh);
-    expect(fresh).toEqual({ cash: { cash: 4.5, 'mobile-money': 10.5 }, revenue: 15, sales: 4 });
 
     // Each tab's cashbook shows the balances of both tabs' sales.
     for (const page of [first, second]) {
@@ -69,5 +66,9 @@ describe('figures kept beside the records', () => {
       expect(await statValue(page, 'Mobile money').textContent()).toBe('$10.50');
     }
     await screenshot(first, 'kept-cashbook-360');
+    // What the store keeps, read past the app, equals what the records give.
+    const { kept, fresh } = await keptAndFresh(first);
+    expect(kept).toEqual(fresh);
+    expect(fresh).toEqual({ cash: { cash: 4.5, 'mobile-money': 10.5 }, revenue: 15, sales: 4 });
   });
 });

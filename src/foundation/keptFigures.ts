@@ -442,6 +442,21 @@ export function keepUpToDate(store: Dexie, kept: KeptTable, chunkSize = keptChun
   return running;
 }
 
+/** How long after the start the kept figures are checked: the first screen comes first. */
+const checkAfterStartMs = 2000;
+
+/**
+ * The start: once the first screen is up, every kept figure adds what it lacks (nothing, but for a store
+ * just restored, erased or made before the figures were kept), so the screens that read them find them ready.
+ */
+export function keepFiguresAfterStart(store: Dexie): void {
+  setTimeout(() => {
+    void (async () => {
+      for (const kept of keptTables) await keepUpToDate(store, kept);
+    })().catch((error: unknown) => console.error('Database read failed', error));
+  }, checkAfterStartMs);
+}
+
 /** Tests: the next call builds or checks again, as after a start. */
 export function forgetKeptState(): void {
   knownWhole.clear();

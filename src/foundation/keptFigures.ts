@@ -114,13 +114,8 @@ export const dayKey = (kind: string, key: string) => `${kind}:${key}`;
 export const depositsMethod = 'Deposits (lay-by / job)';
 export const onCreditMethod = 'On credit (not yet paid)';
 
-/** Money received by method, as a report posts it: only amounts past the tolerance, each counted once. */
-function postMethods(sale: Sale, sums: Record<string, number>): void {
-  const post = (method: string, amount: number) => {
-    if (Math.abs(amount) <= moneyTolerance) return;
-    sums[dayKey('m', method)] = (sums[dayKey('m', method)] ?? 0) + amount;
-    sums[dayKey('m#', method)] = (sums[dayKey('m#', method)] ?? 0) + 1;
-  };
+/** Money received by method as a report counts it: each amount of the sale handed to `post`. */
+export function postPayments(sale: Sale, post: (method: string, amount: number) => void): void {
   const payments = sale.payments as Sale['payments'] | undefined;
   if (!payments) {
     // Older records carry only what was paid and how.
@@ -132,6 +127,15 @@ function postMethods(sale: Sale, sums: Record<string, number>): void {
     if (sale.prepaid) post(depositsMethod, sale.prepaid);
   }
   if (sale.isCredit) post(onCreditMethod, sale.total - sale.amountPaid);
+}
+
+/** The amounts past the tolerance, each counted once, so a method whose sales were all voided drops out. */
+function postMethods(sale: Sale, sums: Record<string, number>): void {
+  postPayments(sale, (method, amount) => {
+    if (Math.abs(amount) <= moneyTolerance) return;
+    sums[dayKey('m', method)] = (sums[dayKey('m', method)] ?? 0) + amount;
+    sums[dayKey('m#', method)] = (sums[dayKey('m#', method)] ?? 0) + 1;
+  });
 }
 
 /** Sales per staff member: the one who did the work, else the one signed in at the till. */

@@ -6,6 +6,7 @@ import { db, deleteBusiness, openStore } from '../foundation/db';
 import { forgetKeptState, keepUpToDate } from '../foundation/keptFigures';
 import { recordSale, voidSale } from '../selling/sale';
 import { aSaleInput, businessId, openShop } from '../selling/saleFixtures';
+import { keptFromNothing } from '../testFixtures';
 import { applyEntries, type CashbookEntry, cashBalances, emptyBalances } from './cashbook';
 import { aDebt, anEntry } from './moneyFixtures';
 import { owedTotals } from './owed';
@@ -64,12 +65,7 @@ describe('kept cashbook balances and owed totals', () => {
         aDebt({ id: 'd3', businessId, status: 'paid', remaining: 0 }),
       ]);
       // A store that never kept them, as one made before they were kept.
-      await db.keptState.clear();
-      await db.cashSums.clear();
-      await db.owedTotals.clear();
-      forgetKeptState();
-      await keepUpToDate(db, 'cashSums', chunk);
-      await keepUpToDate(db, 'owedTotals', chunk);
+      await keptFromNothing(['cashSums', 'owedTotals'], chunk);
       await expectKeptEqualFresh();
       await expectKeptEqualFresh('other');
       expect((await keptFigures()).balances.USD).toEqual({ cash: 6.09, bank: -2.35, 'mobile-money': 4 });

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupFile, readBackupFile, restoreCheckedBackup } from '../foundation/backup';
 import { db, openStore } from '../foundation/db';
-import { forgetKeptState, keepUpToDate } from '../foundation/keptFigures';
+import { forgetKeptState } from '../foundation/keptFigures';
 import type { Currency } from '../foundation/money';
-import { aStaffMember } from '../testFixtures';
+import { aStaffMember, keptFromNothing } from '../testFixtures';
 import { bestSellersOf, buildReport, type ReportFigures, reportFigures, reportRecords } from './report';
 import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
 
@@ -72,10 +72,7 @@ describe('day totals of sales and expenses', () => {
       aStaffMember({ id: 'm1', businessId, name: 'Rudo', commissionPct: 5 }),
       aStaffMember({ id: 'm2', businessId, name: 'Tino' }),
     ]);
-    await db.keptState.clear();
-    forgetKeptState();
-    await keepUpToDate(db, 'salesByDay', chunk);
-    await keepUpToDate(db, 'expensesByDay', chunk);
+    await keptFromNothing(['salesByDay', 'expensesByDay'], chunk);
     await expectDaysEqualRecords();
     await expectDaysEqualRecords('ZiG');
     expect((await buildReport(businessId, 'USD', from, to)).daily.map((point) => point.key)).toEqual([

@@ -2,7 +2,13 @@ import Dexie from 'dexie';
 import { addDays, dayEnd, dayStart, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { AppError } from '../foundation/errors';
-import { depositsMethod, type KeptRow, keepUpToDate, onCreditMethod } from '../foundation/keptFigures';
+import {
+  depositsMethod,
+  type KeptRow,
+  keepUpToDate,
+  onCreditMethod,
+  postPayments,
+} from '../foundation/keptFigures';
 import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundation/money';
 import type { Debt } from '../money/debts';
 import type { Expense } from '../money/expenses';
@@ -201,19 +207,7 @@ function paymentSplit() {
     if (Math.abs(amount) > moneyTolerance) addRounded(sums, method, amount);
   };
   return {
-    add(sale: Sale) {
-      const payments = sale.payments as Sale['payments'] | undefined;
-      if (!payments) {
-        // Older records carry only what was paid and how.
-        post(sale.paymentMethod, sale.amountPaid);
-      } else if (payments.length > 0 || sale.prepaid) {
-        for (const payment of payments) post(payment.method, payment.inSale);
-        // Change left the cash drawer, whatever was paid.
-        if (sale.change) post('Cash', -sale.change);
-        if (sale.prepaid) post(depositsLabel, sale.prepaid);
-      }
-      if (sale.isCredit) post(onCreditLabel, sale.total - sale.amountPaid);
-    },
+    add: (sale: Sale) => postPayments(sale, post),
     lines: (): MethodLine[] => sortedLines(sums, (method, amount) => ({ method, amount })),
   };
 }

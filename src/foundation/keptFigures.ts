@@ -290,14 +290,32 @@ export const keptFiguresMiddleware: Middleware<DBCore> = {
   // Below the recovery journal: the kept rows are worked out again from the records, never copied.
   level: 5,
   create(down) {
+    /** Each figure's state as the transaction has it: read once, then kept here as it writes it. */
+    const states = new WeakMap<DBCoreTransaction, Map<KeptTable, KeptState>>();
+    const statesOf = (trans: DBCoreTransaction) => {
+      let known = states.get(trans);
+      if (!known) {
+        known = new Map();
+        states.set(trans, known);
+      }
+      return known;
+    };
+
     async function readState(trans: DBCoreTransaction, kept: KeptTable): Promise<KeptState> {
+      const known = statesOf(trans).get(kept);
+      if (known) return known;
       const state = (await down.table(keptStateTable).get({ trans, key: kept })) as KeptState | undefined;
-      if (isCurrent(state, kept)) return state;
+      if (isCurrent(state, kept)) {
+        statesOf(trans).set(kept, state);
+        return state;
+      }
       if (state) await reset(trans, kept);
       return freshState(kept);
     }
-    const writeState = (trans: DBCoreTransaction, state: KeptState) =>
-      down.table(keptStateTable).mutate({ type: 'put', trans, values: [state] });
+    const writeState = (trans: DBCoreTransaction, state: KeptState) => {
+      statesOf(trans).set(state.id, state);
+      return down.table(keptStateTable).mutate({ type: 'put', trans, values: [state] });
+    };
 
     /** Starts the figure again from nothing: its rows go, and it counts no record. */
     async function reset(trans: DBCoreTransaction, kept: KeptTable) {
@@ -319,7 +337,12 @@ export const keptFiguresMiddleware: Middleware<DBCore> = {
       const rows = new Map(stored.filter((row): row is KeptRow => !!row).map((row) => [row.id, row]));
       addParts(rows, kept, before, -1);
       addParts(rows, kept, after, 1);
-      await down.table(kept).mutate({ type: 'put', trans, values: [...rows.values()] });
+      const latest = await readState(trans, kept);
+      const upTo = maxId(after.map(idOf), latest.upTo);
+      await Promise.all([
+        down.table(kept).mutate({ type: 'put', trans, values: [...rows.values()] }),
+        upTo === latest.upTo ? undefined : writeState(trans, { ...latest, upTo }),
+      ]);
     }
 
     async function keptWrite(kept: KeptTable, request: DBCoreMutateRequest, write: () => Promise<never>) {
@@ -354,12 +377,7 @@ export const keptFiguresMiddleware: Middleware<DBCore> = {
           : before.filter(
               (old) => request.type === 'delete' || written.some((record) => idOf(record) === idOf(old)),
             );
-      await queued(trans, async () => {
-        await change(trans, kept, gone, written);
-        const latest = await readState(trans, kept);
-        const upTo = maxId(written.map(idOf), latest.upTo);
-        if (upTo !== latest.upTo) await writeState(trans, { ...latest, upTo });
-      });
+      await queued(trans, () => change(trans, kept, gone, written));
       return response as never;
     }
 

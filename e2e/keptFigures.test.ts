@@ -21,7 +21,7 @@ type Row = { businessId: string; currency: string; sums: Record<string, number> 
 
 /** The kept figures of the shop beside the same figures summed afresh from its records. */
 async function keptAndFresh(page: Page) {
-  const store = await readStore(page);
+  const store = await readStore(page, true);
   const cash: Record<string, number> = {};
   for (const entry of store.cashbook as { type: string; source: string; amount: number }[]) {
     const sign = entry.type === 'in' ? 1 : entry.type === 'out' ? -1 : 0;

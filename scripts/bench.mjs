@@ -246,7 +246,11 @@ async function runInChromium(executablePath) {
         ...rows.map((each) => ({ ...each, measure: measure.name, peakMb: peak / 1_048_576 })),
       );
     }
-    if (!onlyMeasures) writeFileSync(join(storeDir(storeName), 'results.json'), JSON.stringify(results));
+    // A run of some measures only replaces their rows among those kept from before.
+    const ran = new Set(results.rows.map((each) => each.measure));
+    const kept = (readResults(storeName)?.rows ?? []).filter((each) => !ran.has(each.measure));
+    results.rows = [...kept, ...results.rows];
+    writeFileSync(join(storeDir(storeName), 'results.json'), JSON.stringify(results));
   } finally {
     await context.close();
     await server.close();

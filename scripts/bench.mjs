@@ -63,6 +63,17 @@ function firstMs(result) {
   return Number(match[1]) * (match[2] === 's' ? 1000 : 1);
 }
 
+/**
+ * Keeps the results after every measure, so a run cut short still counts; a run of some measures only
+ * replaces their rows among those of the store's runs before.
+ */
+function keepResults(results) {
+  const ran = new Set(results.rows.map((each) => each.measure));
+  const before = (readResults(results.store)?.rows ?? []).filter((each) => !ran.has(each.measure));
+  const kept = { ...results, rows: [...before, ...results.rows] };
+  writeFileSync(join(storeDir(results.store), 'results.json'), JSON.stringify(kept));
+}
+
 function readResults(name) {
   const file = join(storeDir(name), 'results.json');
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
@@ -246,11 +257,6 @@ async function runInChromium(executablePath) {
         ...rows.map((each) => ({ ...each, measure: measure.name, peakMb: peak / 1_048_576 })),
       );
     }
-    // A run of some measures only replaces their rows among those kept from before.
-    const ran = new Set(results.rows.map((each) => each.measure));
-    const kept = (readResults(storeName)?.rows ?? []).filter((each) => !ran.has(each.measure));
-    results.rows = [...kept, ...results.rows];
-    writeFileSync(join(storeDir(storeName), 'results.json'), JSON.stringify(results));
   } finally {
     await context.close();
     await server.close();

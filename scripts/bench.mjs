@@ -256,6 +256,7 @@ async function runInChromium(executablePath) {
       results.rows.push(
         ...rows.map((each) => ({ ...each, measure: measure.name, peakMb: peak / 1_048_576 })),
       );
+      keepResults(results);
     }
   } finally {
     await context.close();

@@ -48,11 +48,7 @@ async function debtsOf(currency: Currency) {
   );
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(now);
-  await Promise.all(db.tables.map((table) => table.clear()));
-});
+beforeEach(openShop);
 
 afterEach(() => {
   vi.useRealTimers();

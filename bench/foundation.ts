@@ -2,7 +2,14 @@
 import { exportBackup } from '../src/foundation/backup';
 import { type BackupChoice, scryptWorkFactor } from '../src/foundation/backupForms';
 import { dayEnd, dayStart, todayDate } from '../src/foundation/dates';
-import { db, inTransaction, newId, type StoredRecord, type TableName } from '../src/foundation/db';
+import {
+  db,
+  inTransaction,
+  newId,
+  type StoredRecord,
+  type TableName,
+  tableOrder,
+} from '../src/foundation/db';
 import { newSalt, pinIterations, strongPinHash } from '../src/staff/staff';
 import {
   type BenchRow,
@@ -24,7 +31,7 @@ import {
 } from './kit';
 import { seeded } from './seed';
 
-const targets = { writeRatio: 1.5, dayReadMs: 5, backupSeconds: 3 };
+const targets = { writeRatio: 1.5, dayReadMs: 5, backupRatio: 1.15 };
 
 /** Ids of the records the write measures added, removed again so the later measures see the seeded store. */
 const written: [TableName, string][] = [];
@@ -232,21 +239,30 @@ function backupIn(choice: BackupChoice, label: string) {
       if (blob instanceof Blob) bytes = blob.size;
       return createObjectURL(blob);
     };
-    const runs: number[] = [];
-    for (let round = 0; round < rounds; round += 1)
-      runs.push(await timed(() => exportBackup(undefined, choice)));
+    const plainForm = choice.form === 'json';
+    // The plain backup is held to the plain read of every table with JSON; the others are measured beside it.
+    const contenders: Record<string, () => Promise<unknown>> = {
+      backup: () => exportBackup(undefined, choice),
+    };
+    if (plainForm) contenders.plain = plainReadWithJson;
+    const medians = await compare(rounds, contenders);
     URL.createObjectURL = createObjectURL;
-    const seconds = median(runs) / 1000;
+    const seconds = medians.backup / 1000;
+    const ratio = plainForm ? medians.backup / medians.plain : 0;
     return [
       {
         label,
-        result: `${seconds.toFixed(2)} s, ${(bytes / 1_000_000).toFixed(1)} MB (exportBackup, ${choice.form})`,
-        // The plain backup has its time target; the others are measured beside it, for their heap and size.
-        target:
-          choice.form === 'json' ? below(seconds, targets.backupSeconds, 's') : 'beside the plain backup',
+        result: `${seconds.toFixed(2)} s, ${(bytes / 1_000_000).toFixed(1)} MB (exportBackup, ${choice.form})${plainForm ? `: ${ratio.toFixed(2)}x the plain read with JSON` : ''}`,
+        target: plainForm ? ratioAtMost(ratio, targets.backupRatio) : 'beside the plain backup',
       },
     ];
   };
+}
+
+/** Plain IndexedDB: every table read whole in one transaction, each list turned into JSON and dropped. */
+async function plainReadWithJson(): Promise<void> {
+  const tx = db.backendDB().transaction(tableOrder, 'readonly');
+  for (const name of tableOrder) JSON.stringify(await idbRequest(tx.objectStore(name).getAll()));
 }
 
 /** Deriving the key of a protected backup: one passphrase stanza made (scrypt) for a file of one byte. */

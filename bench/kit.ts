@@ -1,7 +1,41 @@
 // What every benchmark measure shares: the seeded business, a fixed random source, timing and medians,
 // and the rows a measure hands back to be printed beside its target.
 export const businessId = 'bench-business';
-export const historyDays = 730;
+
+/** The seeded stores: two years of a busy shop, and the same shop after ten (BENCH_STORE=ten-years). */
+export const benchStores = {
+  'two-years': {
+    historyDays: 730,
+    sales: 100_000,
+    products: 2_000,
+    customers: 5_000,
+    debts: 20_000,
+    entries: 200_000,
+    activity: 100_000,
+    expenses: 20_000,
+  },
+  'ten-years': {
+    historyDays: 3_650,
+    sales: 500_000,
+    products: 5_000,
+    customers: 20_000,
+    debts: 80_000,
+    entries: 1_000_000,
+    activity: 500_000,
+    expenses: 100_000,
+  },
+} as const;
+
+export type BenchStore = keyof typeof benchStores;
+
+/** The sizes of the store being seeded and measured; `chooseStore` sets them before the seeding. */
+export let storeSize: (typeof benchStores)[BenchStore] = benchStores['two-years'];
+export let historyDays: number = storeSize.historyDays;
+
+export function chooseStore(name: BenchStore): void {
+  storeSize = benchStores[name];
+  historyDays = storeSize.historyDays;
+}
 
 /** One printed line: what was measured, the figures, and the target with its verdict (or a remark). */
 export interface BenchRow {

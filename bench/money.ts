@@ -2,6 +2,7 @@
 // plain IndexedDB reading the records it needs; and the cashbook, customers and debts screens opening.
 import { type ComponentType, h, render } from 'preact';
 import { db, newId, type TableName } from '../src/foundation/db';
+import { forgetKeptState } from '../src/foundation/keptFigures';
 import { roundMoney } from '../src/foundation/money';
 import { CashbookScreen } from '../src/money/CashbookScreen';
 import { type CashbookEntry, cashBalances, recordMoney } from '../src/money/cashbook';
@@ -18,13 +19,13 @@ import {
   type Measure,
   median,
   ms,
+  storeSize,
   timed,
   times,
   verdict,
 } from './kit';
 
 const targets = { firstRatio: 1.2, afterWriteMs: 30, screenMs: 300 };
-const counts = { customers: 5_000, debts: 20_000, entries: 200_000 };
 const chunk = 10_000;
 
 /** A moment in trading hours of a day of the two years. */
@@ -34,7 +35,7 @@ function tradingTime(random: () => number): number {
 }
 
 function makeCustomers(): Customer[] {
-  return Array.from({ length: counts.customers }, (_, i) => ({
+  return Array.from({ length: storeSize.customers }, (_, i) => ({
     id: newId(),
     businessId,
     name: `Customer ${i + 1}`,
@@ -47,7 +48,7 @@ function makeCustomers(): Customer[] {
 
 /** Debts of two years: most old ones settled, a good share of the recent ones still owing. */
 function makeDebts(random: () => number, customers: Customer[]): Debt[] {
-  return Array.from({ length: counts.debts }, () => {
+  return Array.from({ length: storeSize.debts }, () => {
     const customer = customers[Math.floor(random() * customers.length)];
     const created = tradingTime(random);
     const recent = Date.now() - created < 60 * 86_400_000;
@@ -110,10 +111,10 @@ export async function seedMoney(random: () => number): Promise<Record<string, nu
   await db.customers.bulkAdd(customers);
   const debts = makeDebts(random, customers);
   for (let i = 0; i < debts.length; i += chunk) await db.debts.bulkAdd(debts.slice(i, i + chunk));
-  for (let added = 0; added < counts.entries; added += chunk) {
+  for (let added = 0; added < storeSize.entries; added += chunk) {
     await db.cashbook.bulkAdd(Array.from({ length: chunk }, () => makeEntry(random, debts)));
   }
-  return { customers: customers.length, debts: debts.length, 'cashbook entries': counts.entries };
+  return { customers: customers.length, debts: debts.length, 'cashbook entries': storeSize.entries };
 }
 
 /** Plain IndexedDB: every record of one index key, as getAll gives them. */
@@ -170,7 +171,7 @@ function rows(label: string, read: string, first: { app: number; raw: number }, 
       result: `${ms(first.app)}, raw ${ms(first.raw)}: ${times(first.app, first.raw)}`,
       target: `target <= ${targets.firstRatio}x: ${verdict(ratio <= targets.firstRatio)}`,
     },
-    { label: '  records it reads', result: read, target: 'summed afresh, as after a restore' },
+    { label: '  records it reads', result: read, target: 'the first answer after a start' },
     {
       label: '  right after one more write',
       result: ms(after),
@@ -215,7 +216,7 @@ async function partyBalancesMeasure(rounds: number): Promise<BenchRow[]> {
     () => partyBalances(businessId, 'customer'),
   );
   return [
-    ...rows('partyBalances', `${pending.length} pending of ${counts.debts} debts`, first, after),
+    ...rows('partyBalances', `${pending.length} pending of ${storeSize.debts} debts`, first, after),
     { label: '  raw read of all 20 000 debts', result: ms(wholeRead), target: 'for comparison' },
   ];
 }
@@ -244,10 +245,9 @@ export async function openScreen(
   return took;
 }
 
-/** Makes the next answer sum the journal afresh: the same entry written again, as another tab's write arrives. */
+/** The next answer is the first after a start: the balances kept in the store are checked for newer entries. */
 async function forgetCashSummary() {
-  const sample = (await db.cashbook.where('businessId').equals(businessId).first())!;
-  await db.cashbook.put(sample);
+  forgetKeptState();
 }
 
 /** Makes the next answer read the pending debts afresh: a batch written at once, as a restore does. */
@@ -295,7 +295,28 @@ async function screensMeasure(rounds: number): Promise<BenchRow[]> {
   return result;
 }
 
+const firstCashbookMs = 300;
+
+/** The cashbook screen opened for the first time after a start, on a slow phone. */
+async function cashbookAfterStart(rounds: number): Promise<BenchRow[]> {
+  const runs: number[] = [];
+  const [, cashbook, ready] = screens[0];
+  for (let round = 0; round < rounds; round += 1) {
+    forgetKeptState();
+    runs.push(await openScreen(cashbook, ready));
+  }
+  const time = median(runs);
+  return [
+    {
+      label: 'first cashbook open after a start',
+      result: ms(time),
+      target: `target < ${firstCashbookMs} ms: ${verdict(time < firstCashbookMs)}`,
+    },
+  ];
+}
+
 export const moneyMeasures: Measure[] = [
+  { name: 'cashbookAfterStart', rounds: 10, cpuThrottle: 4, run: cashbookAfterStart },
   { name: 'cashBalances', rounds: 15, run: cashBalancesMeasure },
   { name: 'partyBalances', rounds: 40, run: partyBalancesMeasure },
   { name: 'moneyScreens', rounds: 5, run: screensMeasure },

@@ -8,7 +8,7 @@ import type { Debt } from '../src/money/debts';
 import type { Expense } from '../src/money/expenses';
 import type { Order } from '../src/orders/orders';
 import { salesCsv } from '../src/reports/exports';
-import { buildReport } from '../src/reports/report';
+import { bestSellersOf, buildReport } from '../src/reports/report';
 import {
   type BenchRow,
   businessId,
@@ -18,6 +18,7 @@ import {
   type Measure,
   median,
   ms,
+  storeSize,
   timed,
   times,
   verdict,
@@ -32,7 +33,6 @@ const targets = {
   csvMs: 2000,
   longestBlockMs: 200,
 };
-const expenseCount = 20_000;
 /** Debts written off, and lay-bys cancelled with a fee kept among lay-bys handed over, over the two years. */
 const writeOffCount = 400;
 const orderCount = { cancelled: 300, completed: 1_500 };
@@ -101,7 +101,7 @@ function makeClosedLaybys(random: () => number): Order[] {
 export async function seedReports(random: () => number): Promise<Record<string, number>> {
   const categories = ['Transport', 'Stock delivery', 'Wages', 'Levies / council', 'ZESA / electricity'];
   const already = await db.expenses.where('businessId').equals(businessId).count();
-  const expenses: Expense[] = Array.from({ length: Math.max(0, expenseCount - already) }, () => {
+  const expenses: Expense[] = Array.from({ length: Math.max(0, storeSize.expenses - already) }, () => {
     const at = dayBack(1 + Math.floor(random() * historyDays)).getTime() + (7 + random() * 12) * 3_600_000;
     const zig = random() < 0.1;
     return {
@@ -240,7 +240,39 @@ async function yearCsv(rounds: number): Promise<BenchRow[]> {
   ];
 }
 
+const slowPhone = { yearMs: 500, longestTaskMs: 100 };
+
+/** A year's report on a slow phone: its figures from the kept day totals, then its best sellers apart. */
+async function yearOnSlowPhone(rounds: number): Promise<BenchRow[]> {
+  const today = todayDate();
+  const from = addDays(today, -364);
+  const took: number[] = [];
+  const blocks: number[] = [];
+  for (let round = 0; round < rounds; round += 1)
+    blocks.push(
+      await longestTask(async () =>
+        took.push(await timed(() => buildReport(businessId, 'USD', from, today))),
+      ),
+    );
+  const sellers = await timed(() => bestSellersOf(businessId, 'USD', from, today));
+  const [time, block] = [median(took), Math.max(...blocks)];
+  return [
+    {
+      label: "a year's report",
+      result: ms(time),
+      target: `target < ${slowPhone.yearMs} ms: ${verdict(time < slowPhone.yearMs)}`,
+    },
+    {
+      label: '  longest task',
+      result: block > 0 ? ms(block) : 'no task over 50 ms',
+      target: `target < ${slowPhone.longestTaskMs} ms: ${verdict(block < slowPhone.longestTaskMs)}`,
+    },
+    { label: '  its best sellers, read apart', result: ms(sellers), target: 'shown when read' },
+  ];
+}
+
 export const reportMeasures: Measure[] = [
   { name: 'Report figures', rounds: 9, run: reportFigures },
+  { name: 'yearReportSlowPhone', rounds: 10, cpuThrottle: 4, run: yearOnSlowPhone },
   { name: 'Sales CSV export', rounds: 3, run: yearCsv },
 ];

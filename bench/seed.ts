@@ -1,4 +1,4 @@
-// The one benchmark store: a business with two years of trading. Every subsystem adds its records in
+// The benchmark store: a business with two years of trading, or ten (BENCH_STORE=ten-years). Every subsystem adds its records in
 // `seedParts`, so each measure runs against the same store a busy trader would have.
 import { noteCategories } from '../src/business/logbook';
 import { todayDate } from '../src/foundation/dates';
@@ -6,13 +6,19 @@ import { db, newId, type StoredRecord } from '../src/foundation/db';
 import { roundMoney } from '../src/foundation/money';
 import type { Product } from '../src/stock/product';
 import { seedExpenses } from './cashup';
-import { businessId, dayBack, historyDays, randomSource } from './kit';
+import {
+  type BenchStore,
+  businessId,
+  chooseStore,
+  dayBack,
+  historyDays,
+  randomSource,
+  storeSize,
+} from './kit';
 import { seedMoney } from './money';
 import { seedReports } from './reports';
 import { seedSelling } from './selling';
 
-const saleCount = 100_000;
-const productCount = 2_000;
 const seedChunk = 10_000;
 
 /** Writes records in chunks, the way a large store is filled without one huge transaction. */
@@ -25,7 +31,7 @@ export async function addInChunks(table: string, records: object[]): Promise<voi
 function makeProducts(random: () => number): Product[] {
   const categories = ['Groceries', 'Drinks', 'Bread & dairy', 'Airtime & bundles', 'Toiletries', 'Household'];
   const updatedAt = new Date().toISOString();
-  return Array.from({ length: productCount }, (_, i) => {
+  return Array.from({ length: storeSize.products }, (_, i) => {
     const cost = roundMoney(0.2 + random() * 20);
     return {
       id: newId(),
@@ -45,10 +51,13 @@ function makeProducts(random: () => number): Product[] {
   });
 }
 
-/** Sales of two years, in time order as the till writes them, with receipt numbers counted per day. */
-function makeSales(random: () => number, products: Product[]): StoredRecord[] {
+/**
+ * Sales of the store's years, in time order as the till writes them, with receipt numbers counted per day.
+ * Made and written a chunk at a time: ten years of sales would not fit in the page's memory at once.
+ */
+async function addSales(random: () => number, products: Product[]): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < saleCount; i += 1) {
+  for (let i = 0; i < storeSize.sales; i += 1) {
     const day = dayBack(1 + Math.floor(random() * historyDays));
     // Trading hours, 07:00 to 19:00.
     times.push(day.getTime() + (7 + random() * 12) * 3_600_000);
@@ -57,7 +66,7 @@ function makeSales(random: () => number, products: Product[]): StoredRecord[] {
   const methods = ['Cash', 'Cash', 'Cash', 'EcoCash', 'InnBucks', 'Card/Swipe'];
   let lastDay = '';
   let dayCount = 0;
-  return times.map((time) => {
+  const saleAt = (time: number): StoredRecord => {
     const at = new Date(time);
     const day = todayDate(at);
     dayCount = day === lastDay ? dayCount + 1 : 1;
@@ -92,7 +101,10 @@ function makeSales(random: () => number, products: Product[]): StoredRecord[] {
       payments: [{ method, currency: 'USD', amount: tendered, inSale: tendered }],
       ...(change > 0.004 ? { change } : {}),
     };
-  });
+  };
+  for (let i = 0; i < times.length; i += seedChunk)
+    await db.table('sales').bulkAdd(times.slice(i, i + seedChunk).map(saleAt));
+  return times.length;
 }
 
 /** What the store was seeded with, for the measures that need its records. */
@@ -115,12 +127,10 @@ async function seedSales(random: () => number): Promise<Record<string, number>> 
   seeded.products = makeProducts(random);
   await db.products.bulkAdd(seeded.products);
   // The sales are not kept in memory: the heap figures of the measures would carry them.
-  const sales = makeSales(random, seeded.products);
-  await addInChunks('sales', sales);
-  return { sales: sales.length, products: seeded.products.length };
+  const sales = await addSales(random, seeded.products);
+  return { sales, products: seeded.products.length };
 }
 
-const activityCount = 100_000;
 const noteCount = 400;
 
 /** Logbook entries of two years in time order: what operations write, and the trader's own notes. */
@@ -142,7 +152,7 @@ async function seedLogbook(random: () => number): Promise<Record<string, number>
     'Expense {n} recorded',
     'Debt payment {n}',
   ];
-  const lines = makeLogbook(random, activityCount, (i) => [
+  const lines = makeLogbook(random, storeSize.activity, (i) => [
     'audit',
     activity[i % activity.length].replace('{n}', String(i + 1)),
   ]);
@@ -158,7 +168,14 @@ async function seedLogbook(random: () => number): Promise<Record<string, number>
 
 const seedParts: SeedPart[] = [seedSales, seedExpenses, seedLogbook, seedSelling, seedMoney, seedReports];
 
-export async function seed(): Promise<{ counts: Record<string, number>; seconds: number }> {
+/** The products of a store seeded in an earlier run, for the measures that need them. */
+export async function reopen(store: BenchStore): Promise<void> {
+  chooseStore(store);
+  seeded.products = await db.products.where('businessId').equals(businessId).toArray();
+}
+
+export async function seed(store: BenchStore): Promise<{ counts: Record<string, number>; seconds: number }> {
+  chooseStore(store);
   const started = performance.now();
   await db.open();
   await Promise.all(db.tables.map((table) => table.clear()));

@@ -8,7 +8,7 @@ declare global {
   interface Window {
     zuvoTestStore: {
       put(tables: StoreContents): Promise<void>;
-      read(): Promise<StoreContents>;
+      read(withKept?: boolean): Promise<StoreContents>;
     };
   }
 }
@@ -18,6 +18,8 @@ declare global {
  * It never creates the store: the app must have made it first, or the app's own schema would be bypassed.
  */
 function installStoreAccess() {
+  // The figures the app keeps beside the records: no record of the trader's, and in no backup.
+  const keptTables = ['cashSums', 'owedTotals', 'salesByDay', 'expensesByDay', 'keptState'];
   function open(): Promise<IDBDatabase> {
     return new Promise((resolve, reject) => {
       const request = indexedDB.open('zuvo');
@@ -40,7 +42,10 @@ function installStoreAccess() {
     async put(tables) {
       const idb = await open();
       try {
-        const tx = idb.transaction(Object.keys(tables), 'readwrite');
+        // Written past the app, like a restore: the figures it keeps beside the records are worked out again.
+        const kept = keptTables.filter((name) => idb.objectStoreNames.contains(name));
+        const tx = idb.transaction([...new Set([...Object.keys(tables), ...kept])], 'readwrite');
+        for (const name of kept) tx.objectStore(name).clear();
         for (const [name, records] of Object.entries(tables)) {
           for (const record of records) tx.objectStore(name).put(record);
         }
@@ -49,10 +54,10 @@ function installStoreAccess() {
         idb.close();
       }
     },
-    async read() {
+    async read(withKept = false) {
       const idb = await open();
       try {
-        const names = [...idb.objectStoreNames];
+        const names = [...idb.objectStoreNames].filter((name) => withKept || !keptTables.includes(name));
         // Read-write, so the read waits for every write the app has begun: a check that a "no" changed
         // nothing then sees the change it would have made, instead of reading before it.
         const tx = idb.transaction(names, 'readwrite');
@@ -152,8 +157,9 @@ export async function seedStore(page: Page, tables: StoreContents): Promise<void
   await page.reload();
 }
 
-export function readStore(page: Page): Promise<StoreContents> {
-  return page.evaluate(() => window.zuvoTestStore.read());
+/** Every record of the store; `withKept` adds the figures the app keeps beside them. */
+export function readStore(page: Page, withKept = false): Promise<StoreContents> {
+  return page.evaluate((kept) => window.zuvoTestStore.read(kept), withKept);
 }
 
 /** A fresh profile showing the shell of one business (the tuckshop unless given), with any further records. */

@@ -1,9 +1,10 @@
 // npm run bench: builds the app and the benchmark page, seeds a real IndexedDB store in Chromium and prints
 // medians beside a plain IndexedDB baseline, with the targets. It reports; it never fails on a target.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -29,6 +30,91 @@ const benchDist = resolve(process.env.BENCH_DIST ?? 'bench/dist');
 // BENCH_ONLY=dashboard,daySummary runs only the measures named (the store is always seeded whole);
 // BENCH_ONLY=start runs only the cold start, with no store seeded.
 const onlyMeasures = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+
+// BENCH_STORE=ten-years measures the store of ten years instead of two. Each store is seeded once and kept,
+// with its browser profile, outside git (BENCH_CACHE, by default ~/.cache/zuvo-bench), until the code that
+// seeds it changes; the results of each store's last run are kept there too, for the table of both.
+const stores = ['two-years', 'ten-years'];
+const storeName = process.env.BENCH_STORE ?? 'two-years';
+if (!stores.includes(storeName)) throw new Error(`BENCH_STORE is one of ${stores.join(', ')}`);
+const cacheDir = resolve(process.env.BENCH_CACHE ?? join(homedir(), '.cache', 'zuvo-bench'));
+const storeDir = (name) => join(cacheDir, name);
+// IndexedDB belongs to the page's origin: each store keeps to a port of its own.
+const storePort = 4311 + stores.indexOf(storeName);
+
+/** What the seeded store depends on: the bench's own files and the store's schema. */
+function seedVersion() {
+  const hash = createHash('sha256');
+  for (const file of readdirSync('bench')
+    .filter((name) => name.endsWith('.ts'))
+    .sort())
+    hash.update(readFileSync(join('bench', file)));
+  hash.update(readFileSync('src/foundation/db.ts'));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** Measures held from two to ten years to at most 1.2 times, by the label of their first row. */
+const growthLimit = 1.2;
+const growthRows = [
+  ['a sale', 'recordSale, 3 lines, 2 payments'],
+  ['a void', 'voidSale of it'],
+  ["today's dashboard", 'dashboard opens with its figures'],
+  ["today's history", 'history "Today"'],
+  ['the debts list', 'debts screen opens with figures'],
+  ['the drawer figures', 'drawerFigures of a busy day'],
+  ['the logbook', 'logbook filled, slowest filter'],
+  ['first cashbook open after a start', 'first cashbook open after a start'],
+  ["a year's report (4x CPU)", "a year's report"],
+  ['backup of the whole store', 'backup of the whole store'],
+];
+
+/** The first time a result gives, in ms (seconds are turned into ms). */
+function firstMs(result) {
+  const match = /([\d.]+) (ms|s)\b/.exec(result ?? '');
+  if (!match) return null;
+  return Number(match[1]) * (match[2] === 's' ? 1000 : 1);
+}
+
+/**
+ * Keeps the results after every measure, so a run cut short still counts; a run of some measures only
+ * replaces their rows among those of the store's runs before.
+ */
+function keepResults(results) {
+  const ran = new Set(results.rows.map((each) => each.measure));
+  const before = (readResults(results.store)?.rows ?? []).filter((each) => !ran.has(each.measure));
+  const kept = { ...results, rows: [...before, ...results.rows] };
+  writeFileSync(join(storeDir(results.store), 'results.json'), JSON.stringify(kept));
+}
+
+function readResults(name) {
+  const file = join(storeDir(name), 'results.json');
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+}
+
+/** Both stores side by side, as a Markdown table for the README, with the growth verdicts. */
+function printBothStores() {
+  const [two, ten] = stores.map(readResults);
+  if (!two || !ten) {
+    console.log(`\nBoth stores side by side: run BENCH_STORE=${two ? 'ten-years' : 'two-years'} as well.`);
+    return;
+  }
+  const find = (results, label) => results.rows.find((row) => row.label === label);
+  const heap = (row) => (row ? `${row.peakMb.toFixed(1)} MB` : '');
+  console.log('\nBoth stores side by side (medians; peak JavaScript heap of the measure):\n');
+  console.log('| Measure | Two years | Ten years | Growth | Heap, two / ten years |');
+  console.log('|---|---|---|---|---|');
+  for (const [name, label] of growthRows) {
+    const [a, b] = [find(two, label), find(ten, label)];
+    const [msA, msB] = [firstMs(a?.result), firstMs(b?.result)];
+    const ratio = msA && msB ? msB / msA : null;
+    const growth =
+      ratio === null ? 'not measured' : `${ratio.toFixed(2)}x, ${ratio <= growthLimit ? 'met' : 'MISSED'}`;
+    console.log(
+      `| ${name} | ${msA === null ? '' : `${msA.toFixed(1)} ms`} | ${msB === null ? '' : `${msB.toFixed(1)} ms`} | ${growth} | ${heap(a)} / ${heap(b)} |`,
+    );
+  }
+  console.log(`\nSeeded: two years ${two.seeded}; ten years ${ten.seeded}.`);
+}
 
 function build(label, args) {
   console.log(`Building ${label}...`);
@@ -241,9 +327,16 @@ async function runInChromium(executablePath) {
   const server = await preview({
     configFile: 'bench/vite.config.ts',
     build: { outDir: benchDist },
+    preview: { port: storePort, strictPort: true },
     logLevel: 'warn',
   });
-  const profile = mkdtempSync(join(tmpdir(), 'zuvo-bench-'));
+  const version = seedVersion();
+  const marker = join(storeDir(storeName), 'seeded.json');
+  const cached = existsSync(marker) && JSON.parse(readFileSync(marker, 'utf8')).version === version;
+  const profile = join(storeDir(storeName), 'profile');
+  if (!cached) rmSync(storeDir(storeName), { recursive: true, force: true });
+  mkdirSync(profile, { recursive: true });
+  const results = { store: storeName, rows: [], seeded: '' };
   // A persistent profile keeps IndexedDB on disk, as on a phone; a private context would hold it in memory.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -257,10 +350,24 @@ async function runInChromium(executablePath) {
     await page.goto(server.resolvedUrls.local[0]);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
     const { product } = await (await context.newCDPSession(page)).send('Browser.getVersion');
-    console.log(`\n${product}: seeding the two-year store of one busy business...`);
-    const seeded = await page.evaluate(() => window.zuvoBench.seed());
-    const counts = Object.entries(seeded.counts).map(([table, count]) => `${count} ${table}`);
-    console.log(`  seeded ${counts.join(', ')} in ${seeded.seconds.toFixed(1)} s`);
+    if (cached) {
+      const seeded = JSON.parse(readFileSync(marker, 'utf8'));
+      await page.evaluate((name) => window.zuvoBench.reopen(name), storeName);
+      results.seeded = seeded.text;
+      console.log(`\n${product}: the ${storeName} store seeded before (${seeded.text}), from ${profile}`);
+    } else {
+      console.log(`\n${product}: seeding the ${storeName} store of one busy business...`);
+      const seeded = await page.evaluate((name) => window.zuvoBench.seed(name), storeName);
+      const counts = Object.entries(seeded.counts).map(([table, count]) => `${count} ${table}`);
+      results.seeded = `${counts.join(', ')} in ${seeded.seconds.toFixed(1)} s`;
+      console.log(`  seeded ${results.seeded}`);
+      // Kept only once whole: a run stopped while seeding starts again next time.
+      writeFileSync(marker, JSON.stringify({ version, text: results.seeded }));
+    }
+    const keptSeconds = await page.evaluate(() => window.zuvoBench.keepFigures());
+    console.log(
+      `  kept figures worked out from the records, as after a restore: ${keptSeconds.toFixed(1)} s`,
+    );
 
     console.log('\nMedians of repeated runs, each beside plain IndexedDB in the same page:');
     const cdp = await context.newCDPSession(page);
@@ -277,11 +384,18 @@ async function runInChromium(executablePath) {
       console.log(`\n  ${measure.name}${measure.cpuThrottle ? ` (CPU slowed ${measure.cpuThrottle}x)` : ''}`);
       for (const { label, result, target } of rows) row(label, result, target);
       const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`;
-      row('  peak JavaScript heap', `${mb(peak)} (${mb(before)} before it)`, 'sampled every 20 ms');
+      row(
+        '  peak JavaScript heap',
+        `${mb(peak)} (${mb(before)} before it)`,
+        `target < 60 MB: ${verdict(peak < 60 * 1_048_576)}`,
+      );
+      results.rows.push(
+        ...rows.map((each) => ({ ...each, measure: measure.name, peakMb: peak / 1_048_576 })),
+      );
+      keepResults(results);
     }
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true });
     await server.close();
   }
 }
@@ -294,6 +408,7 @@ try {
   if (!startOnly) await runInChromium(executablePath);
   await measureStart(executablePath);
   printPrecache();
+  printBothStores();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -1,6 +1,7 @@
 // Whole records for tests: each test names only the fields it is about.
 import type { Business } from './business/businesses';
 import { db, storeTables } from './foundation/db';
+import { forgetKeptState, type KeptTable, keepUpToDate } from './foundation/keptFigures';
 import type { Booking } from './orders/bookings';
 import type { Sale } from './selling/sale';
 import type { StaffMember } from './staff/staff';
@@ -104,4 +105,15 @@ export async function storeSnapshot(): Promise<string> {
 /** The messages of the activity lines, in the order they were written. */
 export async function activityLines(): Promise<string[]> {
   return (await db.logbook.toArray()).map((line) => line.message);
+}
+
+/**
+ * Kept figures worked out from nothing, as on a store made before they were kept, in chunks of `chunk`
+ * records: what a start then builds.
+ */
+export async function keptFromNothing(tables: readonly KeptTable[], chunk: number): Promise<void> {
+  await db.keptState.clear();
+  for (const kept of tables) await db.table(kept).clear();
+  forgetKeptState();
+  for (const kept of tables) await keepUpToDate(db, kept, chunk);
 }

@@ -37,7 +37,14 @@ const expectedTables: { version: number; table: string; indexes: string[] }[] = 
   {
     version: 1,
     table: 'debts',
-    indexes: ['businessId', 'partyId', 'status', 'type', '[businessId+writtenOffAt]'],
+    indexes: [
+      'businessId',
+      'partyId',
+      'status',
+      'type',
+      '[businessId+writtenOffAt]',
+      '[businessId+status+type+dueDate]',
+    ],
   },
   { version: 1, table: 'cashbook', indexes: ['businessId', 'ref', '[businessId+date]'] },
   { version: 1, table: 'logbook', indexes: ['businessId', 'category', 'date'] },
@@ -60,7 +67,16 @@ const laterIndexes = new Set([
   'debts [businessId+writtenOffAt]',
   'orders [businessId+status+completedAt]',
   'customers name',
+  'debts [businessId+status+type+dueDate]',
 ]);
+/** Tables of figures kept beside the records (version 5): outside the store order and every backup. */
+const keptTablesExpected = [
+  { table: 'cashSums', indexes: ['businessId'] },
+  { table: 'owedTotals', indexes: ['businessId'] },
+  { table: 'salesByDay', indexes: ['businessId', '[businessId+day]'] },
+  { table: 'expensesByDay', indexes: ['businessId', '[businessId+day]'] },
+  { table: 'keptState', indexes: [] },
+];
 
 /** The key path IndexedDB holds for an index: a field, or the fields of a compound index. */
 function keyPathOf(index: string): string | string[] {
@@ -95,18 +111,19 @@ describe('schema', () => {
       ...[1, 2, 3].map((version) =>
         expectedTables.filter((row) => row.version === version).map((row) => row.table),
       ),
-      // Versions 4 and 5 add indexes to tables of before.
+      // Version 4 adds indexes to two tables of before; version 5 two more, and the kept figures.
       ['debts', 'orders'],
-      ['customers'],
+      ['customers', 'debts', ...keptTablesExpected.map(({ table }) => table)],
     ]);
   });
 
   it('holds every table with a text id as its key and the non-unique indexes of its records', async () => {
     await db.open();
     const idb = db.backendDB();
-    expect([...idb.objectStoreNames].sort()).toEqual(expectedTables.map(({ table }) => table).sort());
+    const allTables = [...expectedTables, ...keptTablesExpected];
+    expect([...idb.objectStoreNames].sort()).toEqual(allTables.map(({ table }) => table).sort());
     const transaction = idb.transaction([...idb.objectStoreNames], 'readonly');
-    for (const { table, indexes } of expectedTables) {
+    for (const { table, indexes } of allTables) {
       const store = transaction.objectStore(table);
       expect({ table, keyPath: store.keyPath, autoIncrement: store.autoIncrement }).toEqual({
         table,

@@ -2,6 +2,13 @@ import Dexie, { type Table, type Transaction } from 'dexie';
 import { nowIso } from './dates';
 import { foundationFailure } from './errors';
 import { journalMiddleware, journalWritten } from './journal';
+import {
+  type KeptRow,
+  type KeptState,
+  keptFiguresMiddleware,
+  keptStateTable,
+  keptTables,
+} from './keptFigures';
 import { refuseWhileReplacedElsewhere } from './otherTabs';
 import type {
   Booking,
@@ -68,14 +75,26 @@ const schemaV4 = {
   orders: 'id, businessId, kind, status, [businessId+status+completedAt]',
 } as const;
 
-/** The customer picker finds customers by the first letters of their name as the seller types. */
+/**
+ * Figures kept beside the records they sum (keptFigures.ts), worked out again after a restore, so no
+ * backup carries them; overdue debts of each side read by due day; and customers found by the first
+ * letters of their name as the seller types.
+ */
 const schemaV5 = {
   customers: 'id, businessId, name',
+  debts: 'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate]',
+  cashSums: 'id, businessId',
+  owedTotals: 'id, businessId',
+  salesByDay: 'id, businessId, [businessId+day]',
+  expensesByDay: 'id, businessId, [businessId+day]',
+  keptState: 'id',
 } as const;
 
 export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5] as const;
 
 export type TableName = keyof typeof schemaV1 | keyof typeof schemaV2 | keyof typeof schemaV3;
+/** Tables of kept figures: derived from the records, so outside the store order and every backup. */
+export type KeptTableName = Exclude<keyof typeof schemaV5, TableName>;
 
 /** Store order: backup, restore, erase and business deletion walk the tables in this order. */
 export const tableOrder = [
@@ -104,14 +123,20 @@ export interface RecordTypes {
   shifts: Shift;
   trackers: Tracker;
   empties: EmptiesEntry;
+  cashSums: KeptRow;
+  owedTotals: KeptRow;
+  salesByDay: KeptRow;
+  expensesByDay: KeptRow;
+  keptState: KeptState;
 }
 
 /** The tables whose records each belong to one business. */
 export type BusinessTable = Exclude<TableName, 'businesses'>;
 
-export type RecordStore = Dexie & { [name in TableName]: Table<RecordTypes[name], string> };
+export type RecordStore = Dexie & { [name in TableName | KeptTableName]: Table<RecordTypes[name], string> };
 
-function openStore(): RecordStore {
+/** A connection to the store; the app holds one (`db`), a test may open a second as another tab would. */
+export function openStore(): RecordStore {
   // Strict durability: a sale shown on a receipt must survive the phone dying a moment later.
   const store = new Dexie('zuvo', { chromeTransactionDurability: 'strict' });
   schemaVersions.forEach((tables, i) => {
@@ -119,6 +144,8 @@ function openStore(): RecordStore {
   });
   // Every committed change also goes to the recovery copy outside IndexedDB (journal.ts).
   store.use(journalMiddleware);
+  // Kept figures change with their records, in the same transaction (keptFigures.ts).
+  store.use(keptFiguresMiddleware);
   return store as RecordStore;
 }
 
@@ -128,6 +155,11 @@ export function storeTables(): Table<{ id: string }, string>[] {
   return tableOrder.map((name) => db.table(name));
 }
 
+/** Every table a write may touch: the records' and the kept figures'. */
+function writtenTables(): Table[] {
+  return [...storeTables(), ...[...keptTables, keptStateTable].map((name) => db.table(name))];
+}
+
 /**
  * Runs work in one read-write transaction over every table, or over `tables` alone for a write that must not
  * wait on the others. A call made while another is running joins it. Inside, await only store operations:
@@ -135,7 +167,7 @@ export function storeTables(): Table<{ id: string }, string>[] {
  */
 export function inTransaction<T>(
   work: () => Promise<T> | T,
-  tables: Table | Table[] = storeTables(),
+  tables: Table | Table[] = writtenTables(),
 ): Promise<T> {
   let running: IDBTransaction | undefined;
   const scope = noting(work, (transaction) => {
@@ -308,6 +340,8 @@ export async function deleteBusiness(businessId: string): Promise<void> {
       if (name === 'businesses') continue;
       await db.table(name).where('businessId').equals(businessId).delete();
     }
+    // Its kept rows are empty by now: they go with it.
+    for (const name of keptTables) await db.table(name).where('businessId').equals(businessId).delete();
     await db.businesses.delete(businessId);
   }, null);
 }

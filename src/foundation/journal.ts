@@ -23,6 +23,7 @@ import type {
   Middleware,
 } from 'dexie';
 import { keepLine, newLinesBook, skipLine } from './journalMirror';
+import { keptStateTable, keptTables } from './keptFigures';
 import {
   type CountedTable,
   type CountedWrite,
@@ -220,7 +221,11 @@ export const journalMiddleware: Middleware<DBCore> = {
         }
         return transaction;
       },
-      table: (name) => journaledTable(down.table(name)),
+      // Kept figures are worked out again from the records after a rebuild, never copied.
+      table: (name) =>
+        [...keptTables, keptStateTable].includes(name as never)
+          ? down.table(name)
+          : journaledTable(down.table(name)),
     };
   },
 };

@@ -1,4 +1,4 @@
-import Dexie, { type IntervalTree, RangeSet, rangesOverlap } from 'dexie';
+import Dexie, { type IntervalTree, RangeSet } from 'dexie';
 import { db, type TableName } from '../foundation/db';
 
 /**
@@ -77,11 +77,6 @@ export function onTableChange(table: TableName, listener: Listener): () => void 
   }
   tableListeners.add(listener);
   return () => tableListeners.delete(listener);
-}
-
-/** True when the write touched a record whose id is at most `lastId`. */
-export function touchesUpTo(keys: ChangedKeys, lastId: string): boolean {
-  return rangesOverlap(keys, new RangeSet(Dexie.minKey, lastId));
 }
 
 /** The single ids a write touched, or null when it touched a range (a clear, a restore, a batch). */

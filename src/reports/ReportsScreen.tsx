@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { vatRateOf } from '../business/businesses';
 import { formatDate, monthStart, todayDate } from '../foundation/dates';
 import { type Currency, currencies } from '../foundation/money';
@@ -15,7 +15,7 @@ import { can } from '../staff/session';
 import { type CsvFile, type ExportProgress, expensesCsv, salesCsv, saveCsv, stockCsv } from './exports';
 import { type DayRange, type ReportPeriod, rangeProblem, reportPeriods, reportRange } from './periods';
 import { hasActivity, ReportBody, StockValueCard } from './ReportCards';
-import { buildReport, type ReportFigures } from './report';
+import { bestSellersOf, buildReport, type ReportFigures, sellersApart, type TopItem } from './report';
 import { type StockValue, stockValueOf } from './stockValue';
 import './reports.css';
 
@@ -52,6 +52,37 @@ function DateBox({
   );
 }
 
+/**
+ * The best sellers of a long range, read from the sales apart from the figures, which come from the day
+ * totals: the figures show at once, the list follows. Read again when the figures change.
+ */
+function useBestSellers(
+  shown: ShownReport | null,
+  businessId: string,
+  currency: Currency,
+  range: DayRange,
+  valid: boolean,
+) {
+  // The list of the range shown stays while it is read again after a change.
+  const [sellers, setSellers] = useState<{ key: string; top: TopItem[] } | null>(null);
+  const figures = shown?.figures;
+  const apart = valid && sellersApart(range.from, range.to);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again when the range's figures are, which follow the business, currency and range
+  useEffect(() => {
+    if (!figures || !apart) return;
+    let current = true;
+    bestSellersOf(businessId, currency, range.from, range.to).then(
+      (top) => current && shown && setSellers({ key: shown.key, top }),
+      (error: unknown) => console.error('Database read failed', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [figures]);
+  if (!figures || !apart) return figures;
+  return { ...figures, top: sellers?.key === shown?.key ? sellers.top : [] };
+}
+
 /** Runs one export at a time, with how far it has come for the line that says the file is being made. */
 function useExport() {
   const [busy, runOnce] = useBusy();
@@ -84,7 +115,7 @@ export function ReportsScreen() {
   );
   const stock = watchRecords(() => stockValueOf(business.id), [business.id], null as StockValue | null);
   const stale = shown !== null && shown.key !== key;
-  const figures = shown?.figures;
+  const figures = useBestSellers(shown, business.id, currency, range, !problem);
 
   return (
     <div class="reports-screen">

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../foundation/db';
 import type { Currency } from '../foundation/money';
 import type { Debt } from '../money/debts';
 import { aDebt } from '../money/moneyFixtures';
+import { overdueDebts, owedTotals } from '../money/owed';
 import type { Action } from '../staff/session';
 import { aBusiness, aProduct } from '../testFixtures';
 import {
@@ -13,6 +14,7 @@ import {
   type FigureCard,
   figureCards,
   orderFigures,
+  overdueListed,
   quickActions,
   quietView,
   stockFigures,
@@ -36,6 +38,17 @@ const product = (id: string, fields: Parameters<typeof aProduct>[0] | object = {
 function viewWith(parts: Partial<DashboardView>): DashboardView {
   return { ...quietView(shop.currency, today), ...parts };
 }
+
+/** The debt figures of the business from what the store holds. */
+async function debtsOf(currency: Currency) {
+  return debtFigures(
+    await owedTotals(businessId),
+    await overdueDebts(businessId, today, overdueListed),
+    currency,
+  );
+}
+
+beforeEach(openShop);
 
 describe('stockFigures', () => {
   const products = [
@@ -61,8 +74,8 @@ describe('stockFigures', () => {
 });
 
 describe('debtFigures', () => {
-  it('sums what customers owe per currency, suppliers in the business currency, and lists every overdue debt', () => {
-    const pending = [
+  it('sums what customers owe per currency, suppliers in the business currency, and counts overdue customer debts', async () => {
+    await db.debts.bulkAdd([
       aDebt({
         id: 'd5',
         businessId,
@@ -75,14 +88,16 @@ describe('debtFigures', () => {
       aDebt({ id: 'd2', businessId, currency: 'ZiG', remaining: 500, dueDate: '2025-03-01' }),
       aDebt({ id: 'd3', businessId, type: 'supplier', remaining: 40, dueDate: today }),
       aDebt({ id: 'd4', businessId, remaining: 20.004, dueDate: '2025-04-01' }),
-    ];
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now);
-    const figures = debtFigures(pending, 'USD');
-    expect(figures.customersOwe).toEqual({ USD: 50, ZiG: 500 });
+      aDebt({ id: 'd6', businessId, remaining: 0, status: 'paid', dueDate: '2025-03-01' }),
+      aDebt({ id: 'd7', businessId, remaining: 8, dueDate: '' }),
+      aDebt({ id: 'd8', businessId: 'other', remaining: 9, dueDate: '2025-03-01' }),
+    ]);
+    const figures = await debtsOf('USD');
+    expect(figures.customersOwe).toEqual({ USD: 58, ZiG: 500 });
     expect(figures.suppliersOwe).toBe(50);
-    // Due today is not yet overdue; other currencies and suppliers count.
-    expect(figures.overdue.map((debt) => debt.id)).toEqual(['d1', 'd2', 'd5']);
+    // Due today is not yet overdue, nor is a debt without a due day; the longest overdue come first.
+    expect(figures.overdueCustomers).toBe(2);
+    expect(figures.overdue.map((debt) => debt.id)).toEqual(['d2', 'd5', 'd1']);
   });
 });
 
@@ -112,6 +127,7 @@ describe('figureCards', () => {
     debts: {
       customersOwe: { USD: 50 },
       suppliersOwe: 0,
+      overdueCustomers: 2,
       overdue: [aDebt({ id: 'd1', businessId }), aDebt({ id: 'd2', businessId })],
     },
     orders: {
@@ -165,7 +181,9 @@ describe('figureCards', () => {
   });
 
   it('says what is owed to suppliers under the stock value, and keeps to the modules of the business', () => {
-    const owing = viewWith({ debts: { customersOwe: {}, suppliersOwe: 15, overdue: [] } });
+    const owing = viewWith({
+      debts: { customersOwe: {}, suppliersOwe: 15, overdueCustomers: 0, overdue: [] },
+    });
     const cards = figureCards(owing, shop, true);
     expect(cards.map((card) => card.label)).toEqual([
       'Sales today',
@@ -202,11 +220,10 @@ describe('figureCards', () => {
     ],
   ])(
     'counts only customer debts, in every currency, under "Customers owe you": %s',
-    (_, currency, pending, shown) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(now);
+    async (_, currency, pending, shown) => {
+      await db.debts.bulkAdd(pending);
       const business = { ...shop, currency };
-      const view = viewWith({ debts: debtFigures(pending, business.currency) });
+      const view = viewWith({ debts: await debtsOf(business.currency) });
       const card = figureCards(view, business, true).find((each) => each.label === 'Customers owe you');
       expect(card).toEqual({ label: 'Customers owe you', ...shown });
     },
@@ -226,6 +243,7 @@ describe('attentionItems', () => {
     debts: {
       customersOwe: {},
       suppliersOwe: 0,
+      overdueCustomers: 4,
       overdue: many(5, (i) =>
         aDebt({ id: `d${i}`, businessId, type: i === 2 ? 'supplier' : 'customer', remaining: 10 * i }),
       ),

@@ -18,7 +18,7 @@ import {
   roundMoney,
 } from '../foundation/money';
 import type { Debt } from '../money/debts';
-import { isOverdue, owingTotals, pendingDebts } from '../money/pendingDebts';
+import { type OverdueDebts, type OwedTotals, overdueDebts, owedTotals } from '../money/owed';
 import { bookingsOfDay } from '../orders/bookingDays';
 import type { Booking } from '../orders/bookings';
 import { openOrdersOf } from '../orders/openOrders';
@@ -72,19 +72,21 @@ export interface DebtFigures {
   customersOwe: CurrencyTotals;
   /** What the business owes suppliers in its currency. */
   suppliersOwe: number;
-  /** Pending debts of either side, in any currency, past their due day; in store order. */
+  /** How many customer debts are past their due day, in any currency. */
+  overdueCustomers: number;
+  /** The overdue debts of either side due longest ago, as many as "Needs attention" lists. */
   overdue: Debt[];
 }
 
-export function debtFigures(pending: readonly Debt[], currency: Currency): DebtFigures {
-  let suppliersOwe = 0;
-  for (const debt of pending)
-    if (debt.type === 'supplier' && debt.currency === currency) suppliersOwe += debt.remaining;
-  const overdue = pending.filter(isOverdue).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+/** Overdue debts listed under "Needs attention". */
+export const overdueListed = 4;
+
+export function debtFigures(owed: OwedTotals, overdue: OverdueDebts, currency: Currency): DebtFigures {
   return {
-    customersOwe: owingTotals(pending.filter((debt) => debt.type === 'customer')),
-    suppliersOwe: roundMoney(suppliersOwe),
-    overdue,
+    customersOwe: owed.customer,
+    suppliersOwe: owed.supplier[currency] ?? 0,
+    overdueCustomers: overdue.count.customer,
+    overdue: overdue.first,
   };
 }
 
@@ -129,7 +131,7 @@ export function quietView(currency: Currency, today: string): DashboardView {
     today: reportFigures(noRecords, currency, today, today),
     week: reportFigures(noRecords, currency, weekStart(today), today),
     stock: { count: 0, value: 0, low: [], expiring: [] },
-    debts: { customersOwe: {}, suppliersOwe: 0, overdue: [] },
+    debts: { customersOwe: {}, suppliersOwe: 0, overdueCustomers: 0, overdue: [] },
     orders: { openJobs: 0, readyJobs: [], openLaybys: 0, laybysToCome: 0 },
     bookings: [],
   };
@@ -155,13 +157,14 @@ async function salesFigures(business: Business, today: string): Promise<[ReportF
 
 /**
  * Everything the dashboard shows, read together so it is drawn at once. Sales and expenses are read for
- * the last seven days only, through the time indexes; what customers owe comes from the pending debts.
+ * the last seven days only, through the time indexes; what is owed from the totals kept beside the debts.
  */
 export async function dashboardView(business: Business, today: string): Promise<DashboardView> {
-  const [[todayReport, week], products, pending, open, bookings] = await Promise.all([
+  const [[todayReport, week], products, owed, overdue, open, bookings] = await Promise.all([
     salesFigures(business, today),
     storedProductsOf(business.id),
-    pendingDebts(business.id),
+    owedTotals(business.id),
+    overdueDebts(business.id, today, overdueListed),
     openOrdersOf(business.id),
     bookingsOfDay(business.id, today),
   ]);
@@ -169,7 +172,7 @@ export async function dashboardView(business: Business, today: string): Promise<
     today: todayReport,
     week,
     stock: stockFigures(products, today),
-    debts: debtFigures(pending, business.currency),
+    debts: debtFigures(owed, overdue, business.currency),
     orders: orderFigures(open, business.currency),
     bookings: bookings.filter((booking) => booking.status === 'booked'),
   };
@@ -211,7 +214,7 @@ export function figureCards(view: DashboardView, business: Business, profitAllow
   }
   if (modules.has('debts')) {
     // The card is about customers: an overdue supplier debt is listed under "Needs attention" only.
-    const overdue = debts.overdue.filter((debt) => debt.type === 'customer').length;
+    const overdue = debts.overdueCustomers;
     const owed = formatEachTotal(debts.customersOwe);
     cards.push({
       label: translate('Customers owe you'),
@@ -297,7 +300,7 @@ export function attentionItems(view: DashboardView, business: Business, today: s
       tone: 'ok',
     });
   }
-  for (const debt of view.debts.overdue.slice(0, 4)) {
+  for (const debt of view.debts.overdue.slice(0, overdueListed)) {
     items.push({
       key: `debt-${debt.id}`,
       href: '#/debts',

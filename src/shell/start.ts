@@ -1,7 +1,9 @@
 import { h, render } from 'preact';
+import { db } from '../foundation/db';
 import { initDeviceServices, isNativeApp, requestPersistentStorage } from '../foundation/device';
 import { onCopyTrouble } from '../foundation/journal';
 import { onLinesFull } from '../foundation/journalMirror';
+import { keepFiguresAfterStart } from '../foundation/keptFigures';
 import { hearOtherTabs, refusedBeforeReload, refusedBeforeReloadMessage } from '../foundation/otherTabs';
 import { startRecordKeeping } from '../foundation/recordsSafety';
 import { getSettings, initSettings } from '../foundation/settings';
@@ -62,6 +64,7 @@ export function startApp(): Promise<void> {
     const root = document.getElementById('root');
     if (root) render(h(ScreenGuard, { fullWindow: true }, h(AppRoot, null)), root);
     announceUpdate();
+    keepFiguresAfterStart(db);
     if (refusedBeforeReload()) showToast(refusedBeforeReloadMessage, 'err');
   });
   return Promise.all([offline, drawn]).then(() => undefined);

@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { aProduct, goTo, readStore, shopBusiness, startWithShop, topBar } from './app';
+import { baseUrl, screenshot } from './browser';
+import { statValue, tile } from './journeys';
+
+async function sellBread(page: Page, loaves: number, method = 'Cash') {
+  await page.bringToFront();
+  await goTo(page, '/sell');
+  for (let i = 0; i < loaves; i += 1) await tile(page, 'Bread').click();
+  await page.getByRole('button', { name: /^Charge/ }).click();
+  const payment = page.getByRole('dialog', { name: 'Payment' });
+  if (method !== 'Cash') await payment.getByLabel('Payment method').selectOption(method);
+  await payment.getByRole('button', { name: 'Complete sale' }).click();
+  const receipt = page.getByRole('dialog', { name: /^Receipt R/ });
+  await receipt.getByRole('button', { name: 'Done' }).click();
+  await receipt.waitFor({ state: 'detached' });
+}
+
+type Row = { businessId: string; currency: string; sums: Record<string, number> };
+
+/** The kept figures of the shop beside the same figures summed afresh from its records. */
+async function keptAndFresh(page: Page) {
+  const store = await readStore(page, true);
+  const cash: Record<string, number> = {};
+  for (const entry of store.cashbook as { type: string; source: string; amount: number }[]) {
+    const sign = entry.type === 'in' ? 1 : entry.type === 'out' ? -1 : 0;
+    cash[entry.source] = Math.round(((cash[entry.source] ?? 0) + sign * entry.amount) * 100) / 100;
+  }
+  const [sums] = store.cashSums as Row[];
+  const sales = store.sales as { total: number; voided?: boolean }[];
+  const days = store.salesByDay as Row[];
+  const round = (amount: number) => Math.round(amount * 100) / 100;
+  return {
+    kept: {
+      cash: Object.fromEntries(Object.keys(cash).map((place) => [place, round(sums.sums[place])])),
+      revenue: round(days.reduce((sum, row) => sum + row.sums.revenue, 0)),
+      sales: days.reduce((sum, row) => sum + row.sums.sales, 0),
+    },
+    fresh: {
+      cash,
+      revenue: round(sales.reduce((sum, sale) => sum + (sale.voided ? 0 : sale.total), 0)),
+      sales: sales.filter((sale) => !sale.voided).length,
+    },
+  };
+}
+
+describe('figures kept beside the records', () => {
+  it('stay equal to the records after sales made in two tabs at once', async () => {
+    const { page: first } = await startWithShop({
+      records: { products: [aProduct('bread', { name: 'Bread', sellingPrice: 1.5, qty: 100 })] },
+    });
+    const second = await first.context().newPage();
+    await second.goto(baseUrl());
+    await topBar(second).getByText(shopBusiness.name).waitFor();
+
+    await Promise.all([sellBread(first, 2), sellBread(second, 3, 'EcoCash')]);
+    await sellBread(second, 1);
+    await sellBread(first, 4, 'EcoCash');
+
+    // Each tab's cashbook shows the balances of both tabs' sales.
+    for (const page of [first, second]) {
+      await page.bringToFront();
+      await goTo(page, '/cashbook');
+      await expect.poll(() => statValue(page, 'Cash').textContent()).toBe('$4.50');
+      expect(await statValue(page, 'Mobile money').textContent()).toBe('$10.50');
+    }
+    await screenshot(first, 'kept-cashbook-360');
+    // What the store keeps, read past the app, equals what the records give.
+    const { kept, fresh } = await keptAndFresh(first);
+    expect(kept).toEqual(fresh);
+    expect(fresh).toEqual({ cash: { cash: 4.5, 'mobile-money': 10.5 }, revenue: 15, sales: 4 });
+  });
+});

@@ -348,8 +348,6 @@ describe('quickActions', () => {
 });
 
 describe('dashboardView', () => {
-  beforeEach(openShop);
-
   it("reads today's and the week's takings in the business currency, open orders and today's bookings", async () => {
     await store({
       sales: [
@@ -394,8 +392,6 @@ describe('dashboardView', () => {
 });
 
 describe('Profit today', () => {
-  beforeEach(openShop);
-
   it("leaves out the VAT of today's sales, and today's figures hold only today's write-offs and money kept", async () => {
     await store({ sales: [vatSaleOn(today)] });
     await db.debts.bulkAdd([

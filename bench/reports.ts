@@ -8,7 +8,7 @@ import type { Debt } from '../src/money/debts';
 import type { Expense } from '../src/money/expenses';
 import type { Order } from '../src/orders/orders';
 import { salesCsv } from '../src/reports/exports';
-import { bestSellersOf, buildReport } from '../src/reports/report';
+import { bestSellersOf, buildReport } from '../src/reports/rangeReport';
 import {
   type BenchRow,
   businessId,

@@ -15,7 +15,8 @@ import { can } from '../staff/session';
 import { type CsvFile, type ExportProgress, expensesCsv, salesCsv, saveCsv, stockCsv } from './exports';
 import { type DayRange, type ReportPeriod, rangeProblem, reportPeriods, reportRange } from './periods';
 import { hasActivity, ReportBody, StockValueCard } from './ReportCards';
-import { bestSellersOf, buildReport, type ReportFigures, sellersApart, type TopItem } from './report';
+import { bestSellersOf, buildReport, sellersApart } from './rangeReport';
+import type { ReportFigures, TopItem } from './report';
 import { type StockValue, stockValueOf } from './stockValue';
 import './reports.css';
 

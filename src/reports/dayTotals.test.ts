@@ -6,7 +6,8 @@ import { db, openStore } from '../foundation/db';
 import { forgetKeptState } from '../foundation/keptFigures';
 import type { Currency } from '../foundation/money';
 import { aStaffMember, keptFromNothing } from '../testFixtures';
-import { bestSellersOf, buildReport, type ReportFigures, reportFigures, reportRecords } from './report';
+import { bestSellersOf, buildReport } from './rangeReport';
+import { type ReportFigures, reportFigures, reportRecords } from './report';
 import { aLine, anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
 
 beforeEach(openShop);

@@ -10,6 +10,7 @@ export * from './pdfDocument';
 export * from './periods';
 export * from './ReportCards';
 export * from './ReportsScreen';
+export * from './rangeReport';
 export * from './report';
 export * from './statements';
 export * from './stockValue';

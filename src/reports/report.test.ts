@@ -8,7 +8,8 @@ import { cancelOrder, type OrderKind, openOrder } from '../orders/orders';
 import type { Sale } from '../selling/sale';
 import { recordSale, voidSale } from '../selling/sale';
 import { aStaffMember } from '../testFixtures';
-import { buildReport, centRound } from './report';
+import { buildReport } from './rangeReport';
+import { centRound } from './report';
 import { aLine, anExpense, businessId, openShop, saleOn, store, vatSaleOn } from './reportFixtures';
 
 beforeEach(openShop);

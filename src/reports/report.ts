@@ -1,17 +1,9 @@
-import Dexie from 'dexie';
 import { addDays, dayEnd, dayStart, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
-import {
-  depositsMethod,
-  type KeptRow,
-  keepUpToDate,
-  onCreditMethod,
-  postPayments,
-} from '../foundation/keptFigures';
+import { depositsMethod, onCreditMethod, postPayments } from '../foundation/keptFigures';
 import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundation/money';
 import type { Debt } from '../money/debts';
 import type { Expense } from '../money/expenses';
-import { readPlain } from '../money/storeChanges';
 import type { Order } from '../orders/orders';
 import { netOfVat } from '../selling/netOfVat';
 import type { Sale } from '../selling/sale';
@@ -114,7 +106,7 @@ export const depositsLabel = depositsMethod;
 export const onCreditLabel = onCreditMethod;
 
 /** Ranges longer than this are charted by month, with only the months that had sales. */
-const longestDailySeries = 92;
+export const longestDailySeries = 92;
 const bestSellerCount = 10;
 const dayMs = 86_400_000;
 
@@ -129,7 +121,7 @@ export function checkRange(from: string, to: string): void {
 }
 
 /** Days from `from` to `to`, both counted; rounding absorbs the hour a clock change adds or takes. */
-function dayCount(from: string, to: string): number {
+export function dayCount(from: string, to: string): number {
   return Math.round((Date.parse(dayStart(to)) - Date.parse(dayStart(from))) / dayMs) + 1;
 }
 
@@ -168,16 +160,16 @@ function qtyRound(qty: number): number {
   return Number.isSafeInteger(qty) ? qty : roundQty(qty);
 }
 
-function addRounded<K>(sums: Map<K, number>, key: K, amount: number): void {
+export function addRounded<K>(sums: Map<K, number>, key: K, amount: number): void {
   sums.set(key, centRound((sums.get(key) ?? 0) + amount));
 }
 
 /** Highest first; equal amounts keep the order in which they first appeared (the sort is stable). */
-function highestFirst<T>(lines: T[], amount: (line: T) => number): T[] {
+export function highestFirst<T>(lines: T[], amount: (line: T) => number): T[] {
   return lines.sort((a, b) => amount(b) - amount(a));
 }
 
-function sortedLines<L>(sums: Map<string, number>, line: (key: string, amount: number) => L): L[] {
+export function sortedLines<L>(sums: Map<string, number>, line: (key: string, amount: number) => L): L[] {
   return highestFirst([...sums], ([, amount]) => amount).map(([key, amount]) => line(key, amount));
 }
 
@@ -213,7 +205,7 @@ function paymentSplit() {
 }
 
 /** Best sellers by revenue, a sale's discount spread over its lines in proportion to their value. */
-function bestSellers() {
+export function bestSellers() {
   const entries = new Map<string, TopItem>();
   let quickSales = 0;
   return {
@@ -364,7 +356,7 @@ export function expensesBetweenTimes(businessId: string, start: string, end: str
 }
 
 /** A business's debts written off between two times, through the index that holds write-offs only. */
-function writeOffsBetweenTimes(businessId: string, start: string, end: string): Promise<Debt[]> {
+export function writeOffsBetweenTimes(businessId: string, start: string, end: string): Promise<Debt[]> {
   return db.debts
     .where('[businessId+writtenOffAt]')
     .between([businessId, start], [businessId, end], true, true)
@@ -372,7 +364,11 @@ function writeOffsBetweenTimes(businessId: string, start: string, end: string): 
 }
 
 /** A business's lay-bys and jobs cancelled between two times, through their closing time. */
-function cancelledOrdersBetweenTimes(businessId: string, start: string, end: string): Promise<Order[]> {
+export function cancelledOrdersBetweenTimes(
+  businessId: string,
+  start: string,
+  end: string,
+): Promise<Order[]> {
   return db.orders
     .where('[businessId+status+completedAt]')
     .between([businessId, 'cancelled', start], [businessId, 'cancelled', end], true, true)
@@ -395,189 +391,4 @@ export function reportRecords(businessId: string, from: string, to: string): Pro
     ]);
     return { sales, expenses, writeOffs, cancelledOrders, staff };
   });
-}
-
-/** Ranges longer than this are summed from the day totals kept in the store instead of from each sale. */
-const longestRangeFromSales = 31;
-
-/** The kept day rows of one business and currency from `from` to `to`, in day order. */
-function dayRows(
-  table: 'salesByDay' | 'expensesByDay',
-  businessId: string,
-  currency: Currency,
-  from: string,
-  to: string,
-) {
-  return db[table]
-    .where('[businessId+day]')
-    .between([businessId, from], [businessId, to], true, true)
-    .filter((row) => row.currency === currency)
-    .toArray();
-}
-
-/** Sums of the keys "{kind}:{key}" over the rows, in order of first appearance, those counted at least once. */
-function keyedSums(rows: readonly KeptRow[], kind: string): Map<string, number> {
-  const sums = new Map<string, number>();
-  const counts = new Map<string, number>();
-  for (const row of rows)
-    for (const [name, value] of Object.entries(row.sums)) {
-      if (name.startsWith(`${kind}:`)) addRounded(sums, name.slice(kind.length + 1), value);
-      else if (name.startsWith(`${kind}#:`)) {
-        const key = name.slice(kind.length + 2);
-        counts.set(key, (counts.get(key) ?? 0) + value);
-      }
-    }
-  for (const key of [...sums.keys()]) if (!((counts.get(key) ?? 0) > 0.5)) sums.delete(key);
-  return sums;
-}
-
-/** Sales per staff member from the day rows: commission at the kept percentages, else at today's. */
-function staffFromDays(rows: readonly KeptRow[], staff: readonly StaffMember[]): StaffLine[] {
-  const members = new Map(staff.map((member) => [member.id, member]));
-  const sales = keyedSums(rows, 's');
-  const [atToday, kept, counts] = [
-    new Map<string, number>(),
-    new Map<string, number>(),
-    new Map<string, number>(),
-  ];
-  const names = new Map<string, string>();
-  const parts: [string, Map<string, number>][] = [
-    ['st:', atToday],
-    ['sk:', kept],
-    ['s#:', counts],
-  ];
-  for (const row of rows) {
-    for (const [name, value] of Object.entries(row.sums))
-      for (const [prefix, sums] of parts)
-        if (name.startsWith(prefix))
-          sums.set(name.slice(prefix.length), (sums.get(name.slice(prefix.length)) ?? 0) + value);
-    // A day's name counts while a counted sale of that day still carries it.
-    for (const [key, name] of Object.entries(row.names ?? {})) {
-      const staffId = key.slice(2);
-      if (key.startsWith('s:') && (row.sums[`sn#:${staffId}`] ?? 0) > 0.5 && !names.has(staffId))
-        names.set(staffId, name);
-    }
-  }
-  const lines = [...sales].map(([staffId, total]) => {
-    const member = members.get(staffId);
-    const commission =
-      ((atToday.get(staffId) ?? 0) * (member?.commissionPct ?? 0)) / 100 + (kept.get(staffId) ?? 0);
-    return {
-      staffId,
-      name: names.get(staffId) || member?.name || 'Staff',
-      sales: total,
-      count: Math.round(counts.get(staffId) ?? 0),
-      commission: centRound(commission),
-    };
-  });
-  return highestFirst(lines, (line) => line.sales);
-}
-
-/** The series from the day rows: every day of a range up to three months, else the months with sales. */
-function seriesFromDays(rows: readonly KeptRow[], from: string, to: string): DailyPoint[] {
-  const monthly = dayCount(from, to) > longestDailySeries;
-  const buckets = new Map<string, number>();
-  if (!monthly) for (let day = from; day <= to; day = addDays(day, 1)) buckets.set(day, 0);
-  for (const row of rows) {
-    if (!(row.sums.sales > 0.5)) continue;
-    const day = row.day as string;
-    addRounded(buckets, monthly ? day.slice(0, 7) : day, row.sums.revenue);
-  }
-  return [...buckets]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([key, revenue]) => ({ key, revenue }));
-}
-
-const sumOf = (rows: readonly KeptRow[], name: string) =>
-  rows.reduce((sum, row) => sum + (row.sums[name] ?? 0), 0);
-
-/**
- * The figures of a long range from the day totals kept beside the sales and expenses: a few hundred rows
- * instead of every sale of the year. The best sellers are left out, to be read from the sales apart
- * (`bestSellersOf`). Write-offs and cancelled orders are few and read as they are.
- */
-async function figuresFromDays(
-  businessId: string,
-  currency: Currency,
-  from: string,
-  to: string,
-): Promise<ReportFigures> {
-  if (!Dexie.currentTransaction)
-    await Promise.all([keepUpToDate(db, 'salesByDay'), keepUpToDate(db, 'expensesByDay')]);
-  const [start, end] = [dayStart(from), dayEnd(to)];
-  const [sales, expenseRows, writeOffs, cancelledOrders, staff] = await Promise.all([
-    dayRows('salesByDay', businessId, currency, from, to),
-    dayRows('expensesByDay', businessId, currency, from, to),
-    writeOffsBetweenTimes(businessId, start, end),
-    cancelledOrdersBetweenTimes(businessId, start, end),
-    db.staff.where('businessId').equals(businessId).toArray(),
-  ]);
-  const figures = reportFigures({ ...noRecords, writeOffs, cancelledOrders }, currency, from, to);
-  const revenue = roundMoney(sumOf(sales, 'revenue'));
-  const cost = roundMoney(sumOf(sales, 'cost'));
-  const vat = roundMoney(sumOf(sales, 'vat'));
-  const expenses = roundMoney(sumOf(expenseRows, 'expenses'));
-  const salesCount = Math.round(sumOf(sales, 'sales'));
-  const grossProfit = roundMoney(revenue - vat - cost);
-  return {
-    ...figures,
-    revenue,
-    cost,
-    grossProfit,
-    expenses,
-    netProfit: roundMoney(grossProfit - expenses - figures.writtenOff + figures.otherIncome),
-    salesCount,
-    avgSale: salesCount > 0 ? roundMoney(revenue / salesCount) : 0,
-    creditSales: roundMoney(sumOf(sales, 'credit')),
-    quickSales: roundMoney(sumOf(sales, 'quick')),
-    vat,
-    discounts: roundMoney(sumOf(sales, 'discounts')),
-    daily: seriesFromDays(sales, from, to),
-    byMethod: sortedLines(keyedSums(sales, 'm'), (method, amount) => ({ method, amount })),
-    byCategory: sortedLines(keyedSums(expenseRows, 'c'), (category, amount) => ({ category, amount })),
-    byStaff: staffFromDays(sales, staff),
-  };
-}
-
-/** Whether a report of the range leaves its best sellers to `bestSellersOf`. */
-export function sellersApart(from: string, to: string): boolean {
-  return dayCount(from, to) > longestRangeFromSales;
-}
-
-/**
- * The best sellers and the quick-sale revenue of a range from its sales, read one day at a time straight
- * from IndexedDB: memory stays at a day's sales, no read holds up a sale for long, and a live query that
- * calls it does not note every sale it reads.
- */
-export async function bestSellersOf(
-  businessId: string,
-  currency: Currency,
-  from: string,
-  to: string,
-): Promise<TopItem[]> {
-  const sellers = bestSellers();
-  for (let day = from; day <= to; day = addDays(day, 1)) {
-    const range = IDBKeyRange.bound([businessId, dayStart(day)], [businessId, dayEnd(day)]);
-    const sales = await readPlain<Sale[]>('sales', (store) => {
-      const request = store.index('[businessId+createdAt]').getAll(range);
-      return () => request.result as Sale[];
-    });
-    for (const sale of sales) if (!sale.voided && sale.currency === currency) sellers.add(sale);
-  }
-  return sellers.top();
-}
-
-/**
- * The report of one business in one currency from `from` to `to` (local days, both included). Read-only;
- * screens run it under watchRecords so it follows every change of the store.
- */
-export async function buildReport(
-  businessId: string,
-  currency: Currency,
-  from: string,
-  to: string,
-): Promise<ReportFigures> {
-  checkRange(from, to);
-  if (sellersApart(from, to)) return figuresFromDays(businessId, currency, from, to);
-  return reportFigures(await reportRecords(businessId, from, to), currency, from, to);
 }

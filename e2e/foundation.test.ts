@@ -138,7 +138,7 @@ describe('backup and restore', () => {
     await expectAccessible(page);
 
     const backup = JSON.parse(readFileSync(file, 'utf8'));
-    expect(Object.keys(backup)).toEqual(['app', 'format', 'exportedAt', 'settings', 'tables']);
+    expect(Object.keys(backup)).toEqual(['app', 'format', 'exportedAt', 'settings', 'lines', 'tables']);
     expect(backup).toMatchObject({ app: 'zuvo', format: 2, settings: { rates: { ZiG: 26.8, ZAR: 18.2 } } });
     expect(backup.exportedAt).toMatch(/^2025-03-01T06:15:\d\d\.\d{3}Z$/);
     expect(backup.settings).not.toHaveProperty('activeBusinessId');

@@ -1,0 +1,235 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { goTo, type StoreContents, startWithShop } from './app';
+import { type Browser, screenshot } from './browser';
+import { layoutFaults } from './layoutCheck';
+
+// New Year's Eve 2026, 18:09 in Harare: the last day of a 31-day month.
+const evening = new Date('2026-12-31T18:09:00+02:00');
+const businessId = 'b1';
+const modules = [
+  'stock',
+  'customers',
+  'suppliers',
+  'purchases',
+  'debts',
+  'expenses',
+  'cashbook',
+  'reports',
+  'logbook',
+  'quotes',
+  'layby',
+  'jobs',
+  'bookings',
+  'cashup',
+  'tracker',
+  'empties',
+];
+const shop = {
+  id: businessId,
+  name: 'Mai Tendai General Dealer',
+  type: 'tuckshop',
+  currency: 'USD',
+  createdAt: '2026-01-05T08:00:00.000Z',
+  modules,
+};
+
+const product = (id: string, name: string, qty: number, costPrice: number, sellingPrice: number) => ({
+  id,
+  businessId,
+  name,
+  sku: `P-${id}`,
+  category: 'Groceries',
+  costPrice,
+  sellingPrice,
+  qty,
+  reorderLevel: 5,
+  trackStock: true,
+  updatedAt: shop.createdAt,
+  unit: 'each',
+});
+
+let sales = 0;
+const sale = (day: string, total: number) => {
+  sales += 1;
+  return {
+    id: `sale-${sales}`,
+    businessId,
+    items: [{ productId: 'p1', name: 'Cooking oil 2L', qty: 1, price: total, cost: total / 2, factor: 1 }],
+    discount: 0,
+    total,
+    currency: 'USD',
+    rate: 1,
+    paymentMethod: 'Cash',
+    isCredit: false,
+    amountPaid: total,
+    receiptNo: `R2612${day}-${sales}`,
+    createdAt: new Date(`2026-12-${day}T10:30:00+02:00`).toISOString(),
+    payments: [{ method: 'Cash', currency: 'USD', amount: total, inSale: total }],
+  };
+};
+
+const debt = (id: string, type: string, partyId: string, partyName: string, amount: number) => ({
+  id,
+  businessId,
+  type,
+  partyId,
+  partyName,
+  originalAmount: amount,
+  remaining: amount,
+  currency: 'USD',
+  dueDate: '2026-12-20',
+  status: 'pending',
+  createdAt: '2026-12-01T08:00:00.000Z',
+});
+
+/** A month of trade with long names and four-figure amounts, which is where a phone's screen runs out. */
+const month: StoreContents = {
+  products: [
+    product('p1', 'Cooking oil 2L', 120, 3.2, 4.5),
+    product('p2', 'Candles', 12, 0.4, 0.8),
+    product('p3', 'Braids (knotless, long)', 30, 9.5, 15),
+    product('p4', 'Weatherguard exterior paint 5L', 40, 30.2, 42),
+  ],
+  sales: [sale('01', 12.5), sale('14', 1949.4), sale('30', 320), sale('31', 86.75)],
+  customers: [
+    { id: 'c1', businessId, name: 'Baba Farai Mutasa', phone: '0771234567', balance: 0, totalPurchases: 0 },
+  ],
+  suppliers: [{ id: 's1', businessId, name: 'Delta Beverages Wholesale', phone: '0242123456', balance: 0 }],
+  debts: [debt('d1', 'customer', 'c1', 'Baba Farai Mutasa', 1949.4), debt('d2', 'supplier', 's1', 'Delta Beverages Wholesale', 320)],
+  expenses: [
+    {
+      id: 'x1',
+      businessId,
+      amount: 1949.4,
+      category: 'Rent',
+      paymentMethod: 'Cash',
+      currency: 'USD',
+      date: new Date('2026-12-31T08:30:00+02:00').toISOString(),
+    },
+  ],
+  shifts: [
+    {
+      id: 'sh1',
+      businessId,
+      openedAt: new Date('2026-12-30T07:00:00+02:00').toISOString(),
+      opening: { USD: 20 },
+      status: 'closed',
+      closedAt: new Date('2026-12-30T18:09:00+02:00').toISOString(),
+      expected: { USD: 1949.4 },
+      counted: { USD: 1949.4 },
+    },
+  ],
+};
+
+/** Every screen of the menu. */
+const screens = [
+  '/',
+  '/sell',
+  '/sales',
+  '/quotes',
+  '/jobs',
+  '/layby',
+  '/bookings',
+  '/cashup',
+  '/stock',
+  '/purchases',
+  '/empties',
+  '/customers',
+  '/suppliers',
+  '/debts',
+  '/expenses',
+  '/cashbook',
+  '/tracker',
+  '/reports',
+  '/logbook',
+  '/staff',
+  '/settings',
+];
+
+const topDialog = (page: Page) => page.locator('[role="dialog"]').last();
+
+/** Waits until the screen (or dialog) has come to rest: fonts loaded, nothing moving. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+async function closeDialogs(page: Page): Promise<void> {
+  while (await page.locator('[role="dialog"]').count()) {
+    await page.keyboard.press('Escape');
+  }
+}
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await startWithShop({ clock: evening, business: shop, records: month, touch: true });
+  page = browser.page;
+}, 120_000);
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Chooses the language and text size on the settings screen, the way a trader does. */
+async function chooseLook(lang: string, textSize: string): Promise<void> {
+  await goTo(page, '/settings');
+  await page.getByRole('radio', { name: lang, exact: true }).click();
+  await page.getByRole('radio', { name: textSize, exact: true }).click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.textSize)).toBe(
+    textSize === 'Large text' ? 'large' : 'normal',
+  );
+}
+
+/** Every screen, then the dialog of its main button, then the till's payment and receipt. */
+async function walkThrough(look: string): Promise<string[]> {
+  const faults: string[] = [];
+  const check = async (where: string) => {
+    await settle(page);
+    faults.push(...(await layoutFaults(page, `${look} ${where}`)));
+  };
+  for (const path of screens) {
+    await goTo(page, path);
+    await page.locator('main .page-head, main h1').first().waitFor();
+    await check(path);
+    const main = page.locator('main .page-head-actions button.btn-primary').first();
+    if (await main.isVisible()) {
+      await main.click();
+      await topDialog(page).waitFor();
+      await check(`${path} dialog`);
+      await closeDialogs(page);
+    }
+  }
+  await goTo(page, '/debts');
+  await page.locator('.debt-row .btn').first().click();
+  await topDialog(page).waitFor();
+  await check('/debts payment dialog');
+  await closeDialogs(page);
+
+  await goTo(page, '/sell');
+  await page.locator('.tile-main').first().click();
+  await page.locator('.till-charge-button').click();
+  await topDialog(page).waitFor();
+  await check('/sell payment dialog');
+  await closeDialogs(page);
+  return faults;
+}
+
+describe('every screen and dialog at 360 px with touch', () => {
+  it.each([
+    ['English', 'Normal text'],
+    ['English', 'Large text'],
+    ['ChiShona', 'Normal text'],
+    ['ChiShona', 'Large text'],
+    ['isiNdebele', 'Normal text'],
+    ['isiNdebele', 'Large text'],
+  ])('%s, %s: nothing cut, squeezed or broken', async (lang, textSize) => {
+    await chooseLook(lang, textSize);
+    const faults = await walkThrough(`${lang}, ${textSize}`);
+    expect(faults).toEqual([]);
+  }, 180_000);
+});

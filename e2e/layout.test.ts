@@ -116,8 +116,9 @@ const month: StoreContents = {
       opening: { USD: 20 },
       status: 'closed',
       closedAt: new Date('2026-12-30T18:09:00+02:00').toISOString(),
-      expected: { USD: 1949.4 },
-      counted: { USD: 1949.4 },
+      staffName: 'Tendai',
+      expected: { USD: 1949.4, ZiG: 3200, ZAR: 150 },
+      counted: { USD: 1900, ZiG: 3250, ZAR: 100 },
     },
   ],
 };

@@ -12,6 +12,7 @@ import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
+import { unbrokenAmounts } from '../shell/unbroken';
 import { CountDialog } from './CountDialog';
 import {
   type CashUpView,
@@ -80,7 +81,7 @@ function PastCashUp({ shift }: { shift: Shift }) {
         <strong class="list-title">{formatDateTime(shift.openedAt)}</strong>
         <span class="list-sub">
           {shift.staffName && `${shift.staffName} · `}
-          counted {formatTotals(shift.counted, 'nothing')}
+          counted {unbrokenAmounts(formatTotals(shift.counted, 'nothing'))}
         </span>
       </span>
       <span class="cashup-badges">

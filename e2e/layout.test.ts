@@ -186,12 +186,26 @@ async function chooseLook(lang: string, textSize: string): Promise<void> {
   );
 }
 
-/** Every screen, then the dialog of its main button, then the till's payment and receipt. */
+/** The phone's own font size: Chromium's standard size, which the app's text sizes scale. */
+async function phoneFont(percent: number): Promise<void> {
+  const session = await browser.context.newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100) } });
+  await session.detach();
+}
+
+/** Screens whose look is kept in pictures, as `layout-{name}-{look}`. */
+const pictured = ['/', '/sell', '/debts', '/cashup', '/sales', '/sell payment dialog'];
+
+/** Every screen, then the dialog of its main button, then the debt payment and the till's payment. */
 async function walkThrough(look: string): Promise<string[]> {
   const faults: string[] = [];
   const check = async (where: string) => {
     await settle(page);
     faults.push(...(await layoutFaults(page, `${look} ${where}`)));
+    if (pictured.includes(where)) {
+      const name = where.replace(/^\/$/, 'dashboard').replace(/[^a-z]+/g, '-').replace(/^-|-$/g, '');
+      await screenshot(page, `layout-${name}-${look.replace(/[^A-Za-z0-9]+/g, '-')}`);
+    }
   };
   for (const path of screens) {
     await goTo(page, path);
@@ -222,15 +236,18 @@ async function walkThrough(look: string): Promise<string[]> {
 
 describe('every screen and dialog at 360 px with touch', () => {
   it.each([
-    ['English', 'Normal text'],
-    ['English', 'Large text'],
-    ['ChiShona', 'Normal text'],
-    ['ChiShona', 'Large text'],
-    ['isiNdebele', 'Normal text'],
-    ['isiNdebele', 'Large text'],
-  ])('%s, %s: nothing cut, squeezed or broken', async (lang, textSize) => {
+    ['English', 'Normal text', 100],
+    ['English', 'Large text', 100],
+    ['ChiShona', 'Normal text', 100],
+    ['ChiShona', 'Large text', 100],
+    ['isiNdebele', 'Normal text', 100],
+    ['isiNdebele', 'Large text', 100],
+    // The phone's own font at 130 % on top of large text.
+    ['isiNdebele', 'Large text', 130],
+  ])('%s, %s, the phone font at %i %%: nothing cut, squeezed or broken', async (lang, textSize, font) => {
+    await phoneFont(font);
     await chooseLook(lang, textSize);
-    const faults = await walkThrough(`${lang}, ${textSize}`);
+    const faults = await walkThrough(`${lang} ${textSize} ${font}`);
     expect(faults).toEqual([]);
   }, 180_000);
 });

@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
 export interface BarDatum {
   label: string;
   value: number;
@@ -15,11 +17,50 @@ function barHeights(values: readonly number[]): string[] {
   return values.map((value) => `${Math.max(2, (value / tallest) * 100)}%`);
 }
 
+const skipped = 'bar-label-skip';
+const labelGap = 4;
+
+/**
+ * Labels every few bars when they do not all fit, counting back from the latest, which always keeps its
+ * label. Cleared first and measured after, so the chart is laid out once.
+ */
+function thinLabels(chart: HTMLElement): void {
+  const labels = [...chart.querySelectorAll<HTMLElement>('.bar-label')];
+  for (const label of labels) label.classList.remove(skipped);
+  const column = labels[0]?.parentElement?.getBoundingClientRect().width ?? 0;
+  if (column <= 0) return;
+  const widest = Math.max(...labels.map((label) => label.scrollWidth));
+  const every = Math.max(1, Math.ceil((widest + labelGap) / column));
+  labels.forEach((label, index) => {
+    if ((labels.length - 1 - index) % every !== 0) label.classList.add(skipped);
+  });
+}
+
+/**
+ * A chart wider than the screen opens scrolled to its end, where the latest day is, and keeps its labels
+ * apart whenever its size changes.
+ */
+function useChartFit(count: number) {
+  const chart = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = chart.current;
+    if (!box) return;
+    box.scrollLeft = box.scrollWidth;
+    thinLabels(box);
+    if (typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(() => thinLabels(box));
+    watcher.observe(box);
+    return () => watcher.disconnect();
+  }, [count]);
+  return chart;
+}
+
 /** One bar per entry, in the order given, with its label below and its figure as the hover text. */
 export function BarChart({ data, format }: BarChartProps) {
   const heights = barHeights(data.map((datum) => datum.value));
+  const chart = useChartFit(data.length);
   return (
-    <div class="bar-chart" role="img" aria-label="Bar chart">
+    <div class="bar-chart" role="img" aria-label="Bar chart" ref={chart}>
       {data.map((datum, index) => (
         <div class="bar-col" key={`${index}-${datum.label}`} title={`${datum.label}: ${format(datum.value)}`}>
           <div class="bar-track">

@@ -96,7 +96,10 @@ const month: StoreContents = {
     { id: 'c1', businessId, name: 'Baba Farai Mutasa', phone: '0771234567', balance: 0, totalPurchases: 0 },
   ],
   suppliers: [{ id: 's1', businessId, name: 'Delta Beverages Wholesale', phone: '0242123456', balance: 0 }],
-  debts: [debt('d1', 'customer', 'c1', 'Baba Farai Mutasa', 1949.4), debt('d2', 'supplier', 's1', 'Delta Beverages Wholesale', 320)],
+  debts: [
+    debt('d1', 'customer', 'c1', 'Baba Farai Mutasa', 1949.4),
+    debt('d2', 'supplier', 's1', 'Delta Beverages Wholesale', 320),
+  ],
   expenses: [
     {
       id: 'x1',
@@ -181,9 +184,9 @@ async function chooseLook(lang: string, textSize: string): Promise<void> {
   await goTo(page, '/settings');
   await page.getByRole('radio', { name: lang, exact: true }).click();
   await page.getByRole('radio', { name: textSize, exact: true }).click();
-  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.textSize)).toBe(
-    textSize === 'Large text' ? 'large' : 'normal',
-  );
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.dataset.textSize))
+    .toBe(textSize === 'Large text' ? 'large' : 'normal');
 }
 
 /** The phone's own font size: Chromium's standard size, which the app's text sizes scale. */
@@ -203,7 +206,10 @@ async function walkThrough(look: string): Promise<string[]> {
     await settle(page);
     faults.push(...(await layoutFaults(page, `${look} ${where}`)));
     if (pictured.includes(where)) {
-      const name = where.replace(/^\/$/, 'dashboard').replace(/[^a-z]+/g, '-').replace(/^-|-$/g, '');
+      const name = where
+        .replace(/^\/$/, 'dashboard')
+        .replace(/[^a-z]+/g, '-')
+        .replace(/^-|-$/g, '');
       await screenshot(page, `layout-${name}-${look.replace(/[^A-Za-z0-9]+/g, '-')}`);
     }
   };
@@ -244,10 +250,14 @@ describe('every screen and dialog at 360 px with touch', () => {
     ['isiNdebele', 'Large text', 100],
     // The phone's own font at 130 % on top of large text.
     ['isiNdebele', 'Large text', 130],
-  ])('%s, %s, the phone font at %i %%: nothing cut, squeezed or broken', async (lang, textSize, font) => {
-    await phoneFont(font);
-    await chooseLook(lang, textSize);
-    const faults = await walkThrough(`${lang} ${textSize} ${font}`);
-    expect(faults).toEqual([]);
-  }, 180_000);
+  ])(
+    '%s, %s, the phone font at %i %%: nothing cut, squeezed or broken',
+    async (lang, textSize, font) => {
+      await phoneFont(font);
+      await chooseLook(lang, textSize);
+      const faults = await walkThrough(`${lang} ${textSize} ${font}`);
+      expect(faults).toEqual([]);
+    },
+    180_000,
+  );
 });

@@ -16,7 +16,8 @@ function findLayoutFaults(sideways: string[]): string[] {
     return `<${element.tagName.toLowerCase()}${classes}> "${text}"`;
   };
   const shown = (element: Element) =>
-    element.checkVisibility({ visibilityProperty: true }) && !element.closest('.sr-only, [aria-hidden="true"]');
+    element.checkVisibility({ visibilityProperty: true }) &&
+    !element.closest('.sr-only, [aria-hidden="true"]');
   const held = (element: Element) => {
     for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
       if (sideways.some((selector) => box.matches(selector))) return true;
@@ -35,7 +36,8 @@ function findLayoutFaults(sideways: string[]): string[] {
     if (box.width === 0 || box.right <= screenRight || !shown(element) || held(element)) continue;
     faults.push(`passes the screen by ${Math.round(box.right - screenRight)} px: ${describe(element)}`);
   }
-  const lines = (range: Range) => new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom))).size;
+  const lines = (range: Range) =>
+    new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom))).size;
   const rangeOf = (node: Text, start: number, end: number) => {
     const range = document.createRange();
     range.setStart(node, start);

@@ -5,6 +5,8 @@
  * - The phone's back button reaches the most recently registered handler (the dialog on top). With no
  *   handler it goes back one screen while there is history, and otherwise puts the app in the background,
  *   as Android's own back button does, so a cart or a signed-in person held in memory is not lost.
+ *   In a browser the back button walks the page's history, so each handler adds a history entry of its
+ *   own: back then leaves that entry and reaches the handler instead of the screen under the dialog.
  * - Phone numbers: only digits are kept; "0771234567" becomes the country code and "771234567"; "+263...",
  *   "263..." and "00263..." are already international. A 0 typed after the country code ("+263 0771...")
  *   is dropped, since the chat service does not know such a number.
@@ -229,14 +231,55 @@ export function normalisePhone(phone: string, countryCode: string): string {
 
 const backHandlers: (() => void)[] = [];
 
+/** True once the browser's history carries an entry for each handler (a browser, not the wrapper). */
+let historyLayers = false;
+/** The steps back the app took itself, to drop the entry of a handler removed otherwise: no press. */
+let ownSteps = 0;
+
+/** How many handlers were registered when the history entry was made; 0 for a screen's own entry. */
+function layerOf(state: unknown): number {
+  const layer = (state as { zuvoLayer?: unknown } | null)?.zuvoLayer;
+  return typeof layer === 'number' ? layer : 0;
+}
+
+function stepBack(): void {
+  ownSteps += 1;
+  history.back();
+}
+
 /** Registers a handler for the phone's back button; the most recent one is the one that runs. */
 export function onBackButton(handler: () => void): () => void {
   const entry = () => handler();
   backHandlers.push(entry);
+  const layer = backHandlers.length;
+  if (historyLayers) history.pushState({ zuvoLayer: layer }, '');
   return () => {
     const at = backHandlers.lastIndexOf(entry);
-    if (at >= 0) backHandlers.splice(at, 1);
+    // Gone already when the back button itself answered it.
+    if (at < 0) return;
+    backHandlers.splice(at, 1);
+    if (!historyLayers) return;
+    // Left a moment, so a dialog that hands over to another (payment to receipt) or to another screen
+    // has done so: the entry is dropped only while it is still the one on show.
+    setTimeout(() => {
+      if (layerOf(history.state) === layer) stepBack();
+    }, 0);
   };
+}
+
+/** The back button in a browser: the top handler answers it, one press a handler. */
+function answerHistoryBack(event: PopStateEvent): void {
+  if (ownSteps > 0) {
+    ownSteps -= 1;
+    return;
+  }
+  const layer = layerOf(event.state);
+  // An entry left behind by a dialog that closed as the screen changed: passed over.
+  if (layer > backHandlers.length) {
+    stepBack();
+    return;
+  }
+  for (const handler of backHandlers.splice(layer).reverse()) handler();
 }
 
 interface BackEvent {
@@ -252,10 +295,15 @@ function answerBackButton(event: BackEvent, leaveApp: () => void): void {
 
 let servicesStarted = false;
 
-/** Connects the phone's back button; in a browser there is nothing to prepare. */
+/** Connects the phone's back button, to the wrapper's event or to the browser's history. */
 export function initDeviceServices(): void {
-  if (servicesStarted || !isNativeApp()) return;
+  if (servicesStarted) return;
   servicesStarted = true;
+  if (!isNativeApp()) {
+    historyLayers = true;
+    window.addEventListener('popstate', answerHistoryBack);
+    return;
+  }
   import('@capacitor/app')
     .then(({ App }) => {
       const leaveApp = () => void App.minimizeApp().catch(() => {});

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
+import { onBackButton } from '../foundation/device';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import {
@@ -65,6 +66,22 @@ function useIdleLock(lockOn: boolean) {
   }, []);
 }
 
+/** While the phone's menu is open, Escape and the back button close it before anything else. */
+function useMenuClosers(open: boolean, close: () => void) {
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    const removeBackHandler = onBackButton(close);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      removeBackHandler();
+    };
+  }, [open]);
+}
+
 interface SideMenuProps {
   business: Business;
   menu: RouteGroup[];
@@ -125,6 +142,7 @@ export function AppShell({ business }: { business: Business }) {
   const menu = useMemo(() => menuFor(business), [business, staff]);
   const active = activeItem(menu, path);
   const [menuOpen, setMenuOpen] = useState(false);
+  useMenuClosers(menuOpen, () => setMenuOpen(false));
 
   useEffect(() => {
     setMenuOpen(false);

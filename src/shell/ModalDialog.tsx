@@ -13,8 +13,32 @@ export interface ModalDialogProps {
   wide?: boolean;
 }
 
+/** An open dialog, by the backdrop it is drawn in straight under the body. */
+interface OpenDialog {
+  backdrop: Element | null;
+}
+
 // Dialogs can open over dialogs (a receipt over the payment); only the top one answers the keys.
-const openDialogs: object[] = [];
+const openDialogs: OpenDialog[] = [];
+
+const madeInert = new Set<Element>();
+
+/**
+ * Everything beside the top dialog is made inert: the page behind it (the cart under the payment, say),
+ * and the dialogs under it, can be neither reached by keys, pointer or screen reader nor changed.
+ * The toasts stay outside it, so what an action answered is still read out.
+ */
+function keepOnlyTopDialogLive(): void {
+  for (const element of madeInert) element.removeAttribute('inert');
+  madeInert.clear();
+  const top = openDialogs[openDialogs.length - 1]?.backdrop;
+  if (!top) return;
+  for (const element of document.body.children) {
+    if (element === top || element.hasAttribute('inert') || element.matches('.toast-host, script')) continue;
+    element.setAttribute('inert', '');
+    madeInert.add(element);
+  }
+}
 
 // Each dialog is drawn through its own portal, where useId starts counting again: a dialog opened over
 // another would get the same title id and be announced by the other's title.
@@ -57,11 +81,12 @@ export function ModalDialog({ title, onClose, children, footer, wide }: ModalDia
   const press = useRef({ startedOnBackdrop: false, endedOnBackdrop: false });
 
   useEffect(() => {
-    const self = {};
-    const isTop = () => openDialogs[openDialogs.length - 1] === self;
-    openDialogs.push(self);
-    const opener = document.activeElement as HTMLElement | null;
     const panel = panelRef.current!;
+    const self: OpenDialog = { backdrop: panel.parentElement };
+    const isTop = () => openDialogs[openDialogs.length - 1] === self;
+    const opener = document.activeElement as HTMLElement | null;
+    openDialogs.push(self);
+    keepOnlyTopDialogLive();
     (panel.querySelector<HTMLElement>('[autofocus]') ?? panel).focus();
     // Listened for on the whole page, so the keys work even when a stray press has moved the focus out.
     const onKeyDown = (event: KeyboardEvent) => {
@@ -80,6 +105,7 @@ export function ModalDialog({ title, onClose, children, footer, wide }: ModalDia
       document.removeEventListener('keydown', onKeyDown);
       removeBackHandler();
       openDialogs.splice(openDialogs.indexOf(self), 1);
+      keepOnlyTopDialogLive();
       if (opener?.isConnected) opener.focus();
     };
   }, []);

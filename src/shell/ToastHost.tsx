@@ -1,4 +1,5 @@
 import type { RefObject } from 'preact';
+import { createPortal } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from './Icon';
 import { currentToasts, dismissToast, subscribeToasts, type Toast } from './toast';
@@ -49,7 +50,7 @@ export interface ToastHostProps {
 }
 
 /**
- * The toasts, oldest first, read out politely by screen readers. They never take a tap meant for what is
+ * The toasts, newest first, read out politely by screen readers. They never take a tap meant for what is
  * under them: only their own close button can be pressed.
  */
 export function ToastHost({ placement = 'bottom' }: ToastHostProps) {
@@ -60,14 +61,16 @@ export function ToastHost({ placement = 'bottom' }: ToastHostProps) {
     return subscribeToasts(() => setToasts(currentToasts()));
   }, []);
   useClearOfDialogFooter(host, toasts);
-  return (
+  // Straight under the body, beside the dialogs, so a dialog that makes the page inert leaves it heard.
+  return createPortal(
     <div
       ref={host}
       class={placement === 'top' ? 'toast-host toast-host-top' : 'toast-host'}
       role="status"
       aria-live="polite"
     >
-      {toasts.map((toast) => (
+      {/* The newest on top. */}
+      {[...toasts].reverse().map((toast) => (
         <div key={toast.id} class={`toast toast-${toast.kind}`}>
           <span class="toast-msg">{toast.msg}</span>
           <button
@@ -82,6 +85,7 @@ export function ToastHost({ placement = 'bottom' }: ToastHostProps) {
           </button>
         </div>
       ))}
-    </div>
+    </div>,
+    document.body,
   );
 }

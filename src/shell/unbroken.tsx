@@ -12,7 +12,6 @@ const figure = /^-?(?:\$|R|ZiG )?\d/;
 export function unbrokenAmounts(value: ComponentChildren): ComponentChildren {
   if (typeof value !== 'string') return value;
   return value.split(joiner).map((part, index) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one text, in their fixed order.
     <Fragment key={index}>
       {index > 0 && joiner}
       {figure.test(part) ? <span class="no-break">{part}</span> : part}

@@ -251,7 +251,7 @@ describe('every screen and dialog at 360 px with touch', () => {
     // The phone's own font at 130 % on top of large text.
     ['isiNdebele', 'Large text', 130],
   ])(
-    '%s, %s, the phone font at %i %%: nothing cut, squeezed or broken',
+    '%s, %s, the phone font at %i per cent: nothing cut, squeezed or broken',
     async (lang, textSize, font) => {
       await phoneFont(font);
       await chooseLook(lang, textSize);

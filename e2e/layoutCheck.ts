@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
  * - an element whose right edge passes the screen (unless a clipping box or a chart meant to scroll holds it);
  * - a text whose box is narrower than its widest character (drawn a character per line);
  * - an amount of money, a date or a time that wraps onto two lines;
- * - a word broken inside (between words, and after a hyphen or a slash, is where lines may break).
+ * - a word broken inside that would fit its box whole (lines break between words, after a hyphen or a
+ *   slash, and inside a word only when it is wider than its whole box).
  */
 function findLayoutFaults(sideways: string[]): string[] {
   const faults: string[] = [];
@@ -65,8 +66,11 @@ function findLayoutFaults(sideways: string[]): string[] {
           faults.push(`"${match[0]}" wraps: ${describe(parent)}`);
       }
     }
+    // Only a word that is wider than its whole box (a long name) may break.
     for (const match of text.matchAll(/[^\s\-/–]+/g)) {
-      if (lines(rangeOf(node, match.index, match.index + match[0].length)) > 1)
+      const word = rangeOf(node, match.index, match.index + match[0].length);
+      const width = [...word.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
+      if (lines(word) > 1 && width <= room)
         faults.push(`"${match[0]}" is broken inside: ${describe(parent)}`);
     }
   }

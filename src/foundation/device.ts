@@ -233,10 +233,11 @@ const backHandlers: (() => void)[] = [];
 
 /** True once the browser's history carries an entry for each handler (a browser, not the wrapper). */
 let historyLayers = false;
-/** The steps back the app took itself, to drop the entry of a handler removed otherwise: no press. */
+/** How many handlers were registered when the entry on show was made; 0 for a screen's own entry. */
+let shownLayer = 0;
+/** Steps back the app takes itself, over entries of handlers already gone. */
 let ownSteps = 0;
 
-/** How many handlers were registered when the history entry was made; 0 for a screen's own entry. */
 function layerOf(state: unknown): number {
   const layer = (state as { zuvoLayer?: unknown } | null)?.zuvoLayer;
   return typeof layer === 'number' ? layer : 0;
@@ -247,39 +248,64 @@ function stepBack(): void {
   history.back();
 }
 
-/** Registers a handler for the phone's back button; the most recent one is the one that runs. */
+/**
+ * Registers a handler for the phone's back button; the most recent one is the one that runs. In a browser
+ * it gets a history entry, or takes over the one on show when that belongs to a handler already gone (a
+ * receipt opening as the payment closes). A handler removed otherwise leaves its entry: history is never
+ * stepped back behind the app's back, where it could undo a change of screen made at the same moment.
+ */
 export function onBackButton(handler: () => void): () => void {
   const entry = () => handler();
   backHandlers.push(entry);
   const layer = backHandlers.length;
-  if (historyLayers) history.pushState({ zuvoLayer: layer }, '');
+  if (historyLayers) {
+    if (shownLayer >= layer) history.replaceState({ zuvoLayer: layer }, '');
+    else history.pushState({ zuvoLayer: layer }, '');
+    noteEntry();
+  }
   return () => {
     const at = backHandlers.lastIndexOf(entry);
-    // Gone already when the back button itself answered it.
-    if (at < 0) return;
-    backHandlers.splice(at, 1);
-    if (!historyLayers) return;
-    // Left a moment, so a dialog that hands over to another (payment to receipt) or to another screen
-    // has done so: the entry is dropped only while it is still the one on show.
-    setTimeout(() => {
-      if (layerOf(history.state) === layer) stepBack();
-    }, 0);
+    if (at >= 0) backHandlers.splice(at, 1);
   };
 }
 
-/** The back button in a browser: the top handler answers it, one press a handler. */
-function answerHistoryBack(event: PopStateEvent): void {
-  if (ownSteps > 0) {
-    ownSteps -= 1;
-    return;
-  }
-  const layer = layerOf(event.state);
-  // An entry left behind by a dialog that closed as the screen changed: passed over.
-  if (layer > backHandlers.length) {
+interface NavigationEntries {
+  currentEntry?: { index: number } | null;
+}
+
+/** Where the entry on show stands in the page's history; the length of it where the browser cannot say. */
+function entryPlace(): number {
+  const navigation = (globalThis as { navigation?: NavigationEntries }).navigation;
+  return navigation?.currentEntry?.index ?? -history.length;
+}
+
+let shownPlace = 0;
+
+/** Notes the entry on show; true when it came by a step back rather than by a new screen. */
+function noteEntry(): boolean {
+  const place = entryPlace();
+  // Without the browser's own count, a new screen shows as a longer history.
+  const back = place < 0 ? place === shownPlace : place < shownPlace;
+  shownPlace = place;
+  shownLayer = layerOf(history.state);
+  return back;
+}
+
+/** The back button in a browser: it closes what is open above the entry it reached, top first. */
+function answerHistoryBack(): void {
+  const left = shownLayer;
+  // A change of screen also arrives here, as a new entry: no press to answer.
+  if (!noteEntry()) return;
+  const layer = shownLayer;
+  const ownStep = ownSteps > 0;
+  if (ownStep) ownSteps -= 1;
+  if (layer < backHandlers.length) {
+    for (const handler of backHandlers.splice(layer).reverse()) handler();
+  } else if (layer > backHandlers.length || (!ownStep && left > layer)) {
+    // The entry reached, or the one the press left, belonged to a handler already gone: the press goes on
+    // back, as the trader meant it to.
     stepBack();
-    return;
   }
-  for (const handler of backHandlers.splice(layer).reverse()) handler();
 }
 
 interface BackEvent {
@@ -301,7 +327,10 @@ export function initDeviceServices(): void {
   servicesStarted = true;
   if (!isNativeApp()) {
     historyLayers = true;
+    noteEntry();
     window.addEventListener('popstate', answerHistoryBack);
+    // Where a new screen brings no popstate, its entry is noted all the same.
+    window.addEventListener('hashchange', () => void noteEntry());
     return;
   }
   import('@capacitor/app')

@@ -153,9 +153,25 @@ const screens = [
 
 const topDialog = (page: Page) => page.locator('[role="dialog"]').last();
 
-/** Waits until the screen (or dialog) has come to rest: fonts loaded, nothing moving. */
+/** Waits until the screen (or dialog) has come to rest: fonts loaded, its records drawn, nothing moving. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  // The live queries draw their rows a moment after the screen: a quiet spell says they are done.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet = setTimeout(done, 250);
+        const watcher = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 250);
+        });
+        function done() {
+          watcher.disconnect();
+          resolve();
+        }
+        watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+  );
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
@@ -210,7 +226,13 @@ async function walkThrough(look: string): Promise<string[]> {
         .replace(/^\/$/, 'dashboard')
         .replace(/[^a-z]+/g, '-')
         .replace(/^-|-$/g, '');
-      await screenshot(page, `layout-${name}-${look.replace(/[^A-Za-z0-9]+/g, '-')}`);
+      const shot = `layout-${name}-${look.replace(/[^A-Za-z0-9]+/g, '-')}`;
+      await screenshot(page, shot);
+      // The whole screen too, below the fold.
+      if (!where.includes('dialog'))
+        await page
+          .locator('main')
+          .screenshot({ path: `e2e/.shots/${shot}-whole.png`, animations: 'disabled' });
     }
   };
   for (const path of screens) {
@@ -260,4 +282,44 @@ describe('every screen and dialog at 360 px with touch', () => {
     },
     180_000,
   );
+
+  it.each([100, 130])(
+    "opens the month's chart at the latest day, its labels a few days apart where all do not fit (%i per cent)",
+    async (font) => {
+      await phoneFont(font);
+      await chooseLook('English', 'Large text');
+      await goTo(page, '/reports');
+      await page.locator('.bar-chart .bar-col').nth(30).waitFor();
+      await settle(page);
+      const chart = await page.locator('.bar-chart').evaluate((box) => {
+        const shown = [...box.querySelectorAll('.bar-label')].filter(
+          (label) => getComputedStyle(label).visibility !== 'hidden',
+        );
+        const rects = shown.map((label) => {
+          const text = document.createRange();
+          text.selectNodeContents(label);
+          return text.getBoundingClientRect();
+        });
+        // The frame around the chart scrolls it.
+        const frame = box.parentElement!;
+        return {
+          atEnd: frame.scrollLeft + frame.clientWidth >= frame.scrollWidth - 1,
+          scrolls: frame.scrollWidth > frame.clientWidth,
+          labels: shown.map((label) => label.textContent),
+          overlaps: rects.slice(1).filter((rect, index) => rect.left < rects[index].right + 2).length,
+        };
+      });
+      expect(chart).toMatchObject({ atEnd: true, scrolls: true, overlaps: 0 });
+      expect(chart.labels.at(-1)).toBe('31');
+      await page.locator('.report-chart').screenshot({ path: `e2e/.shots/layout-month-chart-${font}.png` });
+    },
+  );
+
+  it('and on a wide screen, with the menu beside the content', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await phoneFont(100);
+    await chooseLook('English', 'Normal text');
+    expect(await walkThrough('English 1280')).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 740 });
+  }, 180_000);
 });

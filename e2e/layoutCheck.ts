@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 /**
  * Runs in the page: every way the screen as drawn now cuts off, squeezes or breaks what a trader reads.
  * - an element whose right edge passes the screen (unless a clipping box or a chart meant to scroll holds it);
- * - a text whose box is narrower than its widest character (drawn a character per line);
+ * - a text whose box is narrower than its widest character (drawn a character per line), or that runs
+ *   past its own box;
  * - an amount of money, a date or a time that wraps onto two lines;
  * - a word broken inside that would fit its box whole (lines break between words, after a hyphen or a
  *   slash, and inside a word only when it is wider than its whole box).
@@ -60,6 +61,13 @@ function findLayoutFaults(sideways: string[]): string[] {
     }
     const room = parent.getBoundingClientRect().width;
     if (room + 0.5 < widest) faults.push(`squeezed to ${Math.round(room)} px: ${describe(parent)}`);
+    const style = getComputedStyle(parent);
+    if (
+      style.display !== 'inline' &&
+      style.overflowX === 'visible' &&
+      parent.scrollWidth > parent.clientWidth + 1
+    )
+      faults.push(`runs ${parent.scrollWidth - parent.clientWidth} px past its box: ${describe(parent)}`);
     for (const pattern of [money, dates]) {
       for (const match of text.matchAll(pattern)) {
         if (lines(rangeOf(node, match.index, match.index + match[0].length)) > 1)

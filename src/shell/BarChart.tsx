@@ -29,7 +29,13 @@ function thinLabels(chart: HTMLElement): void {
   for (const label of labels) label.classList.remove(skipped);
   const column = labels[0]?.parentElement?.getBoundingClientRect().width ?? 0;
   if (column <= 0) return;
-  const widest = Math.max(...labels.map((label) => label.scrollWidth));
+  const text = document.createRange();
+  const widest = Math.max(
+    ...labels.map((label) => {
+      text.selectNodeContents(label);
+      return text.getBoundingClientRect().width;
+    }),
+  );
   const every = Math.max(1, Math.ceil((widest + labelGap) / column));
   labels.forEach((label, index) => {
     if ((labels.length - 1 - index) % every !== 0) label.classList.add(skipped);
@@ -37,20 +43,38 @@ function thinLabels(chart: HTMLElement): void {
 }
 
 /**
- * A chart wider than the screen opens scrolled to its end, where the latest day is, and keeps its labels
- * apart whenever its size changes.
+ * A chart wider than the screen opens scrolled to its end, where the latest day is, and stays there as it
+ * settles (its styles arriving, large text) until the trader scrolls it; its labels are kept apart.
  */
 function useChartFit(count: number) {
   const chart = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const box = chart.current;
-    if (!box) return;
-    box.scrollLeft = box.scrollWidth;
-    thinLabels(box);
-    if (typeof ResizeObserver === 'undefined') return;
-    const watcher = new ResizeObserver(() => thinLabels(box));
-    watcher.observe(box);
-    return () => watcher.disconnect();
+    const frame = box?.parentElement;
+    if (!box || !frame) return;
+    // The chart scrolls itself, or a frame around it does (one the keyboard can scroll).
+    const scroller = () => (getComputedStyle(box).overflowX === 'visible' ? frame : box);
+    let moved = false;
+    const fit = () => {
+      const each = scroller();
+      if (!moved) each.scrollLeft = each.scrollWidth;
+      thinLabels(box);
+    };
+    const onScroll = () => {
+      const each = scroller();
+      moved = each.scrollLeft + each.clientWidth < each.scrollWidth - 1;
+    };
+    fit();
+    // Caught on the way down, so the chart's own scrolling is heard as well as the frame's.
+    frame.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    const watcher = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+    watcher?.observe(box);
+    // A bar changes size when the chart's styles arrive or the text grows, though the chart's own box may not.
+    if (box.firstElementChild) watcher?.observe(box.firstElementChild);
+    return () => {
+      frame.removeEventListener('scroll', onScroll, { capture: true });
+      watcher?.disconnect();
+    };
   }, [count]);
   return chart;
 }

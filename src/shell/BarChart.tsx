@@ -55,7 +55,7 @@ function useChartFit(count: number) {
     // The chart scrolls itself, or a frame around it does (one the keyboard can scroll).
     const scroller = () => (getComputedStyle(box).overflowX === 'visible' ? frame : box);
     let moved = false;
-    const fit = () => {
+    const keepFitted = () => {
       const each = scroller();
       if (!moved) each.scrollLeft = each.scrollWidth;
       thinLabels(box);
@@ -64,10 +64,10 @@ function useChartFit(count: number) {
       const each = scroller();
       moved = each.scrollLeft + each.clientWidth < each.scrollWidth - 1;
     };
-    fit();
+    keepFitted();
     // Caught on the way down, so the chart's own scrolling is heard as well as the frame's.
     frame.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    const watcher = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+    const watcher = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(keepFitted);
     watcher?.observe(box);
     // A bar changes size when the chart's styles arrive or the text grows, though the chart's own box may not.
     if (box.firstElementChild) watcher?.observe(box.firstElementChild);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { defaultSettings, updateSettings } from '../foundation/settings';
-import { currentToasts } from '../shell/toast';
+import { currentToasts, subscribeToasts } from '../shell/toast';
 import { LockScreen } from './LockScreen';
 import { clearWrongPins } from './pinWait';
 import { currentStaff, signOut } from './session';
@@ -161,11 +161,19 @@ describe('LockScreen', () => {
 
   it('after five wrong PINs shows the wait and starts no new entry, yet lets a 6-digit PIN finish', async () => {
     await choose('Bob');
+    // Each answer replaces the one before, which has the same text: a new toast each time.
+    const earlier = new Set(currentToasts().map((toast) => toast.id));
+    const answers = new Set<number>();
+    const stopCounting = subscribeToasts(() => {
+      for (const toast of currentToasts()) if (!earlier.has(toast.id)) answers.add(toast.id);
+    });
     for (let i = 0; i < 4; i++) {
       press('1', '1', '1', '1', '1', '1');
       await attemptsDone();
     }
-    expect(toastTexts()).toHaveLength(4);
+    stopCounting();
+    expect(answers.size).toBe(4);
+    expect(toastTexts()).toEqual(['Wrong PIN']);
     expect(document.querySelector('.lock-wait')).toBeNull();
     // The fifth wrong PIN comes with the fourth digit of the right one, which the same entry then completes.
     press('9', '0', '8', '1', '7', '2');

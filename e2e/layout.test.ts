@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aSale } from '../src/testFixtures';
 import { goTo, type StoreContents, startWithShop } from './app';
 import { type Browser, screenshot } from './browser';
 import { layoutFaults } from './layoutCheck';
@@ -50,23 +51,20 @@ const product = (id: string, name: string, qty: number, costPrice: number, selli
 });
 
 let sales = 0;
+/** A cash sale of cooking oil at half profit, at half past ten on a day of December. */
 const sale = (day: string, total: number) => {
   sales += 1;
-  return {
-    id: `sale-${sales}`,
-    businessId,
-    items: [{ productId: 'p1', name: 'Cooking oil 2L', qty: 1, price: total, cost: total / 2, factor: 1 }],
-    discount: 0,
-    total,
-    currency: 'USD',
-    rate: 1,
-    paymentMethod: 'Cash',
-    isCredit: false,
-    amountPaid: total,
-    receiptNo: `R2612${day}-${sales}`,
-    createdAt: new Date(`2026-12-${day}T10:30:00+02:00`).toISOString(),
-    payments: [{ method: 'Cash', currency: 'USD', amount: total, inSale: total }],
+  const record: Record<string, unknown> = {
+    ...aSale({
+      id: `sale-${sales}`,
+      businessId,
+      total,
+      items: [{ productId: 'p1', name: 'Cooking oil 2L', qty: 1, price: total, cost: total / 2, factor: 1 }],
+      receiptNo: `R2612${day}-${sales}`,
+      createdAt: new Date(`2026-12-${day}T10:30:00+02:00`).toISOString(),
+    }),
   };
+  return record;
 };
 
 const debt = (id: string, type: string, partyId: string, partyName: string, amount: number) => ({

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aSale } from '../src/testFixtures';
 import { goTo, type StoreContents, startWithShop } from './app';
@@ -183,6 +183,7 @@ async function closeDialogs(page: Page): Promise<void> {
 
 let browser: Browser;
 let page: Page;
+let fontSession: CDPSession | undefined;
 
 beforeAll(async () => {
   browser = await startWithShop({ clock: evening, business: shop, records: month, touch: true });
@@ -205,9 +206,18 @@ async function chooseLook(lang: string, textSize: string): Promise<void> {
 
 /** The phone's own font size: Chromium's standard size, which the app's text sizes scale. */
 async function phoneFont(percent: number): Promise<void> {
-  const session = await browser.context.newCDPSession(page);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100) } });
-  await session.detach();
+  // Kept open: the size holds only while the session that set it lasts.
+  fontSession ??= await browser.context.newCDPSession(page);
+  await fontSession.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100) } });
+  const standard = await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.fontSize = 'medium';
+    document.body.append(probe);
+    const size = getComputedStyle(probe).fontSize;
+    probe.remove();
+    return size;
+  });
+  expect(standard).toBe(`${Math.round((16 * percent) / 100)}px`);
 }
 
 /** Screens whose look is kept in pictures, as `layout-{name}-{look}`. */

@@ -184,6 +184,7 @@ async function closeDialogs(page: Page): Promise<void> {
 let browser: Browser;
 let page: Page;
 let fontSession: CDPSession | undefined;
+let phoneStandard = 16;
 
 beforeAll(async () => {
   browser = await startWithShop({ clock: evening, business: shop, records: month, touch: true });
@@ -206,10 +207,11 @@ async function chooseLook(lang: string, textSize: string): Promise<void> {
 
 /** The phone's own font size: Chromium's standard size, which the app's text sizes scale. */
 async function phoneFont(percent: number): Promise<void> {
-  // Kept open: the size holds only while the session that set it lasts.
+  const standard = Math.round((16 * percent) / 100);
   fontSession ??= await browser.context.newCDPSession(page);
-  await fontSession.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100) } });
-  const standard = await page.evaluate(() => {
+  await fontSession.send('Page.setFontSizes', { fontSizes: { standard } });
+  phoneStandard = standard;
+  const medium = await page.evaluate(() => {
     const probe = document.createElement('div');
     probe.style.fontSize = 'medium';
     document.body.append(probe);
@@ -217,7 +219,13 @@ async function phoneFont(percent: number): Promise<void> {
     probe.remove();
     return size;
   });
-  expect(standard).toBe(`${Math.round((16 * percent) / 100)}px`);
+  expect(medium).toBe(`${standard}px`);
+}
+
+/** Taking a picture puts the browser's own font size back: the phone's is set again after it. */
+async function picture(take: () => Promise<unknown>): Promise<void> {
+  await take();
+  await fontSession?.send('Page.setFontSizes', { fontSizes: { standard: phoneStandard } });
 }
 
 /** Screens whose look is kept in pictures, as `layout-{name}-{look}`. */
@@ -235,12 +243,12 @@ async function walkThrough(look: string): Promise<string[]> {
         .replace(/[^a-z]+/g, '-')
         .replace(/^-|-$/g, '');
       const shot = `layout-${name}-${look.replace(/[^A-Za-z0-9]+/g, '-')}`;
-      await screenshot(page, shot);
+      await picture(() => screenshot(page, shot));
       // The whole screen too, below the fold.
       if (!where.includes('dialog'))
-        await page
-          .locator('main')
-          .screenshot({ path: `e2e/.shots/${shot}-whole.png`, animations: 'disabled' });
+        await picture(() =>
+          page.locator('main').screenshot({ path: `e2e/.shots/${shot}-whole.png`, animations: 'disabled' }),
+        );
     }
   };
   for (const path of screens) {
@@ -319,7 +327,9 @@ describe('every screen and dialog at 360 px with touch', () => {
       });
       expect(chart).toMatchObject({ atEnd: true, scrolls: true, overlaps: 0 });
       expect(chart.labels.at(-1)).toBe('31');
-      await page.locator('.report-chart').screenshot({ path: `e2e/.shots/layout-month-chart-${font}.png` });
+      await picture(() =>
+        page.locator('.report-chart').screenshot({ path: `e2e/.shots/layout-month-chart-${font}.png` }),
+      );
     },
   );
 

@@ -67,7 +67,7 @@ describe('a modal dialog', () => {
     await payingForBread(page);
     const discount = page.locator('.app-shell input').first();
     const behind = await page.evaluate(() => ({
-      shell: document.querySelector('.app-shell')?.closest('[inert]') !== null,
+      shell: document.querySelector('main')?.closest('[inert]') !== null,
       toasts: document.querySelector('.toast-host')?.closest('[inert]') ?? null,
     }));
     expect(behind).toEqual({ shell: true, toasts: null });

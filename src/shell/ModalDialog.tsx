@@ -32,11 +32,18 @@ function keepOnlyTopDialogLive(): void {
   for (const element of madeInert) element.removeAttribute('inert');
   madeInert.clear();
   const top = openDialogs[openDialogs.length - 1]?.backdrop;
-  if (!top) return;
-  for (const element of document.body.children) {
-    if (element === top || element.hasAttribute('inert') || element.matches('.toast-host, script')) continue;
-    element.setAttribute('inert', '');
-    madeInert.add(element);
+  if (top) makeInertAround(document.body, [top, ...document.querySelectorAll('.toast-host')]);
+}
+
+/** Makes inert every part of `box` that neither is nor holds one of the parts kept live. */
+function makeInertAround(box: Element, live: Element[]): void {
+  for (const element of box.children) {
+    if (live.includes(element) || element.hasAttribute('inert') || element.matches('script')) continue;
+    if (live.some((kept) => element.contains(kept))) makeInertAround(element, live);
+    else {
+      element.setAttribute('inert', '');
+      madeInert.add(element);
+    }
   }
 }
 

@@ -1,5 +1,4 @@
 import type { RefObject } from 'preact';
-import { createPortal } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from './Icon';
 import { currentToasts, dismissToast, subscribeToasts, type Toast } from './toast';
@@ -61,8 +60,7 @@ export function ToastHost({ placement = 'bottom' }: ToastHostProps) {
     return subscribeToasts(() => setToasts(currentToasts()));
   }, []);
   useClearOfDialogFooter(host, toasts);
-  // Straight under the body, beside the dialogs, so a dialog that makes the page inert leaves it heard.
-  return createPortal(
+  return (
     <div
       ref={host}
       class={placement === 'top' ? 'toast-host toast-host-top' : 'toast-host'}
@@ -85,7 +83,6 @@ export function ToastHost({ placement = 'bottom' }: ToastHostProps) {
           </button>
         </div>
       ))}
-    </div>,
-    document.body,
+    </div>
   );
 }

@@ -196,13 +196,18 @@ afterAll(async () => {
 });
 
 /** Chooses the language and text size on the settings screen, the way a trader does. */
-async function chooseLook(lang: string, textSize: string): Promise<void> {
+async function chooseLook(lang: string, textSize: string, theme = 'Light'): Promise<void> {
   await goTo(page, '/settings');
   await page.getByRole('radio', { name: lang, exact: true }).click();
   await page.getByRole('radio', { name: textSize, exact: true }).click();
+  await page.getByRole('radio', { name: theme, exact: true }).click();
   await expect
-    .poll(() => page.evaluate(() => document.documentElement.dataset.textSize))
-    .toBe(textSize === 'Large text' ? 'large' : 'normal');
+    .poll(() =>
+      page.evaluate(() =>
+        [document.documentElement.dataset.theme, document.documentElement.dataset.textSize].join(),
+      ),
+    )
+    .toBe(`${theme.toLowerCase()},${textSize === 'Large text' ? 'large' : 'normal'}`);
 }
 
 /** The phone's own font size: Chromium's standard size, which the app's text sizes scale. */
@@ -283,17 +288,17 @@ describe('every screen and dialog at 360 px with touch', () => {
     ['English', 'Normal text', 100],
     ['English', 'Large text', 100],
     ['ChiShona', 'Normal text', 100],
-    ['ChiShona', 'Large text', 100],
+    ['ChiShona', 'Large text', 100, 'Dark'],
     ['isiNdebele', 'Normal text', 100],
     ['isiNdebele', 'Large text', 100],
     // The phone's own font at 130 % on top of large text.
     ['isiNdebele', 'Large text', 130],
   ])(
     '%s, %s, the phone font at %i per cent: nothing cut, squeezed or broken',
-    async (lang, textSize, font) => {
+    async (lang, textSize, font, theme = 'Light') => {
       await phoneFont(font);
-      await chooseLook(lang, textSize);
-      const faults = await walkThrough(`${lang} ${textSize} ${font}`);
+      await chooseLook(lang, textSize, theme);
+      const faults = await walkThrough(`${lang} ${textSize} ${font} ${theme}`);
       expect(faults).toEqual([]);
     },
     180_000,

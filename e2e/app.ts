@@ -92,6 +92,7 @@ export async function startApp(
     profile?: string;
     /** The app's address, when a test serves a build of its own. */
     url?: string;
+    touch?: boolean;
   } = {},
 ): Promise<Browser> {
   const browser = await openBrowser({ ...options, extraArgs: options.chromiumArgs });

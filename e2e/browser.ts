@@ -32,6 +32,8 @@ export interface BrowserOptions {
    * the first left behind (a restart of the phone's browser).
    */
   profile?: string;
+  /** A touch screen, as on a phone. */
+  touch?: boolean;
 }
 
 /** A fresh profile each time, unless one is given: empty IndexedDB, no service worker, no settings. */
@@ -41,6 +43,7 @@ export async function openBrowser({
   extraArgs = [],
   profilesIn = tmpdir(),
   profile: kept,
+  touch = false,
 }: BrowserOptions = {}): Promise<Browser> {
   const profile = kept ?? mkdtempSync(join(profilesIn, 'zuvo-e2e-'));
   const executablePath = process.env.CHROMIUM_PATH;
@@ -50,6 +53,7 @@ export async function openBrowser({
     headless: true,
     args: [...chromiumArgs, ...extraArgs],
     viewport: { width, height },
+    hasTouch: touch,
     // Pinned, so dates and file-name stamps read the same on every machine.
     timezoneId: 'Africa/Harare',
     locale: 'en-GB',

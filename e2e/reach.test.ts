@@ -37,6 +37,13 @@ function tapsPassThroughToasts(page: Page): Promise<boolean[]> {
   );
 }
 
+/** Marks the toasts on show, so that a toast that replaces one of the same text is told apart. */
+const markShownToasts = (page: Page) =>
+  page.evaluate(() => {
+    for (const shown of document.querySelectorAll('.toast')) shown.setAttribute('data-seen', '');
+  });
+const freshToast = (page: Page) => page.locator('.toast:not([data-seen])');
+
 /** A shop with an owner whose PIN is 2580 and the PIN lock on, showing the lock screen. */
 async function lockedShop(): Promise<Browser> {
   const opened = await startWithShop();
@@ -52,14 +59,17 @@ async function lockedShop(): Promise<Browser> {
 }
 
 describe('toasts keep out of the way', () => {
-  it('on the lock screen: three "Wrong PIN" toasts sit clear of the pad, and the next tap on 0 counts', async () => {
+  it('on the lock screen: the "Wrong PIN" toast, new for each try, sits clear of the pad, and the next tap on 0 counts', async () => {
     browser = await lockedShop();
     const { page } = browser;
     await expectAccessible(page);
     await page.getByRole('button', { name: /Rudo/ }).click();
     for (let attempt = 0; attempt < 3; attempt += 1) {
+      await markShownToasts(page);
       await typeOnPad(page, '111111');
-      await expect.poll(() => page.locator('.toast').count()).toBe(attempt + 1);
+      // Each try is answered, its toast replacing the one of the same text.
+      await freshToast(page).waitFor();
+      expect(await page.locator('.toast').count()).toBe(1);
     }
     await expect.poll(() => padDots(page)).toEqual({ shown: 4, filled: 0 });
     await screenshot(page, 'lock-wrong-pin-toasts-360');
@@ -69,7 +79,7 @@ describe('toasts keep out of the way', () => {
     const keys = await page.locator('.lock-pad button, .lock-back').all();
     for (const shown of toasts)
       for (const key of keys) expect(overlaps(await boxOf(shown), await boxOf(key))).toBe(false);
-    expect(await tapsPassThroughToasts(page)).toEqual([true, true, true]);
+    expect(await tapsPassThroughToasts(page)).toEqual([true]);
 
     // A real tap at the key's place, as a thumb gives it: anything lying on top would take it instead.
     const zero = await boxOf(page.getByRole('button', { name: '0', exact: true }));
@@ -99,14 +109,15 @@ describe('toasts keep out of the way', () => {
     await screenshot(page, 'dialog-error-toast-360');
     await expectAccessible(page);
 
-    // The footer's own button is pressed where it is, with the toast still on screen.
+    // The footer's own button is pressed where it is, with the toast still on screen: the same error
+    // comes again, in a toast that replaces the first.
     const add = await boxOf(addButton);
+    await markShownToasts(page);
     await page.mouse.click(add.x + add.width / 2, add.y + add.height / 2);
-    await expect.poll(() => page.locator('.toast').count()).toBe(2);
+    await freshToast(page).waitFor();
+    expect(await page.locator('.toast').count()).toBe(1);
 
     const closeButtons = page.getByRole('status').getByRole('button', { name: 'Close' });
-    await closeButtons.first().click();
-    await expect.poll(() => page.locator('.toast').count()).toBe(1);
     await closeButtons.click();
     await expect.poll(() => page.locator('.toast').count()).toBe(0);
     expect(await dialog.isVisible()).toBe(true);

@@ -12,6 +12,7 @@ import {
 } from './app';
 import { type Browser, screenshot } from './browser';
 import { pickCustomer, tile, timeInPage } from './journeys';
+import { layoutFaults } from './layoutCheck';
 
 let browser: Browser | undefined;
 
@@ -268,14 +269,44 @@ const wideSale = {
   note: 'Quotation Q-0012 for the Chitungwiza Netball Club end-of-season braai',
 };
 
-/** Printable width of each paper in CSS pixels: a 58 mm roll prints 48 mm, an 80 mm roll 72 mm. */
+/**
+ * Printable width of each paper in CSS pixels. A roll prints on a page of its whole width without margins,
+ * the receipt keeping its text under the print head (48 mm of a 58 mm roll, 72 mm of an 80 mm one).
+ */
 const papers = [
-  { name: '58mm', width: '58mm', margin: '5mm', printable: (48 / 25.4) * 96 },
-  { name: '80mm', width: '80mm', margin: '4mm', printable: (72 / 25.4) * 96 },
+  { name: '58mm', width: '58mm', margin: '0', printable: (58 / 25.4) * 96 },
+  { name: '80mm', width: '80mm', margin: '0', printable: (80 / 25.4) * 96 },
   { name: 'a4', width: '210mm', margin: '10mm', printable: (190 / 25.4) * 96 },
 ];
 
+/** The size of the first page of a PDF, in millimetres. */
+function pageSize(pdf: Buffer): number[] {
+  const box = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(pdf.toString('latin1'));
+  return box ? [box[1], box[2]].map((points) => Math.round((Number(points) / 72) * 25.4)) : [];
+}
+
 describe('printing the receipt', () => {
+  it("prints on a page of the roll's own width without margins, its words whole", async () => {
+    const page = await openShop({ sales: [wideSale] });
+    for (const roll of ['58', '80']) {
+      await goTo(page, '/settings');
+      await page.getByRole('radio', { name: `${roll} mm` }).click();
+      await goTo(page, '/sales');
+      await saleRow(page, 'R250301-002').click();
+      await receiptDialog(page, 'R250301-002').getByText('Customer', { exact: true }).waitFor();
+      await page.locator(`.receipt[data-paper="${roll}"]`).waitFor();
+      const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+      expect(pageSize(pdf)[0], `${roll} mm roll`).toBe(Number(roll));
+      // The roll's own width on screen in print style: no word of the receipt breaks.
+      await page.emulateMedia({ media: 'print' });
+      await page.setViewportSize({ width: Math.floor((Number(roll) / 25.4) * 96), height: 900 });
+      expect(await layoutFaults(page, `${roll} mm roll`)).toEqual([]);
+      await page.emulateMedia({ media: null });
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.keyboard.press('Escape');
+    }
+  });
+
   it('prints the receipt alone, with no text cut off, on A4, an 80 mm and a 58 mm roll', async () => {
     const page = await openShop({
       businesses: [

@@ -78,8 +78,10 @@ describe('products and their stock', () => {
     expect(await oil.locator('.list-sub').textContent()).toBe(
       'Groceries · $4.00 · wholesale $3.60 · case of 12 $42.00 · cost $3.00',
     );
-    const badge = page.getByRole('button', { name: 'Change stock for Cooking oil 2L' });
+    // Named starting with what it shows, so "24 in stock" spoken or searched for finds it.
+    const badge = page.getByRole('button', { name: /, change stock for Cooking oil 2L$/ });
     expect(await badge.textContent()).toBe('24 in stock');
+    expect(await badge.getAttribute('aria-label')).toBe('24 in stock, change stock for Cooking oil 2L');
     const [stored] = await storedProducts(page);
     expect(stored).toMatchObject({ sku: 'P-0001', packName: 'case', packSize: 12, packPrice: 42, qty: 24 });
 

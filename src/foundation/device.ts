@@ -6,6 +6,8 @@ import { foundationFailure } from './errors';
  * - The phone's back button reaches the most recently registered handler (the dialog on top). With no
  *   handler it goes back one screen while there is history, and otherwise puts the app in the background,
  *   as Android's own back button does, so a cart or a signed-in person held in memory is not lost.
+ *   In a browser the back button walks the page's history, so each handler adds a history entry of its
+ *   own: back then leaves that entry and reaches the handler instead of the screen under the dialog.
  * - Phone numbers: only digits are kept; "0771234567" becomes the country code and "771234567"; "+263...",
  *   "263..." and "00263..." are already international. A 0 typed after the country code ("+263 0771...")
  *   is dropped, since the chat service does not know such a number.
@@ -229,14 +231,81 @@ export function normalisePhone(phone: string, countryCode: string): string {
 
 const backHandlers: (() => void)[] = [];
 
-/** Registers a handler for the phone's back button; the most recent one is the one that runs. */
+/** True once the browser's history carries an entry for each handler (a browser, not the wrapper). */
+let historyLayers = false;
+/** How many handlers were registered when the entry on show was made; 0 for a screen's own entry. */
+let shownLayer = 0;
+/** Steps back the app takes itself, over entries of handlers already gone. */
+let ownSteps = 0;
+
+function layerOf(state: unknown): number {
+  const layer = (state as { zuvoLayer?: unknown } | null)?.zuvoLayer;
+  return typeof layer === 'number' ? layer : 0;
+}
+
+function stepBack(): void {
+  ownSteps += 1;
+  history.back();
+}
+
+/**
+ * Registers a handler for the phone's back button; the most recent one is the one that runs. In a browser
+ * it gets a history entry, or takes over the one on show when that belongs to a handler already gone (a
+ * receipt opening as the payment closes). A handler removed otherwise leaves its entry: history is never
+ * stepped back behind the app's back, where it could undo a change of screen made at the same moment.
+ */
 export function onBackButton(handler: () => void): () => void {
   const entry = () => handler();
   backHandlers.push(entry);
+  const layer = backHandlers.length;
+  if (historyLayers) {
+    if (shownLayer >= layer) history.replaceState({ zuvoLayer: layer }, '');
+    else history.pushState({ zuvoLayer: layer }, '');
+    noteEntry();
+  }
   return () => {
     const at = backHandlers.lastIndexOf(entry);
     if (at >= 0) backHandlers.splice(at, 1);
   };
+}
+
+interface NavigationEntries {
+  currentEntry?: { index: number } | null;
+}
+
+/** Where the entry on show stands in the page's history; the length of it where the browser cannot say. */
+function entryPlace(): number {
+  const navigation = (globalThis as { navigation?: NavigationEntries }).navigation;
+  return navigation?.currentEntry?.index ?? -history.length;
+}
+
+let shownPlace = 0;
+
+/** Notes the entry on show; true when it came by a step back rather than by a new screen. */
+function noteEntry(): boolean {
+  const place = entryPlace();
+  // Without the browser's own count, a new screen shows as a longer history.
+  const back = place < 0 ? place === shownPlace : place < shownPlace;
+  shownPlace = place;
+  shownLayer = layerOf(history.state);
+  return back;
+}
+
+/** The back button in a browser: it closes what is open above the entry it reached, top first. */
+function answerHistoryBack(): void {
+  const left = shownLayer;
+  // A change of screen also arrives here, as a new entry: no press to answer.
+  if (!noteEntry()) return;
+  const layer = shownLayer;
+  const ownStep = ownSteps > 0;
+  if (ownStep) ownSteps -= 1;
+  if (layer < backHandlers.length) {
+    for (const handler of backHandlers.splice(layer).reverse()) handler();
+  } else if (layer > backHandlers.length || (!ownStep && left > layer)) {
+    // The entry reached, or the one the press left, belonged to a handler already gone: the press goes on
+    // back, as the trader meant it to.
+    stepBack();
+  }
 }
 
 interface BackEvent {
@@ -252,10 +321,18 @@ function answerBackButton(event: BackEvent, leaveApp: () => void): void {
 
 let servicesStarted = false;
 
-/** Connects the phone's back button; in a browser there is nothing to prepare. */
+/** Connects the phone's back button, to the wrapper's event or to the browser's history. */
 export function initDeviceServices(): void {
-  if (servicesStarted || !isNativeApp()) return;
+  if (servicesStarted) return;
   servicesStarted = true;
+  if (!isNativeApp()) {
+    historyLayers = true;
+    noteEntry();
+    window.addEventListener('popstate', answerHistoryBack);
+    // Where a new screen brings no popstate, its entry is noted all the same.
+    window.addEventListener('hashchange', () => void noteEntry());
+    return;
+  }
   import('@capacitor/app')
     .then(({ App }) => {
       const leaveApp = () => void App.minimizeApp().catch(() => {});

@@ -16,6 +16,9 @@ vi.mock('../foundation/device', async (original) => ({
 
 const business = aBusiness({ id: 'b1', name: 'Mai Tendai Store', ownerWhatsApp: '0771234567' });
 
+/** The line under the latest past cash-up: who counted and how much. */
+const pastLine = () => document.querySelector('.cashup-past .list-sub')!;
+
 function show() {
   render(
     <BusinessContext.Provider value={business}>
@@ -88,7 +91,7 @@ describe('CashUpScreen', () => {
     await count('Close the day', { USD: '34.50' }, 'gave change in airtime');
 
     await screen.findByText('Short $0.50');
-    expect(screen.getByText('counted $34.50 + ZiG 0.00')).toBeTruthy();
+    expect(pastLine().textContent).toBe('counted $34.50 + ZiG 0.00');
     expect(ask).toHaveBeenCalledWith('Send the cash-up to the owner on WhatsApp?');
     await waitFor(() => expect(openLink).toHaveBeenCalledTimes(1));
     const text = decodeURIComponent(vi.mocked(openLink).mock.calls[0][0].split('?text=')[1]);
@@ -113,7 +116,7 @@ describe('CashUpScreen', () => {
     expect(within(closing).queryByLabelText('ZiG')).toBeNull();
     await count('Close the day', { USD: '10', ZAR: '100' });
     await screen.findByText('Matched');
-    expect(screen.getByText('counted $10.00 + R100.00')).toBeTruthy();
+    expect(pastLine().textContent).toBe('counted $10.00 + R100.00');
   });
 
   it('sends nothing when the question is answered no, and matched days show it', async () => {

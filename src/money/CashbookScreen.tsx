@@ -21,6 +21,7 @@ import {
   latestEntries,
   sourceLabel,
 } from './cashbook';
+import './books.css';
 
 /** The journal the screen lists: the newest entries of the shown currency. */
 const listedEntries = 200;

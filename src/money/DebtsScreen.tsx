@@ -28,6 +28,7 @@ import {
 import { NewDebtDialog } from './NewDebtDialog';
 import { PartyLedgerDialog } from './PartyLedgerDialog';
 import { type PartyKind, partiesOf } from './parties';
+import './books.css';
 
 type DebtState = 'unpaid' | 'paid';
 

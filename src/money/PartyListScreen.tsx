@@ -21,6 +21,7 @@ import {
   partyBalances,
   totalOfBalances,
 } from './parties';
+import './books.css';
 
 type Filter = 'all' | 'owing';
 

@@ -1,4 +1,5 @@
 import { memo } from 'preact/compat';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { itemTexts } from '../business/itemTexts';
 import { type Currency, formatMoney, formatQty } from '../foundation/money';
 import type { PriceTier } from '../money/parties';
@@ -73,10 +74,42 @@ function Tile({ product, terms }: { product: Product; terms: TileTerms }) {
   );
 }
 
+const smallName = 'tile-name-small';
+
+/**
+ * A name that its three lines cannot hold, or with a word wider than its tile, is set a size smaller.
+ * All classes are cleared first and all names measured after, so the tiles are laid out once, not per tile.
+ */
+function fitTileNames(list: HTMLElement): void {
+  const names = [...list.querySelectorAll<HTMLElement>('.tile-name')];
+  for (const name of names) name.classList.remove(smallName);
+  const crowded = names.filter(
+    (name) => name.scrollHeight > name.clientHeight + 1 || name.scrollWidth > name.clientWidth + 1,
+  );
+  for (const name of crowded) name.classList.add(smallName);
+}
+
+/** Fits the names again after each drawing and whenever the grid changes size (a turned phone, large text). */
+function useFittedNames() {
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (list.current) fitTileNames(list.current);
+  });
+  useLayoutEffect(() => {
+    const grid = list.current;
+    if (!grid || typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(() => fitTileNames(grid));
+    watcher.observe(grid);
+    return () => watcher.disconnect();
+  }, []);
+  return list;
+}
+
 /** The tiles, drawn again only when the tiles or their terms change, not on every change of the cart. */
 const TileGrid = memo(function TileGrid({ tiles, ...terms }: TileTerms & { tiles: readonly Product[] }) {
+  const list = useFittedNames();
   return (
-    <ul class="till-tiles">
+    <ul class="till-tiles" ref={list}>
       {tiles.map((product) => (
         <Tile key={product.id} product={product} terms={terms} />
       ))}

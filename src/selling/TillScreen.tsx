@@ -392,7 +392,7 @@ export function TillScreen() {
               disabled={!canCharge(cart.lines) || rate === null}
               onClick={() => setOpen('pay')}
             >
-              {translate('Charge')} {money(totals.total)}
+              {translate('Charge')} <span class="no-break">{money(totals.total)}</span>
             </ConfirmButton>
           </div>
         </FormChecks>

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
+import { onBackButton } from '../foundation/device';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import {
@@ -65,6 +66,23 @@ function useIdleLock(lockOn: boolean) {
   }, []);
 }
 
+/** While the phone's menu is open, Escape and the back button close it before anything else. */
+function useMenuClosers(open: boolean, close: () => void) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the closers follow the menu opening and closing; `close` is made anew on each draw and does the same each time
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    const removeBackHandler = onBackButton(close);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      removeBackHandler();
+    };
+  }, [open]);
+}
+
 interface SideMenuProps {
   business: Business;
   menu: RouteGroup[];
@@ -126,6 +144,7 @@ export function AppShell({ business }: { business: Business }) {
   const menu = useMemo(() => menuFor(business), [business, staff]);
   const active = activeItem(menu, path);
   const [menuOpen, setMenuOpen] = useState(false);
+  useMenuClosers(menuOpen, () => setMenuOpen(false));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new screen closes the menu
   useEffect(() => {

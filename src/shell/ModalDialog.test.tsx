@@ -133,4 +133,30 @@ describe('ModalDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
+
+  it('makes all but the top dialog and the toasts inert, and gives everything back as dialogs close', () => {
+    function Page({ dialogs }: { dialogs: number }) {
+      return (
+        <div class="app-shell">
+          <main>
+            <input aria-label="Discount" />
+          </main>
+          <div class="toast-host" role="status" />
+          {dialogs > 0 && <ModalDialog title="Payment" onClose={() => {}} />}
+          {dialogs > 1 && <ModalDialog title="Receipt" onClose={() => {}} />}
+        </div>
+      );
+    }
+    const inert = () =>
+      [...document.querySelectorAll('[inert]')].map(
+        (element) => element.querySelector('h2')?.textContent ?? element.tagName,
+      );
+    const view = render(<Page dialogs={2} />);
+    expect(inert()).toEqual(['MAIN', 'Payment']);
+    expect(document.querySelector('.toast-host')?.closest('[inert]')).toBeNull();
+    view.rerender(<Page dialogs={1} />);
+    expect(inert()).toEqual(['MAIN']);
+    view.rerender(<Page dialogs={0} />);
+    expect(inert()).toEqual([]);
+  });
 });

@@ -14,8 +14,39 @@ export interface ModalDialogProps {
   wide?: boolean;
 }
 
+/** An open dialog, by the backdrop it is drawn in straight under the body. */
+interface OpenDialog {
+  backdrop: Element | null;
+}
+
 // Dialogs can open over dialogs (a receipt over the payment); only the top one answers the keys.
-const openDialogs: object[] = [];
+const openDialogs: OpenDialog[] = [];
+
+const madeInert = new Set<Element>();
+
+/**
+ * Everything beside the top dialog is made inert: the page behind it (the cart under the payment, say),
+ * and the dialogs under it, can be neither reached by keys, pointer or screen reader nor changed.
+ * The toasts stay outside it, so what an action answered is still read out.
+ */
+function keepOnlyTopDialogLive(): void {
+  for (const element of madeInert) element.removeAttribute('inert');
+  madeInert.clear();
+  const top = openDialogs[openDialogs.length - 1]?.backdrop;
+  if (top) makeInertAround(document.body, [top, ...document.querySelectorAll('.toast-host')]);
+}
+
+/** Makes inert every part of `box` that neither is nor holds one of the parts kept live. */
+function makeInertAround(box: Element, live: Element[]): void {
+  for (const element of box.children) {
+    if (live.includes(element) || element.hasAttribute('inert') || element.matches('script')) continue;
+    if (live.some((kept) => element.contains(kept))) makeInertAround(element, live);
+    else {
+      element.setAttribute('inert', '');
+      madeInert.add(element);
+    }
+  }
+}
 
 // Each dialog is drawn through its own portal, where useId starts counting again: a dialog opened over
 // another would get the same title id and be announced by the other's title.
@@ -58,11 +89,12 @@ export function ModalDialog({ title, onClose, children, footer, wide }: ModalDia
   const press = useRef({ startedOnBackdrop: false, endedOnBackdrop: false });
 
   useEffect(() => {
-    const self = {};
-    const isTop = () => openDialogs[openDialogs.length - 1] === self;
-    openDialogs.push(self);
-    const opener = document.activeElement as HTMLElement | null;
     const panel = panelRef.current!;
+    const self: OpenDialog = { backdrop: panel.parentElement };
+    const isTop = () => openDialogs[openDialogs.length - 1] === self;
+    const opener = document.activeElement as HTMLElement | null;
+    openDialogs.push(self);
+    keepOnlyTopDialogLive();
     (panel.querySelector<HTMLElement>('[autofocus]') ?? panel).focus();
     // Listened for on the whole page, so the keys work even when a stray press has moved the focus out.
     const onKeyDown = (event: KeyboardEvent) => {
@@ -81,6 +113,7 @@ export function ModalDialog({ title, onClose, children, footer, wide }: ModalDia
       document.removeEventListener('keydown', onKeyDown);
       removeBackHandler();
       openDialogs.splice(openDialogs.indexOf(self), 1);
+      keepOnlyTopDialogLive();
       if (opener?.isConnected) opener.focus();
     };
   }, []);

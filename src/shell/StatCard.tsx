@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { unbrokenAmounts } from './unbroken';
 
 export type Tone = 'ok' | 'warn' | 'bad';
 
@@ -14,7 +15,7 @@ export function StatCard({ label, value, tone, line }: StatCardProps) {
   return (
     <div class="card stat-card">
       <span class="stat-label">{label}</span>
-      <span class={tone ? `stat-value tone-${tone}` : 'stat-value'}>{value}</span>
+      <span class={tone ? `stat-value tone-${tone}` : 'stat-value'}>{unbrokenAmounts(value)}</span>
       {line && <span class="stat-line">{line}</span>}
     </div>
   );

@@ -14,7 +14,7 @@ afterEach(() => {
   });
 });
 
-it('shows the toasts oldest first in a polite live region, styled by kind, until they expire', () => {
+it('shows the toasts newest first in a polite live region, styled by kind, until they expire', () => {
   showToast('Already showing');
   render(<ToastHost />);
   act(() => showToast('Wrong PIN', 'err'));
@@ -22,8 +22,8 @@ it('shows the toasts oldest first in a polite live region, styled by kind, until
   const region = screen.getByRole('status');
   expect(region.getAttribute('aria-live')).toBe('polite');
   expect([...region.children].map((toast) => [toast.textContent, toast.className])).toEqual([
-    ['Already showing', 'toast toast-ok'],
     ['Wrong PIN', 'toast toast-err'],
+    ['Already showing', 'toast toast-ok'],
   ]);
 
   act(() => {
@@ -43,7 +43,7 @@ it('takes a toast away at once by its own close button, leaving the others', () 
     showToast('Saved');
   });
   const region = screen.getByRole('status');
-  const [wrongPin] = [...region.children] as HTMLElement[];
+  const [, wrongPin] = [...region.children] as HTMLElement[];
   fireEvent.click(within(wrongPin).getByRole('button', { name: 'Close' }));
   expect(region.textContent).toBe('Saved');
   // Its own timer finding it gone later changes nothing.

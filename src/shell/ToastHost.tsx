@@ -49,7 +49,7 @@ export interface ToastHostProps {
 }
 
 /**
- * The toasts, oldest first, read out politely by screen readers. They never take a tap meant for what is
+ * The toasts, newest first, read out politely by screen readers. They never take a tap meant for what is
  * under them: only their own close button can be pressed.
  */
 export function ToastHost({ placement = 'bottom' }: ToastHostProps) {
@@ -67,7 +67,8 @@ export function ToastHost({ placement = 'bottom' }: ToastHostProps) {
       role="status"
       aria-live="polite"
     >
-      {toasts.map((toast) => (
+      {/* The newest on top. */}
+      {[...toasts].reverse().map((toast) => (
         <div key={toast.id} class={`toast toast-${toast.kind}`}>
           <span class="toast-msg">{toast.msg}</span>
           <button

@@ -43,6 +43,20 @@ describe('showToast', () => {
     expect(currentToasts()).toEqual([]);
   });
 
+  it('keeps the two newest, and lets a toast of the same text replace the old one on its own clock', () => {
+    showToast('Saved');
+    showToast('Could not save', 'err');
+    vi.advanceTimersByTime(2000);
+    showToast('Saved');
+    expect(currentToasts().map((toast) => toast.msg)).toEqual(['Could not save', 'Saved']);
+    vi.advanceTimersByTime(1000);
+    // The first "Saved" timed out here; the one that replaced it stays.
+    expect(currentToasts().map((toast) => toast.msg)).toEqual(['Could not save', 'Saved']);
+    showToast('Added');
+    showToast('Day closed');
+    expect(currentToasts().map((toast) => toast.msg)).toEqual(['Added', 'Day closed']);
+  });
+
   it('dismisses one toast early and ignores a toast that is already gone', () => {
     showToast('Wrong PIN', 'err');
     showToast('Saved');

@@ -13,6 +13,8 @@ export interface Toast {
 
 // Errors stay longer so there is time to read what went wrong.
 const lifetimes: Record<ToastKind, number> = { ok: 2800, err: 5000 };
+// A run of actions must not bury the screen under its answers.
+const shownAtMost = 2;
 
 let toasts: Toast[] = [];
 let lastId = 0;
@@ -40,10 +42,11 @@ export function dismissToast(id: number): void {
   if (toasts.some((shown) => shown.id === id)) publish(toasts.filter((shown) => shown.id !== id));
 }
 
+/** Adds a toast; one with the same text goes, and so does the oldest beyond the two on show. */
 export function showToast(msg: string, kind: ToastKind = 'ok'): void {
   lastId += 1;
   const toast: Toast = { id: lastId, msg, kind };
-  publish([...toasts, toast]);
+  publish([...toasts.filter((shown) => shown.msg !== msg), toast].slice(-shownAtMost));
   setTimeout(() => dismissToast(toast.id), lifetimes[kind]);
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import { updateSettings } from '../foundation/settings';
+import { currentToasts } from '../shell/toast';
 import { toastTexts } from '../testToasts';
 import { LockScreen } from './LockScreen';
 import { currentStaff, signOut } from './session';
@@ -151,7 +152,9 @@ describe('LockScreen', () => {
       press('1', '1', '1', '1', '1', '1');
       await attemptsDone();
     }
+    // Each answer is a toast of its own, and replaces the one before, which has the same text.
     expect(toastTexts('err')).toHaveLength(4);
+    expect(currentToasts().map((toast) => toast.msg)).toEqual(['Wrong PIN']);
     expect(document.querySelector('.lock-wait')).toBeNull();
     // The fifth wrong PIN comes with the fourth digit of the right one, which the same entry then completes.
     press('9', '0', '8', '1', '7', '2');

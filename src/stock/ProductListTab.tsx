@@ -216,7 +216,8 @@ function ProductRow({ product, detail, expiry, onOpen, onAdjust }: RowProps) {
         <button
           type="button"
           class="stock-badge-btn"
-          aria-label={`Change stock for ${product.name}`}
+          // The spoken name starts with what the badge shows, so a voice command of the visible text finds it.
+          aria-label={`${badge.text}, change stock for ${product.name}`}
           onClick={onAdjust}
         >
           <Badge tone={badge.tone}>{badge.text}</Badge>

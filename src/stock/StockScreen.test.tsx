@@ -52,7 +52,7 @@ describe('the product list', () => {
 
   it('badges counted products by stock and the others as a service, the badge opening the stock dialog', async () => {
     show();
-    const badge = await screen.findByRole('button', { name: 'Change stock for Bread' });
+    const badge = await screen.findByRole('button', { name: '2 in stock, change stock for Bread' });
     expect(badge.textContent).toBe('2 in stock');
     expect(screen.getByText('Service')).toBeTruthy();
     fireEvent.click(badge);

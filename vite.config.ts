@@ -41,6 +41,7 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', sourcemap: false },
+  // Every phone that runs this build's es2020 code knows modulepreload, so its polyfill would never run.
+  build: { target: 'es2020', sourcemap: false, modulePreload: { polyfill: false } },
   preview: { port: 4173, strictPort: true, host: 'localhost' },
 });

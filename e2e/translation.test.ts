@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { codeWords } from '../scripts/texts.mjs';
@@ -177,11 +176,9 @@ async function englishShare(page: Page): Promise<{ share: number; english: strin
   return { share: words.length ? english.length / words.length : 0, english };
 }
 
-const shotsDir = '/work/wt/shots';
-
+/** A whole-page picture beside the other journeys' pictures, to look at the screens in ChiShona. */
 async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: `${shotsDir}/${name}.png`, animations: 'disabled', fullPage: true });
+  await page.screenshot({ path: `e2e/.shots/${name}.png`, animations: 'disabled', fullPage: true });
 }
 
 /** Chooses ChiShona the way a trader does before a business exists: on the first screen. */

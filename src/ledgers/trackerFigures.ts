@@ -10,10 +10,10 @@ import {
   roundMoney,
   roundQty,
 } from '../foundation/money';
+import { unitsPerLine } from '../foundation/quantities';
 import type { Expense } from '../money/expenses';
 import { roundedTotals } from '../money/totals';
 import { netOfVat } from '../selling/netOfVat';
-import { unitsPerLine } from '../selling/quantities';
 import type { Sale } from '../selling/sale';
 import {
   type Tracker,

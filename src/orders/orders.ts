@@ -18,12 +18,12 @@ import {
   roundMoney,
   roundQty,
 } from '../foundation/money';
+import { unitsPerLine } from '../foundation/quantities';
 import type { Order, OrderKind, OrderPayment, OrderStatus } from '../foundation/records';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { addCashbookEntry } from '../money/cashbook';
 import type { Received } from '../money/debts';
 import { saveCustomer } from '../money/parties';
-import { unitsPerLine } from '../selling/quantities';
 import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
 import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';

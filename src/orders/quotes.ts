@@ -12,11 +12,11 @@ import {
   requireNotNegative,
   roundMoney,
 } from '../foundation/money';
+import { qtyWithUnit } from '../foundation/quantities';
 import type { Quote, QuoteLine, QuoteStatus } from '../foundation/records';
 import { getSettings } from '../foundation/settings';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { handToTill, type PendingCart } from '../selling/pendingCart';
-import { qtyWithUnit } from '../selling/quantities';
 import { negativeDiscountMessage } from '../selling/saleMoney';
 import { linesTotal, lineValue } from '../stock/lineItems';
 import { chatLink } from './chat';

@@ -11,12 +11,12 @@ import {
   type CurrencyTotals,
   formatEachTotal,
   formatMoney,
-  formatQty,
   hasBalance,
   moneyTolerance,
   qtyTolerance,
   roundMoney,
 } from '../foundation/money';
+import { qtyWithUnit } from '../foundation/quantities';
 import type { Debt } from '../money/debts';
 import { isOverdue, owingTotals, pendingDebts } from '../money/pendingDebts';
 import { bookingsOfDay } from '../orders/bookingDays';
@@ -29,7 +29,7 @@ import type { Tone } from '../shell/StatCard';
 import type { Action } from '../staff/session';
 import type { Product } from '../stock/product';
 import { storedProductsOf } from '../stock/productReads';
-import { isLow, unitAfter } from '../stock/stockList';
+import { isLow } from '../stock/stockList';
 import { noRecords, type ReportFigures, recordsFrom, reportFigures, reportRecords } from './report';
 import { stockValue } from './stockValue';
 
@@ -314,7 +314,7 @@ export function attentionItems(view: DashboardView, business: Business, today: s
       key: `low-${product.id}`,
       href: '#/stock',
       title: product.name,
-      line: translateWith('{qty} left', { qty: `${formatQty(product.qty)}${unitAfter(product.unit)}` }),
+      line: translateWith('{qty} left', { qty: qtyWithUnit(product.qty, product.unit) }),
       badge: translate(product.qty <= qtyTolerance ? 'Out of stock' : 'Low stock'),
       tone: 'warn',
     });

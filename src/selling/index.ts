@@ -3,7 +3,6 @@ export * from './history';
 export * from './PaymentDialog';
 export * from './pendingCart';
 export * from './QuickAmountDialog';
-export * from './quantities';
 export * from './ReceiptDialog';
 export * from './receipt';
 export * from './ScanDialog';

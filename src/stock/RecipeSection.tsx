@@ -1,10 +1,10 @@
 import type { Currency } from '../foundation/money';
 import { formatMoney, roundMoney } from '../foundation/money';
+import { unitAfter } from '../foundation/quantities';
 import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
 import { NumberInput } from '../shell/NumberInput';
 import type { Product } from './product';
-import { unitAfter } from './stockList';
 
 /** A recipe row while it is being edited: the ingredient may not be chosen yet. */
 export interface RecipeRow {

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
+import { chatLink } from '../foundation/chat';
 import { formatDate } from '../foundation/dates';
-import { openLink, whatsAppLink } from '../foundation/device';
+import { openLink } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
-import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
@@ -69,11 +69,8 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
   const business = currentBusiness();
   const customerDebt = debt.type === 'customer';
   const line = [debt.note, stateLine(debt)].filter(Boolean).join(' · ');
-
-  function remind() {
-    const link = whatsAppLink(phone ?? '', getSettings().countryCode, reminderText(debt, business.name));
-    runAction(() => openLink(link));
-  }
+  // A phone without a digit to send to offers no reminder.
+  const reminder = customerDebt ? chatLink(phone, reminderText(debt, business.name)) : undefined;
 
   function writeOff() {
     const owed = formatMoney(debt.remaining, debt.currency);
@@ -106,8 +103,8 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
           <button type="button" class="btn" onClick={onPay}>
             {translate(customerDebt ? 'Record payment' : 'Pay supplier')}
           </button>
-          {customerDebt && phone && (
-            <button type="button" class="btn" onClick={remind}>
+          {reminder && (
+            <button type="button" class="btn" onClick={() => runAction(() => openLink(reminder))}>
               <Icon name="message" />
               {translate('WhatsApp reminder')}
             </button>

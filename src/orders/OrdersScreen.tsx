@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { businessTypeOf } from '../business/businessTypes';
+import { chatLink } from '../foundation/chat';
 import { formatDate, todayDate } from '../foundation/dates';
 import { openLink } from '../foundation/device';
 import { convertAmount, formatMoney, moneyTolerance } from '../foundation/money';
@@ -21,7 +22,6 @@ import { ShowMore, useShown } from '../shell/ShowMore';
 import { runAction, showToast } from '../shell/toast';
 import { CancelOrderDialog } from './CancelOrderDialog';
 import { CardHead } from './CardHead';
-import { chatLink } from './chat';
 import { NewOrderDialog } from './NewOrderDialog';
 import { OrderItemsDialog } from './OrderItemsDialog';
 import { OrderPaymentDialog } from './OrderPaymentDialog';

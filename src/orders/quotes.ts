@@ -1,8 +1,9 @@
 // Quotations: priced offers made before the customer buys. They never touch stock, money or debts; a
 // quotation the customer accepts goes to the till as a ready cart, and its sale marks it accepted.
+
+import { sendText } from '../foundation/chat';
 import { addDays, formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
-import { openLink, shareText } from '../foundation/device';
 import { sharedFailure } from '../foundation/errors';
 import {
   type Currency,
@@ -19,7 +20,6 @@ import { nextNumber, requirePhone } from '../foundation/text';
 import { handToTill, type PendingCart } from '../selling/pendingCart';
 import { negativeDiscountMessage } from '../selling/saleMoney';
 import { linesTotal, lineValue } from '../stock/lineItems';
-import { chatLink } from './chat';
 import { ordersErrors, ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
 
@@ -167,11 +167,7 @@ export function quoteText(quote: Quote, businessName: string): string {
  * sheet. Gives "copied" when there was no share sheet and the text went to the clipboard instead.
  */
 export async function sendQuote(quote: Quote, businessName: string): Promise<'sent' | 'shared' | 'copied'> {
-  const text = quoteText(quote, businessName);
-  const chat = chatLink(quote.customerPhone, text);
-  if (!chat) return shareText(`Quotation ${quote.number}`, text);
-  await openLink(chat);
-  return 'sent';
+  return sendText(quote.customerPhone, `Quotation ${quote.number}`, quoteText(quote, businessName));
 }
 
 /** The till's cart for a quotation: its own prices as typed, its customer, discount and currency. */

@@ -4,6 +4,7 @@ import { chatLink } from '../foundation/chat';
 import { formatDate, todayDate } from '../foundation/dates';
 import { openLink } from '../foundation/device';
 import { convertAmount, formatMoney, moneyTolerance } from '../foundation/money';
+import { isOpenOrder } from '../foundation/records';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { ActionButton } from '../reports/DocumentButtons';
@@ -27,7 +28,6 @@ import { OrderItemsDialog } from './OrderItemsDialog';
 import { OrderPaymentDialog } from './OrderPaymentDialog';
 import {
   completeLayby,
-  isOpenOrder,
   laybyReminderText,
   type Order,
   type OrderKind,

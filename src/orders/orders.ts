@@ -19,7 +19,13 @@ import {
   roundQty,
 } from '../foundation/money';
 import { unitsPerLine } from '../foundation/quantities';
-import type { Order, OrderKind, OrderPayment, OrderStatus } from '../foundation/records';
+import {
+  isOpenOrder,
+  type Order,
+  type OrderKind,
+  type OrderPayment,
+  type OrderStatus,
+} from '../foundation/records';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { addCashbookEntry } from '../money/cashbook';
 import type { Received } from '../money/debts';
@@ -31,11 +37,10 @@ import { type ItemLine, linesTotal } from '../stock/lineItems';
 import { type StockLevel, setStock } from '../stock/product';
 import { ordersErrors, ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
-import { isOpenOrder } from './openOrders';
 
 export type { Order, OrderKind, OrderPayment, OrderStatus } from '../foundation/records';
 
-export { isOpenOrder, openOrdersOf } from './openOrders';
+export { openOrdersOf } from './openOrders';
 
 export const orderStatusLabels: Record<OrderStatus, string> = {
   open: 'Open',

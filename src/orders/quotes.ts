@@ -2,7 +2,7 @@
 // quotation the customer accepts goes to the till as a ready cart, and its sale marks it accepted.
 
 import { sendText } from '../foundation/chat';
-import { addDays, formatDate, nowIso, todayDate } from '../foundation/dates';
+import { addDays, daysBetween, formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
 import { sharedFailure } from '../foundation/errors';
 import {
@@ -56,19 +56,12 @@ function validDaysOf(typed: number): number {
   return days;
 }
 
-const dayMs = 86_400_000;
-
-function dayNumber(day: string): number {
-  const [year, month, date] = day.split('-').map(Number);
-  return Date.UTC(year, month - 1, date) / dayMs;
-}
-
 /**
  * The validity the editor starts with for a saved quotation: whole days from the day it was made to its
  * last valid day. Both are local days, as saving counts them, so saving again unchanged keeps the date.
  */
 export function validDaysLeft(quote: Pick<Quote, 'createdAt' | 'validUntil'>): number {
-  const days = dayNumber(quote.validUntil) - dayNumber(todayDate(quote.createdAt));
+  const days = daysBetween(todayDate(quote.createdAt), quote.validUntil);
   return Number.isFinite(days) ? Math.max(1, Math.round(days)) : 1;
 }
 

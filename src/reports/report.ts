@@ -1,4 +1,4 @@
-import { addDays, dayEnd, dayStart, todayDate } from '../foundation/dates';
+import { addDays, dayEnd, dayStart, daysBetween, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundation/money';
 import type { Debt } from '../money/debts';
@@ -107,7 +107,6 @@ export const onCreditLabel = 'On credit (not yet paid)';
 /** Ranges longer than this are charted by month, with only the months that had sales. */
 const longestDailySeries = 92;
 const bestSellerCount = 10;
-const dayMs = 86_400_000;
 
 export const reversedRangeMessage = reportsErrors['report-range-reversed'];
 
@@ -119,9 +118,9 @@ export function checkRange(from: string, to: string): void {
   if (from > to) throw reportsFailure('report-range-reversed');
 }
 
-/** Days from `from` to `to`, both counted; rounding absorbs the hour a clock change adds or takes. */
+/** Days from `from` to `to`, both counted. */
 function dayCount(from: string, to: string): number {
-  return Math.round((Date.parse(dayStart(to)) - Date.parse(dayStart(from))) / dayMs) + 1;
+  return daysBetween(from, to) + 1;
 }
 
 /**

@@ -1,8 +1,8 @@
 import Dexie, { RangeSet } from 'dexie';
 import { db } from '../foundation/db';
 import { type CashSource, type Currency, cashSources, currencies, roundMoney } from '../foundation/money';
+import { fromSummary, onTableChange, readPlain, touchesUpTo } from '../foundation/storeChanges';
 import type { CashbookEntry } from './cashbook';
-import { fromSummary, onTableChange, readPlain, touchesUpTo } from './storeChanges';
 
 /** What each of the three places holds, per currency. A figure may be negative: more went out than came in. */
 export type SourceFigures = Record<CashSource, number>;

@@ -7,11 +7,11 @@ import { convertAmount, formatMoney, moneyTolerance } from '../foundation/money'
 import { isOpenOrder } from '../foundation/records';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
-import { ActionButton } from '../reports/DocumentButtons';
 import { orderPdf } from '../reports/documents';
 import { PaymentDialog } from '../selling/PaymentDialog';
 import { ReceiptDialog } from '../selling/ReceiptDialog';
 import type { Sale } from '../selling/sale';
+import { ActionButton } from '../shell/ActionButton';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';

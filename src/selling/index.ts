@@ -5,7 +5,5 @@ export * from './pendingCart';
 export * from './QuickAmountDialog';
 export * from './ReceiptDialog';
 export * from './receipt';
-export * from './ScanDialog';
 export * from './sale';
-export * from './scanner';
 export * from './TillScreen';

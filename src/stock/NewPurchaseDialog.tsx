@@ -11,6 +11,7 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { Select } from '../shell/Select';
 import { runAction, showToast } from '../shell/toast';
 import { awaitsRate } from './lineItems';
 import { MissingRateHint } from './MissingRateHint';
@@ -153,13 +154,11 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
       <div class="stack">
         <div class="grid-2">
           <Field label="Supplier">
-            <select value={chosen.id} onChange={(event) => setSupplierId(event.currentTarget.value)}>
-              {suppliers.map((supplier) => (
-                <option key={supplier.id} value={supplier.id}>
-                  {supplier.name}
-                </option>
-              ))}
-            </select>
+            <Select
+              value={chosen.id}
+              options={suppliers.map((supplier) => ({ id: supplier.id, label: supplier.name }))}
+              onChange={setSupplierId}
+            />
           </Field>
           <Field label="Currency">
             <CurrencySelect value={currency} onChange={changeCurrency} />

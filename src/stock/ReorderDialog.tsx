@@ -10,6 +10,7 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { Select } from '../shell/Select';
 import { runAction, showToast } from '../shell/toast';
 import type { Product } from './product';
 import { createPurchase } from './purchase';
@@ -99,14 +100,14 @@ export function ReorderDialog({ business, products, onClose }: ReorderDialogProp
           </p>
         ) : (
           <Field label="Supplier">
-            <select value={supplier?.id ?? ''} onChange={(event) => setChosenId(event.currentTarget.value)}>
-              {(suppliers ?? []).map((s) => (
-                <option key={s.id} value={s.id}>
-                  {s.name}
-                  {phoneOf(s) ? '' : ' (no phone)'}
-                </option>
-              ))}
-            </select>
+            <Select
+              value={supplier?.id ?? ''}
+              options={(suppliers ?? []).map((s) => ({
+                id: s.id,
+                label: `${s.name}${phoneOf(s) ? '' : ' (no phone)'}`,
+              }))}
+              onChange={setChosenId}
+            />
           </Field>
         )}
         <ul class="list">

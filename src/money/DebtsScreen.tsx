@@ -11,7 +11,7 @@ import { Icon } from '../shell/Icon';
 import { translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
-import { ShowMore, useShown } from '../shell/ShowMore';
+import { ShownList, useShown } from '../shell/ShowMore';
 import { runAction } from '../shell/toast';
 import { can, useCurrentStaff } from '../staff/session';
 import { CurrencyBadges } from './CurrencyBadges';
@@ -167,37 +167,37 @@ export function DebtsScreen() {
         />
         <CurrencyBadges totals={totals} label={translate('Total')} />
       </div>
-      {debts &&
-        (rows.length === 0 ? (
-          <EmptyState
-            icon="debt"
-            title={translate(state === 'unpaid' ? 'Nothing unpaid' : 'No paid debts yet')}
-            text={
-              side === 'customer'
-                ? translate('Credit sales you make will show up here.')
-                : translate('Stock you buy on credit will show up here.')
-            }
-          >
-            <button type="button" class="btn-primary" onClick={() => setAdding(true)}>
-              {translate('Add debt')}
-            </button>
-          </EmptyState>
-        ) : (
-          <>
-            <ul class="list debt-list">
-              {rows.slice(0, shown.count).map((debt) => (
-                <DebtRow
-                  key={debt.id}
-                  debt={debt}
-                  phone={debt.type === 'customer' ? phones.get(debt.partyId) : undefined}
-                  onPay={() => setPaying(debt)}
-                  onLedger={() => setLedger(debt)}
-                />
-              ))}
-            </ul>
-            <ShowMore shown={shown} total={rows.length} />
-          </>
-        ))}
+      {debts && (
+        <ShownList
+          rows={rows}
+          shown={shown}
+          class="list debt-list"
+          row={(debt) => (
+            <DebtRow
+              key={debt.id}
+              debt={debt}
+              phone={debt.type === 'customer' ? phones.get(debt.partyId) : undefined}
+              onPay={() => setPaying(debt)}
+              onLedger={() => setLedger(debt)}
+            />
+          )}
+          empty={
+            <EmptyState
+              icon="debt"
+              title={translate(state === 'unpaid' ? 'Nothing unpaid' : 'No paid debts yet')}
+              text={
+                side === 'customer'
+                  ? translate('Credit sales you make will show up here.')
+                  : translate('Stock you buy on credit will show up here.')
+              }
+            >
+              <button type="button" class="btn-primary" onClick={() => setAdding(true)}>
+                {translate('Add debt')}
+              </button>
+            </EmptyState>
+          }
+        />
+      )}
       {adding && <NewDebtDialog side={side} onClose={() => setAdding(false)} />}
       {paying && (
         <DebtPaymentDialog debt={paying} phone={phones.get(paying.partyId)} onClose={() => setPaying(null)} />

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
 import { restoreBackup } from '../foundation/backup';
 import { backupFileTypes, backupFormOf } from '../foundation/backupForms';
-import { PassphraseDialog } from '../foundation/PassphraseDialog';
 import { Icon } from '../shell/Icon';
+import { PassphraseDialog } from '../shell/PassphraseDialog';
 import { runAction } from '../shell/toast';
 
 export interface RestoreBackupButtonProps {

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { BackupDialog } from '../foundation/BackupDialog';
 import { backupFileTypes } from '../foundation/backupForms';
 import { formatDateTime } from '../foundation/dates';
 import { isNativeApp, isStorageProtected, requestPersistentStorage } from '../foundation/device';
-import { EraseDataDialog } from '../foundation/EraseDataDialog';
-import { RestoreBackupDialog } from '../foundation/RestoreBackupDialog';
 import { type Settings, updateSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
+import { BackupDialog } from '../shell/BackupDialog';
+import { EraseDataDialog } from '../shell/EraseDataDialog';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
+import { RestoreBackupDialog } from '../shell/RestoreBackupDialog';
 import { runAction, showToast } from '../shell/toast';
 import { AddBusinessDialog } from './AddBusinessDialog';
 import { type Business, deleteBusinessWithPrompt, listBusinesses } from './businesses';

@@ -1,7 +1,7 @@
 import { Component, type ComponentChildren, type ErrorInfo } from 'preact';
 import { useState } from 'preact/hooks';
 import { mayDo } from '../foundation/permissions';
-import { useBackup } from '../foundation/useBackup';
+import { useBackup } from './useBackup';
 
 const supportQuoteLength = 120;
 

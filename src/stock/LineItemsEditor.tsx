@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Currency, convertAmount, formatMoney } from '../foundation/money';
-import { useSettings } from '../foundation/useSettings';
 import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
 import { NumberInput } from '../shell/NumberInput';
 import { TextInput } from '../shell/TextInput';
+import { useSettings } from '../shell/useSettings';
 import {
   asFreeLine,
   awaitsRate,

@@ -1,7 +1,9 @@
-// Keeps the direction of the code visible: the common screen parts and the foundation lean on no subsystem,
-// and only the route table and the root compose screens. Type-only imports are allowed to the common parts
-// (they vanish from the build), not to the foundation: the record types live there (records.ts), so the
-// store depends on nothing above it, and the record shapes lean on nothing outside the foundation.
+// Keeps the direction of the code visible: the foundation leans on nothing above it, neither the shell nor a
+// subsystem; the common screen parts lean on no subsystem, and only the route table and the root compose
+// screens. Type-only imports are allowed to the common parts (they vanish from the build), not to the
+// foundation: the record types live there (records.ts), so the store depends on nothing above it, and the
+// record shapes lean on nothing outside the foundation. A subsystem imports another, even a type, only
+// along a tie listed below.
 // Prints each break as "file: imports target" and exits 1 when there is any.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -9,6 +11,27 @@ import { dirname, join, relative, resolve } from 'node:path';
 const src = resolve('src');
 const subsystems = ['business', 'selling', 'stock', 'money', 'orders', 'reports', 'staff', 'ledgers'];
 const composers = new Set(['shell/routes.ts', 'shell/AppRoot.tsx', 'shell/AppShell.tsx']);
+
+/**
+ * The subsystems each subsystem may import. Record types come from the foundation, so a tie is for
+ * operations, reads and screen parts. Six pairs go both ways, each for a reason of its own:
+ * - business and staff: the settings screen asks who may guard the device; the staff screen turns the
+ *   business's PIN lock on.
+ * - ledgers with money and selling: a tracker's expenses and income are recorded there, and the till and
+ *   the expense dialog offer the running trackers to tag a sale or an expense with.
+ * - reports with money, orders and selling: the figures read their records, and their screens carry the
+ *   PDF buttons of the records they show.
+ */
+const ties = {
+  business: ['staff'],
+  ledgers: ['business', 'money', 'selling', 'staff'],
+  money: ['business', 'ledgers', 'reports', 'staff'],
+  orders: ['business', 'money', 'reports', 'selling', 'staff', 'stock'],
+  reports: ['business', 'money', 'orders', 'selling', 'staff', 'stock'],
+  selling: ['business', 'ledgers', 'money', 'reports', 'staff', 'stock'],
+  staff: ['business'],
+  stock: ['business', 'money', 'staff'],
+};
 
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -26,6 +49,8 @@ function importsOf(file) {
     found.push({ target: relative(src, resolve(dirname(file), match[3])), typeOnly: Boolean(match[2]) });
   for (const match of code.matchAll(/^\s*import\s+'(\.[^']+)'/gm))
     found.push({ target: relative(src, resolve(dirname(file), match[1])), typeOnly: false });
+  for (const match of code.matchAll(/\bimport\('(\.[^']+)'\)/g))
+    found.push({ target: relative(src, resolve(dirname(file), match[1])), typeOnly: false });
   return found;
 }
 
@@ -42,6 +67,12 @@ for (const file of sourceFiles(src)) {
     const crossesIntoSubsystem = subsystems.includes(targetFolder) && targetFolder !== folder;
     if (folder === 'foundation' && crossesIntoSubsystem) {
       breaks.push(`${self}: imports ${target} (the foundation imports no subsystem, not even a type)`);
+    }
+    if (folder === 'foundation' && targetFolder === 'shell') {
+      breaks.push(`${self}: imports ${target} (the foundation imports nothing of the shell)`);
+    }
+    if (subsystems.includes(folder) && crossesIntoSubsystem && !ties[folder]?.includes(targetFolder)) {
+      breaks.push(`${self}: imports ${target} (no tie from ${folder} to ${targetFolder})`);
     }
     if (self === recordShapes && targetFolder !== 'foundation') {
       breaks.push(`${self}: imports ${target} (the record shapes lean on the foundation alone)`);

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
+import { holdsRecords, isBackupOld } from '../foundation/backupReminder';
 import { formatDate } from '../foundation/dates';
 import { formatMoney } from '../foundation/money';
 import { hasPrinter } from '../foundation/printerPaired';
@@ -18,7 +19,6 @@ import { useBusy } from '../shell/useBusy';
 import { useSettings } from '../shell/useSettings';
 import { useToday } from '../shell/useToday';
 import { can, useCurrentStaff } from '../staff/session';
-import { holdsRecords, isBackupOld } from './backupReminder';
 import {
   attentionItems,
   type DashboardView,

@@ -4,10 +4,8 @@
 import { nowIso } from '../foundation/dates';
 import { db, ofBusiness } from '../foundation/db';
 import { sharedFailure } from '../foundation/errors';
+import type { Booking, Order, Quote } from '../foundation/records';
 import { isOpenOrder } from '../foundation/records';
-import type { Booking } from '../orders/bookings';
-import type { Order } from '../orders/orders';
-import type { Quote } from '../orders/quotes';
 import { sellingFailure } from './errors';
 import type { Sale } from './sale';
 

@@ -88,6 +88,75 @@ for (const file of sourceFiles(src)) {
   }
 }
 
+// Each folder's index.ts lists what it offers the rest of the app: exactly the names other folders import
+// from it. Test support (fixtures, the test set-up at the top) and the indexes themselves take no names.
+const indexed = ['foundation', 'shell', ...subsystems];
+const takesNames = (path) => !/Fixtures\.ts$/.test(path) && !/^test/.test(path) && !path.endsWith('index.ts');
+const listNames = (list) =>
+  list
+    .split(',')
+    .map(
+      (name) =>
+        name
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0],
+    )
+    .filter(Boolean);
+
+/** The names a file takes from other modules: named imports and re-exports, and names of dynamic imports. */
+function namesTaken(file) {
+  const code = readFileSync(file, 'utf8');
+  const taken = [];
+  const take = (spec, names) => {
+    const target = relative(src, resolve(dirname(file), spec));
+    for (const name of names) taken.push({ target, name });
+  };
+  for (const match of code.matchAll(
+    /^\s*(?:import|export)\s+(?:type\s+)?(?:[\w$]+\s*,?\s*)?\{([^}]*)\}\s*from\s+'(\.[^']+)'/gm,
+  ))
+    take(match[2], listNames(match[1]));
+  for (const match of code.matchAll(/import\('(\.[^']+)'\)\.then\(\((\w+)\) => \2\.(\w+)\)/g))
+    take(match[1], [match[3]]);
+  for (const match of code.matchAll(/const \{([^}]*)\} = await import\('(\.[^']+)'\)/g))
+    take(match[2], listNames(match[1].replace(/:\s*\w+/g, '')));
+  for (const match of code.matchAll(/const (\w+) = await import\('(\.[^']+)'\)/g))
+    take(
+      match[2],
+      [...code.matchAll(new RegExp(`\\b${match[1]}\\.(\\w+)`, 'g'))].map((use) => use[1]),
+    );
+  return taken;
+}
+
+const wanted = new Map(indexed.map((folder) => [folder, new Set()]));
+for (const file of sourceFiles(src)) {
+  const self = relative(src, file);
+  if (!takesNames(self)) continue;
+  for (const { target, name } of namesTaken(file)) {
+    const folder = folderOf(target);
+    if (wanted.has(folder) && folder !== folderOf(self)) wanted.get(folder).add(name);
+  }
+}
+for (const [folder, names] of wanted) {
+  const index = join(src, folder, 'index.ts');
+  let code = '';
+  try {
+    code = readFileSync(index, 'utf8');
+  } catch {
+    breaks.push(`${folder}: has no index.ts listing what other folders import from it`);
+    continue;
+  }
+  const listed = new Set(
+    [...code.matchAll(/^export\s+(?:type\s+)?\{([^}]*)\}\s*from\s+'\.[^']+'/gm)].flatMap((found) =>
+      listNames(found[1]),
+    ),
+  );
+  for (const name of names)
+    if (!listed.has(name)) breaks.push(`${folder}/index.ts: lacks ${name}, which another folder imports`);
+  for (const name of listed)
+    if (!names.has(name)) breaks.push(`${folder}/index.ts: lists ${name}, which no other folder imports`);
+}
+
 for (const line of breaks) console.error(line);
 if (breaks.length) process.exit(1);
 console.log(`Layers kept in ${sourceFiles(src).length} files.`);

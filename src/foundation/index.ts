@@ -97,6 +97,7 @@ export {
   roundQty,
 } from './money';
 export { registerOfflineCache } from './offline';
+export { isOpenOrder } from './openOrder';
 export {
   hearOtherTabs,
   keepIfRefusedElsewhere,
@@ -152,7 +153,7 @@ export type {
   Tracker,
   TrackerStatus,
 } from './records';
-export { isOpenOrder, priceTiers } from './records';
+export { priceTiers } from './records';
 export {
   recordsMissing,
   snapshotSoon,

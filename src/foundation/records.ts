@@ -504,11 +504,6 @@ const order = shape(
 );
 export type Order = RecordOf<typeof order>;
 
-/** A lay-by or job card that still takes payments and work: neither completed nor cancelled. */
-export function isOpenOrder(order: Pick<Order, 'status'>): boolean {
-  return order.status !== 'completed' && order.status !== 'cancelled';
-}
-
 const bookingStatuses = ['booked', 'done', 'no-show', 'cancelled'] as const;
 export type BookingStatus = (typeof bookingStatuses)[number];
 

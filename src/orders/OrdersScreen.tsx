@@ -4,7 +4,7 @@ import { chatLink } from '../foundation/chat';
 import { formatDate, todayDate } from '../foundation/dates';
 import { openLink } from '../foundation/device';
 import { convertAmount, formatMoney, moneyTolerance } from '../foundation/money';
-import { isOpenOrder } from '../foundation/records';
+import { isOpenOrder } from '../foundation/openOrder';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { orderPdf } from '../reports/documents';

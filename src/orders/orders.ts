@@ -18,14 +18,9 @@ import {
   roundMoney,
   roundQty,
 } from '../foundation/money';
+import { isOpenOrder } from '../foundation/openOrder';
 import { unitsPerLine } from '../foundation/quantities';
-import {
-  isOpenOrder,
-  type Order,
-  type OrderKind,
-  type OrderPayment,
-  type OrderStatus,
-} from '../foundation/records';
+import type { Order, OrderKind, OrderPayment, OrderStatus } from '../foundation/records';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { addCashbookEntry } from '../money/cashbook';
 import type { Received } from '../money/debts';

@@ -4,8 +4,8 @@
 import { nowIso } from '../foundation/dates';
 import { db, ofBusiness } from '../foundation/db';
 import { sharedFailure } from '../foundation/errors';
+import { isOpenOrder } from '../foundation/openOrder';
 import type { Booking, Order, Quote } from '../foundation/records';
-import { isOpenOrder } from '../foundation/records';
 import { sellingFailure } from './errors';
 import type { Sale } from './sale';
 

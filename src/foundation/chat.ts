@@ -2,13 +2,18 @@
 import { normalisePhone, openLink, shareText, whatsAppLink } from './device';
 import { getSettings } from './settings';
 
+/** Whether the phone holds a number a chat can be opened with: at least one digit. */
+export function canChat(phone: string | undefined, countryCode = getSettings().countryCode): phone is string {
+  return !!phone && normalisePhone(phone, countryCode) !== '';
+}
+
 /** The chat address with the message typed in, or nothing when the phone holds no digit. */
 export function chatLink(
   phone: string | undefined,
   text: string,
   countryCode = getSettings().countryCode,
 ): string | undefined {
-  return phone && normalisePhone(phone, countryCode) ? whatsAppLink(phone, countryCode, text) : undefined;
+  return canChat(phone, countryCode) ? whatsAppLink(phone, countryCode, text) : undefined;
 }
 
 /**

@@ -14,7 +14,7 @@ export {
 export type { BackupChoice } from './backupForms';
 export { backupFileTypes, backupFormOf } from './backupForms';
 export { holdsRecords, isBackupOld } from './backupReminder';
-export { chatLink, sendText } from './chat';
+export { canChat, chatLink, sendText } from './chat';
 export {
   addDays,
   csvDate,
@@ -53,7 +53,6 @@ export {
   saveFile,
   shareFile,
   shareText,
-  whatsAppLink,
 } from './device';
 export type { Catalogue } from './errors';
 export {

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { isNativeApp, openLink, shareText, whatsAppLink } from '../foundation/device';
+import { canChat, sendText } from '../foundation/chat';
+import { isNativeApp, shareText } from '../foundation/device';
 import { printOnPrinter } from '../foundation/printer';
 import { hasPrinter } from '../foundation/printerPaired';
 import { watchRecords } from '../foundation/watch';
@@ -31,7 +32,7 @@ export interface ReceiptDialogProps {
 export function ReceiptDialog({ sale: given, onClose, voidable = false }: ReceiptDialogProps) {
   const business = currentBusiness();
   const settings = useSettings();
-  const { receiptFooter, countryCode } = settings;
+  const { receiptFooter } = settings;
   // Who is signed in decides whether "Void" is offered.
   useCurrentStaff();
   const [voiding, setVoiding] = useState(false);
@@ -82,11 +83,11 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
               {translate('Print')}
             </button>
           )}
-          {phone && (
+          {canChat(phone) && (
             <button
               type="button"
               class="btn receipt-action"
-              onClick={() => runAction(() => openLink(whatsAppLink(phone, countryCode, text())))}
+              onClick={() => runAction(() => sendText(phone, title, text()))}
             >
               <Icon name="message" />
               WhatsApp

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
-import { openLink, whatsAppLink } from '../foundation/device';
+import { canChat, chatLink } from '../foundation/chat';
+import { openLink } from '../foundation/device';
 import { formatQty, qtyTolerance } from '../foundation/money';
-import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { type Party, partiesOf } from '../money/parties';
 import { CheckedBoxes, ConfirmButton } from '../shell/boxProblems';
@@ -38,7 +38,7 @@ export function ReorderDialog({ business, products, onClose }: ReorderDialogProp
     () => new Map(products.map((p) => [p.id, suggestedReorderQty(p)])),
   );
   const supplier = suppliers?.find((s) => s.id === chosenId) ?? suppliers?.[0];
-  const hasPhone = !!supplier && phoneOf(supplier) !== '';
+  const hasPhone = canChat(supplier?.phone);
 
   async function save(sendOnWhatsApp: boolean) {
     if (!supplier) {
@@ -71,7 +71,8 @@ export function ReorderDialog({ business, products, onClose }: ReorderDialogProp
         qty: quantities.get(product.id) ?? 0,
       }));
       const text = reorderText(supplier.name, business.name, lines);
-      await runAction(() => openLink(whatsAppLink(phoneOf(supplier), getSettings().countryCode, text)));
+      const link = chatLink(supplier.phone, text);
+      if (link) await runAction(() => openLink(link));
     }
     onClose();
   }

@@ -10,6 +10,7 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { RestoreBackupDialog } from '../shell/RestoreBackupDialog';
+import { Select } from '../shell/Select';
 import { runAction, showToast } from '../shell/toast';
 import { AddBusinessDialog } from './AddBusinessDialog';
 import { type Business, deleteBusinessWithPrompt, listBusinesses } from './businesses';
@@ -39,19 +40,11 @@ export function BusinessesCard({ business }: { business: Business }) {
         </div>
         {several && (
           <Field label="Switch business">
-            <select
+            <Select
               value={business.id}
-              onChange={(event) => {
-                const activeBusinessId = event.currentTarget.value;
-                runAction(() => updateSettings({ activeBusinessId }));
-              }}
-            >
-              {businesses.map((each) => (
-                <option key={each.id} value={each.id}>
-                  {each.name}
-                </option>
-              ))}
-            </select>
+              options={businesses.map((each) => ({ id: each.id, label: each.name }))}
+              onChange={(activeBusinessId) => runAction(() => updateSettings({ activeBusinessId }))}
+            />
           </Field>
         )}
       </div>

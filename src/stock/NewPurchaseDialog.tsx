@@ -172,18 +172,13 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
               return (
                 <div class="purchase-row" key={index}>
                   <CheckedBoxes>
-                    <select
+                    <Select
                       aria-label="Product"
                       value={row.productId}
-                      onChange={(event) => choose(index, event.currentTarget.value)}
-                    >
-                      <option value="">Choose product</option>
-                      {products.map((product) => (
-                        <option key={product.id} value={product.id}>
-                          {product.name}
-                        </option>
-                      ))}
-                    </select>
+                      none="Choose product"
+                      options={products.map((product) => ({ id: product.id, label: product.name }))}
+                      onChange={(productId) => choose(index, productId)}
+                    />
                     <NumberInput
                       aria-label="Quantity"
                       placeholder={`Qty${unit && unit !== 'each' ? ` (${unit})` : ''}`}

@@ -70,17 +70,19 @@ function LineRow(props: {
       <div class="cart-line-head">
         <span class="cart-line-name">{line.name}</span>
         {props.sellBy && product ? (
-          <select
+          <Select
             aria-label={translate('Sell by')}
             class="cart-sell-by"
             value={line.pack ? 'pack' : 'unit'}
-            onChange={(event) => actions.pack(line.key, event.currentTarget.value === 'pack')}
-          >
-            <option value="unit">{product.unit || 'each'}</option>
-            <option value="pack">
-              {product.packName ?? translate('pack')} ({formatQty(product.packSize ?? 1)})
-            </option>
-          </select>
+            options={[
+              { id: 'unit', label: product.unit || 'each' },
+              {
+                id: 'pack',
+                label: `${product.packName ?? translate('pack')} (${formatQty(product.packSize ?? 1)})`,
+              },
+            ]}
+            onChange={(by) => actions.pack(line.key, by === 'pack')}
+          />
         ) : (
           word && <span class="muted small">{word}</span>
         )}

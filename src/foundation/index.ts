@@ -180,7 +180,16 @@ export { isInRange } from './settingsRanges';
 export type { ChangedKeys } from './storeChanges';
 export { fromSummary, onTableChange, readPlain, singleIds, touchesUpTo } from './storeChanges';
 export type { CsvCell } from './text';
-export { compareText, errorMessage, nextNumber, phoneProblem, requirePhone, sameName, toCsv } from './text';
+export {
+  compareCodes,
+  compareText,
+  errorMessage,
+  nextNumber,
+  phoneProblem,
+  requirePhone,
+  sameName,
+  toCsv,
+} from './text';
 export { mappedText } from './textMapping';
 export type { ChangedIds } from './watch';
 export { onTableChanged, watchRecords, watchRecordsOrFailure } from './watch';

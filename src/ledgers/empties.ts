@@ -4,7 +4,7 @@ import { sharedFailure } from '../foundation/errors';
 import { formatQty, formatSignedQty, qtyTolerance, requireSize, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { EmptiesEntry, EmptiesSide } from '../foundation/records';
-import { compareText } from '../foundation/text';
+import { compareCodes, compareText } from '../foundation/text';
 import { partiesOf } from '../money/parties';
 import { ledgersFailure } from './errors';
 
@@ -142,7 +142,7 @@ export function recentEmpties(
 ): EmptiesEntry[] {
   return entries
     .filter((entry) => entry.partyType === side)
-    .sort((a, b) => (a.date === b.date ? b.id.localeCompare(a.id) : b.date.localeCompare(a.date)))
+    .sort((a, b) => compareCodes(b.date, a.date) || compareCodes(b.id, a.id))
     .slice(0, limit);
 }
 

@@ -19,6 +19,7 @@ import { messagePrintJob } from '../foundation/printJob';
 import type { Shift } from '../foundation/records';
 import { snapshotSoon } from '../foundation/recordsSafety';
 import type { Rates } from '../foundation/settings';
+import { compareCodes } from '../foundation/text';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry, applyEntries, cashBalances, emptyBalances } from './cashbook';
 import type { CashBalances } from './cashSummary';
@@ -369,7 +370,7 @@ export async function sendCashUp(shift: Shift): Promise<'sent' | 'shared' | 'cop
 /** All days of the business, most recently opened first. */
 export async function shiftsOf(businessId: string): Promise<Shift[]> {
   const shifts = await db.shifts.where('businessId').equals(businessId).toArray();
-  return shifts.sort((a, b) => (a.openedAt < b.openedAt ? 1 : a.openedAt > b.openedAt ? -1 : 0));
+  return shifts.sort((a, b) => compareCodes(b.openedAt, a.openedAt));
 }
 
 /** What the cash-up screen shows: every day, the open one, and the open day's figures so far. */

@@ -1,7 +1,5 @@
 // What the dashboard shows, worked out from the records of one business: today's and the week's takings,
 
-// what customers owe, the stock, open orders and today's bookings. The rules are plain functions over a
-// view read in one go, so the screen only draws them.
 import type { Business } from '../business/businesses';
 import { businessTypeOf, enabledModules, trackerWords } from '../business/businessTypes';
 import { itemTexts } from '../business/itemTexts';
@@ -17,6 +15,9 @@ import {
   roundMoney,
 } from '../foundation/money';
 import { qtyWithUnit } from '../foundation/quantities';
+// what customers owe, the stock, open orders and today's bookings. The rules are plain functions over a
+// view read in one go, so the screen only draws them.
+import { compareCodes } from '../foundation/text';
 import type { Debt } from '../money/debts';
 import { isOverdue, owingTotals, pendingDebts } from '../money/pendingDebts';
 import { bookingsOfDay } from '../orders/bookingDays';
@@ -80,7 +81,7 @@ export function debtFigures(pending: readonly Debt[], currency: Currency): DebtF
   let suppliersOwe = 0;
   for (const debt of pending)
     if (debt.type === 'supplier' && debt.currency === currency) suppliersOwe += debt.remaining;
-  const overdue = pending.filter(isOverdue).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const overdue = pending.filter(isOverdue).sort((a, b) => compareCodes(a.id, b.id));
   return {
     customersOwe: owingTotals(pending.filter((debt) => debt.type === 'customer')),
     suppliersOwe: roundMoney(suppliersOwe),

@@ -1,6 +1,7 @@
 import { addDays, dayEnd, dayStart, daysBetween, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundation/money';
+import { compareCodes } from '../foundation/text';
 import type { Debt } from '../money/debts';
 import type { Expense } from '../money/expenses';
 import type { Order } from '../orders/orders';
@@ -183,9 +184,7 @@ function salesSeries(from: string, to: string) {
       addRounded(buckets, monthly ? day.slice(0, 7) : day, sale.total);
     },
     points(): DailyPoint[] {
-      return [...buckets]
-        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-        .map(([key, revenue]) => ({ key, revenue }));
+      return [...buckets].sort(([a], [b]) => compareCodes(a, b)).map(([key, revenue]) => ({ key, revenue }));
     },
   };
 }

@@ -1,5 +1,6 @@
 // A customer's statement: every unpaid debt with its date, note, what is left and when it is due, and
 // the balance per currency. Sent as a WhatsApp text or saved as a PDF from the customer dialog.
+
 import type { Business } from '../business/businesses';
 import { chatLink } from '../foundation/chat';
 import { formatDate, nowIso, todayDate } from '../foundation/dates';
@@ -7,6 +8,7 @@ import { db, ownRecord } from '../foundation/db';
 import { openLink } from '../foundation/device';
 import { sharedFailure } from '../foundation/errors';
 import { type Currency, formatEachTotal, formatMoney, moneyTolerance } from '../foundation/money';
+import { compareCodes } from '../foundation/text';
 import type { Debt } from '../money/debts';
 import type { Customer } from '../money/parties';
 import { owingTotals } from '../money/pendingDebts';
@@ -49,7 +51,7 @@ function debtLine(debt: Debt): string {
 export async function statementText(business: Business, customerId: string): Promise<StatementText> {
   const customer = await requireCustomer(business.id, customerId);
   const debts = pending(await customerDebts(customerId)).sort((a, b) =>
-    a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0,
+    compareCodes(a.createdAt, b.createdAt),
   );
   // One balance per currency: amounts of different currencies never add up.
   const balances = formatEachTotal(owingTotals(debts)).map((owed) => `*Balance: ${owed}*`);

@@ -1,5 +1,6 @@
 import type { SelectHTMLAttributes } from 'preact';
 import { type Currency, currencies } from '../foundation/money';
+import { Select } from '../shell/Select';
 
 export type CurrencySelectProps = Omit<SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange'> & {
   value: Currency;
@@ -11,12 +12,11 @@ export type CurrencySelectProps = Omit<SelectHTMLAttributes<HTMLSelectElement>, 
 /** A currency the app keeps money in: any of the three, or those a screen offers. */
 export function CurrencySelect({ value, onChange, options = currencies, ...attrs }: CurrencySelectProps) {
   return (
-    <select {...attrs} value={value} onChange={(event) => onChange(event.currentTarget.value as Currency)}>
-      {options.map((code) => (
-        <option key={code} value={code}>
-          {code}
-        </option>
-      ))}
-    </select>
+    <Select
+      {...attrs}
+      value={value}
+      options={options.map((code) => ({ id: code, label: code }))}
+      onChange={onChange}
+    />
   );
 }

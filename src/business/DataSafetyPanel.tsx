@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
+import { isBackupOld } from '../foundation/backupReminder';
 import { formatDateTime } from '../foundation/dates';
 import { storageEstimate } from '../foundation/freeSpace';
 import { recordKinds } from '../foundation/recordKinds';
 import { recordsOnPhone } from '../foundation/recordTally';
 import type { Settings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
-import { isBackupOld } from '../reports/backupReminder';
 import { translate } from '../shell/i18n/translate';
 
 /** Below this, a few months of photos of receipts or a big update leave no room for new records. */

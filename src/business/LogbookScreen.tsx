@@ -8,6 +8,7 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
+import { Select } from '../shell/Select';
 import { runAction } from '../shell/toast';
 import {
   addNote,
@@ -38,13 +39,7 @@ function NoteCard({ businessId }: { businessId: string }) {
   return (
     <section class="card stack" aria-label="Write a note">
       <Field label="Type of note">
-        <select value={category} onChange={(event) => setCategory(event.currentTarget.value as NoteCategory)}>
-          {noteCategories.map((each) => (
-            <option key={each.id} value={each.id}>
-              {each.label}
-            </option>
-          ))}
-        </select>
+        <Select<NoteCategory> value={category} options={noteCategories} onChange={setCategory} />
       </Field>
       <Field label="Note">
         <textarea

@@ -12,7 +12,7 @@ import { CurrencySelect } from './CurrencySelect';
 import { ModuleChecklist } from './ModuleChecklist';
 import { RestoreBackupButton } from './RestoreBackupButton';
 import './business.css';
-import { useSettings } from '../foundation/useSettings';
+import { useSettings } from '../shell/useSettings';
 
 function LanguageButtons({ lang }: { lang: string }) {
   return (

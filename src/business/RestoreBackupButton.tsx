@@ -2,8 +2,8 @@ import { useRef, useState } from 'preact/hooks';
 import { restoreBackup } from '../foundation/backup';
 import { backupFileTypes, backupFormOf } from '../foundation/backupForms';
 import type { LinesMark } from '../foundation/journalMirror';
-import { PassphraseDialog } from '../foundation/PassphraseDialog';
 import { Icon } from '../shell/Icon';
+import { PassphraseDialog } from '../shell/PassphraseDialog';
 import { runAction } from '../shell/toast';
 
 export interface RestoreBackupButtonProps {

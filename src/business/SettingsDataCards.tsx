@@ -1,15 +1,16 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { BackupDialog } from '../foundation/BackupDialog';
 import { backupFileTypes } from '../foundation/backupForms';
 import { formatDateTime } from '../foundation/dates';
 import { isNativeApp, isStorageProtected, requestPersistentStorage } from '../foundation/device';
-import { EraseDataDialog } from '../foundation/EraseDataDialog';
-import { RestoreBackupDialog } from '../foundation/RestoreBackupDialog';
 import { type Settings, updateSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
+import { BackupDialog } from '../shell/BackupDialog';
+import { EraseDataDialog } from '../shell/EraseDataDialog';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
+import { RestoreBackupDialog } from '../shell/RestoreBackupDialog';
+import { Select } from '../shell/Select';
 import { runAction, showToast } from '../shell/toast';
 import { AddBusinessDialog } from './AddBusinessDialog';
 import { type Business, deleteBusinessWithPrompt, listBusinesses } from './businesses';
@@ -39,19 +40,11 @@ export function BusinessesCard({ business }: { business: Business }) {
         </div>
         {several && (
           <Field label="Switch business">
-            <select
+            <Select
               value={business.id}
-              onChange={(event) => {
-                const activeBusinessId = event.currentTarget.value;
-                runAction(() => updateSettings({ activeBusinessId }));
-              }}
-            >
-              {businesses.map((each) => (
-                <option key={each.id} value={each.id}>
-                  {each.name}
-                </option>
-              ))}
-            </select>
+              options={businesses.map((each) => ({ id: each.id, label: each.name }))}
+              onChange={(activeBusinessId) => runAction(() => updateSettings({ activeBusinessId }))}
+            />
           </Field>
         )}
       </div>

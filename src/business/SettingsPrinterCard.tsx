@@ -5,6 +5,7 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
+import { Select } from '../shell/Select';
 import { runAction } from '../shell/toast';
 import { SettingsCard, TickRow } from './SettingsCard';
 
@@ -80,20 +81,11 @@ export function PrinterCard({ settings }: { settings: Settings }) {
         {bluetooth && (
           <>
             <Field label={translate('Character set')}>
-              <select
+              <Select<PrinterCharset>
                 value={settings.printerCharset}
-                onChange={(event) =>
-                  change({
-                    printerCharset: (event.currentTarget as HTMLSelectElement).value as PrinterCharset,
-                  })
-                }
-              >
-                {charsetChoices.map((choice) => (
-                  <option key={choice.id} value={choice.id}>
-                    {translate(choice.label)}
-                  </option>
-                ))}
-              </select>
+                options={charsetChoices.map((choice) => ({ id: choice.id, label: translate(choice.label) }))}
+                onChange={(printerCharset) => change({ printerCharset })}
+              />
             </Field>
             <TickRow
               label={translate('Print after every sale')}

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useSettings } from '../foundation/useSettings';
 import { currentBusiness } from '../shell/businessContext';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
+import { useSettings } from '../shell/useSettings';
 import { appVersion } from '../shell/version';
 import { useMayGuardDevice } from '../staff/session';
 import type { Business } from './businesses';

@@ -5,7 +5,7 @@ import type { Currency } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { Business } from '../foundation/records';
 import { updateSettingsAlongside } from '../foundation/settings';
-import { requirePhone } from '../foundation/text';
+import { compareCodes, requirePhone } from '../foundation/text';
 import { runAction } from '../shell/toast';
 import {
   type BusinessType,
@@ -146,7 +146,7 @@ export async function deleteBusinessWithPrompt(business: Business, businesses: B
   if (answer !== business.name) return false;
   const next = businesses
     .filter((other) => other.id !== business.id)
-    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))[0];
+    .sort((a, b) => compareCodes(a.id, b.id))[0];
   return runAction(async () => {
     requirePermission('settings');
     await deleteBusiness(business.id);

@@ -6,6 +6,7 @@
  * them. Activity lines are many: the `date` index is walked back from now until 300 lines of this
  * business are found.
  */
+import { dayMs } from '../foundation/dates';
 import { db, type LogbookEntry } from '../foundation/db';
 
 /** Notes are written by the store's own `addNote`; the screen reaches it through this module. */
@@ -57,8 +58,6 @@ async function notes(businessId: string, filter: Exclude<LogbookFilter, 'audit'>
   );
   return lists.flat().filter((entry) => entry.businessId === businessId);
 }
-
-const dayMs = 86_400_000;
 
 /** Lines read from the date index before a business that owns few of them is read whole instead. */
 const dateWalkBudget = 2000;

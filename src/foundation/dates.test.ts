@@ -8,6 +8,7 @@ import {
   dateToIso,
   dayEnd,
   dayStart,
+  daysBetween,
   formatDate,
   formatDateTime,
   formatTime,
@@ -63,6 +64,7 @@ describe('day bounds', () => {
   it.each(['', '2025-3-1', '2025-02-30', '2025-13-01', 'yesterday'])('refuse %j, which is no day', (day) => {
     expect(() => dayStart(day)).toThrow('Choose a valid date');
     expect(() => addDays(day, 1)).toThrow('Choose a valid date');
+    expect(daysBetween(day, '2025-03-01')).toBeNaN();
   });
 });
 
@@ -79,6 +81,7 @@ describe('addDays and monthStart', () => {
     ['2025-03-01', -30, '2025-01-30'],
   ])('%s plus %i days is %s', (day, n, expected) => {
     expect(addDays(day, n)).toBe(expected);
+    expect(daysBetween(day, expected)).toBe(n);
   });
 
   it.each([

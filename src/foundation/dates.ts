@@ -82,6 +82,17 @@ export function addDays(day: string, n: number): string {
   return dayText(value.getUTCFullYear(), value.getUTCMonth() + 1, value.getUTCDate());
 }
 
+/** A day's length in milliseconds, for spans of time; calendar days are counted with `daysBetween`. */
+export const dayMs = 86_400_000;
+
+/** Whole calendar days from `from` to `to` (negative when `to` comes first); NaN when either names no day. */
+export function daysBetween(from: string, to: string): number {
+  const start = calendarDay(from);
+  const end = calendarDay(to);
+  if (!start || !end) return Number.NaN;
+  return Math.round((utcDay(...end).getTime() - utcDay(...start).getTime()) / dayMs);
+}
+
 export function monthStart(day: string): string {
   const [year, month] = dayParts(day);
   return dayText(year, month, 1);

@@ -93,6 +93,13 @@ export const foundationErrors = {
   'rate-missing': 'Set the {missing} exchange rate in Settings first',
   'link-refused': 'That link cannot be opened.',
   'date-invalid': 'Choose a valid date',
+  // The camera's own words: the browser gives them, already in the phone's language.
+  'camera-failed': '{reason}',
+  'reader-failed': 'The barcode reader could not start. Close this and try again.',
+  'camera-refused':
+    'Zuvo may not use the camera. Allow the camera for Zuvo in your settings, then try again.',
+  'camera-missing': 'No camera was found on this device.',
+  'camera-busy': 'The camera is in use by another app. Close that app and try again.',
 } as const satisfies Catalogue;
 
 export const foundationFailure = /* @__PURE__ */ failuresOf(foundationErrors);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { errorMessage, nextNumber, phoneProblem, requirePhone, toCsv } from './text';
+import {
+  compareCodes,
+  compareText,
+  errorMessage,
+  nextNumber,
+  phoneProblem,
+  requirePhone,
+  toCsv,
+} from './text';
 
 describe('errorMessage', () => {
   it.each([
@@ -107,5 +115,24 @@ describe('phoneProblem and requirePhone', () => {
     expect(() => requirePhone('0771&text=x')).toThrow(
       expect.objectContaining({ code: 'phone-invalid', message: 'Enter a phone number using digits only' }),
     );
+  });
+});
+
+describe('the two orders of texts', () => {
+  it('puts names in reading order: case and accents aside, numbers by their value', () => {
+    const names = ['item 10', 'Banana', 'Item 2', 'éclair', 'apple', 'Zebra'];
+    expect(names.sort(compareText)).toEqual(['apple', 'Banana', 'éclair', 'Item 2', 'item 10', 'Zebra']);
+  });
+
+  it('puts times, days and ids in the order of their characters', () => {
+    const stamps = ['2025-10-01T08:00:00.000Z', '2025-09-30T23:59:59.999Z', '2025-10-01', '0m8x3k2ab0000'];
+    expect(stamps.sort(compareCodes)).toEqual([
+      '0m8x3k2ab0000',
+      '2025-09-30T23:59:59.999Z',
+      '2025-10-01',
+      '2025-10-01T08:00:00.000Z',
+    ]);
+    // A base-36 id: a digit run is no number, so "1a" comes after "10".
+    expect(['1a', '10'].sort(compareCodes)).toEqual(['10', '1a']);
   });
 });

@@ -80,3 +80,11 @@ export function sameName(a: string, b: string): boolean {
   const key = (name: string) => name.replace(/\s+/g, '').toLowerCase();
   return key(a) !== '' && key(a) === key(b);
 }
+
+/** Names in the order people read them: case and accents aside, "Item 2" before "Item 10". */
+export const compareText = new Intl.Collator(undefined, { numeric: true }).compare;
+
+/** Texts whose characters give their order (times, days, ids): earlier first. */
+export function compareCodes(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -4,6 +4,7 @@ import { sharedFailure } from '../foundation/errors';
 import { formatQty, formatSignedQty, qtyTolerance, requireSize, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { EmptiesEntry, EmptiesSide } from '../foundation/records';
+import { compareCodes, compareText } from '../foundation/text';
 import { partiesOf } from '../money/parties';
 import { ledgersFailure } from './errors';
 
@@ -118,7 +119,7 @@ export function emptiesOf(businessId: string): Promise<EmptiesEntry[]> {
 export function emptiesBalances(entries: readonly EmptiesEntry[], side: EmptiesSide): EmptiesBalance[] {
   return [...balancesByKey(entries, side).values()]
     .filter((balance) => Math.abs(balance.qty) > qtyTolerance)
-    .sort((a, b) => a.party.localeCompare(b.party));
+    .sort((a, b) => compareText(a.party, b.party));
 }
 
 /** The total of each item over the balances, whatever its spelling, as first written. */
@@ -141,7 +142,7 @@ export function recentEmpties(
 ): EmptiesEntry[] {
   return entries
     .filter((entry) => entry.partyType === side)
-    .sort((a, b) => (a.date === b.date ? b.id.localeCompare(a.id) : b.date.localeCompare(a.date)))
+    .sort((a, b) => compareCodes(b.date, a.date) || compareCodes(b.id, a.id))
     .slice(0, limit);
 }
 
@@ -163,5 +164,5 @@ export function emptiesItemSuggestions(used: readonly string[]): string[] {
 export async function partyNamesOf(businessId: string, side: EmptiesSide): Promise<string[]> {
   const parties = await partiesOf(businessId, side);
   const names = parties.map((party) => party.name);
-  return [...new Set(names)].sort((a, b) => a.localeCompare(b));
+  return [...new Set(names)].sort(compareText);
 }

@@ -1,12 +1,7 @@
-export * from './EmptiesDialog';
-export * from './EmptiesScreen';
-export * from './empties';
-export * from './TrackerDetail';
-export * from './TrackerDialog';
-export * from './TrackerIncomeDialog';
-export * from './TrackerLossDialog';
-export * from './TrackersScreen';
-export * from './trackerFigures';
-export * from './trackerIncome';
-export * from './trackers';
-export * from './trackerTexts';
+// What this folder offers the rest of the app: every name another folder imports from it, and only those.
+// The layer check (scripts/layers.mjs) fails when a name imported from outside is missing here, or when a
+// name listed here is no longer imported from outside.
+export { EmptiesScreen } from './EmptiesScreen';
+export { TrackersScreen } from './TrackersScreen';
+export type { Tracker } from './trackers';
+export { runningTrackers, trackersOf } from './trackers';

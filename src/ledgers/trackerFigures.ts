@@ -1,4 +1,5 @@
 // What a tracker's tagged sales and expenses add up to, per currency: nothing is converted between them.
+
 import type { Business } from '../business/businesses';
 import { db } from '../foundation/db';
 import {
@@ -10,10 +11,11 @@ import {
   roundMoney,
   roundQty,
 } from '../foundation/money';
+import { unitsPerLine } from '../foundation/quantities';
+import { compareCodes } from '../foundation/text';
 import type { Expense } from '../money/expenses';
 import { roundedTotals } from '../money/totals';
 import { netOfVat } from '../selling/netOfVat';
-import { unitsPerLine } from '../selling/quantities';
 import type { Sale } from '../selling/sale';
 import {
   type Tracker,
@@ -94,7 +96,7 @@ async function salesSince(businessId: string, since: string): Promise<Sale[]> {
 /** Every expense of the business, newest first: an expense may be dated before its tracker began. */
 async function expensesNewestFirst(businessId: string): Promise<Expense[]> {
   const expenses = await db.expenses.where('businessId').equals(businessId).toArray();
-  return expenses.sort((a, b) => b.date.localeCompare(a.date));
+  return expenses.sort((a, b) => compareCodes(b.date, a.date));
 }
 
 /** The figures of each of the trackers, reading the sales and expenses once for all of them. */

@@ -1,10 +1,12 @@
 // Profit trackers: a vehicle, a batch or field, a trip or a project that sales and expenses are tagged
 // with. A tracker holds no money of its own; its figures are summed from what is tagged with it.
+
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
 import { type AppError, sharedFailure } from '../foundation/errors';
 import { formatQty, qtyTolerance, requireNotNegative, requireSize, roundQty } from '../foundation/money';
 import type { Tracker, TrackerStatus } from '../foundation/records';
+import { compareCodes } from '../foundation/text';
 import { ledgersErrors, ledgersFailure } from './errors';
 
 export type { Tracker, TrackerStatus } from '../foundation/records';
@@ -138,7 +140,7 @@ export function trackerStart(tracker: Tracker): string {
 /** Every tracker of the business, newest first. */
 export async function trackersOf(businessId: string): Promise<Tracker[]> {
   const trackers = await db.trackers.where('businessId').equals(businessId).toArray();
-  return trackers.sort((a, b) => trackerStart(b).localeCompare(trackerStart(a)));
+  return trackers.sort((a, b) => compareCodes(trackerStart(b), trackerStart(a)));
 }
 
 /** The trackers still running: the ones a sale or an expense can be counted against. */

@@ -10,6 +10,7 @@ import { Field } from '../shell/Field';
 import { translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
+import { Select } from '../shell/Select';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
@@ -88,16 +89,13 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
           autofocus
         />
         <Field label={translate('What was it for?')}>
-          <select value={category} onChange={(event) => setCategory(event.currentTarget.value)}>
-            <option value="" disabled>
-              {translate('Choose…')}
-            </option>
-            {categories.map((each) => (
-              <option key={each} value={each}>
-                {each}
-              </option>
-            ))}
-          </select>
+          <Select
+            value={category}
+            none={translate('Choose…')}
+            noneDisabled
+            options={categories.map((each) => ({ id: each, label: each }))}
+            onChange={setCategory}
+          />
         </Field>
         {category === otherCategory && (
           <Field label={translate('Name it (optional)')}>
@@ -126,14 +124,12 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
             label={translateWith('{tracker} (optional)', { tracker: one })}
             hint={translateWith('Count this cost against one {tracker}', { tracker: one.toLowerCase() })}
           >
-            <select value={tracker} onChange={(event) => setTracker(event.currentTarget.value)}>
-              <option value="">{translate('None (whole business)')}</option>
-              {trackers.map((each) => (
-                <option key={each.id} value={each.id}>
-                  {each.name}
-                </option>
-              ))}
-            </select>
+            <Select
+              value={tracker}
+              none={translate('None (whole business)')}
+              options={trackers.map((each) => ({ id: each.id, label: each.name }))}
+              onChange={setTracker}
+            />
           </Field>
         )}
         <Field label={translate('Note (optional)')}>

@@ -1,5 +1,5 @@
+import { chatLink } from '../foundation/chat';
 import { openLink } from '../foundation/device';
-import { chatLink } from '../orders/chat';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';

@@ -2,7 +2,6 @@ import { useState } from 'preact/hooks';
 import { formatDateTime, formatTime, todayDate } from '../foundation/dates';
 import { type Currency, type CurrencyTotals, formatMoney, formatTotals } from '../foundation/money';
 import { hasPrinter } from '../foundation/printerPaired';
-import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
@@ -13,6 +12,7 @@ import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
 import { unbrokenAmounts } from '../shell/unbroken';
+import { useSettings } from '../shell/useSettings';
 import { CountDialog } from './CountDialog';
 import {
   type CashUpView,

@@ -9,7 +9,7 @@ import { Icon } from '../shell/Icon';
 import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
-import { ShowMore, useShown } from '../shell/ShowMore';
+import { ShownList, useShown } from '../shell/ShowMore';
 import { StatCard } from '../shell/StatCard';
 import { CashbookEntryDialog } from './CashbookEntryDialog';
 import {
@@ -126,29 +126,27 @@ export function CashbookScreen() {
         </div>
       )}
       {balances && <Figures balances={balances} currency={currency} />}
-      {listed &&
-        (listed.length === 0 ? (
-          <EmptyState
-            icon="cash"
-            title={translate('No money movements yet')}
-            text={translate(
-              'Sales, expenses and payments are added here automatically. Use Money in to enter the cash you start with.',
-            )}
-          >
-            <button type="button" class="btn-primary" onClick={open('in')}>
-              {translate('Money in')}
-            </button>
-          </EmptyState>
-        ) : (
-          <>
-            <ul class="list">
-              {listed.slice(0, shown.count).map((entry) => (
-                <EntryRow key={entry.id} entry={entry} />
-              ))}
-            </ul>
-            <ShowMore shown={shown} total={listed.length} />
-          </>
-        ))}
+      {listed && (
+        <ShownList
+          rows={listed}
+          shown={shown}
+          class="list"
+          row={(entry) => <EntryRow key={entry.id} entry={entry} />}
+          empty={
+            <EmptyState
+              icon="cash"
+              title={translate('No money movements yet')}
+              text={translate(
+                'Sales, expenses and payments are added here automatically. Use Money in to enter the cash you start with.',
+              )}
+            >
+              <button type="button" class="btn-primary" onClick={open('in')}>
+                {translate('Money in')}
+              </button>
+            </EmptyState>
+          }
+        />
+      )}
       {dialog && <CashbookEntryDialog kind={dialog} onClose={() => setDialog(null)} />}
     </div>
   );

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
+import { chatLink } from '../foundation/chat';
 import { formatDate } from '../foundation/dates';
-import { openLink, whatsAppLink } from '../foundation/device';
+import { openLink } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
-import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
@@ -11,7 +11,7 @@ import { Icon } from '../shell/Icon';
 import { translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
-import { ShowMore, useShown } from '../shell/ShowMore';
+import { ShownList, useShown } from '../shell/ShowMore';
 import { runAction } from '../shell/toast';
 import { can, useCurrentStaff } from '../staff/session';
 import { CurrencyBadges } from './CurrencyBadges';
@@ -70,11 +70,8 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
   const business = currentBusiness();
   const customerDebt = debt.type === 'customer';
   const line = [debt.note, stateLine(debt)].filter(Boolean).join(' · ');
-
-  function remind() {
-    const link = whatsAppLink(phone ?? '', getSettings().countryCode, reminderText(debt, business.name));
-    runAction(() => openLink(link));
-  }
+  // A phone without a digit to send to offers no reminder.
+  const reminder = customerDebt ? chatLink(phone, reminderText(debt, business.name)) : undefined;
 
   function writeOff() {
     const owed = formatMoney(debt.remaining, debt.currency);
@@ -107,8 +104,8 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
           <button type="button" class="btn" onClick={onPay}>
             {translate(customerDebt ? 'Record payment' : 'Pay supplier')}
           </button>
-          {customerDebt && phone && (
-            <button type="button" class="btn" onClick={remind}>
+          {reminder && (
+            <button type="button" class="btn" onClick={() => runAction(() => openLink(reminder))}>
               <Icon name="message" />
               {translate('WhatsApp reminder')}
             </button>
@@ -171,37 +168,37 @@ export function DebtsScreen() {
         />
         <CurrencyBadges totals={totals} label={translate('Total')} />
       </div>
-      {debts &&
-        (rows.length === 0 ? (
-          <EmptyState
-            icon="debt"
-            title={translate(state === 'unpaid' ? 'Nothing unpaid' : 'No paid debts yet')}
-            text={
-              side === 'customer'
-                ? translate('Credit sales you make will show up here.')
-                : translate('Stock you buy on credit will show up here.')
-            }
-          >
-            <button type="button" class="btn-primary" onClick={() => setAdding(true)}>
-              {translate('Add debt')}
-            </button>
-          </EmptyState>
-        ) : (
-          <>
-            <ul class="list debt-list">
-              {rows.slice(0, shown.count).map((debt) => (
-                <DebtRow
-                  key={debt.id}
-                  debt={debt}
-                  phone={debt.type === 'customer' ? phones.get(debt.partyId) : undefined}
-                  onPay={() => setPaying(debt)}
-                  onLedger={() => setLedger(debt)}
-                />
-              ))}
-            </ul>
-            <ShowMore shown={shown} total={rows.length} />
-          </>
-        ))}
+      {debts && (
+        <ShownList
+          rows={rows}
+          shown={shown}
+          class="list debt-list"
+          row={(debt) => (
+            <DebtRow
+              key={debt.id}
+              debt={debt}
+              phone={debt.type === 'customer' ? phones.get(debt.partyId) : undefined}
+              onPay={() => setPaying(debt)}
+              onLedger={() => setLedger(debt)}
+            />
+          )}
+          empty={
+            <EmptyState
+              icon="debt"
+              title={translate(state === 'unpaid' ? 'Nothing unpaid' : 'No paid debts yet')}
+              text={
+                side === 'customer'
+                  ? translate('Credit sales you make will show up here.')
+                  : translate('Stock you buy on credit will show up here.')
+              }
+            >
+              <button type="button" class="btn-primary" onClick={() => setAdding(true)}>
+                {translate('Add debt')}
+              </button>
+            </EmptyState>
+          }
+        />
+      )}
       {adding && <NewDebtDialog side={side} onClose={() => setAdding(false)} />}
       {paying && (
         <DebtPaymentDialog debt={paying} phone={phones.get(paying.partyId)} onClose={() => setPaying(null)} />

@@ -9,7 +9,7 @@ import { Icon } from '../shell/Icon';
 import { translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
-import { ShowMore, useShown } from '../shell/ShowMore';
+import { ShownList, useShown } from '../shell/ShowMore';
 import { runAction } from '../shell/toast';
 import { AddExpenseDialog } from './AddExpenseDialog';
 import { CurrencyBadges } from './CurrencyBadges';
@@ -78,33 +78,33 @@ export function ExpensesScreen() {
         />
         <CurrencyBadges totals={expenseTotals(expenses ?? [])} label={translate('Spent')} />
       </div>
-      {expenses &&
-        (expenses.length === 0 ? (
-          <EmptyState
-            icon="wallet"
-            title={translate('No expenses here')}
-            text={translate(
-              'Record rent, stall fees, transport, ZESA, levies and other costs so your profit is real.',
-            )}
-          >
-            <button type="button" class="btn-primary" onClick={add}>
-              {translate('Add expense')}
-            </button>
-          </EmptyState>
-        ) : (
-          <>
-            <ul class="list">
-              {expenses.slice(0, shown.count).map((expense) => (
-                <ExpenseRow
-                  key={expense.id}
-                  expense={expense}
-                  trackerName={expense.trackerId && trackerNames.get(expense.trackerId)}
-                />
-              ))}
-            </ul>
-            <ShowMore shown={shown} total={expenses.length} />
-          </>
-        ))}
+      {expenses && (
+        <ShownList
+          rows={expenses}
+          shown={shown}
+          class="list"
+          row={(expense) => (
+            <ExpenseRow
+              key={expense.id}
+              expense={expense}
+              trackerName={expense.trackerId && trackerNames.get(expense.trackerId)}
+            />
+          )}
+          empty={
+            <EmptyState
+              icon="wallet"
+              title={translate('No expenses here')}
+              text={translate(
+                'Record rent, stall fees, transport, ZESA, levies and other costs so your profit is real.',
+              )}
+            >
+              <button type="button" class="btn-primary" onClick={add}>
+                {translate('Add expense')}
+              </button>
+            </EmptyState>
+          }
+        />
+      )}
       {adding && <AddExpenseDialog onClose={() => setAdding(false)} />}
     </div>
   );

@@ -8,6 +8,7 @@ import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
+import { Select } from '../shell/Select';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
@@ -58,14 +59,12 @@ export function NewDebtDialog({ side, onClose }: NewDebtDialogProps) {
       ) : (
         <div class="stack">
           <Field label={label}>
-            <select value={partyId} onChange={(event) => setPartyId(event.currentTarget.value)}>
-              <option value="">{translate('Choose…')}</option>
-              {(parties ?? []).map((party) => (
-                <option key={party.id} value={party.id}>
-                  {party.name}
-                </option>
-              ))}
-            </select>
+            <Select
+              value={partyId}
+              none={translate('Choose…')}
+              options={(parties ?? []).map((party) => ({ id: party.id, label: party.name }))}
+              onChange={setPartyId}
+            />
           </Field>
           <AmountFields amount={amount} onAmount={setAmount} currency={currency} onCurrency={setCurrency} />
           <Field label={translate('Due date')}>

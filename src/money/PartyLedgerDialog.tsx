@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
+import { chatLink } from '../foundation/chat';
 import { formatDate } from '../foundation/dates';
 import { openLink } from '../foundation/device';
 import { type Currency, formatMoney, moneyTolerance } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
-import { chatLink } from '../orders/chat';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';

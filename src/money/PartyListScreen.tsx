@@ -8,7 +8,7 @@ import { Icon } from '../shell/Icon';
 import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
-import { ShowMore, useShown } from '../shell/ShowMore';
+import { ShownList, useShown } from '../shell/ShowMore';
 import type { ScreenProps } from '../shell/screenProps';
 import { PartyDialog } from './PartyDialog';
 import {
@@ -173,31 +173,33 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
         </div>
       )}
       {/* Rows wait for the balances, so nobody shows as settled for a moment while their debts are read. */}
-      {parties &&
-        owed &&
-        (all.length === 0 ? (
-          <EmptyState icon={text.icon} title={translate(text.none)} text={translate(text.emptyText)}>
-            {addButton}
-          </EmptyState>
-        ) : found.length === 0 ? (
-          <p class="muted">{translate('Nothing matches.')}</p>
-        ) : (
-          <>
-            <div class="list">
-              {found.slice(0, shown.count).map((party) => (
-                <PartyRow
-                  key={party.id}
-                  kind={kind}
-                  party={party}
-                  balance={balances.get(party.id)}
-                  bought={bought.get(party.id)}
-                  onOpen={() => setDialog({ party })}
-                />
-              ))}
-            </div>
-            <ShowMore shown={shown} total={found.length} />
-          </>
-        ))}
+      {parties && owed && (
+        <ShownList
+          rows={found}
+          shown={shown}
+          tag="div"
+          class="list"
+          row={(party) => (
+            <PartyRow
+              key={party.id}
+              kind={kind}
+              party={party}
+              balance={balances.get(party.id)}
+              bought={bought.get(party.id)}
+              onOpen={() => setDialog({ party })}
+            />
+          )}
+          empty={
+            all.length === 0 ? (
+              <EmptyState icon={text.icon} title={translate(text.none)} text={translate(text.emptyText)}>
+                {addButton}
+              </EmptyState>
+            ) : (
+              <p class="muted">{translate('Nothing matches.')}</p>
+            )
+          }
+        />
+      )}
       {dialog && (
         <PartyDialog
           kind={kind}

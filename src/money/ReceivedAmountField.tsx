@@ -1,9 +1,9 @@
 import { CurrencySelect } from '../business/CurrencySelect';
 import { type Currency, formatMoney } from '../foundation/money';
-import { useSettings } from '../foundation/useSettings';
 import { Field } from '../shell/Field';
 import { translate, translateWith } from '../shell/i18n/translate';
 import { NumberInput } from '../shell/NumberInput';
+import { useSettings } from '../shell/useSettings';
 import type { Received } from './debts';
 import { paymentCurrenciesFor, worthIn } from './ledger';
 

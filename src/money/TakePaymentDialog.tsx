@@ -1,13 +1,13 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Currency } from '../foundation/money';
-import { useSettings } from '../foundation/useSettings';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { PaymentMethodSelect } from '../shell/PaymentMethodSelect';
 import { useBusy } from '../shell/useBusy';
+import { useSettings } from '../shell/useSettings';
 import { PaymentSlipDialog } from './BalanceSlip';
 import type { Received } from './debts';
 import { worthIn } from './ledger';

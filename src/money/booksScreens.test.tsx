@@ -284,18 +284,20 @@ describe('DebtsScreen', () => {
     expect(await screen.findByRole('dialog')).toBeTruthy();
   });
 
-  it('offers the reminder only for a customer found with a phone', async () => {
+  it('offers the reminder only for a customer found with a phone to send to', async () => {
     await db.customers.bulkAdd([
       aCustomer({ id: 'c1', businessId: 'b1', phone: '0771234567' }),
       aCustomer({ id: 'c2', businessId: 'b1', name: 'Rose', phone: '  ' }),
+      aCustomer({ id: 'c3', businessId: 'b1', name: 'Tino', phone: 'none' }),
     ]);
     await db.debts.bulkAdd([
       aDebt({ id: 'a', businessId: 'b1', partyId: 'c1', partyName: 'Mary' }),
       aDebt({ id: 'b', businessId: 'b1', partyId: 'c2', partyName: 'Rose' }),
       aDebt({ id: 'c', businessId: 'b1', partyId: 'gone', partyName: 'Gone' }),
+      aDebt({ id: 'd', businessId: 'b1', partyId: 'c3', partyName: 'Tino' }),
     ]);
     inShop(<DebtsScreen />);
-    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Record payment' })).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Record payment' })).toHaveLength(4));
     expect(screen.getAllByRole('button', { name: 'WhatsApp reminder' })).toHaveLength(1);
   });
 });

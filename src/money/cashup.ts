@@ -1,7 +1,7 @@
 import type { Business } from '../business/businesses';
+import { sendText } from '../foundation/chat';
 import { formatDateTime, nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
-import { normalisePhone, openLink, shareText, whatsAppLink } from '../foundation/device';
 import { sharedErrors } from '../foundation/errors';
 import {
   addToTotals,
@@ -19,7 +19,7 @@ import { messagePrintJob } from '../foundation/printJob';
 import type { Shift } from '../foundation/records';
 import { snapshotSoon } from '../foundation/recordsSafety';
 import type { Rates } from '../foundation/settings';
-import { getSettings } from '../foundation/settings';
+import { compareCodes } from '../foundation/text';
 import { staffStamp } from '../staff/session';
 import { addCashbookEntry, applyEntries, cashBalances, emptyBalances } from './cashbook';
 import type { CashBalances } from './cashSummary';
@@ -364,19 +364,13 @@ export async function printCashUp(shift: Shift): Promise<void> {
  */
 export async function sendCashUp(shift: Shift): Promise<'sent' | 'shared' | 'copied'> {
   const { text, business } = await cashUpTextOf(shift);
-  const { countryCode } = getSettings();
-  const owner = business?.ownerWhatsApp ?? '';
-  if (normalisePhone(owner, countryCode)) {
-    await openLink(whatsAppLink(owner, countryCode, text));
-    return 'sent';
-  }
-  return shareText('Cash-up', text);
+  return sendText(business?.ownerWhatsApp, 'Cash-up', text);
 }
 
 /** All days of the business, most recently opened first. */
 export async function shiftsOf(businessId: string): Promise<Shift[]> {
   const shifts = await db.shifts.where('businessId').equals(businessId).toArray();
-  return shifts.sort((a, b) => (a.openedAt < b.openedAt ? 1 : a.openedAt > b.openedAt ? -1 : 0));
+  return shifts.sort((a, b) => compareCodes(b.openedAt, a.openedAt));
 }
 
 /** What the cash-up screen shows: every day, the open one, and the open day's figures so far. */

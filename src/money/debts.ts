@@ -11,6 +11,7 @@ import {
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { Debt, Received } from '../foundation/records';
+import { compareCodes } from '../foundation/text';
 import { addCashbookEntry } from './cashbook';
 import { moneyFailure } from './errors';
 import { type PartyKind, partyTable } from './parties';
@@ -214,7 +215,7 @@ export function reminderText(debt: Debt, businessName: string): string {
 /** The unpaid debts of one side, the one due soonest first. */
 export async function unpaidDebts(businessId: string, side: PartyKind): Promise<Debt[]> {
   const debts = (await pendingDebts(businessId)).filter((debt) => debt.type === side);
-  return debts.sort((a, b) => (a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0));
+  return debts.sort((a, b) => compareCodes(a.dueDate, b.dueDate));
 }
 
 /** The paid and cancelled debts of one side, the newest first. */

@@ -1,17 +1,24 @@
-export * from './AddExpenseDialog';
-export * from './CashbookEntryDialog';
-export * from './CashbookScreen';
-export * from './CashUpScreen';
-export * from './CountDialog';
-export * from './cashbook';
-export * from './cashup';
-export * from './DebtPaymentDialog';
-export * from './DebtsScreen';
-export * from './debts';
-export * from './ExpensesScreen';
-export * from './expenses';
-export * from './NewDebtDialog';
-export * from './PartyDialog';
-export * from './PartyListScreen';
-export * from './parties';
-export * from './pendingDebts';
+// What this folder offers the rest of the app: every name another folder imports from it, and only those.
+// The layer check (scripts/layers.mjs) fails when a name imported from outside is missing here, or when a
+// name listed here is no longer imported from outside.
+export { AddExpenseDialog } from './AddExpenseDialog';
+export { CashbookScreen } from './CashbookScreen';
+export { CashUpScreen } from './CashUpScreen';
+export type { CashbookEntry } from './cashbook';
+export { addCashbookEntry } from './cashbook';
+export { cashBalances } from './cashSummary';
+export { DebtsScreen } from './DebtsScreen';
+export type { Debt, Received } from './debts';
+export { cancelSaleDebt, openDebt } from './debts';
+export { ExpensesScreen } from './ExpensesScreen';
+export type { Expense } from './expenses';
+export { balanceSlipText } from './ledger';
+export type { OverdueDebts, OwedTotals } from './owed';
+export { overdueDebts, owedTotals } from './owed';
+export { CustomersScreen, SuppliersScreen } from './PartyListScreen';
+export type { Customer, Party, PriceTier } from './parties';
+export { customerById, customersStartingWith, hasCustomers, partiesOf, saveCustomer } from './parties';
+export { owingTotals, pendingDebts } from './pendingDebts';
+export { tieToOpenDay } from './shiftTie';
+export { TakePaymentDialog } from './TakePaymentDialog';
+export { roundedTotals } from './totals';

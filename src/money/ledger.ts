@@ -10,6 +10,7 @@ import {
   roundMoney,
 } from '../foundation/money';
 import type { Rates } from '../foundation/settings';
+import { compareCodes } from '../foundation/text';
 import { translate } from '../shell/i18n/translate';
 import type { CashbookEntry } from './cashbook';
 import { type Debt, isPending, type Received, settleOn, tooMuch } from './debts';
@@ -23,8 +24,7 @@ export interface DebtShare {
 
 /** The order debts are paid in: the one made first, first; a tie goes to the one due first. */
 function oldestFirst(a: Debt, b: Debt): number {
-  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? -1 : 1;
-  return a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : 0;
+  return compareCodes(a.createdAt, b.createdAt) || compareCodes(a.dueDate, b.dueDate);
 }
 
 /**

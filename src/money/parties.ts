@@ -12,7 +12,7 @@ import {
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { Customer, PartyKind, PriceTier, Supplier } from '../foundation/records';
-import { requirePhone, sameName } from '../foundation/text';
+import { compareText, requirePhone, sameName } from '../foundation/text';
 import { moneyErrors, moneyFailure } from './errors';
 import { pendingDebts } from './pendingDebts';
 import { roundedTotals } from './totals';
@@ -36,8 +36,6 @@ export function partiesOf(businessId: string, kind: PartyKind): Promise<Party[]>
   return table.where('businessId').equals(businessId).toArray();
 }
 
-const byName = new Intl.Collator();
-
 /**
  * At most `limit` customers of the business whose name starts with `text`, case aside, by name: read
  * through the name index, so a shop of thousands finds one in a few keys. An empty text gives the first.
@@ -55,7 +53,7 @@ export async function customersStartingWith(
     .filter((customer) => customer.businessId === businessId)
     .limit(limit)
     .toArray();
-  return found.sort((a, b) => byName.compare(a.name, b.name));
+  return found.sort((a, b) => compareText(a.name, b.name));
 }
 
 /** Whether the business has any customer, from the first key of its index. */
@@ -258,7 +256,7 @@ export function findParties<P extends Party>(
         (party.name.toLowerCase().includes(query) || party.phone.includes(query)) &&
         (!owingOnly || hasBalance(balances.get(party.id))),
     )
-    .sort((a, b) => byName.compare(a.name, b.name));
+    .sort((a, b) => compareText(a.name, b.name));
 }
 
 /** What all parties together owe or are owed, per currency. */

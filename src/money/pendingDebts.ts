@@ -2,8 +2,14 @@ import Dexie from 'dexie';
 import { todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { addToTotals, type CurrencyTotals } from '../foundation/money';
+import {
+  type ChangedKeys,
+  fromSummary,
+  onTableChange,
+  readPlain,
+  singleIds,
+} from '../foundation/storeChanges';
 import type { Debt } from './debts';
-import { type ChangedKeys, fromSummary, onTableChange, readPlain, singleIds } from './storeChanges';
 import { roundedTotals } from './totals';
 
 /**

@@ -8,6 +8,7 @@ import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
 import { PhoneInput } from '../shell/PhoneInput';
+import { Select } from '../shell/Select';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
@@ -151,14 +152,12 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
       <div class="stack">
         {choices.customers.length > 0 && (
           <Field label="Existing client (optional)">
-            <select value="" onChange={(event) => chooseCustomer(event.currentTarget.value)}>
-              <option value="">Choose…</option>
-              {choices.customers.map((customer) => (
-                <option key={customer.id} value={customer.id}>
-                  {customer.name}
-                </option>
-              ))}
-            </select>
+            <Select
+              value=""
+              none="Choose…"
+              options={choices.customers.map((customer) => ({ id: customer.id, label: customer.name }))}
+              onChange={chooseCustomer}
+            />
           </Field>
         )}
         <div class="grid-2">
@@ -170,14 +169,12 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
           </Field>
         </div>
         <Field label="Service">
-          <select value={productId} onChange={(event) => chooseService(event.currentTarget.value)}>
-            <option value="">Type it below</option>
-            {choices.services.map((product) => (
-              <option key={product.id} value={product.id}>
-                {product.name}
-              </option>
-            ))}
-          </select>
+          <Select
+            value={productId}
+            none="Type it below"
+            options={choices.services.map((product) => ({ id: product.id, label: product.name }))}
+            onChange={chooseService}
+          />
         </Field>
         {!productId && (
           <Field label="What for?">
@@ -202,14 +199,12 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
         </div>
         {staff.length > 0 && (
           <Field label="With">
-            <select value={staffId} onChange={(event) => setStaffId(event.currentTarget.value)}>
-              <option value="">Anyone</option>
-              {staff.map((member) => (
-                <option key={member.id} value={member.id}>
-                  {member.name}
-                </option>
-              ))}
-            </select>
+            <Select
+              value={staffId}
+              none="Anyone"
+              options={staff.map((member) => ({ id: member.id, label: member.name }))}
+              onChange={setStaffId}
+            />
           </Field>
         )}
         {staffName !== undefined && <ClashWarning planned={planned} staffName={staffName} />}

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { Customer } from '../money/parties';
 import { Field } from '../shell/Field';
 import { PhoneInput } from '../shell/PhoneInput';
+import { Select } from '../shell/Select';
 import { TextInput } from '../shell/TextInput';
 
 /** Who a quotation or order is for: a chosen customer ("" for someone typed in), a name and a phone. */
@@ -35,14 +36,12 @@ export function CustomerFields(props: CustomerFieldsProps) {
     <>
       <div class="grid-2">
         <Field label="Customer">
-          <select value={value.customerId} onChange={(event) => choose(event.currentTarget.value)}>
-            <option value="">Someone new (type below)</option>
-            {customers.map((customer) => (
-              <option key={customer.id} value={customer.id}>
-                {customer.name}
-              </option>
-            ))}
-          </select>
+          <Select
+            value={value.customerId}
+            none="Someone new (type below)"
+            options={customers.map((customer) => ({ id: customer.id, label: customer.name }))}
+            onChange={choose}
+          />
         </Field>
         {props.beside}
       </div>

@@ -1,15 +1,17 @@
 import { useState } from 'preact/hooks';
 import { businessTypeOf } from '../business/businessTypes';
+import { chatLink } from '../foundation/chat';
 import { formatDate, todayDate } from '../foundation/dates';
 import { openLink } from '../foundation/device';
 import { convertAmount, formatMoney, moneyTolerance } from '../foundation/money';
+import { isOpenOrder } from '../foundation/openOrder';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
-import { ActionButton } from '../reports/DocumentButtons';
 import { orderPdf } from '../reports/documents';
 import { PaymentDialog } from '../selling/PaymentDialog';
 import { ReceiptDialog } from '../selling/ReceiptDialog';
 import type { Sale } from '../selling/sale';
+import { ActionButton } from '../shell/ActionButton';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
@@ -17,17 +19,15 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
-import { ShowMore, useShown } from '../shell/ShowMore';
+import { ShownList, useShown } from '../shell/ShowMore';
 import { runAction, showToast } from '../shell/toast';
 import { CancelOrderDialog } from './CancelOrderDialog';
 import { CardHead } from './CardHead';
-import { chatLink } from './chat';
 import { NewOrderDialog } from './NewOrderDialog';
 import { OrderItemsDialog } from './OrderItemsDialog';
 import { OrderPaymentDialog } from './OrderPaymentDialog';
 import {
   completeLayby,
-  isOpenOrder,
   laybyReminderText,
   type Order,
   type OrderKind,
@@ -138,35 +138,36 @@ function OrdersScreen({ kind }: { kind: OrderKind }) {
           onInput={(event) => setSearch(event.currentTarget.value)}
         />
       </div>
-      {orders &&
-        (rows.length === 0 ? (
-          <EmptyState
-            icon={words.icon}
-            title={`No ${words.word}s here`}
-            text={
-              kind === 'layby'
-                ? 'Put goods aside for a customer and record each part payment.'
-                : `Book in a ${thing}, take a deposit, add parts and labour, and bill when it is collected.`
-            }
-          >
-            {newOrder}
-          </EmptyState>
-        ) : (
-          <>
-            <div class="doc-list">
-              {rows.slice(0, shown.count).map((order) => (
-                <OrderCard
-                  key={order.id}
-                  order={order}
-                  open={(dialog) => setOpened({ dialog, order })}
-                  onBill={() => bill(order)}
-                  onHandOver={() => handOver(order)}
-                />
-              ))}
-            </div>
-            <ShowMore shown={shown} total={rows.length} />
-          </>
-        ))}
+      {orders && (
+        <ShownList
+          rows={rows}
+          shown={shown}
+          tag="div"
+          class="doc-list"
+          row={(order) => (
+            <OrderCard
+              key={order.id}
+              order={order}
+              open={(dialog) => setOpened({ dialog, order })}
+              onBill={() => bill(order)}
+              onHandOver={() => handOver(order)}
+            />
+          )}
+          empty={
+            <EmptyState
+              icon={words.icon}
+              title={`No ${words.word}s here`}
+              text={
+                kind === 'layby'
+                  ? 'Put goods aside for a customer and record each part payment.'
+                  : `Book in a ${thing}, take a deposit, add parts and labour, and bill when it is collected.`
+              }
+            >
+              {newOrder}
+            </EmptyState>
+          }
+        />
+      )}
       {opened?.dialog === 'new' && <NewOrderDialog kind={kind} onClose={close} />}
       {opened?.dialog === 'pay' && <OrderPaymentDialog order={opened.order} onClose={close} />}
       {opened?.dialog === 'items' && <OrderItemsDialog order={opened.order} onClose={close} />}

@@ -3,8 +3,8 @@ import { enabledModules } from '../business/businessTypes';
 import { formatDate, todayDate } from '../foundation/dates';
 import { formatMoney, formatQty } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
-import { ActionButton } from '../reports/DocumentButtons';
 import { quotationPdf } from '../reports/documents';
+import { ActionButton } from '../shell/ActionButton';
 import { Badge } from '../shell/Badge';
 import { currentBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
@@ -12,7 +12,7 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
-import { ShowMore, useShown } from '../shell/ShowMore';
+import { ShownList, useShown } from '../shell/ShowMore';
 import { runAction, showToast } from '../shell/toast';
 import { CardHead } from './CardHead';
 import type { OrderKind } from './orders';
@@ -71,30 +71,31 @@ export function QuotesScreen() {
       <div class="toolbar">
         <SegmentedChoice label="Show" value={filter} options={filters} onChange={setFilter} />
       </div>
-      {quotes &&
-        (rows.length === 0 ? (
-          <EmptyState
-            icon="file"
-            title="No quotations here"
-            text="Make a quotation, send it as a PDF or on WhatsApp, and when the customer says yes, turn it into a sale."
-          >
-            {newQuote}
-          </EmptyState>
-        ) : (
-          <>
-            <div class="doc-list">
-              {rows.slice(0, shown.count).map((quote) => (
-                <QuoteCard
-                  key={quote.id}
-                  quote={quote}
-                  state={quoteShownState(quote, today)}
-                  onEdit={() => setEditing({ quote })}
-                />
-              ))}
-            </div>
-            <ShowMore shown={shown} total={rows.length} />
-          </>
-        ))}
+      {quotes && (
+        <ShownList
+          rows={rows}
+          shown={shown}
+          tag="div"
+          class="doc-list"
+          row={(quote) => (
+            <QuoteCard
+              key={quote.id}
+              quote={quote}
+              state={quoteShownState(quote, today)}
+              onEdit={() => setEditing({ quote })}
+            />
+          )}
+          empty={
+            <EmptyState
+              icon="file"
+              title="No quotations here"
+              text="Make a quotation, send it as a PDF or on WhatsApp, and when the customer says yes, turn it into a sale."
+            >
+              {newQuote}
+            </EmptyState>
+          }
+        />
+      )}
       {editing && <QuoteEditor quote={editing.quote} onClose={() => setEditing(null)} />}
     </div>
   );

@@ -1,8 +1,9 @@
 // Bookings: appointments and reservations. They hold no money; when the client arrives the booked service
 // goes to the till as a ready cart, and the sale is made there like any other, marking the booking done.
+
+import { chatLink } from '../foundation/chat';
 import { addDays, formatDate, formatTime, nowIso, todayDate } from '../foundation/dates';
 import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
-import { normalisePhone, whatsAppLink } from '../foundation/device';
 import type { AppError } from '../foundation/errors';
 import { type Currency, pad2, requireSize, roundMoney } from '../foundation/money';
 import type { Booking, BookingStatus } from '../foundation/records';
@@ -202,8 +203,9 @@ export function reminderText(booking: Booking, businessName: string): string {
 
 /** The WhatsApp chat to the client with the reminder typed in; a booking without a phone has none. */
 export function reminderLink(booking: Booking, businessName: string, countryCode: string): string {
-  if (!normalisePhone(booking.customerPhone ?? '', countryCode)) throw ordersFailure('booking-no-phone');
-  return whatsAppLink(booking.customerPhone ?? '', countryCode, reminderText(booking, businessName));
+  const link = chatLink(booking.customerPhone, reminderText(booking, businessName), countryCode);
+  if (!link) throw ordersFailure('booking-no-phone');
+  return link;
 }
 
 /**

@@ -18,12 +18,13 @@ import {
   roundMoney,
   roundQty,
 } from '../foundation/money';
+import { isOpenOrder } from '../foundation/openOrder';
+import { unitsPerLine } from '../foundation/quantities';
 import type { Order, OrderKind, OrderPayment, OrderStatus } from '../foundation/records';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { addCashbookEntry } from '../money/cashbook';
 import type { Received } from '../money/debts';
 import { saveCustomer } from '../money/parties';
-import { unitsPerLine } from '../selling/quantities';
 import { recordSale, type Sale, type SaleLineInput } from '../selling/sale';
 import { negativePaymentMessage } from '../selling/saleMoney';
 import { staffStamp } from '../staff/session';
@@ -31,11 +32,10 @@ import { type ItemLine, linesTotal } from '../stock/lineItems';
 import { type StockLevel, setStock } from '../stock/product';
 import { ordersErrors, ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
-import { isOpenOrder } from './openOrders';
 
 export type { Order, OrderKind, OrderPayment, OrderStatus } from '../foundation/records';
 
-export { isOpenOrder, openOrdersOf } from './openOrders';
+export { openOrdersOf } from './openOrders';
 
 export const orderStatusLabels: Record<OrderStatus, string> = {
   open: 'Open',

@@ -1,8 +1,9 @@
 // Quotations: priced offers made before the customer buys. They never touch stock, money or debts; a
 // quotation the customer accepts goes to the till as a ready cart, and its sale marks it accepted.
-import { addDays, formatDate, nowIso, todayDate } from '../foundation/dates';
+
+import { sendText } from '../foundation/chat';
+import { addDays, daysBetween, formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db, findOwnRecord, newId, writeOperation } from '../foundation/db';
-import { openLink, shareText } from '../foundation/device';
 import { sharedFailure } from '../foundation/errors';
 import {
   type Currency,
@@ -12,14 +13,13 @@ import {
   requireNotNegative,
   roundMoney,
 } from '../foundation/money';
+import { qtyWithUnit } from '../foundation/quantities';
 import type { Quote, QuoteLine, QuoteStatus } from '../foundation/records';
 import { getSettings } from '../foundation/settings';
 import { nextNumber, requirePhone } from '../foundation/text';
 import { handToTill, type PendingCart } from '../selling/pendingCart';
-import { qtyWithUnit } from '../selling/quantities';
 import { negativeDiscountMessage } from '../selling/saleMoney';
 import { linesTotal, lineValue } from '../stock/lineItems';
-import { chatLink } from './chat';
 import { ordersErrors, ordersFailure } from './errors';
 import { checkKeptLines, keptLines } from './lines';
 
@@ -56,19 +56,12 @@ function validDaysOf(typed: number): number {
   return days;
 }
 
-const dayMs = 86_400_000;
-
-function dayNumber(day: string): number {
-  const [year, month, date] = day.split('-').map(Number);
-  return Date.UTC(year, month - 1, date) / dayMs;
-}
-
 /**
  * The validity the editor starts with for a saved quotation: whole days from the day it was made to its
  * last valid day. Both are local days, as saving counts them, so saving again unchanged keeps the date.
  */
 export function validDaysLeft(quote: Pick<Quote, 'createdAt' | 'validUntil'>): number {
-  const days = dayNumber(quote.validUntil) - dayNumber(todayDate(quote.createdAt));
+  const days = daysBetween(todayDate(quote.createdAt), quote.validUntil);
   return Number.isFinite(days) ? Math.max(1, Math.round(days)) : 1;
 }
 
@@ -167,11 +160,7 @@ export function quoteText(quote: Quote, businessName: string): string {
  * sheet. Gives "copied" when there was no share sheet and the text went to the clipboard instead.
  */
 export async function sendQuote(quote: Quote, businessName: string): Promise<'sent' | 'shared' | 'copied'> {
-  const text = quoteText(quote, businessName);
-  const chat = chatLink(quote.customerPhone, text);
-  if (!chat) return shareText(`Quotation ${quote.number}`, text);
-  await openLink(chat);
-  return 'sent';
+  return sendText(quote.customerPhone, `Quotation ${quote.number}`, quoteText(quote, businessName));
 }
 
 /** The till's cart for a quotation: its own prices as typed, its customer, discount and currency. */

@@ -1,10 +1,9 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
+import { holdsRecords, isBackupOld } from '../foundation/backupReminder';
 import { formatDate } from '../foundation/dates';
 import { formatMoney } from '../foundation/money';
 import { hasPrinter } from '../foundation/printerPaired';
-import { useSettings } from '../foundation/useSettings';
-import { useToday } from '../foundation/useToday';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { BarChart } from '../shell/BarChart';
@@ -17,8 +16,9 @@ import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
+import { useSettings } from '../shell/useSettings';
+import { useToday } from '../shell/useToday';
 import { can, useCurrentStaff } from '../staff/session';
-import { holdsRecords, isBackupOld } from './backupReminder';
 import {
   attentionItems,
   type DashboardView,
@@ -35,7 +35,7 @@ import './dashboard.css';
 
 // Fetched when the trader taps "Back up now": the start page carries none of it.
 const BackupDialog = lazyPart(
-  () => import('../foundation/BackupDialog').then((m) => m.BackupDialog),
+  () => import('../shell/BackupDialog').then((m) => m.BackupDialog),
   () => null,
 );
 

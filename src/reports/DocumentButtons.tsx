@@ -4,38 +4,11 @@
 import type { Business } from '../business/businesses';
 import type { Customer } from '../money/parties';
 import type { Sale } from '../selling/sale';
+import { ActionButton } from '../shell/ActionButton';
 import { currentBusiness } from '../shell/businessContext';
-import { Icon, type IconName } from '../shell/Icon';
-import { runAction } from '../shell/toast';
-import { useBusy } from '../shell/useBusy';
 import { type SaleDocumentKind, saleDueDate, salePdf } from './documents';
 import { customerDebts, sendStatement, statementPdf } from './statements';
 import './documents.css';
-
-interface ActionButtonProps {
-  label: string;
-  icon?: IconName;
-  /** "btn" for a card or dialog action, "chip" for a row of small choices. */
-  look?: 'btn' | 'chip';
-  work: () => Promise<unknown>;
-}
-
-/** A button running `work` through `runAction`, shown busy while it runs. */
-export function ActionButton({ label, icon = 'file', look = 'btn', work }: ActionButtonProps) {
-  const [busy, runOnce] = useBusy();
-  return (
-    <button
-      type="button"
-      class={look}
-      disabled={busy}
-      aria-busy={busy}
-      onClick={() => runOnce(() => runAction(work))}
-    >
-      <Icon name={icon} size={look === 'chip' ? 16 : 20} />
-      {label}
-    </button>
-  );
-}
 
 const saleKinds: { kind: SaleDocumentKind; label: string }[] = [
   { kind: 'receipt', label: 'Receipt' },

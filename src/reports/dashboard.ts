@@ -1,7 +1,5 @@
 // What the dashboard shows, worked out from the records of one business: today's and the week's takings,
 
-// what customers owe, the stock, open orders and today's bookings. The rules are plain functions over a
-// view read in one go, so the screen only draws them.
 import type { Business } from '../business/businesses';
 import { businessTypeOf, enabledModules, trackerWords } from '../business/businessTypes';
 import { itemTexts } from '../business/itemTexts';
@@ -11,12 +9,14 @@ import {
   type CurrencyTotals,
   formatEachTotal,
   formatMoney,
-  formatQty,
   hasBalance,
   moneyTolerance,
   qtyTolerance,
   roundMoney,
 } from '../foundation/money';
+import { qtyWithUnit } from '../foundation/quantities';
+// what customers owe, the stock, open orders and today's bookings. The rules are plain functions over a
+// view read in one go, so the screen only draws them.
 import type { Debt } from '../money/debts';
 import { type OverdueDebts, type OwedTotals, overdueDebts, owedTotals } from '../money/owed';
 import { bookingsOfDay } from '../orders/bookingDays';
@@ -29,7 +29,7 @@ import type { Tone } from '../shell/StatCard';
 import type { Action } from '../staff/session';
 import type { Product } from '../stock/product';
 import { storedProductsOf } from '../stock/productReads';
-import { isLow, unitAfter } from '../stock/stockList';
+import { isLow } from '../stock/stockList';
 import { noRecords, type ReportFigures, recordsFrom, reportFigures, reportRecords } from './report';
 import { stockValue } from './stockValue';
 
@@ -317,7 +317,7 @@ export function attentionItems(view: DashboardView, business: Business, today: s
       key: `low-${product.id}`,
       href: '#/stock',
       title: product.name,
-      line: translateWith('{qty} left', { qty: `${formatQty(product.qty)}${unitAfter(product.unit)}` }),
+      line: translateWith('{qty} left', { qty: qtyWithUnit(product.qty, product.unit) }),
       badge: translate(product.qty <= qtyTolerance ? 'Out of stock' : 'Low stock'),
       tone: 'warn',
     });

@@ -1,11 +1,10 @@
 // The day summary: a WhatsApp text of one day's figures that the owner sends to their own phone.
 import type { Business } from '../business/businesses';
+import { sendText } from '../foundation/chat';
 import { todayDate } from '../foundation/dates';
-import { normalisePhone, openLink, shareText, whatsAppLink } from '../foundation/device';
 import { type Currency, currencies, formatMoney, formatTotals, moneyTolerance } from '../foundation/money';
 import { printOnPrinter } from '../foundation/printer';
 import { messagePrintJob } from '../foundation/printJob';
-import { getSettings } from '../foundation/settings';
 import { cashBalances } from '../money/cashSummary';
 import { owingTotals } from '../money/debts';
 import { pendingDebts } from '../money/pendingDebts';
@@ -71,22 +70,15 @@ export async function daySummaryText(business: Business, date = todayDate()): Pr
   return lines.join('\n');
 }
 
-/**
- * Sends today's summary to the owner's WhatsApp, or through the share sheet when the business has no
- * owner's number. Gives "copied" when there was no share sheet and the text went to the clipboard.
- */
 /** Prints today's summary on the paired receipt printer. */
 export async function printDaySummary(business: Business): Promise<void> {
   await printOnPrinter(messagePrintJob(await daySummaryText(business)));
 }
 
+/**
+ * Sends today's summary to the owner's WhatsApp, or through the share sheet when the business has no
+ * owner's number. Gives "copied" when there was no share sheet and the text went to the clipboard.
+ */
 export async function sendDaySummary(business: Business): Promise<'sent' | 'shared' | 'copied'> {
-  const text = await daySummaryText(business);
-  const { countryCode } = getSettings();
-  const owner = business.ownerWhatsApp ?? '';
-  if (normalisePhone(owner, countryCode)) {
-    await openLink(whatsAppLink(owner, countryCode, text));
-    return 'sent';
-  }
-  return shareText('Day summary', text);
+  return sendText(business.ownerWhatsApp, 'Day summary', await daySummaryText(business));
 }

@@ -1,16 +1,7 @@
-export * from './chart';
-export * from './DashboardScreen';
-export * from './DocumentButtons';
-export * from './dashboard';
-export * from './dayNames';
-export * from './daySummary';
-export * from './documents';
-export * from './exports';
-export * from './pdfDocument';
-export * from './periods';
-export * from './ReportCards';
-export * from './ReportsScreen';
-export * from './rangeReport';
-export * from './report';
-export * from './statements';
-export * from './stockValue';
+// What this folder offers the rest of the app: every name another folder imports from it, and only those.
+// The layer check (scripts/layers.mjs) fails when a name imported from outside is missing here, or when a
+// name listed here is no longer imported from outside.
+export { DashboardScreen } from './DashboardScreen';
+export { SalePdfChips, StatementButtons } from './DocumentButtons';
+export { orderPdf, quotationPdf } from './documents';
+export { ReportsScreen } from './ReportsScreen';

@@ -5,8 +5,8 @@
 import type { Business } from '../business/businesses';
 import { formatDate } from '../foundation/dates';
 import { type Currency, formatMoney, roundMoney } from '../foundation/money';
+import { qtyWithUnit } from '../foundation/quantities';
 import { getSettings } from '../foundation/settings';
-import { qtyWithUnit } from '../selling/quantities';
 import { vatLabel } from '../selling/receipt';
 import { type Colour, jsPdfPen, type Pen } from './pdfPen';
 import { pdfSafeText } from './pdfText';

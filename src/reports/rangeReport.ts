@@ -4,7 +4,7 @@ import { db } from '../foundation/db';
 import { type KeptRow, keepUpToDate } from '../foundation/keptFigures';
 import { type Currency, roundMoney } from '../foundation/money';
 import type { StaffMember } from '../foundation/records';
-import { readPlain } from '../money/storeChanges';
+import { readPlain } from '../foundation/storeChanges';
 import type { Sale } from '../selling/sale';
 import {
   addRounded,

@@ -1,7 +1,8 @@
-import { addDays, dayEnd, dayStart, todayDate } from '../foundation/dates';
+import { addDays, dayEnd, dayStart, daysBetween, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
 import { depositsMethod, onCreditMethod, postPayments } from '../foundation/keptFigures';
 import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundation/money';
+import { compareCodes } from '../foundation/text';
 import type { Debt } from '../money/debts';
 import type { Expense } from '../money/expenses';
 import type { Order } from '../orders/orders';
@@ -108,7 +109,6 @@ export const onCreditLabel = onCreditMethod;
 /** Ranges longer than this are charted by month, with only the months that had sales. */
 export const longestDailySeries = 92;
 const bestSellerCount = 10;
-const dayMs = 86_400_000;
 
 export const reversedRangeMessage = reportsErrors['report-range-reversed'];
 
@@ -120,9 +120,9 @@ export function checkRange(from: string, to: string): void {
   if (from > to) throw reportsFailure('report-range-reversed');
 }
 
-/** Days from `from` to `to`, both counted; rounding absorbs the hour a clock change adds or takes. */
+/** Days from `from` to `to`, both counted. */
 export function dayCount(from: string, to: string): number {
-  return Math.round((Date.parse(dayStart(to)) - Date.parse(dayStart(from))) / dayMs) + 1;
+  return daysBetween(from, to) + 1;
 }
 
 /**
@@ -185,9 +185,7 @@ function salesSeries(from: string, to: string) {
       addRounded(buckets, monthly ? day.slice(0, 7) : day, sale.total);
     },
     points(): DailyPoint[] {
-      return [...buckets]
-        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-        .map(([key, revenue]) => ({ key, revenue }));
+      return [...buckets].sort(([a], [b]) => compareCodes(a, b)).map(([key, revenue]) => ({ key, revenue }));
     },
   };
 }

@@ -1,12 +1,14 @@
 // A customer's statement: every unpaid debt with its date, note, what is left and when it is due, and
 // the balance per currency. Sent as a WhatsApp text or saved as a PDF from the customer dialog.
+
 import type { Business } from '../business/businesses';
+import { chatLink } from '../foundation/chat';
 import { formatDate, nowIso, todayDate } from '../foundation/dates';
 import { db, ownRecord } from '../foundation/db';
-import { normalisePhone, openLink, whatsAppLink } from '../foundation/device';
+import { openLink } from '../foundation/device';
 import { sharedFailure } from '../foundation/errors';
 import { type Currency, formatEachTotal, formatMoney, moneyTolerance } from '../foundation/money';
-import { getSettings } from '../foundation/settings';
+import { compareCodes } from '../foundation/text';
 import type { Debt } from '../money/debts';
 import type { Customer } from '../money/parties';
 import { owingTotals } from '../money/pendingDebts';
@@ -49,7 +51,7 @@ function debtLine(debt: Debt): string {
 export async function statementText(business: Business, customerId: string): Promise<StatementText> {
   const customer = await requireCustomer(business.id, customerId);
   const debts = pending(await customerDebts(customerId)).sort((a, b) =>
-    a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0,
+    compareCodes(a.createdAt, b.createdAt),
   );
   // One balance per currency: amounts of different currencies never add up.
   const balances = formatEachTotal(owingTotals(debts)).map((owed) => `*Balance: ${owed}*`);
@@ -68,10 +70,10 @@ export async function statementText(business: Business, customerId: string): Pro
 /** Opens the customer's WhatsApp chat with their statement typed in. */
 export async function sendStatement(business: Business, customerId: string): Promise<void> {
   const { text, phone } = await statementText(business, customerId);
-  const { countryCode } = getSettings();
   // A phone without a single digit gives no chat to open.
-  if (!normalisePhone(phone, countryCode)) throw reportsFailure('phone-missing');
-  await openLink(whatsAppLink(phone, countryCode, text));
+  const link = chatLink(phone, text);
+  if (!link) throw reportsFailure('phone-missing');
+  await openLink(link);
 }
 
 /**

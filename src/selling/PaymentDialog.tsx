@@ -3,7 +3,6 @@ import { CurrencySelect } from '../business/CurrencySelect';
 import { addDays, todayDate } from '../foundation/dates';
 import { type Currency, formatMoney, moneyTolerance } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
-import { useSettings } from '../foundation/useSettings';
 import { type Customer, type PriceTier, saveCustomer } from '../money/parties';
 import { CheckedBoxes, ConfirmButton, FormChecks } from '../shell/boxProblems';
 import { DueDateInput } from '../shell/DueDateInput';
@@ -17,6 +16,7 @@ import { PhoneInput } from '../shell/PhoneInput';
 import { TextInput } from '../shell/TextInput';
 import { runAction } from '../shell/toast';
 import { useBusy } from '../shell/useBusy';
+import { useSettings } from '../shell/useSettings';
 import { CustomerPicker } from './CustomerPicker';
 import { GiveChangeIn } from './GiveChangeIn';
 import {

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
-import { isNativeApp, openLink, shareText, whatsAppLink } from '../foundation/device';
+import { canChat, sendText } from '../foundation/chat';
+import { isNativeApp, shareText } from '../foundation/device';
 import { printOnPrinter } from '../foundation/printer';
 import { hasPrinter } from '../foundation/printerPaired';
-import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import type { Customer } from '../money/parties';
 import { SalePdfChips } from '../reports/DocumentButtons';
@@ -11,6 +11,7 @@ import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { runAction, showToast } from '../shell/toast';
+import { useSettings } from '../shell/useSettings';
 import { can, useCurrentStaff } from '../staff/session';
 import { customerOfSale, saleById } from './history';
 import { ReceiptView } from './ReceiptView';
@@ -31,7 +32,7 @@ export interface ReceiptDialogProps {
 export function ReceiptDialog({ sale: given, onClose, voidable = false }: ReceiptDialogProps) {
   const business = currentBusiness();
   const settings = useSettings();
-  const { receiptFooter, countryCode } = settings;
+  const { receiptFooter } = settings;
   // Who is signed in decides whether "Void" is offered.
   useCurrentStaff();
   const [voiding, setVoiding] = useState(false);
@@ -82,11 +83,11 @@ export function ReceiptDialog({ sale: given, onClose, voidable = false }: Receip
               {translate('Print')}
             </button>
           )}
-          {phone && (
+          {canChat(phone) && (
             <button
               type="button"
               class="btn receipt-action"
-              onClick={() => runAction(() => openLink(whatsAppLink(phone, countryCode, text())))}
+              onClick={() => runAction(() => sendText(phone, title, text()))}
             >
               <Icon name="message" />
               WhatsApp

@@ -7,6 +7,7 @@ import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
 import { translate, translateWith } from '../shell/i18n/translate';
 import { NumberInput } from '../shell/NumberInput';
+import { Select } from '../shell/Select';
 import type { Product } from '../stock/product';
 import { CustomerPicker } from './CustomerPicker';
 import type { CartLine, CartTotals } from './cart';
@@ -69,17 +70,19 @@ function LineRow(props: {
       <div class="cart-line-head">
         <span class="cart-line-name">{line.name}</span>
         {props.sellBy && product ? (
-          <select
+          <Select
             aria-label={translate('Sell by')}
             class="cart-sell-by"
             value={line.pack ? 'pack' : 'unit'}
-            onChange={(event) => actions.pack(line.key, event.currentTarget.value === 'pack')}
-          >
-            <option value="unit">{product.unit || 'each'}</option>
-            <option value="pack">
-              {product.packName ?? translate('pack')} ({formatQty(product.packSize ?? 1)})
-            </option>
-          </select>
+            options={[
+              { id: 'unit', label: product.unit || 'each' },
+              {
+                id: 'pack',
+                label: `${product.packName ?? translate('pack')} (${formatQty(product.packSize ?? 1)})`,
+              },
+            ]}
+            onChange={(by) => actions.pack(line.key, by === 'pack')}
+          />
         ) : (
           word && <span class="muted small">{word}</span>
         )}
@@ -233,35 +236,28 @@ export function TillCartPanel(props: TillCartPanelProps) {
           />
         )}
         {props.trackers.length > 0 && (
-          <select
+          <Select
             aria-label={props.trackerWord}
             value={cart.trackerId}
-            onChange={(event) => props.onTracker(event.currentTarget.value)}
-          >
-            <option value="">
-              {props.trackerWord}: {translate('none')}
-            </option>
-            {props.trackers.map((tracker) => (
-              <option key={tracker.id} value={tracker.id}>
-                {props.trackerWord}: {tracker.name}
-              </option>
-            ))}
-          </select>
+            none={`${props.trackerWord}: ${translate('none')}`}
+            options={props.trackers.map((tracker) => ({
+              id: tracker.id,
+              label: `${props.trackerWord}: ${tracker.name}`,
+            }))}
+            onChange={props.onTracker}
+          />
         )}
         {props.doneBy.length > 0 && (
-          <select
+          <Select
             aria-label={translate('Done by')}
             value={cart.doneById}
-            onChange={(event) => props.onDoneBy(event.currentTarget.value)}
-          >
-            <option value="">{translate('Done by: whoever is selling')}</option>
-            {props.doneBy.map((member) => (
-              <option key={member.id} value={member.id}>
-                {translate('Done by')}: {member.name}
-                {member.commissionPct ? ` (${member.commissionPct}%)` : ''}
-              </option>
-            ))}
-          </select>
+            none={translate('Done by: whoever is selling')}
+            options={props.doneBy.map((member) => ({
+              id: member.id,
+              label: `${translate('Done by')}: ${member.name}${member.commissionPct ? ` (${member.commissionPct}%)` : ''}`,
+            }))}
+            onChange={props.onDoneBy}
+          />
         )}
       </div>
     </section>

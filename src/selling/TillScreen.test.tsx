@@ -22,7 +22,7 @@ vi.mock('../foundation/device', async (importOriginal) => ({
 const startScanner = vi.hoisted(() =>
   vi.fn(async (_video: HTMLVideoElement, _onCode: (code: string) => void) => () => {}),
 );
-vi.mock('./scanner', () => ({ canScan: () => true, startScanner }));
+vi.mock('../foundation/scanner', () => ({ canScan: () => true, startScanner }));
 
 const shop = aBusiness({ id: businessId });
 // Wholesale prices on: cola is 1.00, 0.80 from 12, or a case of 24.

@@ -1,9 +1,9 @@
 // The till's cart: lines priced by tier, bulk quantity and pack in the sale currency, and every change the
 // seller can make to it. Pure functions over plain data, so the screen only decides what to show.
 import { qtyTolerance, roundMoney, roundQty } from '../foundation/money';
+import { qtyWithUnit } from '../foundation/quantities';
 import type { PriceTier } from '../money/parties';
 import type { Product } from '../stock/product';
-import { qtyWithUnit } from './quantities';
 import type { SaleLineInput } from './sale';
 
 /** One line of the cart. */

@@ -1,17 +1,10 @@
 import { type Catalogue, failuresOf } from '../foundation/errors';
 
-/** The failures of the till, the scanner and sales: each code with its exact English sentence. */
+/** The failures of the till and sales: each code with its exact English sentence. */
 export const sellingErrors = {
-  // The camera's own words: the browser gives them, already in the phone's language.
-  'camera-failed': '{reason}',
   'sale-over-credit-limit':
     '{name} would owe {owing}, over their credit limit of {limit}. Take more payment now, or raise the limit in Customers.',
   'sale-price-negative': 'Price cannot be negative',
-  'reader-failed': 'The barcode reader could not start. Close this and try again.',
-  'camera-refused':
-    'Zuvo may not use the camera. Allow the camera for Zuvo in your settings, then try again.',
-  'camera-missing': 'No camera was found on this device.',
-  'camera-busy': 'The camera is in use by another app. Close that app and try again.',
   'sale-staff-gone': 'That staff member no longer exists',
   'sale-rate-missing': 'Exchange rate is missing',
   'sale-business-gone': 'Business not found',

@@ -1,9 +1,9 @@
 import type { Business } from '../business/businesses';
 import { formatDateTime } from '../foundation/dates';
 import { type Currency, currencies, formatMoney, moneyTolerance, roundMoney } from '../foundation/money';
+import { qtyWithUnit } from '../foundation/quantities';
 import type { Rates } from '../foundation/settings';
 import type { Customer } from '../money/parties';
-import { qtyWithUnit } from './quantities';
 import type { LineItem, Sale, SalePayment } from './sale';
 
 /** What a line comes to: its price times its quantity, in the sale currency. */

@@ -5,9 +5,9 @@ import { formatMoney } from '../foundation/money';
 import { printOnPrinter } from '../foundation/printer';
 import { hasPrinter } from '../foundation/printerPaired';
 import type { PrintBlock, PrintJob } from '../foundation/printJob';
+import { qtyWithUnit } from '../foundation/quantities';
 import { getSettings } from '../foundation/settings';
 import { failureText, showToast } from '../shell/toast';
-import { qtyWithUnit } from './quantities';
 import { contactLine, conversionLine, lineAmount, receiptSums, taxLine } from './receipt';
 import type { Sale } from './sale';
 

@@ -1,5 +1,6 @@
 import { ofBusiness } from '../foundation/db';
 import { qtyTolerance, requireSize, roundMoney, roundQty } from '../foundation/money';
+import { qtyWithUnit, unitsPerLine } from '../foundation/quantities';
 import type { Product, StockLevel } from '../stock/product';
 import {
   expandRecipe,
@@ -9,7 +10,6 @@ import {
   recipeUnitCost,
 } from '../stock/recipes';
 import { sellingErrors, sellingFailure } from './errors';
-import { qtyWithUnit, unitsPerLine } from './quantities';
 import type { LineItem } from './sale';
 
 /** One line as a caller hands it to `recordSale`. */

@@ -4,10 +4,8 @@
 import { nowIso } from '../foundation/dates';
 import { db, ofBusiness } from '../foundation/db';
 import { sharedFailure } from '../foundation/errors';
-import type { Booking } from '../orders/bookings';
-import { isOpenOrder } from '../orders/openOrders';
-import type { Order } from '../orders/orders';
-import type { Quote } from '../orders/quotes';
+import { isOpenOrder } from '../foundation/openOrder';
+import type { Booking, Order, Quote } from '../foundation/records';
 import { sellingFailure } from './errors';
 import type { Sale } from './sale';
 

@@ -8,9 +8,9 @@ import {
   roundMoney,
   roundQty,
 } from '../foundation/money';
+import { unitsPerLine } from '../foundation/quantities';
 import type { CashbookEntry } from '../money/cashbook';
 import type { StockLevel } from '../stock/product';
-import { unitsPerLine } from './quantities';
 import type { Sale } from './sale';
 
 /**

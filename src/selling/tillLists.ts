@@ -1,13 +1,13 @@
 // What the till and the payment dialog read of other subsystems, each through its business index.
 import { db } from '../foundation/db';
+import { compareText } from '../foundation/text';
 import type { Customer } from '../money/parties';
 import { staffOf } from '../staff/staff';
-import { byName } from '../stock/product';
 
 /** The business's customers by name, the way people read names. */
 export async function customersByName(businessId: string): Promise<Customer[]> {
   const customers = await db.customers.where('businessId').equals(businessId).toArray();
-  return customers.sort((a, b) => byName(a.name, b.name));
+  return customers.sort((a, b) => compareText(a.name, b.name));
 }
 
 export interface DoneByChoice {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { type Business, listBusinesses } from '../business/businesses';
 import { recordsMissing, startSafetyCopies } from '../foundation/recordsSafety';
 import { getSettings, updateSettingsAlongside } from '../foundation/settings';
-import { useSettings } from '../foundation/useSettings';
 import { watchRecordsOrFailure } from '../foundation/watch';
 import { settleUnreadableLock, signOut } from '../staff/session';
 import { AppShell } from './AppShell';
@@ -11,6 +10,7 @@ import { lazyPart } from './lazyPart';
 import { RecordsUnreadable } from './RecordsUnreadable';
 import { Splash } from './Splash';
 import { ToastHost } from './ToastHost';
+import { useSettings } from './useSettings';
 
 // Only a device without a business needs onboarding, and only one that lost records the screen that
 // brings them back, so their code is fetched then.

@@ -1,6 +1,7 @@
 import type { SelectHTMLAttributes } from 'preact';
 import { paymentMethods } from '../foundation/money';
 import { translate } from './i18n/translate';
+import { Select } from './Select';
 
 export type PaymentMethodSelectProps = Omit<SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange'> & {
   value: string;
@@ -10,12 +11,11 @@ export type PaymentMethodSelectProps = Omit<SelectHTMLAttributes<HTMLSelectEleme
 /** The ways a trader is paid or pays, "Cash" first. */
 export function PaymentMethodSelect({ value, onChange, ...attrs }: PaymentMethodSelectProps) {
   return (
-    <select {...attrs} value={value} onChange={(event) => onChange(event.currentTarget.value)}>
-      {paymentMethods.map((method) => (
-        <option key={method} value={method}>
-          {translate(method)}
-        </option>
-      ))}
-    </select>
+    <Select
+      {...attrs}
+      value={value}
+      options={paymentMethods.map((method) => ({ id: method, label: translate(method) }))}
+      onChange={onChange}
+    />
   );
 }

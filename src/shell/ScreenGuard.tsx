@@ -2,7 +2,7 @@ import { Component, type ComponentChildren, type ErrorInfo } from 'preact';
 import { useState } from 'preact/hooks';
 import { mayDo } from '../foundation/permissions';
 import { isStoreFull } from '../foundation/storeErrors';
-import { useBackup } from '../foundation/useBackup';
+import { useBackup } from './useBackup';
 
 const supportQuoteLength = 120;
 

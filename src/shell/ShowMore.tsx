@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { type Inputs, useEffect, useState } from 'preact/hooks';
 import { translate } from './i18n/translate';
 
@@ -23,5 +24,35 @@ export function ShowMore({ shown, total }: { shown: Shown; total: number }) {
     <button type="button" class="btn btn-block show-more" onClick={shown.more}>
       {translate('Show more')}
     </button>
+  );
+}
+
+export interface ShownListProps<T> {
+  rows: readonly T[];
+  shown: Shown;
+  /** Drawn instead of the list when there are no rows: the screen's empty state. */
+  empty: ComponentChildren;
+  /** The list's element and class: "ul" and "list", or "div" and "doc-list". */
+  tag?: 'ul' | 'div';
+  class: string;
+  /** One row, with its key. */
+  row: (item: T) => ComponentChildren;
+}
+
+/** A list of a screen's rows a page at a time, with "Show more" under it, or its empty state. */
+export function ShownList<T>({
+  rows,
+  shown,
+  empty,
+  tag: Tag = 'ul',
+  class: listClass,
+  row,
+}: ShownListProps<T>) {
+  if (rows.length === 0) return <>{empty}</>;
+  return (
+    <>
+      <Tag class={listClass}>{rows.slice(0, shown.count).map((item) => row(item))}</Tag>
+      <ShowMore shown={shown} total={rows.length} />
+    </>
   );
 }

@@ -15,7 +15,7 @@ import { StaffDialog } from './StaffDialog';
 import { currentStaff, type StaffSession, signInAs, useCurrentStaff, useMayGuardDevice } from './session';
 import { isActiveOwner, type StaffMember, staffOf } from './staff';
 import './staff.css';
-import { useSettings } from '../foundation/useSettings';
+import { useSettings } from '../shell/useSettings';
 
 /** The dialog on show: a member to edit, or a new member. */
 type DialogTarget = { member: StaffMember | null } | null;

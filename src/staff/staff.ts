@@ -4,6 +4,7 @@ import { sharedFailure } from '../foundation/errors';
 import { roundMoney } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { PinTwin, StaffMember } from '../foundation/records';
+import { compareText } from '../foundation/text';
 import { staffFailure } from './errors';
 import { clearWrongPins, countPinAttempt, refuseWhileWaiting } from './pinWait';
 import { type StaffRole, signInAs } from './session';
@@ -94,7 +95,7 @@ export function newSalt(): string {
 }
 
 function byName(members: StaffMember[]): StaffMember[] {
-  return members.sort((a, b) => a.name.localeCompare(b.name));
+  return members.sort((a, b) => compareText(a.name, b.name));
 }
 
 /** The staff of a business, sorted by name the way people read names. */

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Currency, convertAmount, formatMoney } from '../foundation/money';
-import { useSettings } from '../foundation/useSettings';
 import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
 import { NumberInput } from '../shell/NumberInput';
+import { Select } from '../shell/Select';
 import { TextInput } from '../shell/TextInput';
+import { useSettings } from '../shell/useSettings';
 import {
   asFreeLine,
   awaitsRate,
@@ -91,20 +92,17 @@ export function LineItemsEditor(props: LineItemsEditorProps) {
           return (
             <li key={keys[index]} class="line-row">
               <CheckedBoxes>
-                <select
+                <Select
                   aria-label="From stock"
                   class="line-product"
                   value={line.productId}
-                  onChange={(event) => choose(index, event.currentTarget.value)}
-                >
-                  <option value="">{freeLabel}</option>
-                  {unlisted && <option value={line.productId}>{line.name}</option>}
-                  {products.map((product) => (
-                    <option key={product.id} value={product.id}>
-                      {product.name}
-                    </option>
-                  ))}
-                </select>
+                  none={freeLabel}
+                  options={[
+                    ...(unlisted ? [{ id: line.productId, label: line.name }] : []),
+                    ...products.map((product) => ({ id: product.id, label: product.name })),
+                  ]}
+                  onChange={(productId) => choose(index, productId)}
+                />
                 {line.productId === '' && (
                   <TextInput
                     aria-label="Description"

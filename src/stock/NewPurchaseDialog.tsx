@@ -2,7 +2,6 @@ import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { CurrencySelect } from '../business/CurrencySelect';
 import { type Currency, convertAmount, formatMoney } from '../foundation/money';
-import { useSettings } from '../foundation/useSettings';
 import { watchRecords } from '../foundation/watch';
 import { type Party, partiesOf } from '../money/parties';
 import { CheckedBoxes } from '../shell/boxProblems';
@@ -11,7 +10,9 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { Select } from '../shell/Select';
 import { runAction, showToast } from '../shell/toast';
+import { useSettings } from '../shell/useSettings';
 import { awaitsRate } from './lineItems';
 import { MissingRateHint } from './MissingRateHint';
 import { type Product, productsOf } from './product';
@@ -153,13 +154,11 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
       <div class="stack">
         <div class="grid-2">
           <Field label="Supplier">
-            <select value={chosen.id} onChange={(event) => setSupplierId(event.currentTarget.value)}>
-              {suppliers.map((supplier) => (
-                <option key={supplier.id} value={supplier.id}>
-                  {supplier.name}
-                </option>
-              ))}
-            </select>
+            <Select
+              value={chosen.id}
+              options={suppliers.map((supplier) => ({ id: supplier.id, label: supplier.name }))}
+              onChange={setSupplierId}
+            />
           </Field>
           <Field label="Currency">
             <CurrencySelect value={currency} onChange={changeCurrency} />
@@ -173,18 +172,13 @@ function PurchaseForm({ business, lists, onClose }: NewPurchaseDialogProps & { l
               return (
                 <div class="purchase-row" key={index}>
                   <CheckedBoxes>
-                    <select
+                    <Select
                       aria-label="Product"
                       value={row.productId}
-                      onChange={(event) => choose(index, event.currentTarget.value)}
-                    >
-                      <option value="">Choose product</option>
-                      {products.map((product) => (
-                        <option key={product.id} value={product.id}>
-                          {product.name}
-                        </option>
-                      ))}
-                    </select>
+                      none="Choose product"
+                      options={products.map((product) => ({ id: product.id, label: product.name }))}
+                      onChange={(productId) => choose(index, productId)}
+                    />
                     <NumberInput
                       aria-label="Quantity"
                       placeholder={`Qty${unit && unit !== 'each' ? ` (${unit})` : ''}`}

@@ -9,7 +9,7 @@ import type { Product } from './product';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
 const scanner = vi.hoisted(() => ({ canScan: vi.fn(() => false), startScanner: vi.fn() }));
-vi.mock('../selling/scanner', () => scanner);
+vi.mock('../foundation/scanner', () => scanner);
 
 const businessId = 'b1';
 

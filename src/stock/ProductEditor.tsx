@@ -3,15 +3,16 @@ import type { Business } from '../business/businesses';
 import { businessTypeOf, enabledModules, isWholesaleOn } from '../business/businessTypes';
 import { todayDate } from '../foundation/dates';
 import { formatQty } from '../foundation/money';
+import { canScan } from '../foundation/scanner';
 import { watchRecords } from '../foundation/watch';
-import { ScanDialog } from '../selling/ScanDialog';
-import { canScan } from '../selling/scanner';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { plural, translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { ScanDialog } from '../shell/ScanDialog';
+import { Select } from '../shell/Select';
 import { runAction, showToast } from '../shell/toast';
 import { GoAnywayWarning, useGoAnyway } from '../shell/useGoAnyway';
 import { can } from '../staff/session';
@@ -270,13 +271,11 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
             </datalist>
           </Field>
           <Field label="Sold per">
-            <select value={form.unit} onChange={set('unit')}>
-              {unitChoices(form.unit, type).map((unit) => (
-                <option key={unit} value={unit}>
-                  {unit}
-                </option>
-              ))}
-            </select>
+            <Select
+              value={form.unit}
+              options={unitChoices(form.unit, type).map((unit) => ({ id: unit, label: unit }))}
+              onChange={(unit) => setForm((old) => ({ ...old, unit }))}
+            />
           </Field>
         </div>
         <div class="grid-2">

@@ -1,10 +1,11 @@
 import type { Currency } from '../foundation/money';
 import { formatMoney, roundMoney } from '../foundation/money';
+import { unitAfter } from '../foundation/quantities';
 import { CheckedBoxes } from '../shell/boxProblems';
 import { Icon } from '../shell/Icon';
 import { NumberInput } from '../shell/NumberInput';
+import { Select } from '../shell/Select';
 import type { Product } from './product';
-import { unitAfter } from './stockList';
 
 /** A recipe row while it is being edited: the ingredient may not be chosen yet. */
 export interface RecipeRow {
@@ -44,19 +45,16 @@ export function RecipeSection(props: RecipeSectionProps) {
       {rows.map((row, index) => (
         <div class="recipe-row" key={index}>
           <CheckedBoxes>
-            <select
+            <Select
               aria-label="Ingredient"
               value={row.productId}
-              onChange={(event) => change(index, { productId: event.currentTarget.value })}
-            >
-              <option value="">Choose an ingredient</option>
-              {choices.map((product) => (
-                <option key={product.id} value={product.id}>
-                  {product.name}
-                  {product.unit !== 'each' ? ` (${product.unit})` : ''}
-                </option>
-              ))}
-            </select>
+              none="Choose an ingredient"
+              options={choices.map((product) => ({
+                id: product.id,
+                label: `${product.name}${product.unit !== 'each' ? ` (${product.unit})` : ''}`,
+              }))}
+              onChange={(productId) => change(index, { productId })}
+            />
             <NumberInput
               aria-label="Amount used"
               placeholder="Qty"

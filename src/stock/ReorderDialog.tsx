@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
-import { openLink, whatsAppLink } from '../foundation/device';
+import { canChat, chatLink } from '../foundation/chat';
+import { openLink } from '../foundation/device';
 import { formatQty, qtyTolerance } from '../foundation/money';
-import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { type Party, partiesOf } from '../money/parties';
 import { CheckedBoxes, ConfirmButton } from '../shell/boxProblems';
@@ -10,6 +10,7 @@ import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
 import { ModalDialog } from '../shell/ModalDialog';
 import { NumberInput } from '../shell/NumberInput';
+import { Select } from '../shell/Select';
 import { runAction, showToast } from '../shell/toast';
 import type { Product } from './product';
 import { createPurchase } from './purchase';
@@ -37,7 +38,7 @@ export function ReorderDialog({ business, products, onClose }: ReorderDialogProp
     () => new Map(products.map((p) => [p.id, suggestedReorderQty(p)])),
   );
   const supplier = suppliers?.find((s) => s.id === chosenId) ?? suppliers?.[0];
-  const hasPhone = !!supplier && phoneOf(supplier) !== '';
+  const hasPhone = canChat(supplier?.phone);
 
   async function save(sendOnWhatsApp: boolean) {
     if (!supplier) {
@@ -70,7 +71,8 @@ export function ReorderDialog({ business, products, onClose }: ReorderDialogProp
         qty: quantities.get(product.id) ?? 0,
       }));
       const text = reorderText(supplier.name, business.name, lines);
-      await runAction(() => openLink(whatsAppLink(phoneOf(supplier), getSettings().countryCode, text)));
+      const link = chatLink(supplier.phone, text);
+      if (link) await runAction(() => openLink(link));
     }
     onClose();
   }
@@ -99,14 +101,14 @@ export function ReorderDialog({ business, products, onClose }: ReorderDialogProp
           </p>
         ) : (
           <Field label="Supplier">
-            <select value={supplier?.id ?? ''} onChange={(event) => setChosenId(event.currentTarget.value)}>
-              {(suppliers ?? []).map((s) => (
-                <option key={s.id} value={s.id}>
-                  {s.name}
-                  {phoneOf(s) ? '' : ' (no phone)'}
-                </option>
-              ))}
-            </select>
+            <Select
+              value={supplier?.id ?? ''}
+              options={(suppliers ?? []).map((s) => ({
+                id: s.id,
+                label: `${s.name}${phoneOf(s) ? '' : ' (no phone)'}`,
+              }))}
+              onChange={setChosenId}
+            />
           </Field>
         )}
         <ul class="list">

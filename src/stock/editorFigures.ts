@@ -1,7 +1,8 @@
 // The figures the product editor works out from what is typed: variant names, the margin, and the choices
 // it offers. Plain functions, so the rules are tested without drawing the dialog.
 import type { BusinessType } from '../business/businessTypes';
-import { byName, type Product } from './product';
+import { compareText } from '../foundation/text';
+import type { Product } from './product';
 import { isMadeFrom } from './recipes';
 
 /** Comma-separated entries, trimmed, empty ones dropped, each kept once in first order. */
@@ -36,7 +37,7 @@ export function marginPct(selling: number, cost: number): number | null {
 /** The business's own categories and its type's, each once, sorted. */
 export function categorySuggestions(products: readonly Product[], type: BusinessType): string[] {
   const all = new Set([...products.map((product) => product.category), ...type.categories]);
-  return [...all].sort(byName);
+  return [...all].sort(compareText);
 }
 
 /** The current unit first, then the type's units, each once. */
@@ -52,7 +53,7 @@ export function ingredientChoices(products: readonly Product[], selfId: string |
     .filter(
       (product) => selfId === undefined || (product.id !== selfId && !isMadeFrom(product, selfId, lookup)),
     )
-    .sort((a, b) => byName(a.name, b.name));
+    .sort((a, b) => compareText(a.name, b.name));
 }
 
 /** Whether a new product starts with stock counting on: not for services, nor at a market stall. */

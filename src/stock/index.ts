@@ -1,16 +1,15 @@
-export * from './AdjustStockDialog';
-export * from './editorFigures';
-export * from './LineItemsEditor';
-export * from './lineItems';
-export * from './NewPurchaseDialog';
-export * from './ProductEditor';
-export * from './ProductListTab';
-export * from './PurchasesScreen';
-export * from './product';
-export * from './purchase';
-export * from './RecipeSection';
-export * from './ReorderDialog';
-export * from './StockCountTab';
-export * from './StockScreen';
-export * from './stockList';
-export * from './stockTake';
+// What this folder offers the rest of the app: every name another folder imports from it, and only those.
+// The layer check (scripts/layers.mjs) fails when a name imported from outside is missing here, or when a
+// name listed here is no longer imported from outside.
+export { LineItemsEditor } from './LineItemsEditor';
+export type { ItemLine } from './lineItems';
+export { emptyLine, linesTotal, lineValue } from './lineItems';
+export { PurchasesScreen } from './PurchasesScreen';
+export type { Product, StockLevel } from './product';
+export { productsOf, setStock } from './product';
+export { keepProductsOf } from './productList';
+export { storedProductsOf } from './productReads';
+export type { ProductsById } from './recipes';
+export { expandRecipe, readIngredients, readMissing, recipeUnitCost } from './recipes';
+export { StockScreen } from './StockScreen';
+export { isLow } from './stockList';

@@ -2,9 +2,10 @@ import { nowIso } from '../foundation/dates';
 import { db, findOwnRecord, newId, ofBusiness, writeOperation } from '../foundation/db';
 import { sharedErrors, sharedFailure } from '../foundation/errors';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
+import { isOpenOrder } from '../foundation/openOrder';
 import { requirePermission } from '../foundation/permissions';
 import type { Product, RecipeLine } from '../foundation/records';
-import { nextNumber, sameName } from '../foundation/text';
+import { compareText, nextNumber, sameName } from '../foundation/text';
 import { stockErrors, stockFailure } from './errors';
 import { storedProductsOf } from './productReads';
 import { isMadeFrom, type ProductsById, readIngredients, readMissing } from './recipes';
@@ -43,11 +44,9 @@ export interface ProductInput extends Pick<Product, EditableField> {
 }
 
 /** A business's products, by name the way people read names. */
-export const byName = new Intl.Collator(undefined, { numeric: true }).compare;
-
 export async function productsOf(businessId: string): Promise<Product[]> {
   const products = await storedProductsOf(businessId);
-  return products.sort((a, b) => byName(a.name, b.name));
+  return products.sort((a, b) => compareText(a.name, b.name));
 }
 
 function trimmedOrAbsent(text: string | undefined): string | undefined {
@@ -257,14 +256,6 @@ export async function adjustStock(productId: string, delta: number, reason: stri
   );
 }
 
-/** The lines of a lay-by or job card, read from its stored record. */
-function orderHasProduct(order: { items?: unknown }, productId: string): boolean {
-  const items = Array.isArray(order.items) ? (order.items as { productId?: unknown }[]) : [];
-  return items.some((line) => line?.productId === productId);
-}
-
-const finishedOrderStatuses: readonly unknown[] = ['completed', 'cancelled'];
-
 async function checkDeletable(product: Product): Promise<void> {
   const { id, businessId } = product;
   const user = await db.products
@@ -282,7 +273,7 @@ async function checkDeletable(product: Product): Promise<void> {
   const open = await db.orders
     .where('businessId')
     .equals(businessId)
-    .filter((o) => !finishedOrderStatuses.includes(o.status) && orderHasProduct(o, id))
+    .filter((o) => isOpenOrder(o) && o.items.some((line) => line.productId === id))
     .first();
   if (open) {
     const kind = open.kind === 'layby' ? 'lay-by' : 'job';

@@ -1,6 +1,7 @@
 import { db } from '../foundation/db';
+import { compareText } from '../foundation/text';
 import { type ChangedIds, onTableChanged } from '../foundation/watch';
-import { byName, type Product, productsOf } from './product';
+import { type Product, productsOf } from './product';
 
 /** `list` with the records of `ids` as they are stored now: gone ones out, changed and new ones in name order. */
 export function mendedProducts(
@@ -14,7 +15,7 @@ export function mendedProducts(
   for (const product of stored) {
     if (!product || product.businessId !== businessId) continue;
     // The first product that sorts after it; the list stays in name order without sorting it all again.
-    let at = kept.findIndex((other) => byName(other.name, product.name) > 0);
+    let at = kept.findIndex((other) => compareText(other.name, product.name) > 0);
     if (at < 0) at = kept.length;
     kept.splice(at, 0, product);
   }

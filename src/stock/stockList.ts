@@ -2,6 +2,7 @@
 // screen, the dashboard and the reorder all read stock the same way.
 import { addDays, formatDate, todayDate } from '../foundation/dates';
 import { type Currency, formatMoney, formatQty, qtyTolerance, roundQty } from '../foundation/money';
+import { qtyWithUnit, unitAfter } from '../foundation/quantities';
 import { translate, translateWith } from '../shell/i18n/translate';
 import type { Tone } from '../shell/StatCard';
 import type { Product } from './product';
@@ -70,11 +71,6 @@ export function filterProducts(byName: readonly Product[], filter: ListFilter): 
   return shown;
 }
 
-/** The unit after a quantity: "each" is never shown. */
-export function unitAfter(unit: string | undefined): string {
-  return unit && unit !== 'each' ? ` ${unit}` : '';
-}
-
 export interface DetailContext {
   currency: Currency;
   /** Cost figures only for those allowed to see profit. */
@@ -138,7 +134,7 @@ export function reorderText(
 ): string {
   return [
     `Hello ${supplierName}, ${businessName} would like to order:`,
-    ...lines.map((line) => `• ${formatQty(line.qty)}${unitAfter(line.unit)} ${line.name}`),
+    ...lines.map((line) => `• ${qtyWithUnit(line.qty, line.unit)} ${line.name}`),
     'Please confirm price and delivery. Thank you.',
   ].join('\n');
 }

@@ -4,8 +4,9 @@ import { sharedErrors } from '../foundation/errors';
 import { formatQty, formatSignedQty, requireNotNegative, roundMoney, roundQty } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { StockTake, StockTakeItem } from '../foundation/records';
+import { compareText } from '../foundation/text';
 import { stockFailure } from './errors';
-import { byName, type Product } from './product';
+import type { Product } from './product';
 
 export type { StockTake, StockTakeItem } from '../foundation/records';
 
@@ -78,7 +79,7 @@ export async function openStockTake(businessId: string, blind = false): Promise<
       .filter((product) => product.trackStock)
       .toArray();
     if (products.length === 0) throw stockFailure('nothing-to-count');
-    products.sort((a, b) => byName(a.name, b.name));
+    products.sort((a, b) => compareText(a.name, b.name));
     const take: StockTake = {
       id: newId(),
       businessId,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useSettings } from '../../foundation/useSettings';
+import { useSettings } from '../useSettings';
 import { isLanguageLoaded, loadLanguage } from './translate';
 
 /**

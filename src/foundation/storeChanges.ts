@@ -1,5 +1,5 @@
 import Dexie, { type IntervalTree, RangeSet } from 'dexie';
-import { db, type TableName } from '../foundation/db';
+import { db, type TableName } from './db';
 
 /**
  * The ids of the records of a table that a committed write touched: single ids for an ordinary write, a

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
-import { DialogFooter } from '../shell/DialogFooter';
-import { translate } from '../shell/i18n/translate';
-import { ModalDialog } from '../shell/ModalDialog';
 import { PassphraseBoxes } from './BackupDialog';
+import { DialogFooter } from './DialogFooter';
+import { translate } from './i18n/translate';
+import { ModalDialog } from './ModalDialog';
 
 export interface PassphraseDialogProps {
   fileName: string;

@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'preact/hooks';
-import { DialogFooter } from '../shell/DialogFooter';
-import { ModalDialog } from '../shell/ModalDialog';
-import { runAction } from '../shell/toast';
-import { checkNewPassphrase, PassphraseBoxes } from './BackupDialog';
 import {
   type CheckedBackup,
   type RecordCount,
   readBackupFile,
   recordCounts,
   restoreCheckedBackup,
-} from './backup';
-import { type BackupChoice, backupFormOf } from './backupForms';
+} from '../foundation/backup';
+import { type BackupChoice, backupFormOf } from '../foundation/backupForms';
+import { recordKinds } from '../foundation/recordKinds';
+import { getSettings } from '../foundation/settings';
+import { checkNewPassphrase, PassphraseBoxes } from './BackupDialog';
+import { DialogFooter } from './DialogFooter';
+import { ModalDialog } from './ModalDialog';
 import { PassphraseDialog } from './PassphraseDialog';
-import { recordKinds } from './recordKinds';
-import { getSettings } from './settings';
+import { runAction } from './toast';
 import { useBackup } from './useBackup';
 import './restore.css';
 

@@ -1,5 +1,9 @@
-import { formatQty } from '../foundation/money';
-import { unitAfter } from '../stock/stockList';
+import { formatQty } from './money';
+
+/** The unit after a quantity: "each" is never shown. */
+export function unitAfter(unit: string | undefined): string {
+  return unit && unit !== 'each' ? ` ${unit}` : '';
+}
 
 /** A quantity with its unit, as traders say it: "2 kg", "3 crate"; "each" is never written after a number. */
 export function qtyWithUnit(qty: number, unit?: string): string {

@@ -1,9 +1,8 @@
 // Reading barcodes with the camera: the browser's own barcode reader where it has one that knows our
 // formats, otherwise ours (loaded on first use). Shop goods carry EAN-13, EAN-8 and UPC codes; shelf labels
 // and our own item codes are often Code 128, Code 39 or QR.
-import { AppError } from '../foundation/errors';
-import { errorMessage } from '../foundation/text';
-import { sellingFailure } from './errors';
+import { AppError, foundationFailure } from './errors';
+import { errorMessage } from './text';
 
 const formats = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'qr_code'] as const;
 type Format = (typeof formats)[number];
@@ -46,7 +45,7 @@ async function makeReader(): Promise<Reader> {
     const { wasmReader } = await import('./barcodeReader');
     return await wasmReader([...formats]);
   } catch {
-    throw sellingFailure('reader-failed');
+    throw foundationFailure('reader-failed');
   }
 }
 
@@ -56,20 +55,20 @@ function cameraFailure(failure: unknown): AppError {
   switch (name) {
     case 'NotAllowedError':
     case 'SecurityError':
-      return sellingFailure('camera-refused');
+      return foundationFailure('camera-refused');
     case 'NotFoundError':
     case 'OverconstrainedError':
-      return sellingFailure('camera-missing');
+      return foundationFailure('camera-missing');
     case 'NotReadableError':
     case 'AbortError':
-      return sellingFailure('camera-busy');
+      return foundationFailure('camera-busy');
     default:
-      return sellingFailure('camera-failed', { reason: errorMessage(failure) });
+      return foundationFailure('camera-failed', { reason: errorMessage(failure) });
   }
 }
 
 async function openCamera(): Promise<MediaStream> {
-  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') throw sellingFailure('camera-missing');
+  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') throw foundationFailure('camera-missing');
   try {
     return await navigator.mediaDevices.getUserMedia({
       audio: false,

@@ -6,17 +6,17 @@ const device = vi.hoisted(() => ({
   canShareFiles: vi.fn(() => false),
   shareFile: vi.fn(async (_name: string, _data: Blob, _type: string) => true),
 }));
-vi.mock('./device', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./device')>()),
+vi.mock('../foundation/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../foundation/device')>()),
   ...device,
 }));
 
+import { backupFormOf } from '../foundation/backupForms';
+import { db } from '../foundation/db';
+import { getSettings, initSettings, updateSettings } from '../foundation/settings';
 import { aBusiness } from '../testFixtures';
 import { lastToast } from '../testToasts';
 import { BackupDialog } from './BackupDialog';
-import { backupFormOf } from './backupForms';
-import { db } from './db';
-import { getSettings, initSettings, updateSettings } from './settings';
 
 beforeEach(async () => {
   localStorage.clear();

@@ -4,17 +4,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const device = vi.hoisted(() => ({
   saveFile: vi.fn(async (_name: string, _data: Blob, _type?: string) => {}),
 }));
-vi.mock('./device', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./device')>()),
+vi.mock('../foundation/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../foundation/device')>()),
   ...device,
 }));
 
+import { encodeBackup } from '../foundation/backupForms';
+import { db } from '../foundation/db';
+import { getSettings, initSettings, updateSettings } from '../foundation/settings';
 import { aBusiness, aSale } from '../testFixtures';
 import { shownToasts } from '../testToasts';
-import { encodeBackup } from './backupForms';
-import { db } from './db';
 import { RestoreBackupDialog } from './RestoreBackupDialog';
-import { getSettings, initSettings, updateSettings } from './settings';
 
 const backupFile = (name: string, text: string) => new File([text], name, { type: 'application/json' });
 const otherShopText = JSON.stringify({

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../foundation/db';
+import { getSettings, initSettings, updateSettings } from '../foundation/settings';
 import { aBusiness, aSale } from '../testFixtures';
 import { shownToasts } from '../testToasts';
-import { db } from './db';
 import { EraseDataDialog } from './EraseDataDialog';
-import { getSettings, initSettings, updateSettings } from './settings';
 
 beforeEach(async () => {
   localStorage.clear();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ModalDialog } from '../shell/ModalDialog';
-import { failureText } from '../shell/toast';
-import { startScanner } from './scanner';
+import { startScanner } from '../foundation/scanner';
+import { ModalDialog } from './ModalDialog';
+import { failureText } from './toast';
 import './scan.css';
 
 export interface ScanDialogProps {

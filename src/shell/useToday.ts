@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { todayDate } from './dates';
+import { todayDate } from '../foundation/dates';
 
 /** How often a screen that shows "today" looks at the clock again. */
 const dayCheckMs = 60_000;

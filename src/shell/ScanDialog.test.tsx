@@ -4,7 +4,7 @@ import { ScanDialog } from './ScanDialog';
 
 vi.mock('../foundation/device', () => ({ onBackButton: () => () => {} }));
 const startScanner = vi.hoisted(() => vi.fn());
-vi.mock('./scanner', () => ({ startScanner }));
+vi.mock('../foundation/scanner', () => ({ startScanner }));
 
 /** A scanner start that the test finishes by hand, as a slow camera would. */
 function slowStart() {

@@ -1,9 +1,10 @@
 // When the dashboard asks for a backup: the business holds something that would be lost with the phone,
 // and no backup was made in the last week.
-import { db } from '../foundation/db';
+import { dayMs } from './dates';
+import { db } from './db';
 
 /** Backups are asked for weekly. */
-const backupInterval = 7 * 24 * 3_600_000;
+const backupInterval = 7 * dayMs;
 
 /** No backup was made yet, or the last one is more than a week old. */
 export function isBackupOld(lastBackupAt: string | null, now: number): boolean {

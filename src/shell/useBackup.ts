@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
-import type { MadeBackup } from './backup';
-import type { BackupChoice } from './backupForms';
+import type { MadeBackup } from '../foundation/backup';
+import type { BackupChoice } from '../foundation/backupForms';
 
 /**
  * A backup button: `run` makes and saves the file in the chosen form, plain when none is given (failing as
@@ -16,7 +16,7 @@ export function useBackup(): {
   async function run(choice?: BackupChoice) {
     setPercent(0);
     try {
-      const { exportBackup } = await import('./backup');
+      const { exportBackup } = await import('../foundation/backup');
       return await exportBackup(setPercent, choice);
     } finally {
       setPercent(null);

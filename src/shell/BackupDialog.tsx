@@ -1,14 +1,14 @@
 import { useState } from 'preact/hooks';
-import { Field } from '../shell/Field';
-import { Icon } from '../shell/Icon';
-import { translate } from '../shell/i18n/translate';
-import { ModalDialog } from '../shell/ModalDialog';
-import { runAction, showToast } from '../shell/toast';
-import type { MadeBackup } from './backup';
-import type { BackupChoice } from './backupForms';
-import { canShareFiles, isNativeApp, shareFile } from './device';
-import { foundationFailure } from './errors';
-import { getSettings, updateSettings } from './settings';
+import type { MadeBackup } from '../foundation/backup';
+import type { BackupChoice } from '../foundation/backupForms';
+import { canShareFiles, isNativeApp, shareFile } from '../foundation/device';
+import { foundationFailure } from '../foundation/errors';
+import { getSettings, updateSettings } from '../foundation/settings';
+import { Field } from './Field';
+import { Icon } from './Icon';
+import { translate } from './i18n/translate';
+import { ModalDialog } from './ModalDialog';
+import { runAction, showToast } from './toast';
 import { useBackup } from './useBackup';
 import './restore.css';
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db } from '../foundation/db';
 import { aCustomer, aDebt } from '../money/moneyFixtures';
+import { anOrder } from '../reports/dashboardFixtures';
+import { anExpense, businessId, now, openShop, saleOn } from '../reports/reportFixtures';
 import { aProduct } from '../testFixtures';
 import { holdsRecords, isBackupOld } from './backupReminder';
-import { anOrder } from './dashboardFixtures';
-import { anExpense, businessId, now, openShop, saleOn } from './reportFixtures';
+import { db } from './db';
 
 describe('isBackupOld', () => {
   const day = 24 * 3_600_000;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { getSettings, type Settings, subscribeSettings } from './settings';
+import { getSettings, type Settings, subscribeSettings } from '../foundation/settings';
 
 /** The device settings for a component, redrawing it after every change (language, text size, lock...). */
 export function useSettings(): Settings {

@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
-import { DialogFooter } from '../shell/DialogFooter';
-import { Field } from '../shell/Field';
-import { ModalDialog } from '../shell/ModalDialog';
-import { runAction } from '../shell/toast';
-import { eraseAllData } from './backup';
+import { eraseAllData } from '../foundation/backup';
+import { DialogFooter } from './DialogFooter';
+import { Field } from './Field';
+import { ModalDialog } from './ModalDialog';
+import { runAction } from './toast';
 
 const confirmWord = 'DELETE';
 

@@ -25,7 +25,7 @@ export function RestoreBackupButton({ label, onRestored, replaysLines }: Restore
   async function restore(file: File, passphrase?: string): Promise<boolean> {
     let lines: LinesMark | undefined;
     const restored = await runAction(async () => {
-      lines = await restoreBackup(file, { replaysLines }, passphrase);
+      lines = await restoreBackup(file, { replaysLines: replaysLines === true }, passphrase);
     }, 'Backup restored');
     if (restored) onRestored?.(lines);
     return restored;

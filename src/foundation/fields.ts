@@ -10,7 +10,9 @@ export type DefinedFields<T> = { [K in Exclude<keyof T, MaybeKeys<T>>]: T[K] } &
 
 /** The fields that hold a value; a record never stores a field set to undefined, so the others are left out. */
 export function definedFields<T extends object>(fields: T): DefinedFields<T> {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as DefinedFields<T>;
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  ) as DefinedFields<T>;
 }
 
 /** Changes to a stored record: a field given as undefined is removed from it. */

@@ -96,7 +96,9 @@ export async function setTrackerStatus(trackerId: string, status: TrackerStatus)
       if (!tracker) throw notFound();
       await db.trackers.update(
         trackerId,
-        asUpdate<Tracker>(status === 'closed' ? { status, closedAt: nowIso() } : { status, closedAt: undefined }),
+        asUpdate<Tracker>(
+          status === 'closed' ? { status, closedAt: nowIso() } : { status, closedAt: undefined },
+        ),
       );
       return tracker;
     },

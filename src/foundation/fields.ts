@@ -22,3 +22,8 @@ export type RecordChanges<T> = { [K in keyof T]?: T[K] | undefined };
 export function asUpdate<T>(changes: RecordChanges<T>): UpdateSpec<T> {
   return changes as UpdateSpec<T>;
 }
+
+/** Changes that keep every field the record must have: only an optional field given as undefined is removed. */
+export type OptionalChanges<T> = {
+  [K in keyof T]?: Record<never, never> extends Pick<T, K> ? T[K] | undefined : T[K];
+};

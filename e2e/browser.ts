@@ -31,7 +31,7 @@ export interface BrowserOptions {
    * A profile of the test's own, used as it is and kept on close, so a second browser can start on what
    * the first left behind (a restart of the phone's browser).
    */
-  profile?: string | undefined;
+  profile?: string;
 }
 
 /** A fresh profile each time, unless one is given: empty IndexedDB, no service worker, no settings. */

@@ -80,14 +80,14 @@ function installStoreAccess() {
 /** A fresh profile with the app loaded. `beforeLoad` runs before the first page load (a fake store, say). */
 export async function startApp(
   options: {
-    width?: number;
+    width?: number | undefined;
     height?: number;
     /** The page's clock is pinned to this moment before the first load, and runs on from there. */
     clock?: Date;
-    beforeLoad?: (browser: Browser) => Promise<unknown>;
-    chromiumArgs?: string[];
+    beforeLoad?: ((browser: Browser) => Promise<unknown>) | undefined;
+    chromiumArgs?: string[] | undefined;
     /** Where the profile is made: a small disk for the tests of a full phone. */
-    profilesIn?: string;
+    profilesIn?: string | undefined;
     /** A profile kept between browsers, for a test that restarts the browser on the same phone. */
     profile?: string;
     /** The app's address, when a test serves a build of its own. */

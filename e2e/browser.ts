@@ -21,12 +21,12 @@ export interface Browser {
 let openedByTest: Set<Browser> | undefined;
 
 export interface BrowserOptions {
-  width?: number;
-  height?: number;
+  width?: number | undefined;
+  height?: number | undefined;
   /** More switches for Chromium (a fake camera, say). */
-  extraArgs?: string[];
+  extraArgs?: string[] | undefined;
   /** Where a fresh profile is made (a small disk, say). */
-  profilesIn?: string;
+  profilesIn?: string | undefined;
   /**
    * A profile of the test's own, used as it is and kept on close, so a second browser can start on what
    * the first left behind (a restart of the phone's browser).

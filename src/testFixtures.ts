@@ -1,12 +1,21 @@
 // Whole records for tests: each test names only the fields it is about.
 import type { Business } from './business/businesses';
 import { db, storeTables } from './foundation/db';
+import { definedFields, type RecordChanges } from './foundation/fields';
 import { forgetKeptState, type KeptTable, keepUpToDate } from './foundation/keptFigures';
 import type { Booking } from './orders/bookings';
 import type { Sale } from './selling/sale';
 import type { StaffMember } from './staff/staff';
 import type { Product } from './stock/product';
 import type { PurchaseOrder } from './stock/purchase';
+
+/**
+ * The record with these changes, a field given as undefined taken away, as an update does: a test's way
+ * to a record without a field its fixture fills in (an older record, say).
+ */
+export function changed<T extends object>(record: T, changes: RecordChanges<T>): T {
+  return definedFields({ ...record, ...changes }) as T;
+}
 
 export function aBusiness(fields: Partial<Business> & { id: string }): Business {
   return {

@@ -115,7 +115,7 @@ export interface DataSafetyPanelProps {
   settings: Settings;
   /** Whether the browser spares the records when space runs short; null until known, absent in the wrapper. */
   granted?: boolean | null;
-  onProtect?: () => void;
+  onProtect?: (() => void) | undefined;
 }
 
 /** "Is my data safe?": each thing that keeps the records safe, and what to do where it falls short. */

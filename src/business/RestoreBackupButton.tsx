@@ -1,6 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { restoreBackup } from '../foundation/backup';
 import { backupFileTypes, backupFormOf } from '../foundation/backupForms';
+import { definedFields } from '../foundation/fields';
 import type { LinesMark } from '../foundation/journalMirror';
 import { Icon } from '../shell/Icon';
 import { PassphraseDialog } from '../shell/PassphraseDialog';
@@ -25,7 +26,7 @@ export function RestoreBackupButton({ label, onRestored, replaysLines }: Restore
   async function restore(file: File, passphrase?: string): Promise<boolean> {
     let lines: LinesMark | undefined;
     const restored = await runAction(async () => {
-      lines = await restoreBackup(file, { replaysLines }, passphrase);
+      lines = await restoreBackup(file, definedFields({ replaysLines }), passphrase);
     }, 'Backup restored');
     if (restored) onRestored?.(lines);
     return restored;

@@ -1,6 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, deleteBusiness, newId, writeOperation } from '../foundation/db';
 import { requestPersistentStorage } from '../foundation/device';
+import { asUpdate, type RecordChanges } from '../foundation/fields';
 import type { Currency } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { Business } from '../foundation/records';
@@ -19,7 +20,7 @@ import { businessFailure } from './errors';
 export type { Business } from '../foundation/records';
 
 /** The id never changes; Omit would also drop the named fields of a record with an index signature. */
-export type BusinessChanges = Partial<Business> & { id?: never };
+export type BusinessChanges = RecordChanges<Business> & { id?: never };
 
 export interface BusinessChoices {
   quickSale?: boolean;
@@ -128,7 +129,7 @@ export async function updateBusiness(id: string, changes: BusinessChanges): Prom
     throw businessFailure('vat-rate-wrong');
   }
   for (const phone of [changes.phone, changes.ownerWhatsApp]) requirePhone(phone);
-  const updated = await writeOperation(() => db.businesses.update(id, changes), null);
+  const updated = await writeOperation(() => db.businesses.update(id, asUpdate<Business>(changes)), null);
   // Dexie reports 0 only when no record has this id, never for an unchanged one.
   if (updated === 0) throw businessFailure('business-missing');
 }

@@ -22,6 +22,8 @@ import {
   writeOperation,
 } from './db';
 import { AppError, hasCode } from './errors';
+import { asUpdate } from './fields';
+import type { Business } from './records';
 import { storeFullMessage } from './storeErrors';
 import { watchRecords } from './watch';
 
@@ -217,7 +219,7 @@ describe('table operations', () => {
 
   it('removes a field given as absent in an update, and keeps the others', async () => {
     await db.businesses.put(aBusiness({ id: 'b1', modules: ['till', 'stock'] }));
-    await db.businesses.update('b1', { modules: undefined, name: 'Corner Shop' });
+    await db.businesses.update('b1', asUpdate<Business>({ modules: undefined, name: 'Corner Shop' }));
     const stored = await db.businesses.get('b1');
     expect(stored).toEqual(aBusiness({ id: 'b1', name: 'Corner Shop' }));
     expect(stored && 'modules' in stored).toBe(false);

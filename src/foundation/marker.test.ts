@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { RecordChanges } from './fields';
 import { type CountedWrites, markerAfter, markerKey, type RecordsMarker, readMarker } from './marker';
 
 const marker: RecordsMarker = { businesses: 1, sales: 3, newestSaleId: 's3', lastBackupAt: null };
 
 describe('the marker after a transaction', () => {
-  it.each<[string, CountedWrites, Partial<RecordsMarker>]>([
+  it.each<[string, CountedWrites, RecordChanges<RecordsMarker>]>([
     ['sales added', { sales: [{ kind: 'add', ids: ['s5', 's4'] }] }, { sales: 5, newestSaleId: 's5' }],
     [
       'a sale voided (put again)',

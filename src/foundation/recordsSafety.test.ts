@@ -41,7 +41,7 @@ describe('records missing from the store', () => {
       ['fewer businesses', marker({ businesses: 2 }), 1, true],
       ['an empty store', marker({}), 0, true],
       ['the remembered sale gone', marker({ newestSaleId: 's9' }), 1, true],
-      ['no remembered sale, sales left', marker({ newestSaleId: undefined, sales: 40 }), 1, false],
+      ['no remembered sale, sales left', { businesses: 1, sales: 40, lastBackupAt: null }, 1, false],
     ])('%s', async (_, stored, businesses, missing) => {
       writeMarker(stored);
       expect(await recordsMissing(businesses)).toBe(missing);
@@ -53,7 +53,7 @@ describe('records missing from the store', () => {
     });
 
     it('judges a store whose sales all went with their deleted newest one by whether any sale is left', async () => {
-      writeMarker(marker({ newestSaleId: undefined }));
+      writeMarker({ businesses: 1, sales: 2, lastBackupAt: null });
       // Lost by the browser: no write of the app's that the marker would follow.
       await withoutJournal(() => db.sales.clear());
       expect(await recordsMissing(1)).toBe(true);

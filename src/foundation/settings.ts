@@ -1,4 +1,5 @@
 import { foundationErrors, foundationFailure, hasCode } from './errors';
+import { definedFields, type OptionalChanges } from './fields';
 import { refuseWhileReplacedElsewhere, replacedElsewhereCode } from './otherTabs';
 import { requirePermission } from './permissions';
 import { importedRates, isInRange, type Settings, storedRates } from './settingsRanges';
@@ -132,8 +133,11 @@ function writeSettings(settings: Settings): void {
   }
 }
 
-/** A change of some fields, or one worked out from the settings as stored when it depends on them. */
-export type SettingsChange = Partial<Settings> | ((stored: Settings) => Partial<Settings>);
+/**
+ * A change of some fields, or one worked out from the settings as stored when it depends on them. An
+ * optional setting given as undefined is taken away (the choice of a change currency, say).
+ */
+export type SettingsChange = OptionalChanges<Settings> | ((stored: Settings) => Partial<Settings>);
 
 /**
  * Merges a change over the settings as stored at this moment, takes the result into memory and writes
@@ -143,7 +147,7 @@ export type SettingsChange = Partial<Settings> | ((stored: Settings) => Partial<
  */
 function saveSettings(change: SettingsChange): void {
   const stored = storedNow();
-  current = { ...stored, ...(typeof change === 'function' ? change(stored) : change) };
+  current = definedFields({ ...stored, ...(typeof change === 'function' ? change(stored) : change) });
   writeSettings(current);
 }
 

@@ -21,8 +21,8 @@ export interface EmptiesDialogProps {
   side: EmptiesSide;
   direction: EmptiesDirection;
   /** Filled in from a balance row. */
-  party?: string;
-  item?: string;
+  party?: string | undefined;
+  item?: string | undefined;
   /** Items the business already used on either side, first used first. */
   usedItems: readonly string[];
   /** Names of the business's customers or suppliers, offered as the name is typed. */

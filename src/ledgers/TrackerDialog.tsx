@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { trackerWords } from '../business/businessTypes';
+import { definedFields } from '../foundation/fields';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
@@ -31,12 +32,14 @@ export function TrackerDialog({ tracker, onClose }: TrackerDialogProps) {
       const saved = await runAction(
         () =>
           saveTracker({
-            id: tracker?.id,
+            ...definedFields({
+              id: tracker?.id,
+              // Words without a count field still keep the count a tracker already has.
+              startCount: words.count ? startCount : tracker?.startCount,
+            }),
             businessId: business.id,
             name,
             detail,
-            // Words without a count field still keep the count a tracker already has.
-            startCount: words.count ? startCount : tracker?.startCount,
           }),
         'Saved',
       );

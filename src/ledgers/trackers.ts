@@ -4,6 +4,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
 import { type AppError, sharedFailure } from '../foundation/errors';
+import { asUpdate } from '../foundation/fields';
 import { formatQty, qtyTolerance, requireNotNegative, requireSize, roundQty } from '../foundation/money';
 import type { Tracker, TrackerStatus } from '../foundation/records';
 import { compareCodes } from '../foundation/text';
@@ -97,7 +98,9 @@ export async function setTrackerStatus(trackerId: string, status: TrackerStatus)
       if (!tracker) throw notFound();
       await db.trackers.update(
         trackerId,
-        status === 'closed' ? { status, closedAt: nowIso() } : { status, closedAt: undefined },
+        asUpdate<Tracker>(
+          status === 'closed' ? { status, closedAt: nowIso() } : { status, closedAt: undefined },
+        ),
       );
       return tracker;
     },

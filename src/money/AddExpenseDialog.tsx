@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { enabledModules, expenseCategoriesFor, trackerWords } from '../business/businessTypes';
 import { todayDate } from '../foundation/dates';
+import { definedFields } from '../foundation/fields';
 import type { Currency } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { runningTrackers, type Tracker } from '../ledgers/trackers';
@@ -21,7 +22,7 @@ const otherCategory = 'Other';
 
 export interface AddExpenseDialogProps {
   /** The tracker screen passes its tracker; the cost is then counted against it and no choice is shown. */
-  trackerId?: string;
+  trackerId?: string | undefined;
   onClose: () => void;
 }
 
@@ -60,7 +61,7 @@ export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) 
             currency,
             date,
             notes,
-            trackerId: trackerId ?? (tracker || undefined),
+            ...definedFields({ trackerId: trackerId ?? (tracker || undefined) }),
           }),
         translate('Expense saved'),
       );

@@ -9,7 +9,7 @@ export interface DebtPaymentDialogProps {
   /** A pending debt. */
   debt: Debt;
   /** The customer's phone, for the slip after the payment. */
-  phone?: string;
+  phone?: string | undefined;
   onClose: () => void;
 }
 

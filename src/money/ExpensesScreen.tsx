@@ -23,7 +23,7 @@ import {
 } from './expenses';
 import './expenses.css';
 
-function ExpenseRow({ expense, trackerName }: { expense: Expense; trackerName?: string }) {
+function ExpenseRow({ expense, trackerName }: { expense: Expense; trackerName?: string | undefined }) {
   function remove() {
     const question = translateWith(
       'Delete this {category} expense? The money will be put back in your cashbook.',

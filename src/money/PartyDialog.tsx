@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { isWholesaleOn } from '../business/businessTypes';
+import { definedFields } from '../foundation/fields';
 import { type CurrencyTotals, formatTotals, hasBalance } from '../foundation/money';
 import { StatementButtons } from '../reports/DocumentButtons';
 import { currentBusiness } from '../shell/businessContext';
@@ -39,7 +40,7 @@ export interface PartyDialogProps {
   /** The party to edit, or nothing for a new one. */
   party: Party | null;
   /** What the party owes or is owed, as the list shows it. */
-  balance?: CurrencyTotals;
+  balance?: CurrencyTotals | undefined;
   onClose: () => void;
 }
 
@@ -73,7 +74,7 @@ export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps)
         );
       });
       if (!goOn) return;
-      const fields = { id: party?.id, businessId: business.id, name, phone };
+      const fields = { ...definedFields({ id: party?.id }), businessId: business.id, name, phone };
       const saved = await runAction(
         () =>
           kind === 'customer'

@@ -12,7 +12,7 @@ export interface ReceivedAmountFieldProps {
   currency: Currency;
   value: Received;
   onValue: (value: Received) => void;
-  hint?: string;
+  hint?: string | undefined;
   autofocus?: boolean;
 }
 

@@ -30,7 +30,7 @@ export interface TakePaymentDialogProps {
   startAmount: number;
   hint?: string;
   /** The payer's phone, for the slip. */
-  phone?: string;
+  phone?: string | undefined;
   /** Saves the payment; gives the payer's slip, or nothing when none is offered, or false when refused. */
   onSave: (payment: TakenPayment, received: Received) => Promise<string | null | false>;
   onClose: () => void;

@@ -568,7 +568,8 @@ describe('cashUpText', () => {
   });
 
   it('says OVER when more was counted than expected', () => {
-    const over = { ...shift, expected: { USD: 22 }, counted: { USD: 25 }, note: undefined };
+    const { note: _note, ...unnoted } = shift;
+    const over = { ...unnoted, expected: { USD: 22 }, counted: { USD: 25 } };
     expect(cashUpText('Shop', over, figures)).toContain('USD: expected $22.00, counted $25.00 → OVER $3.00');
   });
 });

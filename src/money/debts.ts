@@ -1,6 +1,7 @@
 import { formatDate, nowIso } from '../foundation/dates';
 import { db, newId, ownRecord, writeOperation } from '../foundation/db';
 import type { AppError } from '../foundation/errors';
+import { definedFields } from '../foundation/fields';
 import {
   type Currency,
   cashSourceOf,
@@ -114,7 +115,7 @@ export async function addDebt(input: DebtInput): Promise<void> {
       const party = await ownRecord(partyTable(input.type), input.partyId, input.businessId, () =>
         moneyFailure('party-not-found'),
       );
-      return openDebt({ ...input, partyName: party.name, note: input.note?.trim() });
+      return openDebt({ ...input, partyName: party.name, ...definedFields({ note: input.note?.trim() }) });
     },
     (debt) => ({
       businessId: debt.businessId,

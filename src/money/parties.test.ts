@@ -1,6 +1,7 @@
 import { liveQuery } from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
+import { definedFields } from '../foundation/fields';
 import { aSale, storeSnapshot } from '../testFixtures';
 import { addDebt, payDebt, writeOffDebt } from './debts';
 import { aCustomer, aDebt, aSupplier } from './moneyFixtures';
@@ -46,7 +47,7 @@ describe('saveCustomer', () => {
     ['an empty box', undefined],
     ['a text that is not a number', Number.NaN],
   ])('a credit limit of %s means no limit', async (_, creditLimit) => {
-    const saved = await saveCustomer({ ...input, creditLimit, notes: '   ' });
+    const saved = await saveCustomer({ ...input, ...definedFields({ creditLimit }), notes: '   ' });
     expect('creditLimit' in saved).toBe(false);
     expect('notes' in saved).toBe(false);
   });

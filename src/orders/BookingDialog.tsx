@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { formatTime } from '../foundation/dates';
+import { definedFields } from '../foundation/fields';
 import { watchRecords } from '../foundation/watch';
 import { currentBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
@@ -28,7 +29,7 @@ import {
 
 export interface BookingDialogProps {
   /** The booking to change; a new one when absent. */
-  booking?: Booking;
+  booking?: Booking | undefined;
   onClose: () => void;
 }
 
@@ -87,7 +88,13 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
   const start = plannedStart(date, time);
   const planned =
     staffId && start
-      ? { businessId: business.id, id: booking?.id, staffId, start, durationMin: bookingDuration(minutes) }
+      ? {
+          businessId: business.id,
+          ...definedFields({ id: booking?.id }),
+          staffId,
+          start,
+          durationMin: bookingDuration(minutes),
+        }
       : undefined;
 
   const clash = useGoAnyway(
@@ -119,14 +126,16 @@ export function BookingDialog({ booking, onClose }: BookingDialogProps) {
       const saved = await runAction(
         () =>
           saveBooking({
-            id: booking?.id,
+            ...definedFields({
+              id: booking?.id,
+              productId: productId || undefined,
+              staffId: staffName === undefined ? undefined : staffId,
+              staffName,
+            }),
             businessId: business.id,
             customerName,
             customerPhone,
             service,
-            productId: productId || undefined,
-            staffId: staffName === undefined ? undefined : staffId,
-            staffName,
             start: start ?? '',
             durationMin: minutes,
             notes,

@@ -1,8 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
+import { definedFields } from '../foundation/fields';
 import { normalised } from '../foundation/recordChecks';
 import { recordSale } from '../selling/sale';
-import { aBusiness, aProduct, aStaffMember, aBooking as aTestBooking, storeSnapshot } from '../testFixtures';
+import {
+  aBusiness,
+  aProduct,
+  aStaffMember,
+  aBooking as aTestBooking,
+  changed,
+  storeSnapshot,
+} from '../testFixtures';
 import { bookingsOfDay } from './bookingDays';
 import {
   type Booking,
@@ -94,7 +102,7 @@ describe('saveBooking', () => {
     [44.6, 45],
     [Number.NaN, 30],
   ])('stores %s minutes as %s', async (typed, stored) => {
-    expect((await saveBooking(input({ durationMin: typed }))).durationMin).toBe(stored);
+    expect((await saveBooking(changed(input(), { durationMin: typed }))).durationMin).toBe(stored);
   });
 
   it.each([
@@ -242,7 +250,7 @@ describe('the reminder', () => {
     expect(reminderText(booking, 'Glam Salon')).toBe(
       'Hello Chipo Moyo, a reminder of your booking at Glam Salon: Braids on 2 Mar 2025 at 14:30 with Rudo. See you then!',
     );
-    expect(reminderText({ ...booking, staffName: undefined }, 'Glam Salon')).toBe(
+    expect(reminderText(changed(booking, { staffName: undefined }), 'Glam Salon')).toBe(
       'Hello Chipo Moyo, a reminder of your booking at Glam Salon: Braids on 2 Mar 2025 at 14:30. See you then!',
     );
   });
@@ -254,9 +262,9 @@ describe('the reminder', () => {
   });
 
   it.each([undefined, '', 'none'])('refuses a booking with the phone %j', (customerPhone) => {
-    expect(() => reminderLink(aBooking({ id: 'k1', customerPhone }), 'Glam Salon', '263')).toThrow(
-      'No phone number on this booking',
-    );
+    expect(() =>
+      reminderLink(aBooking({ id: 'k1', ...definedFields({ customerPhone }) }), 'Glam Salon', '263'),
+    ).toThrow('No phone number on this booking');
   });
 });
 
@@ -287,7 +295,7 @@ describe('the client is here', () => {
     ['a product that is gone', 'gone'],
     ['a product of another business', 'theirs'],
   ])('hands an empty cart with the note for %s', async (_case, productId) => {
-    await db.bookings.add(aBooking({ id: 'k1', productId }));
+    await db.bookings.add(aBooking({ id: 'k1', ...definedFields({ productId }) }));
     const cart = await clientArrived((await db.bookings.get('k1'))!, 'ZiG');
     expect(cart).toEqual({ lines: [], currency: 'ZiG', note: 'Booking: Braids', bookingId: 'k1' });
   });
@@ -315,8 +323,7 @@ describe('the client is here', () => {
         discount: 0,
         items: cart.lines,
         payments: [{ method: 'Cash', currency: 'USD', amount: paid }],
-        note: cart.note,
-        bookingId: cart.bookingId,
+        ...definedFields({ note: cart.note, bookingId: cart.bookingId }),
       });
     const before = await storeSnapshot();
     await expect(sell(20)).rejects.toThrow('The customer is short by');

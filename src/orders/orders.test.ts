@@ -3,7 +3,7 @@ import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { recordSale, voidSale } from '../selling/sale';
 import { signInAs } from '../staff/session';
-import { aBusiness, activityLines, aProduct, storeSnapshot } from '../testFixtures';
+import { aBusiness, activityLines, aProduct, changed, storeSnapshot } from '../testFixtures';
 import { businessId, freshStore, now } from './orderFixtures';
 import {
   addOrderPayment,
@@ -160,7 +160,9 @@ describe('opening a lay-by or a job', () => {
   });
 
   it('saves someone new as a customer with the order, and not at all when the order is refused', async () => {
-    const fresh = aLayby({ customerId: undefined, customerName: 'Tendai', customerPhone: '0781111111' });
+    const fresh = changed(aLayby({ customerName: 'Tendai', customerPhone: '0781111111' }), {
+      customerId: undefined,
+    });
     await expect(
       openOrderForNewCustomer({ ...fresh, items: [{ ...fresh.items[0], qty: 3 }] }),
     ).rejects.toThrow('Not enough Sugar 2kg (only 30 left)');
@@ -504,7 +506,7 @@ describe('messages to the customer', () => {
     expect(laybyReminderText(layby, 'Chipo Boutique')).toBe(
       'Hello Mary, a reminder from Chipo Boutique: your lay-by L-0001 has $24.00 left to pay by 4 Apr 2025. Thank you!',
     );
-    expect(laybyReminderText({ ...layby, dueDate: undefined }, 'Chipo Boutique')).toContain(
+    expect(laybyReminderText(changed(layby, { dueDate: undefined }), 'Chipo Boutique')).toContain(
       '$24.00 left to pay. Thank',
     );
   });

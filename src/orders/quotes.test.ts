@@ -3,7 +3,7 @@ import { db } from '../foundation/db';
 import { aCustomer } from '../money/moneyFixtures';
 import { takePendingCart } from '../selling/pendingCart';
 import { recordSale, type SaleInput, voidSale } from '../selling/sale';
-import { aBusiness, activityLines, storeSnapshot } from '../testFixtures';
+import { aBusiness, activityLines, changed, storeSnapshot } from '../testFixtures';
 import { aQuote, businessId, freshStore, now } from './orderFixtures';
 import {
   type QuoteInput,
@@ -168,7 +168,7 @@ describe('what a quotation shows and sends', () => {
       '',
       'Prices include delivery within town.',
     ]);
-    const plain = quoteText(aQuote({ discount: 0, notes: undefined }), 'Chipo Hardware');
+    const plain = quoteText(changed(aQuote({ discount: 0 }), { notes: undefined }), 'Chipo Hardware');
     expect(plain.endsWith('\n\n*TOTAL: $150.00*')).toBe(true);
     expect(plain).not.toContain('Discount');
   });
@@ -188,7 +188,7 @@ describe('what a quotation shows and sends', () => {
     expect(`${link.origin}${link.pathname}`).toBe('https://wa.me/263771234567');
     expect(link.searchParams.get('text')).toBe(quoteText(aQuote(), 'Chipo Hardware'));
     for (const phone of [undefined, 'none']) {
-      expect(await sendQuote(aQuote({ customerPhone: phone }), 'Chipo Hardware')).toBe('copied');
+      expect(await sendQuote(changed(aQuote(), { customerPhone: phone }), 'Chipo Hardware')).toBe('copied');
     }
     expect(device.shareText).toHaveBeenCalledWith('Quotation Q-0007', quoteText(aQuote(), 'Chipo Hardware'));
     expect(device.openLink).toHaveBeenCalledTimes(1);

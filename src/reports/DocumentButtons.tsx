@@ -19,7 +19,7 @@ const saleKinds: { kind: SaleDocumentKind; label: string }[] = [
 export interface SalePdfChipsProps {
   sale: Sale;
   business: Business;
-  customer?: Customer;
+  customer?: Customer | undefined;
 }
 
 /** "PDF:" and a chip for each document of a sale, with the due date of the debt it opened. */

@@ -3,7 +3,7 @@ import { db } from '../foundation/db';
 import { openLink, shareText } from '../foundation/device';
 import { defaultSettings, updateSettings } from '../foundation/settings';
 import { aDebt, anEntry } from '../money/moneyFixtures';
-import { aBusiness, aProduct } from '../testFixtures';
+import { aBusiness, aProduct, changed } from '../testFixtures';
 import { longDate, shortWeekday } from './dayNames';
 import { daySummaryText, sendDaySummary } from './daySummary';
 import { anExpense, businessId, openShop, saleOn, store } from './reportFixtures';
@@ -176,7 +176,7 @@ describe('sendDaySummary', () => {
     ['an owner number without a digit', 'none'],
   ])('shares the summary when the business has %s', async (_, ownerWhatsApp) => {
     const text = await daySummaryText(business);
-    expect(await sendDaySummary({ ...business, ownerWhatsApp })).toBe('shared');
+    expect(await sendDaySummary(changed(business, { ownerWhatsApp }))).toBe('shared');
     expect(shareText).toHaveBeenCalledWith('Day summary', text);
     expect(openLink).not.toHaveBeenCalled();
   });

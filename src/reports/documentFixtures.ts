@@ -2,7 +2,8 @@
 // in the app) and notes every text and shape with its page, position and font.
 import { jsPDF } from 'jspdf';
 import type { Business } from '../business/businesses';
-import { aBusiness } from '../testFixtures';
+import type { RecordChanges } from '../foundation/fields';
+import { aBusiness, changed } from '../testFixtures';
 import { type DocumentSpec, drawDocument } from './pdfDocument';
 import { type Align, type Colour, jsPdfPen } from './pdfPen';
 
@@ -93,8 +94,8 @@ export const printShop: Business = aBusiness({
 });
 
 /** A two-line USD document for Chipo, with prices; tests give the fields they are about. */
-export function aSpec(fields: Partial<DocumentSpec> = {}): DocumentSpec {
-  return {
+export function aSpec(fields: RecordChanges<DocumentSpec> = {}): DocumentSpec {
+  const spec: DocumentSpec = {
     biz: printShop,
     title: 'INVOICE',
     number: 'R250315-001',
@@ -106,8 +107,8 @@ export function aSpec(fields: Partial<DocumentSpec> = {}): DocumentSpec {
       { name: 'Sugar', qty: 2, unit: 'kg', price: 1.5, total: 3 },
       { name: 'Cooking oil', qty: 1, unit: 'each', price: 4, total: 4 },
     ],
-    ...fields,
   };
+  return changed(spec, fields);
 }
 
 /** Every text drawn on A4 keeps inside the margins and above the bottom edge. */

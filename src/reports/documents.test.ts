@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
 import * as device from '../foundation/device';
+import type { RecordChanges } from '../foundation/fields';
 import { aCustomer, aDebt } from '../money/moneyFixtures';
 import { aQuote, freshStore } from '../orders/orderFixtures';
 import type { Order } from '../orders/orders';
 import type { Sale } from '../selling/sale';
-import { aSale } from '../testFixtures';
+import { aSale, changed } from '../testFixtures';
 import { draw, printShop } from './documentFixtures';
 import { orderFile, quotationFile, quotationPdf, saleDueDate, saleFile } from './documents';
 
@@ -15,8 +16,8 @@ const businessId = 'b1';
 const chipo = aCustomer({ id: 'c1', businessId, name: 'Chipo Moyo', phone: '0772000111' });
 
 /** A ZiG sale of a USD shop: two lines, a cash dollar and EcoCash in ZiG, 20.00 ZiG left on credit. */
-function creditSale(fields: Partial<Sale> = {}): Sale {
-  return aSale({
+function creditSale(fields: RecordChanges<Sale> = {}): Sale {
+  const sale = aSale({
     id: 's1',
     businessId,
     receiptNo: 'R250305-004',
@@ -38,12 +39,12 @@ function creditSale(fields: Partial<Sale> = {}): Sale {
     vat: 15.73,
     vatRate: 15,
     staffName: 'Rudo',
-    ...fields,
   });
+  return changed(sale, fields);
 }
 
-function anOrder(fields: Partial<Order> = {}): Order {
-  return {
+function anOrder(fields: RecordChanges<Order> = {}): Order {
+  const order: Order = {
     id: 'o1',
     businessId,
     kind: 'job',
@@ -61,8 +62,8 @@ function anOrder(fields: Partial<Order> = {}): Order {
     dueDate: '2025-03-07',
     stockTaken: false,
     createdAt: '2025-03-04T08:00:00.000Z',
-    ...fields,
   };
+  return changed(order, fields);
 }
 
 describe('quotationPdf', () => {

@@ -50,7 +50,7 @@ export function documentLines(
 }
 
 /** The party box: a name, and the phone when there is one. */
-export function partyBox(name: string, phone: string | undefined): DocumentSpec['to'] {
+export function partyBox(name: string, phone: string | undefined): NonNullable<DocumentSpec['to']> {
   return phone?.trim() ? { name, phone: phone.trim() } : { name };
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, dayEnd, dayStart } from '../foundation/dates';
 import { db } from '../foundation/db';
+import type { RecordChanges } from '../foundation/fields';
 import { roundMoney } from '../foundation/money';
 import { writeOffDebt } from '../money/debts';
 import { aCustomer } from '../money/moneyFixtures';
@@ -188,7 +189,7 @@ describe('buildReport: the sales series', () => {
 describe('buildReport: how customers paid', () => {
   const cash = (amount: number) => ({ method: 'Cash', currency: 'USD' as const, amount, inSale: amount });
 
-  it.each<[string, Partial<Sale>, { method: string; amount: number }[]]>([
+  it.each<[string, RecordChanges<Sale>, { method: string; amount: number }[]]>([
     [
       'a credit sale of 100 with 40 in cash',
       { total: 100, isCredit: true, amountPaid: 40, payments: [cash(40)] },

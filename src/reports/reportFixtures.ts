@@ -3,9 +3,10 @@
 import { vi } from 'vitest';
 import { dateToIso } from '../foundation/dates';
 import { db } from '../foundation/db';
+import { definedFields, type RecordChanges } from '../foundation/fields';
 import type { Expense } from '../money/expenses';
 import type { LineItem, Sale } from '../selling/sale';
-import { aBusiness, aSale } from '../testFixtures';
+import { aBusiness, aSale, changed } from '../testFixtures';
 
 export const businessId = 'b1';
 /** 10:00 in Harare on Saturday 15 March 2025. */
@@ -24,15 +25,17 @@ export function aLine(fields: Partial<LineItem> = {}): LineItem {
 }
 
 /** A cash sale of this business on `day` at 10:00 (unless `createdAt` is given), paid in full. */
-export function saleOn(day: string, fields: Partial<Sale> = {}): Sale {
+export function saleOn(day: string, fields: RecordChanges<Sale> = {}): Sale {
   made += 1;
-  return aSale({
+  const sale = aSale({
     id: `sale-${String(made).padStart(5, '0')}`,
     businessId,
     createdAt: dateToIso(day),
     receiptNo: `R-${made}`,
-    ...fields,
+    ...definedFields(fields),
   });
+  // A field given as undefined is taken away: an older sale without it.
+  return changed(sale, fields);
 }
 
 /** A VAT-registered shop's sale of 115.50, 15.50 of it VAT, of goods that cost 50: a profit of 50. */

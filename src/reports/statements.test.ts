@@ -3,7 +3,7 @@ import { db } from '../foundation/db';
 import * as device from '../foundation/device';
 import { aCustomer, aDebt } from '../money/moneyFixtures';
 import { freshStore } from '../orders/orderFixtures';
-import { aBusiness } from '../testFixtures';
+import { aBusiness, changed } from '../testFixtures';
 import { draw } from './documentFixtures';
 import { customerDebts, sendStatement, statementFile, statementPdf, statementText } from './statements';
 
@@ -63,7 +63,7 @@ describe('statementText', () => {
 
   it('tells a customer who owes nothing so, and leaves out the questions line without a business phone', async () => {
     await db.debts.bulkAdd(marysDebts.slice(2));
-    const { text } = await statementText({ ...shop, phone: undefined }, 'c1');
+    const { text } = await statementText(changed(shop, { phone: undefined }), 'c1');
     expect(text).toBe(
       '*Mai Tendai Store* — statement for Mary Dube\nDate: 05/03/2025\n\n\nYou owe nothing. Thank you!',
     );

@@ -80,7 +80,7 @@ export function CustomerPicker(props: CustomerPickerProps) {
   return (
     <div class="customer-picker">
       <input
-        ref={props.boxRef}
+        ref={props.boxRef ?? null}
         type="text"
         role="combobox"
         aria-label={translate('Customer')}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { CurrencySelect } from '../business/CurrencySelect';
 import { addDays, todayDate } from '../foundation/dates';
+import { definedFields } from '../foundation/fields';
 import { type Currency, formatMoney, moneyTolerance } from '../foundation/money';
 import { updateSettings } from '../foundation/settings';
 import { type Customer, type PriceTier, saveCustomer } from '../money/parties';
@@ -45,23 +46,23 @@ export interface PaymentDialogProps {
   total: number;
   discount: number;
   lines: SaleLineInput[];
-  priceTier?: PriceTier;
+  priceTier?: PriceTier | undefined;
   /** The customer chosen beforehand; walk-in when absent. */
-  customerId?: string;
-  note?: string;
-  trackerId?: string;
-  doneById?: string;
+  customerId?: string | undefined;
+  note?: string | undefined;
+  trackerId?: string | undefined;
+  doneById?: string | undefined;
   /** The lay-by or job card this sale completes. */
-  orderId?: string;
+  orderId?: string | undefined;
   /** Money already paid on that order, in the sale currency. */
-  deposits?: number;
-  depositMethod?: string;
-  stockTaken?: boolean;
+  deposits?: number | undefined;
+  depositMethod?: string | undefined;
+  stockTaken?: boolean | undefined;
   /** The till's cart being sold. */
-  cartId?: string;
+  cartId?: string | undefined;
   /** The quotation being sold and the booking being served, closed by the sale. */
-  quoteId?: string;
-  bookingId?: string;
+  quoteId?: string | undefined;
+  bookingId?: string | undefined;
   onClose: () => void;
   onDone: (sale: Sale) => void;
 }
@@ -215,17 +216,19 @@ export function PaymentDialog(props: PaymentDialogProps) {
             .map(({ method, currency, amount }) => ({ method, currency, amount })),
           ...(hasChange && changeCurrency !== saleCurrency ? { changeCurrency } : {}),
           ...(short && credit ? { credit: { dueDate } } : {}),
-          priceTier: props.priceTier,
-          orderId: props.orderId,
-          prepaid: props.deposits,
-          prepaidMethod: props.depositMethod,
-          note: props.note,
-          stockTaken: props.stockTaken,
-          trackerId: props.trackerId,
-          doneById: props.doneById,
-          cartId: props.cartId,
-          quoteId: props.quoteId,
-          bookingId: props.bookingId,
+          ...definedFields({
+            priceTier: props.priceTier,
+            orderId: props.orderId,
+            prepaid: props.deposits,
+            prepaidMethod: props.depositMethod,
+            note: props.note,
+            stockTaken: props.stockTaken,
+            trackerId: props.trackerId,
+            doneById: props.doneById,
+            cartId: props.cartId,
+            quoteId: props.quoteId,
+            bookingId: props.bookingId,
+          }),
         });
       }),
     );

@@ -25,7 +25,7 @@ export interface ReceiptDialogProps {
   sale: Sale;
   onClose: () => void;
   /** The sales history offers "Void"; the till, right after the sale, does not. */
-  voidable?: boolean;
+  voidable?: boolean | undefined;
 }
 
 /** One sale as a receipt: printed, sent on WhatsApp, shared as text, or voided from the history. */

@@ -14,14 +14,22 @@ export interface ReceiptViewProps {
   sale: Sale;
   business: Business;
   /** The sale's customer while the record still exists; else the receipt shows the name the sale copied. */
-  customer?: Customer;
+  customer?: Customer | undefined;
   /** The settings' message at the bottom of receipts. */
   footer: string;
   /** The roll the print dialog sizes the receipt for. */
   paper?: PaperWidth;
 }
 
-function Row({ label, children, strong }: { label: ComponentChildren; children: string; strong?: boolean }) {
+function Row({
+  label,
+  children,
+  strong,
+}: {
+  label: ComponentChildren;
+  children: string;
+  strong?: boolean | undefined;
+}) {
   return (
     <div class={strong ? 'receipt-row receipt-strong' : 'receipt-row'}>
       <span class="receipt-label">{label}</span>

@@ -36,11 +36,11 @@ export interface TillProductsProps extends TileTerms {
   onSearch: (text: string) => void;
   /** Enter in the search field: the text as a typed code. True when it named a product. */
   onCode: (code: string) => boolean;
-  onQuickAmount?: () => void;
-  onScan?: () => void;
+  onQuickAmount?: (() => void) | undefined;
+  onScan?: (() => void) | undefined;
   itemWord: string;
   /** Where the seller adds products, when this business keeps a stock list. */
-  addProductHref?: string;
+  addProductHref?: string | undefined;
 }
 
 function Tile({ product, terms }: { product: Product; terms: TileTerms }) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { aBusiness, aSale } from '../testFixtures';
+import type { RecordChanges } from '../foundation/fields';
+import { aBusiness, aSale, changed } from '../testFixtures';
 import { conversionLine, receiptText } from './receipt';
 import type { Sale } from './sale';
 
@@ -7,8 +8,8 @@ const shop = aBusiness({ id: 'b1', name: 'Mai Tendai Store', currency: 'USD' });
 // 10:15 in Harare on 1 March 2025.
 const createdAt = '2025-03-01T08:15:00.000Z';
 
-function breadSale(fields: Partial<Sale> = {}): Sale {
-  return aSale({
+function breadSale(fields: RecordChanges<Sale> = {}): Sale {
+  const sale = aSale({
     id: 's1',
     businessId: 'b1',
     receiptNo: 'R250301-004',
@@ -18,8 +19,8 @@ function breadSale(fields: Partial<Sale> = {}): Sale {
     amountPaid: 15,
     payments: [{ method: 'Cash', currency: 'USD', amount: 20, inSale: 20 }],
     change: 5,
-    ...fields,
   });
+  return changed(sale, fields);
 }
 
 describe('receiptText', () => {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
+import { asUpdate } from '../foundation/fields';
+import type { Customer } from '../foundation/records';
 import { updateSettings } from '../foundation/settings';
 import { cashBalances } from '../money/cashbook';
 import { aCustomer, aDebt } from '../money/moneyFixtures';
@@ -386,7 +388,7 @@ describe('recordSale', () => {
       });
       expect(await storeSnapshot()).toEqual(before);
       // Without a limit there is nothing to weigh the rand against.
-      await db.customers.update('mary', { creditLimit: undefined });
+      await db.customers.update('mary', asUpdate<Customer>({ creditLimit: undefined }));
       await expect(recordSale(zigCredit(1))).resolves.toMatchObject({ isCredit: true });
     });
   });

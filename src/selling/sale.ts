@@ -136,7 +136,7 @@ interface SaleParts {
   createdAt: string;
   /** The open day the sale is tied to, when the clock stamped it before that day opened. */
   day: { shiftId?: string };
-  quoteId?: string;
+  quoteId: string | undefined;
 }
 
 /** The stored record, its fields in the order the history and the backup file show them. */

@@ -10,9 +10,9 @@ import { sellingFailure } from './errors';
 import type { Sale } from './sale';
 
 export interface SaleOrigins {
-  quote?: Quote;
-  order?: Order;
-  booking?: Booking;
+  quote: Quote | undefined;
+  order: Order | undefined;
+  booking: Booking | undefined;
 }
 
 /** The ids a sale may name its origins by. */

@@ -161,7 +161,7 @@ describe('voidSale', () => {
     ]);
   });
 
-  it.each<[string, Partial<SaleInput>, (() => Promise<void>)?, object[]?]>([
+  it.each<[string, Partial<SaleInput>, (() => Promise<void>) | undefined, object[]?]>([
     [
       'change given in ZiG for a USD payment',
       {

@@ -14,7 +14,7 @@ export type NumberInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'valu
    * The sentence for a minus sign when this box's operation has one ("Rates cannot be negative"); null
    * where a minus sign is taken, as the other way round.
    */
-  negativeMessage?: string | null;
+  negativeMessage?: string | null | undefined;
   /** Money to the cent: a longer fraction is rounded as it is typed, so the box shows what is charged. */
   cents?: boolean;
 };

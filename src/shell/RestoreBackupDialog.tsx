@@ -116,7 +116,7 @@ export function RestoreBackupDialog({ file, onClose, onRestored }: RestoreBackup
     const restored = await runAction(() => {
       const choice = saveFirst ? safetyChoice() : null;
       return restoreCheckedBackup(checked.backup, {
-        beforeReplace: choice ? async () => void (await backup.run(choice)) : undefined,
+        ...(choice ? { beforeReplace: async () => void (await backup.run(choice)) } : {}),
         onProgress: setRestoring,
       });
     }, 'Backup restored');

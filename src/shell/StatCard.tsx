@@ -6,7 +6,7 @@ export type Tone = 'ok' | 'warn' | 'bad';
 export interface StatCardProps {
   label: ComponentChildren;
   value: ComponentChildren;
-  tone?: Tone;
+  tone?: Tone | undefined;
   line?: ComponentChildren;
 }
 

@@ -12,7 +12,7 @@ function business(type: string, modules?: string[]): Business {
     type,
     currency: 'USD',
     createdAt: '2025-03-01T08:00:00.000Z',
-    modules,
+    ...(modules === undefined ? {} : { modules }),
   };
 }
 

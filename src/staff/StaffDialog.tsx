@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { definedFields } from '../foundation/fields';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
@@ -58,11 +59,10 @@ export function StaffDialog({ businessId, member, firstOwner, onClose }: StaffDi
     setSaving(true);
     const saved = await runAction(async () => {
       const stored = await saveStaff({
-        id: member?.id,
+        ...definedFields({ id: member?.id, pin: pin || undefined }),
         businessId,
         name,
         role,
-        pin: pin || undefined,
         commissionPct,
         active,
       });

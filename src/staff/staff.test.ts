@@ -235,7 +235,14 @@ describe('saveStaff', () => {
       return { bob, cy };
     }
     const bobBack = (id: string, pin?: string) =>
-      saveStaff({ id, businessId, name: 'Bob', role: 'cashier', active: true, pin });
+      saveStaff({
+        id,
+        businessId,
+        name: 'Bob',
+        role: 'cashier',
+        active: true,
+        ...(pin === undefined ? {} : { pin }),
+      });
 
     it('is refused while the other can log in, and changes nothing', async () => {
       const { bob } = await bobOffCyOn();

@@ -1,6 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, newId, writeOperation } from '../foundation/db';
 import { sharedFailure } from '../foundation/errors';
+import { definedFields } from '../foundation/fields';
 import { roundMoney } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
 import type { PinTwin, StaffMember } from '../foundation/records';
@@ -123,7 +124,7 @@ export async function lockPeople(businessId: string): Promise<LockPerson[]> {
   const chosen = byName(leaders);
   const businesses = await db.businesses.bulkGet([...new Set(chosen.map((member) => member.businessId))]);
   const names = new Map(businesses.map((business) => [business?.id, business?.name]));
-  return chosen.map((member) => ({ member, from: names.get(member.businessId) }));
+  return chosen.map((member) => ({ member, ...definedFields({ from: names.get(member.businessId) }) }));
 }
 
 export function isActiveOwner(member: StaffMember): boolean {

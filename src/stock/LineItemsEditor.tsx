@@ -32,7 +32,7 @@ export interface LineItemsEditorProps {
   currency: Currency;
   businessCurrency: Currency;
   /** The first entry of the "From stock" list, for a line typed by hand. */
-  freeLabel?: string;
+  freeLabel?: string | undefined;
 }
 
 let keysMade = 0;

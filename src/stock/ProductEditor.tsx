@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { businessTypeOf, enabledModules, isWholesaleOn } from '../business/businessTypes';
 import { todayDate } from '../foundation/dates';
+import { definedFields } from '../foundation/fields';
 import { formatQty } from '../foundation/money';
 import { canScan } from '../foundation/scanner';
 import { watchRecords } from '../foundation/watch';
@@ -41,7 +42,7 @@ import { recipeCost } from './recipes';
 export interface ProductEditorProps {
   business: Business;
   /** Absent for a new product. */
-  product?: Product;
+  product?: Product | undefined;
   onClose: () => void;
 }
 
@@ -168,7 +169,7 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
       reorderLevel: form.warn,
       trackStock: form.track,
       location: form.location,
-      expiryDate: form.expiry || undefined,
+      ...definedFields({ expiryDate: form.expiry || undefined }),
       unit: form.unit,
     };
   }
@@ -176,15 +177,15 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
   function wholesaleFields(): Partial<ProductInput> {
     if (!wholesaleOn) {
       const { wholesalePrice, wholesaleMinQty, packName, packSize, packPrice } = product ?? {};
-      return { wholesalePrice, wholesaleMinQty, packName, packSize, packPrice };
+      return definedFields({ wholesalePrice, wholesaleMinQty, packName, packSize, packPrice });
     }
-    return {
+    return definedFields({
       wholesalePrice: numberOrNone(form.wholesale),
       wholesaleMinQty: numberOrNone(form.bulkFrom),
       packName: form.packName,
       packSize: numberOrNone(form.packSize),
       packPrice: numberOrNone(form.packPrice),
-    };
+    });
   }
 
   async function save() {
@@ -211,7 +212,7 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
     }
     const input: ProductInput = {
       ...common(),
-      id: product?.id,
+      ...definedFields({ id: product?.id }),
       name: form.name,
       sku: form.sku,
       barcode: form.barcode,

@@ -188,8 +188,8 @@ interface RowProps {
   detail: string;
   expiry: { text: string; expired: boolean } | null;
   /** Absent for someone who may not change stock: the row then opens nothing. */
-  onOpen?: () => void;
-  onAdjust?: () => void;
+  onOpen?: (() => void) | undefined;
+  onAdjust?: (() => void) | undefined;
 }
 
 function ProductRow({ product, detail, expiry, onOpen, onAdjust }: RowProps) {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../foundation/db';
+import { definedFields } from '../foundation/fields';
 import { activityLines, aProduct, aPurchaseOrder, storeSnapshot } from '../testFixtures';
 import { adjustStock, deleteProduct, type Product, type ProductInput, saveProduct } from './product';
 import { recipeCost } from './recipes';
@@ -91,7 +92,9 @@ describe('saveProduct builds the record', () => {
   });
 
   it.each([0, 1, undefined])('stores no pack at all for a pack size of %s', async (packSize) => {
-    const saved = await saveProduct(input({ packSize, packName: 'case', packPrice: 30 }));
+    const saved = await saveProduct(
+      input({ ...definedFields({ packSize }), packName: 'case', packPrice: 30 }),
+    );
     expect(Object.keys(saved).filter((key) => key.startsWith('pack'))).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { nowIso } from '../foundation/dates';
 import { db, findOwnRecord, newId, ofBusiness, writeOperation } from '../foundation/db';
 import { sharedErrors, sharedFailure } from '../foundation/errors';
+import { definedFields } from '../foundation/fields';
 import { formatQty, requireSize, roundMoney, roundQty } from '../foundation/money';
 import { isOpenOrder } from '../foundation/openOrder';
 import { requirePermission } from '../foundation/permissions';
@@ -133,16 +134,8 @@ function packFields(input: ProductInput): Pick<Product, 'packName' | 'packSize' 
   return {
     packName: input.packName?.trim() || 'pack',
     packSize,
-    packPrice: moneyOrAbsent(input.packPrice),
+    ...definedFields({ packPrice: moneyOrAbsent(input.packPrice) }),
   };
-}
-
-/** Absent fields are left out of the record itself, so they are never stored. */
-function withoutAbsent<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key];
-  }
-  return record;
 }
 
 /** Another product of the business by that name, case and spaces aside; read by the business, stopping at the first. */
@@ -171,7 +164,7 @@ export async function saveProduct(input: ProductInput): Promise<Product> {
         input.id === undefined ? undefined : await findOwnRecord('products', input.id, input.businessId);
       const recipe = await checkedRecipe(input, existing?.id);
       const sellingPrice = roundMoney(input.sellingPrice);
-      const product: Product = withoutAbsent({
+      const product: Product = definedFields({
         id: existing?.id ?? newId(),
         businessId: input.businessId,
         name,

@@ -64,6 +64,8 @@ export {
   sharedErrors,
   sharedFailure,
 } from './errors';
+export type { RecordChanges } from './fields';
+export { asUpdate, definedFields } from './fields';
 export { storageEstimate } from './freeSpace';
 export { onCopyTrouble } from './journal';
 export type { KeptLines, LinesMark } from './journalMirror';

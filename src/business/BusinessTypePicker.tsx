@@ -1,4 +1,5 @@
 import { useRadioGroup } from '../shell/radioGroup';
+import { detailsOf } from './businessTypeDetails';
 import { businessTypes, everydayPartsText, keepsOwnSetup } from './businessTypes';
 import './business.css';
 import { translate } from '../shell/i18n/translate';
@@ -32,7 +33,7 @@ export function BusinessTypePicker({ value, onChange }: BusinessTypePickerProps)
             onClick={() => onChange(type.id)}
           >
             <strong class="type-label">{translate(type.label)}</strong>
-            <span class="type-examples">{translate(type.examples)}</span>
+            <span class="type-examples">{translate(detailsOf(type).examples)}</span>
           </button>
         ))}
       </div>
@@ -40,7 +41,7 @@ export function BusinessTypePicker({ value, onChange }: BusinessTypePickerProps)
       <p class="type-needs" aria-live="polite">
         {chosen && !keepsOwnSetup(chosen.id) && (
           <>
-            <strong>{translate('Zuvo sets up:')}</strong> {translate(chosen.needs)}.{' '}
+            <strong>{translate('Zuvo sets up:')}</strong> {translate(detailsOf(chosen).needs)}.{' '}
             {everydayPartsText(chosen)}
           </>
         )}

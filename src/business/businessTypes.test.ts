@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { normalised } from '../foundation/recordChecks';
 import type { Business } from './businesses';
+import { detailsOf, expenseCategoriesFor } from './businessTypeDetails';
 import {
   businessTypeOf,
   businessTypes,
@@ -10,7 +11,6 @@ import {
   defaultTrackerWords,
   enabledModules,
   everydayPartsText,
-  expenseCategoriesFor,
   isQuickSaleOn,
   isWholesaleOn,
   keepsOwnSetup,
@@ -269,7 +269,7 @@ describe('business types', () => {
       const type = businessTypes.find((candidate) => candidate.id === id)!;
       const [title, placeholder, details] = jobWords[id] ?? [];
       const tracker = trackerRows[id];
-      expect({ ...type, modules: [...type.modules].sort() }).toEqual({
+      expect({ ...type, ...detailsOf(type), modules: [...type.modules].sort() }).toEqual({
         id,
         label,
         examples,

@@ -125,18 +125,12 @@ export interface JobWords {
 export interface BusinessType {
   id: string;
   label: string;
-  examples: string;
   modules: ModuleId[];
   quickSale?: boolean;
   wholesale?: boolean;
   defaultTier?: 'wholesale';
   servicesFirst?: boolean;
   itemWord: string;
-  /** The first unit is the default for a new product. */
-  units: string[];
-  needs: string;
-  categories: string[];
-  expenseExtras: string[];
   jobWord?: JobWords;
   tracker?: TrackerWords;
 }
@@ -150,246 +144,95 @@ export const businessTypes: readonly BusinessType[] = [
   {
     id: 'tuckshop',
     label: 'Tuckshop / retail shop',
-    examples: 'Tuckshop, spaza, grocery, kiosk, airtime',
     modules: coreWith('suppliers', 'purchases', 'cashup'),
     quickSale: true,
     itemWord: 'Product',
-    units: ['each', 'packet', 'dozen'],
-    categories: [
-      'Groceries',
-      'Drinks',
-      'Bread & dairy',
-      'Airtime & bundles',
-      'ZESA tokens',
-      'Toiletries',
-      'Snacks & sweets',
-      'Household',
-    ],
-    expenseExtras: [],
-    needs: 'Quick till with airtime and ZESA, low-stock reorder by WhatsApp, cash-up, credit book',
   },
   {
     id: 'minimart',
     label: 'Supermarket / minimart',
-    examples: 'Minimart, supermarket, convenience store',
     modules: coreWith('suppliers', 'purchases', 'cashup', 'layby', 'expiry'),
     wholesale: true,
     itemWord: 'Product',
-    units: ['each', 'packet', 'dozen'],
-    categories: [
-      'Groceries',
-      'Drinks',
-      'Bakery',
-      'Dairy',
-      'Meat',
-      'Fruit & veg',
-      'Toiletries',
-      'Household',
-      'Airtime & bundles',
-    ],
-    expenseExtras: ['Security', 'Cleaning'],
-    needs: 'Barcode till, expiry dates, packs and wholesale prices, lay-by, cash-up per shift',
   },
   {
     id: 'wholesale',
     label: 'Wholesale / distributor',
-    examples: 'Wholesaler, distributor, cash & carry, agent',
     modules: coreWith('suppliers', 'purchases', 'quotes', 'cashup'),
     wholesale: true,
     defaultTier: 'wholesale',
     itemWord: 'Product',
-    units: ['each', 'case', 'carton', 'bale', 'bag', 'crate', 'kg', 'litre', 'pallet'],
-    categories: [
-      'Groceries',
-      'Beverages',
-      'Cooking oil',
-      'Mealie meal',
-      'Sugar & salt',
-      'Toiletries',
-      'Detergents',
-      'Confectionery',
-    ],
-    expenseExtras: ['Delivery fuel', 'Loading / labour', 'Warehouse rent', 'Security'],
-    needs: 'Wholesale prices first, cases and pallets, quotations and invoices, customer credit limits',
   },
   {
     id: 'market',
     label: 'Market stall / vendor',
-    examples: 'Vegetables, fruit, mbare, flea market, street vendor',
     modules: ['sell', 'sales', 'stock', 'customers', 'debts', 'expenses', 'cashbook', 'reports'],
     quickSale: true,
     itemWord: 'Item',
-    units: ['each', 'kg', 'g', 'bundle', 'bucket', 'crate', 'bag', 'heap', 'dozen'],
-    categories: [
-      'Vegetables',
-      'Fruit',
-      'Grains & beans',
-      'Clothes',
-      'Second-hand (mabhero)',
-      'Household',
-      'Other',
-    ],
-    expenseExtras: ['Stall / market fees', 'Transport to market', 'Spoilage'],
-    needs: 'Simple quick-amount till, heaps and buckets, spoilage and market fees, credit book',
   },
   {
     id: 'hardware',
     label: 'Hardware / building materials',
-    examples: 'Hardware, cement, bricks, timber, plumbing, electrical',
     modules: coreWith('suppliers', 'purchases', 'quotes', 'cashup', 'layby'),
     wholesale: true,
     itemWord: 'Product',
-    units: [
-      'each',
-      'bag',
-      'kg',
-      'tonne',
-      'metre',
-      'length',
-      'sheet',
-      'litre',
-      'box',
-      'roll',
-      'm²',
-      'm³',
-      'load',
-    ],
-    categories: [
-      'Cement & bricks',
-      'Roofing',
-      'Timber',
-      'Plumbing',
-      'Electrical',
-      'Paint',
-      'Tools',
-      'Fasteners',
-      'Sand & stone',
-    ],
-    expenseExtras: ['Delivery fuel', 'Loading / labour'],
-    needs: 'Quotations and invoices, selling by metre, bag or load, lay-by, contractor credit limits',
   },
   {
     id: 'food',
     label: 'Food / restaurant / take-away',
-    examples: 'Restaurant, take-away, sadza spot, braai, bakery, catering',
     modules: coreWith('suppliers', 'purchases', 'cashup', 'quotes', 'recipes'),
     quickSale: true,
     servicesFirst: true,
     itemWord: 'Menu item',
-    units: ['plate', 'each', 'portion', 'kg', 'litre', 'packet'],
-    categories: ['Meals', 'Sadza & relish', 'Braai', 'Snacks', 'Drinks', 'Bakery', 'Catering'],
-    expenseExtras: ['Ingredients', 'Gas', 'Firewood / charcoal', 'Packaging'],
-    needs: 'Recipes: each plate takes its ingredients out of stock, profit per plate, catering quotations',
   },
   {
     id: 'salon',
     label: 'Salon / barber / beauty',
-    examples: 'Hair salon, barber, nails, braids, spa',
     modules: coreWith('bookings', 'cashup', 'suppliers', 'purchases', 'doneby'),
     servicesFirst: true,
     itemWord: 'Service',
-    units: ['each', 'session', 'packet'],
-    categories: [
-      'Haircut',
-      'Braids & weaves',
-      'Relaxer & treatment',
-      'Nails',
-      'Make-up',
-      'Hair products',
-      'Beauty products',
-    ],
-    expenseExtras: ['Hair & beauty products', 'Chair rental'],
-    needs: 'Bookings with WhatsApp reminders, who did each service, commission per stylist',
   },
   {
     id: 'workshop',
     label: 'Mechanic / workshop',
-    examples: 'Mechanic, panel beater, welding, tyres, auto electrics',
     modules: coreWith('jobs', 'quotes', 'suppliers', 'purchases', 'cashup', 'doneby'),
     itemWord: 'Part / service',
-    units: ['each', 'litre', 'set', 'hour', 'kg'],
-    categories: ['Parts', 'Oils & fluids', 'Tyres', 'Labour', 'Panel & paint', 'Electrical', 'Welding'],
-    expenseExtras: ['Tools', 'Consumables', 'Towing'],
-    needs: 'Job cards per vehicle, quotations, parts and labour, which mechanic did the work',
     jobWord: { title: 'Vehicle', placeholder: 'e.g. Toyota Wish AEZ 1234', details: 'What needs fixing?' },
   },
   {
     id: 'repairs',
     label: 'Repairs / tailoring / technician',
-    examples: 'Phone & laptop repair, tailor, shoe repair, TV & fridge repair',
     modules: coreWith('jobs', 'quotes', 'suppliers', 'purchases'),
     servicesFirst: true,
     itemWord: 'Part / service',
-    units: ['each', 'hour', 'metre', 'set'],
-    categories: [
-      'Screens',
-      'Batteries',
-      'Charging ports',
-      'Software',
-      'Tailoring',
-      'Shoe repair',
-      'Labour',
-      'Accessories',
-    ],
-    expenseExtras: ['Tools', 'Spare parts'],
-    needs: 'Job cards for each item brought in, deposits, ready-for-collection list, quotations',
     jobWord: { title: 'Item', placeholder: 'e.g. Samsung A12, black', details: 'What is the problem?' },
   },
   {
     id: 'clothing',
     label: 'Clothing / boutique / furniture',
-    examples: 'Boutique, shoes, fabrics, furniture, electronics shop',
     modules: coreWith('layby', 'suppliers', 'purchases', 'cashup', 'variants'),
     itemWord: 'Product',
-    units: ['each', 'pair', 'set', 'metre', 'bale'],
-    categories: ['Ladies', 'Men', 'Kids', 'Shoes', 'School uniforms', 'Fabrics', 'Furniture', 'Electronics'],
-    expenseExtras: ['Shop fittings'],
-    needs: 'Sizes and colours, lay-by, selling fabric by the metre, bales',
   },
   {
     id: 'pharmacy',
     label: 'Pharmacy / clinic shop',
-    examples: 'Pharmacy, chemist, agro-vet',
     modules: coreWith('suppliers', 'purchases', 'cashup', 'expiry'),
     itemWord: 'Product',
-    units: ['each', 'box', 'strip', 'bottle', 'tube'],
-    categories: ['Pain & fever', 'Vitamins', 'Baby care', 'First aid', 'Personal care', 'Vet products'],
-    expenseExtras: ['Licences (MCAZ)', 'Cold storage'],
-    needs: 'Expiry dates and batch numbers, expiring list, warning before selling expired stock',
   },
   {
     id: 'bottlestore',
     label: 'Bar / bottle store',
-    examples: 'Bottle store, bar, beer hall, liquor',
     modules: coreWith('suppliers', 'purchases', 'cashup', 'empties'),
     wholesale: true,
     itemWord: 'Product',
-    units: ['each', 'crate', 'case', 'tot', 'litre'],
-    categories: ['Lager', 'Traditional beer', 'Ciders', 'Spirits', 'Soft drinks', 'Snacks'],
-    expenseExtras: ['Liquor licence', 'Security', 'Empties deposit'],
-    needs: 'Empties (crates and bottles out and back), selling by crate or tot, cash-up per shift',
   },
   {
     id: 'farming',
     label: 'Farming / agriculture',
-    examples: 'Crops, poultry, piggery, horticulture, dairy',
     modules: coreWith('suppliers', 'purchases', 'tracker'),
     quickSale: true,
     wholesale: true,
     itemWord: 'Produce',
-    units: ['each', 'kg', 'tonne', 'crate', 'bucket', 'bag', 'tray', 'litre', 'head'],
-    categories: ['Maize', 'Tobacco', 'Vegetables', 'Eggs', 'Broilers', 'Pigs', 'Milk', 'Fruit'],
-    expenseExtras: [
-      'Seed',
-      'Fertiliser',
-      'Chemicals',
-      'Stock feed',
-      'Farm labour',
-      'Irrigation / ZINWA',
-      'Transport to market',
-      'Vet & medicine',
-    ],
-    needs: 'Profit per batch or field (feed, seed, losses), selling produce by crate, tray or tonne',
     tracker: {
       one: 'Batch / field',
       many: 'Batches & fields',
@@ -402,25 +245,10 @@ export const businessTypes: readonly BusinessType[] = [
   {
     id: 'transport',
     label: 'Transport / kombi / taxi',
-    examples: 'Kombi, taxi, mushikashika, haulage, delivery bike',
     modules: [...coreModules.filter((id) => id !== 'stock'), 'cashup', 'tracker'],
     quickSale: true,
     servicesFirst: true,
     itemWord: 'Fare / trip',
-    units: ['trip', 'each', 'km', 'load'],
-    categories: ['Route fares', 'Hire', 'Delivery', 'Haulage'],
-    expenseExtras: [
-      'Fuel',
-      'Tolls (ZINARA)',
-      'Vehicle licence',
-      'Route permit',
-      'Insurance',
-      'Tyres',
-      'Service & repairs',
-      'Driver / conductor pay',
-      'Rank fees',
-    ],
-    needs: 'Profit per vehicle: driver takings, fuel and repairs per kombi, no stock screen',
     tracker: {
       one: 'Vehicle',
       many: 'Vehicles',
@@ -432,28 +260,9 @@ export const businessTypes: readonly BusinessType[] = [
   {
     id: 'crossborder',
     label: 'Cross-border trader',
-    examples: 'Buying in SA, Zambia, Botswana, Dubai and reselling',
     modules: coreWith('suppliers', 'purchases', 'layby', 'tracker', 'variants'),
     wholesale: true,
     itemWord: 'Product',
-    units: ['each', 'pair', 'set', 'bale', 'box'],
-    categories: [
-      'Clothing',
-      'Shoes',
-      'Electronics',
-      'Groceries',
-      'Kitchenware',
-      'Car parts',
-      'Hair & beauty',
-    ],
-    expenseExtras: [
-      'Bus / transport fare',
-      'Customs duty (ZIMRA)',
-      'Runner / agent fees',
-      'Accommodation',
-      'Passport & permits',
-    ],
-    needs: 'Profit per trip (fare, duty, runner fees), buying in Rand, sizes and colours, lay-by',
     tracker: {
       one: 'Trip',
       many: 'Trips',
@@ -465,14 +274,9 @@ export const businessTypes: readonly BusinessType[] = [
   {
     id: 'services',
     label: 'Professional services',
-    examples: 'Printing, photography, cleaning, consulting, events, tutoring',
     modules: coreWith('quotes', 'bookings', 'tracker'),
     servicesFirst: true,
     itemWord: 'Service',
-    units: ['each', 'hour', 'day', 'page', 'job'],
-    categories: ['Services', 'Printing', 'Design', 'Consulting', 'Events', 'Cleaning'],
-    expenseExtras: ['Equipment', 'Software & data'],
-    needs: 'Quotations and invoices, bookings, profit per project or event',
     tracker: {
       one: 'Project / event',
       many: 'Projects & events',
@@ -484,30 +288,9 @@ export const businessTypes: readonly BusinessType[] = [
   {
     id: 'other',
     label: 'Other business',
-    examples: 'Anything else',
     modules: coreWith('suppliers', 'purchases'),
     itemWord: 'Product',
-    units: ['each', 'packet', 'dozen', 'kg', 'litre', 'hour'],
-    categories: ['General'],
-    expenseExtras: [],
-    needs: 'You choose what Zuvo shows',
   },
-];
-
-export const generalExpenseCategories: readonly string[] = [
-  'Rent / stall fees',
-  'Council levy & licences',
-  'ZIMRA tax',
-  'Transport',
-  'ZESA / electricity',
-  'Water',
-  'Airtime / data',
-  'Wages',
-  'Repairs',
-  'Packaging',
-  'Stock transport',
-  'Bank & mobile money charges',
-  'Other',
 ];
 
 /** Older versions stored the type's label instead of its id. */
@@ -613,13 +396,6 @@ export function everydayPartsText(type: BusinessType): string {
 
 export function trackerWords(business: Pick<Business, 'type'>): TrackerWords {
   return businessTypeOf(business).tracker ?? defaultTrackerWords;
-}
-
-/** The type's own categories first, then the general list without repeats, "Other" always last. */
-export function expenseCategoriesFor(business: Pick<Business, 'type'>): string[] {
-  const extras = businessTypeOf(business).expenseExtras;
-  const general = generalExpenseCategories.filter((name) => name !== 'Other' && !extras.includes(name));
-  return [...extras, ...general, 'Other'];
 }
 
 /** The two till choices a business can switch beside its modules, as the checklists word them. */

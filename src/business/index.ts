@@ -4,11 +4,11 @@
 
 export type { Business } from './businesses';
 export { listBusinesses, updateBusiness, vatRateOf } from './businesses';
+export { detailsOf, expenseCategoriesFor } from './businessTypeDetails';
 export type { BusinessType, ModuleId } from './businessTypes';
 export {
   businessTypeOf,
   enabledModules,
-  expenseCategoriesFor,
   isQuickSaleOn,
   isWholesaleOn,
   trackerWords,

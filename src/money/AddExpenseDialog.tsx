@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { enabledModules, expenseCategoriesFor, trackerWords } from '../business/businessTypes';
+import { expenseCategoriesFor } from '../business/businessTypeDetails';
+import { enabledModules, trackerWords } from '../business/businessTypes';
 import { todayDate } from '../foundation/dates';
 import { definedFields } from '../foundation/fields';
 import type { Currency } from '../foundation/money';

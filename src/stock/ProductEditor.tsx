@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
+import { detailsOf } from '../business/businessTypeDetails';
 import { businessTypeOf, enabledModules, isWholesaleOn } from '../business/businessTypes';
 import { todayDate } from '../foundation/dates';
 import { definedFields } from '../foundation/fields';
@@ -102,7 +103,7 @@ function startingForm(business: Business, product: Product | undefined): Form {
     location: product?.location ?? '',
     expiry: product?.expiryDate ?? '',
     batch: product?.batchNo ?? '',
-    unit: product?.unit ?? type.units[0] ?? 'each',
+    unit: product?.unit ?? detailsOf(type).units[0] ?? 'each',
     wholesale: product?.wholesalePrice ?? 0,
     bulkFrom: product?.wholesaleMinQty ?? 0,
     // An existing product without a pack starts empty: saved so, it gets the plain name "pack".
@@ -262,7 +263,7 @@ export function ProductEditor({ business, product, onClose }: ProductEditorProps
               type="text"
               value={form.category}
               onInput={set('category')}
-              placeholder={type.categories[0]}
+              placeholder={detailsOf(type).categories[0]}
               list="product-categories"
             />
             <datalist id="product-categories">

@@ -1,5 +1,6 @@
 // The figures the product editor works out from what is typed: variant names, the margin, and the choices
 // it offers. Plain functions, so the rules are tested without drawing the dialog.
+import { detailsOf } from '../business/businessTypeDetails';
 import type { BusinessType } from '../business/businessTypes';
 import { compareText } from '../foundation/text';
 import type { Product } from './product';
@@ -36,13 +37,13 @@ export function marginPct(selling: number, cost: number): number | null {
 
 /** The business's own categories and its type's, each once, sorted. */
 export function categorySuggestions(products: readonly Product[], type: BusinessType): string[] {
-  const all = new Set([...products.map((product) => product.category), ...type.categories]);
+  const all = new Set([...products.map((product) => product.category), ...detailsOf(type).categories]);
   return [...all].sort(compareText);
 }
 
 /** The current unit first, then the type's units, each once. */
 export function unitChoices(current: string, type: BusinessType): string[] {
-  return [...new Set([current, ...type.units])];
+  return [...new Set([current, ...detailsOf(type).units])];
 }
 
 /** Products that can go into a recipe: any other product not made from this one, by name. */

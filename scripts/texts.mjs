@@ -1,5 +1,5 @@
 // Extracts the interface texts from the code: the literal English texts given to `translate`,
-// `translateWith` and `plural`, and those marked with `toTranslate` where a list holds them for a later
+// `translateWith`, `translateUnbroken` and `plural`, and those marked with `toTranslate` where a list holds them for a later
 // `translate` call. `node scripts/texts.mjs` lists, per language, the texts its catalogue lacks and the
 // calls whose text cannot be read from the code, and exits 1 when there is any; `--add` writes each
 // missing text into the catalogues with its English as a stand-in and puts it on the review list.
@@ -7,7 +7,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-const calls = new Set(['translate', 'translateWith', 'plural', 'toTranslate']);
+const calls = new Set(['translate', 'translateWith', 'translateUnbroken', 'plural', 'toTranslate']);
 export const catalogueLanguages = ['sn', 'nd'];
 const i18n = resolve('src/shell/i18n');
 
@@ -48,7 +48,7 @@ export function extractTexts(root = resolve('src')) {
   const built = [];
   for (const file of sourceFiles(root)) {
     const code = readFileSync(file, 'utf8');
-    if (!/\b(translate|translateWith|plural|toTranslate)\(/.test(code)) continue;
+    if (!/\b(translate|translateWith|translateUnbroken|plural|toTranslate)\(/.test(code)) continue;
     const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true);
     const visit = (node) => {
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && calls.has(node.expression.text)) {

@@ -11,7 +11,7 @@ import { plural, translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
 import { runAction, showToast } from '../shell/toast';
-import { unbrokenAmounts } from '../shell/unbroken';
+import { translateUnbroken, unbrokenAmounts } from '../shell/unbroken';
 import { useSettings } from '../shell/useSettings';
 import { CountDialog } from './CountDialog';
 import {
@@ -31,18 +31,6 @@ import {
 import './cashup.css';
 
 const pastShown = 20;
-
-/** "counted {amount}" in the trader's language, its amounts kept whole. */
-function countedLine(amounts: string) {
-  const [before, after = ''] = translate('counted {amount}').split('{amount}');
-  return (
-    <>
-      {before}
-      {unbrokenAmounts(amounts)}
-      {after}
-    </>
-  );
-}
 
 /** Sends a day's report; a text that went to the clipboard is said, so the trader knows to paste it. */
 function send(shift: Shift): Promise<boolean> {
@@ -100,7 +88,9 @@ function PastCashUp({ shift }: { shift: Shift }) {
         <strong class="list-title">{formatDateTime(shift.openedAt)}</strong>
         <span class="list-sub">
           {shift.staffName && `${shift.staffName} · `}
-          {countedLine(formatTotals(shift.counted, translate('nothing')))}
+          {translateUnbroken('counted {amount}', {
+            amount: unbrokenAmounts(formatTotals(shift.counted, translate('nothing'))),
+          })}
         </span>
       </span>
       <span class="cashup-badges">

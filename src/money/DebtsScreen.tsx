@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { chatLink } from '../foundation/chat';
 import { formatDate } from '../foundation/dates';
@@ -13,6 +14,7 @@ import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
 import { ShownList, useShown } from '../shell/ShowMore';
 import { runAction } from '../shell/toast';
+import { translateUnbroken } from '../shell/unbroken';
 import { can, useCurrentStaff } from '../staff/session';
 import { CurrencyBadges } from './CurrencyBadges';
 import { DebtPaymentDialog } from './DebtPaymentDialog';
@@ -52,10 +54,11 @@ function stateBadge(debt: Debt) {
   return <Badge tone="warn">{translate('Unpaid')}</Badge>;
 }
 
-function stateLine(debt: Debt): string {
+/** Settled, cancelled or the due day, the day kept whole on its line. */
+function stateLine(debt: Debt): ComponentChildren {
   if (debt.status === 'paid') return translate('Settled');
   if (debt.status === 'cancelled') return translate('Cancelled');
-  return debt.dueDate ? translateWith('Due {date}', { date: formatDate(debt.dueDate) }) : '';
+  return debt.dueDate ? translateUnbroken('Due {date}', { date: formatDate(debt.dueDate) }) : null;
 }
 
 interface DebtRowProps {
@@ -69,7 +72,7 @@ interface DebtRowProps {
 function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
   const business = currentBusiness();
   const customerDebt = debt.type === 'customer';
-  const line = [debt.note, stateLine(debt)].filter(Boolean).join(' · ');
+  const state = stateLine(debt);
   // A phone without a digit to send to offers no reminder.
   const reminder = customerDebt ? chatLink(phone, reminderText(debt, business.name)) : undefined;
 
@@ -89,7 +92,13 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
           <button type="button" class="ledger-link list-title" onClick={onLedger}>
             {debt.partyName}
           </button>
-          {line && <span class="list-sub">{line}</span>}
+          {(debt.note || state) && (
+            <span class="list-sub">
+              {debt.note}
+              {debt.note && state && ' · '}
+              {state}
+            </span>
+          )}
           <span class="list-sub">
             {translateWith('Original {amount}', { amount: formatMoney(debt.originalAmount, debt.currency) })}
           </span>

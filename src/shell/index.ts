@@ -35,7 +35,7 @@ export type { ScreenProps } from './screenProps';
 export { startApp } from './start';
 export { TextInput } from './TextInput';
 export { currentToasts, failureText, runAction, showToast } from './toast';
-export { unbrokenAmounts } from './unbroken';
+export { translateUnbroken, unbrokenAmounts } from './unbroken';
 export { useBusy } from './useBusy';
 export { GoAnywayWarning, useGoAnyway } from './useGoAnyway';
 export { useSettings } from './useSettings';

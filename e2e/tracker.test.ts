@@ -122,7 +122,8 @@ describe('a profit tracker', () => {
 
     await goTo(page, '/tracker');
     await page.getByRole('button', { name: /^Broilers batch 4/ }).click();
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    // The tracker's own Close, not a toast's close button.
+    await page.getByRole('main').getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('Closed 1 Mar 2025', { exact: true }).waitFor();
     await goTo(page, '/sell');
     await page.getByRole('heading', { name: 'New sale' }).waitFor();

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
@@ -64,7 +64,7 @@ function focusNote() {
 }
 
 export function LogbookScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const [filter, setFilter] = useState<LogbookFilter>('all');
   const page = watchRecords(
     () => logbookPage(business.id, filter),

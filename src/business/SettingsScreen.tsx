@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { useSettings } from '../shell/useSettings';
@@ -13,7 +13,7 @@ import { PrinterCard } from './SettingsPrinterCard';
 import './settings.css';
 
 export function SettingsScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const settings = useSettings();
   const mayGuardDevice = useMayGuardDevice();
   // A restore replaces what the cards were filled from, so a new round of cards starts from the restored

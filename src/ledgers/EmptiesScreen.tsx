@@ -3,7 +3,7 @@ import { formatDateTime } from '../foundation/dates';
 import { formatQty, formatSignedQty } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { PageHead } from '../shell/PageHead';
@@ -78,7 +78,7 @@ function RecentRow({ entry, canDelete }: { entry: EmptiesEntry; canDelete: boole
 }
 
 export function EmptiesScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   useCurrentStaff();
   const [side, setSide] = useState<EmptiesSide>('customer');
   const [dialog, setDialog] = useState<DialogTarget | null>(null);

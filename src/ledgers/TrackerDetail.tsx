@@ -5,7 +5,7 @@ import { formatMoney, formatQty, hasBalance } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { AddExpenseDialog } from '../money/AddExpenseDialog';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { Icon } from '../shell/Icon';
 import { PageHead } from '../shell/PageHead';
 import { StatCard } from '../shell/StatCard';
@@ -30,7 +30,7 @@ const listLimit = 50;
 type Open = 'edit' | 'income' | 'cost' | 'loss' | null;
 
 function Figures({ tracker, figures }: { tracker: Tracker; figures: TrackerFigures }) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const left = trackerLeft(tracker, figures.unitsSold);
   const each = costEach(tracker, figures, business);
   return (
@@ -69,7 +69,7 @@ function Figures({ tracker, figures }: { tracker: Tracker; figures: TrackerFigur
 }
 
 function Lists({ tracker, figures }: { tracker: Tracker; figures: TrackerFigures }) {
-  const business = currentBusiness();
+  const business = useBusiness();
   return (
     <div class="tracker-lists">
       <section aria-labelledby="tracker-income-heading">
@@ -123,7 +123,7 @@ export interface TrackerDetailProps {
 
 /** One tracker: its figures, what to record next, and what was tagged with it. */
 export function TrackerDetail({ trackerId, onBack }: TrackerDetailProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const [open, setOpen] = useState<Open>(null);
   const shown = watchRecords(
     () => trackerWithFigures(business.id, trackerId),

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { trackerWords } from '../business/businessTypes';
 import { definedFields } from '../foundation/fields';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
@@ -19,7 +19,7 @@ export interface TrackerDialogProps {
 }
 
 export function TrackerDialog({ tracker, onClose }: TrackerDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const words = trackerWords(business);
   const [name, setName] = useState(tracker?.name ?? '');
   const [detail, setDetail] = useState(tracker?.detail ?? '');

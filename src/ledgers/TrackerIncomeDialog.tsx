@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { trackerWords } from '../business/businessTypes';
 import { CurrencySelect } from '../business/CurrencySelect';
 import { type Currency, convertAmount, currencies } from '../foundation/money';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
@@ -18,7 +18,7 @@ import { trackerExamples } from './trackerTexts';
 
 /** Money in on a tracker, saved as a one-line sale tagged with it. */
 export function TrackerIncomeDialog({ tracker, onClose }: { tracker: Tracker; onClose: () => void }) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const { rates } = useSettings();
   const income = trackerWords(business).income;
   const usable = currencies.filter((each) => convertAmount(business.currency, each, rates) !== null);

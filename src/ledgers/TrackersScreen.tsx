@@ -4,7 +4,7 @@ import { formatDate } from '../foundation/dates';
 import { formatQty } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { PageHead } from '../shell/PageHead';
@@ -23,7 +23,7 @@ const statuses: { id: TrackerStatus; label: string }[] = [
 ];
 
 function TrackerRow({ tracker, figures, onOpen }: TrackerWithFigures & { onOpen: () => void }) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const left = trackerLeft(tracker, figures.unitsSold);
   const since = [tracker.detail, `since ${formatDate(tracker.createdAt)}`].filter(Boolean).join(' · ');
   const count =
@@ -59,7 +59,7 @@ interface TrackerListProps {
 
 /** The trackers of one status; its reads stop while a tracker is open. */
 function TrackerList({ status, onStatus, onOpen }: TrackerListProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const words = trackerWords(business);
   const one = words.one.toLowerCase();
   const [adding, setAdding] = useState(false);

@@ -6,7 +6,7 @@ import { definedFields } from '../foundation/fields';
 import type { Currency } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { runningTrackers, type Tracker } from '../ledgers/trackers';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { translate, translateWith } from '../shell/i18n/translate';
@@ -28,7 +28,7 @@ export interface AddExpenseDialogProps {
 }
 
 export function AddExpenseDialog({ trackerId, onClose }: AddExpenseDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const categories = expenseCategoriesFor(business);
   const [amount, setAmount] = useState(0);
   const [currency, setCurrency] = useState<Currency>(business.currency);

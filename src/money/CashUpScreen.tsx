@@ -4,7 +4,7 @@ import { type Currency, type CurrencyTotals, formatMoney, formatTotals } from '.
 import { hasPrinter } from '../foundation/printerPaired';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { plural, translate, translateWith } from '../shell/i18n/translate';
@@ -122,7 +122,7 @@ function PastCashUp({ shift }: { shift: Shift }) {
 }
 
 export function CashUpScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const { rates } = useSettings();
   const [counting, setCounting] = useState<'open' | 'close' | null>(null);
   const [countEarlierSales, setCountEarlierSales] = useState(true);

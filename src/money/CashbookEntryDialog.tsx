@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { type CashSource, type Currency, cashSources } from '../foundation/money';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { toTranslate, translate } from '../shell/i18n/translate';
@@ -37,7 +37,7 @@ export interface CashbookEntryDialogProps {
 
 /** Money that came in or went out for a reason no other record explains, or money moved between places. */
 export function CashbookEntryDialog({ kind, onClose }: CashbookEntryDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const [amount, setAmount] = useState(0);
   const [currency, setCurrency] = useState<Currency>(business.currency);
   const [source, setSource] = useState<CashSource>('cash');

@@ -3,7 +3,7 @@ import { formatDate, formatTime } from '../foundation/dates';
 import { type Currency, currencies, formatMoney } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
@@ -79,7 +79,7 @@ function EntryRow({ entry }: { entry: CashbookEntry }) {
 }
 
 export function CashbookScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const overview = watchRecords(
     () => cashbookOverview(business.id),
     [business.id],

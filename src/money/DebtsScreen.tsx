@@ -6,7 +6,7 @@ import { openLink } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { translate, translateWith } from '../shell/i18n/translate';
@@ -70,7 +70,7 @@ interface DebtRowProps {
 }
 
 function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const customerDebt = debt.type === 'customer';
   const state = stateLine(debt);
   // A phone without a digit to send to offers no reminder.
@@ -132,7 +132,7 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
 
 /** Who owes the business and whom it owes: the unpaid debts by due date, or the settled ones newest first. */
 export function DebtsScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   // Who is signed in decides whether "Write off" is offered.
   useCurrentStaff();
   const [side, setSide] = useState<PartyKind>('customer');

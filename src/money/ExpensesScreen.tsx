@@ -3,7 +3,7 @@ import { formatDate } from '../foundation/dates';
 import { formatMoney } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { type Tracker, trackersOf } from '../ledgers/trackers';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { translate, translateWith } from '../shell/i18n/translate';
@@ -49,7 +49,7 @@ function ExpenseRow({ expense, trackerName }: { expense: Expense; trackerName?: 
 }
 
 export function ExpensesScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const [period, setPeriod] = useState<ExpensePeriod>('month');
   const shown = useShown([business.id, period]);
   const [adding, setAdding] = useState(false);

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { addDays, todayDate } from '../foundation/dates';
 import type { Currency } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { translate } from '../shell/i18n/translate';
@@ -22,7 +22,7 @@ export interface FromBeforeDialogProps {
 
 /** A balance brought over from a paper book: a debt that no sale or purchase made. */
 export function FromBeforeDialog({ kind, party, onClose }: FromBeforeDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const [amount, setAmount] = useState(0);
   const [currency, setCurrency] = useState<Currency>(business.currency);
   const [dueDate, setDueDate] = useState(() => addDays(todayDate(), getSettings().defaultDueDays));

@@ -3,7 +3,7 @@ import { addDays, todayDate } from '../foundation/dates';
 import type { Currency } from '../foundation/money';
 import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { translate } from '../shell/i18n/translate';
@@ -23,7 +23,7 @@ export interface NewDebtDialogProps {
 
 /** A debt written by hand: money a customer owes, or money owed to a supplier. */
 export function NewDebtDialog({ side, onClose }: NewDebtDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const parties = watchRecords(
     () => partiesOf(business.id, side),
     [business.id, side],

@@ -3,7 +3,7 @@ import { isWholesaleOn } from '../business/businessTypes';
 import { definedFields } from '../foundation/fields';
 import { type CurrencyTotals, formatTotals, hasBalance } from '../foundation/money';
 import { StatementButtons } from '../reports/DocumentButtons';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
@@ -45,7 +45,7 @@ export interface PartyDialogProps {
 }
 
 export function PartyDialog({ kind, party, balance, onClose }: PartyDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   // Who is signed in decides whether "Delete" is offered.
   useCurrentStaff();
   const customer = kind === 'customer' ? (party as Customer | null) : null;

@@ -4,7 +4,7 @@ import { formatDate } from '../foundation/dates';
 import { openLink } from '../foundation/device';
 import { type Currency, formatMoney, moneyTolerance } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
@@ -60,7 +60,7 @@ function LedgerLine({ row, currency }: { row: LedgerRow; currency: Currency }) {
  * newest first, one payment over all debts, one reminder for the whole balance.
  */
 export function PartyLedgerDialog({ kind, party, onClose }: PartyLedgerDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const pages = watchRecords(
     () => partyLedger(business.id, kind, party.id),
     [business.id, kind, party.id],

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { type CurrencyTotals, formatMoney, formatTotals, hasBalance } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
@@ -71,7 +71,7 @@ interface PartyRowProps {
 }
 
 function PartyRow({ kind, party, balance, bought, onOpen }: PartyRowProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const customer = kind === 'customer' ? (party as Customer) : null;
   return (
     <button type="button" onClick={onOpen}>
@@ -107,7 +107,7 @@ function PartyRow({ kind, party, balance, bought, onOpen }: PartyRowProps) {
 
 /** Customers or suppliers of the business, with what each owes or is owed. */
 export function PartyListScreen({ kind }: { kind: PartyKind }) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const text = words[kind];
   const parties = watchRecords(
     () => partiesOf(business.id, kind),

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { formatTime } from '../foundation/dates';
 import { definedFields } from '../foundation/fields';
 import { watchRecords } from '../foundation/watch';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { translate } from '../shell/i18n/translate';
@@ -65,7 +65,7 @@ function ClashWarning({ planned, staffName }: { planned: PlannedBooking | undefi
 }
 
 export function BookingDialog({ booking, onClose }: BookingDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const choices = watchRecords(() => bookingChoices(business.id), [business.id], noChoices);
   const opening = booking ? startFields(booking.start) : newBookingStart();
   const [customerName, setCustomerName] = useState(booking?.customerName ?? '');

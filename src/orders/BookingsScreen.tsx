@@ -5,7 +5,7 @@ import { getSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { handToTill } from '../selling/pendingCart';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
@@ -41,7 +41,7 @@ interface BookingRowProps {
 }
 
 function BookingRow({ booking, onChange }: BookingRowProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const badge = statusBadges[booking.status] ?? statusBadges.booked;
   const line = [booking.service, `${booking.durationMin} min`, booking.staffName].filter(Boolean).join(' · ');
 
@@ -120,7 +120,7 @@ function BookingList({
 }
 
 export function BookingsScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const [period, setPeriod] = useState<BookingPeriod>('today');
   // null: the editor is closed; undefined inside: a new booking.
   const [editing, setEditing] = useState<{ booking?: Booking } | null>(null);

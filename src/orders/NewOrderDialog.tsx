@@ -7,7 +7,7 @@ import { watchRecords } from '../foundation/watch';
 import type { Customer } from '../money/parties';
 import { negativePaymentMessage } from '../selling/saleMoney';
 import { customersByName } from '../selling/tillLists';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { DueDateInput } from '../shell/DueDateInput';
 import { Field } from '../shell/Field';
@@ -44,7 +44,7 @@ export interface NewOrderDialogProps {
 
 /** A lay-by started (its goods put aside at once) or a job booked in, with a first payment if there is one. */
 export function NewOrderDialog({ kind, onClose }: NewOrderDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const { rates } = useSettings();
   const job = kind === 'job';
   const words = businessTypeOf(business).jobWord;

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { watchRecords } from '../foundation/watch';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
@@ -19,7 +19,7 @@ export interface OrderItemsDialogProps {
 
 /** The parts and labour of a job as the work goes on, and its notes. */
 export function OrderItemsDialog({ order, onClose }: OrderItemsDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const products = watchRecords(() => productsOf(business.id), [business.id], [] as Product[]);
   const [items, setItems] = useState<ItemLine[]>(() => (order.items.length ? order.items : [emptyLine()]));
   const [details, setDetails] = useState(order.details ?? '');

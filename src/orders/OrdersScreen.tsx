@@ -13,7 +13,7 @@ import { ReceiptDialog } from '../selling/ReceiptDialog';
 import type { Sale } from '../selling/sale';
 import { ActionButton } from '../shell/ActionButton';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
@@ -88,7 +88,7 @@ async function tellCustomer(order: Order, text: string): Promise<void> {
 }
 
 function OrdersScreen({ kind }: { kind: OrderKind }) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const words = screenWords[kind];
   const [filter, setFilter] = useState<OrderFilter>('open');
   const [search, setSearch] = useState('');
@@ -204,7 +204,7 @@ interface OrderCardProps {
 }
 
 function OrderCard({ order, open, onBill, onHandOver }: OrderCardProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const words = screenWords[order.kind];
   const money = (amount: number) => formatMoney(amount, order.currency);
   const balance = orderBalance(order);

@@ -4,7 +4,7 @@ import type { Currency } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { type Customer, partiesOf } from '../money/parties';
 import { negativeDiscountMessage } from '../selling/saleMoney';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { DialogFooter } from '../shell/DialogFooter';
 import { Field } from '../shell/Field';
 import { ModalDialog } from '../shell/ModalDialog';
@@ -44,7 +44,7 @@ export interface QuoteEditorProps {
 
 /** A new quotation, or an open one changed: who it is for, its lines, discount, validity and terms. */
 export function QuoteEditor({ quote, onClose }: QuoteEditorProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const lists = watchRecords(() => readLists(business.id), [business.id], { customers: [], products: [] });
   const [customer, setCustomer] = useState<CustomerChoice>({
     customerId: quote?.customerId ?? '',

@@ -6,7 +6,7 @@ import { watchRecords } from '../foundation/watch';
 import { quotationPdf } from '../reports/documents';
 import { ActionButton } from '../shell/ActionButton';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
@@ -49,7 +49,7 @@ type Editing = { quote: Quote | null } | null;
 
 /** Prices given before the customer buys; a yes turns one into a sale at the till. */
 export function QuotesScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const [filter, setFilter] = useState<QuoteFilter>('open');
   const [editing, setEditing] = useState<Editing>(null);
   const quotes = watchRecords(() => quotesOf(business.id), [business.id], null as Quote[] | null);
@@ -114,7 +114,7 @@ const orderChoices: { kind: OrderKind; module: 'layby' | 'jobs'; label: string; 
 ];
 
 function QuoteCard({ quote, state, onEdit }: QuoteCardProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const badge = stateBadges[state];
   const modules = enabledModules(business);
   const orders = orderChoices.filter((choice) => modules.has(choice.module));

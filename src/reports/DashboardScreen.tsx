@@ -7,7 +7,7 @@ import { hasPrinter } from '../foundation/printerPaired';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
 import { BarChart } from '../shell/BarChart';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { plural, translate, translateWith } from '../shell/i18n/translate';
@@ -130,7 +130,7 @@ function Amounts({ amounts }: { amounts: string[] }) {
 
 /** The first screen of the shell: the day at a glance, what needs doing, and the way to the rest. */
 export function DashboardScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const { lastBackupAt, rates } = useSettings();
   // Who is signed in decides which figures and links show.
   useCurrentStaff();

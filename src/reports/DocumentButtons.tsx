@@ -5,7 +5,7 @@ import type { Business } from '../business/businesses';
 import type { Customer } from '../money/parties';
 import type { Sale } from '../selling/sale';
 import { ActionButton } from '../shell/ActionButton';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { type SaleDocumentKind, saleDueDate, salePdf } from './documents';
 import { customerDebts, sendStatement, statementPdf } from './statements';
 import './documents.css';
@@ -41,7 +41,7 @@ export function SalePdfChips({ sale, business, customer }: SalePdfChipsProps) {
 
 /** The customer dialog's statement actions: the WhatsApp text and the PDF of all the customer's debts. */
 export function StatementButtons({ customer }: { customer: Customer }) {
-  const business = currentBusiness();
+  const business = useBusiness();
   return (
     <>
       <ActionButton

@@ -3,7 +3,7 @@ import { vatRateOf } from '../business/businesses';
 import { formatDate, monthStart, todayDate } from '../foundation/dates';
 import { type Currency, currencies } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
@@ -97,7 +97,7 @@ function useExport() {
 }
 
 export function ReportsScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const today = todayDate();
   const [period, setPeriod] = useState<ReportPeriod>('month');
   const [currency, setCurrency] = useState<Currency>(business.currency);

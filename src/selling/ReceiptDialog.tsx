@@ -6,7 +6,7 @@ import { hasPrinter } from '../foundation/printerPaired';
 import { watchRecords } from '../foundation/watch';
 import type { Customer } from '../money/parties';
 import { SalePdfChips } from '../reports/DocumentButtons';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { Icon } from '../shell/Icon';
 import { translate } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
@@ -30,7 +30,7 @@ export interface ReceiptDialogProps {
 
 /** One sale as a receipt: printed, sent on WhatsApp, shared as text, or voided from the history. */
 export function ReceiptDialog({ sale: given, onClose, voidable = false }: ReceiptDialogProps) {
-  const business = currentBusiness();
+  const business = useBusiness();
   const settings = useSettings();
   const { receiptFooter } = settings;
   // Who is signed in decides whether "Void" is offered.

@@ -3,7 +3,7 @@ import { formatDate, formatTime } from '../foundation/dates';
 import { formatMoney } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { plural, toTranslate, translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
@@ -65,7 +65,7 @@ function SaleRow({ sale, onOpen }: { sale: Sale; onOpen: () => void }) {
 
 /** The sales of a period, newest first and searchable, each opening its receipt. */
 export function SalesHistoryScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const [period, setPeriod] = useState<HistoryPeriod>('today');
   const [search, setSearch] = useState('');
   const [opened, setOpened] = useState<Sale | null>(null);

@@ -15,7 +15,7 @@ import { watchRecords } from '../foundation/watch';
 import { runningTrackers, type Tracker } from '../ledgers/trackers';
 import { type Customer, customerById, hasCustomers } from '../money/parties';
 import { ConfirmButton, FormChecks } from '../shell/boxProblems';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { translate, translateWith } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { ScanDialog } from '../shell/ScanDialog';
@@ -96,7 +96,7 @@ type Addition = 'added' | 'refused' | 'no-product';
 
 /** The till: tiles, codes and quick amounts fill the cart; "Charge" takes the money and records the sale. */
 export function TillScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   useCurrentStaff();
   const { rates } = useSettings();
   const type = businessTypeOf(business);

@@ -6,7 +6,7 @@ import { updateSettings } from '../foundation/settings';
 import { currentStaff, signInAs, signOut } from '../staff/session';
 import { aStaffMember } from '../testFixtures';
 import { AppShell } from './AppShell';
-import { currentBusiness } from './businessContext';
+import { useBusiness } from './businessContext';
 
 vi.mock('../foundation/backup', () => ({ exportBackup: vi.fn() }));
 vi.mock('../staff/LockScreen', () => ({
@@ -16,7 +16,7 @@ vi.mock('../staff/LockScreen', () => ({
 const { StubScreen } = vi.hoisted(() => ({
   StubScreen: ({ title }: { title: string }) => {
     if (title === 'Stock') throw new Error('Stock record is damaged');
-    return <p>{`${title} screen for ${currentBusiness().name}`}</p>;
+    return <p>{`${title} screen for ${useBusiness().name}`}</p>;
   },
 }));
 vi.mock('./lazyScreen', () => ({ lazyScreen: () => StubScreen }));
@@ -258,10 +258,10 @@ describe('AppShell idle sign-out', () => {
   });
 });
 
-describe('currentBusiness', () => {
+describe('useBusiness', () => {
   it('fails outside the shell', () => {
     function Probe() {
-      return <p>{currentBusiness().name}</p>;
+      return <p>{useBusiness().name}</p>;
     }
     expect(() => render(<Probe />)).toThrow('useBiz must be used inside the app shell');
   });

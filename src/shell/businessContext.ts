@@ -7,8 +7,7 @@ import { shellFailure } from './errors';
 export const BusinessContext = createContext<Business | null>(null);
 
 /** The business a screen works on. A hook: call it at the top of a screen inside the shell. */
-export function currentBusiness(): Business {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a hook under the name screens know it by; called at the top of a screen
+export function useBusiness(): Business {
   const business = useContext(BusinessContext);
   if (!business) throw shellFailure('outside-shell');
   return business;

@@ -7,7 +7,7 @@ export { Badge } from './Badge';
 export type { BarDatum } from './BarChart';
 export { BarChart } from './BarChart';
 export { CheckedBoxes, ConfirmButton, FormChecks, useBoxProblem } from './boxProblems';
-export { currentBusiness } from './businessContext';
+export { useBusiness } from './businessContext';
 export { DialogFooter } from './DialogFooter';
 export { DueDateInput } from './DueDateInput';
 export { EmptyState } from './EmptyState';

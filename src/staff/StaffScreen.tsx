@@ -3,7 +3,7 @@ import { type Business, updateBusiness } from '../business/businesses';
 import { getSettings, updateSettings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Field } from '../shell/Field';
 import { Icon } from '../shell/Icon';
@@ -108,7 +108,7 @@ function StaffRow({
 }
 
 export function StaffScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   useSettings();
   const me = useCurrentStaff();
   const staff = watchRecords(() => staffOf(business.id), [business.id], null as StaffMember[] | null);

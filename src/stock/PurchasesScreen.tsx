@@ -4,7 +4,7 @@ import { formatMoney, formatQty } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { type Party, partiesOf } from '../money/parties';
 import { Badge } from '../shell/Badge';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { EmptyState } from '../shell/EmptyState';
 import { Icon } from '../shell/Icon';
 import { PageHead } from '../shell/PageHead';
@@ -31,7 +31,7 @@ function readLists(businessId: string): Promise<Lists> {
 
 /** Stock bought from suppliers, newest first; an order that has not arrived can be received or deleted. */
 export function PurchasesScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const lists = watchRecords(() => readLists(business.id), [business.id], null as Lists | null);
   const [adding, setAdding] = useState(false);
   const newPurchase = (

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { watchRecords } from '../foundation/watch';
-import { currentBusiness } from '../shell/businessContext';
+import { useBusiness } from '../shell/businessContext';
 import { toTranslate, translate } from '../shell/i18n/translate';
 import { PageHead } from '../shell/PageHead';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
@@ -18,7 +18,7 @@ const tabs = [
 
 /** What the business sells and how much it has: the product list and the stock count. */
 export function StockScreen() {
-  const business = currentBusiness();
+  const business = useBusiness();
   const [tab, setTab] = useState<Tab>('products');
   const products = watchRecords(() => productsOf(business.id), [business.id], null as Product[] | null);
 

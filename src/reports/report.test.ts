@@ -315,6 +315,22 @@ describe('buildReport: best sellers', () => {
     expect(report.quickSales).toBe(3);
   });
 
+  it('puts every amount typed at the till under "Sold by amount", whatever its note', async () => {
+    const typed = (name: string, price: number) =>
+      aLine({ productId: '', name, price, cost: 0, quick: true });
+    await store({
+      sales: [
+        saleOn('2025-03-14', { items: [typed('Monday takings', 40)], total: 40 }),
+        saleOn('2025-03-15', { items: [typed('Tuesday takings', 30), aLine({ qty: 2 })], total: 32 }),
+      ],
+    });
+    const report = await march('2025-03-14', '2025-03-15');
+    expect(report.top.map((item) => [item.name, item.revenue])).toEqual([
+      ['Sold by amount', 70],
+      ['Bread', 2],
+    ]);
+  });
+
   it('keeps the ten highest, equal revenues in the order first seen', async () => {
     const line = (i: number, price: number) => aLine({ productId: `p${i}`, name: `P${i}`, price, cost: 0 });
     const prices = [1, 5, 3, 5, 2, 8, 9, 4, 6, 7, 0.5, 5];

@@ -203,6 +203,9 @@ function paymentSplit() {
 }
 
 /** Best sellers by revenue, a sale's discount spread over its lines in proportion to their value. */
+/** The best sellers' entry for every amount typed at the till. */
+const soldByAmount = 'Sold by amount';
+
 export function bestSellers() {
   const entries = new Map<string, TopItem>();
   let quickSales = 0;
@@ -214,12 +217,13 @@ export function bestSellers() {
       const kept = sale.total > 0 ? netOfVat(sale) / sale.total : 1;
       for (const line of sale.items) {
         const share = line.price * line.qty * factor;
-        // Quick lines with the same name are one entry; a product of that name is another.
-        const key = line.productId || `quick:${line.name}`;
+        // Amounts typed at the till carry a note, not a thing sold ("Monday takings"): they are one entry.
+        // Other lines without a product (labour on a job card) join by name, apart from a product of it.
+        const key = line.quick ? soldByAmount : line.productId || `line:${line.name}`;
         if (!line.productId) quickSales += share;
         let entry = entries.get(key);
         if (!entry) {
-          entry = { name: line.name, qty: 0, revenue: 0, profit: 0 };
+          entry = { name: line.quick ? soldByAmount : line.name, qty: 0, revenue: 0, profit: 0 };
           entries.set(key, entry);
         }
         entry.qty = qtyRound(entry.qty + line.qty);

@@ -5,7 +5,7 @@ import { db } from '../foundation/db';
 import { updateSettings } from '../foundation/settings';
 import { currentToasts } from '../shell/toast';
 import { toastTexts } from '../testToasts';
-import { LockScreen } from './LockScreen';
+import { LockScreen, pinPauseMs } from './LockScreen';
 import { currentStaff, signOut } from './session';
 import { type StaffMember, saveStaff } from './staff';
 
@@ -95,6 +95,16 @@ describe('LockScreen', () => {
     await attemptsDone();
     expect(toastTexts('err')).toEqual(['Wrong PIN']);
     expect(allDots()).toBe(4);
+    expect(filledDots()).toBe(0);
+    expect(currentStaff()).toBeNull();
+  });
+
+  it('answers a wrong PIN of 4 digits once the typing stops, never while digits still come', async () => {
+    await choose('Bob');
+    press('1', '2', '3', '4');
+    await attemptsDone();
+    expect(toastTexts('err')).toEqual([]);
+    await waitFor(() => expect(toastTexts('err')).toEqual(['Wrong PIN']), { timeout: pinPauseMs + 1500 });
     expect(filledDots()).toBe(0);
     expect(currentStaff()).toBeNull();
   });

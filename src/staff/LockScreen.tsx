@@ -12,6 +12,8 @@ import './staff.css';
 
 const maxDigits = 6;
 const minDigits = 4;
+/** How long the pad waits after the last digit of a PIN shorter than the longest before it answers. */
+export const pinPauseMs = 1500;
 const digitRows = [
   ['1', '2', '3'],
   ['4', '5', '6'],
@@ -64,6 +66,7 @@ function PinPad({ person, onBack }: PinPadProps) {
   const [checking, setChecking] = useState(0);
   const [waitSeconds, refreshWait] = useWaitSeconds();
   const waitToast = useRef(0);
+  const pause = useRef<ReturnType<typeof setTimeout>>();
 
   /** Shows a failure; while the pad waits, one message at a time, however often the keys are pressed. */
   function tell(error: unknown) {
@@ -110,16 +113,30 @@ function PinPad({ person, onBack }: PinPadProps) {
     }
   }
 
+  /**
+   * A PIN shorter than the longest stays silent while digits come, but once the cashier stops typing it is
+   * tried as it stands, so a wrong 4-digit PIN is answered instead of running into the next try.
+   */
+  function answerAfterPause(pin: string) {
+    clearTimeout(pause.current);
+    if (pin.length < minDigits || pin.length >= maxDigits) return;
+    pause.current = setTimeout(() => {
+      if (typed.current === pin && !currentStaff()) void pressOk();
+    }, pinPauseMs);
+  }
+
   function pressDigit(digit: string) {
     if (busy.current || typed.current.length >= maxDigits) return;
     if (!typed.current && !begin()) return;
     const pin = typed.current + digit;
     show(pin);
+    answerAfterPause(pin);
     if (pin.length >= minDigits) void check(pin, false);
   }
 
   function pressDelete() {
     show(typed.current.slice(0, -1));
+    answerAfterPause(typed.current);
   }
 
   async function pressOk() {
@@ -133,6 +150,7 @@ function PinPad({ person, onBack }: PinPadProps) {
   // A keyboard works too, for the shop laptop.
   const keys = useRef({ pressDigit, pressDelete, pressOk });
   keys.current = { pressDigit, pressDelete, pressOk };
+  useEffect(() => () => clearTimeout(pause.current), []);
   useEffect(() => {
     function onKey(event: KeyboardEvent) {
       if (event.ctrlKey || event.metaKey || event.altKey) return;

@@ -229,6 +229,17 @@ describe('wrong PINs', () => {
     expect(count).toBe(0);
   });
 
+  it('answers a wrong 4-digit PIN once the typing stops, not while digits may still come', async () => {
+    const page = await rudosPad('en');
+    await typeOnPad(page, '1111');
+    await page.clock.fastForward(1000);
+    expect(await toast(page, 'Wrong PIN').count()).toBe(0);
+    expect(await padDots(page)).toEqual({ shown: 4, filled: 4 });
+    await page.clock.fastForward(600);
+    await toast(page, 'Wrong PIN').waitFor();
+    await expect.poll(() => padDots(page)).toEqual({ shown: 4, filled: 0 });
+  });
+
   it('reads in ChiShona on a ChiShona phone, the seconds of the wait filled into the sentence', async () => {
     const page = await rudosPad('sn');
     await fiveWrongPins(page, 'PIN haina kururama');

@@ -290,7 +290,7 @@ describe('the till', () => {
     await goTo(page, '/sell');
     const notice = page.getByRole('status').filter({ hasText: 'was deleted' });
     await notice.waitFor();
-    expect(await notice.locator('li').allTextContents()).toEqual([
+    await expect.poll(() => notice.locator('li').allTextContents()).toEqual([
       'Sugar 2kg was deleted from your stock list and taken out of the cart.',
       'The customer chosen for this cart was deleted. The sale is now for a walk-in customer.',
     ]);

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pdfUnusedParts = fileURLToPath(new URL('src/reports/pdfUnusedParts.ts', import.meta.url));
@@ -27,6 +27,7 @@ function staticClosure(graph: ModuleGraph, from: readonly string[]): Set<string>
 
 const appEntry = fileURLToPath(new URL('src/main.tsx', import.meta.url));
 const startScreen = fileURLToPath(new URL('src/reports/DashboardScreen.tsx', import.meta.url));
+const startChunkName = 'DashboardScreen';
 // One set per build, keyed by the build's own record of the start screen.
 const startScreenSets = new WeakMap<object, { entry: Set<string>; screen: Set<string> }>();
 /**
@@ -44,7 +45,37 @@ function startScreenChunk(id: string, graph: ModuleGraph): string | null {
     startScreenSets.set(key, sets);
   }
   if (sets.entry.has(id)) return 'index';
-  return sets.screen.has(id) ? 'DashboardScreen' : null;
+  return sets.screen.has(id) ? startChunkName : null;
+}
+
+/**
+ * The page asks for the start screen's file and its styles beside the entry: they arrive while the entry
+ * loads, not one round trip after it has run. Only a device without a business (once) or a page opened on
+ * another screen fetches them without drawing them at once.
+ */
+function preloadStartScreen(): Plugin {
+  return {
+    name: 'preload-start-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find((file) => file.name === startChunkName);
+        if (chunk?.type !== 'chunk') return [];
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
+        return [
+          link({ rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }),
+          // Preloaded, not a stylesheet: the screen's own import puts it in, from the memory cache.
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((href) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${href}` }),
+          ),
+        ];
+      },
+    },
+  };
 }
 
 // The install description lives in public/manifest.webmanifest; the plugin only builds the offline worker.
@@ -53,6 +84,7 @@ export default defineConfig({
   resolve: { alias: pdfUnusedAliases },
   plugins: [
     preact(),
+    preloadStartScreen(),
     VitePWA({
       injectRegister: false,
       manifest: false,

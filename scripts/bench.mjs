@@ -221,6 +221,21 @@ async function measureStart(executablePath) {
       });
       opened.result.close();
     }, startBusiness);
+    // The moment the figures are on screen: the frame after they stop being busy, noted by the page itself
+    // rather than when the test browser next looks (which at 4x CPU comes tens of milliseconds later).
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.dashboard-figures[aria-busy="false"]')) return;
+        observer.disconnect();
+        // The frame's callbacks run before it is painted; the task after them comes once it is.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            window.figuresDrawnAt = performance.now();
+          }),
+        );
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const runs = [];
@@ -242,7 +257,7 @@ async function measureStart(executablePath) {
             end: entry.responseEnd,
           }));
         return {
-          usable: performance.now(),
+          usable: window.figuresDrawnAt ?? performance.now(),
           html: navigation.responseEnd,
           loaded: navigation.loadEventStart,
           scripts,
@@ -284,7 +299,7 @@ async function measureStart(executablePath) {
     console.log(
       `  loaded only when needed: ${early.length ? `NOT ${early.join(', ')}` : 'jsPDF, the scanner and the wrapper plugins'}`,
     );
-    const entry = middle.scripts[0];
+    const entry = middle.scripts.find((script) => /\/index-/.test(script.path)) ?? middle.scripts[0];
     const screen = middle.scripts.find((script) => /Screen-/.test(script.path));
     console.log(
       `  page ${at(middle.html)}, entry ${at(entry.end)}, start screen asked ${screen ? at(screen.start) : 'never'}, page loaded ${at(middle.loaded)}`,

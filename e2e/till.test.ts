@@ -290,10 +290,12 @@ describe('the till', () => {
     await goTo(page, '/sell');
     const notice = page.getByRole('status').filter({ hasText: 'was deleted' });
     await notice.waitFor();
-    await expect.poll(() => notice.locator('li').allTextContents()).toEqual([
-      'Sugar 2kg was deleted from your stock list and taken out of the cart.',
-      'The customer chosen for this cart was deleted. The sale is now for a walk-in customer.',
-    ]);
+    await expect
+      .poll(() => notice.locator('li').allTextContents())
+      .toEqual([
+        'Sugar 2kg was deleted from your stock list and taken out of the cart.',
+        'The customer chosen for this cart was deleted. The sale is now for a walk-in customer.',
+      ]);
     await expect.poll(lineNames).toEqual(['Bread', 'Milk 500ml']);
     await expect.poll(() => charge(page).textContent()).toBe('Charge $3.20');
     await page.waitForFunction(() => !document.querySelector('.toast'), null, { timeout: 9000 });

@@ -269,23 +269,20 @@ describe('the debts list, a page at a time', () => {
   });
   const ids = (debts: { id: string }[]) => debts.map((debt) => debt.id);
 
-  it.each([1, 2, 3, 4, 5])(
-    'gives the first %i unpaid by due day, then id, of one side alone',
-    async (limit) => {
-      const order = ['d3', 'd1', 'd2', 'd4'];
-      expect(ids(await unpaidDebts(businessId, 'customer', limit))).toEqual(order.slice(0, limit));
-      expect(ids(await unpaidDebts(businessId, 'supplier', limit))).toEqual(['x1']);
-    },
-  );
-
-  it.each([1, 2, 3, 4, 5])(
-    'gives the first %i paid and cancelled newest first, the two states merged',
-    async (limit) => {
-      const order = ['p2', 'p0', 'c1', 'p1'];
-      expect(ids(await settledDebts(businessId, 'customer', limit))).toEqual(order.slice(0, limit));
-      expect(ids(await settledDebts(businessId, 'supplier', limit))).toEqual(['x3']);
-    },
-  );
+  it.each([
+    ['unpaid by due day, then id', unpaidDebts, ['d3', 'd1', 'd2', 'd4'], ['x1']],
+    [
+      'paid and cancelled newest first, the two states merged',
+      settledDebts,
+      ['p2', 'p0', 'c1', 'p1'],
+      ['x3'],
+    ],
+  ])('gives %s, each page of one side alone', async (_, read, customers, suppliers) => {
+    for (const limit of [1, 2, 3, 4, 5]) {
+      expect(ids(await read(businessId, 'customer', limit))).toEqual(customers.slice(0, limit));
+      expect(ids(await read(businessId, 'supplier', limit))).toEqual(suppliers);
+    }
+  });
 
   it('a payment that settles a debt on the first page moves the next one up and tops the paid page', async () => {
     vi.setSystemTime(new Date('2025-03-02T10:00:00.000Z'));

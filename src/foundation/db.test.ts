@@ -46,6 +46,7 @@ const expectedTables: { version: number; table: string; indexes: string[] }[] = 
       'type',
       '[businessId+writtenOffAt]',
       '[businessId+status+type+dueDate]',
+      '[businessId+status+type+createdAt]',
     ],
   },
   { version: 1, table: 'cashbook', indexes: ['businessId', 'ref', '[businessId+date]'] },
@@ -70,6 +71,7 @@ const laterIndexes = new Set([
   'orders [businessId+status+completedAt]',
   'customers name',
   'debts [businessId+status+type+dueDate]',
+  'debts [businessId+status+type+createdAt]',
 ]);
 /** Tables of figures kept beside the records (version 5): outside the store order and every backup. */
 const keptTablesExpected = [
@@ -113,9 +115,11 @@ describe('schema', () => {
       ...[1, 2, 3].map((version) =>
         expectedTables.filter((row) => row.version === version).map((row) => row.table),
       ),
-      // Version 4 adds indexes to two tables of before; version 5 two more, and the kept figures.
+      // Version 4 adds indexes to two tables of before; version 5 two more, and the kept figures;
+      // version 6 one more to the debts.
       ['debts', 'orders'],
       ['customers', 'debts', ...keptTablesExpected.map(({ table }) => table)],
+      ['debts'],
     ]);
   });
 
@@ -190,7 +194,7 @@ describe('schema', () => {
       old.close();
 
       await db.open();
-      expect(db.verno).toBe(5);
+      expect(db.verno).toBe(6);
       expect(await db.businesses.toArray()).toEqual([business]);
       expect(await db.products.where('barcode').equals('600123').toArray()).toEqual([product]);
       expect(await db.sales.where('[businessId+createdAt]').equals(['b1', now]).toArray()).toEqual([

@@ -90,7 +90,13 @@ const schemaV5 = {
   keptState: 'id',
 } as const;
 
-export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5] as const;
+/** The settled debts of each side read newest first, a page at a time. */
+const schemaV6 = {
+  debts:
+    'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate], [businessId+status+type+createdAt]',
+} as const;
+
+export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5, schemaV6] as const;
 
 export type TableName = keyof typeof schemaV1 | keyof typeof schemaV2 | keyof typeof schemaV3;
 /** Tables of kept figures: derived from the records, so outside the store order and every backup. */

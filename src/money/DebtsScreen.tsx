@@ -18,18 +18,11 @@ import { translateUnbroken } from '../shell/unbroken';
 import { can, useCurrentStaff } from '../staff/session';
 import { CurrencyBadges } from './CurrencyBadges';
 import { DebtPaymentDialog } from './DebtPaymentDialog';
-import {
-  type Debt,
-  isOverdue,
-  owingTotals,
-  reminderText,
-  settledDebts,
-  unpaidDebts,
-  writeOffDebt,
-} from './debts';
+import { type Debt, isOverdue, reminderText, settledDebts, unpaidDebts, writeOffDebt } from './debts';
 import { NewDebtDialog } from './NewDebtDialog';
+import { owedTotals } from './owed';
 import { PartyLedgerDialog } from './PartyLedgerDialog';
-import { type PartyKind, partiesOf } from './parties';
+import { customerPhones, type PartyKind } from './parties';
 import './books.css';
 
 type DebtState = 'unpaid' | 'paid';
@@ -141,17 +134,24 @@ export function DebtsScreen() {
   const [paying, setPaying] = useState<Debt | null>(null);
   const [ledger, setLedger] = useState<Debt | null>(null);
   const shown = useShown([side, state]);
-  const debts = watchRecords(
-    () => (state === 'unpaid' ? unpaidDebts(business.id, side) : settledDebts(business.id, side)),
-    [business.id, side, state],
-    null as Debt[] | null,
+  // One row past the page tells whether "Show more" has anything to add. What the side owes in all comes
+  // from the totals kept beside the debts, not summed from the rows, and arrives with them.
+  const page = watchRecords(
+    async () => {
+      const limit = shown.count + 1;
+      const [debts, owed] = await Promise.all([
+        state === 'unpaid' ? unpaidDebts(business.id, side, limit) : settledDebts(business.id, side, limit),
+        owedTotals(business.id),
+      ]);
+      const customers = debts.filter((debt) => debt.type === 'customer').map((debt) => debt.partyId);
+      return { debts, owed, phones: await customerPhones(business.id, customers) };
+    },
+    [business.id, side, state, shown.count],
+    null,
   );
-  const phones = watchRecords(
-    async () => new Map((await partiesOf(business.id, 'customer')).map((c) => [c.id, c.phone.trim()])),
-    [business.id],
-    new Map<string, string>(),
-  );
-  const totals = state === 'unpaid' ? owingTotals(debts ?? []) : {};
+  const totals = state === 'unpaid' && page ? page.owed[side] : {};
+  const debts = page?.debts ?? null;
+  const phones = page?.phones ?? new Map<string, string>();
   const rows = debts ?? [];
 
   return (

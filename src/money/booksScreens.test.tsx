@@ -10,6 +10,7 @@ import { aBusiness, aSale } from '../testFixtures';
 import { CashbookScreen } from './CashbookScreen';
 import { DebtPaymentDialog } from './DebtPaymentDialog';
 import { DebtsScreen } from './DebtsScreen';
+import { payDebt } from './debts';
 import { aCustomer, aDebt, anEntry, aSupplier } from './moneyFixtures';
 import { PartyListScreen } from './PartyListScreen';
 
@@ -299,6 +300,30 @@ describe('DebtsScreen', () => {
     inShop(<DebtsScreen />);
     await waitFor(() => expect(screen.getAllByRole('button', { name: 'Record payment' })).toHaveLength(4));
     expect(screen.getAllByRole('button', { name: 'WhatsApp reminder' })).toHaveLength(1);
+  });
+
+  it('draws a page, totals every debt of the side, shows the next page on "Show more" and follows a payment', async () => {
+    const day = (n: number) => `2025-04-${String(n).padStart(2, '0')}`;
+    await db.debts.bulkAdd(
+      Array.from({ length: 52 }, (_, i) =>
+        aDebt({
+          id: `d${String(i).padStart(2, '0')}`,
+          businessId: 'b1',
+          dueDate: day(1 + (i % 28)),
+          remaining: 1,
+        }),
+      ),
+    );
+    inShop(<DebtsScreen />);
+    const rows = () => document.querySelectorAll('.debt-row').length;
+    await waitFor(() => expect(rows()).toBe(50));
+    expect(screen.getByText('Total $52.00')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    await waitFor(() => expect(rows()).toBe(52));
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+    await payDebt('d00', 1, 'Cash');
+    await waitFor(() => expect(rows()).toBe(51));
+    expect(screen.getByText('Total $51.00')).toBeTruthy();
   });
 });
 

@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, inTransaction } from '../foundation/db';
 import { activityLines, storeSnapshot } from '../testFixtures';
-import { addDebt, type DebtInput, isOverdue, openDebt, payDebt, reminderText, writeOffDebt } from './debts';
+import {
+  addDebt,
+  type DebtInput,
+  isOverdue,
+  openDebt,
+  payDebt,
+  reminderText,
+  settledDebts,
+  unpaidDebts,
+  writeOffDebt,
+} from './debts';
 import { aDebt, aSupplier, businessId, freshStoreWithCustomer, now } from './moneyFixtures';
 
 beforeEach(async () => {
@@ -235,5 +245,51 @@ describe('reminderText', () => {
     expect(reminderText(debt, 'Shop')).toBe(
       'Hello Mary, this is a friendly reminder from Shop. You have a balance of R5.00. Thank you.',
     );
+  });
+});
+
+describe('the debts list, a page at a time', () => {
+  const at = (minute: number) => `2025-03-01T08:${String(minute).padStart(2, '0')}:00.000Z`;
+  // Ids out of due order, two due the same day, one without a due day; beside them the supplier side,
+  // another business and settled debts, which no page of the customers' unpaid debts may hold.
+  beforeEach(async () => {
+    await db.debts.bulkAdd([
+      aDebt({ id: 'd4', businessId, dueDate: '2025-03-10' }),
+      aDebt({ id: 'd2', businessId, dueDate: '2025-03-05' }),
+      aDebt({ id: 'd1', businessId, dueDate: '2025-03-05' }),
+      aDebt({ id: 'd3', businessId, dueDate: '' }),
+      aDebt({ id: 'x1', businessId, type: 'supplier', partyId: 's1', dueDate: '2025-03-01' }),
+      aDebt({ id: 'x2', businessId: 'b2', dueDate: '2025-03-01' }),
+      aDebt({ id: 'p1', businessId, status: 'paid', remaining: 0, createdAt: at(1) }),
+      aDebt({ id: 'c1', businessId, status: 'cancelled', remaining: 0, createdAt: at(2) }),
+      aDebt({ id: 'p2', businessId, status: 'paid', remaining: 0, createdAt: at(3) }),
+      aDebt({ id: 'p0', businessId, status: 'paid', remaining: 0, createdAt: at(3) }),
+      aDebt({ id: 'x3', businessId, type: 'supplier', status: 'paid', remaining: 0, createdAt: at(9) }),
+    ]);
+  });
+  const ids = (debts: { id: string }[]) => debts.map((debt) => debt.id);
+
+  it.each([
+    ['unpaid by due day, then id', unpaidDebts, ['d3', 'd1', 'd2', 'd4'], ['x1']],
+    [
+      'paid and cancelled newest first, the two states merged',
+      settledDebts,
+      ['p2', 'p0', 'c1', 'p1'],
+      ['x3'],
+    ],
+  ])('gives %s, each page of one side alone', async (_, read, customers, suppliers) => {
+    for (const limit of [1, 2, 3, 4, 5]) {
+      expect(ids(await read(businessId, 'customer', limit))).toEqual(customers.slice(0, limit));
+      expect(ids(await read(businessId, 'supplier', limit))).toEqual(suppliers);
+    }
+  });
+
+  it('a payment that settles a debt on the first page moves the next one up and tops the paid page', async () => {
+    vi.setSystemTime(new Date('2025-03-02T10:00:00.000Z'));
+    await payDebt('d3', 100, 'Cash');
+    expect(ids(await unpaidDebts(businessId, 'customer', 2))).toEqual(['d1', 'd2']);
+    expect(ids(await settledDebts(businessId, 'customer', 2))).toEqual(['p2', 'p0']);
+    // The page is by when the debt was made, not when it was settled.
+    expect(ids(await settledDebts(businessId, 'customer', 5))).toEqual(['p2', 'p0', 'c1', 'p1', 'd3']);
   });
 });

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { formatDate, nowIso } from '../foundation/dates';
 import { db, newId, ownRecord, writeOperation } from '../foundation/db';
 import type { AppError } from '../foundation/errors';
@@ -11,12 +12,12 @@ import {
   roundMoney,
 } from '../foundation/money';
 import { requirePermission } from '../foundation/permissions';
-import type { Debt, Received } from '../foundation/records';
+import type { Debt, DebtStatus, Received } from '../foundation/records';
 import { compareCodes } from '../foundation/text';
 import { addCashbookEntry } from './cashbook';
 import { moneyFailure } from './errors';
 import { type PartyKind, partyTable } from './parties';
-import { isPending, pendingDebts } from './pendingDebts';
+import { isPending } from './pendingDebts';
 
 export type { Debt, DebtStatus, Received } from '../foundation/records';
 
@@ -213,18 +214,30 @@ export function reminderText(debt: Debt, businessName: string): string {
   );
 }
 
-/** The unpaid debts of one side, the one due soonest first. */
-export async function unpaidDebts(businessId: string, side: PartyKind): Promise<Debt[]> {
-  const debts = (await pendingDebts(businessId)).filter((debt) => debt.type === side);
-  return debts.sort((a, b) => compareCodes(a.dueDate, b.dueDate));
+/** The debts of one side in one state, through the index of that state's debts by side and `field`. */
+function debtsBy(businessId: string, status: DebtStatus, side: PartyKind, field: 'dueDate' | 'createdAt') {
+  return db.debts
+    .where(`[businessId+status+type+${field}]`)
+    .between([businessId, status, side, Dexie.minKey], [businessId, status, side, Dexie.maxKey]);
 }
 
-/** The paid and cancelled debts of one side, the newest first. */
-export async function settledDebts(businessId: string, side: PartyKind): Promise<Debt[]> {
-  const debts = await db.debts
-    .where('businessId')
-    .equals(businessId)
-    .filter((debt) => debt.type === side && !isPending(debt))
-    .toArray();
-  return debts.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+/**
+ * The first `limit` unpaid debts of one side, the one due soonest first and, on the same day, by id: read
+ * through the index, so a shop of years reads the page it shows and not every debt it is owed.
+ */
+export function unpaidDebts(businessId: string, side: PartyKind, limit: number): Promise<Debt[]> {
+  return debtsBy(businessId, 'pending', side, 'dueDate').limit(limit).toArray();
+}
+
+/** Newest first; of two made in the same moment, the greater id first, as the index walks them backwards. */
+function newestFirst(a: Debt, b: Debt): number {
+  return compareCodes(b.createdAt, a.createdAt) || compareCodes(b.id, a.id);
+}
+
+/** The first `limit` paid and cancelled debts of one side, the newest first: a page of each state, merged. */
+export async function settledDebts(businessId: string, side: PartyKind, limit: number): Promise<Debt[]> {
+  const newest = (status: DebtStatus) =>
+    debtsBy(businessId, status, side, 'createdAt').reverse().limit(limit).toArray();
+  const [paid, cancelled] = await Promise.all([newest('paid'), newest('cancelled')]);
+  return [...paid, ...cancelled].sort(newestFirst).slice(0, limit);
 }

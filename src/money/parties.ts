@@ -36,6 +36,19 @@ export function partiesOf(businessId: string, kind: PartyKind): Promise<Party[]>
   return table.where('businessId').equals(businessId).toArray();
 }
 
+/** The phones, trimmed, of those of the given customers that still exist in the business, by id. */
+export async function customerPhones(
+  businessId: string,
+  ids: readonly string[],
+): Promise<Map<string, string>> {
+  const found = await db.customers.bulkGet([...new Set(ids)]);
+  const phones = new Map<string, string>();
+  for (const customer of found) {
+    if (customer?.businessId === businessId) phones.set(customer.id, customer.phone.trim());
+  }
+  return phones;
+}
+
 /**
  * At most `limit` customers of the business whose name starts with `text`, case aside, by name: read
  * through the name index, so a shop of thousands finds one in a few keys. An empty text gives the first.

@@ -115,11 +115,9 @@ describe('schema', () => {
       ...[1, 2, 3].map((version) =>
         expectedTables.filter((row) => row.version === version).map((row) => row.table),
       ),
-      // Version 4 adds indexes to two tables of before; version 5 two more, and the kept figures;
-      // version 6 one more to the debts.
+      // Version 4 adds indexes to two tables of before; version 5 more to two of them, and the kept figures.
       ['debts', 'orders'],
       ['customers', 'debts', ...keptTablesExpected.map(({ table }) => table)],
-      ['debts'],
     ]);
   });
 
@@ -194,7 +192,7 @@ describe('schema', () => {
       old.close();
 
       await db.open();
-      expect(db.verno).toBe(6);
+      expect(db.verno).toBe(5);
       expect(await db.businesses.toArray()).toEqual([business]);
       expect(await db.products.where('barcode').equals('600123').toArray()).toEqual([product]);
       expect(await db.sales.where('[businessId+createdAt]').equals(['b1', now]).toArray()).toEqual([

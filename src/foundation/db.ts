@@ -77,12 +77,14 @@ const schemaV4 = {
 
 /**
  * Figures kept beside the records they sum (keptFigures.ts), worked out again after a restore, so no
- * backup carries them; overdue debts of each side read by due day; and customers found by the first
- * letters of their name as the seller types.
+ * backup carries them; the unpaid debts of each side read by due day and the settled ones newest first,
+ * a page at a time; and customers found by the first letters of their name as the seller types. One
+ * version for all of it, so a phone builds the new indexes in one upgrade.
  */
 const schemaV5 = {
   customers: 'id, businessId, name',
-  debts: 'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate]',
+  debts:
+    'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate], [businessId+status+type+createdAt]',
   cashSums: 'id, businessId',
   owedTotals: 'id, businessId',
   salesByDay: 'id, businessId, [businessId+day]',
@@ -90,13 +92,7 @@ const schemaV5 = {
   keptState: 'id',
 } as const;
 
-/** The settled debts of each side read newest first, a page at a time. */
-const schemaV6 = {
-  debts:
-    'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate], [businessId+status+type+createdAt]',
-} as const;
-
-export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5, schemaV6] as const;
+export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5] as const;
 
 export type TableName = keyof typeof schemaV1 | keyof typeof schemaV2 | keyof typeof schemaV3;
 /** Tables of kept figures: derived from the records, so outside the store order and every backup. */

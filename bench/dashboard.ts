@@ -1,5 +1,5 @@
 // The dashboard opening on the two-year store until every figure is shown, beside plain IndexedDB reading
-// the records it needs; and the day summary of a busy day.
+// the records it needs; the same drawn as the first screen after a start; and the day summary of a busy day.
 import { h } from 'preact';
 import { addDays, dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db } from '../src/foundation/db';

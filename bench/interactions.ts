@@ -111,7 +111,10 @@ export async function drawnTime(
   return took;
 }
 
-/** The till is usable once its tiles can be tapped and the customer choice is shown. */
+/**
+ * The till is usable once its tiles can be tapped and the customer choice is shown, which it is once the
+ * store has answered that the business has customers.
+ */
 const tillUsable = (box: HTMLElement) =>
   box.querySelector('.tile-main:not([disabled])') !== null && box.querySelector('.till-choices > *') !== null;
 
@@ -131,7 +134,6 @@ async function tillTaps(rounds: number): Promise<BenchRow[]> {
   const business = (await db.businesses.get(businessId)) as Business;
   const box = phoneBox();
   render(h(BusinessContext.Provider, { value: business }, h(TillScreen, {})), box);
-  // The customer choice shows once the store has answered that the business has customers.
   await until(() => tillUsable(box), 'The tiles and the customer choice');
   const runs = { tile: [] as number[], charge: [] as number[], complete: [] as number[] };
   for (let round = -2; round < rounds; round += 1) {

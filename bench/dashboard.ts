@@ -1,9 +1,12 @@
 // The dashboard opening on the two-year store until every figure is shown, beside plain IndexedDB reading
-// the records it needs; and the day summary of a busy day.
+// the records it needs; the same drawn as the first screen after a start; and the day summary of a busy day.
+import { h } from 'preact';
 import { addDays, dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db } from '../src/foundation/db';
+import { forgetKeptState } from '../src/foundation/keptFigures';
 import { DashboardScreen } from '../src/reports/DashboardScreen';
 import { daySummaryText } from '../src/reports/daySummary';
+import { drawnTime, growthTarget } from './interactions';
 import { type BenchRow, businessId, type Measure, median, ms, timed, times, verdict } from './kit';
 import { openScreen } from './money';
 
@@ -128,7 +131,20 @@ async function summaryMeasure(rounds: number): Promise<BenchRow[]> {
   ];
 }
 
+/** Today's dashboard drawn as the first screen after a start: the kept figures are checked again first. */
+async function dashboardAfterStart(rounds: number): Promise<BenchRow[]> {
+  const runs: number[] = [];
+  for (let round = -1; round < rounds; round += 1) {
+    forgetKeptState();
+    const took = await drawnTime(h(DashboardScreen, { title: '' }), figuresShown, 'The dashboard');
+    if (round >= 0) runs.push(took);
+  }
+  const opened = median(runs);
+  return [{ label: 'dashboard first after a start', result: ms(opened), target: growthTarget }];
+}
+
 export const dashboardMeasures: Measure[] = [
   { name: 'dashboard', rounds: 9, run: dashboardMeasure },
+  { name: 'dashboardAfterStart', rounds: 10, cpuThrottle: 4, run: dashboardAfterStart },
   { name: 'daySummary', rounds: 9, run: summaryMeasure },
 ];

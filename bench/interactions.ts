@@ -1,7 +1,8 @@
 // The till and the stock search as a seller feels them on a cheap phone: each tap is timed from the event's
 // own time stamp until the screen shows its answer and two more frames have been drawn, with the two-year
-// store's 2 000 products and 5 000 customers in the store.
-import { h, render } from 'preact';
+// store's 2 000 products and 5 000 customers in the store; and the till opening, timed the same way from
+// the moment it is drawn.
+import { type ComponentChild, h, render } from 'preact';
 import type { Business } from '../src/business/businesses';
 import { db } from '../src/foundation/db';
 import { TillScreen } from '../src/selling/TillScreen';
@@ -15,6 +16,9 @@ import '../src/selling/receipt.css';
 import '../src/stock/stock.css';
 
 const targets = { tileMs: 50, chargeMs: 80, completeMs: 150, letterMs: 50 };
+
+/** The target column of a measure held only to its growth from the two-year store to the ten-year one. */
+export const growthTarget = 'at most 1.2x at ten years: see both stores';
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -85,14 +89,52 @@ function phoneBox(): HTMLElement {
   return box;
 }
 
+/**
+ * Draws `screen` of the seeded business in a phone-wide box and gives the time until `ready` finds its
+ * answer on it and two frames have been drawn after it; the box is emptied and removed again.
+ */
+export async function drawnTime(
+  screen: ComponentChild,
+  ready: (box: HTMLElement) => boolean,
+  what: string,
+): Promise<number> {
+  const business = (await db.businesses.get(businessId)) as Business;
+  const box = phoneBox();
+  const started = performance.now();
+  render(h(BusinessContext.Provider, { value: business }, screen), box);
+  await until(() => ready(box), what);
+  await frame();
+  await frame();
+  const took = performance.now() - started;
+  render(null, box);
+  box.remove();
+  return took;
+}
+
+/**
+ * The till is usable once its tiles can be tapped and the customer choice is shown, which it is once the
+ * store has answered that the business has customers.
+ */
+const tillUsable = (box: HTMLElement) =>
+  box.querySelector('.tile-main:not([disabled])') !== null && box.querySelector('.till-choices > *') !== null;
+
+/** The till drawn afresh, round after round, with every product and customer of the store. */
+async function tillOpen(rounds: number): Promise<BenchRow[]> {
+  const runs: number[] = [];
+  for (let round = -2; round < rounds; round += 1) {
+    const took = await drawnTime(h(TillScreen, {}), tillUsable, 'The till');
+    if (round >= 0) runs.push(took);
+  }
+  const opened = median(runs);
+  return [{ label: 'till opens with its tiles', result: ms(opened), target: growthTarget }];
+}
+
 /** Taps a tile, "Charge" and "Complete sale" round after round, each sale of one line paid in cash. */
 async function tillTaps(rounds: number): Promise<BenchRow[]> {
   const business = (await db.businesses.get(businessId)) as Business;
   const box = phoneBox();
   render(h(BusinessContext.Provider, { value: business }, h(TillScreen, {})), box);
-  await until(() => box.querySelector('.tile-main:not([disabled])') !== null, 'The tiles');
-  // The customer choice shows once the store has answered that the business has customers.
-  await until(() => box.querySelector('.till-choices > *') !== null, 'The customer choice');
+  await until(() => tillUsable(box), 'The tiles and the customer choice');
   const runs = { tile: [] as number[], charge: [] as number[], complete: [] as number[] };
   for (let round = -2; round < rounds; round += 1) {
     const tile = box.querySelector<HTMLButtonElement>('.tile-main:not([disabled])')!;
@@ -171,5 +213,6 @@ async function stockLetter(rounds: number): Promise<BenchRow[]> {
 
 export const interactionMeasures: Measure[] = [
   { name: 'till taps', rounds: 10, cpuThrottle: 4, run: tillTaps },
+  { name: 'tillOpen', rounds: 10, cpuThrottle: 4, run: tillOpen },
   { name: 'stock search letter', rounds: 10, cpuThrottle: 4, run: stockLetter },
 ];

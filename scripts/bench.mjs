@@ -2,7 +2,7 @@
 // medians beside a plain IndexedDB baseline, with the targets. It reports; it never fails on a target.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { homedir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -28,7 +28,8 @@ const startRounds = 7;
 const appDist = resolve(process.env.ZUVO_DIST ?? 'dist');
 const benchDist = resolve(process.env.BENCH_DIST ?? 'bench/dist');
 // BENCH_ONLY=dashboard,daySummary runs only the measures named (the store is always seeded whole);
-// BENCH_ONLY=start runs only the cold start, with no store seeded.
+// BENCH_ONLY=start runs only the cold start, with no store seeded; BENCH_ONLY=startOnStore is the start
+// to usable on the seeded store.
 const onlyMeasures = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 
 // BENCH_STORE=ten-years measures the store of ten years instead of two. Each store is seeded once and kept,
@@ -42,13 +43,19 @@ const storeDir = (name) => join(cacheDir, name);
 // IndexedDB belongs to the page's origin: each store keeps to a port of its own.
 const storePort = 4311 + stores.indexOf(storeName);
 
-/** What the seeded store depends on: the bench's own files and the store's schema. */
+/** The bench files the seed is made from: bench/seed.ts and the bench files it imports, in turn. */
+function seedFiles(file = 'seed.ts', found = new Set()) {
+  found.add(file);
+  const text = readFileSync(join('bench', file), 'utf8');
+  for (const [, name] of text.matchAll(/from '\.\/([\w-]+)'/g))
+    if (!found.has(`${name}.ts`)) seedFiles(`${name}.ts`, found);
+  return found;
+}
+
+/** What the seeded store depends on: the bench's files that seed it and the store's schema. */
 function seedVersion() {
   const hash = createHash('sha256');
-  for (const file of readdirSync('bench')
-    .filter((name) => name.endsWith('.ts'))
-    .sort())
-    hash.update(readFileSync(join('bench', file)));
+  for (const file of [...seedFiles()].sort()) hash.update(readFileSync(join('bench', file)));
   hash.update(readFileSync('src/foundation/db.ts'));
   return hash.digest('hex').slice(0, 16);
 }
@@ -58,15 +65,20 @@ const growthLimit = 1.2;
 const growthRows = [
   ['a sale', 'recordSale, 3 lines, 2 payments'],
   ['a void', 'voidSale of it'],
+  ['opening the till (4x CPU)', 'till opens with its tiles'],
   ["today's dashboard", 'dashboard opens with its figures'],
+  ["today's dashboard, first after a start (4x CPU)", 'dashboard first after a start'],
   ["today's history", 'history "Today"'],
   ['the debts list', 'debts screen opens with figures'],
   ['the drawer figures', 'drawerFigures of a busy day'],
   ['the logbook', 'logbook filled, slowest filter'],
-  ['first cashbook open after a start', 'first cashbook open after a start'],
+  ['first cashbook open after a start (4x CPU)', 'first cashbook open after a start'],
   ["a year's report (4x CPU)", "a year's report"],
   ['backup of the whole store', 'backup of the whole store'],
+  ['the start to usable (4x CPU)', 'start to usable, with a business'],
 ];
+/** The target column of a measure held only to its growth from the two-year store to the ten-year one. */
+const growthTarget = `at most ${growthLimit}x at ten years: see both stores`;
 
 /** The first time a result gives, in ms (seconds are turned into ms). */
 function firstMs(result) {
@@ -316,16 +328,18 @@ async function measureStart(executablePath) {
   }
 }
 
-/** Samples the page's used JavaScript heap until stopped; gives the highest value seen. */
-async function sampleHeap(cdp) {
+/**
+ * Samples the page's used JavaScript heap until stopped; gives the highest value seen. A page that has gone
+ * ends the sampling (the measure's own failure says why), unless it is only `reloading` between rounds.
+ */
+async function sampleHeap(cdp, reloading = false) {
   let peak = 0;
   let running = true;
   const loop = (async () => {
     while (running) {
-      // A page that has gone ends the sampling; the measure's own failure says why.
       const usage = await cdp.send('Runtime.getHeapUsage').catch(() => null);
-      if (!usage) break;
-      peak = Math.max(peak, usage.usedSize);
+      if (!usage && !reloading) break;
+      peak = Math.max(peak, usage?.usedSize ?? 0);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();
@@ -336,6 +350,88 @@ async function sampleHeap(cdp) {
       return peak;
     },
   };
+}
+
+const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+
+function printHeap(peak, before) {
+  row(
+    '  peak JavaScript heap',
+    `${mb(peak)}${before === undefined ? '' : ` (${mb(before)} before it)`}`,
+    `target < 60 MB: ${verdict(peak < 60 * 1_048_576)}`,
+  );
+}
+
+/** BENCH_ONLY's name for the start to usable on the seeded store. */
+const startOnStoreName = 'startOnStore';
+const startOnStoreRounds = 5;
+
+/**
+ * Today's dashboard as the app draws it at a start, with the seeded store: from the navigation until the
+ * figures and both panels are shown and two more frames have been drawn.
+ */
+function noteUsable() {
+  const usable = () => {
+    const panels = [...document.querySelectorAll('.dashboard-panel')];
+    return (
+      !!document.querySelector('.dashboard-figures[aria-busy="false"]') &&
+      panels.length === 2 &&
+      panels.every((panel) => panel.children.length > 1)
+    );
+  };
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  new MutationObserver((_, observer) => {
+    if (!usable()) return;
+    observer.disconnect();
+    void frame()
+      .then(frame)
+      .then(() => {
+        window.zuvoUsable = performance.now();
+      });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+/**
+ * The start to usable with a business on the seeded store, at 4x CPU: the app itself, loaded in a page of
+ * the bench's own origin (the store belongs to the origin), its files handed over straight from its build,
+ * so the time is the store's and the app's, not the line's.
+ */
+async function measureStartOnStore(context, origin, results) {
+  const page = await context.newPage();
+  await page.route('**/*', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(appDist, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(appDist) || !existsSync(file)) return route.fulfill({ status: 404 });
+    return route.fulfill({ path: file, contentType: contentTypes[extname(file)] });
+  });
+  await page.addInitScript(noteUsable);
+  const cdp = await context.newCDPSession(page);
+  const heap = await sampleHeap(cdp, true);
+  const runs = [];
+  try {
+    // The first round is the app's first start on this origin, which counts the store for its marker.
+    for (let round = -1; round < startOnStoreRounds; round += 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(origin, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.zuvoUsable !== undefined, null, { timeout: 60_000 });
+      const usable = await page.evaluate(() => window.zuvoUsable);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (round >= 0) runs.push(usable);
+    }
+  } finally {
+    const peak = await heap.stop();
+    await page.close();
+    runs.sort((a, b) => a - b);
+    if (runs.length) {
+      const taken = `${runs[runs.length >> 1].toFixed(1)} ms median of ${runs.length} (${runs[0].toFixed(0)}-${runs.at(-1).toFixed(0)} ms)`;
+      const each = { label: 'start to usable, with a business', result: taken, target: growthTarget };
+      console.log(`\n  ${startOnStoreName} (CPU slowed 4x)`);
+      row(each.label, each.result, each.target);
+      printHeap(peak);
+      results.rows.push({ ...each, measure: startOnStoreName, peakMb: peak / 1_048_576 });
+      keepResults(results);
+    }
+  }
 }
 
 async function runInChromium(executablePath) {
@@ -358,6 +454,8 @@ async function runInChromium(executablePath) {
     headless: true,
     args: chromiumArgs,
     acceptDownloads: false,
+    // The app started on the bench's origin must not leave an offline worker that would serve the bench page.
+    serviceWorkers: 'block',
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -398,17 +496,14 @@ async function runInChromium(executablePath) {
       if (measure.cpuThrottle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       console.log(`\n  ${measure.name}${measure.cpuThrottle ? ` (CPU slowed ${measure.cpuThrottle}x)` : ''}`);
       for (const { label, result, target } of rows) row(label, result, target);
-      const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`;
-      row(
-        '  peak JavaScript heap',
-        `${mb(peak)} (${mb(before)} before it)`,
-        `target < 60 MB: ${verdict(peak < 60 * 1_048_576)}`,
-      );
+      printHeap(peak, before);
       results.rows.push(
         ...rows.map((each) => ({ ...each, measure: measure.name, peakMb: peak / 1_048_576 })),
       );
       keepResults(results);
     }
+    if (!onlyMeasures || onlyMeasures.has(startOnStoreName))
+      await measureStartOnStore(context, server.resolvedUrls.local[0], results);
   } finally {
     await context.close();
     await server.close();

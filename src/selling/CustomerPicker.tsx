@@ -5,7 +5,7 @@ import { type Customer, customerById, customersStartingWith } from '../money/par
 import { translate } from '../shell/i18n/translate';
 
 /** How many customers the list shows at once: enough to pick from, few enough to draw at once. */
-export const pickerLimit = 8;
+const pickerLimit = 8;
 
 export interface CustomerPickerProps {
   businessId: string;

@@ -23,7 +23,7 @@ export function saleCustomerName(
 }
 
 /** What a credit sale leaves on the customer's account. */
-export function balanceOwing(sale: Sale): number {
+function balanceOwing(sale: Sale): number {
   return roundMoney(sale.total - sale.amountPaid);
 }
 
@@ -40,7 +40,7 @@ export function vatLabel(rate: number | undefined): string {
   return rate === undefined ? 'Includes VAT' : `Includes VAT ${rate}%`;
 }
 
-export function hasDiscount(sale: Sale): boolean {
+function hasDiscount(sale: Sale): boolean {
   return sale.discount > moneyTolerance;
 }
 

@@ -4,6 +4,7 @@ import { asUpdate } from '../foundation/fields';
 import type { Customer } from '../foundation/records';
 import { updateSettings } from '../foundation/settings';
 import { cashBalances } from '../money/cashbook';
+import { openDay } from '../money/cashup';
 import { aCustomer, aDebt } from '../money/moneyFixtures';
 import { signInAs } from '../staff/session';
 import { aBusiness, aProduct, aSale, aStaffMember } from '../testFixtures';
@@ -180,6 +181,29 @@ describe('recordSale', () => {
       await voidSale(sale.id, 'Wrong item');
       const balances = await cashBalances(businessId);
       expect([balances.USD.cash, balances.ZiG.cash]).toEqual([0, 0]);
+    });
+
+    it('ties every entry of the void to the open day when the clock was set back after it opened', async () => {
+      const sale = await recordSale(
+        aSaleInput({
+          ...bread(7.5),
+          payments: [{ method: 'Cash', currency: 'USD', amount: 10 }],
+          changeCurrency: 'ZiG',
+        }),
+      );
+      const shift = await openDay(businessId, { USD: 20 });
+      const behind = new Date(now.getTime() - 3_600_000).toISOString();
+      vi.setSystemTime(new Date(behind));
+      await voidSale(sale.id, 'Wrong item');
+      const entries = await db.cashbook.where('ref').equals(sale.id).toArray();
+      const voidEntries = entries.filter((entry) => entry.note?.endsWith('voided'));
+      expect(
+        voidEntries.map(({ type, currency, date, shiftId }) => ({ type, currency, date, shiftId })),
+      ).toEqual([
+        { type: 'out', currency: 'USD', date: behind, shiftId: shift.id },
+        { type: 'in', currency: 'ZiG', date: behind, shiftId: shift.id },
+      ]);
+      expect(await db.sales.get(sale.id)).toMatchObject({ voidedAt: behind });
     });
   });
 

@@ -318,11 +318,15 @@ export async function voidSale(saleId: string, reason: string): Promise<void> {
       const sale = await db.sales.get(saleId);
       if (!sale) throw sellingFailure('sale-not-found');
       if (sale.voided) throw sellingFailure('sale-already-voided');
-      const [stock, debt] = await Promise.all([
+      const voidedAt = nowIso();
+      const [stock, debt, day] = await Promise.all([
         stockAfterVoid(sale),
         cancelSaleDebt(sale),
+        tieToOpenDay(sale.businessId, voidedAt),
         reopenOrigins(sale),
       ]);
+      // Every entry of the void carries its stamp and open day, read once here rather than once per entry.
+      const when = { date: voidedAt, ...day };
       const refs = [sale.id, ...(debt ? [debt.id] : []), ...(sale.orderId ? [sale.orderId] : [])];
       const entries = await db.cashbook.where('ref').anyOf(refs).toArray();
       await Promise.all([
@@ -331,11 +335,12 @@ export async function voidSale(saleId: string, reason: string): Promise<void> {
           addCashbookEntry({
             businessId: sale.businessId,
             ...movement,
+            ...when,
             note: `${movement.type === 'out' ? 'Refund' : 'Change returned'}: sale ${sale.receiptNo} voided`,
             ref: sale.id,
           }),
         ),
-        db.sales.put({ ...sale, voided: true, voidedAt: nowIso() }),
+        db.sales.put({ ...sale, voided: true, voidedAt }),
       ]);
       return sale;
     },

@@ -120,7 +120,7 @@ async function chosenSku(input: ProductInput, existing: Product | undefined): Pr
   const typed = input.sku?.trim();
   if (typed) return typed;
   if (existing?.sku) return existing.sku;
-  const products = await db.products.where('businessId').equals(input.businessId).toArray();
+  const products = await storedProductsOf(input.businessId);
   return nextNumber(
     'P',
     products.map((product) => product.sku),

@@ -4,7 +4,7 @@ import { type ChangedIds, onTableChanged } from '../foundation/watch';
 import { type Product, productsOf } from './product';
 
 /** `list` with the records of `ids` as they are stored now: gone ones out, changed and new ones in name order. */
-export function mendedProducts(
+function mendedProducts(
   list: readonly Product[],
   ids: readonly string[],
   stored: readonly (Product | undefined)[],

@@ -123,7 +123,9 @@ export function CustomerPicker(props: CustomerPickerProps) {
               {customer?.phone && <span class="muted small"> {customer.phone}</span>}
             </div>
           ))}
-          {typed?.trim() && matches.length === 0 && <p class="picker-none muted">Nothing matches.</p>}
+          {typed?.trim() && matches.length === 0 && (
+            <p class="picker-none muted">{translate('Nothing matches.')}</p>
+          )}
         </div>
       )}
     </div>

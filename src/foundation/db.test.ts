@@ -60,7 +60,7 @@ const expectedTables: { version: number; table: string; indexes: string[] }[] = 
     indexes: ['businessId', 'kind', 'status', '[businessId+status+completedAt]'],
   },
   { version: 2, table: 'bookings', indexes: ['businessId', 'start', '[businessId+start]'] },
-  { version: 2, table: 'shifts', indexes: ['businessId', 'status'] },
+  { version: 2, table: 'shifts', indexes: ['businessId', 'status', '[businessId+closedAt]'] },
   { version: 3, table: 'trackers', indexes: ['businessId', 'status'] },
   { version: 3, table: 'empties', indexes: ['businessId', 'party'] },
 ];
@@ -72,6 +72,7 @@ const laterIndexes = new Set([
   'customers name',
   'debts [businessId+status+type+dueDate]',
   'debts [businessId+status+type+createdAt]',
+  'shifts [businessId+closedAt]',
 ]);
 /** Tables of figures kept beside the records (version 5): outside the store order and every backup. */
 const keptTablesExpected = [
@@ -115,9 +116,9 @@ describe('schema', () => {
       ...[1, 2, 3].map((version) =>
         expectedTables.filter((row) => row.version === version).map((row) => row.table),
       ),
-      // Version 4 adds indexes to two tables of before; version 5 more to two of them, and the kept figures.
+      // Version 4 adds indexes to two tables of before; version 5 more to three of them, and the kept figures.
       ['debts', 'orders'],
-      ['customers', 'debts', ...keptTablesExpected.map(({ table }) => table)],
+      ['customers', 'debts', 'shifts', ...keptTablesExpected.map(({ table }) => table)],
     ]);
   });
 

@@ -85,6 +85,7 @@ const schemaV5 = {
   customers: 'id, businessId, name',
   debts:
     'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate], [businessId+status+type+createdAt]',
+  shifts: 'id, businessId, status, [businessId+closedAt]', // the last close found without reading every day
   cashSums: 'id, businessId',
   owedTotals: 'id, businessId',
   salesByDay: 'id, businessId, [businessId+day]',

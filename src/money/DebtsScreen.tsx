@@ -2,7 +2,6 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { chatLink } from '../foundation/chat';
 import { formatDate } from '../foundation/dates';
-import { openLink } from '../foundation/device';
 import { formatMoney } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { Badge } from '../shell/Badge';
@@ -23,6 +22,7 @@ import { NewDebtDialog } from './NewDebtDialog';
 import { owedTotals } from './owed';
 import { PartyLedgerDialog } from './PartyLedgerDialog';
 import { customerPhones, type PartyKind } from './parties';
+import { ReminderButton } from './ReminderButton';
 import './books.css';
 
 type DebtState = 'unpaid' | 'paid';
@@ -106,12 +106,7 @@ function DebtRow({ debt, phone, onPay, onLedger }: DebtRowProps) {
           <button type="button" class="btn" onClick={onPay}>
             {translate(customerDebt ? 'Record payment' : 'Pay supplier')}
           </button>
-          {reminder && (
-            <button type="button" class="btn" onClick={() => runAction(() => openLink(reminder))}>
-              <Icon name="message" />
-              {translate('WhatsApp reminder')}
-            </button>
-          )}
+          <ReminderButton link={reminder} />
           {customerDebt && can('delete') && (
             <button type="button" class="btn-ghost debt-write-off" onClick={writeOff}>
               {translate('Write off')}

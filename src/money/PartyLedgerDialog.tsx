@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
 import { chatLink } from '../foundation/chat';
 import { formatDate } from '../foundation/dates';
-import { openLink } from '../foundation/device';
 import { type Currency, formatMoney, moneyTolerance } from '../foundation/money';
 import { watchRecords } from '../foundation/watch';
 import { useBusiness } from '../shell/businessContext';
@@ -10,11 +9,11 @@ import { Icon } from '../shell/Icon';
 import { toTranslate, translate, translateWith } from '../shell/i18n/translate';
 import { ModalDialog } from '../shell/ModalDialog';
 import { SegmentedChoice } from '../shell/SegmentedChoice';
-import { runAction } from '../shell/toast';
 import { FromBeforeDialog } from './FromBeforeDialog';
 import { LedgerPaymentDialog } from './LedgerPaymentDialog';
 import { type LedgerPage, type LedgerRow, ledgerReminderText, partyLedger } from './ledger';
 import type { PartyKind } from './parties';
+import { ReminderButton } from './ReminderButton';
 import './ledger.css';
 
 export interface PartyLedgerDialogProps {
@@ -100,12 +99,7 @@ export function PartyLedgerDialog({ kind, party, onClose }: PartyLedgerDialogPro
               {translate(customer ? 'Record payment' : 'Pay supplier')}
             </button>
           )}
-          {reminder && (
-            <button type="button" class="btn" onClick={() => runAction(() => openLink(reminder))}>
-              <Icon name="message" />
-              {translate('WhatsApp reminder')}
-            </button>
-          )}
+          <ReminderButton link={reminder} />
           <button type="button" class="btn" onClick={() => setFromBefore(true)}>
             <Icon name="plus" />
             {translate('Owes from before')}

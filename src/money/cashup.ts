@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import type { Business } from '../business/businesses';
 import { sendText } from '../foundation/chat';
 import { formatDateTime, nowIso } from '../foundation/dates';
@@ -126,23 +127,21 @@ export interface SalesSinceClose {
   since: string;
 }
 
-/** The close of the last closed of these days; absent before the first close. */
-function lastClosedAt(shifts: Shift[]): string | undefined {
-  let last: string | undefined;
-  for (const shift of shifts) if (shift.closedAt && (!last || shift.closedAt > last)) last = shift.closedAt;
-  return last;
+/** The close of the business's last closed day, read through the close index; absent before the first close. */
+async function lastClosedAt(businessId: string): Promise<string | undefined> {
+  const last = await db.shifts
+    .where('[businessId+closedAt]')
+    .between([businessId, Dexie.minKey], [businessId, Dexie.maxKey])
+    .last();
+  return last?.closedAt;
 }
 
 /**
  * The sales not voided and tied to no day, made after the last close (ever, before the first close); null
- * when there are none. Reads the sales through their time index from that close on. `shifts`, when the
- * caller has already read the business's days, saves reading them again.
+ * when there are none. Reads the sales through their time index from that close on.
  */
-export async function salesSinceLastClose(
-  businessId: string,
-  shifts?: Shift[],
-): Promise<SalesSinceClose | null> {
-  const closed = lastClosedAt(shifts ?? (await db.shifts.where('businessId').equals(businessId).toArray()));
+export async function salesSinceLastClose(businessId: string): Promise<SalesSinceClose | null> {
+  const closed = await lastClosedAt(businessId);
   const sales = await db.sales
     .where('[businessId+createdAt]')
     .between([businessId, closed ?? ''], [businessId, afterAllTimes], false, true)
@@ -386,7 +385,7 @@ export async function cashUpView(businessId: string): Promise<CashUpView> {
   const shifts = await shiftsOf(businessId);
   const open = shifts.find((shift) => shift.status === 'open');
   if (open) return { shifts, open, figures: await drawerFigures(open), earlier: null };
-  return { shifts, open, figures: null, earlier: await salesSinceLastClose(businessId, shifts) };
+  return { shifts, open, figures: null, earlier: await salesSinceLastClose(businessId) };
 }
 
 /** The cash that should be in the drawer now: the expected amount, else the float, else 0. */

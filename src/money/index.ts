@@ -18,7 +18,7 @@ export { overdueDebts, owedTotals } from './owed';
 export { CustomersScreen, SuppliersScreen } from './PartyListScreen';
 export type { Customer, Party, PriceTier } from './parties';
 export { customerById, customersStartingWith, hasCustomers, partiesOf, saveCustomer } from './parties';
-export { owingTotals, pendingDebts } from './pendingDebts';
+export { owingTotals } from './pendingDebts';
 export { tieToOpenDay } from './shiftTie';
 export { TakePaymentDialog } from './TakePaymentDialog';
 export { roundedTotals } from './totals';

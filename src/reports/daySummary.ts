@@ -6,8 +6,7 @@ import { type Currency, currencies, formatMoney, formatTotals, moneyTolerance } 
 import { printOnPrinter } from '../foundation/printer';
 import { messagePrintJob } from '../foundation/printJob';
 import { cashBalances } from '../money/cashSummary';
-import { owingTotals } from '../money/debts';
-import { pendingDebts } from '../money/pendingDebts';
+import { owedTotals } from '../money/owed';
 import { storedProductsOf } from '../stock/productReads';
 import { isLow } from '../stock/stockList';
 import { longDate } from './dayNames';
@@ -35,10 +34,10 @@ function currencyBlock(currency: Currency, report: ReportFigures): string[] {
  * sold or spent, where the money is now, what customers owe and what is running low. Reads only.
  */
 export async function daySummaryText(business: Business, date = todayDate()): Promise<string> {
-  const [records, balances, pending, products] = await Promise.all([
+  const [records, balances, owed, products] = await Promise.all([
     reportRecords(business.id, date, date),
     cashBalances(business.id),
-    pendingDebts(business.id),
+    owedTotals(business.id),
     storedProductsOf(business.id),
   ]);
   const lines = [`*${business.name}* — day summary`, longDate(date), ''];
@@ -58,8 +57,7 @@ export async function daySummaryText(business: Business, date = todayDate()): Pr
   });
   if (onHand.length > 0) lines.push('*Money on hand*', ...onHand, '');
 
-  const customerDebts = pending.filter((debt) => debt.type === 'customer');
-  if (customerDebts.length > 0) lines.push(`Customers owe: ${formatTotals(owingTotals(customerDebts))}`);
+  if (Object.keys(owed.customer).length > 0) lines.push(`Customers owe: ${formatTotals(owed.customer)}`);
 
   const low = products.filter(isLow).map((product) => product.name);
   if (low.length > 0) {

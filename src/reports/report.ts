@@ -9,7 +9,7 @@ import type { Order } from '../orders/orders';
 import { netOfVat } from '../selling/netOfVat';
 import type { Sale } from '../selling/sale';
 import type { StaffMember } from '../staff/staff';
-import { reportsErrors, reportsFailure } from './errors';
+import { reportsFailure } from './errors';
 
 /** One bucket of the sales series: a day (YYYY-MM-DD) or, over a long range, a month (YYYY-MM). */
 export interface DailyPoint {
@@ -109,8 +109,6 @@ export const onCreditLabel = onCreditMethod;
 /** Ranges longer than this are charted by month, with only the months that had sales. */
 export const longestDailySeries = 92;
 const bestSellerCount = 10;
-
-export const reversedRangeMessage = reportsErrors['report-range-reversed'];
 
 /** Refuses a range that is no range: a text that is not a date, or an end before the start. */
 export function checkRange(from: string, to: string): void {

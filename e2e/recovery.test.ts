@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   aProduct,
   expectAccessible,
+  filesFolder,
   goTo,
   onboardingHeading,
   readStore,
@@ -19,8 +19,7 @@ import {
 import { screenshot } from './browser';
 import { answerNextQuestion, backUpNow, chooseFile, tile } from './journeys';
 
-const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-recovery-'));
-afterAll(() => rmSync(files, { recursive: true, force: true }));
+const files = filesFolder('zuvo-e2e-recovery-');
 
 const withCopy = "Zuvo's records were damaged on this phone. Bring them back from the copy Zuvo keeps?";
 const withoutCopy = "Zuvo's records were damaged on this phone.";

@@ -17,7 +17,7 @@ import {
   topBar,
 } from './app';
 import { screenshot } from './browser';
-import { answerNextQuestion, backUpNow, chooseFile, tile } from './journeys';
+import { answerNextQuestion, backUpNow, chooseFile, sellBread } from './journeys';
 
 const files = filesFolder('zuvo-e2e-recovery-');
 
@@ -74,19 +74,6 @@ async function dropTheBucket(page: Page) {
     await root.removeEntry('zuvo-recovery', { recursive: true }).catch(() => {});
   });
   await page.reload();
-}
-
-async function sellBread(page: Page, loaves: number) {
-  // A tab behind another draws slowly, as a phone's would.
-  await page.bringToFront();
-  await goTo(page, '/sell');
-  for (let i = 0; i < loaves; i += 1) await tile(page, 'Bread').click();
-  await page.getByRole('button', { name: /^Charge/ }).click();
-  const payment = page.getByRole('dialog', { name: 'Payment' });
-  await payment.getByRole('button', { name: 'Complete sale' }).click();
-  const receipt = page.getByRole('dialog', { name: /^Receipt R/ });
-  await receipt.getByRole('button', { name: 'Done' }).click();
-  await receipt.waitFor({ state: 'detached' });
 }
 
 /** Every record of the store, each table in id order, without the marker's own bookkeeping. */

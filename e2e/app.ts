@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { afterAll } from 'vitest';
 import { type Browser, baseUrl, openBrowser } from './browser';
 
 export type StoreContents = Record<string, Record<string, unknown>[]>;
@@ -75,6 +79,13 @@ function installStoreAccess() {
       }
     },
   };
+}
+
+/** A folder of the test file's own for the files its journeys save and choose, removed after all of them. */
+export function filesFolder(prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  return folder;
 }
 
 /** A fresh profile with the app loaded. `beforeLoad` runs before the first page load (a fake store, say). */

@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { findAge } from '../scripts/age.mjs';
 import {
   aProduct,
   expectAccessible,
+  filesFolder,
   goTo,
   onboardingHeading,
   readStore,
@@ -20,14 +20,13 @@ import {
 import { screenshot } from './browser';
 import { backUpNow, backupDialog, chooseFile } from './journeys';
 
-const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-backups-'));
+const files = filesFolder('zuvo-e2e-backups-');
 const passphrase = 'mbare musika 2025';
 let age = '';
 
 beforeAll(() => {
   age = findAge();
 });
-afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 /**
  * Runs the `age` command line with the passphrase typed at its prompt: age reads a passphrase only from a

@@ -1,18 +1,25 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findPdfToText } from '../scripts/poppler.mjs';
-import { goTo, type StoreContents, seedStore, shopBusiness, startApp, toast, topBar } from './app';
+import {
+  filesFolder,
+  goTo,
+  type StoreContents,
+  seedStore,
+  shopBusiness,
+  startApp,
+  toast,
+  topBar,
+} from './app';
 import { type Browser, screenshot } from './browser';
 import { catchChats } from './journeys';
 
 let browser: Browser;
 let page: Page;
 let pdfToText: string;
-const files = mkdtempSync(join(tmpdir(), 'zuvo-pdf-'));
+const files = filesFolder('zuvo-pdf-');
 
 // Saturday 1 March 2025, 10:00 in Harare; the clock runs on from here.
 const opening = new Date('2025-03-01T10:00:00+02:00');

@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   closeToasts,
   expectAccessible,
+  filesFolder,
   goTo,
   onboardingHeading,
   readStore,
@@ -20,9 +20,7 @@ import { type Browser, baseUrl } from './browser';
 import { backUpNow, chooseFile } from './journeys';
 
 let browser: Browser | undefined;
-const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-files-'));
-
-afterAll(() => rmSync(files, { recursive: true, force: true }));
+const files = filesFolder('zuvo-e2e-files-');
 
 const settingsKey = 'zuvo.settings.v1';
 const storeOrder = [

@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   aProduct,
+  filesFolder,
   goTo,
   onboardingHeading,
   readStore,
@@ -418,8 +418,7 @@ async function runTrial(freeBytes: number): Promise<Trial> {
 }
 
 /** The backups of the trials, off the small disks. */
-const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-fulldisk-'));
-afterAll(() => rmSync(files, { recursive: true, force: true }));
+const files = filesFolder('zuvo-e2e-fulldisk-');
 
 describe('a phone whose disk is full', () => {
   it.each(sizes)(

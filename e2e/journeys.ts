@@ -1,5 +1,5 @@
 import type { BrowserContext, Download, Locator, Page } from 'playwright-core';
-import { mainMenu, toast, topBar } from './app';
+import { goTo, mainMenu, toast, topBar } from './app';
 
 /** The labels of every entry of the side menu, also while it is slid away on a phone. */
 export function menuLabels(page: Page): Promise<string[]> {
@@ -132,6 +132,21 @@ export const statValue = (page: Page, label: string) =>
 /** The till's tile of the product with exactly this name. */
 export const tile = (page: Page, name: string) =>
   page.locator('.tile-main', { has: page.locator('.tile-name', { hasText: new RegExp(`^${name}$`) }) });
+
+/** Sells `loaves` of the shop's Bread at the till, paid by `method`, and puts the receipt away. */
+export async function sellBread(page: Page, loaves: number, method = 'Cash'): Promise<void> {
+  // A tab behind another draws slowly, as a phone's would.
+  await page.bringToFront();
+  await goTo(page, '/sell');
+  for (let i = 0; i < loaves; i += 1) await tile(page, 'Bread').click();
+  await page.getByRole('button', { name: /^Charge/ }).click();
+  const payment = page.getByRole('dialog', { name: 'Payment' });
+  if (method !== 'Cash') await payment.getByLabel('Payment method').selectOption(method);
+  await payment.getByRole('button', { name: 'Complete sale' }).click();
+  const receipt = page.getByRole('dialog', { name: /^Receipt R/ });
+  await receipt.getByRole('button', { name: 'Done' }).click();
+  await receipt.waitFor({ state: 'detached' });
+}
 
 /** The top bar's button of the person signed in, which locks the device again. */
 export const lockChip = (page: Page, name: string) => topBar(page).getByRole('button', { name });

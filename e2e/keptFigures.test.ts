@@ -2,20 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { aProduct, goTo, readStore, shopBusiness, startWithShop, topBar } from './app';
 import { baseUrl, screenshot } from './browser';
-import { statValue, tile } from './journeys';
-
-async function sellBread(page: Page, loaves: number, method = 'Cash') {
-  await page.bringToFront();
-  await goTo(page, '/sell');
-  for (let i = 0; i < loaves; i += 1) await tile(page, 'Bread').click();
-  await page.getByRole('button', { name: /^Charge/ }).click();
-  const payment = page.getByRole('dialog', { name: 'Payment' });
-  if (method !== 'Cash') await payment.getByLabel('Payment method').selectOption(method);
-  await payment.getByRole('button', { name: 'Complete sale' }).click();
-  const receipt = page.getByRole('dialog', { name: /^Receipt R/ });
-  await receipt.getByRole('button', { name: 'Done' }).click();
-  await receipt.waitFor({ state: 'detached' });
-}
+import { sellBread, statValue } from './journeys';
 
 type Row = { businessId: string; currency: string; sums: Record<string, number> };
 

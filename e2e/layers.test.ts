@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { aProduct, goTo, mainMenu, openMenu, startWithShop, toast } from './app';
-import { type Browser, screenshot } from './browser';
+import { screenshot } from './browser';
 import { tile } from './journeys';
-
-let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 const records = { products: [aProduct('p1', { name: 'Bread', sellingPrice: 1.2 })] };
 const hash = (page: Page) => page.evaluate(() => location.hash);
@@ -26,8 +19,7 @@ async function payingForBread(page: Page): Promise<void> {
 
 describe("the phone's back button", () => {
   it('closes the payment dialog, then the menu, and only then leaves the till with its cart kept', async () => {
-    browser = await startWithShop({ records, touch: true });
-    const { page } = browser;
+    const { page } = await startWithShop({ records, touch: true });
     await payingForBread(page);
     await pressBack(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -46,8 +38,7 @@ describe("the phone's back button", () => {
   });
 
   it('needs no extra press after a dialog closed by its own button, and Escape closes the menu', async () => {
-    browser = await startWithShop({ records, touch: true });
-    const { page } = browser;
+    const { page } = await startWithShop({ records, touch: true });
     await payingForBread(page);
     await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -62,8 +53,7 @@ describe("the phone's back button", () => {
 
 describe('a modal dialog', () => {
   it('makes the page behind it inert and keeps the focus inside it, the toasts still heard', async () => {
-    browser = await startWithShop({ records });
-    const { page } = browser;
+    const { page } = await startWithShop({ records });
     await payingForBread(page);
     const discount = page.locator('.app-shell input').first();
     const behind = await page.evaluate(() => ({
@@ -88,8 +78,7 @@ describe('a modal dialog', () => {
 
 describe('the toasts', () => {
   it('show at most two, the newest on top, a repeated text replacing its toast', async () => {
-    browser = await startWithShop();
-    const { page } = browser;
+    const { page } = await startWithShop();
     await goTo(page, '/settings');
     const card = (name: string) => page.getByRole('region', { name });
     const shown = () => page.locator('.toast-msg').allTextContents();

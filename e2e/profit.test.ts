@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { aProduct, closeToasts, goTo, readStore, shopBusiness, startWithShop, toast } from './app';
-import { type Browser, screenshot } from './browser';
+import { screenshot } from './browser';
 import { answerNextQuestion, statValue } from './journeys';
-
-let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 // Saturday 15 March 2025, 10:00 in Harare; the clock runs on from here.
 const opening = new Date('2025-03-15T10:00:00+02:00');
@@ -21,14 +14,13 @@ async function openReport(page: Page): Promise<void> {
 
 describe('profit', () => {
   it('leaves the VAT of a sale at the till out of the profit on the dashboard and in the report', async () => {
-    browser = await startWithShop({
+    const { page } = await startWithShop({
       clock: opening,
       business: { ...shopBusiness, vatRegistered: true, vatRate: 15.5 },
       records: {
         products: [aProduct('cooler', { name: 'Cooler box', costPrice: 50, sellingPrice: 115.5 })],
       },
     });
-    const { page } = browser;
     await goTo(page, '/sell');
     await page
       .locator('.tile-main', { has: page.locator('.tile-name', { hasText: /^Cooler box$/ }) })
@@ -89,7 +81,7 @@ describe('profit', () => {
       saleId: 'sale-1',
       createdAt: '2025-02-20T08:00:00.000Z',
     };
-    browser = await startWithShop({
+    const { page } = await startWithShop({
       clock: opening,
       records: {
         customers: [{ id: 'mary', businessId: shopBusiness.id, name: 'Mary Moyo', phone: '' }],
@@ -108,7 +100,6 @@ describe('profit', () => {
         ],
       },
     });
-    const { page } = browser;
     await goTo(page, '/debts');
     const asked = answerNextQuestion(page, true);
     await page.getByRole('button', { name: 'Write off' }).click();

@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   aProduct,
   expectAccessible,
+  filesFolder,
   goTo,
   onboardingHeading,
   readStore,
@@ -17,10 +17,9 @@ import {
   topBar,
 } from './app';
 import { screenshot } from './browser';
-import { answerNextQuestion, backUpNow, chooseFile, tile } from './journeys';
+import { answerNextQuestion, backUpNow, chooseFile, sellBread } from './journeys';
 
-const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-recovery-'));
-afterAll(() => rmSync(files, { recursive: true, force: true }));
+const files = filesFolder('zuvo-e2e-recovery-');
 
 const withCopy = "Zuvo's records were damaged on this phone. Bring them back from the copy Zuvo keeps?";
 const withoutCopy = "Zuvo's records were damaged on this phone.";
@@ -75,19 +74,6 @@ async function dropTheBucket(page: Page) {
     await root.removeEntry('zuvo-recovery', { recursive: true }).catch(() => {});
   });
   await page.reload();
-}
-
-async function sellBread(page: Page, loaves: number) {
-  // A tab behind another draws slowly, as a phone's would.
-  await page.bringToFront();
-  await goTo(page, '/sell');
-  for (let i = 0; i < loaves; i += 1) await tile(page, 'Bread').click();
-  await page.getByRole('button', { name: /^Charge/ }).click();
-  const payment = page.getByRole('dialog', { name: 'Payment' });
-  await payment.getByRole('button', { name: 'Complete sale' }).click();
-  const receipt = page.getByRole('dialog', { name: /^Receipt R/ });
-  await receipt.getByRole('button', { name: 'Done' }).click();
-  await receipt.waitFor({ state: 'detached' });
 }
 
 /** Every record of the store, each table in id order, without the marker's own bookkeeping. */

@@ -1,9 +1,18 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { goTo, readStore, type StoreContents, seedStore, shopBusiness, startApp, toast, topBar } from './app';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  filesFolder,
+  goTo,
+  readStore,
+  type StoreContents,
+  seedStore,
+  shopBusiness,
+  startApp,
+  toast,
+  topBar,
+} from './app';
 import { type Browser, screenshot } from './browser';
 import { closeOnDisk, mountSmallDisk, type SmallDisk } from './smallDisk';
 
@@ -12,7 +21,7 @@ const storeFull =
 
 let browser: Browser | undefined;
 let disk: SmallDisk | undefined;
-const files = mkdtempSync(join(tmpdir(), 'zuvo-e2e-restore-'));
+const files = filesFolder('zuvo-e2e-restore-');
 
 afterEach(async () => {
   const [opened, mounted] = [browser, disk];
@@ -20,7 +29,6 @@ afterEach(async () => {
   disk = undefined;
   await closeOnDisk(opened, mounted);
 });
-afterAll(() => rmSync(files, { recursive: true, force: true }));
 
 const at = '2025-03-01T06:00:00.000Z';
 

@@ -1,17 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { codeWords } from '../scripts/texts.mjs';
 import sn from '../src/shell/i18n/sn.json';
 import { aProduct, createdAt, goTo, onboardingHeading, shopBusiness, startApp, startWithShop } from './app';
-import type { Browser } from './browser';
-
-let browser: Browser | undefined;
-
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
 
 // Saturday 15 March 2025, 10:00 in Harare.
 const clock = new Date('2025-03-15T10:00:00+02:00');
@@ -189,8 +181,7 @@ async function chooseShona(page: Page): Promise<void> {
 
 describe('the daily screens in ChiShona', () => {
   it('shows at most 15% English words on each daily screen, names and numbers aside', async () => {
-    browser = await startWithShop({ clock, records });
-    const { page } = browser;
+    const { page } = await startWithShop({ clock, records });
     // The measure itself must see English: the same dashboard in English is nearly all of it.
     await page.getByText('Needs attention', { exact: true }).waitFor();
     expect((await englishShare(page)).share).toBeGreaterThan(0.8);
@@ -270,8 +261,7 @@ describe('the daily screens in ChiShona', () => {
   });
 
   it('speaks ChiShona on the first screen as soon as it is chosen, and keeps it after a reload', async () => {
-    browser = await startApp({ clock });
-    const { page } = browser;
+    const { page } = await startApp({ clock });
     await onboardingHeading(page).waitFor();
     await chooseShona(page);
     const first = await englishShare(page);

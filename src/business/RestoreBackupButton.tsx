@@ -1,11 +1,11 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { restoreBackup } from '../foundation/backup';
-import { backupFileTypes, backupFormOf } from '../foundation/backupForms';
+import { backupFormOf } from '../foundation/backupForms';
 import { definedFields } from '../foundation/fields';
 import type { LinesMark } from '../foundation/journalMirror';
-import { Icon } from '../shell/Icon';
 import { PassphraseDialog } from '../shell/PassphraseDialog';
 import { runAction } from '../shell/toast';
+import { BackupFileButton } from './BackupFileButton';
 
 export interface RestoreBackupButtonProps {
   label: string;
@@ -20,7 +20,6 @@ export interface RestoreBackupButtonProps {
  * and the screen shown when the records were lost. A protected file asks for its passphrase first.
  */
 export function RestoreBackupButton({ label, onRestored, replaysLines }: RestoreBackupButtonProps) {
-  const chooser = useRef<HTMLInputElement>(null);
   const [locked, setLocked] = useState<File | null>(null);
 
   async function restore(file: File, passphrase?: string): Promise<boolean> {
@@ -32,30 +31,14 @@ export function RestoreBackupButton({ label, onRestored, replaysLines }: Restore
     return restored;
   }
 
-  async function onChosen(input: HTMLInputElement) {
-    const file = input.files?.[0];
-    // Emptied, so the same file can be chosen again after fixing it.
-    input.value = '';
-    if (!file) return;
+  async function onChosen(file: File) {
     if ((await backupFormOf(file)) === 'age') setLocked(file);
     else await restore(file);
   }
 
   return (
     <>
-      <button type="button" class="btn btn-block" onClick={() => chooser.current?.click()}>
-        <Icon name="upload" /> {label}
-      </button>
-      <input
-        ref={chooser}
-        type="file"
-        accept={backupFileTypes}
-        class="file-chooser"
-        hidden
-        aria-hidden="true"
-        tabIndex={-1}
-        onChange={(event) => onChosen(event.currentTarget)}
-      />
+      <BackupFileButton label={label} onFile={onChosen} block />
       {locked && (
         <PassphraseDialog
           fileName={locked.name}

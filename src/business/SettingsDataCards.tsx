@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { backupFileTypes } from '../foundation/backupForms';
+import { useEffect, useState } from 'preact/hooks';
 import { formatDateTime } from '../foundation/dates';
 import { isNativeApp, isStorageProtected, requestPersistentStorage } from '../foundation/device';
 import { type Settings, updateSettings } from '../foundation/settings';
@@ -13,6 +12,7 @@ import { RestoreBackupDialog } from '../shell/RestoreBackupDialog';
 import { Select } from '../shell/Select';
 import { runAction, showToast } from '../shell/toast';
 import { AddBusinessDialog } from './AddBusinessDialog';
+import { BackupFileButton } from './BackupFileButton';
 import { type Business, deleteBusinessWithPrompt, listBusinesses } from './businesses';
 import { DataSafetyPanel } from './DataSafetyPanel';
 import { SettingsCard } from './SettingsCard';
@@ -77,19 +77,10 @@ export interface DataCardProps {
 }
 
 export function DataCard({ settings, onRestored }: DataCardProps) {
-  const picker = useRef<HTMLInputElement>(null);
   const native = isNativeApp();
   const protection = useStorageProtection();
   const [picked, setPicked] = useState<File | null>(null);
   const [backingUp, setBackingUp] = useState(false);
-
-  function restorePicked() {
-    const input = picker.current!;
-    const file = input.files?.[0];
-    // Cleared either way, so the same file can be picked again.
-    input.value = '';
-    if (file) setPicked(file);
-  }
 
   return (
     <SettingsCard title="Your data">
@@ -104,23 +95,12 @@ export function DataCard({ settings, onRestored }: DataCardProps) {
         <button type="button" class="btn-primary" onClick={() => setBackingUp(true)}>
           <Icon name="download" /> {translate('Back up now')}
         </button>
-        <button type="button" class="btn" onClick={() => picker.current?.click()}>
-          <Icon name="upload" /> Restore from backup
-        </button>
+        <BackupFileButton label="Restore from backup" onFile={setPicked} />
       </div>
       <DataSafetyPanel
         settings={settings}
         granted={protection.granted}
         onProtect={native ? undefined : protection.protect}
-      />
-      <input
-        ref={picker}
-        type="file"
-        accept={backupFileTypes}
-        class="sr-only"
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={restorePicked}
       />
       {backingUp && <BackupDialog onClose={() => setBackingUp(false)} />}
       {picked && (

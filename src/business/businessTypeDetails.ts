@@ -252,7 +252,7 @@ export function detailsOf(type: Pick<BusinessType, 'id'>): BusinessTypeDetails {
   return details[type.id] ?? details.other;
 }
 
-export const generalExpenseCategories: readonly string[] = [
+const generalExpenseCategories: readonly string[] = [
   'Rent / stall fees',
   'Council levy & licences',
   'ZIMRA tax',

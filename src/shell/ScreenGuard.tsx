@@ -83,7 +83,7 @@ function CrashPanel({ error, fullWindow }: { error: unknown; fullWindow: boolean
  * write found no room, and cannot open it again until there is some): what to do, in plain words,
  * instead of a screen that waits for ever or speaks of damaged records.
  */
-export function FullPhonePanel({ fullWindow }: { fullWindow: boolean }) {
+function FullPhonePanel({ fullWindow }: { fullWindow: boolean }) {
   return (
     <div class={fullWindow ? 'guard-window' : undefined}>
       <section class="guard-panel" role="alert">

@@ -6,15 +6,12 @@ import { recordKinds } from '../foundation/recordKinds';
 import { recordsOnPhone } from '../foundation/recordTally';
 import type { Settings } from '../foundation/settings';
 import { watchRecords } from '../foundation/watch';
-import { translate } from '../shell/i18n/translate';
+import { translate, translateWith } from '../shell/i18n/translate';
 
 /** Below this, a few months of photos of receipts or a big update leave no room for new records. */
 const lowSpaceBytes = 100e6;
 
 const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(bytes < 10e6 ? 1 : 0)} MB`;
-
-const filled = (text: string, values: Record<string, string>) =>
-  translate(text).replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
 
 /** One line of the panel: what is so, and, when it is not right, what to do about it. */
 function SafetyLine({
@@ -46,7 +43,7 @@ function SpaceLine() {
   return (
     <SafetyLine
       ok={!low}
-      title={filled('Space: {used} used, {free} free.', {
+      title={translateWith('Space: {used} used, {free} free.', {
         used: megabytes(space.used),
         free: megabytes(space.free),
       })}
@@ -72,10 +69,10 @@ function BackupLine({ settings }: { settings: Settings }) {
     );
   const isProtected = settings.lastBackupForm === 'age';
   const old = isBackupOld(last, Date.now());
-  const title = filled(
-    isProtected ? 'Last backup: {time}, protected with a passphrase.' : 'Last backup: {time}, not protected.',
-    { time: formatDateTime(last) },
-  );
+  const time = formatDateTime(last);
+  const title = isProtected
+    ? translateWith('Last backup: {time}, protected with a passphrase.', { time })
+    : translateWith('Last backup: {time}, not protected.', { time });
   return (
     <SafetyLine ok={isProtected && !old} title={title}>
       {old && <p>{translate('That is over a week ago. Make a new backup today.')}</p>}

@@ -14,16 +14,9 @@
  *
  * The file work loads on the first commit, so the start page carries only this collector.
  */
-import type {
-  DBCore,
-  DBCoreKeyRange,
-  DBCoreMutateResponse,
-  DBCoreTable,
-  DBCoreTransaction,
-  Middleware,
-} from 'dexie';
+import type { DBCore, DBCoreKeyRange, DBCoreTable, DBCoreTransaction, Middleware } from 'dexie';
 import { keepLine, newLinesBook, skipLine } from './journalMirror';
-import { keptStateTable, keptTables } from './keptFigures';
+import { keptStateTable, keptTables, succeeded } from './keptFigures';
 import {
   type CountedTable,
   type CountedWrite,
@@ -112,11 +105,6 @@ export async function holdingLines<T>(work: () => Promise<T>): Promise<T> {
   } finally {
     linesHeld = false;
   }
-}
-
-/** The items of a request that the store took: failed ones (an add of an existing id) drop out. */
-function succeeded<T>(items: readonly T[], response: DBCoreMutateResponse): T[] {
-  return response.numFailures ? items.filter((_, i) => !(i in response.failures)) : [...items];
 }
 
 function noteCount(batch: Batch, table: string, write: CountedWrite): void {

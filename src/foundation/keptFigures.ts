@@ -19,6 +19,7 @@ import type {
   DBCore,
   DBCoreKeyRange,
   DBCoreMutateRequest,
+  DBCoreMutateResponse,
   DBCoreTransaction,
   Dexie,
   Middleware,
@@ -253,8 +254,8 @@ function maxId(ids: readonly string[], from: string): string {
 }
 
 /** The items of a request that the store took: failed ones (an add of an existing id) drop out. */
-function succeeded<T>(items: readonly T[], failures: Record<number, unknown>, numFailures: number): T[] {
-  return numFailures ? items.filter((_, i) => !(i in failures)) : [...items];
+export function succeeded<T>(items: readonly T[], response: DBCoreMutateResponse): T[] {
+  return response.numFailures ? items.filter((_, i) => !(i in response.failures)) : [...items];
 }
 
 /**
@@ -361,11 +362,11 @@ export const keptFiguresMiddleware: Middleware<DBCore> = {
         request.type === 'add'
           ? []
           : ((await source.getMany({ trans, keys: counted })) as unknown[]).filter((record) => !!record);
-      const response = (await write()) as { failures: Record<number, unknown>; numFailures: number };
+      const response: DBCoreMutateResponse = await write();
       const written =
         request.type === 'delete'
           ? []
-          : succeeded(request.values as unknown[], response.failures, response.numFailures).filter((record) =>
+          : succeeded(request.values as unknown[], response).filter((record) =>
               counted.includes(idOf(record)),
             );
       const gone =

@@ -107,7 +107,7 @@ function owedParts(debt: Debt): RowPart[] {
 }
 
 /** Keys of the sums a day row keeps per method, category or staff member: "{kind}:{key}". */
-export const dayKey = (kind: string, key: string) => `${kind}:${key}`;
+const dayKey = (kind: string, key: string) => `${kind}:${key}`;
 
 export const depositsMethod = 'Deposits (lay-by / job)';
 export const onCreditMethod = 'On credit (not yet paid)';
@@ -189,7 +189,7 @@ function expenseDayParts(expense: Expense): RowPart[] {
 }
 
 /** Each kept table and the rule it is summed by. */
-export const keptRules = {
+const keptRules = {
   cashSums: { source: 'cashbook', parts: cashParts },
   owedTotals: { source: 'debts', parts: owedParts },
   salesByDay: { source: 'sales', parts: saleDayParts, stamp: zone },
@@ -220,7 +220,7 @@ const isCurrent = (state: KeptState | undefined, kept: KeptTable): state is Kept
   !!state && state.stamp === stampOf(kept);
 
 /** Adds what `records` add, times `sign`, into `rows` (by id), making rows as needed. */
-export function addParts(
+function addParts(
   rows: Map<string, KeptRow>,
   kept: KeptTable,
   records: readonly unknown[],
@@ -242,7 +242,7 @@ export function addParts(
 }
 
 /** The ids of the rows that `records` add to. */
-export function rowIds(kept: KeptTable, records: readonly unknown[]): string[] {
+function rowIds(kept: KeptTable, records: readonly unknown[]): string[] {
   return [...new Set(records.flatMap((record) => partsOf(kept, record).map((part) => part.id)))];
 }
 
@@ -402,7 +402,7 @@ export const keptFiguresMiddleware: Middleware<DBCore> = {
 };
 
 /** Records read at a time while a figure is built: bounded memory, and short transactions. */
-export const keptChunkSize = 2000;
+const keptChunkSize = 2000;
 
 /** Adds the next chunk of records above `upTo`; true once the figure is whole. */
 async function addChunk(store: Dexie, kept: KeptTable, chunkSize: number): Promise<boolean> {

@@ -315,7 +315,7 @@ export async function snapshotIfDue(incomplete = false): Promise<void> {
 export const copyUnreadableMessage = foundationErrors['copy-unreadable'];
 
 /** The lines of a byte stream of UTF-8 text. */
-export async function* textLines(bytes: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+async function* textLines(bytes: ReadableStream<Uint8Array>): AsyncGenerator<string> {
   // The DOM types of the decoder and of a byte stream do not quite meet.
   const decoder = new TextDecoderStream() as unknown as ReadableWritablePair<string, Uint8Array>;
   const reader = bytes.pipeThrough(decoder).getReader();

@@ -20,6 +20,7 @@ import { keptStateTable, keptTables, succeeded } from './keptFigures';
 import {
   type CountedTable,
   type CountedWrite,
+  type CountedWrites,
   changeMarker,
   countedTables,
   markerAfter,
@@ -60,7 +61,7 @@ interface Batch {
   cleared: boolean;
   /** Written by a restore whose lines are replayed next: the marker and the kept lines wait for that. */
   linesHeld: boolean;
-  counted: Partial<Record<CountedTable, CountedWrite[]>>;
+  counted: CountedWrites;
 }
 
 const batches = new WeakMap<DBCoreTransaction, Batch>();

@@ -356,25 +356,22 @@ export const keptFiguresMiddleware: Middleware<DBCore> = {
       const keys: string[] =
         request.type === 'delete' ? (request.keys as string[]) : (request.values as unknown[]).map(idOf);
       // A figure being built counts a record once its chunks have passed it; later ones they will add.
-      const counted = keys.filter((id) => state.whole || id <= state.upTo);
-      if (counted.length === 0) return write();
+      const counted = new Set(keys.filter((id) => state.whole || id <= state.upTo));
+      if (counted.size === 0) return write();
       const before =
         request.type === 'add'
           ? []
-          : ((await source.getMany({ trans, keys: counted })) as unknown[]).filter((record) => !!record);
+          : ((await source.getMany({ trans, keys: [...counted] })) as unknown[]).filter((record) => !!record);
       const response: DBCoreMutateResponse = await write();
       const written =
         request.type === 'delete'
           ? []
-          : succeeded(request.values as unknown[], response).filter((record) =>
-              counted.includes(idOf(record)),
-            );
+          : succeeded(request.values as unknown[], response).filter((record) => counted.has(idOf(record)));
+      const writtenIds = new Set(written.map(idOf));
       const gone =
         request.type === 'add'
           ? []
-          : before.filter(
-              (old) => request.type === 'delete' || written.some((record) => idOf(record) === idOf(old)),
-            );
+          : before.filter((old) => request.type === 'delete' || writtenIds.has(idOf(old)));
       await queued(trans, () => change(trans, kept, gone, written));
       return response as never;
     }

@@ -7,6 +7,7 @@
  * The passphrase is only ever held for the one call that uses it: never stored, logged or written.
  */
 import { foundationErrors, foundationFailure } from './errors';
+import { gunzip, gzip } from './gzipStreams';
 
 export type BackupForm = 'json' | 'gz' | 'age';
 
@@ -54,11 +55,6 @@ export async function backupFormOf(file: Blob): Promise<BackupForm> {
   if (startsWith(head, gzipMagic)) return 'gz';
   return 'json';
 }
-
-const gzip = (stream: ReadableStream<Uint8Array>) =>
-  stream.pipeThrough(new CompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>);
-const gunzip = (stream: ReadableStream<Uint8Array>) =>
-  stream.pipeThrough(new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>);
 
 /** The plain backup file in the chosen form, streamed through compression and encryption. */
 export async function encodeBackup(plain: Blob, choice: BackupChoice): Promise<Blob> {

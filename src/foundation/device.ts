@@ -1,4 +1,3 @@
-import { foundationFailure } from './errors';
 /**
  * The device services through which files, texts and links leave the app, in a browser and inside the
  * phone wrapper. The wrapper's plugins are loaded only when first used, so a browser never downloads them.
@@ -12,6 +11,7 @@ import { foundationFailure } from './errors';
  *   "263..." and "00263..." are already international. A 0 typed after the country code ("+263 0771...")
  *   is dropped, since the chat service does not know such a number.
  */
+import { foundationFailure } from './errors';
 
 /** A text, bytes, or a file built in parts (the backup) that is never made one string in memory. */
 export type SaveData = string | Uint8Array | Blob;

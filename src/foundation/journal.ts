@@ -14,19 +14,13 @@
  *
  * The file work loads on the first commit, so the start page carries only this collector.
  */
-import type {
-  DBCore,
-  DBCoreKeyRange,
-  DBCoreMutateResponse,
-  DBCoreTable,
-  DBCoreTransaction,
-  Middleware,
-} from 'dexie';
+import type { DBCore, DBCoreKeyRange, DBCoreTable, DBCoreTransaction, Middleware } from 'dexie';
 import { keepLine, newLinesBook, skipLine } from './journalMirror';
-import { keptStateTable, keptTables } from './keptFigures';
+import { keptStateTable, keptTables, succeeded } from './keptFigures';
 import {
   type CountedTable,
   type CountedWrite,
+  type CountedWrites,
   changeMarker,
   countedTables,
   markerAfter,
@@ -67,7 +61,7 @@ interface Batch {
   cleared: boolean;
   /** Written by a restore whose lines are replayed next: the marker and the kept lines wait for that. */
   linesHeld: boolean;
-  counted: Partial<Record<CountedTable, CountedWrite[]>>;
+  counted: CountedWrites;
 }
 
 const batches = new WeakMap<DBCoreTransaction, Batch>();
@@ -112,11 +106,6 @@ export async function holdingLines<T>(work: () => Promise<T>): Promise<T> {
   } finally {
     linesHeld = false;
   }
-}
-
-/** The items of a request that the store took: failed ones (an add of an existing id) drop out. */
-function succeeded<T>(items: readonly T[], response: DBCoreMutateResponse): T[] {
-  return response.numFailures ? items.filter((_, i) => !(i in response.failures)) : [...items];
 }
 
 function noteCount(batch: Batch, table: string, write: CountedWrite): void {

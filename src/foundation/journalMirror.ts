@@ -9,9 +9,7 @@
  * are capped in all: past the cap, or when localStorage refuses one, the trader is told once to make a
  * backup, and no further line is kept until a backup clears the way.
  */
-import { readMarker } from './marker';
-
-const isCount = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+import { isCount, readMarker } from './marker';
 
 /** The last line a backup holds, of which book of lines: a restore knows what is newer. */
 export interface LinesMark {
@@ -23,7 +21,7 @@ export interface LinesMark {
 export function readLinesMark(value: unknown): LinesMark | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { book, line } = value as Record<string, unknown>;
-  return typeof book === 'string' && isCount(line) ? { book, line: line as number } : undefined;
+  return typeof book === 'string' && isCount(line) ? { book, line } : undefined;
 }
 
 interface MirrorState {

@@ -19,6 +19,7 @@ import type {
   DBCore,
   DBCoreKeyRange,
   DBCoreMutateRequest,
+  DBCoreMutateResponse,
   DBCoreTransaction,
   Dexie,
   Middleware,
@@ -106,7 +107,7 @@ function owedParts(debt: Debt): RowPart[] {
 }
 
 /** Keys of the sums a day row keeps per method, category or staff member: "{kind}:{key}". */
-export const dayKey = (kind: string, key: string) => `${kind}:${key}`;
+const dayKey = (kind: string, key: string) => `${kind}:${key}`;
 
 export const depositsMethod = 'Deposits (lay-by / job)';
 export const onCreditMethod = 'On credit (not yet paid)';
@@ -188,7 +189,7 @@ function expenseDayParts(expense: Expense): RowPart[] {
 }
 
 /** Each kept table and the rule it is summed by. */
-export const keptRules = {
+const keptRules = {
   cashSums: { source: 'cashbook', parts: cashParts },
   owedTotals: { source: 'debts', parts: owedParts },
   salesByDay: { source: 'sales', parts: saleDayParts, stamp: zone },
@@ -219,7 +220,7 @@ const isCurrent = (state: KeptState | undefined, kept: KeptTable): state is Kept
   !!state && state.stamp === stampOf(kept);
 
 /** Adds what `records` add, times `sign`, into `rows` (by id), making rows as needed. */
-export function addParts(
+function addParts(
   rows: Map<string, KeptRow>,
   kept: KeptTable,
   records: readonly unknown[],
@@ -241,7 +242,7 @@ export function addParts(
 }
 
 /** The ids of the rows that `records` add to. */
-export function rowIds(kept: KeptTable, records: readonly unknown[]): string[] {
+function rowIds(kept: KeptTable, records: readonly unknown[]): string[] {
   return [...new Set(records.flatMap((record) => partsOf(kept, record).map((part) => part.id)))];
 }
 
@@ -253,8 +254,8 @@ function maxId(ids: readonly string[], from: string): string {
 }
 
 /** The items of a request that the store took: failed ones (an add of an existing id) drop out. */
-function succeeded<T>(items: readonly T[], failures: Record<number, unknown>, numFailures: number): T[] {
-  return numFailures ? items.filter((_, i) => !(i in failures)) : [...items];
+export function succeeded<T>(items: readonly T[], response: DBCoreMutateResponse): T[] {
+  return response.numFailures ? items.filter((_, i) => !(i in response.failures)) : [...items];
 }
 
 /**
@@ -355,25 +356,22 @@ export const keptFiguresMiddleware: Middleware<DBCore> = {
       const keys: string[] =
         request.type === 'delete' ? (request.keys as string[]) : (request.values as unknown[]).map(idOf);
       // A figure being built counts a record once its chunks have passed it; later ones they will add.
-      const counted = keys.filter((id) => state.whole || id <= state.upTo);
-      if (counted.length === 0) return write();
+      const counted = new Set(keys.filter((id) => state.whole || id <= state.upTo));
+      if (counted.size === 0) return write();
       const before =
         request.type === 'add'
           ? []
-          : ((await source.getMany({ trans, keys: counted })) as unknown[]).filter((record) => !!record);
-      const response = (await write()) as { failures: Record<number, unknown>; numFailures: number };
+          : ((await source.getMany({ trans, keys: [...counted] })) as unknown[]).filter((record) => !!record);
+      const response: DBCoreMutateResponse = await write();
       const written =
         request.type === 'delete'
           ? []
-          : succeeded(request.values as unknown[], response.failures, response.numFailures).filter((record) =>
-              counted.includes(idOf(record)),
-            );
+          : succeeded(request.values as unknown[], response).filter((record) => counted.has(idOf(record)));
+      const writtenIds = new Set(written.map(idOf));
       const gone =
         request.type === 'add'
           ? []
-          : before.filter(
-              (old) => request.type === 'delete' || written.some((record) => idOf(record) === idOf(old)),
-            );
+          : before.filter((old) => request.type === 'delete' || writtenIds.has(idOf(old)));
       await queued(trans, () => change(trans, kept, gone, written));
       return response as never;
     }
@@ -401,7 +399,7 @@ export const keptFiguresMiddleware: Middleware<DBCore> = {
 };
 
 /** Records read at a time while a figure is built: bounded memory, and short transactions. */
-export const keptChunkSize = 2000;
+const keptChunkSize = 2000;
 
 /** Adds the next chunk of records above `upTo`; true once the figure is whole. */
 async function addChunk(store: Dexie, kept: KeptTable, chunkSize: number): Promise<boolean> {

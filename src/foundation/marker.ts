@@ -33,7 +33,8 @@ export const countedTables: readonly CountedTable[] = ['businesses', 'sales'];
 
 export type CountedWrites = Partial<Record<CountedTable, CountedWrite[]>>;
 
-const isCount = (value: unknown): value is number =>
+/** A whole number, never below nought: a count of records, a line number. */
+export const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 export function readMarker(): RecordsMarker | null {

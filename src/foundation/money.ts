@@ -181,7 +181,7 @@ export function readNumber(text: string): number | undefined {
  */
 export const largestNumber = 1_000_000_000;
 
-export const notANumberMessage = foundationErrors['not-a-number'];
+const notANumberMessage = foundationErrors['not-a-number'];
 const tooLargeMessage = foundationErrors['number-too-large'];
 /** What a box says to a minus sign when its operation has no sentence of its own for it. */
 const negativeNumberMessage = 'Enter 0 or more';

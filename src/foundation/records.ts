@@ -26,6 +26,7 @@ import {
   string,
 } from 'valibot';
 import { type CashSource, type CurrencyTotals, currencies } from './money';
+import { isPlainRecord } from './settings';
 
 const text = string();
 const amount = pipe(number(), finite());
@@ -38,19 +39,16 @@ const time = pipe(
 const currency = picklist(currencies);
 const cashSource = picklist(['cash', 'mobile-money', 'bank'] satisfies CashSource[]);
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A list of `item`, checked only for being a list (older items lack fields that today's have). */
 const listOf = <T extends GenericSchema>(_item: T) => custom<InferOutput<T>[]>(Array.isArray);
 /** An object of `shape`, checked only for being one. */
-const objectOf = <T extends GenericSchema>(_shape: T) => custom<InferOutput<T>>(isPlainObject);
+const objectOf = <T extends GenericSchema>(_shape: T) => custom<InferOutput<T>>(isPlainRecord);
 
 /** Per-currency amounts; a currency nothing was added to has no entry and reads as 0. */
-const currencyTotals = custom<CurrencyTotals>(isPlainObject);
+const currencyTotals = custom<CurrencyTotals>(isPlainRecord);
 
 const isLine = (line: unknown): boolean =>
-  isPlainObject(line) &&
+  isPlainRecord(line) &&
   typeof line.name === 'string' &&
   Number.isFinite(line.qty) &&
   (Number.isFinite(line.price) || Number.isFinite(line.cost));

@@ -14,6 +14,7 @@
  */
 import { db, type StoredRecord, storeTables, type TableName, tableOrder, writeOperation } from './db';
 import { AppError, foundationErrors, foundationFailure } from './errors';
+import { gunzip, gzip } from './gzipStreams';
 import {
   copyCompleted,
   hasFileSystem,
@@ -233,14 +234,6 @@ function snapshotLines(startedAt: number, pageSize = snapshotPage): ReadableStre
   );
 }
 
-/** Bytes through a transform stream (gzip, text decoding), whose DOM types do not quite meet. */
-function through<T>(
-  bytes: ReadableStream<Uint8Array>,
-  transform: { writable: WritableStream<BufferSource>; readable: ReadableStream<T> },
-): ReadableStream<T> {
-  return bytes.pipeThrough(transform as unknown as ReadableWritablePair<T, Uint8Array>);
-}
-
 /** Runs `work` in one tab at a time; `waits` false gives up at once when another tab holds the copy. */
 function oneTabAtATime<T>(work: () => Promise<T>, waits: boolean, otherwise: T): Promise<T> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
@@ -258,9 +251,7 @@ async function snapshotNow(): Promise<boolean> {
   const name = `snapshot-${startedAt}.gz`;
   const handle = await folder.getFileHandle(name, { create: true });
   try {
-    await through(snapshotLines(startedAt), new CompressionStream('gzip')).pipeTo(
-      await handle.createWritable(),
-    );
+    await gzip(snapshotLines(startedAt)).pipeTo(await handle.createWritable());
     await writeText(
       folder,
       manifestName,
@@ -324,8 +315,10 @@ export async function snapshotIfDue(incomplete = false): Promise<void> {
 export const copyUnreadableMessage = foundationErrors['copy-unreadable'];
 
 /** The lines of a byte stream of UTF-8 text. */
-export async function* textLines(bytes: ReadableStream<Uint8Array>): AsyncGenerator<string> {
-  const reader = through(bytes, new TextDecoderStream()).getReader();
+async function* textLines(bytes: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  // The DOM types of the decoder and of a byte stream do not quite meet.
+  const decoder = new TextDecoderStream() as unknown as ReadableWritablePair<string, Uint8Array>;
+  const reader = bytes.pipeThrough(decoder).getReader();
   let rest = '';
   for (;;) {
     const { done, value } = await reader.read();
@@ -494,7 +487,7 @@ function counting(file: Blob, onProgress?: (percent: number) => void): ReadableS
 }
 
 async function readsWhole(file: Blob): Promise<void> {
-  const reader = through(file.stream(), new DecompressionStream('gzip')).getReader();
+  const reader = gunzip(file.stream()).getReader();
   while (!(await reader.read()).done) {
     // Only the reading counts.
   }
@@ -513,7 +506,7 @@ async function rebuildNow(onProgress?: (percent: number) => void): Promise<Recor
       for (const table of storeTables()) await table.clear();
     }, null);
     const changes = batchedChanges();
-    const unpacked = through(counting(snapshot, onProgress), new DecompressionStream('gzip'));
+    const unpacked = gunzip(counting(snapshot, onProgress));
     for await (const text of textLines(unpacked)) {
       const change = snapshotChange(text);
       if (change) await changes.add(change);

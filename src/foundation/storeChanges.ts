@@ -1,5 +1,8 @@
-import Dexie, { type IntervalTree, RangeSet } from 'dexie';
+import Dexie, { type IntervalTree } from 'dexie';
 import { db, type TableName } from './db';
+import { changesPart } from './watch';
+
+export { singleIds } from './watch';
 
 /**
  * The ids of the records of a table that a committed write touched: single ids for an ordinary write, a
@@ -11,10 +14,6 @@ export type ChangedKeys = IntervalTree;
 type Listener = (keys: ChangedKeys) => void;
 
 const listeners = new Map<string, Set<Listener>>();
-
-function partOf(table: TableName): string {
-  return `idb://${db.name}/${table}/`;
-}
 
 // Registered once, before any live query of a screen, so summaries are corrected before queries run again.
 Dexie.on('storagemutated', (parts) => {
@@ -69,7 +68,7 @@ export function readPlain<T>(table: TableName, start: (store: IDBObjectStore) =>
 
 /** Calls `listener` after every committed write that touched `table`, in this tab or another. */
 export function onTableChange(table: TableName, listener: Listener): () => void {
-  const part = partOf(table);
+  const part = changesPart(table);
   let tableListeners = listeners.get(part);
   if (!tableListeners) {
     tableListeners = new Set();
@@ -77,14 +76,4 @@ export function onTableChange(table: TableName, listener: Listener): () => void 
   }
   tableListeners.add(listener);
   return () => tableListeners.delete(listener);
-}
-
-/** The single ids a write touched, or null when it touched a range (a clear, a restore, a batch). */
-export function singleIds(keys: ChangedKeys): string[] | null {
-  const ids: string[] = [];
-  for (const node of RangeSet(keys)) {
-    if (typeof node.from !== 'string' || node.from !== node.to) return null;
-    ids.push(node.from);
-  }
-  return ids;
 }

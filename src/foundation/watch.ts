@@ -74,14 +74,18 @@ export function watchRecords<T, I = T>(query: () => Promise<T> | T, deps: Inputs
 /** The ids a committed write changed in a table, or "all" when it changed a range (a clear, a big import). */
 export type ChangedIds = string[] | 'all';
 
-function idsIn(tree: IntervalTree): ChangedIds {
+/** The single ids a write touched, or null when it touched a range (a clear, a restore, a batch). */
+export function singleIds(keys: IntervalTree): string[] | null {
   const ids: string[] = [];
-  for (const range of RangeSet(tree)) {
-    if (typeof range.from !== 'string' || range.from !== range.to) return 'all';
-    ids.push(range.from);
+  for (const node of RangeSet(keys)) {
+    if (typeof node.from !== 'string' || node.from !== node.to) return null;
+    ids.push(node.from);
   }
   return ids;
 }
+
+/** The name Dexie reports a table's committed writes under. */
+export const changesPart = (table: TableName) => `idb://${db.name}/${table}/`;
 
 /**
  * Calls `changed` after every committed write to `table`, in this tab or another, with the ids it wrote or
@@ -89,10 +93,10 @@ function idsIn(tree: IntervalTree): ChangedIds {
  * Gives the function that stops listening.
  */
 export function onTableChanged(table: TableName, changed: (ids: ChangedIds) => void): () => void {
-  const part = `idb://${db.name}/${table}/`;
+  const part = changesPart(table);
   const listener = (parts: ObservabilitySet) => {
     const tree = parts[part];
-    if (tree) changed(idsIn(tree));
+    if (tree) changed(singleIds(tree) ?? 'all');
   };
   Dexie.on.storagemutated.subscribe(listener);
   return () => Dexie.on.storagemutated.unsubscribe(listener);

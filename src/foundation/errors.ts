@@ -2,9 +2,9 @@
 export type SentenceValues = Readonly<Record<string, string>>;
 
 /** Writes each {name} of a sentence as its value; a placeholder without a value stays as it is. */
-export function fillIn(sentence: string, values: SentenceValues = {}): string {
+export function fillIn(sentence: string, values: Readonly<Record<string, string | number>> = {}): string {
   return sentence.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.hasOwn(values, name) ? values[name] : whole,
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
   );
 }
 

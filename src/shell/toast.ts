@@ -1,7 +1,7 @@
-import { AppError, fillIn } from '../foundation/errors';
+import { AppError } from '../foundation/errors';
 import { keepIfRefusedElsewhere, refuseWhileReplacedElsewhere } from '../foundation/otherTabs';
 import { errorMessage } from '../foundation/text';
-import { translate } from './i18n/translate';
+import { translate, translateWith } from './i18n/translate';
 
 export type ToastKind = 'ok' | 'err';
 
@@ -55,7 +55,7 @@ export function showToast(msg: string, kind: ToastKind = 'ok'): void {
  * in, so a customer called "Sugar" is never looked up as a text. Other failures are translated as they are.
  */
 export function failureText(failure: unknown): string {
-  if (failure instanceof AppError) return fillIn(translate(failure.sentence), failure.values);
+  if (failure instanceof AppError) return translateWith(failure.sentence, failure.values);
   return translate(errorMessage(failure));
 }
 

@@ -1,3 +1,4 @@
+import { fillIn } from '../../foundation/errors';
 import { getSettings, type Lang } from '../../foundation/settings';
 
 /** The language buttons of onboarding and the settings screen, in this order. */
@@ -53,9 +54,7 @@ export function translate(text: string): string {
 
 /** `translate`, then each "{name}" of the result replaced by its value; names and figures stay as given. */
 export function translateWith(text: string, values: Readonly<Record<string, string | number>>): string {
-  return translate(text).replace(/\{(\w+)\}/g, (whole, key: string) =>
-    Object.hasOwn(values, key) ? String(values[key]) : whole,
-  );
+  return fillIn(translate(text), values);
 }
 
 /**

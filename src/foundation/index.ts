@@ -72,11 +72,9 @@ export type { KeptLines, LinesMark } from './journalMirror';
 export { linesAfter, linesFromStart, onLinesFull } from './journalMirror';
 export type { KeptRow } from './keptFigures';
 export {
-  depositsMethod,
   isWhole,
   keepFiguresAfterStart,
   keepUpToDate,
-  onCreditMethod,
   postPayments,
 } from './keptFigures';
 export { readMarker } from './marker';

@@ -109,8 +109,8 @@ function owedParts(debt: Debt): RowPart[] {
 /** Keys of the sums a day row keeps per method, category or staff member: "{kind}:{key}". */
 const dayKey = (kind: string, key: string) => `${kind}:${key}`;
 
-export const depositsMethod = 'Deposits (lay-by / job)';
-export const onCreditMethod = 'On credit (not yet paid)';
+const depositsMethod = 'Deposits (lay-by / job)';
+const onCreditMethod = 'On credit (not yet paid)';
 
 /** Money received by method as a report counts it: each amount of the sale handed to `post`. */
 export function postPayments(sale: Sale, post: (method: string, amount: number) => void): void {

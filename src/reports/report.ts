@@ -1,6 +1,6 @@
 import { addDays, dayEnd, dayStart, daysBetween, todayDate } from '../foundation/dates';
 import { db } from '../foundation/db';
-import { depositsMethod, onCreditMethod, postPayments } from '../foundation/keptFigures';
+import { postPayments } from '../foundation/keptFigures';
 import { type Currency, moneyTolerance, roundMoney, roundQty } from '../foundation/money';
 import { compareCodes } from '../foundation/text';
 import type { Debt } from '../money/debts';
@@ -102,9 +102,6 @@ export function recordsFrom(records: ReportRecords, start: string): ReportRecord
     staff: records.staff,
   };
 }
-
-export const depositsLabel = depositsMethod;
-export const onCreditLabel = onCreditMethod;
 
 /** Ranges longer than this are charted by month, with only the months that had sales. */
 export const longestDailySeries = 92;

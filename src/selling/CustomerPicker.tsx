@@ -1,5 +1,5 @@
 import type { Ref } from 'preact';
-import { useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { watchRecords } from '../foundation/watch';
 import { type Customer, customerById, customersStartingWith } from '../money/parties';
 import { translate } from '../shell/i18n/translate';
@@ -40,14 +40,30 @@ export function CustomerPicker(props: CustomerPickerProps) {
     [customerId],
     undefined as Customer | undefined,
   );
-  const matches = watchRecords(
-    async () => (open ? customersStartingWith(businessId, typed ?? '', pickerLimit) : []),
-    [businessId, open, typed],
-    [] as Customer[],
+  // The customers found, with the text they were found for: a quick typist's Enter may come before the
+  // answer to the last letters, and must never take a customer found for fewer of them.
+  const query = open ? (typed ?? '') : null;
+  const found = watchRecords(
+    async () => ({
+      query,
+      list: query === null ? [] : await customersStartingWith(businessId, query, pickerLimit),
+    }),
+    [businessId, query],
+    { query: null as string | null, list: [] as Customer[] },
   );
+  const matches = found.list;
+  const answered = found.query === query;
+  const enterWaiting = useRef(false);
   // The walk-in customer first, then the customers found.
   const choices: (Customer | null)[] = [null, ...matches];
   const current = Math.min(active, choices.length - 1);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: acts when the answer to the typed text arrives; the choice is read as it is then
+  useEffect(() => {
+    if (!enterWaiting.current || !answered) return;
+    enterWaiting.current = false;
+    choose(choices[current]);
+  }, [found]);
 
   function choose(customer: Customer | null) {
     setOpen(false);
@@ -66,7 +82,8 @@ export function CustomerPicker(props: CustomerPickerProps) {
       setActive((current + step + choices.length) % choices.length);
     } else if (event.key === 'Enter') {
       event.preventDefault();
-      choose(choices[current]);
+      if (answered) choose(choices[current]);
+      else enterWaiting.current = true;
     } else if (event.key === 'Escape') {
       // The list closes; the dialog around it stays.
       event.stopPropagation();
@@ -94,12 +111,14 @@ export function CustomerPicker(props: CustomerPickerProps) {
         onFocus={() => setOpen(true)}
         onClick={() => setOpen(true)}
         onInput={(event) => {
+          enterWaiting.current = false;
           setTyped(event.currentTarget.value);
           // The first customer found is the one Enter takes; with nothing typed, the walk-in customer.
           setActive(event.currentTarget.value.trim() ? 1 : 0);
           setOpen(true);
         }}
         onBlur={() => {
+          enterWaiting.current = false;
           setOpen(false);
           setTyped(null);
         }}

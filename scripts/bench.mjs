@@ -40,8 +40,9 @@ const storeName = process.env.BENCH_STORE ?? 'two-years';
 if (!stores.includes(storeName)) throw new Error(`BENCH_STORE is one of ${stores.join(', ')}`);
 const cacheDir = resolve(process.env.BENCH_CACHE ?? join(homedir(), '.cache', 'zuvo-bench'));
 const storeDir = (name) => join(cacheDir, name);
-// IndexedDB belongs to the page's origin: each store keeps to a port of its own.
-const storePort = 4311 + stores.indexOf(storeName);
+// IndexedDB belongs to the page's origin: each store keeps to a port of its own. Runs side by side on one
+// machine each take their own BENCH_PORT (and BENCH_CACHE).
+const storePort = Number(process.env.BENCH_PORT ?? 4311) + stores.indexOf(storeName);
 
 /** The bench files the seed is made from: bench/seed.ts and the bench files it imports, in turn. */
 function seedFiles(file = 'seed.ts', found = new Set()) {

@@ -41,6 +41,14 @@ export function listBusinesses(): Promise<Business[]> {
   return db.businesses.toArray();
 }
 
+/** The business the app opens on: the one last chosen, or the first when that one is gone. */
+export function activeBusinessOf(
+  businesses: readonly Business[] | undefined,
+  activeBusinessId: string | null,
+): Business | undefined {
+  return businesses?.find((business) => business.id === activeBusinessId) ?? businesses?.[0];
+}
+
 /** Creates the business record only: no staff, no products and no activity line. */
 export async function createBusiness(
   name: string,

@@ -3,7 +3,7 @@
 // name listed here is no longer imported from outside.
 
 export type { Business } from './businesses';
-export { listBusinesses, updateBusiness, vatRateOf } from './businesses';
+export { activeBusinessOf, listBusinesses, updateBusiness, vatRateOf } from './businesses';
 export { detailsOf, expenseCategoriesFor } from './businessTypeDetails';
 export type { BusinessType, ModuleId } from './businessTypes';
 export {

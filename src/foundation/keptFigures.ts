@@ -438,22 +438,26 @@ function build(store: Dexie, kept: KeptTable, chunkSize: number): Promise<void> 
     setTimeout(() => {
       void (async () => {
         while (!(await addChunk(store, kept, chunkSize))) {}
-        knownWhole.add(kept);
       })().then(resolve, reject);
     }, 0);
   });
 }
 
 /**
- * Brings a kept figure up to date: the first call after a start finds nothing newer; after a restore, an
- * erase or on a store that never kept it, every record is added in chunks. One build at a time in this
+ * Brings a kept figure up to date: a whole one is already; after a restore, an erase or on a store that
+ * never kept it, every record is added in chunks. One build at a time in this
  * tab; a build in another tab works on the same state, so the two only take turns.
  */
 export function keepUpToDate(store: Dexie, kept: KeptTable, chunkSize = keptChunkSize): Promise<void> {
   if (knownWhole.has(kept)) return Promise.resolve();
   let running = building.get(kept);
   if (!running) {
-    running = build(store, kept, chunkSize).finally(() => building.delete(kept));
+    // A whole figure took every write as it was made, in this tab or another: the first screen after a
+    // start reads it at once rather than waiting for a write transaction that would find nothing to add.
+    running = isWhole(store, kept)
+      .then((whole) => (whole ? undefined : build(store, kept, chunkSize)))
+      .then(() => void knownWhole.add(kept))
+      .finally(() => building.delete(kept));
     building.set(kept, running);
   }
   return running;

@@ -49,7 +49,10 @@ export function watchRecordsOrFailure<T, I = T>(
           return;
         }
         answered = true;
-        setWatched({ answer: outcome.value });
+        // The same plain answer again (a yes that stays yes) draws nothing again.
+        setWatched((shown) =>
+          !shown.failure && Object.is(shown.answer, outcome.value) ? shown : { answer: outcome.value },
+        );
       },
       error: fail,
     });

@@ -1,15 +1,17 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Business } from '../business/businesses';
 import { exportBackup } from '../foundation/backup';
 import { db } from '../foundation/db';
 import { openLink } from '../foundation/device';
+import { type Currency, formatMoney } from '../foundation/money';
 import { defaultSettings, updateSettings } from '../foundation/settings';
 import { aDebt } from '../money/moneyFixtures';
 import { BusinessContext } from '../shell/businessContext';
 import { signInAs } from '../staff/session';
 import { aBusiness, aProduct } from '../testFixtures';
-import { DashboardScreen } from './DashboardScreen';
+import { DashboardScreen, readFirstView } from './DashboardScreen';
 import { anOrder } from './dashboardFixtures';
 import { businessId, now, openShop, saleOn, store } from './reportFixtures';
 
@@ -211,5 +213,67 @@ describe('DashboardScreen', () => {
       'New job card',
       'Cash-up',
     ]);
+  });
+});
+
+describe('the dashboard at start', () => {
+  const busy = () => document.querySelector('.dashboard-figures')?.getAttribute('aria-busy');
+  const salesToday = () => card('Sales today').querySelector('.stat-value')?.textContent;
+
+  it('draws the figures read while the app started at once, once, for the business and day they are of', async () => {
+    await store({ sales: [saleOn(today, { total: 40 })] });
+    const stored = (await db.businesses.get(businessId))!;
+    updateSettings({ activeBusinessId: businessId });
+    await readFirstView();
+    const first = render(
+      <BusinessContext.Provider value={stored}>
+        <DashboardScreen />
+      </BusinessContext.Provider>,
+    );
+    expect(busy()).toBe('false');
+    expect(salesToday()).toBe('$40.00');
+    first.unmount();
+
+    // Drawn again later, it waits for its own read rather than show what was read at start.
+    await store({ sales: [saleOn(today, { total: 2 })] });
+    show(stored);
+    expect(busy()).toBe('true');
+    await figuresShown();
+    expect(salesToday()).toBe('$42.00');
+  });
+
+  it.each([
+    ['another business', (business: Business) => ({ ...business, name: 'Renamed' }), today],
+    ['another day', (business: Business) => business, '2025-03-16'],
+  ])('does not draw the figures read at start for %s', async (_, drawn, day) => {
+    const stored = (await db.businesses.get(businessId))!;
+    updateSettings({ activeBusinessId: businessId });
+    await readFirstView();
+    vi.setSystemTime(new Date(`${day}T08:00:00.000Z`));
+    show(drawn(stored));
+    expect(busy()).toBe('true');
+    await figuresShown();
+  });
+
+  it('follows its business when it changes, though the shell around it draws it no more', async () => {
+    await store({ sales: [saleOn(today, { total: 40 })] });
+    const stored = (await db.businesses.get(businessId))!;
+    let keepIn: (currency: Currency) => void = () => {};
+    function Shell() {
+      const [business, setBusiness] = useState(stored);
+      keepIn = (currency) => setBusiness({ ...business, currency });
+      return (
+        <BusinessContext.Provider value={business}>
+          <DashboardScreen />
+        </BusinessContext.Provider>
+      );
+    }
+    render(<Shell />);
+    await figuresShown();
+    await db.sales.add(saleOn(today, { total: 5 }));
+    await waitFor(() => expect(salesToday()).toBe('$45.00'));
+    // The sales were in dollars: in ZiG the day has none.
+    act(() => keepIn('ZiG'));
+    await waitFor(() => expect(salesToday()).toBe(formatMoney(0, 'ZiG')));
   });
 });

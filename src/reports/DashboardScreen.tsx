@@ -1,3 +1,4 @@
+import { Component } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Business } from '../business/businesses';
 import { holdsRecords, isBackupOld } from '../foundation/backupReminder';
@@ -30,8 +31,11 @@ import {
 import { shortWeekday } from './dayNames';
 import { FirstStepsCard } from './FirstStepsCard';
 import { type FirstStep, firstSteps } from './firstSteps';
+import { takeFirstView } from './firstView';
 import type { ReportFigures } from './report';
 import './dashboard.css';
+
+export { readFirstView } from './firstView';
 
 // Fetched when the trader taps "Back up now": the start page carries none of it.
 const BackupDialog = lazyPart(
@@ -128,18 +132,33 @@ function Amounts({ amounts }: { amounts: string[] }) {
   );
 }
 
-/** The first screen of the shell: the day at a glance, what needs doing, and the way to the rest. */
+/**
+ * The first screen of the shell: the day at a glance, what needs doing, and the way to the rest. Drawn
+ * again only for its own reads and hooks, not whenever the shell around it answers a read of its own (at
+ * start the shell's lock and sign-in checks would each draw it again, just as it is being shown).
+ */
 export function DashboardScreen() {
+  return <DrawnForItself />;
+}
+
+/** Takes no part in its parent's drawing: only its own reads and hooks draw the dashboard again. */
+class DrawnForItself extends Component {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+  override render() {
+    return <Dashboard />;
+  }
+}
+
+function Dashboard() {
   const business = useBusiness();
   const { lastBackupAt, rates } = useSettings();
   // Who is signed in decides which figures and links show.
   useCurrentStaff();
   const today = useToday();
-  const view = watchRecords(
-    () => dashboardView(business, today),
-    [business, today],
-    null as DashboardView | null,
-  );
+  const [firstView] = useState(() => takeFirstView(business, today));
+  const view = watchRecords(() => dashboardView(business, today), [business, today], firstView);
   // Records are looked for only while a backup is old: a fresh one reads nothing.
   const backupOld = can('settings') && isBackupOld(lastBackupAt, Date.now());
   const backupDue = watchRecords(

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { type Business, listBusinesses } from '../business/businesses';
+import { activeBusinessOf, type Business, listBusinesses } from '../business/businesses';
 import { recordsMissing, startSafetyCopies } from '../foundation/recordsSafety';
 import { getSettings, updateSettingsAlongside } from '../foundation/settings';
 import { watchRecordsOrFailure } from '../foundation/watch';
@@ -63,7 +63,7 @@ export function AppRoot() {
   const { activeBusinessId } = useSettings();
   useLanguageTable();
   const { answer: businesses, failure } = watchRecordsOrFailure(listBusinesses, [], undefined);
-  const active = businesses?.find((business) => business.id === activeBusinessId) ?? businesses?.[0];
+  const active = activeBusinessOf(businesses, activeBusinessId);
   const { records, done } = useRecordsCheck(businesses);
   useEffect(() => {
     if (records === 'whole') startSafetyCopies();

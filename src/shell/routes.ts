@@ -30,7 +30,13 @@ const SalesHistoryScreen = lazyScreen(() =>
   import('../selling/SalesHistoryScreen').then((m) => m.SalesHistoryScreen),
 );
 const ReportsScreen = lazyScreen(() => import('../reports/ReportsScreen').then((m) => m.ReportsScreen));
-const DashboardScreen = lazyScreen(() => import('../reports/DashboardScreen').then((m) => m.DashboardScreen));
+// Its figures are read as soon as its code is in: it is the screen most starts open on.
+const DashboardScreen = lazyScreen(() =>
+  import('../reports/DashboardScreen').then((m) => {
+    void m.readFirstView();
+    return m.DashboardScreen;
+  }),
+);
 
 export type { ScreenProps };
 

@@ -57,6 +57,17 @@ export function translateWith(text: string, values: Readonly<Record<string, stri
   return fillIn(translate(text), values);
 }
 
+/** Each language's plural rules, made once: making them is slow on a cheap phone, and a screen asks often. */
+const pluralRulesOf = new Map<string, Intl.PluralRules>();
+function pluralRules(lang: string): Intl.PluralRules {
+  let rules = pluralRulesOf.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    pluralRulesOf.set(lang, rules);
+  }
+  return rules;
+}
+
 /**
  * A count with its word in the right form for the chosen language: `one` and `other` are the English
  * texts with "{n}" where the number goes ("{n} item", "{n} items"). English, ChiShona and isiNdebele have
@@ -64,7 +75,7 @@ export function translateWith(text: string, values: Readonly<Record<string, stri
  */
 export function plural(count: number, one: string, other: string): string {
   const { lang } = getSettings();
-  const form = new Intl.PluralRules(tables.has(lang) ? lang : 'en').select(count);
+  const form = pluralRules(tables.has(lang) ? lang : 'en').select(count);
   return translateWith(form === 'one' ? one : other, { n: count.toLocaleString('en') });
 }
 

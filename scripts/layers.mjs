@@ -118,7 +118,7 @@ function namesTaken(file) {
     take(match[2], listNames(match[1]));
   for (const match of code.matchAll(/import\('(\.[^']+)'\)\.then\(\((\w+)\) => \2\.(\w+)\)/g))
     take(match[1], [match[3]]);
-  for (const match of code.matchAll(/import\('(\.[^']+)'\)\.then\(\((\w+)\) => \{([^}]*)\}/g))
+  for (const match of code.matchAll(/import\('(\.[^']+)'\)\.then\((?:async )?\((\w+)\) => \{([^}]*)\}/g))
     take(
       match[1],
       [...match[3].matchAll(new RegExp(`\\b${match[2]}\\.(\\w+)`, 'g'))].map((use) => use[1]),

@@ -1,6 +1,6 @@
 // The dashboard is the screen most starts open on. Its figures are read as soon as its code has arrived,
-// beside the app's own start-up reads, so the first drawing of the screen already shows them; the live
-// read then takes over and keeps them current.
+// beside the app's own start-up reads, and the screen is drawn once they are in (or after a second at
+// most), so its first drawing already shows them; the live read then takes over and keeps them current.
 import { activeBusinessOf, type Business, listBusinesses } from '../business/businesses';
 import { todayDate } from '../foundation/dates';
 import { getSettings } from '../foundation/settings';
@@ -16,18 +16,25 @@ interface FirstView {
 /** The read under way, until the screen takes it: a late answer then lands nowhere. */
 let pending: { read?: FirstView } | null = null;
 
-/** Reads the figures of the business the app opens on, for today; settles once they are in, or not found. */
+/** How long the screen waits for the figures read at start before it is drawn and reads them itself. */
+const firstViewWaitMs = 1000;
+
+/**
+ * Reads the figures of the business the app opens on, for today; settles once they are in, when there is
+ * no business, or after the wait, whichever comes first.
+ */
 export function readFirstView(): Promise<void> {
   const slot: { read?: FirstView } = {};
   pending = slot;
   const today = todayDate();
-  return (async () => {
+  const read = (async () => {
     const business = activeBusinessOf(await listBusinesses(), getSettings().activeBusinessId);
     if (!business) return;
     slot.read = { business: JSON.stringify(business), today, view: await dashboardView(business, today) };
   })().catch(() => {
     // The screen's own read meets the same trouble and shows it.
   });
+  return Promise.race([read, new Promise<void>((resolve) => setTimeout(resolve, firstViewWaitMs))]);
 }
 
 /**

@@ -30,10 +30,10 @@ const SalesHistoryScreen = lazyScreen(() =>
   import('../selling/SalesHistoryScreen').then((m) => m.SalesHistoryScreen),
 );
 const ReportsScreen = lazyScreen(() => import('../reports/ReportsScreen').then((m) => m.ReportsScreen));
-// Its figures are read as soon as its code is in: it is the screen most starts open on.
+// The screen most starts open on: drawn first with its figures, read as soon as its code is in.
 const DashboardScreen = lazyScreen(() =>
-  import('../reports/DashboardScreen').then((m) => {
-    void m.readFirstView();
+  import('../reports/DashboardScreen').then(async (m) => {
+    await m.readFirstView();
     return m.DashboardScreen;
   }),
 );

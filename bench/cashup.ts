@@ -55,18 +55,19 @@ export async function seedExpenses(random: () => number): Promise<Record<string,
 }
 
 /**
- * The seeded day with the most sales, read from the keys of the time index alone. Today is left out: the
- * measures that run before this one write their records today.
+ * The seeded day with the most sales, from the day totals kept beside the sales (a few thousand rows,
+ * where the sales' own keys would be half a million and hold the heap of the measure). Today is left out:
+ * the measures that run before this one write their records today.
  */
 async function busiestDay(): Promise<{ day: string; sales: number }> {
-  const keys = (await db.sales
-    .where('[businessId+createdAt]')
-    .between([businessId, Dexie.minKey], [businessId, dayStart(todayDate())], true, false)
-    .keys()) as unknown as [string, string][];
+  const rows = await db.salesByDay
+    .where('[businessId+day]')
+    .between([businessId, Dexie.minKey], [businessId, todayDate()], true, false)
+    .toArray();
   const perDay = new Map<string, number>();
-  for (const [, createdAt] of keys) {
-    const day = todayDate(createdAt);
-    perDay.set(day, (perDay.get(day) ?? 0) + 1);
+  for (const row of rows) {
+    const day = row.day as string;
+    perDay.set(day, (perDay.get(day) ?? 0) + (row.sums.sales ?? 0));
   }
   const [day, sales] = [...perDay].reduce((best, next) => (next[1] > best[1] ? next : best));
   return { day, sales };

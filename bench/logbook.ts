@@ -49,14 +49,21 @@ async function filled(rounds: number): Promise<BenchRow[]> {
     medians.push({ label, time: median(runs) });
   }
   const slowest = Math.max(...medians.map(({ time }) => time));
-  const before = await timed(wholeBusinessRead);
   return [
     ...medians.map(({ label, time }) => ({ label: `  "${label}"`, result: ms(time), target: '' })),
     {
       label: 'logbook filled, slowest filter',
-      result: `${ms(slowest)} (whole-business read ${ms(before)})`,
+      result: ms(slowest),
       target: below(slowest, targets.filledMs),
     },
+  ];
+}
+
+/** The whole-business read, once, as a measure of its own: its heap is the old screen's, not the app's. */
+async function before(): Promise<BenchRow[]> {
+  const time = await timed(wholeBusinessRead);
+  return [
+    { label: 'logbook as it was: the whole business read', result: ms(time), target: 'for comparison' },
   ];
 }
 
@@ -97,5 +104,6 @@ async function noteShown(rounds: number): Promise<BenchRow[]> {
 
 export const logbookMeasures: Measure[] = [
   { name: 'logbookFilled', rounds: 15, run: filled },
+  { name: 'logbookBefore', rounds: 1, run: before },
   { name: 'logbookNoteShown', rounds: 20, run: noteShown },
 ];

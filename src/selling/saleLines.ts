@@ -4,6 +4,7 @@ import { qtyWithUnit, unitsPerLine } from '../foundation/quantities';
 import type { Product, StockLevel } from '../stock/product';
 import {
   expandRecipe,
+  hasRecipe,
   type ProductsById,
   readIngredients,
   readMissing,
@@ -91,7 +92,7 @@ function productLine(
   const used: { productId: string; qty: number }[] = [];
   if (!context.stockTaken) {
     if (product.trackStock) addNeed(context.needs, product.id, qty * factor);
-    if (product.recipe && product.recipe.length > 0) {
+    if (hasRecipe(product)) {
       // A recipe product costs what its ingredients cost now, not the cost price saved with it.
       const lookup = (id: string) => productOf(context, id);
       const path = [product.id];

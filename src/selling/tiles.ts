@@ -3,6 +3,7 @@
 import { formatQty } from '../foundation/money';
 import { translate, translateWith } from '../shell/i18n/translate';
 import type { Product } from '../stock/product';
+import { hasRecipe } from '../stock/recipes';
 
 /** A phone draws at most this many tiles; the search narrows the rest. */
 const maxTiles = 120;
@@ -81,6 +82,6 @@ export function stockLine(
       expired +
       (isOutOfStock(product) ? outOfStock : translateWith('{qty} left', { qty: formatQty(product.qty) }))
     );
-  if (product.recipe && product.recipe.length > 0) return expired + translate('Recipe');
+  if (hasRecipe(product)) return expired + translate('Recipe');
   return expired + translate(servicesFirst ? 'Service' : 'Not counted');
 }

@@ -10,6 +10,6 @@ export { productsOf, setStock } from './product';
 export { keepProductsOf } from './productList';
 export { storedProductsOf } from './productReads';
 export type { ProductsById } from './recipes';
-export { expandRecipe, readIngredients, readMissing, recipeUnitCost } from './recipes';
+export { expandRecipe, hasRecipe, readIngredients, readMissing, recipeUnitCost } from './recipes';
 export { StockScreen } from './StockScreen';
 export { isLow } from './stockList';

@@ -12,7 +12,8 @@ export interface UsedProduct<P extends RecipeProduct> {
   qty: number;
 }
 
-const hasRecipe = (product: Pick<Product, 'recipe'> | undefined): boolean =>
+/** Whether a product is made from others: its cost and its stock come from its ingredients. */
+export const hasRecipe = (product: Pick<Product, 'recipe'> | undefined): boolean =>
   !!product?.recipe && product.recipe.length > 0;
 
 /**

@@ -138,16 +138,22 @@ async function lastClosedAt(businessId: string): Promise<string | undefined> {
 
 /**
  * The sales not voided and tied to no day, made after the last close (ever, before the first close); null
- * when there are none. Reads the sales through their time index from that close on.
+ * when there are none. Reads the sales through their time index from that close on, one at a time: before
+ * a first close that may be years of them, which must not all be held at once.
  */
 export async function salesSinceLastClose(businessId: string): Promise<SalesSinceClose | null> {
   const closed = await lastClosedAt(businessId);
-  const sales = await db.sales
+  let count = 0;
+  let since = '';
+  await db.sales
     .where('[businessId+createdAt]')
     .between([businessId, closed ?? ''], [businessId, afterAllTimes], false, true)
-    .filter((sale) => !sale.voided && !sale.shiftId)
-    .toArray();
-  return sales.length > 0 ? { count: sales.length, since: sales[0].createdAt } : null;
+    .each((sale) => {
+      if (sale.voided || sale.shiftId) return;
+      if (count === 0) since = sale.createdAt;
+      count += 1;
+    });
+  return count > 0 ? { count, since } : null;
 }
 
 export interface OpenDayChoices {

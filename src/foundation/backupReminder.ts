@@ -12,16 +12,21 @@ export function isBackupOld(lastBackupAt: string | null, now: number): boolean {
   return Number.isNaN(last) || now - last > backupInterval;
 }
 
-/** The records a trader would lose with the phone, the most common first so the search ends soonest. */
+/** The records a trader would lose with the phone. */
 const recordTables = ['sales', 'debts', 'customers', 'products', 'expenses', 'orders'] as const;
 
 /**
  * Whether the business holds a record of any kind worth a backup. One record answers it, so each table
- * is asked for its first record of the business through its index, and the search stops at the first.
+ * is asked, all together in one read, for the key of its first record of the business through its index:
+ * nothing is unpacked, and a new business (often the one asked about) costs one short read, not six.
  */
 export async function holdsRecords(businessId: string): Promise<boolean> {
-  for (const name of recordTables) {
-    if (await db[name].where('businessId').equals(businessId).first()) return true;
-  }
-  return false;
+  const firstKeys = await db.transaction('r', recordTables, () =>
+    Promise.all(
+      recordTables.map((name) =>
+        db.table(name).where('businessId').equals(businessId).limit(1).primaryKeys(),
+      ),
+    ),
+  );
+  return firstKeys.some((keys) => keys.length > 0);
 }

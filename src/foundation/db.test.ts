@@ -65,15 +65,18 @@ const expectedTables: { version: number; table: string; indexes: string[] }[] = 
   { version: 3, table: 'empties', indexes: ['businessId', 'party'] },
 ];
 
-/** The indexes later versions added to tables of before, as table and index; an older store lacks them. */
-const laterIndexes = new Set([
-  'debts [businessId+writtenOffAt]',
-  'orders [businessId+status+completedAt]',
-  'customers name',
-  'debts [businessId+status+type+dueDate]',
-  'debts [businessId+status+type+createdAt]',
-  'shifts [businessId+closedAt]',
+/** The indexes later versions added to tables of before, as table and index, with the version of each. */
+const laterIndexes = new Map([
+  ['debts [businessId+writtenOffAt]', 4],
+  ['orders [businessId+status+completedAt]', 4],
+  ['customers name', 5],
+  ['debts [businessId+status+type+dueDate]', 5],
+  ['debts [businessId+status+type+createdAt]', 5],
+  ['shifts [businessId+closedAt]', 5],
 ]);
+/** Whether a store made by `version` has the index: those a later version added, it lacks. */
+const hadIndex = (version: number, table: string, index: string) =>
+  (laterIndexes.get(`${table} ${index}`) ?? 0) <= version;
 /** Tables of figures kept beside the records (version 5): outside the store order and every backup. */
 const keptTablesExpected = [
   { table: 'cashSums', indexes: ['businessId'] },
@@ -152,7 +155,7 @@ describe('schema', () => {
     }
   });
 
-  it.each([1, 2, 3])(
+  it.each([1, 2, 3, 4])(
     'opens a store made by version %i with its records intact, new tables empty and new indexes filled',
     async (version) => {
       db.close();
@@ -166,9 +169,7 @@ describe('schema', () => {
             Object.fromEntries(
               tables.map((row) => [
                 row.table,
-                ['id', ...row.indexes.filter((index) => !laterIndexes.has(`${row.table} ${index}`))].join(
-                  ', ',
-                ),
+                ['id', ...row.indexes.filter((index) => hadIndex(version, row.table, index))].join(', '),
               ]),
             ),
           );

@@ -142,9 +142,10 @@ export type RecordStore = Dexie & { [name in TableName | KeptTableName]: Table<R
 export function openStore(): RecordStore {
   // Strict durability: a sale shown on a receipt must survive the phone dying a moment later.
   const store = new Dexie('zuvo', { chromeTransactionDurability: 'strict' });
-  schemaVersions.forEach((tables, i) => {
-    store.version(i + 1).stores(tables);
-  });
+  // Only the newest schema is declared, each table with its indexes of today: a store made by an older
+  // version is brought up by comparing its tables and indexes (no version changes a record), and a cheap
+  // phone does not work through every version's schema at each start.
+  store.version(schemaVersions.length).stores(Object.assign({}, ...schemaVersions));
   // Every committed change also goes to the recovery copy outside IndexedDB (journal.ts).
   store.use(journalMiddleware);
   // Kept figures change with their records, in the same transaction (keptFigures.ts).

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { schemaVersions } from '../src/foundation/db';
+import { createdAt, readStore, shopBusiness, startApp, topBar } from './app';
+import { baseUrl } from './browser';
+
+/** Every table of the store made by the app's version 4, as IndexedDB names them: the store, its indexes. */
+const version4Tables: Record<string, string[]> = Object.fromEntries(
+  Object.entries(Object.assign({}, ...schemaVersions.slice(0, 4)) as Record<string, string>).map(
+    ([table, spec]) => [
+      table,
+      spec
+        .split(',')
+        .map((part) => part.trim())
+        .slice(1),
+    ],
+  ),
+);
+
+/** Makes, with plain IndexedDB, the store the app's version 4 left on a phone, holding the given records. */
+function makeVersion4Store(args: { tables: Record<string, string[]>; records: Record<string, unknown[]> }) {
+  return new Promise<void>((resolve, reject) => {
+    // The store engine counts versions in tens.
+    const request = indexedDB.open('zuvo', 40);
+    request.onupgradeneeded = () => {
+      for (const [table, indexes] of Object.entries(args.tables)) {
+        const store = request.result.createObjectStore(table, { keyPath: 'id' });
+        for (const index of indexes)
+          store.createIndex(index, index.startsWith('[') ? index.slice(1, -1).split('+') : index);
+      }
+    };
+    request.onsuccess = () => {
+      const tx = request.result.transaction(Object.keys(args.records), 'readwrite');
+      for (const [table, records] of Object.entries(args.records))
+        for (const record of records) tx.objectStore(table).put(record);
+      tx.oncomplete = () => {
+        request.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+describe('a phone that ran the app before', () => {
+  it('opens the store made by the last version with every record, and its new indexes filled', async () => {
+    const overdue = {
+      id: 'd1',
+      businessId: shopBusiness.id,
+      type: 'customer',
+      partyId: 'cu1',
+      partyName: 'Chipo',
+      originalAmount: 40,
+      remaining: 25,
+      currency: 'USD',
+      dueDate: '2025-01-10',
+      status: 'pending',
+      createdAt,
+    };
+    const browser = await startApp({
+      beforeLoad: async ({ page }) => {
+        // A page of the app's own address that does not start it, so the old store is there first.
+        await page.goto(`${baseUrl()}favicon.svg`);
+        await page.evaluate(makeVersion4Store, {
+          tables: version4Tables,
+          records: { businesses: [shopBusiness], debts: [overdue] },
+        });
+      },
+    });
+    const { page } = browser;
+    await topBar(page).getByText(shopBusiness.name).waitFor();
+    // The overdue debt is found through an index the new version added.
+    await page.getByText('1 overdue', { exact: true }).waitFor();
+    const stored = await readStore(page);
+    expect(stored.businesses).toEqual([shopBusiness]);
+    expect(stored.debts).toEqual([overdue]);
+    const engine = await page.evaluate(
+      () =>
+        new Promise<{ version: number; debtIndexes: string[] }>((resolve) => {
+          const request = indexedDB.open('zuvo');
+          request.onsuccess = () => {
+            const tx = request.result.transaction('debts');
+            resolve({
+              version: request.result.version,
+              debtIndexes: [...tx.objectStore('debts').indexNames],
+            });
+            request.result.close();
+          };
+        }),
+    );
+    expect(engine.version).toBe(50);
+    expect(engine.debtIndexes).toContain('[businessId+status+type+dueDate]');
+  });
+});

@@ -468,12 +468,26 @@ const building = new Map<KeptTable, Promise<void>>();
  */
 const knownWhole = new Set<KeptTable>();
 
+/**
+ * Whether the figure is whole with no record above `upTo`, as `addChunk` would find it, but in a read-only
+ * transaction: the usual answer after a start, which then waits on no other figure's check, nor holds up
+ * the reads of the screen that asked.
+ */
+function isUpToDate(store: Dexie, kept: KeptTable): Promise<boolean> {
+  const { source } = keptRules[kept];
+  return store.transaction('r', [source, keptStateTable], async () => {
+    const state = (await store.table(keptStateTable).get(kept)) as KeptState | undefined;
+    if (!isCurrent(state, kept) || !state.whole) return false;
+    return !(await store.table(source).where(':id').above(state.upTo).first());
+  });
+}
+
 /** Stays in the tab's plain context: a live query that asks may not write, so the build starts from a timer. */
 function build(store: Dexie, kept: KeptTable, chunkSize: number): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     setTimeout(() => {
       void (async () => {
-        while (!(await addChunk(store, kept, chunkSize))) {}
+        if (!(await isUpToDate(store, kept))) while (!(await addChunk(store, kept, chunkSize))) {}
         knownWhole.add(kept);
       })().then(resolve, reject);
     }, 0);

@@ -5,6 +5,7 @@ import { addDays, dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db } from '../src/foundation/db';
 import { forgetKeptState } from '../src/foundation/keptFigures';
 import { DashboardScreen } from '../src/reports/DashboardScreen';
+import { expiringWithinDays, lowListed, overdueListed } from '../src/reports/dashboard';
 import { daySummaryText } from '../src/reports/daySummary';
 import { drawnTime, growthTarget } from './interactions';
 import { type BenchRow, businessId, type Measure, median, ms, timed, times, verdict } from './kit';
@@ -22,14 +23,18 @@ function figuresShown(host: HTMLElement): boolean {
   );
 }
 
-/** Plain IndexedDB: the given reads of index ranges, all in one read-only transaction. */
-function rawReads(reads: [store: string, index: string, range: IDBKeyRange][]): Promise<number> {
+/** A read of a range of an index (of the keys when `index` is null), of its first `count` records when given. */
+type RawRead = [store: string, index: string | null, range: IDBKeyRange, count?: number];
+
+/** Plain IndexedDB: the given reads, all in one read-only transaction. */
+function rawReads(reads: RawRead[]): Promise<number> {
   return new Promise((resolve, reject) => {
     const names = [...new Set(reads.map(([store]) => store))];
     const transaction = db.backendDB().transaction(names, 'readonly');
-    const requests = reads.map(([store, index, range]) =>
-      transaction.objectStore(store).index(index).getAll(range),
-    );
+    const requests = reads.map(([store, index, range, count]) => {
+      const records = transaction.objectStore(store);
+      return (index ? records.index(index) : records).getAll(range, count);
+    });
     transaction.oncomplete = () => resolve(requests.reduce((sum, request) => sum + request.result.length, 0));
     transaction.onerror = () => reject(transaction.error);
   });
@@ -38,22 +43,50 @@ function rawReads(reads: [store: string, index: string, range: IDBKeyRange][]): 
 const ofBusiness = () => IDBKeyRange.only(businessId);
 const between = (from: string, to: string) => IDBKeyRange.bound([businessId, from], [businessId, to]);
 
-/** What the dashboard needs: the week's sales and expenses, staff, products, pending debts, orders, bookings. */
+/** The kept rows of the business's stock and owed totals, and as many products as the low ones listed. */
+const keptReads = (productsListed: number): RawRead[] => [
+  ['stockTotals', null, ofBusiness()],
+  ['owedTotals', 'businessId', ofBusiness()],
+  ['products', 'businessId', ofBusiness(), productsListed],
+];
+
+/** Pending debts of one side due before today, the first as many as are listed. */
+function overdue(side: string, today: string): RawRead {
+  const range = IDBKeyRange.bound(
+    [businessId, 'pending', side, ''],
+    [businessId, 'pending', side, today],
+    true,
+    true,
+  );
+  return ['debts', '[businessId+status+type+dueDate]', range, overdueListed];
+}
+
+/**
+ * What the dashboard needs: the week's sales and expenses, staff, the kept stock and owed figures with
+ * the low products listed, the products expiring within the month, overdue debts, orders, bookings.
+ */
 function dashboardReads(): Promise<number> {
   const today = todayDate();
   const week = between(dayStart(addDays(today, -6)), dayEnd(today));
+  const expiring = IDBKeyRange.bound(
+    [businessId, ''],
+    [businessId, addDays(today, expiringWithinDays)],
+    true,
+  );
   return rawReads([
     ['sales', '[businessId+createdAt]', week],
     ['expenses', '[businessId+date]', week],
     ['staff', 'businessId', ofBusiness()],
-    ['products', 'businessId', ofBusiness()],
-    ['debts', 'status', IDBKeyRange.only('pending')],
+    ...keptReads(lowListed),
+    ['products', '[businessId+expiryDate]', expiring],
+    overdue('customer', today),
+    overdue('supplier', today),
     ['orders', 'businessId', ofBusiness()],
     ['bookings', '[businessId+start]', between(dayStart(today), dayEnd(today))],
   ]);
 }
 
-/** What the day summary needs: the day's sales and expenses, staff, the journal, pending debts, products. */
+/** What the day summary needs: the day's sales and expenses, staff, the kept cashbook, owed and stock figures. */
 function summaryReads(): Promise<number> {
   const today = todayDate();
   const day = between(dayStart(today), dayEnd(today));
@@ -61,9 +94,9 @@ function summaryReads(): Promise<number> {
     ['sales', '[businessId+createdAt]', day],
     ['expenses', '[businessId+date]', day],
     ['staff', 'businessId', ofBusiness()],
-    ['cashbook', 'businessId', ofBusiness()],
-    ['debts', 'status', IDBKeyRange.only('pending')],
-    ['products', 'businessId', ofBusiness()],
+    ['cashSums', 'businessId', ofBusiness()],
+    // The summary names the first eight low products.
+    ...keptReads(8),
   ]);
 }
 

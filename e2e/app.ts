@@ -23,7 +23,7 @@ declare global {
  */
 function installStoreAccess() {
   // The figures the app keeps beside the records: no record of the trader's, and in no backup.
-  const keptTables = ['cashSums', 'owedTotals', 'salesByDay', 'expensesByDay', 'keptState'];
+  const keptTables = ['cashSums', 'owedTotals', 'salesByDay', 'expensesByDay', 'stockTotals', 'keptState'];
   function open(): Promise<IDBDatabase> {
     return new Promise((resolve, reject) => {
       const request = indexedDB.open('zuvo');

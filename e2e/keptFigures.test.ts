@@ -4,7 +4,13 @@ import { aProduct, goTo, readStore, shopBusiness, startWithShop, topBar } from '
 import { baseUrl, screenshot } from './browser';
 import { sellBread, statValue } from './journeys';
 
-type Row = { businessId: string; currency: string; sums: Record<string, number> };
+type Row = {
+  businessId: string;
+  currency: string;
+  sums: Record<string, number>;
+  members?: Record<string, number>;
+};
+type StockedProduct = { id: string; qty: number; costPrice: number; reorderLevel: number };
 
 /** The kept figures of the shop beside the same figures summed afresh from its records. */
 async function keptAndFresh(page: Page) {
@@ -18,16 +24,28 @@ async function keptAndFresh(page: Page) {
   const sales = store.sales as { total: number; voided?: boolean }[];
   const days = store.salesByDay as Row[];
   const round = (amount: number) => Math.round(amount * 100) / 100;
+  const [stock] = store.stockTotals as Row[];
+  const products = store.products as StockedProduct[];
   return {
     kept: {
       cash: Object.fromEntries(Object.keys(cash).map((place) => [place, round(sums.sums[place])])),
       revenue: round(days.reduce((sum, row) => sum + row.sums.revenue, 0)),
       sales: days.reduce((sum, row) => sum + row.sums.sales, 0),
+      stock: {
+        count: stock.sums.products,
+        atCost: round(stock.sums.atCost),
+        low: Object.keys(stock.members ?? {}),
+      },
     },
     fresh: {
       cash,
       revenue: round(sales.reduce((sum, sale) => sum + (sale.voided ? 0 : sale.total), 0)),
       sales: sales.filter((sale) => !sale.voided).length,
+      stock: {
+        count: products.length,
+        atCost: round(products.reduce((sum, product) => sum + product.costPrice * product.qty, 0)),
+        low: products.filter((product) => product.qty <= product.reorderLevel).map((product) => product.id),
+      },
     },
   };
 }
@@ -35,7 +53,10 @@ async function keptAndFresh(page: Page) {
 describe('figures kept beside the records', () => {
   it('stay equal to the records after sales made in two tabs at once', async () => {
     const { page: first } = await startWithShop({
-      records: { products: [aProduct('bread', { name: 'Bread', sellingPrice: 1.5, qty: 100 })] },
+      // Ten loaves sold bring the bread down to its warn level.
+      records: {
+        products: [aProduct('bread', { name: 'Bread', sellingPrice: 1.5, qty: 100, reorderLevel: 90 })],
+      },
     });
     const second = await first.context().newPage();
     await second.goto(baseUrl());
@@ -56,6 +77,14 @@ describe('figures kept beside the records', () => {
     // What the store keeps, read past the app, equals what the records give.
     const { kept, fresh } = await keptAndFresh(first);
     expect(kept).toEqual(fresh);
-    expect(fresh).toEqual({ cash: { cash: 4.5, 'mobile-money': 10.5 }, revenue: 15, sales: 4 });
+    expect(fresh).toEqual({
+      cash: { cash: 4.5, 'mobile-money': 10.5 },
+      revenue: 15,
+      sales: 4,
+      stock: { count: 1, atCost: 90, low: ['bread'] },
+    });
+    // The other tab's dashboard lists the bread as low, from the same kept figures.
+    await goTo(second, '/');
+    await second.getByText('90 left').waitFor();
   });
 });

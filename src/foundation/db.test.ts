@@ -30,7 +30,11 @@ import { watchRecords } from './watch';
 /** The store's tables, in table order, with the version that added each and its indexes of today. */
 const expectedTables: { version: number; table: string; indexes: string[] }[] = [
   { version: 1, table: 'businesses', indexes: [] },
-  { version: 1, table: 'products', indexes: ['businessId', 'barcode', 'name', 'category'] },
+  {
+    version: 1,
+    table: 'products',
+    indexes: ['businessId', 'barcode', 'name', 'category', '[businessId+expiryDate]'],
+  },
   { version: 1, table: 'sales', indexes: ['businessId', 'customerId', '[businessId+createdAt]'] },
   { version: 1, table: 'expenses', indexes: ['businessId', '[businessId+date]'] },
   { version: 1, table: 'purchaseOrders', indexes: ['businessId', 'supplierId', 'status'] },
@@ -73,6 +77,7 @@ const laterIndexes = new Map([
   ['debts [businessId+status+type+dueDate]', 5],
   ['debts [businessId+status+type+createdAt]', 5],
   ['shifts [businessId+closedAt]', 5],
+  ['products [businessId+expiryDate]', 5],
 ]);
 /** Whether a store made by `version` has the index: those a later version added, it lacks. */
 const hadIndex = (version: number, table: string, index: string) =>
@@ -83,6 +88,7 @@ const keptTablesExpected = [
   { table: 'owedTotals', indexes: ['businessId'] },
   { table: 'salesByDay', indexes: ['businessId', '[businessId+day]'] },
   { table: 'expensesByDay', indexes: ['businessId', '[businessId+day]'] },
+  { table: 'stockTotals', indexes: ['businessId'] },
   { table: 'keptState', indexes: [] },
 ];
 
@@ -119,9 +125,9 @@ describe('schema', () => {
       ...[1, 2, 3].map((version) =>
         expectedTables.filter((row) => row.version === version).map((row) => row.table),
       ),
-      // Version 4 adds indexes to two tables of before; version 5 more to three of them, and the kept figures.
+      // Version 4 adds indexes to two tables of before; version 5 more to four of them, and the kept figures.
       ['debts', 'orders'],
-      ['customers', 'debts', 'shifts', ...keptTablesExpected.map(({ table }) => table)],
+      ['customers', 'debts', 'shifts', 'products', ...keptTablesExpected.map(({ table }) => table)],
     ]);
   });
 

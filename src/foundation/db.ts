@@ -86,10 +86,12 @@ const schemaV5 = {
   debts:
     'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate], [businessId+status+type+createdAt]',
   shifts: 'id, businessId, status, [businessId+closedAt]', // the last close found without reading every day
+  products: 'id, businessId, barcode, name, category, [businessId+expiryDate]', // the soonest to expire first
   cashSums: 'id, businessId',
   owedTotals: 'id, businessId',
   salesByDay: 'id, businessId, [businessId+day]',
   expensesByDay: 'id, businessId, [businessId+day]',
+  stockTotals: 'id, businessId',
   keptState: 'id',
 } as const;
 
@@ -130,6 +132,7 @@ export interface RecordTypes {
   owedTotals: KeptRow;
   salesByDay: KeptRow;
   expensesByDay: KeptRow;
+  stockTotals: KeptRow;
   keptState: KeptState;
 }
 

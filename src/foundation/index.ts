@@ -72,6 +72,7 @@ export type { KeptLines, LinesMark } from './journalMirror';
 export { linesAfter, linesFromStart, onLinesFull } from './journalMirror';
 export type { KeptRow } from './keptFigures';
 export {
+  freshRows,
   isWhole,
   keepFiguresAfterStart,
   keepUpToDate,
@@ -189,6 +190,7 @@ export {
   updateSettingsAlongside,
 } from './settings';
 export { isInRange } from './settingsRanges';
+export { isInStock, isLow, stockWorth } from './stockLevels';
 export type { ChangedKeys } from './storeChanges';
 export { fromSummary, onTableChange, readPlain, singleIds } from './storeChanges';
 export { isStoreFull } from './storeErrors';

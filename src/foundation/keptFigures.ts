@@ -1,7 +1,7 @@
 /**
  * Figures kept in the store beside the records they are summed from, so that a screen reads a few rows
- * instead of years of records: the cashbook's balances per business and currency, and what is owed per
- * business, side and currency.
+ * instead of years of records: the cashbook's balances per business and currency, what is owed per
+ * business, side and currency, the day totals of sales and expenses, and the stock of each business.
  *
  * A middleware under Dexie keeps them: every write of a record of a summed table, whatever operation makes
  * it, changes the kept rows in the same transaction, so the rows and the records commit together or not
@@ -26,7 +26,8 @@ import type {
 } from 'dexie';
 import { todayDate } from './dates';
 import { type CashSource, cashSources, currencies, moneyTolerance } from './money';
-import type { CashbookEntry, Debt, Expense, Sale } from './records';
+import type { CashbookEntry, Debt, Expense, Product, Sale } from './records';
+import { isInStock, isLow, stockWorth } from './stockLevels';
 
 /**
  * Running sums of one business, with the texts that say what they are of (a currency, a side, a day) as
@@ -38,6 +39,11 @@ export interface KeptRow {
   sums: Record<string, number>;
   /** The first name each keyed sum was seen under (a product, a staff member). */
   names?: Record<string, string>;
+  /**
+   * A set of ids (the low products), each with how many counted records name it; an id goes once none
+   * does, so the row holds the set as it is now, never every id it ever held.
+   */
+  members?: Record<string, number>;
   [field: string]: unknown;
 }
 
@@ -59,10 +65,12 @@ interface RowPart {
   of: Record<string, string>;
   sums: Record<string, number>;
   names?: Record<string, string>;
+  /** The ids the record puts in the row's set. */
+  members?: string[];
 }
 
 interface KeptRule {
-  source: 'cashbook' | 'debts' | 'sales' | 'expenses';
+  source: 'cashbook' | 'debts' | 'sales' | 'expenses' | 'products';
   /** The parts a record adds; nothing for a record that counts nowhere. */
   parts(record: never): RowPart[];
   /**
@@ -188,12 +196,20 @@ function expenseDayParts(expense: Expense): RowPart[] {
   return [{ id: `${businessId}|${currency}|${day}`, businessId, of: { currency, day }, sums }];
 }
 
+/** A product: one row per business, with the products, what their stock is worth, and the set of low ones. */
+function stockParts(product: Product): RowPart[] {
+  const { id, businessId } = product;
+  const sums = { products: 1, ...stockWorth(product), inStock: isInStock(product) ? 1 : 0 };
+  return [{ id: businessId, businessId, of: {}, sums, ...(isLow(product) ? { members: [id] } : {}) }];
+}
+
 /** Each kept table and the rule it is summed by. */
 const keptRules = {
   cashSums: { source: 'cashbook', parts: cashParts },
   owedTotals: { source: 'debts', parts: owedParts },
   salesByDay: { source: 'sales', parts: saleDayParts, stamp: zone },
   expensesByDay: { source: 'expenses', parts: expenseDayParts, stamp: zone },
+  stockTotals: { source: 'products', parts: stockParts },
 } as const satisfies Record<string, KeptRule>;
 
 export type KeptTable = keyof typeof keptRules;
@@ -237,8 +253,28 @@ function addParts(
         row.sums[name] = (row.sums[name] ?? 0) + sign * value;
       // The first name a sum was seen under stays.
       if (part.names && sign > 0) row.names = { ...part.names, ...row.names };
+      if (part.members) addMembers(row, part.members, sign);
     }
   }
+}
+
+function addMembers(row: KeptRow, ids: readonly string[], sign: 1 | -1): void {
+  row.members ??= {};
+  for (const id of ids) {
+    const count = (row.members[id] ?? 0) + sign;
+    if (count === 0) delete row.members[id];
+    else row.members[id] = count;
+  }
+}
+
+/**
+ * A figure's rows worked out afresh from `records` by the same rule: what a reader inside a transaction
+ * answers from while the kept rows are still being built.
+ */
+export function freshRows(kept: KeptTable, records: readonly unknown[]): KeptRow[] {
+  const rows = new Map<string, KeptRow>();
+  addParts(rows, kept, records, 1);
+  return [...rows.values()];
 }
 
 /** The ids of the rows that `records` add to. */
@@ -432,6 +468,20 @@ const building = new Map<KeptTable, Promise<void>>();
  */
 const knownWhole = new Set<KeptTable>();
 
+/**
+ * Whether the figure is whole with no record above `upTo`, as `addChunk` would find it, but in a read-only
+ * transaction and without waiting for a timer: the usual answer after a start, which then waits on no
+ * other figure's check, nor holds up the reads of the screen that asked.
+ */
+function isUpToDate(store: Dexie, kept: KeptTable): Promise<boolean> {
+  const { source } = keptRules[kept];
+  return store.transaction('r', [source, keptStateTable], async () => {
+    const state = (await store.table(keptStateTable).get(kept)) as KeptState | undefined;
+    if (!isCurrent(state, kept) || !state.whole) return false;
+    return !(await store.table(source).where(':id').above(state.upTo).first());
+  });
+}
+
 /** Stays in the tab's plain context: a live query that asks may not write, so the build starts from a timer. */
 function build(store: Dexie, kept: KeptTable, chunkSize: number): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -444,18 +494,16 @@ function build(store: Dexie, kept: KeptTable, chunkSize: number): Promise<void> 
 }
 
 /**
- * Brings a kept figure up to date: a whole one is already; after a restore, an erase or on a store that
- * never kept it, every record is added in chunks. One build at a time in this
- * tab; a build in another tab works on the same state, so the two only take turns.
+ * Brings a kept figure up to date: a whole one finds nothing newer; after a restore, an erase or on a
+ * store that never kept it, every record is added in chunks. One build at a time in this tab; a build in
+ * another tab works on the same state, so the two only take turns.
  */
 export function keepUpToDate(store: Dexie, kept: KeptTable, chunkSize = keptChunkSize): Promise<void> {
   if (knownWhole.has(kept)) return Promise.resolve();
   let running = building.get(kept);
   if (!running) {
-    // A whole figure took every write as it was made, in this tab or another: the first screen after a
-    // start reads it at once rather than waiting for a write transaction that would find nothing to add.
-    running = isWhole(store, kept)
-      .then((whole) => (whole ? undefined : build(store, kept, chunkSize)))
+    running = isUpToDate(store, kept)
+      .then((upToDate) => (upToDate ? undefined : build(store, kept, chunkSize)))
       .then(() => void knownWhole.add(kept))
       .finally(() => building.delete(kept));
     building.set(kept, running);

@@ -107,7 +107,8 @@ describe('ReportsScreen', () => {
     ]);
     expect(rows('Expenses by category')).toEqual(['Transport$2.50']);
     expect(screen.queryByRole('heading', { name: 'Sales by staff' })).toBeNull();
-    expect(figure('At cost price')).toBe('$7.00');
+    // The stock figures come from their own kept row, which may answer a moment after the report.
+    await waitFor(() => expect(figure('At cost price')).toBe('$7.00'));
     expect(figure('At selling price')).toBe('$10.00');
     expect(figure('Items in stock')).toBe('1');
   });

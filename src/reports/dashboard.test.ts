@@ -425,3 +425,37 @@ describe('Profit today', () => {
     expect(view.week).toMatchObject({ writtenOff: 25, otherIncome: 19 });
   });
 });
+
+describe("dashboardView's stock", () => {
+  it('reads only the products it lists, and shows what every product gives, cut to what is listed', async () => {
+    await db.products.bulkAdd([
+      ...Array.from({ length: 7 }, (_, i) => product(`Low ${i}`, { qty: i })),
+      // Expired with none left on the shelf, not counted, or beyond the month: never listed.
+      product('Gone 1', { qty: 0, expiryDate: '2025-01-01' }),
+      product('Gone 2', { qty: 0, expiryDate: '2025-02-01' }),
+      product('Haircut', { trackStock: false, expiryDate: '2025-03-01' }),
+      product('Later', { expiryDate: '2025-04-15' }),
+      ...Array.from({ length: 7 }, (_, i) => product(`Old ${i}`, { expiryDate: `2025-03-1${i}` })),
+      product('Same day', { expiryDate: '2025-03-13' }),
+      aProduct({ id: 'elsewhere', businessId: 'other', qty: 1, expiryDate: '2025-03-01' }),
+    ]);
+    const fromEvery = stockFigures(await db.products.where('businessId').equals(businessId).toArray(), today);
+    expect(fromEvery.expiring.map((p) => p.id).slice(0, 5)).toEqual([
+      'Old 0',
+      'Old 1',
+      'Old 2',
+      'Old 3',
+      'Same day',
+    ]);
+    for (const [business, listed] of [
+      [shop, 3],
+      [everything, 6],
+    ] as const) {
+      expect((await dashboardView(business, today)).stock).toEqual({
+        ...fromEvery,
+        low: fromEvery.low.slice(0, 5),
+        expiring: fromEvery.expiring.slice(0, listed),
+      });
+    }
+  });
+});

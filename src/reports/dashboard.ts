@@ -27,8 +27,9 @@ import type { IconName } from '../shell/Icon';
 import { plural, translate, translateWith } from '../shell/i18n/translate';
 import type { Tone } from '../shell/StatCard';
 import type { Action } from '../staff/session';
+import { stockTotals } from '../stock/keptStock';
 import type { Product } from '../stock/product';
-import { storedProductsOf } from '../stock/productReads';
+import { firstExpiring, productsWithIds } from '../stock/productReads';
 import { isLow } from '../stock/stockList';
 import { noRecords, type ReportFigures, recordsFrom, reportFigures, reportRecords } from './report';
 import { stockValue } from './stockValue';
@@ -36,25 +37,28 @@ import { stockValue } from './stockValue';
 /** How far ahead an expiry date puts a counted product on the dashboard. */
 export const expiringWithinDays = 30;
 
+/** Low products listed under "Needs attention". */
+export const lowListed = 5;
+
 export interface StockFigures {
   /** Every product of the business, counted or not. */
   count: number;
   /** What the counted stock cost, in the business currency. */
   value: number;
-  /** Counted products at or below their warn level, in store order. */
+  /** Counted products at or below their warn level, in store order: as many as are listed. */
   low: Product[];
   /** Counted products still on the shelf that expire within the month, earliest first. */
   expiring: Product[];
 }
 
+/** Counted, with something left to expire on the shelf. */
+const onShelf = (product: Product) => product.trackStock && product.qty > qtyTolerance;
+
+/** The figures from every product, in full: what the kept figures and the expiry index give in part. */
 export function stockFigures(products: readonly Product[], today: string): StockFigures {
   const horizon = addDays(today, expiringWithinDays);
   const expiring = products.filter(
-    (product) =>
-      product.trackStock &&
-      !!product.expiryDate &&
-      product.expiryDate <= horizon &&
-      product.qty > qtyTolerance,
+    (product) => !!product.expiryDate && product.expiryDate <= horizon && onShelf(product),
   );
   expiring.sort((a, b) =>
     (a.expiryDate ?? '') < (b.expiryDate ?? '') ? -1 : a.expiryDate === b.expiryDate ? 0 : 1,
@@ -156,13 +160,28 @@ async function salesFigures(business: Business, today: string): Promise<[ReportF
 }
 
 /**
+ * The stock figures without reading every product: the count, value and low ones from the figures kept
+ * beside the products, only the low and expiring products listed read, the expiring through the expiry index.
+ */
+async function stockOf(business: Business, today: string): Promise<StockFigures> {
+  const horizon = addDays(today, expiringWithinDays);
+  const [totals, expiring] = await Promise.all([
+    stockTotals(business.id),
+    firstExpiring(business.id, horizon, onShelf, expiringShown(business)),
+  ]);
+  const low = await productsWithIds(totals.lowIds.slice(0, lowListed));
+  return { count: totals.count, value: totals.atCost, low, expiring };
+}
+
+/**
  * Everything the dashboard shows, read together so it is drawn at once. Sales and expenses are read for
- * the last seven days only, through the time indexes; what is owed from the totals kept beside the debts.
+ * the last seven days only, through the time indexes; what is owed from the totals kept beside the debts,
+ * and the stock from those kept beside the products.
  */
 export async function dashboardView(business: Business, today: string): Promise<DashboardView> {
-  const [[todayReport, week], products, owed, overdue, open, bookings] = await Promise.all([
+  const [[todayReport, week], stock, owed, overdue, open, bookings] = await Promise.all([
     salesFigures(business, today),
-    storedProductsOf(business.id),
+    stockOf(business, today),
     owedTotals(business.id),
     overdueDebts(business.id, today, overdueListed),
     openOrdersOf(business.id),
@@ -171,7 +190,7 @@ export async function dashboardView(business: Business, today: string): Promise<
   return {
     today: todayReport,
     week,
-    stock: stockFigures(products, today),
+    stock,
     debts: debtFigures(owed, overdue, business.currency),
     orders: orderFigures(open, business.currency),
     bookings: bookings.filter((booking) => booking.status === 'booked'),
@@ -312,7 +331,7 @@ export function attentionItems(view: DashboardView, business: Business, today: s
       tone: 'bad',
     });
   }
-  for (const product of view.stock.low.slice(0, 5)) {
+  for (const product of view.stock.low.slice(0, lowListed)) {
     items.push({
       key: `low-${product.id}`,
       href: '#/stock',

@@ -7,8 +7,8 @@ import { printOnPrinter } from '../foundation/printer';
 import { messagePrintJob } from '../foundation/printJob';
 import { cashBalances } from '../money/cashSummary';
 import { owedTotals } from '../money/owed';
-import { storedProductsOf } from '../stock/productReads';
-import { isLow } from '../stock/stockList';
+import { stockTotals } from '../stock/keptStock';
+import { productsWithIds } from '../stock/productReads';
 import { longDate } from './dayNames';
 import { type ReportFigures, reportFigures, reportRecords } from './report';
 
@@ -34,11 +34,11 @@ function currencyBlock(currency: Currency, report: ReportFigures): string[] {
  * sold or spent, where the money is now, what customers owe and what is running low. Reads only.
  */
 export async function daySummaryText(business: Business, date = todayDate()): Promise<string> {
-  const [records, balances, owed, products] = await Promise.all([
+  const [records, balances, owed, stock] = await Promise.all([
     reportRecords(business.id, date, date),
     cashBalances(business.id),
     owedTotals(business.id),
-    storedProductsOf(business.id),
+    stockTotals(business.id),
   ]);
   const lines = [`*${business.name}* — day summary`, longDate(date), ''];
   const blocks = currencies.flatMap((currency) =>
@@ -59,10 +59,13 @@ export async function daySummaryText(business: Business, date = todayDate()): Pr
 
   if (Object.keys(owed.customer).length > 0) lines.push(`Customers owe: ${formatTotals(owed.customer)}`);
 
-  const low = products.filter(isLow).map((product) => product.name);
+  // Only the named low products are read; the rest are counted from the kept figures.
+  const low = await productsWithIds(stock.lowIds.slice(0, lowStockNamed));
   if (low.length > 0) {
-    const more = low.length - lowStockNamed;
-    lines.push(`Low stock: ${low.slice(0, lowStockNamed).join(', ')}${more > 0 ? ` +${more} more` : ''}`);
+    const more = stock.lowIds.length - low.length;
+    lines.push(
+      `Low stock: ${low.map((product) => product.name).join(', ')}${more > 0 ? ` +${more} more` : ''}`,
+    );
   }
   lines.push('', '_Sent from Zuvo_');
   return lines.join('\n');

@@ -1,6 +1,7 @@
 import { roundMoney } from '../foundation/money';
+import { isInStock, stockWorth } from '../foundation/stockLevels';
+import { stockTotals } from '../stock/keptStock';
 import type { Product } from '../stock/product';
-import { storedProductsOf } from '../stock/productReads';
 
 /** What the counted stock on the shelves is worth now, in the business's own currency. */
 export interface StockValue {
@@ -16,14 +17,16 @@ export function stockValue(products: readonly Product[]): StockValue {
   let atSelling = 0;
   let itemsInStock = 0;
   for (const product of products) {
-    if (!product.trackStock) continue;
-    atCost += product.costPrice * product.qty;
-    atSelling += product.sellingPrice * product.qty;
-    if (product.qty > 0) itemsInStock += 1;
+    const worth = stockWorth(product);
+    atCost += worth.atCost;
+    atSelling += worth.atSelling;
+    if (isInStock(product)) itemsInStock += 1;
   }
   return { atCost: roundMoney(atCost), atSelling: roundMoney(atSelling), itemsInStock };
 }
 
+/** From the figures kept beside the products: a few rows, not every product. */
 export async function stockValueOf(businessId: string): Promise<StockValue> {
-  return stockValue(await storedProductsOf(businessId));
+  const { atCost, atSelling, itemsInStock } = await stockTotals(businessId);
+  return { atCost, atSelling, itemsInStock };
 }

@@ -3,6 +3,7 @@
 import { addDays, formatDate, todayDate } from '../foundation/dates';
 import { type Currency, formatMoney, formatQty, qtyTolerance, roundQty } from '../foundation/money';
 import { qtyWithUnit, unitAfter } from '../foundation/quantities';
+import { isLow } from '../foundation/stockLevels';
 import { translate, translateWith } from '../shell/i18n/translate';
 import type { Tone } from '../shell/StatCard';
 import type { Product } from './product';
@@ -16,10 +17,8 @@ export function expiryHorizon(today = todayDate()): string {
   return addDays(today, expiryWarningDays);
 }
 
-/** Counted and at or below its warn level. */
-export function isLow(product: Product): boolean {
-  return product.trackStock && product.qty <= product.reorderLevel + qtyTolerance;
-}
+// Low stock is decided below, where the stock figures kept beside the products are worked out too.
+export { isLow };
 
 /** Expires within the warning time and still has something on the shelf (or is not counted). */
 export function isExpiring(product: Product, horizon: string): boolean {

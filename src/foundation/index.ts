@@ -72,6 +72,7 @@ export type { KeptLines, LinesMark } from './journalMirror';
 export { linesAfter, linesFromStart, onLinesFull } from './journalMirror';
 export type { KeptRow } from './keptFigures';
 export {
+  dueMonth,
   freshRows,
   isWhole,
   keepFiguresAfterStart,

@@ -40,8 +40,9 @@ export interface KeptRow {
   /** The first name each keyed sum was seen under (a product, a staff member). */
   names?: Record<string, string>;
   /**
-   * A set of ids (the low products), each with how many counted records name it; an id goes once none
-   * does, so the row holds the set as it is now, never every id it ever held.
+   * A set of keys (the low products' ids, the months pending debts fall due in), each with how many
+   * counted records name it; a key goes once none does, so the row holds the set as it is now, never
+   * every key it ever held.
    */
   members?: Record<string, number>;
   [field: string]: unknown;
@@ -65,7 +66,7 @@ interface RowPart {
   of: Record<string, string>;
   sums: Record<string, number>;
   names?: Record<string, string>;
-  /** The ids the record puts in the row's set. */
+  /** The keys the record puts in the row's set. */
   members?: string[];
 }
 
@@ -100,19 +101,27 @@ function cashParts(entry: CashbookEntry): RowPart[] {
   return [{ id: `${businessId}|${currency}`, businessId, of: { currency }, sums }];
 }
 
-/** A pending debt: one row per business, side and currency, with what is owing and how many debts. */
+/**
+ * A pending debt: one row per business, side and currency, with what is owing and how many debts, and how
+ * many fall due in each month ("2025-03"), so the overdue ones of the months before this are counted
+ * without walking years of them.
+ */
 function owedParts(debt: Debt): RowPart[] {
   if (debt.status !== 'pending' || !Number.isFinite(debt.remaining)) return [];
-  const { businessId, type, currency } = debt;
+  const { businessId, type, currency, dueDate } = debt;
   return [
     {
       id: `${businessId}|${type}|${currency}`,
       businessId,
       of: { type, currency },
       sums: { remaining: debt.remaining, debts: 1 },
+      ...(dueDate ? { members: [dueMonth(dueDate)] } : {}),
     },
   ];
 }
+
+/** The month a due day falls in, as the owed rows count their debts by. */
+export const dueMonth = (dueDate: string): string => dueDate.slice(0, 7);
 
 /** Keys of the sums a day row keeps per method, category or staff member: "{kind}:{key}". */
 const dayKey = (kind: string, key: string) => `${kind}:${key}`;

@@ -2,6 +2,7 @@
 // wrote them: a sale and its void, a restore, an erase, another tab, a build interrupted by writes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupFile, eraseAllData, readBackupFile, restoreCheckedBackup } from '../foundation/backup';
+import { todayDate } from '../foundation/dates';
 import { db, deleteBusiness, openStore } from '../foundation/db';
 import { forgetKeptState, keepUpToDate } from '../foundation/keptFigures';
 import { recordSale, voidSale } from '../selling/sale';
@@ -9,29 +10,41 @@ import { aSaleInput, businessId, openShop } from '../selling/saleFixtures';
 import { keptFromNothing } from '../testFixtures';
 import { applyEntries, type CashbookEntry, cashBalances, emptyBalances } from './cashbook';
 import { aDebt, anEntry } from './moneyFixtures';
-import { owedTotals } from './owed';
+import { overdueDebts, owedTotals } from './owed';
+import type { PartyKind } from './parties';
 import { owingTotals } from './pendingDebts';
 
 beforeEach(openShop);
 afterEach(forgetKeptState);
 
-/** The balances summed afresh from every entry of the business, and the owed totals from its debts. */
+/**
+ * The balances summed afresh from every entry of the business, the owed totals from its debts, and how
+ * many of them are overdue on each side.
+ */
 async function freshFigures(business = businessId) {
   const entries = await db.cashbook.where('businessId').equals(business).toArray();
   const pending = (await db.debts.where('businessId').equals(business).toArray()).filter(
     (debt) => debt.status === 'pending',
   );
+  const today = todayDate();
+  const overdue = (side: PartyKind) =>
+    pending.filter((debt) => debt.type === side && !!debt.dueDate && debt.dueDate < today).length;
   return {
     balances: applyEntries(emptyBalances(), entries),
     owed: {
       customer: owingTotals(pending.filter((debt) => debt.type === 'customer')),
       supplier: owingTotals(pending.filter((debt) => debt.type === 'supplier')),
     },
+    overdue: { customer: overdue('customer'), supplier: overdue('supplier') },
   };
 }
 
 async function keptFigures(business = businessId) {
-  return { balances: await cashBalances(business), owed: await owedTotals(business) };
+  return {
+    balances: await cashBalances(business),
+    owed: await owedTotals(business),
+    overdue: (await overdueDebts(business, todayDate(), 4)).count,
+  };
 }
 
 async function expectKeptEqualFresh(business = businessId) {
@@ -59,10 +72,16 @@ describe('kept cashbook balances and owed totals', () => {
     'are built from nothing in chunks of %i to the fresh sums',
     async (chunk) => {
       await db.cashbook.bulkAdd(mixedJournal());
+      // Due long ago, last month, earlier this month, today, next month, never; paid.
       await db.debts.bulkAdd([
         aDebt({ id: 'd1', businessId, remaining: 40.5 }),
         aDebt({ id: 'd2', businessId, type: 'supplier', currency: 'ZiG', remaining: 99 }),
         aDebt({ id: 'd3', businessId, status: 'paid', remaining: 0 }),
+        aDebt({ id: 'd4', businessId, dueDate: '2026-11-30', currency: 'ZAR' }),
+        aDebt({ id: 'd5', businessId, dueDate: '2026-12-01' }),
+        aDebt({ id: 'd6', businessId, dueDate: '2026-12-19', type: 'supplier' }),
+        aDebt({ id: 'd7', businessId, dueDate: '2027-01-05' }),
+        aDebt({ id: 'd8', businessId, dueDate: '' }),
       ]);
       // A store that never kept them, as one made before they were kept.
       await keptFromNothing(['cashSums', 'owedTotals'], chunk);
@@ -116,7 +135,11 @@ describe('kept cashbook balances and owed totals', () => {
     expect((await cashBalances(businessId)).USD.cash).toBe(6.09);
     expect(await db.cashSums.count()).toBeGreaterThan(0);
     await eraseAllData();
-    expect(await keptFigures()).toEqual({ balances: emptyBalances(), owed: { customer: {}, supplier: {} } });
+    expect(await keptFigures()).toEqual({
+      balances: emptyBalances(),
+      owed: { customer: {}, supplier: {} },
+      overdue: { customer: 0, supplier: 0 },
+    });
   });
 
   it('take an entry and a debt written by another tab, and let a deleted business go with its rows', async () => {
@@ -126,8 +149,13 @@ describe('kept cashbook balances and owed totals', () => {
     await otherTab.cashbook.add(anEntry({ id: '0', amount: 6 }));
     await otherTab.debts.put(aDebt({ id: 'd9', businessId, remaining: 30 }));
     await otherTab.debts.update('d9', { remaining: 10 });
+    // A due day moved to another month, and a debt settled: the months count the debts as they are now.
+    await otherTab.debts.put(aDebt({ id: 'd10', businessId, dueDate: '2026-10-02' }));
+    await otherTab.debts.update('d9', { dueDate: '2026-12-02' });
+    await otherTab.debts.update('d10', { status: 'paid', remaining: 0 });
     otherTab.close();
     await expectKeptEqualFresh();
+    expect((await keptFigures()).overdue).toEqual({ customer: 1, supplier: 0 });
     expect((await owedTotals(businessId)).customer).toEqual({ USD: 10 });
     await deleteBusiness(businessId);
     expect(await db.cashSums.where('businessId').equals(businessId).count()).toBe(0);

@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { db } from '../foundation/db';
-import { isWhole, keepUpToDate } from '../foundation/keptFigures';
+import { dueMonth, isWhole, type KeptRow, keepUpToDate } from '../foundation/keptFigures';
 import { addToTotals, type Currency, type CurrencyTotals } from '../foundation/money';
 import type { Debt } from './debts';
 import type { PartyKind } from './parties';
@@ -11,25 +11,45 @@ import { roundedTotals } from './totals';
 export type OwedTotals = Record<PartyKind, CurrencyTotals>;
 
 /**
+ * The business's rows of the totals kept beside the debts, brought up to date first; null inside a
+ * transaction while they are not whole, where no build can run and the debts themselves must answer.
+ */
+async function keptOwedRows(businessId: string): Promise<KeptRow[] | null> {
+  if (!Dexie.currentTransaction) await keepUpToDate(db, 'owedTotals');
+  else if (!(await isWhole(db, 'owedTotals'))) return null;
+  return db.owedTotals.where('businessId').equals(businessId).toArray();
+}
+
+/**
  * From the totals kept in the store beside the debts (foundation/keptFigures.ts), so the dashboard reads a
  * few rows, not every pending debt of years. Inside a transaction no build can run: the kept totals serve
  * when whole, else the pending debts are summed as they stand in that transaction.
  */
 export async function owedTotals(businessId: string): Promise<OwedTotals> {
-  if (!Dexie.currentTransaction) await keepUpToDate(db, 'owedTotals');
-  else if (!(await isWhole(db, 'owedTotals'))) {
+  const rows = await keptOwedRows(businessId);
+  if (!rows) {
     const pending = await pendingDebts(businessId);
     const of = (side: PartyKind) => owingTotals(pending.filter((debt) => debt.type === side));
     return { customer: of('customer'), supplier: of('supplier') };
   }
   const owed: OwedTotals = { customer: {}, supplier: {} };
-  for (const row of await db.owedTotals.where('businessId').equals(businessId).toArray()) {
+  for (const row of rows) {
     const side = owed[row.type as PartyKind];
     if (side && row.sums.debts > 0) addToTotals(side, row.currency as Currency, row.sums.remaining);
   }
   roundedTotals(owed.customer);
   roundedTotals(owed.supplier);
   return owed;
+}
+
+/** How many pending debts of a side fall due in the months before `month`, from the kept owed rows. */
+function dueBefore(rows: readonly KeptRow[], side: PartyKind, month: string): number {
+  let due = 0;
+  for (const row of rows) {
+    if (row.type !== side) continue;
+    for (const [dueIn, debts] of Object.entries(row.members ?? {})) if (dueIn < month) due += debts;
+  }
+  return due;
 }
 
 /** Overdue debts: how many each side has, and the ones due longest ago, both sides together. */
@@ -39,19 +59,35 @@ export interface OverdueDebts {
 }
 
 /**
- * Pending debts due before `today`, through the index of pending debts by side and due day: counted without
- * being read, and only the `limit` due longest ago read. A debt without a due day is never overdue.
+ * Pending debts due before `today`, through the index of pending debts by side and due day: only the
+ * `limit` due longest ago read. Those due in the months before this one are counted from the kept owed
+ * rows, so a long history of unpaid debts costs nothing; this month's are counted through the index. A
+ * debt without a due day is never overdue.
  */
 export async function overdueDebts(businessId: string, today: string, limit: number): Promise<OverdueDebts> {
-  const range = (side: PartyKind) =>
+  const monthStart = `${dueMonth(today)}-01`;
+  const range = (side: PartyKind, from: string, fromIncluded: boolean) =>
     db.debts
       .where('[businessId+status+type+dueDate]')
-      .between([businessId, 'pending', side, ''], [businessId, 'pending', side, today], false, false);
+      .between(
+        [businessId, 'pending', side, from],
+        [businessId, 'pending', side, today],
+        fromIncluded,
+        false,
+      );
+  const rows = await keptOwedRows(businessId);
+  // Without kept rows (inside a transaction, while they are built) every overdue debt is counted.
+  const count = (side: PartyKind) =>
+    rows
+      ? range(side, monthStart, true)
+          .count()
+          .then((thisMonth) => thisMonth + dueBefore(rows, side, dueMonth(today)))
+      : range(side, '', false).count();
   const [customers, suppliers, customerFirst, supplierFirst] = await Promise.all([
-    range('customer').count(),
-    range('supplier').count(),
-    range('customer').limit(limit).toArray(),
-    range('supplier').limit(limit).toArray(),
+    count('customer'),
+    count('supplier'),
+    range('customer', '', false).limit(limit).toArray(),
+    range('supplier', '', false).limit(limit).toArray(),
   ]);
   const first = [...customerFirst, ...supplierFirst]
     .sort((a, b) => (a.dueDate < b.dueDate ? -1 : a.dueDate > b.dueDate ? 1 : a.id < b.id ? -1 : 1))

@@ -20,6 +20,7 @@ import {
   type BackupChoice,
   backupFormOf,
   damagedMessage,
+  longestText,
   passphraseNeededCode,
   wrongPassphraseMessage,
 } from './backupForms';
@@ -450,6 +451,19 @@ describe('restoreBackup', () => {
     await expect(restoreBackup(new Blob([content]))).rejects.toThrow(message);
     expect(await deviceState()).toEqual(before);
     expect(getSettings()).toBe(before.settings);
+  });
+
+  it('says a backup too long to read as one text is too large, not that it is none, and changes nothing', async () => {
+    await fillStore();
+    const before = await deviceState();
+    // Years of records: a text longer than the browser holds in one string.
+    const tooLong = Object.defineProperty(new Blob([backupText({ businesses: [business] })]), 'size', {
+      value: longestText + 1,
+    });
+    await expect(restoreBackup(tooLong)).rejects.toThrow(
+      'This backup is too large for Zuvo to open on this phone, so nothing was changed. Keep the file.',
+    );
+    expect(await deviceState()).toEqual(before);
   });
 
   it('refuses a file that cannot be read, changing nothing', async () => {

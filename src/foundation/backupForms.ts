@@ -111,6 +111,17 @@ export async function decodeBackup(file: Blob, passphrase?: string): Promise<str
     form = await backupFormOf(file);
     if (form === 'age') throw foundationFailure('backup-damaged-file');
   }
-  if (form === 'json') return file.text();
-  return (await collect(gunzip(file.stream()))).text();
+  return textOf(form === 'json' ? file : await collect(gunzip(file.stream())));
+}
+
+/** The longest text the browser's script engine holds as one string (Chromium's limit, in characters). */
+export const longestText = 2 ** 29 - 24;
+
+/**
+ * A plain backup's text. A file longer than one string can hold cannot be read whole here: it is said to be
+ * too large, never that it is no backup, so the trader keeps what may be their only copy.
+ */
+function textOf(plain: Blob): Promise<string> {
+  if (plain.size > longestText) throw foundationFailure('backup-too-large');
+  return plain.text();
 }

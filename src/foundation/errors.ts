@@ -85,6 +85,8 @@ export const foundationErrors = {
   'backup-no-business': 'This backup has no business in it.',
   'backup-too-new': 'This backup is from a newer version of Zuvo. Update the app first.',
   'not-a-backup': 'That file is not a Zuvo backup.',
+  'backup-too-large':
+    'This backup is too large for Zuvo to open on this phone, so nothing was changed. Keep the file.',
   'printer-unknown': 'This device is not a receipt printer Zuvo can print to.',
   // Most browsers let a site keep a Bluetooth device only until they restart.
   'printer-forgotten':

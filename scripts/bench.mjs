@@ -79,12 +79,12 @@ const growthRows = [
 ];
 /**
  * The backups, held on each store to the plain read of every table with JSON rather than to their growth:
- * shown with their time, that ratio and the file's size.
+ * shown in a table of their own with their time, that ratio and the file's size.
  */
 const backupRatioLimit = 1.15;
 const backupRows = [
-  ['backup of the whole store (.json)', 'backup of the whole store', true],
-  ['compressed backup (.json.gz)', 'compressed backup (.json.gz)', false],
+  ['the whole store (.json)', 'backup of the whole store', true],
+  ['compressed (.json.gz)', 'compressed backup (.json.gz)', false],
 ];
 
 /** "3.45 s, 0.92x, 123.4 MB" of a backup's result, and its ratio to the plain read. */
@@ -142,6 +142,9 @@ function printBothStores() {
       `| ${name} | ${msA === null ? '' : `${msA.toFixed(1)} ms`} | ${msB === null ? '' : `${msB.toFixed(1)} ms`} | ${growth} | ${heap(a)} / ${heap(b)} |`,
     );
   }
+  console.log('\nThe backups, each beside the plain read of every table with JSON on the same store:\n');
+  console.log('| Backup | Two years | Ten years | Target | Heap, two / ten years |');
+  console.log('|---|---|---|---|---|');
   for (const [name, label, held] of backupRows) {
     const [a, b] = [find(two, label), find(ten, label)];
     const [cellA, cellB] = [backupCell(a?.result), backupCell(b?.result)];
@@ -152,10 +155,8 @@ function printBothStores() {
       : 'beside the plain backup';
     console.log(`| ${name} | ${cellA.text} | ${cellB.text} | ${target} | ${heap(a)} / ${heap(b)} |`);
   }
-  console.log(
-    '\nA backup is shown as its time, its ratio to the plain read of every table with JSON, and its size.',
-  );
-  console.log(`Seeded: two years ${two.seeded}; ten years ${ten.seeded}.`);
+  console.log('\nEach backup is its time, its ratio to that plain read, and the size of its file.');
+  console.log(`\nSeeded: two years ${two.seeded}; ten years ${ten.seeded}.`);
 }
 
 function build(label, args) {

@@ -1,5 +1,5 @@
 // The store paths every screen depends on, each beside plain IndexedDB on the same data in the same page.
-import { exportBackup } from '../src/foundation/backup';
+import { backupFile, exportBackup, readBackupFile } from '../src/foundation/backup';
 import { type BackupChoice, scryptWorkFactor } from '../src/foundation/backupForms';
 import { dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import {
@@ -228,8 +228,9 @@ async function dayRead(rounds: number): Promise<BenchRow[]> {
 const benchPassphrase = 'bench passphrase for the two-year store';
 
 /**
- * Times the whole backup in one form; the browser download it starts is caught here only to learn its
- * size. The plain form is the one all others are read from, so its size is printed beside theirs.
+ * Times the whole backup in one form beside the plain read of every table with JSON; the browser download
+ * it starts is caught here only to learn the file's size. The plain form is held to the plain read; the
+ * compressed and protected forms, which do more than read, are measured beside it.
  */
 function backupIn(choice: BackupChoice, label: string) {
   return async (rounds: number): Promise<BenchRow[]> => {
@@ -239,30 +240,72 @@ function backupIn(choice: BackupChoice, label: string) {
       if (blob instanceof Blob) bytes = blob.size;
       return createObjectURL(blob);
     };
-    const plainForm = choice.form === 'json';
-    // The plain backup is held to the plain read of every table with JSON; the others are measured beside it.
-    const contenders: Record<string, () => Promise<unknown>> = {
+    const medians = await compare(rounds, {
       backup: () => exportBackup(undefined, choice),
-    };
-    if (plainForm) contenders.plain = plainReadWithJson;
-    const medians = await compare(rounds, contenders);
+      plain: plainReadWithJson,
+    });
     URL.createObjectURL = createObjectURL;
-    const seconds = medians.backup / 1000;
-    const ratio = plainForm ? medians.backup / medians.plain : 0;
+    const ratio = medians.backup / medians.plain;
     return [
       {
         label,
-        result: `${seconds.toFixed(2)} s, ${(bytes / 1_000_000).toFixed(1)} MB (exportBackup, ${choice.form})${plainForm ? `: ${ratio.toFixed(2)}x the plain read with JSON` : ''}`,
-        target: plainForm ? ratioAtMost(ratio, targets.backupRatio) : 'beside the plain backup',
+        result: `${(medians.backup / 1000).toFixed(2)} s, ${(bytes / 1_000_000).toFixed(1)} MB (exportBackup, ${choice.form}): ${ratio.toFixed(2)}x the plain read with JSON (${(medians.plain / 1000).toFixed(2)} s)`,
+        target: choice.form === 'json' ? ratioAtMost(ratio, targets.backupRatio) : 'beside the plain backup',
       },
     ];
   };
 }
 
-/** Plain IndexedDB: every table read whole in one transaction, each list turned into JSON and dropped. */
+/**
+ * The first half of a restore: the plain backup file of the whole store read back and checked, as the
+ * restore question does before it asks; nothing is written. A file the check cannot read is shown as such.
+ */
+async function backupReadBack(rounds: number): Promise<BenchRow[]> {
+  const { file } = await backupFile();
+  const runs: number[] = [];
+  let failure = '';
+  for (let round = 0; round < rounds && !failure; round += 1) {
+    const started = performance.now();
+    try {
+      await readBackupFile(file);
+      runs.push(performance.now() - started);
+    } catch (error) {
+      failure = `fails after ${((performance.now() - started) / 1000).toFixed(2)} s: ${String(error)}`;
+    }
+  }
+  const size = `${(file.size / 1_000_000).toFixed(1)} MB`;
+  return [
+    {
+      label: 'a backup read back to restore',
+      result: failure
+        ? `${size}, ${failure}`
+        : `${(median(runs) / 1000).toFixed(2)} s, ${size} (readBackupFile)`,
+      target: 'the check before a restore writes',
+    },
+  ];
+}
+
+/** Records the plain read takes at a time, as many as the backup's chunks. */
+const plainReadChunk = 2000;
+
+/**
+ * Plain IndexedDB: every table read in one transaction, a chunk at a time in key order, each chunk turned
+ * into JSON and dropped. Read whole, one table of a ten-year store (a million cashbook entries) would hold
+ * hundreds of megabytes, more than a phone's tab may; chunks are what a streaming backup must also do.
+ */
 async function plainReadWithJson(): Promise<void> {
   const tx = db.backendDB().transaction(tableOrder, 'readonly');
-  for (const name of tableOrder) JSON.stringify(await idbRequest(tx.objectStore(name).getAll()));
+  for (const name of tableOrder) {
+    const store = tx.objectStore(name);
+    let after: IDBValidKey | undefined;
+    for (;;) {
+      const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+      const records = await idbRequest(store.getAll(range, plainReadChunk));
+      JSON.stringify(records);
+      if (records.length < plainReadChunk) break;
+      after = (records[records.length - 1] as { id: string }).id;
+    }
+  }
 }
 
 /** Deriving the key of a protected backup: one passphrase stanza made (scrypt) for a file of one byte. */
@@ -309,6 +352,7 @@ export const foundationMeasures: Measure[] = [
   { name: 'dayRead', rounds: 60, run: dayRead },
   { name: 'backup', rounds: 3, run: backupIn({ form: 'json' }, 'backup of the whole store') },
   { name: 'gzBackup', rounds: 2, run: backupIn({ form: 'gz' }, 'compressed backup (.json.gz)') },
+  { name: 'backupReadBack', rounds: 1, run: backupReadBack },
   {
     name: 'protectedBackup',
     rounds: 2,

@@ -75,9 +75,25 @@ const growthRows = [
   ['the logbook', 'logbook filled, slowest filter'],
   ['first cashbook open after a start (4x CPU)', 'first cashbook open after a start'],
   ["a year's report (4x CPU)", "a year's report"],
-  ['backup of the whole store', 'backup of the whole store'],
   ['the start to usable (4x CPU)', 'start to usable, with a business'],
 ];
+/**
+ * The backups, held on each store to the plain read of every table with JSON rather than to their growth:
+ * shown in a table of their own with their time, that ratio and the file's size.
+ */
+const backupRatioLimit = 1.15;
+const backupRows = [
+  ['the whole store (.json)', 'backup of the whole store', true],
+  ['compressed (.json.gz)', 'compressed backup (.json.gz)', false],
+];
+
+/** "3.45 s, 0.92x, 123.4 MB" of a backup's result, and its ratio to the plain read. */
+function backupCell(result) {
+  const match = /([\d.]+) s, ([\d.]+) MB .*: ([\d.]+)x the plain read/.exec(result ?? '');
+  if (!match) return { text: '', ratio: null };
+  return { text: `${match[1]} s, ${match[3]}x, ${match[2]} MB`, ratio: Number(match[3]) };
+}
+
 /** The target column of a measure held only to its growth from the two-year store to the ten-year one. */
 const growthTarget = `at most ${growthLimit}x at ten years: see both stores`;
 
@@ -126,6 +142,20 @@ function printBothStores() {
       `| ${name} | ${msA === null ? '' : `${msA.toFixed(1)} ms`} | ${msB === null ? '' : `${msB.toFixed(1)} ms`} | ${growth} | ${heap(a)} / ${heap(b)} |`,
     );
   }
+  console.log('\nThe backups, each beside the plain read of every table with JSON on the same store:\n');
+  console.log('| Backup | Two years | Ten years | Target | Heap, two / ten years |');
+  console.log('|---|---|---|---|---|');
+  for (const [name, label, held] of backupRows) {
+    const [a, b] = [find(two, label), find(ten, label)];
+    const [cellA, cellB] = [backupCell(a?.result), backupCell(b?.result)];
+    const ratios = [cellA.ratio, cellB.ratio];
+    const kept = ratios.every((ratio) => ratio !== null && ratio <= backupRatioLimit);
+    const target = held
+      ? `at most ${backupRatioLimit}x the plain read: ${ratios.includes(null) ? 'not measured' : verdict(kept)}`
+      : 'beside the plain backup';
+    console.log(`| ${name} | ${cellA.text} | ${cellB.text} | ${target} | ${heap(a)} / ${heap(b)} |`);
+  }
+  console.log('\nEach backup is its time, its ratio to that plain read, and the size of its file.');
   console.log(`\nSeeded: two years ${two.seeded}; ten years ${ten.seeded}.`);
 }
 

@@ -53,11 +53,12 @@ async function dayRows(
 function keyedSums(rows: readonly KeptRow[], kind: string): Map<string, number> {
   const sums = new Map<string, number>();
   const counts = new Map<string, number>();
+  const [sumPrefix, countPrefix] = [`${kind}:`, `${kind}#:`];
   for (const row of rows)
     for (const [name, value] of Object.entries(row.sums)) {
-      if (name.startsWith(`${kind}:`)) addRounded(sums, name.slice(kind.length + 1), value);
-      else if (name.startsWith(`${kind}#:`)) {
-        const key = name.slice(kind.length + 2);
+      if (name.startsWith(sumPrefix)) addRounded(sums, name.slice(sumPrefix.length), value);
+      else if (name.startsWith(countPrefix)) {
+        const key = name.slice(countPrefix.length);
         counts.set(key, (counts.get(key) ?? 0) + value);
       }
     }

@@ -179,8 +179,11 @@ export function sellersApart(from: string, to: string): boolean {
   return dayCount(from, to) > longestRangeFromSales;
 }
 
-/** Days of sales read in one short read-only transaction: a few dozen transactions for a year, not one a day. */
-const sellerDaysPerRead = 14;
+/**
+ * Days of sales read in one short read-only transaction: a year in about fifty, not one a day. More days
+ * to a read gained little and at times let a fortnight's sales pile up in memory at once.
+ */
+const sellerDaysPerRead = 7;
 
 /**
  * Reads the sales of each day of `days` in one read-only transaction, straight from IndexedDB, handing

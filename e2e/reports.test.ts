@@ -307,6 +307,11 @@ describe('reports', () => {
     await page.getByLabel('To', { exact: true }).fill('2025-03-15');
     await page.getByText('1 Feb 2025 to 15 Mar 2025', { exact: true }).waitFor();
     await expect.poll(() => statValue(page, 'Sales (revenue)').textContent()).toBe('$80.00');
+    // A range this long reads its best sellers from the sales apart, a few days at a time.
+    const sellers = page.getByRole('list', { name: 'Best sellers' }).getByRole('listitem');
+    await expect
+      .poll(() => sellers.allTextContents())
+      .toEqual(['1Bread65 sold · profit $19.50$65.00', '2Sugar10 sold · profit $3.00$15.00']);
     await page.getByRole('heading', { name: 'Sales by day' }).waitFor();
     await page.getByLabel('From', { exact: true }).fill('2025-03-10');
     await page.getByLabel('To', { exact: true }).fill('2025-03-05');

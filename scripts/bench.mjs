@@ -128,8 +128,14 @@ function printBothStores() {
     return;
   }
   const find = (results, label) => results.rows.find((row) => row.label === label);
-  const heap = (row) => (row ? `${row.peakMb.toFixed(1)} MB` : '');
-  console.log('\nBoth stores side by side (medians; peak JavaScript heap of the measure):\n');
+  // What the page held before the measure began (left by the measures before it) is shown apart.
+  const heap = (row) =>
+    row
+      ? `${row.peakMb.toFixed(1)} MB${row.beforeMb === undefined ? '' : ` (${row.beforeMb.toFixed(1)} before)`}`
+      : '';
+  console.log(
+    '\nBoth stores side by side (medians; peak JavaScript heap of the measure, and what the page held before it):\n',
+  );
   console.log('| Measure | Two years | Ten years | Growth | Heap, two / ten years |');
   console.log('|---|---|---|---|---|');
   for (const [name, label] of growthRows) {
@@ -529,7 +535,12 @@ async function runInChromium(executablePath) {
       for (const { label, result, target } of rows) row(label, result, target);
       printHeap(peak, before);
       results.rows.push(
-        ...rows.map((each) => ({ ...each, measure: measure.name, peakMb: peak / 1_048_576 })),
+        ...rows.map((each) => ({
+          ...each,
+          measure: measure.name,
+          peakMb: peak / 1_048_576,
+          beforeMb: before / 1_048_576,
+        })),
       );
       keepResults(results);
     }

@@ -2,6 +2,7 @@
 // what the sales and expenses themselves give, whatever wrote them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backupFile, readBackupFile, restoreCheckedBackup } from '../foundation/backup';
+import { addDays, dayEnd, dayStart } from '../foundation/dates';
 import { db, openStore } from '../foundation/db';
 import { forgetKeptState } from '../foundation/keptFigures';
 import type { Currency } from '../foundation/money';
@@ -109,5 +110,47 @@ describe('day totals of sales and expenses', () => {
     await db.salesByDay.clear();
     forgetKeptState();
     await expectDaysEqualRecords();
+  });
+});
+
+describe('best sellers of a long range', () => {
+  /**
+   * Sales on every day of a week, at the first and last millisecond of days too, of products whose shares
+   * round as they add up, with a discount, a void and a sale in another currency.
+   */
+  function aWeek() {
+    const first = '2025-03-03';
+    return Array.from({ length: 7 }, (_, i) => addDays(first, i)).flatMap((day, i) => [
+      saleOn(day, {
+        createdAt: dayStart(day),
+        total: 3.3,
+        items: [aLine({ name: 'Tea', productId: 'tea', qty: 3, price: 1.1 })],
+      }),
+      saleOn(day, {
+        total: 9.5,
+        discount: 0.5,
+        items: [aLine({ qty: 3 + i }), aLine({ name: 'Sugar', productId: 'sugar', price: 7 - i, cost: 5 })],
+        voided: i === 3,
+      }),
+      saleOn(day, {
+        createdAt: dayEnd(day),
+        total: 2,
+        items: [aLine({ productId: '', name: 'Airtime', price: 2 }), aLine({ qty: 0.5, price: 0 })],
+        currency: i === 5 ? 'ZiG' : 'USD',
+      }),
+    ]);
+  }
+
+  it.each([1, 2, 3, 7, 400])('are those of the sales read at once, read %i days at a time', async (days) => {
+    await store({ sales: [saleOn('2025-03-02', { total: 50 }), ...aWeek(), saleOn('2025-03-10')] });
+    const [weekFrom, weekTo] = ['2025-03-03', '2025-03-09'];
+    const atOnce = reportFigures(await reportRecords(businessId, weekFrom, weekTo), 'USD', weekFrom, weekTo);
+    expect(atOnce.top.map((item) => item.name)).toEqual(['Bread', 'Tea', 'Sugar', 'Airtime']);
+    expect(await bestSellersOf(businessId, 'USD', weekFrom, weekTo, days)).toEqual(atOnce.top);
+  });
+
+  it('fail with the fault of a sale they cannot read, not hang', async () => {
+    await store({ sales: [saleOn('2025-03-03'), saleOn('2025-03-04', { items: undefined })] });
+    await expect(bestSellersOf(businessId, 'USD', '2025-03-01', '2025-03-09', 2)).rejects.toThrow(TypeError);
   });
 });

@@ -4,7 +4,6 @@ import { db } from '../foundation/db';
 import { type KeptRow, keepUpToDate } from '../foundation/keptFigures';
 import { type Currency, roundMoney } from '../foundation/money';
 import type { StaffMember } from '../foundation/records';
-import { readPlain } from '../foundation/storeChanges';
 import type { Sale } from '../selling/sale';
 import {
   addRounded,
@@ -32,30 +31,34 @@ import {
 /** Ranges longer than this are summed from the day totals kept in the store instead of from each sale. */
 const longestRangeFromSales = 31;
 
-/** The kept day rows of one business and currency from `from` to `to`, in day order. */
-function dayRows(
+/**
+ * The kept day rows of one business and currency from `from` to `to`, in day order. Read in one go and
+ * sorted out here: a filter in the query would walk a cursor, one round trip to the store per row.
+ */
+async function dayRows(
   table: 'salesByDay' | 'expensesByDay',
   businessId: string,
   currency: Currency,
   from: string,
   to: string,
 ) {
-  return db[table]
+  const rows = await db[table]
     .where('[businessId+day]')
     .between([businessId, from], [businessId, to], true, true)
-    .filter((row) => row.currency === currency)
     .toArray();
+  return rows.filter((row) => row.currency === currency);
 }
 
 /** Sums of the keys "{kind}:{key}" over the rows, in order of first appearance, those counted at least once. */
 function keyedSums(rows: readonly KeptRow[], kind: string): Map<string, number> {
   const sums = new Map<string, number>();
   const counts = new Map<string, number>();
+  const [sumPrefix, countPrefix] = [`${kind}:`, `${kind}#:`];
   for (const row of rows)
     for (const [name, value] of Object.entries(row.sums)) {
-      if (name.startsWith(`${kind}:`)) addRounded(sums, name.slice(kind.length + 1), value);
-      else if (name.startsWith(`${kind}#:`)) {
-        const key = name.slice(kind.length + 2);
+      if (name.startsWith(sumPrefix)) addRounded(sums, name.slice(sumPrefix.length), value);
+      else if (name.startsWith(countPrefix)) {
+        const key = name.slice(countPrefix.length);
         counts.set(key, (counts.get(key) ?? 0) + value);
       }
     }
@@ -177,24 +180,58 @@ export function sellersApart(from: string, to: string): boolean {
 }
 
 /**
- * The best sellers and the quick-sale revenue of a range from its sales, read one day at a time straight
- * from IndexedDB: memory stays at a day's sales, no read holds up a sale for long, and a live query that
- * calls it does not note every sale it reads.
+ * Days of sales read in one short read-only transaction: a year in about fifty, not one a day. More days
+ * to a read gained little and at times let a fortnight's sales pile up in memory at once.
+ */
+const sellerDaysPerRead = 7;
+
+/**
+ * Reads the sales of each day of `days` in one read-only transaction, straight from IndexedDB, handing
+ * each day's to `take` as it arrives, in day order: memory holds one day's sales at a time.
+ */
+function readSalesByDay(businessId: string, days: readonly string[], take: (sales: Sale[]) => void) {
+  return new Promise<void>((resolve, reject) => {
+    const read = db.backendDB().transaction('sales', 'readonly');
+    const index = read.objectStore('sales').index('[businessId+createdAt]');
+    let failure: unknown;
+    for (const day of days) {
+      const request = index.getAll(IDBKeyRange.bound([businessId, dayStart(day)], [businessId, dayEnd(day)]));
+      request.onsuccess = () => {
+        try {
+          take(request.result as Sale[]);
+        } catch (error) {
+          failure = error;
+          read.abort();
+        }
+      };
+    }
+    read.oncomplete = () => resolve();
+    read.onabort = () => reject(failure ?? read.error);
+  });
+}
+
+/**
+ * The best sellers of a range from its sales, read a few days at a time straight from IndexedDB: memory
+ * stays at a day's sales, no read holds up a sale for long, and a live query that calls it does not note
+ * every sale it reads.
  */
 export async function bestSellersOf(
   businessId: string,
   currency: Currency,
   from: string,
   to: string,
+  daysPerRead = sellerDaysPerRead,
 ): Promise<TopItem[]> {
   const sellers = bestSellers();
-  for (let day = from; day <= to; day = addDays(day, 1)) {
-    const range = IDBKeyRange.bound([businessId, dayStart(day)], [businessId, dayEnd(day)]);
-    const sales = await readPlain<Sale[]>('sales', (store) => {
-      const request = store.index('[businessId+createdAt]').getAll(range);
-      return () => request.result as Sale[];
-    });
+  const take = (sales: Sale[]) => {
     for (const sale of sales) if (!sale.voided && sale.currency === currency) sellers.add(sale);
+  };
+  let days: string[] = [];
+  for (let day = from; day <= to; day = addDays(day, 1)) {
+    days.push(day);
+    if (days.length < daysPerRead && day < to) continue;
+    await readSalesByDay(businessId, days, take);
+    days = [];
   }
   return sellers.top();
 }

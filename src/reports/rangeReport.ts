@@ -4,6 +4,7 @@ import { db } from '../foundation/db';
 import { type KeptRow, keepUpToDate } from '../foundation/keptFigures';
 import { type Currency, roundMoney } from '../foundation/money';
 import type { StaffMember } from '../foundation/records';
+import { readPlain } from '../foundation/storeChanges';
 import type { Sale } from '../selling/sale';
 import {
   addRounded,
@@ -189,24 +190,25 @@ const sellerDaysPerRead = 7;
  * Reads the sales of each day of `days` in one read-only transaction, straight from IndexedDB, handing
  * each day's to `take` as it arrives, in day order: memory holds one day's sales at a time.
  */
-function readSalesByDay(businessId: string, days: readonly string[], take: (sales: Sale[]) => void) {
-  return new Promise<void>((resolve, reject) => {
-    const read = db.backendDB().transaction('sales', 'readonly');
-    const index = read.objectStore('sales').index('[businessId+createdAt]');
-    let failure: unknown;
+async function readSalesByDay(businessId: string, days: readonly string[], take: (sales: Sale[]) => void) {
+  let failure: unknown;
+  await readPlain('sales', (store) => {
+    const index = store.index('[businessId+createdAt]');
     for (const day of days) {
       const request = index.getAll(IDBKeyRange.bound([businessId, dayStart(day)], [businessId, dayEnd(day)]));
       request.onsuccess = () => {
         try {
           take(request.result as Sale[]);
         } catch (error) {
+          // The read stops, and fails with the fault rather than with the store's word for the stop.
           failure = error;
-          read.abort();
+          store.transaction.abort();
         }
       };
     }
-    read.oncomplete = () => resolve();
-    read.onabort = () => reject(failure ?? read.error);
+    return () => undefined;
+  }).catch((error: unknown) => {
+    throw failure ?? error;
   });
 }
 

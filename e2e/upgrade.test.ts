@@ -3,9 +3,9 @@ import { schemaVersions } from '../src/foundation/db';
 import { createdAt, readStore, shopBusiness, startApp, topBar } from './app';
 import { baseUrl } from './browser';
 
-/** Every table of the store made by the app's version 4, as IndexedDB names them: the store, its indexes. */
-const version4Tables: Record<string, string[]> = Object.fromEntries(
-  Object.entries(Object.assign({}, ...schemaVersions.slice(0, 4)) as Record<string, string>).map(
+/** Every table of the store made by the app's version 5, as IndexedDB names them: the store, its indexes. */
+const lastVersionTables: Record<string, string[]> = Object.fromEntries(
+  Object.entries(Object.assign({}, ...schemaVersions.slice(0, 5)) as Record<string, string>).map(
     ([table, spec]) => [
       table,
       spec
@@ -16,11 +16,14 @@ const version4Tables: Record<string, string[]> = Object.fromEntries(
   ),
 );
 
-/** Makes, with plain IndexedDB, the store the app's version 4 left on a phone, holding the given records. */
-function makeVersion4Store(args: { tables: Record<string, string[]>; records: Record<string, unknown[]> }) {
+/** Makes, with plain IndexedDB, the store the app's version 5 left on a phone, holding the given records. */
+function makeLastVersionStore(args: {
+  tables: Record<string, string[]>;
+  records: Record<string, unknown[]>;
+}) {
   return new Promise<void>((resolve, reject) => {
     // The store engine counts versions in tens.
-    const request = indexedDB.open('zuvo', 40);
+    const request = indexedDB.open('zuvo', 50);
     request.onupgradeneeded = () => {
       for (const [table, indexes] of Object.entries(args.tables)) {
         const store = request.result.createObjectStore(table, { keyPath: 'id' });
@@ -61,34 +64,50 @@ describe('a phone that ran the app before', () => {
       beforeLoad: async ({ page }) => {
         // A page of the app's own address that does not start it, so the old store is there first.
         await page.goto(`${baseUrl()}favicon.svg`);
-        await page.evaluate(makeVersion4Store, {
-          tables: version4Tables,
-          records: { businesses: [shopBusiness], debts: [overdue] },
+        await page.evaluate(makeLastVersionStore, {
+          tables: lastVersionTables,
+          records: {
+            businesses: [shopBusiness],
+            debts: [overdue],
+            // What it kept beside the debts, before it counted the months they fall due in.
+            owedTotals: [
+              {
+                id: 'b1|customer|USD',
+                businessId: 'b1',
+                type: 'customer',
+                currency: 'USD',
+                sums: { remaining: 25, debts: 1 },
+              },
+            ],
+            keptState: [{ id: 'owedTotals', upTo: 'd1', whole: true }],
+          },
         });
       },
     });
     const { page } = browser;
     await topBar(page).getByText(shopBusiness.name).waitFor();
-    // The overdue debt is found through an index the new version added.
+    // The overdue debt is counted again from what is kept beside the debts, worked out anew.
     await page.getByText('1 overdue', { exact: true }).waitFor();
     const stored = await readStore(page);
     expect(stored.businesses).toEqual([shopBusiness]);
     expect(stored.debts).toEqual([overdue]);
     const engine = await page.evaluate(
       () =>
-        new Promise<{ version: number; debtIndexes: string[] }>((resolve) => {
+        new Promise<{ version: number; tables: string[]; productIndexes: string[] }>((resolve) => {
           const request = indexedDB.open('zuvo');
           request.onsuccess = () => {
-            const tx = request.result.transaction('debts');
+            const tx = request.result.transaction('products');
             resolve({
               version: request.result.version,
-              debtIndexes: [...tx.objectStore('debts').indexNames],
+              tables: [...request.result.objectStoreNames],
+              productIndexes: [...tx.objectStore('products').indexNames],
             });
             request.result.close();
           };
         }),
     );
-    expect(engine.version).toBe(50);
-    expect(engine.debtIndexes).toContain('[businessId+status+type+dueDate]');
+    expect(engine.version).toBe(60);
+    expect(engine.tables).toContain('stockTotals');
+    expect(engine.productIndexes).toContain('[businessId+expiryDate]');
   });
 });

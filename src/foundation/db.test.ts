@@ -77,12 +77,12 @@ const laterIndexes = new Map([
   ['debts [businessId+status+type+dueDate]', 5],
   ['debts [businessId+status+type+createdAt]', 5],
   ['shifts [businessId+closedAt]', 5],
-  ['products [businessId+expiryDate]', 5],
+  ['products [businessId+expiryDate]', 6],
 ]);
 /** Whether a store made by `version` has the index: those a later version added, it lacks. */
 const hadIndex = (version: number, table: string, index: string) =>
   (laterIndexes.get(`${table} ${index}`) ?? 0) <= version;
-/** Tables of figures kept beside the records (version 5): outside the store order and every backup. */
+/** Tables of figures kept beside the records (versions 5 and 6): outside the store order and every backup. */
 const keptTablesExpected = [
   { table: 'cashSums', indexes: ['businessId'] },
   { table: 'owedTotals', indexes: ['businessId'] },
@@ -125,9 +125,16 @@ describe('schema', () => {
       ...[1, 2, 3].map((version) =>
         expectedTables.filter((row) => row.version === version).map((row) => row.table),
       ),
-      // Version 4 adds indexes to two tables of before; version 5 more to four of them, and the kept figures.
+      // Version 4 adds indexes to two tables of before; version 5 more to three of them, and the kept
+      // figures; version 6 one to the products, and the kept stock.
       ['debts', 'orders'],
-      ['customers', 'debts', 'shifts', 'products', ...keptTablesExpected.map(({ table }) => table)],
+      [
+        'customers',
+        'debts',
+        'shifts',
+        ...keptTablesExpected.map(({ table }) => table).filter((table) => table !== 'stockTotals'),
+      ],
+      ['products', 'stockTotals'],
     ]);
   });
 
@@ -161,7 +168,7 @@ describe('schema', () => {
     }
   });
 
-  it.each([1, 2, 3, 4])(
+  it.each([1, 2, 3, 4, 5])(
     'opens a store made by version %i with its records intact, new tables empty and new indexes filled',
     async (version) => {
       db.close();
@@ -200,7 +207,7 @@ describe('schema', () => {
       old.close();
 
       await db.open();
-      expect(db.verno).toBe(5);
+      expect(db.verno).toBe(6);
       expect(await db.businesses.toArray()).toEqual([business]);
       expect(await db.products.where('barcode').equals('600123').toArray()).toEqual([product]);
       expect(await db.sales.where('[businessId+createdAt]').equals(['b1', now]).toArray()).toEqual([

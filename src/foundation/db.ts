@@ -86,20 +86,24 @@ const schemaV5 = {
   debts:
     'id, businessId, partyId, status, type, [businessId+writtenOffAt], [businessId+status+type+dueDate], [businessId+status+type+createdAt]',
   shifts: 'id, businessId, status, [businessId+closedAt]', // the last close found without reading every day
-  products: 'id, businessId, barcode, name, category, [businessId+expiryDate]', // the soonest to expire first
   cashSums: 'id, businessId',
   owedTotals: 'id, businessId',
   salesByDay: 'id, businessId, [businessId+day]',
   expensesByDay: 'id, businessId, [businessId+day]',
-  stockTotals: 'id, businessId',
   keptState: 'id',
 } as const;
 
-export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5] as const;
+/** The stock of each business kept beside its products, and products found by the day they expire. */
+const schemaV6 = {
+  products: 'id, businessId, barcode, name, category, [businessId+expiryDate]', // the soonest to expire first
+  stockTotals: 'id, businessId',
+} as const;
+
+export const schemaVersions = [schemaV1, schemaV2, schemaV3, schemaV4, schemaV5, schemaV6] as const;
 
 export type TableName = keyof typeof schemaV1 | keyof typeof schemaV2 | keyof typeof schemaV3;
 /** Tables of kept figures: derived from the records, so outside the store order and every backup. */
-export type KeptTableName = Exclude<keyof typeof schemaV5, TableName>;
+export type KeptTableName = Exclude<keyof typeof schemaV5 | keyof typeof schemaV6, TableName>;
 
 /** Store order: backup, restore, erase and business deletion walk the tables in this order. */
 export const tableOrder = [

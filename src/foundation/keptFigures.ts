@@ -75,8 +75,8 @@ interface KeptRule {
   /** The parts a record adds; nothing for a record that counts nowhere. */
   parts(record: never): RowPart[];
   /**
-   * What the rows depend on besides the records (the time zone that decides each record's day): rows kept
-   * under another are worked out again.
+   * What the rows depend on besides the records (the time zone that decides each record's day, the form
+   * of the rule itself): rows kept under another are worked out again.
    */
   stamp?: () => string;
 }
@@ -215,7 +215,9 @@ function stockParts(product: Product): RowPart[] {
 /** Each kept table and the rule it is summed by. */
 const keptRules = {
   cashSums: { source: 'cashbook', parts: cashParts },
-  owedTotals: { source: 'debts', parts: owedParts },
+  // Rows kept before they counted the months debts fall due in lack those counts: under this stamp they
+  // are worked out again.
+  owedTotals: { source: 'debts', parts: owedParts, stamp: () => 'due months' },
   salesByDay: { source: 'sales', parts: saleDayParts, stamp: zone },
   expensesByDay: { source: 'expenses', parts: expenseDayParts, stamp: zone },
   stockTotals: { source: 'products', parts: stockParts },
@@ -240,7 +242,7 @@ const freshState = (id: KeptTable): KeptState => {
   return { id, upTo: '', whole: false, ...(stamp === undefined ? {} : { stamp }) };
 };
 
-/** A state kept under another stamp (the phone moved to another time zone) counts as none. */
+/** A state kept under another stamp (the phone moved to another time zone, an older rule) counts as none. */
 const isCurrent = (state: KeptState | undefined, kept: KeptTable): state is KeptState =>
   !!state && state.stamp === stampOf(kept);
 

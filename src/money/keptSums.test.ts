@@ -162,6 +162,22 @@ describe('kept cashbook balances and owed totals', () => {
     await expectKeptEqualFresh('other');
   });
 
+  it('are worked out again when kept by the version before, which did not count the months debts fall due in', async () => {
+    await db.debts.bulkAdd([
+      aDebt({ id: 'd1', businessId, dueDate: '2026-10-02' }),
+      aDebt({ id: 'd2', businessId, dueDate: '2026-12-02' }),
+    ]);
+    await expectKeptEqualFresh();
+    // As the version before left them: whole, with no stamp and no months.
+    const rows = await db.owedTotals.toArray();
+    await db.owedTotals.bulkPut(rows.map(({ members: _, ...row }) => row));
+    const { stamp: _, ...state } = (await db.keptState.get('owedTotals'))!;
+    await db.keptState.put(state);
+    forgetKeptState();
+    await expectKeptEqualFresh();
+    expect((await keptFigures()).overdue).toEqual({ customer: 2, supplier: 0 });
+  });
+
   it('are left as they were by a write that is undone', async () => {
     await db.cashbook.add(anEntry({ amount: 4 }));
     const before = await keptFigures();

@@ -86,6 +86,31 @@ function tillSale(products: Product[]): SaleInput {
   };
 }
 
+/**
+ * What the plain IndexedDB side added, by store: taken out again after the measure, as its records are not
+ * the app's (a sale without prices, entries without a currency) and would leave the store's backup damaged.
+ */
+const rawAdded: Record<'sales' | 'cashbook' | 'logbook', string[]> = { sales: [], cashbook: [], logbook: [] };
+
+async function removeRawAdded(): Promise<void> {
+  const { tx, done } = rawTransaction(Object.keys(rawAdded));
+  for (const [store, ids] of Object.entries(rawAdded)) {
+    for (const id of ids) tx.objectStore(store).delete(id);
+    ids.length = 0;
+  }
+  await done;
+}
+
+/** Adds a record on the plain side, noting it for `removeRawAdded`. */
+function addRaw(
+  tx: IDBTransaction,
+  store: keyof typeof rawAdded,
+  record: { id: string; [field: string]: unknown },
+): void {
+  tx.objectStore(store).add(record);
+  rawAdded[store].push(record.id);
+}
+
 function rawTransaction(stores: string[]) {
   const tx = db.backendDB().transaction(stores, 'readwrite', { durability: 'strict' });
   const done = new Promise<void>((resolve, reject) => {
@@ -118,7 +143,7 @@ async function rawRecord(input: SaleInput): Promise<string> {
   ]);
   const now = new Date().toISOString();
   const saleId = newId();
-  tx.objectStore('sales').add({
+  addRaw(tx, 'sales', {
     id: saleId,
     businessId,
     items: input.items,
@@ -130,8 +155,8 @@ async function rawRecord(input: SaleInput): Promise<string> {
   });
   // Two payments in, the change out.
   for (const amount of [...input.payments.map((payment) => payment.amount), 1])
-    tx.objectStore('cashbook').add({ id: newId(), businessId, type: 'in', amount, ref: saleId, date: now });
-  tx.objectStore('logbook').add({
+    addRaw(tx, 'cashbook', { id: newId(), businessId, type: 'in', amount, ref: saleId, date: now });
+  addRaw(tx, 'logbook', {
     id: newId(),
     businessId,
     category: 'audit',
@@ -158,8 +183,8 @@ async function rawVoid(saleId: string): Promise<void> {
   });
   tx.objectStore('sales').put({ ...sale, voided: true, voidedAt: now });
   for (const entry of entries.slice(0, 2))
-    tx.objectStore('cashbook').add({ ...entry, id: newId(), type: 'out', date: now });
-  tx.objectStore('logbook').add({
+    addRaw(tx, 'cashbook', { ...entry, id: newId(), type: 'out', date: now });
+  addRaw(tx, 'logbook', {
     id: newId(),
     businessId,
     category: 'audit',
@@ -205,6 +230,7 @@ async function recordAndVoid(rounds: number): Promise<BenchRow[]> {
     runs.void.push(voided);
     runs.rawVoid.push(rawVoided);
   }
+  await removeRawAdded();
   const [record, raw, voided, rawVoided] = [runs.record, runs.rawRecord, runs.void, runs.rawVoid].map(median);
   const ratio = record / raw;
   return [

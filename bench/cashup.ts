@@ -1,6 +1,5 @@
 // The cash-up: what should be in the drawer on a busy day, beside plain IndexedDB reading the same records.
-import Dexie from 'dexie';
-import { dayEnd, dayStart, todayDate } from '../src/foundation/dates';
+import { addDays, dayEnd, dayStart, todayDate } from '../src/foundation/dates';
 import { db, newId } from '../src/foundation/db';
 import { roundMoney } from '../src/foundation/money';
 import { addCashbookEntry } from '../src/money/cashbook';
@@ -54,15 +53,19 @@ export async function seedExpenses(random: () => number): Promise<Record<string,
   return { expenses: expenses.length };
 }
 
+/** The days the busiest is looked for in: the last two years, so a longer history holds no busier day. */
+const busiestDayWithin = 730;
+
 /**
- * The seeded day with the most sales, from the day totals kept beside the sales (a few thousand rows,
- * where the sales' own keys would be half a million and hold the heap of the measure). Today is left out:
- * the measures that run before this one write their records today.
+ * The seeded day with the most sales in the last two years, from the day totals kept beside the sales (a
+ * few hundred rows, where the sales' own keys would be half a million and hold the heap of the measure).
+ * Today is left out: the measures that run before this one write their records today.
  */
 async function busiestDay(): Promise<{ day: string; sales: number }> {
+  const today = todayDate();
   const rows = await db.salesByDay
     .where('[businessId+day]')
-    .between([businessId, Dexie.minKey], [businessId, todayDate()], true, false)
+    .between([businessId, addDays(today, -busiestDayWithin)], [businessId, today], true, false)
     .toArray();
   const perDay = new Map<string, number>();
   for (const row of rows) {

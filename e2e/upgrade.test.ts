@@ -6,9 +6,9 @@ import { baseUrl } from './browser';
 /** Every table of the store made by the app's version 5, as IndexedDB names them: the store, its indexes. */
 const lastVersionTables: Record<string, string[]> = Object.fromEntries(
   Object.entries(Object.assign({}, ...schemaVersions.slice(0, 5)) as Record<string, string>).map(
-    ([table, spec]) => [
+    ([table, schema]) => [
       table,
-      spec
+      schema
         .split(',')
         .map((part) => part.trim())
         .slice(1),

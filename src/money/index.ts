@@ -14,7 +14,7 @@ export { ExpensesScreen } from './ExpensesScreen';
 export type { Expense } from './expenses';
 export { balanceSlipText } from './ledger';
 export type { OverdueDebts, OwedTotals } from './owed';
-export { overdueDebts, owedTotals } from './owed';
+export { owedAndOverdue, owedTotals } from './owed';
 export { CustomersScreen, SuppliersScreen } from './PartyListScreen';
 export type { Customer, Party, PriceTier } from './parties';
 export { customerById, customersStartingWith, hasCustomers, partiesOf, saveCustomer } from './parties';

@@ -10,7 +10,7 @@ import { aSaleInput, businessId, openShop } from '../selling/saleFixtures';
 import { keptFromNothing } from '../testFixtures';
 import { applyEntries, type CashbookEntry, cashBalances, emptyBalances } from './cashbook';
 import { aDebt, anEntry } from './moneyFixtures';
-import { overdueDebts, owedTotals } from './owed';
+import { owedAndOverdue, owedTotals } from './owed';
 import type { PartyKind } from './parties';
 import { owingTotals } from './pendingDebts';
 
@@ -43,7 +43,7 @@ async function keptFigures(business = businessId) {
   return {
     balances: await cashBalances(business),
     owed: await owedTotals(business),
-    overdue: (await overdueDebts(business, todayDate(), 4)).count,
+    overdue: (await owedAndOverdue(business, todayDate(), 4)).overdue.count,
   };
 }
 

@@ -26,7 +26,10 @@ async function keptOwedRows(businessId: string): Promise<KeptRow[] | null> {
  * when whole, else the pending debts are summed as they stand in that transaction.
  */
 export async function owedTotals(businessId: string): Promise<OwedTotals> {
-  const rows = await keptOwedRows(businessId);
+  return totalsFrom(businessId, await keptOwedRows(businessId));
+}
+
+async function totalsFrom(businessId: string, rows: readonly KeptRow[] | null): Promise<OwedTotals> {
   if (!rows) {
     const pending = await pendingDebts(businessId);
     const of = (side: PartyKind) => owingTotals(pending.filter((debt) => debt.type === side));
@@ -58,13 +61,32 @@ export interface OverdueDebts {
   first: Debt[];
 }
 
+/** What is owed and what is overdue, for the dashboard: the kept owed rows read once for both. */
+export async function owedAndOverdue(
+  businessId: string,
+  today: string,
+  limit: number,
+): Promise<{ owed: OwedTotals; overdue: OverdueDebts }> {
+  const rows = await keptOwedRows(businessId);
+  const [owed, overdue] = await Promise.all([
+    totalsFrom(businessId, rows),
+    overdueFrom(businessId, today, limit, rows),
+  ]);
+  return { owed, overdue };
+}
+
 /**
  * Pending debts due before `today`, through the index of pending debts by side and due day: only the
  * `limit` due longest ago read. Those due in the months before this one are counted from the kept owed
  * rows, so a long history of unpaid debts costs nothing; this month's are counted through the index. A
  * debt without a due day is never overdue.
  */
-export async function overdueDebts(businessId: string, today: string, limit: number): Promise<OverdueDebts> {
+async function overdueFrom(
+  businessId: string,
+  today: string,
+  limit: number,
+  rows: readonly KeptRow[] | null,
+): Promise<OverdueDebts> {
   const monthStart = `${dueMonth(today)}-01`;
   const range = (side: PartyKind, from: string, fromIncluded: boolean) =>
     db.debts
@@ -75,7 +97,6 @@ export async function overdueDebts(businessId: string, today: string, limit: num
         fromIncluded,
         false,
       );
-  const rows = await keptOwedRows(businessId);
   // Without kept rows (inside a transaction, while they are built) every overdue debt is counted.
   const count = (side: PartyKind) =>
     rows

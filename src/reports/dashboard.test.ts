@@ -3,7 +3,7 @@ import { db } from '../foundation/db';
 import type { Currency } from '../foundation/money';
 import type { Debt } from '../money/debts';
 import { aDebt } from '../money/moneyFixtures';
-import { overdueDebts, owedTotals } from '../money/owed';
+import { owedAndOverdue } from '../money/owed';
 import type { Action } from '../staff/session';
 import { aBusiness, aProduct } from '../testFixtures';
 import {
@@ -41,11 +41,8 @@ function viewWith(parts: Partial<DashboardView>): DashboardView {
 
 /** The debt figures of the business from what the store holds. */
 async function debtsOf(currency: Currency) {
-  return debtFigures(
-    await owedTotals(businessId),
-    await overdueDebts(businessId, today, overdueListed),
-    currency,
-  );
+  const { owed, overdue } = await owedAndOverdue(businessId, today, overdueListed);
+  return debtFigures(owed, overdue, currency);
 }
 
 beforeEach(openShop);

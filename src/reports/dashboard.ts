@@ -18,7 +18,7 @@ import { qtyWithUnit } from '../foundation/quantities';
 // what customers owe, the stock, open orders and today's bookings. The rules are plain functions over a
 // view read in one go, so the screen only draws them.
 import type { Debt } from '../money/debts';
-import { type OverdueDebts, type OwedTotals, overdueDebts, owedTotals } from '../money/owed';
+import { type OverdueDebts, type OwedTotals, owedAndOverdue } from '../money/owed';
 import { bookingsOfDay } from '../orders/bookingDays';
 import type { Booking } from '../orders/bookings';
 import { openOrdersOf } from '../orders/openOrders';
@@ -179,11 +179,10 @@ async function stockOf(business: Business, today: string): Promise<StockFigures>
  * and the stock from those kept beside the products.
  */
 export async function dashboardView(business: Business, today: string): Promise<DashboardView> {
-  const [[todayReport, week], stock, owed, overdue, open, bookings] = await Promise.all([
+  const [[todayReport, week], stock, { owed, overdue }, open, bookings] = await Promise.all([
     salesFigures(business, today),
     stockOf(business, today),
-    owedTotals(business.id),
-    overdueDebts(business.id, today, overdueListed),
+    owedAndOverdue(business.id, today, overdueListed),
     openOrdersOf(business.id),
     bookingsOfDay(business.id, today),
   ]);

@@ -159,6 +159,24 @@ export function aProduct(id: string, fields: Record<string, unknown>) {
   };
 }
 
+/** A pending debt Chipo owes business b1, with plain defaults; the fields given replace them. */
+export function aDebtRecord(id: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    businessId: 'b1',
+    type: 'customer',
+    partyId: 'cu1',
+    partyName: 'Chipo',
+    originalAmount: 40,
+    remaining: 25,
+    currency: 'USD',
+    dueDate: '2025-03-01',
+    status: 'pending',
+    createdAt,
+    ...fields,
+  };
+}
+
 /**
  * Puts records straight into the store once the app has made it (onboarding shows only after the list of
  * businesses was read), then reloads: the app's live queries follow its own writes, not these.

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  aDebtRecord,
   closeToasts,
   expectAccessible,
   goTo,
@@ -125,32 +126,16 @@ const week: StoreContents = {
   ],
   suppliers: [{ id: 'su1', businessId, name: 'Delta Spares', phone: '', balance: 0 }],
   debts: [
-    {
-      id: 'd1',
-      businessId,
-      type: 'customer',
-      partyId: 'cu1',
-      partyName: 'Chipo',
-      originalAmount: 40,
-      remaining: 25,
-      currency: 'USD',
-      dueDate: '2025-03-01',
-      status: 'pending',
-      createdAt: '2025-02-01T08:00:00.000Z',
-    },
-    {
-      id: 'd2',
-      businessId,
+    aDebtRecord('d1', { createdAt: '2025-02-01T08:00:00.000Z' }),
+    aDebtRecord('d2', {
       type: 'supplier',
       partyId: 'su1',
       partyName: 'Delta Spares',
       originalAmount: 60,
       remaining: 60,
-      currency: 'USD',
       dueDate: '2025-04-01',
-      status: 'pending',
       createdAt: '2025-03-02T08:00:00.000Z',
-    },
+    }),
   ],
   orders: [
     {

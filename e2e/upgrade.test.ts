@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { schemaVersions } from '../src/foundation/db';
-import { createdAt, readStore, shopBusiness, startApp, topBar } from './app';
+import { aDebtRecord, readStore, shopBusiness, startApp, topBar } from './app';
 import { baseUrl } from './browser';
 
 /** Every table of the store made by the app's version 5, as IndexedDB names them: the store, its indexes. */
@@ -47,19 +47,7 @@ function makeLastVersionStore(args: {
 
 describe('a phone that ran the app before', () => {
   it('opens the store made by the last version with every record, and its new indexes filled', async () => {
-    const overdue = {
-      id: 'd1',
-      businessId: shopBusiness.id,
-      type: 'customer',
-      partyId: 'cu1',
-      partyName: 'Chipo',
-      originalAmount: 40,
-      remaining: 25,
-      currency: 'USD',
-      dueDate: '2025-01-10',
-      status: 'pending',
-      createdAt,
-    };
+    const overdue = aDebtRecord('d1', { dueDate: '2025-01-10' });
     const browser = await startApp({
       beforeLoad: async ({ page }) => {
         // A page of the app's own address that does not start it, so the old store is there first.

@@ -182,9 +182,10 @@ async function chooseShona(page: Page): Promise<void> {
 describe('the daily screens in ChiShona', () => {
   it('shows at most 15% English words on each daily screen, names and numbers aside', async () => {
     const { page } = await startWithShop({ clock, records });
-    // The measure itself must see English: the same dashboard in English is nearly all of it.
+    // The measure itself must see English: the same dashboard in English is nearly all of it, once its
+    // first steps and notices have come in beside its figures.
     await page.getByText('Needs attention', { exact: true }).waitFor();
-    expect((await englishShare(page)).share).toBeGreaterThan(0.8);
+    await expect.poll(async () => (await englishShare(page)).share).toBeGreaterThan(0.8);
     // The language is chosen on the settings page, or by hand in storage here, and holds after a reload.
     await page.evaluate(() => {
       const key = 'zuvo.settings.v1';
